@@ -1,0 +1,26 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+// SERVICE_HOST: scheme and host of the service; unset, the app calls its own origin.
+const serviceHost = process.env.SERVICE_HOST ?? '';
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __SERVICE_HOST__: JSON.stringify(serviceHost),
+    __DEMO_BUILD__: JSON.stringify(mode === 'demo' || mode === 'test'),
+  },
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  optimizeDeps: { include: ['vant/es', 'vue', 'dompurify'] },
+  server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
+  test: {
+    name: 'app',
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+  },
+}));
