@@ -1,0 +1,31 @@
+import type { AppPort } from './app/definitions';
+import type { HttpPort } from './http/definitions';
+import type { StoragePort } from './storage/definitions';
+import type { UiPort } from './ui/definitions';
+
+export type { AppPort, Platform, PrivacyState, SystemInfo } from './app/definitions';
+export type * from './http/definitions';
+export type { StoragePort } from './storage/definitions';
+export type * from './ui/definitions';
+
+/** Every device facility the app uses, handed over once at boot. */
+export interface PlatformPorts {
+  storage: StoragePort;
+  http: HttpPort;
+  ui: UiPort;
+  app: AppPort;
+}
+
+let installed: PlatformPorts | null = null;
+
+/** Installs the ports; called once at boot, and by tests with their fakes. */
+export function installPlatform(ports: PlatformPorts): PlatformPorts {
+  installed = ports;
+  return ports;
+}
+
+/** The installed ports. */
+export function platform(): PlatformPorts {
+  if (!installed) throw new Error('[platform] no platform installed');
+  return installed;
+}
