@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { ServiceError } from '../plugins/envelope.js';
+import { createSession } from '../repositories/sessions.js';
+import { findUserByMobile, findUserWithTeam, toUserReply, type UserReply } from '../repositories/users.js';
+import { isMobile } from '../lib/mobile.js';
+import { verifyPassword } from '../lib/passwords.js';
+import { newSessionToken } from '../lib/tokens.js';
+import { useSmsCode } from './sms.js';
+
+export interface LoginInput {
+  /** 2: SMS code; anything else: password. */
+  scene: number;
+  terminal: number;
+  account: string;
+  password: string;
+  code: string;
+}
+
+const TOO_MANY = '登录尝试过于频繁，请稍后再试';
+const BAD_CREDENTIALS = '账号或密码错误';
+
+/** Signs in by password or SMS code and opens a session; throws the message the user should see. */
+export async function login(app: FastifyInstance, input: LoginInput, ip: string): Promise<UserReply & { token: string }> {
+  const account = input.account.trim();
+  const bySms = input.scene === 2;
+  if (!isMobile(account)) throw new ServiceError('请输入正确的手机号');
+  if (bySms ? !input.code.trim() : !input.password) throw new ServiceError(bySms ? '请输入验证码' : '请输入密码');
+
+  const { loginByAccount, loginByIp } = app.limits;
+  const accountKey = `${ip}|${account}`;
+  if (loginByAccount.isBlocked(accountKey) || loginByIp.isBlocked(ip)) throw new ServiceError(TOO_MANY);
+  const failed = (message: string) => {
+    loginByAccount.hit(accountKey);
+    loginByIp.hit(ip);
+    return new ServiceError(message);
+  };
+
+  const user = await findUserByMobile(app.db, account);
+  if (bySms) {
+    try {
+      await useSmsCode(app.db, account, 'YZMDL', input.code.trim(), app.now());
+    } catch (error) {
+      throw error instanceof ServiceError ? failed(error.message) : error;
+    }
+    if (!user) throw failed('验证码错误');
+  } else {
+    // verifyPassword spends the same time on an unknown account, so timing tells nothing either.
+    const matches = await verifyPassword(input.password, user?.password_hash ?? '');
+    if (!user || !matches) throw failed(BAD_CREDENTIALS);
+  }
+  loginByAccount.reset(accountKey);
+
+  const at = app.now();
+  const { token, tokenHash } = newSessionToken();
+  await createSession(app.db, user.id, tokenHash, input.terminal, at);
+  const withTeam = await findUserWithTeam(app.db, user.id);
+  if (!withTeam) throw new ServiceError(BAD_CREDENTIALS);
+  return { token, ...toUserReply(withTeam, at) };
+}

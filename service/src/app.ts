@@ -1,0 +1,94 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { devSmsLine, type SmsGateway } from './accounts/sms.js';
+import { registerAuth } from './plugins/auth.js';
+import { registerDatabase } from './plugins/database.js';
+import { registerEnvelope } from './plugins/envelope.js';
+import { createLimits } from './plugins/rateLimit.js';
+import { registerRoutes } from './routes/index.js';
+import { applyDemoPassword, DEMO_MANAGER_MOBILE, randomDemoPassword, seedDemo } from './seed.js';
+import { seedDefaults } from './seedDefaults.js';
+
+export interface ServiceOptions {
+  /** Folder of the SQLite file and uploads; the file is `<dataDir>/dialwren.sqlite`. Default `./data`. */
+  dataDir?: string;
+  /** ':memory:' or a file path; overrides `dataDir` for the database. */
+  database?: ':memory:' | string;
+  logger?: FastifyServerOptions['logger'];
+  /** Folder of the built app, served at `/` when it exists. */
+  staticDir?: string;
+  /** Password of the demo accounts; random at first seed when missing. */
+  demoPassword?: string;
+  /** Seed the demo team on an empty database. Default true. */
+  seed?: boolean;
+  /** Delivers SMS codes; without one, codes go to the service log (development). */
+  smsGateway?: SmsGateway;
+  /** Also receives the development SMS log line (the server prints it on stdout). */
+  echoDevSms?: (line: string) => void;
+  /** Size limit of one uploaded file. Default 20 MiB. */
+  uploadMaxBytes?: number;
+  /** The clock, epoch ms. */
+  now?: () => number;
+}
+
+/** What the start-up banner prints: the demo manager's sign-in, or null for a password set at an earlier start. */
+export interface DemoSignIn {
+  mobile: string;
+  password: string | null;
+  seeded: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    now: () => number;
+    smsGateway: SmsGateway;
+    demoSignIn: DemoSignIn | null;
+  }
+}
+
+export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const dataDir = options.dataDir ?? join(process.cwd(), 'data');
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false });
+
+  app.decorate('now', now);
+  app.decorate('limits', createLimits(now));
+  app.decorate(
+    'smsGateway',
+    options.smsGateway ??
+      (((message) => {
+        const line = devSmsLine(message);
+        app.log.info(line);
+        options.echoDevSms?.(line);
+      }) satisfies SmsGateway),
+  );
+  registerEnvelope(app);
+  await registerDatabase(app, options.database ?? join(dataDir, 'dialwren.sqlite'));
+  registerAuth(app, now);
+
+  try {
+    await seedDefaults(app.db, now());
+    app.decorate('demoSignIn', options.seed === false ? null : await seedDemoTeam(app, options.demoPassword));
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+
+  await app.register(fastifyMultipart, { limits: { fileSize: options.uploadMaxBytes ?? 20 * 1024 * 1024, files: 1, fields: 20 } });
+  await registerRoutes(app);
+  if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html', wildcard: true });
+  }
+  return app;
+}
+
+async function seedDemoTeam(app: FastifyInstance, demoPassword: string | undefined): Promise<DemoSignIn> {
+  const password = demoPassword || randomDemoPassword();
+  if (await seedDemo(app.db, password, app.now())) return { mobile: DEMO_MANAGER_MOBILE, password, seeded: true };
+  if (!demoPassword) return { mobile: DEMO_MANAGER_MOBILE, password: null, seeded: false };
+  await applyDemoPassword(app.db, demoPassword);
+  return { mobile: DEMO_MANAGER_MOBILE, password: demoPassword, seeded: false };
+}

@@ -1,0 +1,22 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type TaskItemStatus = 'pending' | 'assigned' | 'called';
+
+export interface TaskItemsTable {
+  id: Generated<number>;
+  task_id: number;
+  customer_id: number | null;
+  phone: string;
+  name: string;
+  company: string;
+  status: Generated<TaskItemStatus>;
+  /** The member the number was handed to, while it is being dialled. */
+  assigned_to: number | null;
+  assigned_at: number | null;
+  called_at: number | null;
+  connected: Generated<number>;
+  created_at: number;
+}
+
+export type TaskItem = Selectable<TaskItemsTable>;
+export type NewTaskItem = Insertable<TaskItemsTable>;

@@ -1,0 +1,23 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export type AccountType = 'team' | 'personal';
+export type Role = 'manager' | 'member';
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  /** `scrypt$N$r$p$salt$hash`; empty for an account that has no password yet. */
+  password_hash: string;
+  nickname: string;
+  avatar: string;
+  account_type: AccountType;
+  role: Role;
+  team_id: number | null;
+  /** Epoch ms; null when the account never had a membership. */
+  member_expire_at: number | null;
+  created_at: number;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;

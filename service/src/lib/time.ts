@@ -1,0 +1,32 @@
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Start and end (exclusive) of the service's local day holding `at`, epoch ms. */
+export function localDayBounds(at: number): { start: number; end: number } {
+  const start = new Date(at);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start);
+  end.setDate(end.getDate() + 1);
+  return { start: start.getTime(), end: end.getTime() };
+}
+
+/** "YYYY-MM-DD" in local time, or empty text for no date. */
+export function formatDate(at: number | null | undefined): string {
+  if (at === null || at === undefined) return '';
+  const d = new Date(at);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** "YYYY-MM-DD HH:mm" in local time. */
+export function formatMinute(at: number): string {
+  const d = new Date(at);
+  return `${formatDate(at)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** The same wall-clock moment `years` later (29 February falls back to 28 February). */
+export function addYears(at: number, years: number): number {
+  const d = new Date(at);
+  const month = d.getMonth();
+  d.setFullYear(d.getFullYear() + years);
+  if (d.getMonth() !== month) d.setDate(0);
+  return d.getTime();
+}

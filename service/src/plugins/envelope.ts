@@ -1,0 +1,85 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+  show: number;
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: 1, msg: '', data, show: 0 };
+}
+
+export interface FailOptions {
+  code?: number;
+  data?: Record<string, unknown>;
+  show?: number;
+}
+
+export function fail(msg: string, { code = 0, data = {}, show = 1 }: FailOptions = {}): Envelope<Record<string, unknown>> {
+  return { code, msg, data, show };
+}
+
+/** A refusal with a message for the user; thrown anywhere, answered as an envelope. */
+export class ServiceError extends Error {
+  constructor(
+    message: string,
+    readonly options: FailOptions = {},
+  ) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+export const SESSION_INVALID = '登录已失效，请重新登录';
+
+interface ValidationItem {
+  instancePath?: string;
+  params?: Record<string, unknown>;
+}
+
+/** Names the request key that failed validation, for "参数错误：<key>". */
+function invalidKey(error: FastifyError): string {
+  const item = (error.validation?.[0] ?? {}) as ValidationItem;
+  const missing = item.params?.missingProperty;
+  const path = (item.instancePath ?? '').replace(/^\//, '').split('/')[0];
+  const key = typeof missing === 'string' ? missing : path;
+  if (key) return key;
+  return error.validationContext === 'querystring' ? '查询参数' : '请求体';
+}
+
+function messageFor(error: FastifyError): string | null {
+  if (error.validation) return `参数错误：${invalidKey(error)}`;
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return '参数错误：请求体不是有效的 JSON';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '参数错误：请求体为空';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式';
+  }
+  if (error instanceof SyntaxError) return '参数错误：请求体不是有效的 JSON';
+  return null;
+}
+
+/** Every failure leaves as an envelope with a plain message, HTTP 200, and never with internals. */
+export function registerEnvelope(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ServiceError) return reply.code(200).send(fail(error.message, error.options));
+    const known = messageFor(error);
+    if (known) {
+      request.log.info({ code: error.code }, 'request refused');
+      return reply.code(200).send(fail(known));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(200).send(fail('服务繁忙，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const api = request.url.startsWith('/api/');
+    return reply.code(api ? 200 : 404).send(fail(api ? '接口不存在' : '页面不存在'));
+  });
+}

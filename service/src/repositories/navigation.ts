@@ -1,0 +1,51 @@
+import type { Db } from '../plugins/database.js';
+import type { MenuPosition } from '../db/menuGroups.table.js';
+
+export interface TabReply {
+  key: string;
+  text: string;
+  icon: string;
+  path: string;
+  unselected: string;
+  selected: string;
+  is_show: number;
+}
+
+export interface MenuGroupReply {
+  name: string;
+  subtitle: string;
+  items: { id: string; title: string; image: string; link: string }[];
+}
+
+export function listTabs(db: Db): Promise<TabReply[]> {
+  return db
+    .selectFrom('tabbar_items')
+    .select(['key', 'text', 'icon', 'path', 'unselected', 'selected', 'is_show'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/** The shown groups of a position with their shown items, in their configured order. */
+export async function listMenus(db: Db, position: MenuPosition): Promise<MenuGroupReply[]> {
+  const rows = await db
+    .selectFrom('menu_groups as g')
+    .leftJoin('menu_items as i', (join) => join.onRef('i.group_id', '=', 'g.id').on('i.is_show', '=', 1))
+    .select(['g.id as group_id', 'g.name', 'g.subtitle', 'i.item_key', 'i.title', 'i.image', 'i.link'])
+    .where('g.position', '=', position)
+    .where('g.is_show', '=', 1)
+    .orderBy('g.sort')
+    .orderBy('g.id')
+    .orderBy('i.sort')
+    .orderBy('i.id')
+    .execute();
+  const groups = new Map<number, MenuGroupReply>();
+  for (const row of rows) {
+    let group = groups.get(row.group_id);
+    if (!group) groups.set(row.group_id, (group = { name: row.name, subtitle: row.subtitle, items: [] }));
+    if (row.item_key !== null) {
+      group.items.push({ id: row.item_key, title: row.title ?? '', image: row.image ?? '', link: row.link ?? '' });
+    }
+  }
+  return [...groups.values()];
+}

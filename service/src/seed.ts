@@ -1,0 +1,145 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from './plugins/database.js';
+import type { NewCallRecord } from './db/callRecords.table.js';
+import { hashPassword } from './lib/passwords.js';
+import { addYears, localDayBounds } from './lib/time.js';
+
+export const DEMO_MANAGER_MOBILE = '13800000000';
+const DEMO_MOBILES = [DEMO_MANAGER_MOBILE, '13800000001', '13800000002', '13900000000'];
+const TAGS = ['待跟进', '意向客户', '已联系', '无意向'];
+const MINUTE = 60_000;
+
+const customers: [string, string, string, string][] = [
+  ['张先生', '13911110001', '华辰科技', '意向客户'],
+  ['李女士', '13911110002', '远航物流', '待跟进'],
+  ['王总', '13911110003', '青禾教育', '已联系'],
+  ['赵经理', '13911110004', '北辰建材', '未联系'],
+  ['陈女士', '13911110005', '嘉禾餐饮', '未联系'],
+  ['刘先生', '13911110006', '星河传媒', '待跟进'],
+  ['周总', '13911110007', '万通汽配', '未联系'],
+  ['吴女士', '13911110008', '晨光家居', '未联系'],
+];
+
+// [minutes before the seed, connected, talk seconds, tag, outcome]
+const todaysCalls: [number, 0 | 1, number, string, string][] = [
+  [300, 1, 42, '已联系', '有效沟通'],
+  [240, 1, 95, '意向客户', '有效沟通'],
+  [180, 0, 0, '待跟进', '无人接听'],
+  [120, 1, 20, '待跟进', '稍后再拨'],
+  [60, 0, 0, '待跟进', '忙线'],
+  [30, 1, 180, '已联系', '有效沟通'],
+];
+
+export const randomDemoPassword = () => randomBytes(9).toString('base64url');
+
+/**
+ * Creates the demo team with its members, customers, tasks, today's calls and messages, when no team exists yet.
+ * Answers whether it seeded.
+ */
+export async function seedDemo(db: Db, password: string, now: number): Promise<boolean> {
+  if (await db.selectFrom('teams').select('id').limit(1).executeTakeFirst()) return false;
+  const hashes = await Promise.all(DEMO_MOBILES.map(() => hashPassword(password)));
+  const { start: dayStart } = localDayBounds(now);
+  // Calls of "today" stay inside today even when the seed runs just after midnight.
+  const today = (minutesBefore: number) => Math.max(dayStart + 1000, now - minutesBefore * MINUTE);
+
+  return db.transaction().execute(async (trx) => {
+    const { id: teamId } = await trx
+      .insertInto('teams')
+      .values({ name: 'Dialwren 演示团队', owner_id: null, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const people = [
+      { nickname: '演示经理', account_type: 'team', role: 'manager', team_id: teamId, member_expire_at: addYears(now, 1) },
+      { nickname: '销售小王', account_type: 'team', role: 'member', team_id: teamId, member_expire_at: addYears(now, 1) },
+      { nickname: '销售小李', account_type: 'team', role: 'member', team_id: teamId, member_expire_at: addYears(now, 1) },
+      { nickname: '个人用户', account_type: 'personal', role: 'manager', team_id: null, member_expire_at: null },
+    ] as const;
+    const ids: number[] = [];
+    for (const [i, person] of people.entries()) {
+      const row = await trx
+        .insertInto('users')
+        .values({ ...person, mobile: DEMO_MOBILES[i], password_hash: hashes[i], avatar: '', created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(row.id);
+    }
+    const [managerId, wangId, , personalId] = ids;
+    await trx.updateTable('teams').set({ owner_id: managerId }).where('id', '=', teamId).execute();
+
+    const customerRows = await trx
+      .insertInto('customers')
+      .values(
+        customers.map(([name, phone, company, status], i) => ({
+          team_id: teamId,
+          owner_id: i % 2 === 0 ? managerId : wangId,
+          name,
+          phone,
+          company,
+          status,
+          tag: status === '未联系' ? '' : status,
+          created_at: now - (customers.length - i) * 60 * MINUTE,
+          updated_at: now,
+        })),
+      )
+      .returning(['id', 'name', 'phone', 'company'])
+      .execute();
+    await trx
+      .insertInto('customers')
+      .values({ team_id: null, owner_id: personalId, name: '孙先生', phone: '13922220001', company: '个体商户', created_at: now, updated_at: now })
+      .execute();
+    for (const [owner, team] of [[managerId, teamId], [personalId, null]] as const) {
+      await trx.insertInto('tags').values(TAGS.map((name, sort) => ({ team_id: team, owner_id: owner, name, sort, created_at: now }))).execute();
+    }
+
+    const tasks = [
+      { name: '本周新客户回访', members: customerRows.slice(0, 4) },
+      { name: '老客户续约提醒', members: customerRows.slice(4) },
+    ];
+    for (const [i, task] of tasks.entries()) {
+      const { id: taskId } = await trx
+        .insertInto('tasks')
+        .values({ team_id: teamId, owner_id: managerId, name: task.name, source: '员工创建', status: '进行中', created_at: now - (2 - i) * 24 * 60 * MINUTE })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('task_items')
+        .values(task.members.map((c) => ({ task_id: taskId, customer_id: c.id, phone: c.phone, name: c.name, company: c.company, created_at: now })))
+        .execute();
+    }
+
+    const call = (userId: number, at: number, i: number, [, connected, talk, tag, outcome]: (typeof todaysCalls)[number]): NewCallRecord => {
+      const customer = customerRows[i % customerRows.length];
+      return {
+        user_id: userId, team_id: teamId, task_id: null, task_item_id: null, customer_id: customer.id, phone: customer.phone,
+        name: customer.name, dial_at: at, connected, talk_seconds: talk, duration_source: 'call_log', outcome, tag, note: '',
+        remind_at: null, created_at: at, updated_at: at,
+      };
+    };
+    const records = todaysCalls.map((c, i) => call(managerId, today(c[0]), i, c));
+    // One call of yesterday and one of a colleague, so the home figures show only the caller's today.
+    records.push(call(managerId, dayStart - 3 * 60 * MINUTE, 0, todaysCalls[1]));
+    records.push(call(wangId, today(10), 1, todaysCalls[1]));
+    await trx.insertInto('call_records').values(records).execute();
+
+    const notices = await trx
+      .insertInto('notifications')
+      .values([
+        { team_id: teamId, user_id: managerId, type: 'intention', biz_id: customerRows[0].id, title: '新的意向客户', content: '张先生（华辰科技）被标记为意向客户，请及时跟进。', created_at: today(200) },
+        { team_id: teamId, user_id: null, type: 'report', biz_id: 0, title: '昨日外呼日报', content: '团队昨日共拨打 42 次，接通 28 次，点击查看详情。', created_at: today(100) },
+        { team_id: teamId, user_id: null, type: 'system', biz_id: 0, title: '欢迎使用 Dialwren', content: '演示团队已就绪，可以从首页开始自动拨号。', created_at: today(400) },
+      ])
+      .returning('id')
+      .execute();
+    await trx.insertInto('notification_reads').values({ notification_id: notices[2].id, user_id: managerId, read_at: now }).execute();
+    return true;
+  });
+}
+
+/** Sets the password of the demo accounts that still exist. */
+export async function applyDemoPassword(db: Db, password: string): Promise<void> {
+  const users = await db.selectFrom('users').select('id').where('mobile', 'in', DEMO_MOBILES).execute();
+  for (const user of users) {
+    await db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', user.id).execute();
+  }
+}

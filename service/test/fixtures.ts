@@ -1,0 +1,73 @@
+import { test as base } from 'vitest';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { SmsMessage } from '../src/accounts/sms.js';
+import { buildService, type ServiceOptions } from '../src/app.js';
+
+export const PASSWORD = 'demo-pass-2026';
+export const MANAGER = '13800000000';
+/** 15:00 local time on a fixed day, so "today" is the same on every machine. */
+export const START = new Date(2026, 11, 23, 15, 0, 0).getTime();
+
+export interface Envelope<T = Record<string, unknown>> {
+  code: number;
+  msg: string;
+  data: T;
+  show: number;
+}
+
+/** A service on an in-memory database with a clock the test moves and the SMS codes it sent. */
+export interface TestService {
+  app: FastifyInstance;
+  clock: { now: number };
+  sms: SmsMessage[];
+  call<T = Record<string, unknown>>(options: InjectOptions): Promise<Envelope<T>>;
+  get<T = Record<string, unknown>>(url: string, token?: string): Promise<Envelope<T>>;
+  post<T = Record<string, unknown>>(url: string, payload: unknown, token?: string): Promise<Envelope<T>>;
+  login(account?: string, password?: string): Promise<string>;
+  count(table: 'sessions' | 'join_applies' | 'sms_codes' | 'users'): Promise<number>;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<TestService> {
+  const clock = { now: START };
+  const sms: SmsMessage[] = [];
+  const app = await buildService({
+    database: ':memory:',
+    demoPassword: PASSWORD,
+    now: () => clock.now,
+    smsGateway: (message) => void sms.push(message),
+    ...options,
+  });
+  const call = async <T>(o: InjectOptions) => (await app.inject(o)).json() as Envelope<T>;
+  const service: TestService = {
+    app,
+    clock,
+    sms,
+    call,
+    get: (url, token) => call({ method: 'GET', url: `/api/${url}`, headers: token ? { token } : {} }),
+    post: (url, payload, token) =>
+      call({ method: 'POST', url: `/api/${url}`, headers: token ? { token } : {}, payload: payload as InjectOptions['payload'] }),
+    async login(account = MANAGER, password = PASSWORD) {
+      const reply = await service.post<{ token: string }>('login/account', { scene: 1, terminal: 6, account, password });
+      if (reply.code !== 1) throw new Error(`login failed: ${reply.msg}`);
+      return reply.data.token;
+    },
+    async count(table) {
+      const row = await app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return row.n;
+    },
+  };
+  return service;
+}
+
+export const test = base.extend<{ service: TestService; token: string }>({
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, use) => {
+    const service = await startService();
+    await use(service);
+    await service.app.close();
+  },
+  /** A session of the demo manager. */
+  token: async ({ service }, use) => {
+    await use(await service.login());
+  },
+});
