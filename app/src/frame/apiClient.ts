@@ -1,0 +1,148 @@
+import type { HttpMethod, HttpPort, HttpResponse, UiPort } from '@/platform';
+import type { Navigator } from '@/runtime/definitions';
+import { APP_VERSION_NAME, REQUEST_TIMEOUT_MS, buildUrl, serviceHost } from './settings';
+import type { ApiClient, RequestOptions, ResponseEnvelope, RouteGuard, SessionStore } from './types';
+import { decodeQueryValue } from './urlText';
+
+export const PLANS_PAGE = '/pages/call/plans/index';
+export const REQUEST_FAILED_TEXT = '请求失败';
+export const SESSION_EXPIRED_TEXT = '登录已失效';
+export const NETWORK_FAILED_TEXT = '网络异常，请检查域名或服务是否可用';
+
+export interface ApiClientOptions {
+  http: HttpPort;
+  ui: UiPort;
+  session: SessionStore;
+  guard: RouteGuard;
+  nav: Navigator;
+  /** Service host; defaults to the build's host or the app's own origin. */
+  host?: string;
+}
+
+/** The top page as a URL: "/" + route, then its query with each value URL-encoded once. */
+export function currentPageUrl(nav: Navigator): string {
+  const pages = nav.getCurrentPages();
+  const top = pages[pages.length - 1];
+  if (!top) return '';
+  const route = top.route.startsWith('/') ? top.route : `/${top.route}`;
+  // The page stack keeps values as written in the URL (already encoded): decode first so
+  // they are not encoded twice.
+  const pairs = Object.entries(top.query).map(([key, raw]) => `${key}=${encodeURIComponent(decodeQueryValue(raw))}`);
+  return pairs.length ? `${route}?${pairs.join('&')}` : route;
+}
+
+/** The `terminal` code of login and registration: 5 on iOS, 6 anywhere else. */
+export function terminalCode(platform: string): 5 | 6 {
+  return String(platform ?? '').toLowerCase() === 'ios' ? 5 : 6;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(envelope: ResponseEnvelope): string {
+  const { msg } = envelope;
+  if (typeof msg === 'string') return msg;
+  return typeof msg === 'number' ? String(msg) : '';
+}
+
+function membershipExpired(data: unknown): boolean {
+  if (!isPlainObject(data)) return false;
+  const flag = data.member_expired;
+  return (typeof flag === 'number' || typeof flag === 'string') && flag !== '' && Number(flag) === 1;
+}
+
+function buildHeaders(extra: Record<string, string> | undefined, token: string | null): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', version: APP_VERSION_NAME };
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    // A caller's header replaces a default of the same name, whatever its letter case.
+    for (const existing of Object.keys(headers)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+    }
+    headers[name] = value;
+  }
+  if (token) headers.token = token;
+  return headers;
+}
+
+export function createApiClient({ http, ui, session, guard, nav, host }: ApiClientOptions): ApiClient {
+  let membershipPromptOpen = false;
+
+  function toastText(text: string | null | undefined): void {
+    if (text) ui.toast({ title: text, icon: 'none' });
+  }
+
+  function openMembershipPrompt(msg: string): void {
+    if (membershipPromptOpen) return;
+    membershipPromptOpen = true;
+    ui.modal({
+      title: '会员已过期',
+      content: msg || '会员已过期，请开通会员后继续使用',
+      confirmText: '去开通',
+      cancelText: '稍后',
+    })
+      .then((result) => {
+        membershipPromptOpen = false;
+        if (result.confirm) return nav.navigateTo({ url: PLANS_PAGE });
+      })
+      .catch((failure: unknown) => console.warn('[apiClient] membership prompt failed', failure))
+      .finally(() => (membershipPromptOpen = false));
+  }
+
+  async function sendToLogin(): Promise<void> {
+    const current = currentPageUrl(nav);
+    if (!current || !guard.needsLogin(current)) return;
+    try {
+      await guard.openLogin(current);
+    } catch (failure) {
+      console.warn('[apiClient] open login failed', failure);
+    }
+  }
+
+  async function request<T = unknown>(options: RequestOptions): Promise<T> {
+    const { url, data = {}, withToken = true, showError = true, header, timeout = REQUEST_TIMEOUT_MS } = options;
+    const method = (options.method ?? 'GET').toUpperCase() as HttpMethod;
+    const token = withToken ? session.getToken() : null;
+    let reply: HttpResponse;
+    try {
+      reply = await http.request({ url: buildUrl(url, { host: host ?? serviceHost() }), method, headers: buildHeaders(header, token), data, timeout });
+    } catch (failure) {
+      if (showError) toastText(NETWORK_FAILED_TEXT);
+      throw failure;
+    }
+
+    const body = reply.data ?? {};
+    if (!isPlainObject(body)) {
+      if (showError) toastText(REQUEST_FAILED_TEXT);
+      throw body;
+    }
+    const envelope = body as unknown as ResponseEnvelope<T>;
+    if (envelope.code === 1) return envelope.data as T;
+
+    const msg = messageOf(envelope);
+    if (envelope.code === -1) {
+      session.clearSession();
+      if (showError) toastText(msg || SESSION_EXPIRED_TEXT);
+      await sendToLogin();
+      throw envelope;
+    }
+    if (membershipExpired(envelope.data)) {
+      openMembershipPrompt(msg);
+      throw envelope;
+    }
+    if (showError && envelope.show !== 0) toastText(msg || REQUEST_FAILED_TEXT);
+    throw envelope;
+  }
+
+  return {
+    request,
+    get<T = unknown>(path: string, data: Record<string, unknown> = {}, options: Partial<RequestOptions> = {}) {
+      return request<T>({ ...options, url: path, method: 'GET', data });
+    },
+    post<T = unknown>(path: string, data: Record<string, unknown> = {}, options: Partial<RequestOptions> = {}) {
+      return request<T>({ ...options, url: path, method: 'POST', data });
+    },
+    buildUrl: (path) => buildUrl(path, { host: host ?? serviceHost() }),
+    toastText,
+  };
+}

@@ -1,0 +1,26 @@
+import type { PlatformPorts } from '@/platform';
+import type { Navigator } from '@/runtime/definitions';
+import { createApiClient } from './apiClient';
+import type { AppContext } from './appContext';
+import { createLaunch, type LaunchHooks } from './launch';
+import { createRouteGuard } from './routeGuard';
+import { createSessionStore } from './session';
+
+export interface BootOptions {
+  ports: PlatformPorts;
+  nav: Navigator;
+  /** Service host; defaults to the build's host or the app's own origin. */
+  host?: string;
+  /** Lifecycle work of later features, given the finished context. */
+  hooks?: (context: AppContext) => Partial<LaunchHooks>;
+}
+
+/** Creates the session, route guard and ApiClient, places the guard and starts the launch sequence. */
+export function bootFrame({ ports, nav, host, hooks }: BootOptions): AppContext {
+  const session = createSessionStore({ storage: ports.storage });
+  const guard = createRouteGuard({ nav });
+  const api = createApiClient({ http: ports.http, ui: ports.ui, session, guard, nav, host });
+  const context: AppContext = { platform: ports, nav, session, api, guard };
+  createLaunch({ app: ports.app, nav, session, guard, ...hooks?.(context) }).launch();
+  return context;
+}

@@ -1,0 +1,59 @@
+import type { ApiClient, SessionStore } from './types';
+
+/** Request keys of one call. */
+export type RequestKeys = Record<string, unknown>;
+
+/** One service call: request keys in, the ApiClient's promise out. */
+export type Endpoint = <T = unknown>(keys?: RequestKeys) => Promise<T>;
+
+export interface EndpointOptions {
+  /** Cleared by `logout` once its call settles. */
+  session: SessionStore;
+  /** Clock of the cache-busting `_` key; default `Date.now`. */
+  now?: () => number;
+}
+
+export interface Endpoints {
+  /** GET `index/config`, no token: login ways, agreement row, push, payment. */
+  getConfig: Endpoint;
+  /** GET `index/policy`, no token: `type` "service" or "privacy". */
+  getPolicy: Endpoint;
+  /** POST `sms/sendCode`, no token: `mobile`, `scene` (default "YZMDL"). */
+  sendSmsCode: Endpoint;
+  /** POST `login/account`, no token: `scene` 2 logs in by SMS code, anything else by password (1). */
+  loginAccount: Endpoint;
+  /** POST `login/logout`; the device's session ends when it settles, success or not. */
+  logout: Endpoint;
+  /** GET `user/info`. */
+  getUserInfo: Endpoint;
+  /** GET `call.mobile/tabbar`, with `_` set to the current time so no cache answers. */
+  getTabbar: Endpoint;
+  /** GET `call.mobile/menus`: `position` "home", "auto_dial" or "profile". */
+  getMenus: Endpoint;
+  /** GET `call.mobile/home`: `effective_duration`. */
+  getHome: Endpoint;
+  /** GET `call.mobile/notifications`: `page_no`, `page_size`. */
+  getNotifications: Endpoint;
+  /** POST `call.mobile/submitJoinApply`: `contact_name`, `contact_phone`. */
+  submitJoinApply: Endpoint;
+}
+
+const NO_TOKEN = { withToken: false } as const;
+
+/** One small wrapper per service path; each may fix or default keys and options, nothing more. */
+export function createEndpoints(api: ApiClient, { session, now = Date.now }: EndpointOptions): Endpoints {
+  return {
+    getConfig: (keys = {}) => api.get('index/config', keys, NO_TOKEN),
+    getPolicy: (keys = {}) => api.get('index/policy', keys, NO_TOKEN),
+    sendSmsCode: ({ scene = 'YZMDL', ...keys } = {}) => api.post('sms/sendCode', { ...keys, scene }, NO_TOKEN),
+    loginAccount: (keys = {}) =>
+      api.post('login/account', { ...keys, scene: Number(keys.scene) === 2 ? 2 : 1 }, NO_TOKEN),
+    logout: <T>(keys: RequestKeys = {}) => api.post<T>('login/logout', keys).finally(() => session.clearSession()),
+    getUserInfo: (keys = {}) => api.get('user/info', keys),
+    getTabbar: (keys = {}) => api.get('call.mobile/tabbar', { _: now(), ...keys }),
+    getMenus: (keys = {}) => api.get('call.mobile/menus', keys),
+    getHome: (keys = {}) => api.get('call.mobile/home', keys),
+    getNotifications: (keys = {}) => api.get('call.mobile/notifications', keys),
+    submitJoinApply: (keys = {}) => api.post('call.mobile/submitJoinApply', keys),
+  };
+}

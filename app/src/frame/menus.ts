@@ -1,0 +1,146 @@
+import type { UiPort } from '@/platform';
+import type { Navigator } from '@/runtime/definitions';
+import type { Endpoints } from './endpoints';
+import { isTabPage, needsLogin } from './routeGuard';
+import type { SessionStore } from './types';
+
+export interface MenuItem {
+  id: string;
+  title: string;
+  /** Image URL; empty draws a tinted letter. */
+  image: string;
+  /** What a tap does: an `action:` link, a web address or a page path. */
+  link: string;
+}
+
+export interface MenuGroup {
+  name: string;
+  subtitle: string;
+  items: MenuItem[];
+}
+
+/** The pages with service tiles; also the `position` sent for them. */
+export type MenuColumn = 'home' | 'auto_dial' | 'profile';
+
+export type MenuAction =
+  | { kind: 'reload' }
+  | { kind: 'import' }
+  | { kind: 'join' }
+  | { kind: 'checkUpdate' }
+  | { kind: 'service' }
+  | { kind: 'toast'; text: string }
+  | { kind: 'web'; url: string }
+  | { kind: 'page'; url: string };
+
+export const WEBVIEW_PAGE = '/pages/call/webview/index';
+export const PAGE_MISSING_TEXT = '页面不存在或暂未开放';
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Menu groups of a service reply; anything that is not a list gives none. */
+export function normalizeMenuGroups(value: unknown): MenuGroup[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isObject).map((group) => ({
+    name: text(group.name),
+    subtitle: text(group.subtitle),
+    items: (Array.isArray(group.items) ? group.items : []).filter(isObject).map((item) => ({
+      id: text(item.id),
+      title: text(item.title),
+      image: text(item.image),
+      link: text(item.link),
+    })),
+  }));
+}
+
+/** The page's groups from the service, or its defaults when the service gives none or fails. */
+export async function loadMenus(
+  { api }: { api: Pick<Endpoints, 'getMenus'> },
+  position: MenuColumn,
+  defaults: MenuGroup[],
+): Promise<MenuGroup[]> {
+  try {
+    const reply = await api.getMenus({ position });
+    const groups = normalizeMenuGroups(isObject(reply) ? reply.menus : undefined);
+    return groups.length > 0 ? groups : defaults;
+  } catch {
+    return defaults;
+  }
+}
+
+const TOAST_PREFIX = 'action:toast:';
+
+/** What a tap on a tile does on a page; the first rule that applies wins. */
+export function resolveMenuLink(item: Pick<MenuItem, 'link' | 'title'>, column: MenuColumn): MenuAction {
+  const link = item.link.trim();
+  const title = item.title.trim();
+  const named = (action: string, label: string) => link === `action:${action}` || title === label;
+
+  if (column === 'home' && link === 'action:reload') return { kind: 'reload' };
+  if (column !== 'profile' && named('import', '文件导入')) return { kind: 'import' };
+  if (column === 'home' && named('join', '合作加盟')) return { kind: 'join' };
+  if (column === 'profile' && named('checkUpdate', '版本更新')) return { kind: 'checkUpdate' };
+  if (column === 'profile' && named('service', '联系客服')) return { kind: 'service' };
+  if (link.startsWith(TOAST_PREFIX)) return { kind: 'toast', text: link.slice(TOAST_PREFIX.length).trim() || title };
+  if (link === '') return { kind: 'toast', text: title || '功能开发中' };
+  if (/^https?:\/\//i.test(link)) return { kind: 'web', url: `${WEBVIEW_PAGE}?url=${encodeURIComponent(link)}` };
+  return { kind: 'page', url: link.startsWith('/') ? link : `/${link}` };
+}
+
+export interface OpenMenuPageOptions {
+  /** Home: tab pages open by relaunch. Elsewhere every page is pushed. */
+  relaunchTabs: boolean;
+  /** Home: a failed push says so. Elsewhere it fails silently. */
+  toastOnFail: boolean;
+}
+
+export interface MenuPorts {
+  nav: Navigator;
+  ui: UiPort;
+  /** Lets a push that the route guard turned into the login page pass without the failure toast. */
+  session?: SessionStore;
+}
+
+/** Opens the page of a tile. */
+export async function openMenuPage(
+  { nav, ui, session }: MenuPorts,
+  url: string,
+  { relaunchTabs, toastOnFail }: OpenMenuPageOptions,
+): Promise<void> {
+  try {
+    if (relaunchTabs && isTabPage(url)) await nav.reLaunch({ url });
+    else await nav.navigateTo({ url });
+  } catch (failure) {
+    console.warn('[menus] open failed', url, failure);
+    // Without a session the route guard cancelled it and shows the login page instead.
+    const turnedToLogin = session !== undefined && !session.isLoggedIn() && needsLogin(url);
+    if (toastOnFail && !turnedToLogin) ui.toast({ title: PAGE_MISSING_TEXT, icon: 'none' });
+  }
+}
+
+export type MenuTint = 'blue' | 'orange' | 'cyan' | 'green' | 'purple' | 'red';
+
+/** Colours of the tints, for the tiles' letter squares. */
+export const MENU_TINT_COLORS: Readonly<Record<MenuTint, string>> = {
+  blue: '#2d6cf5',
+  orange: '#f59a23',
+  cyan: '#13b5c8',
+  green: '#19be6b',
+  purple: '#7a5af8',
+  red: '#f04438',
+};
+
+export type MenuTileFace = { image: string } | { letter: string; tint: MenuTint };
+
+/** A tile shows its image, else the first character of its title on a tint chosen by title. */
+export function menuTileFace(item: Pick<MenuItem, 'image' | 'title'>, tints: Readonly<Record<string, MenuTint>>): MenuTileFace {
+  if (item.image) return { image: item.image };
+  const title = item.title.trim();
+  return { letter: Array.from(title)[0] ?? '•', tint: tints[title] ?? 'blue' };
+}

@@ -1,0 +1,143 @@
+import type { Navigator } from '@/runtime/definitions';
+import type { RouteGuard, SessionStore } from './types';
+import { hasPercentEscape } from './urlText';
+
+export const HOME_PAGE = '/pages/call/home/index';
+export const LOGIN_PAGE = '/pages/call/login/index';
+export const REGISTER_PAGE = '/pages/call/register/index';
+
+/** Pages that open without a session. */
+export const PUBLIC_PAGES: readonly string[] = [
+  HOME_PAGE,
+  LOGIN_PAGE,
+  REGISTER_PAGE,
+  '/pages/call/help/index',
+  '/pages/call/help/detail',
+  '/pages/call/webview/index',
+  '/pages/call/policy/index',
+  '/pages/call/permission/index',
+  '/pages/call/index',
+  '/pages/index/index',
+];
+
+/** The pages of the tab bar, always opened by relaunch. */
+export const TAB_PAGES: readonly string[] = [
+  HOME_PAGE,
+  '/pages/call/auto-dial/index',
+  '/pages/call/customers/index',
+  '/pages/call/profile/index',
+];
+
+/** The path of a page URL: before the first "?", with a leading "/". */
+export function normalizePath(url: string): string {
+  const path = String(url ?? '').split('?')[0];
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+export function needsLogin(url: string): boolean {
+  return !PUBLIC_PAGES.includes(normalizePath(url));
+}
+
+export function isTabPage(url: string): boolean {
+  return TAB_PAGES.includes(normalizePath(url));
+}
+
+/** A redirect that went through encoding more than once (login -> register) comes out whole. */
+export function decodeRedirect(redirect: string): string {
+  let target = String(redirect ?? '');
+  while (target && !target.startsWith('/') && hasPercentEscape(target)) {
+    try {
+      target = decodeURIComponent(target);
+    } catch {
+      return '';
+    }
+  }
+  return target;
+}
+
+function withLeadingSlash(url: string): string {
+  return url.startsWith('/') ? url : `/${url}`;
+}
+
+export interface RouteGuardOptions {
+  nav: Navigator;
+}
+
+export function createRouteGuard({ nav }: RouteGuardOptions): RouteGuard {
+  // Several calls failing with an invalid session at once each ask for the login page;
+  // the page stack may not show it on top yet, so later asks join the running one.
+  let opening: Promise<void> | null = null;
+
+  function currentRoute(): string {
+    const pages = nav.getCurrentPages();
+    const top = pages[pages.length - 1];
+    return top ? withLeadingSlash(top.route) : '';
+  }
+
+  async function showLogin(target: string): Promise<void> {
+    const url = target ? `${LOGIN_PAGE}?redirect=${encodeURIComponent(target)}` : LOGIN_PAGE;
+    try {
+      await nav.navigateTo({ url });
+    } catch (pushFailure) {
+      console.warn('[routeGuard] login push failed, relaunching', pushFailure);
+      try {
+        await nav.reLaunch({ url });
+      } catch (failure) {
+        console.warn('[routeGuard] login relaunch failed', failure);
+      }
+    }
+  }
+
+  async function relaunchHome(): Promise<void> {
+    try {
+      await nav.reLaunch({ url: HOME_PAGE });
+    } catch (failure) {
+      console.warn('[routeGuard] home relaunch failed', failure);
+    }
+  }
+
+  return {
+    normalizePath,
+    needsLogin,
+    currentRoute,
+    openLogin(target = '') {
+      if (currentRoute() === LOGIN_PAGE) return Promise.resolve();
+      if (!opening) opening = showLogin(target).finally(() => (opening = null));
+      return opening;
+    },
+    async returnAfterLogin(redirect = '') {
+      const target = decodeRedirect(redirect);
+      const path = normalizePath(target);
+      if (!target || path === LOGIN_PAGE || path === REGISTER_PAGE) return relaunchHome();
+      const url = withLeadingSlash(target);
+      if (isTabPage(url)) {
+        try {
+          await nav.reLaunch({ url });
+        } catch (failure) {
+          console.warn('[routeGuard] tab relaunch failed', failure);
+          await relaunchHome();
+        }
+        return;
+      }
+      try {
+        await nav.redirectTo({ url });
+      } catch (failure) {
+        console.warn('[routeGuard] redirect after login failed', failure);
+        await relaunchHome();
+      }
+    },
+  };
+}
+
+/**
+ * Keeps users without a session out of pages that need one: the navigation is cancelled and
+ * the login page opens with the requested URL to return to. Going back is never intercepted.
+ */
+export function installNavigationGuard(nav: Navigator, guard: RouteGuard, session: SessionStore): () => void {
+  return nav.addInterceptor((_kind, options) => {
+    if (session.isLoggedIn() || !guard.needsLogin(options.url)) return true;
+    // Opened after the hook returns, so the page stack is not asked to navigate from inside its own hook.
+    queueMicrotask(() => void guard.openLogin(options.url));
+    return false;
+  });
+}

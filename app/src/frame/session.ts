@@ -1,0 +1,39 @@
+import type { StoragePort } from '@/platform';
+import type { SessionStore, UserRecord } from './types';
+
+export const TOKEN_KEY = 'wh_token';
+export const USER_KEY = 'wh_user';
+
+export interface SessionStoreOptions {
+  storage: StoragePort;
+}
+
+/** The session token and the cached user record, kept in device storage so a restart keeps them. */
+export function createSessionStore({ storage }: SessionStoreOptions): SessionStore {
+  function getToken(): string {
+    const value = storage.get<unknown>(TOKEN_KEY);
+    if (typeof value === 'string') return value;
+    return typeof value === 'number' ? String(value) : '';
+  }
+
+  return {
+    getToken,
+    setToken(token) {
+      storage.set(TOKEN_KEY, token ? String(token) : '');
+    },
+    getUser() {
+      const value = storage.get<unknown>(USER_KEY);
+      return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserRecord) : null;
+    },
+    setUser(user) {
+      storage.set(USER_KEY, user ?? null);
+    },
+    clearSession() {
+      storage.remove(TOKEN_KEY);
+      storage.remove(USER_KEY);
+    },
+    isLoggedIn() {
+      return getToken() !== '';
+    },
+  };
+}

@@ -1,0 +1,204 @@
+import { computed, reactive, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue';
+import type { StoragePort } from '@/platform';
+import type { Navigator } from '@/runtime/definitions';
+import type { Endpoints } from './endpoints';
+import { needsLogin } from './routeGuard';
+import type { SessionStore } from './types';
+
+export interface TabItem {
+  /** Identity; a page marks its own tab by this key. */
+  key: string;
+  text: string;
+  /** Short symbol shown when no image applies. */
+  icon: string;
+  /** Page the tab opens. */
+  path: string;
+  /** Image URL when not current. */
+  unselected: string;
+  /** Image URL when current. */
+  selected: string;
+}
+
+export interface TabStyle {
+  default_color: string;
+  selected_color: string;
+}
+
+export interface TabConfig {
+  list: TabItem[];
+  style: TabStyle;
+}
+
+export const TABBAR_STORAGE_KEY = 'call_app_tabbar';
+/** Height of the bar without the safe area; pages leave this room at the bottom. */
+export const TABBAR_HEIGHT_PX = 56;
+/** Bottom room a page leaves for the bar, as a CSS length. */
+export const TABBAR_SPACE = `calc(${TABBAR_HEIGHT_PX}px + env(safe-area-inset-bottom))`;
+
+export const DEFAULT_TAB_STYLE: Readonly<TabStyle> = { default_color: '#98a2b2', selected_color: '#2d6cf5' };
+
+const tab = (key: string, text: string, icon: string, path: string): TabItem => ({ key, text, icon, path, unselected: '', selected: '' });
+export const DEFAULT_TABS: readonly TabItem[] = [
+  tab('home', '首页', '⌂', '/pages/call/home/index'),
+  tab('auto-dial', '自动拨号', '☎', '/pages/call/auto-dial/index'),
+  tab('customers', '客户', '☺', '/pages/call/customers/index'),
+  tab('profile', '我的', '●', '/pages/call/profile/index'),
+];
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+function field(entry: unknown, name: string): unknown {
+  return entry && typeof entry === 'object' ? (entry as Record<string, unknown>)[name] : undefined;
+}
+
+/** Tab items of a list, or null when it is not a list or is empty. */
+export function normalizeTabList(value: unknown): TabItem[] | null {
+  if (!Array.isArray(value) || value.length === 0) return null;
+  return value.map((entry) => ({
+    key: text(field(entry, 'key')),
+    text: text(field(entry, 'text')),
+    icon: text(field(entry, 'icon')),
+    path: text(field(entry, 'path')),
+    unselected: text(field(entry, 'unselected')),
+    selected: text(field(entry, 'selected')),
+  }));
+}
+
+export function normalizeTabStyle(value: unknown): TabStyle {
+  return {
+    default_color: text(field(value, 'default_color')) || DEFAULT_TAB_STYLE.default_color,
+    selected_color: text(field(value, 'selected_color')) || DEFAULT_TAB_STYLE.selected_color,
+  };
+}
+
+/** Without a session only "profile" and tabs of public pages show. */
+export function filterTabsForLogin(list: readonly TabItem[], loggedIn: boolean): TabItem[] {
+  if (loggedIn) return [...list];
+  return list.filter((item) => item.key === 'profile' || (item.path !== '' && !needsLogin(item.path)));
+}
+
+/** Image of a tab, or empty text when it shows its icon. */
+export function tabImage(item: TabItem, active: boolean): string {
+  return active ? item.selected || item.unselected : item.unselected || item.selected;
+}
+
+export function tabColumns(count: number): number {
+  return Math.max(2, count);
+}
+
+/** Items the service marks shown; `is_show` missing counts as shown. */
+function shownEntries(list: unknown): unknown[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((entry) => {
+    const flag = field(entry, 'is_show');
+    return flag === undefined || flag === null || Number(flag) === 1;
+  });
+}
+
+let memoryConfig: TabConfig | null = null;
+let running: Promise<unknown> | null = null;
+
+/** Forgets the in-memory configuration and any running request (tests). */
+export function resetTabbarMemory(): void {
+  memoryConfig = null;
+  running = null;
+}
+
+/** The cached configuration: memory first, then device storage. */
+export function readCachedTabConfig(storage: StoragePort): TabConfig | null {
+  if (memoryConfig && memoryConfig.list.length > 0) return memoryConfig;
+  try {
+    const stored = storage.get<unknown>(TABBAR_STORAGE_KEY);
+    const list = normalizeTabList(field(stored, 'list'));
+    if (list) memoryConfig = { list, style: normalizeTabStyle(field(stored, 'style')) };
+    return list ? memoryConfig : null;
+  } catch (failure) {
+    console.warn('[tabbar] cache read failed', failure);
+    return null;
+  }
+}
+
+export interface TabbarOptions {
+  api: Pick<Endpoints, 'getTabbar'>;
+  session: SessionStore;
+  storage: StoragePort;
+  nav: Navigator;
+  /** Key of the tab to highlight. */
+  current: MaybeRefOrGetter<string>;
+}
+
+export interface TabbarState {
+  tabs: TabItem[];
+  style: TabStyle;
+}
+
+export interface TabbarController {
+  readonly state: TabbarState;
+  readonly columns: ComputedRef<number>;
+  isCurrent(item: TabItem): boolean;
+  imageOf(item: TabItem): string;
+  /** Refreshes the tabs from the service; all bars share one running request. */
+  load(): Promise<void>;
+  /** Relaunches the tab's page, unless it is the current tab. */
+  switchTo(item: TabItem): Promise<void>;
+}
+
+export function createTabbar({ api, session, storage, nav, current }: TabbarOptions): TabbarController {
+  const state = reactive<TabbarState>({ tabs: [], style: { ...DEFAULT_TAB_STYLE } });
+
+  function apply(list: readonly TabItem[], style?: TabStyle): void {
+    const loggedIn = session.isLoggedIn();
+    const shown = filterTabsForLogin(list, loggedIn);
+    state.tabs = shown.length > 0 ? shown : filterTabsForLogin(DEFAULT_TABS, loggedIn);
+    if (style) state.style = normalizeTabStyle(style);
+  }
+
+  const cached = readCachedTabConfig(storage);
+  if (cached) apply(cached.list, cached.style);
+  else apply(DEFAULT_TABS, DEFAULT_TAB_STYLE);
+
+  const isCurrent = (item: TabItem) => item.key === toValue(current);
+
+  async function load(): Promise<void> {
+    let reply: unknown;
+    try {
+      running ??= api.getTabbar().finally(() => (running = null));
+      reply = await running;
+    } catch {
+      if (!readCachedTabConfig(storage)) apply(DEFAULT_TABS, DEFAULT_TAB_STYLE);
+      return;
+    }
+    const list = normalizeTabList(shownEntries(field(reply, 'list')));
+    if (!list) return;
+    const config: TabConfig = { list, style: normalizeTabStyle(field(reply, 'style')) };
+    memoryConfig = config;
+    try {
+      storage.set(TABBAR_STORAGE_KEY, config);
+    } catch (failure) {
+      console.warn('[tabbar] cache write failed', failure);
+    }
+    apply(config.list, config.style);
+  }
+
+  async function switchTo(item: TabItem): Promise<void> {
+    if (!item.path || isCurrent(item)) return;
+    try {
+      await nav.reLaunch({ url: item.path.startsWith('/') ? item.path : `/${item.path}` });
+    } catch (failure) {
+      // A page that needs a session is turned into the login page by the route guard.
+      console.warn('[tabbar] switch failed', failure);
+    }
+  }
+
+  return {
+    state,
+    columns: computed(() => tabColumns(state.tabs.length)),
+    isCurrent,
+    imageOf: (item) => tabImage(item, isCurrent(item)),
+    load,
+    switchTo,
+  };
+}
