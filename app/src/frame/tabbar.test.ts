@@ -54,6 +54,17 @@ describe('tab bar', () => {
     expect(next.state.style).toEqual(REPLY_STYLE);
   });
 
+  it('re-applies the login filter when the session ends or begins', async () => {
+    const f = createFrameFixture({ token: 't' });
+    const tabbar = bar(f);
+    await tabbar.load();
+    expect(tabbar.state.tabs.map((t) => t.text)).toEqual(['首页', '自动拨号', '客户', '我的']);
+    f.session.clearSession();
+    expect(tabbar.state.tabs.map((t) => t.text)).toEqual(['首页', '我的']);
+    f.session.setToken('again');
+    expect(tabbar.state.tabs).toHaveLength(4);
+  });
+
   it.each([
     { name: 'an empty list', list: [] },
     { name: 'every tab hidden', list: [serviceTab('home', '/pages/call/home/index', { is_show: '0' })] },

@@ -1,4 +1,4 @@
-import { computed, reactive, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue';
+import { computed, reactive, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue';
 import type { StoragePort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from './endpoints';
@@ -131,7 +131,7 @@ export interface TabbarOptions {
 }
 
 export interface TabbarState {
-  tabs: TabItem[];
+  readonly tabs: TabItem[];
   style: TabStyle;
 }
 
@@ -147,12 +147,18 @@ export interface TabbarController {
 }
 
 export function createTabbar({ api, session, storage, nav, current }: TabbarOptions): TabbarController {
-  const state = reactive<TabbarState>({ tabs: [], style: { ...DEFAULT_TAB_STYLE } });
-
-  function apply(list: readonly TabItem[], style?: TabStyle): void {
+  const list = shallowRef<readonly TabItem[]>(DEFAULT_TABS);
+  // The login filter follows the session, so a bar shown again after a sign-in or a lost
+  // session shows the right tabs.
+  const tabs = computed(() => {
     const loggedIn = session.isLoggedIn();
-    const shown = filterTabsForLogin(list, loggedIn);
-    state.tabs = shown.length > 0 ? shown : filterTabsForLogin(DEFAULT_TABS, loggedIn);
+    const shown = filterTabsForLogin(list.value, loggedIn);
+    return shown.length > 0 ? shown : filterTabsForLogin(DEFAULT_TABS, loggedIn);
+  });
+  const state = reactive({ tabs, style: { ...DEFAULT_TAB_STYLE } }) as TabbarState;
+
+  function apply(next: readonly TabItem[], style?: TabStyle): void {
+    list.value = next;
     if (style) state.style = normalizeTabStyle(style);
   }
 

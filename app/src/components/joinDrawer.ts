@@ -1,0 +1,65 @@
+import { reactive } from 'vue';
+import type { UiPort } from '@/platform';
+import type { Endpoints } from '@/frame/endpoints';
+
+const MOBILE = /^1\d{10}$/;
+
+export interface JoinForm {
+  contact_name: string;
+  contact_phone: string;
+}
+
+export interface JoinDrawerState {
+  submitting: boolean;
+  form: JoinForm;
+}
+
+export interface JoinDrawerOptions {
+  endpoints: Pick<Endpoints, 'submitJoinApply'>;
+  ui: UiPort;
+  /** After a successful submission: the drawer reports it and closes. */
+  onSuccess: () => void;
+}
+
+export interface JoinDrawer {
+  readonly state: JoinDrawerState;
+  /** Empties the form; run each time the drawer opens. */
+  reset(): void;
+  submit(): Promise<void>;
+}
+
+export function createJoinDrawer({ endpoints, ui, onSuccess }: JoinDrawerOptions): JoinDrawer {
+  const state = reactive<JoinDrawerState>({ submitting: false, form: { contact_name: '', contact_phone: '' } });
+
+  function reset(): void {
+    state.submitting = false;
+    state.form.contact_name = '';
+    state.form.contact_phone = '';
+  }
+
+  async function submit(): Promise<void> {
+    if (state.submitting) return;
+    const name = state.form.contact_name.trim();
+    if (!name) {
+      ui.toast({ title: '请输入姓名' });
+      return;
+    }
+    const phone = state.form.contact_phone.trim();
+    if (!MOBILE.test(phone)) {
+      ui.toast({ title: '请输入11位手机号码' });
+      return;
+    }
+    state.submitting = true;
+    try {
+      await endpoints.submitJoinApply({ contact_name: name, contact_phone: phone });
+      ui.toast({ title: '提交成功', icon: 'success' });
+      onSuccess();
+    } catch (failure) {
+      console.warn('[joinDrawer] submit failed', failure);
+    } finally {
+      state.submitting = false;
+    }
+  }
+
+  return { state, reset, submit };
+}

@@ -1,0 +1,187 @@
+import { reactive } from 'vue';
+import type { UiPort } from '@/platform';
+import type { Navigator } from '@/runtime/definitions';
+import type { Endpoints } from '@/frame/endpoints';
+import { normalizeMenuGroups, openMenuPage, resolveMenuLink, type MenuGroup, type MenuItem } from '@/frame/menus';
+import type { RouteGuard, SessionStore } from '@/frame/types';
+import { dateLine, emptyStats, readStats, type HomeStats } from './homeFormat';
+import { defaultHomeGroups } from './homeMenus';
+
+export const HOME_PAGE = '/pages/call/home/index';
+export const NOTIFICATIONS_PAGE = '/pages/call/notifications/index';
+export const PERMISSION_PAGE = '/pages/call/permission/index';
+const NOTICE_PAGE_SIZE = 20;
+
+export interface HomeState {
+  noticeCount: number;
+  showImport: boolean;
+  showJoin: boolean;
+  showCallLogTip: boolean;
+  menuGroups: MenuGroup[];
+  statsRaw: HomeStats;
+  /** The header's date line, refreshed on every show. */
+  today: string;
+}
+
+export interface HomeControllerOptions {
+  endpoints: Pick<Endpoints, 'getHome' | 'getMenus' | 'getNotifications'>;
+  session: SessionStore;
+  guard: RouteGuard;
+  nav: Navigator;
+  ui: UiPort;
+  /** Whether the call-log permission tip applies; hidden until telephony can tell. */
+  readCallLogTip?: () => Promise<boolean>;
+  /** Effective-call threshold in seconds, from the dial settings. */
+  effectiveDuration?: () => number;
+  now?: () => Date;
+}
+
+export interface HomeController {
+  readonly state: HomeState;
+  loadPageData(): Promise<void>;
+  onShow(): Promise<void>;
+  tapTile(item: MenuItem): Promise<void>;
+  openNotifications(): Promise<void>;
+  openPermission(): Promise<void>;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** A flag is set when present and not 0, false, null or empty text. */
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== 0 && value !== false && value !== '' && value !== '0';
+}
+
+function groupsOr(value: unknown): MenuGroup[] {
+  const groups = normalizeMenuGroups(value);
+  return groups.length ? groups : defaultHomeGroups();
+}
+
+export function unreadCount(lists: unknown): number {
+  if (!Array.isArray(lists)) return 0;
+  return lists.slice(0, NOTICE_PAGE_SIZE).filter((entry) => !isSet(record(entry).read_status)).length;
+}
+
+export function createHomeController(options: HomeControllerOptions): HomeController {
+  const { endpoints, session, guard, nav, ui } = options;
+  const readCallLogTip = options.readCallLogTip ?? (() => Promise.resolve(false));
+  const effectiveDuration = options.effectiveDuration ?? (() => 30);
+  const now = options.now ?? (() => new Date());
+
+  const state = reactive<HomeState>({
+    noticeCount: 0,
+    showImport: false,
+    showJoin: false,
+    showCallLogTip: false,
+    menuGroups: [],
+    statsRaw: emptyStats(),
+    today: dateLine(now()),
+  });
+  // Shows and refreshes may overlap: only the latest load writes the page.
+  let latestLoad = 0;
+
+  async function loadLoggedIn(ticket: number): Promise<void> {
+    let stats = emptyStats();
+    let groups: MenuGroup[];
+    try {
+      const reply = record(await endpoints.getHome({ effective_duration: effectiveDuration() }));
+      stats = readStats(reply.stats);
+      groups = groupsOr(reply.menus);
+    } catch (failure) {
+      console.warn('[home] figures failed', failure);
+      groups = defaultHomeGroups();
+    }
+    if (ticket !== latestLoad) return;
+    state.statsRaw = stats;
+    state.menuGroups = groups;
+
+    let unread = 0;
+    try {
+      const reply = record(await endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE }));
+      unread = unreadCount(reply.lists);
+    } catch (failure) {
+      console.warn('[home] notifications failed', failure);
+    }
+    if (ticket === latestLoad) state.noticeCount = unread;
+  }
+
+  async function loadLoggedOut(ticket: number): Promise<void> {
+    state.statsRaw = emptyStats();
+    state.noticeCount = 0;
+    let groups: MenuGroup[];
+    try {
+      groups = groupsOr(record(await endpoints.getMenus({ position: 'home' })).menus);
+    } catch (failure) {
+      console.warn('[home] menus failed', failure);
+      groups = defaultHomeGroups();
+    }
+    if (ticket === latestLoad) state.menuGroups = groups;
+  }
+
+  function loadPageData(): Promise<void> {
+    const ticket = ++latestLoad;
+    return session.isLoggedIn() ? loadLoggedIn(ticket) : loadLoggedOut(ticket);
+  }
+
+  async function checkCallLogTip(): Promise<void> {
+    try {
+      state.showCallLogTip = (await readCallLogTip()) === true;
+    } catch (failure) {
+      console.warn('[home] call-log tip failed', failure);
+      state.showCallLogTip = false;
+    }
+  }
+
+  async function push(url: string): Promise<void> {
+    try {
+      await nav.navigateTo({ url });
+    } catch (failure) {
+      // A cancelled push (no session) has already opened the login page.
+      console.warn('[home] open failed', url, failure);
+    }
+  }
+
+  async function openDrawer(drawer: 'showImport' | 'showJoin'): Promise<void> {
+    if (session.isLoggedIn()) state[drawer] = true;
+    else await guard.openLogin(HOME_PAGE);
+  }
+
+  async function tapTile(item: MenuItem): Promise<void> {
+    const action = resolveMenuLink(item, 'home');
+    switch (action.kind) {
+      case 'reload':
+        ui.toast({ title: '正在刷新数据' });
+        return loadPageData();
+      case 'import':
+        return openDrawer('showImport');
+      case 'join':
+        return openDrawer('showJoin');
+      case 'toast':
+        ui.toast({ title: action.text });
+        return;
+      case 'web':
+        return push(action.url);
+      case 'page':
+        return openMenuPage({ nav, ui, session }, action.url, { relaunchTabs: true, toastOnFail: true });
+      default: {
+        // Actions of other pages are page paths here.
+        const link = item.link.trim();
+        return openMenuPage({ nav, ui, session }, link.startsWith('/') ? link : `/${link}`, { relaunchTabs: true, toastOnFail: true });
+      }
+    }
+  }
+
+  return {
+    state,
+    loadPageData,
+    async onShow() {
+      state.today = dateLine(now());
+      await Promise.all([loadPageData(), checkCallLogTip()]);
+    },
+    tapTile,
+    openNotifications: () => push(NOTIFICATIONS_PAGE),
+    openPermission: () => push(PERMISSION_PAGE),
+  };
+}

@@ -1,0 +1,61 @@
+import { MENU_TINT_COLORS, type MenuGroup, type MenuTint } from '@/frame/menus';
+
+/** Tints of the home tiles without an image, by title; other titles are blue. */
+export const HOME_TINTS: Readonly<Record<string, MenuTint>> = {
+  自动拨号: 'blue',
+  手动拨号: 'orange',
+  文件导入: 'cyan',
+  团队管理: 'blue',
+  客户管理: 'green',
+  标签管理: 'purple',
+  数据报表: 'orange',
+  合作加盟: 'blue',
+  使用教程: 'purple',
+  同步数据: 'cyan',
+};
+
+/** The letter in the tint and a soft wash of it behind. */
+export function tintStyle(tint: MenuTint): { color: string; background: string } {
+  const colour = MENU_TINT_COLORS[tint];
+  return { color: colour, background: `${colour}1f` };
+}
+
+/** The tile groups shown when the service gives none; a fresh copy each time. */
+export function defaultHomeGroups(): MenuGroup[] {
+  const item = (id: string, title: string, link: string) => ({ id, title, image: '', link });
+  return [
+    {
+      name: '销售外呼',
+      subtitle: '',
+      items: [
+        item('auto-dial', '自动拨号', '/pages/call/auto-dial/index'),
+        item('manual-dial', '手动拨号', '/pages/call/manual-dial/index'),
+        item('import', '文件导入', 'action:import'),
+      ],
+    },
+    {
+      name: '客户管理',
+      subtitle: '',
+      items: [
+        item('team', '团队管理', '/pages/call/team/index'),
+        item('customer', '客户管理', '/pages/call/customer-management/index'),
+        item('tags', '标签管理', '/pages/call/tags/index'),
+        item('report', '数据报表', '/pages/call/report/index'),
+      ],
+    },
+    {
+      name: '更多',
+      subtitle: '',
+      items: [
+        item('join', '合作加盟', 'action:join'),
+        item('help', '使用教程', '/pages/call/help/index'),
+        item('sync', '同步数据', 'action:reload'),
+      ],
+    },
+  ];
+}
+
+/** Tiles per row: three for a group of three or fewer, else four. */
+export function tilesPerRow(group: MenuGroup): 3 | 4 {
+  return group.items.length <= 3 ? 3 : 4;
+}
