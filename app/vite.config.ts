@@ -14,7 +14,7 @@ export default defineConfig(({ mode }) => ({
     __SERVICE_HOST__: JSON.stringify(serviceHost),
     __DEMO_BUILD__: JSON.stringify(mode === 'demo' || mode === 'test'),
   },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', manifest: true },
   optimizeDeps: { include: ['vant/es', 'vue', 'dompurify'] },
   server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   test: {

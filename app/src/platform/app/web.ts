@@ -1,0 +1,89 @@
+import type { AppPort, PrivacyState, SystemInfo } from './definitions';
+
+export interface WebAppOptions {
+  /** Installed version name, a build setting (e.g. "1.0.2"). */
+  appVersion: string;
+  /** Installed version code, a build setting (e.g. 102). */
+  appVersionCode: number;
+  /** Default: the browser's window. */
+  window?: Window;
+}
+
+/** Operating system named by a user agent text, and its version when the text carries one. */
+export function osFromUserAgent(userAgent: string): { osName: string; osVersion: string } {
+  const rules: [string, RegExp][] = [
+    ['Android', /Android\s*([\d.]*)/i],
+    ['iOS', /(?:iPhone|iPad|iPod).*?OS\s*([\d_]*)/i],
+    ['HarmonyOS', /HarmonyOS\s*([\d.]*)/i],
+    ['Windows', /Windows NT\s*([\d.]*)/i],
+    ['macOS', /Mac OS X\s*([\d_.]*)/i],
+    ['Linux', /Linux()/i],
+  ];
+  for (const [osName, pattern] of rules) {
+    const match = pattern.exec(userAgent);
+    if (match) return { osName, osVersion: (match[1] ?? '').replace(/_/g, '.') };
+  }
+  return { osName: 'Web', osVersion: '' };
+}
+
+/**
+ * The app runtime of a browser: foreground and background from `visibilitychange`; a browser has
+ * no first-run privacy prompt, so its state is 'unknown' and never changes.
+ */
+export class WebApp implements AppPort {
+  private readonly win: Window;
+  private readonly info: SystemInfo;
+  private readonly showListeners = new Set<() => void>();
+  private readonly hideListeners = new Set<() => void>();
+
+  constructor(options: WebAppOptions) {
+    this.win = options.window ?? window;
+    this.info = Object.freeze({
+      platform: 'web',
+      ...osFromUserAgent(this.win.navigator?.userAgent ?? ''),
+      statusBarHeight: 0,
+      appVersion: options.appVersion,
+      appVersionCode: options.appVersionCode,
+    });
+    this.win.document.addEventListener('visibilitychange', () => {
+      const listeners = this.win.document.visibilityState === 'hidden' ? this.hideListeners : this.showListeners;
+      for (const listener of [...listeners]) {
+        try {
+          listener();
+        } catch (error) {
+          console.warn('[app] visibility listener failed', error);
+        }
+      }
+    });
+  }
+
+  systemInfo(): SystemInfo {
+    return this.info;
+  }
+
+  onShow(listener: () => void): () => void {
+    this.showListeners.add(listener);
+    return () => this.showListeners.delete(listener);
+  }
+
+  onHide(listener: () => void): () => void {
+    this.hideListeners.add(listener);
+    return () => this.hideListeners.delete(listener);
+  }
+
+  privacyState(): PrivacyState {
+    return 'unknown';
+  }
+
+  onPrivacyAgreed(_listener: () => void): () => void {
+    return () => undefined;
+  }
+
+  quit(): void {
+    this.win.close();
+  }
+
+  restart(): void {
+    this.win.location.reload();
+  }
+}

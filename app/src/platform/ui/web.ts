@@ -1,0 +1,206 @@
+import { createApp, defineComponent, h, ref, type VNode } from 'vue';
+import {
+  allowMultipleToast,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+  type ToastOptions as VantToastOptions,
+  type ToastWrapperInstance,
+} from 'vant/es/toast';
+import { Dialog, showConfirmDialog, showDialog } from 'vant/es/dialog';
+import { ActionSheet } from 'vant/es/action-sheet';
+import { Field } from 'vant/es/field';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/action-sheet/style';
+import 'vant/es/field/style';
+import type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ToastOptions,
+  UiPort,
+} from './definitions';
+
+export interface WebUiOptions {
+  /** Element (selector) that overlays are placed in, so they stay inside the app's frame. Default "#dw-viewport". */
+  teleport?: string;
+}
+
+const CANCELLED: ModalResult = { confirm: false, cancel: true };
+const toastOf = { none: showToast, success: showSuccessToast, fail: showFailToast, loading: showLoadingToast };
+
+/**
+ * Mounts a one-off overlay whose setup gives its render function; `done` unmounts it once its
+ * closing animation had time to run.
+ */
+function mountOverlay(setup: (done: () => void) => () => VNode): void {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  let removed = false;
+  const done = (): void => {
+    setTimeout(() => {
+      if (removed) return;
+      removed = true;
+      app.unmount();
+      host.remove();
+    }, 400);
+  };
+  const app = createApp(defineComponent({ name: 'DwOverlay', setup: () => setup(done) }));
+  app.mount(host);
+}
+
+/** Toasts, dialogs, action sheets and the loading indicator, drawn with Vant. */
+export class WebUi implements UiPort {
+  private readonly selector: string;
+  private toastShown: ToastWrapperInstance | null = null;
+  private loadingShown: ToastWrapperInstance | null = null;
+  // Vant keeps a single dialog; one modal at a time, so that no caller's answer is lost.
+  private modals: Promise<unknown> = Promise.resolve();
+
+  constructor(options: WebUiOptions = {}) {
+    this.selector = options.teleport ?? '#dw-viewport';
+    // Separate instances, so that hiding the loading indicator never takes a message toast with it.
+    allowMultipleToast(true);
+  }
+
+  private target(): Element | string {
+    return document.querySelector(this.selector) ?? 'body';
+  }
+
+  toast(options: ToastOptions): void {
+    this.hideToast();
+    const icon = options.icon ?? 'none';
+    const settings: VantToastOptions = {
+      message: String(options.title ?? ''),
+      duration: options.duration ?? 1500,
+      teleport: this.target(),
+      forbidClick: icon === 'loading',
+    };
+    this.toastShown = (toastOf[icon] ?? showToast)(settings);
+  }
+
+  hideToast(): void {
+    this.toastShown?.close();
+    this.toastShown = null;
+  }
+
+  showLoading(options: LoadingOptions = {}): void {
+    this.hideLoading();
+    this.loadingShown = showLoadingToast({
+      message: options.title ?? '',
+      forbidClick: options.mask !== false,
+      duration: 0,
+      teleport: this.target(),
+    });
+  }
+
+  hideLoading(): void {
+    this.loadingShown?.close();
+    this.loadingShown = null;
+  }
+
+  modal(options: ModalOptions): Promise<ModalResult> {
+    const next = this.modals.then(() => (options.editable ? this.editableModal(options) : this.plainModal(options)));
+    this.modals = next.catch(() => undefined);
+    return next;
+  }
+
+  private async plainModal(options: ModalOptions): Promise<ModalResult> {
+    const showCancel = options.showCancel !== false;
+    const open = showCancel ? showConfirmDialog : showDialog;
+    try {
+      await open({
+        title: options.title ?? '',
+        message: options.content ?? '',
+        showCancelButton: showCancel,
+        confirmButtonText: options.confirmText || '确定',
+        cancelButtonText: options.cancelText || '取消',
+        teleport: this.target(),
+        // The browser's back button must not close a dialog without an answer.
+        closeOnPopstate: false,
+      });
+      return { confirm: true, cancel: false };
+    } catch {
+      return CANCELLED;
+    }
+  }
+
+  private editableModal(options: ModalOptions): Promise<ModalResult> {
+    const teleport = this.target();
+    return new Promise((resolve) => {
+      mountOverlay((done) => {
+        const show = ref(true);
+        const text = ref(String(options.content ?? ''));
+        const finish = (confirm: boolean): void => {
+          if (!show.value) return;
+          show.value = false;
+          resolve({ confirm, cancel: !confirm, content: text.value });
+          done();
+        };
+        return () =>
+          h(
+            Dialog,
+            {
+              show: show.value,
+              title: options.title ?? '',
+              showCancelButton: options.showCancel !== false,
+              confirmButtonText: options.confirmText || '确定',
+              cancelButtonText: options.cancelText || '取消',
+              teleport,
+              closeOnPopstate: false,
+              onConfirm: () => finish(true),
+              onCancel: () => finish(false),
+            },
+            () =>
+              h(Field, {
+                modelValue: text.value,
+                'onUpdate:modelValue': (value: string) => (text.value = value),
+                placeholder: options.placeholderText ?? '',
+                class: 'dw-modal-field',
+                border: false,
+                autofocus: true,
+              }),
+          );
+      });
+    });
+  }
+
+  actionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+    const teleport = this.target();
+    const items = Array.isArray(options.itemList) ? options.itemList.map(String) : [];
+    return new Promise((resolve) => {
+      mountOverlay((done) => {
+        const show = ref(true);
+        let settled = false;
+        const finish = (tapIndex: number): void => {
+          if (settled) return;
+          settled = true;
+          show.value = false;
+          resolve({ tapIndex });
+          done();
+        };
+        // Vant closes the sheet before it reports the chosen item; a close without one is a cancel.
+        const closed = (): void => {
+          show.value = false;
+          setTimeout(() => finish(-1), 0);
+        };
+        return () =>
+          h(ActionSheet, {
+            show: show.value,
+            actions: items.map((name) => ({ name })),
+            description: options.title || undefined,
+            cancelText: '取消',
+            closeOnClickAction: true,
+            teleport,
+            onSelect: (_item: unknown, index: number) => finish(index),
+            onCancel: () => finish(-1),
+            'onUpdate:show': (value: boolean) => value || closed(),
+          });
+      });
+    });
+  }
+}
