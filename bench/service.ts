@@ -1,9 +1,16 @@
-import Fastify from 'fastify';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { buildService } from '../service/src/app';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 32;
+
+interface Targets {
+  serviceUrl: string;
+  bareUrl: string;
+  token: string;
+}
 
 async function rps(url: string, headers: Record<string, string>): Promise<number> {
   const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION_S });
@@ -11,34 +18,27 @@ async function rps(url: string, headers: Record<string, string>): Promise<number
   return result.requests.average;
 }
 
-/** Requests per second of the home figures with a valid token, against a bare route on the same machine. */
+/** Requests per second of the home figures with a valid token, against a bare Fastify route in the same server process. */
 export async function benchService(): Promise<void> {
-  const password = 'bench-password-1';
-  const service = await buildService({ database: ':memory:', logger: false, demoPassword: password });
-  const login = await service.inject({
-    method: 'POST',
-    url: '/api/login/account',
-    payload: { scene: 1, terminal: 6, account: '13800000000', password },
-  });
-  const token = (login.json() as { data: { token: string } }).data.token;
-  const serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
-
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', async () => ({ code: 1, msg: '', data: { stats: { calls: 0 } }, show: 1 }));
-  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
-
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'targets.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
   try {
+    const line = await new Promise<string>((ok, fail) => {
+      createInterface({ input: child.stdout! }).once('line', ok);
+      child.once('exit', (code) => fail(new Error(`bench targets exited with ${code}`)));
+    });
+    const { serviceUrl, bareUrl, token } = JSON.parse(line) as Targets;
+    const home = `${serviceUrl}/api/call.mobile/home?effective_duration=30`;
+    const headers = { token, version: '1.0.2' };
     // warm both up before measuring
-    await autocannon({ url: bareUrl + '/bare', connections: 4, amount: 500 });
-    await autocannon({ url: serviceUrl + '/api/call.mobile/home?effective_duration=30', headers: { token }, connections: 4, amount: 500 });
+    await autocannon({ url: bareUrl + '/bare', connections: 4, amount: 2000 });
+    await autocannon({ url: home, headers, connections: 4, amount: 2000 });
     const bareRps = await rps(bareUrl + '/bare', {});
-    const homeRps = await rps(serviceUrl + '/api/call.mobile/home?effective_duration=30', { token, version: '1.0.2' });
-    console.log(`Service (${CONNECTIONS} connections, ${DURATION_S} s each)`);
+    const homeRps = await rps(home, headers);
+    console.log(`Service (${CONNECTIONS} connections, ${DURATION_S} s each, load from a separate process)`);
     console.log(`  bare Fastify route:            ${bareRps.toFixed(0)} req/s`);
     console.log(`  call.mobile/home, valid token: ${homeRps.toFixed(0)} req/s`);
     console.log(`  ratio home / bare:             ${(homeRps / bareRps).toFixed(3)}\n`);
   } finally {
-    await bare.close();
-    await service.close();
+    child.kill('SIGTERM');
   }
 }

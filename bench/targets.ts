@@ -1,0 +1,20 @@
+// Started by the service benchmark in its own process, so the load generator does not share its event loop.
+import Fastify from 'fastify';
+import { buildService } from '../service/src/app';
+
+const password = 'bench-password-1';
+const service = await buildService({ database: ':memory:', logger: false, demoPassword: password });
+const login = await service.inject({
+  method: 'POST',
+  url: '/api/login/account',
+  payload: { scene: 1, terminal: 6, account: '13800000000', password },
+});
+const token = (login.json() as { data: { token: string } }).data.token;
+const serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
+
+const bare = Fastify({ logger: false });
+bare.get('/bare', async () => ({ code: 1, msg: '', data: { stats: { calls: 0 } }, show: 1 }));
+const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+
+process.stdout.write(JSON.stringify({ serviceUrl, bareUrl, token }) + '\n');
+process.on('SIGTERM', () => void Promise.all([service.close(), bare.close()]).then(() => process.exit(0)));
