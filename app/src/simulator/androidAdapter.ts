@@ -1,0 +1,129 @@
+import type {
+  ActivityResultHook, AndroidBuild, AndroidPermission, AndroidPort, AppAuthorizeSetting, DocumentFileInfo, Intent,
+  IntentExtra, PermissionRequestOutcome, PhoneAccountHandle, SubscriptionInfo, UriPermission,
+} from '@/platform/android/definitions';
+import * as A from '@/platform/android/constants';
+import { accountOf } from './callDesk';
+import type { SimulatedPhone } from './phone';
+
+function isHandle(value: IntentExtra | undefined): value is PhoneAccountHandle {
+  return typeof value === 'object' && value !== null && 'id' in value;
+}
+
+/** The android port over a simulated phone; failures read like Android's exceptions. */
+export class SimulatedAndroid implements AndroidPort {
+  constructor(readonly phone: SimulatedPhone) {}
+
+  private requirePhoneState(call: string): void {
+    if (this.phone.permissionState(A.READ_PHONE_STATE) !== 'granted') {
+      throw new Error(`SecurityException: ${call}: Neither user 10234 nor current process has android.permission.READ_PHONE_STATE.`);
+    }
+  }
+
+  async getBuild(): Promise<AndroidBuild> {
+    this.phone.check('build', 'RuntimeException: Build fields unavailable');
+    return { ...this.phone.build };
+  }
+
+  async getPackageName(): Promise<string> {
+    return this.phone.packageName;
+  }
+
+  async checkSelfPermission(permission: AndroidPermission): Promise<number> {
+    this.phone.check('checkSelfPermission', 'DeadObjectException: package manager died');
+    return this.phone.permissionState(permission) === 'granted' ? A.PERMISSION_GRANTED : A.PERMISSION_DENIED;
+  }
+
+  async shouldShowRequestPermissionRationale(permission: AndroidPermission): Promise<boolean> {
+    return this.phone.permissionState(permission) === 'denied' && this.phone.wasDenied(permission);
+  }
+
+  async requestPermissions(permissions: AndroidPermission[]): Promise<PermissionRequestOutcome> {
+    this.phone.check('requestPermissions', 'IllegalStateException: no foreground activity to request permissions');
+    if (this.phone.faults.has('requestPermissionsAnswer')) {
+      return { status: 'failed', code: 12, message: 'permission request failed' };
+    }
+    if (!permissions.length) throw new Error('IllegalArgumentException: permission cannot be null or empty');
+    return this.phone.requestPermissions(permissions);
+  }
+
+  async isExternalStorageManager(): Promise<boolean> {
+    if (this.phone.sdk < 30) throw new Error('NoSuchMethodError: Environment.isExternalStorageManager');
+    this.phone.check('isExternalStorageManager', 'RuntimeException: isExternalStorageManager failed');
+    return this.phone.allFilesAccess;
+  }
+
+  async startActivity(intent: Intent): Promise<void> {
+    this.phone.check('startActivity', 'RuntimeException: startActivity failed');
+    this.phone.startActivity(intent);
+  }
+
+  async startActivityForResult(intent: Intent, requestCode: number): Promise<void> {
+    this.phone.check('startActivity', 'RuntimeException: startActivity failed');
+    this.phone.documents.startForResult(intent, requestCode);
+  }
+
+  async getActivityResultHook(): Promise<ActivityResultHook | null> {
+    return this.phone.documents.hook;
+  }
+
+  async setActivityResultHook(hook: ActivityResultHook | null): Promise<void> {
+    this.phone.documents.hook = hook;
+  }
+
+  async getAppAuthorizeSetting(): Promise<AppAuthorizeSetting> {
+    this.phone.check('authorization', 'RuntimeException: authorisation settings unavailable');
+    return { ...this.phone.authorization };
+  }
+
+  async openAppAuthorizeSetting(): Promise<void> {
+    this.phone.check('appSettings', 'ActivityNotFoundException: No Activity found to handle Intent { act=android.settings.APPLICATION_DETAILS_SETTINGS }');
+    this.phone.startActivity({ action: A.ACTION_APPLICATION_DETAILS_SETTINGS, data: `package:${this.phone.packageName}`, flags: A.FLAG_ACTIVITY_NEW_TASK });
+  }
+
+  async getCallCapablePhoneAccounts(): Promise<PhoneAccountHandle[]> {
+    this.phone.check('telecom', 'NullPointerException: TelecomManager is null');
+    this.requirePhoneState('getCallCapablePhoneAccounts');
+    return this.phone.sims.map(accountOf);
+  }
+
+  async placeCall(uri: string, extras: Record<string, IntentExtra>): Promise<void> {
+    this.phone.check('telecom', 'NullPointerException: TelecomManager is null');
+    if (this.phone.permissionState(A.CALL_PHONE) !== 'granted') {
+      throw new Error('SecurityException: Permission Denial: placeCall requires android.permission.CALL_PHONE');
+    }
+    const handle = extras[A.EXTRA_PHONE_ACCOUNT_HANDLE];
+    this.phone.calls.fromTelecom(uri, extras, isHandle(handle) ? handle : undefined);
+  }
+
+  async getActiveSubscriptionInfoList(): Promise<SubscriptionInfo[] | null> {
+    this.phone.check('subscriptions', 'NullPointerException: SubscriptionManager is null');
+    this.requirePhoneState('getActiveSubscriptionInfoList');
+    if (!this.phone.sims.length) return null;
+    return this.phone.sims.map((s) => ({ subscriptionId: s.subscriptionId, simSlotIndex: s.slot, displayName: s.carrier, carrierName: s.carrier }));
+  }
+
+  async getActiveSubscriptionInfoCount(): Promise<number> {
+    this.phone.check('subscriptions', 'NullPointerException: SubscriptionManager is null');
+    this.requirePhoneState('getActiveSubscriptionInfoCount');
+    return this.phone.sims.length;
+  }
+
+  async takePersistableUriPermission(uri: string, modeFlags: number): Promise<void> {
+    this.phone.documents.takePersistable(uri, modeFlags);
+  }
+
+  async getPersistedUriPermissions(): Promise<UriPermission[]> {
+    return this.phone.documents.persisted();
+  }
+
+  async documentFileFromTreeUri(treeUri: string): Promise<DocumentFileInfo | null> {
+    this.phone.check('documents', 'IllegalStateException: documents provider unavailable');
+    return this.phone.documents.fromTreeUri(treeUri);
+  }
+
+  async listDocumentFiles(documentUri: string): Promise<DocumentFileInfo[]> {
+    this.phone.check('documents', 'IllegalStateException: documents provider unavailable');
+    return this.phone.documents.listFiles(documentUri);
+  }
+}
