@@ -30,8 +30,17 @@ export interface ServiceOptions {
   echoDevSms?: (line: string) => void;
   /** Size limit of one uploaded file. Default 20 MiB. */
   uploadMaxBytes?: number;
+  /** A task number handed out and not reported within this time goes back to the queue. Default 10 minutes. */
+  claimTimeoutMs?: number;
   /** The clock, epoch ms. */
   now?: () => number;
+}
+
+export interface ServiceSettings {
+  /** Where uploaded recordings are kept, `<dataDir>/recordings`. */
+  recordingsDir: string;
+  uploadMaxBytes: number;
+  claimTimeoutMs: number;
 }
 
 /** What the start-up banner prints: the demo manager's sign-in, or null for a password set at an earlier start. */
@@ -46,6 +55,7 @@ declare module 'fastify' {
     now: () => number;
     smsGateway: SmsGateway;
     demoSignIn: DemoSignIn | null;
+    settings: ServiceSettings;
   }
 }
 
@@ -54,7 +64,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const dataDir = options.dataDir ?? join(process.cwd(), 'data');
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false });
 
+  const settings: ServiceSettings = {
+    recordingsDir: join(dataDir, 'recordings'),
+    uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
+    claimTimeoutMs: options.claimTimeoutMs ?? 10 * 60_000,
+  };
   app.decorate('now', now);
+  app.decorate('settings', settings);
   app.decorate('limits', createLimits(now));
   app.decorate(
     'smsGateway',
@@ -77,7 +93,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     throw error;
   }
 
-  await app.register(fastifyMultipart, { limits: { fileSize: options.uploadMaxBytes ?? 20 * 1024 * 1024, files: 1, fields: 20 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 } });
   await registerRoutes(app);
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html', wildcard: true });

@@ -6,7 +6,14 @@ import { addYears, localDayBounds } from './lib/time.js';
 
 export const DEMO_MANAGER_MOBILE = '13800000000';
 const DEMO_MOBILES = [DEMO_MANAGER_MOBILE, '13800000001', '13800000002', '13900000000'];
-const TAGS = ['待跟进', '意向客户', '已联系', '无意向'];
+const TAGS: [string, string][] = [['待跟进', '#a96812'], ['意向客户', '#12a66d'], ['已联系', '#2d6cf5'], ['无意向', '#7c8799']];
+/** On the team's blacklist and also a number of a task, so a dial of it shows the refusal. */
+export const DEMO_BLACKLISTED = '13911119999';
+// [task name, numbers as [name, phone, company]]; the first is the three-number task of the dial-loop walkthrough.
+const demoTasks: [string, [string, string, string][]][] = [
+  ['演示任务 A', [['钱先生', '13911112001', '云帆科技'], ['孙女士', '13911112002', '海川贸易'], ['郑总', '13911112003', '松石文化']]],
+  ['黑名单拦截演示', [['骚扰号码', DEMO_BLACKLISTED, ''], ['冯女士', '13911112004', '宏图咨询']]],
+];
 const MINUTE = 60_000;
 
 const customers: [string, string, string, string][] = [
@@ -89,7 +96,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       .values({ team_id: null, owner_id: personalId, name: '孙先生', phone: '13922220001', company: '个体商户', created_at: now, updated_at: now })
       .execute();
     for (const [owner, team] of [[managerId, teamId], [personalId, null]] as const) {
-      await trx.insertInto('tags').values(TAGS.map((name, sort) => ({ team_id: team, owner_id: owner, name, sort, created_at: now }))).execute();
+      await trx.insertInto('tags').values(TAGS.map(([name, color], sort) => ({ team_id: team, owner_id: owner, name, color, sort, created_at: now }))).execute();
     }
 
     const tasks = [
@@ -107,6 +114,31 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
         .values(task.members.map((c) => ({ task_id: taskId, customer_id: c.id, phone: c.phone, name: c.name, company: c.company, created_at: now })))
         .execute();
     }
+
+    // Newest first in the task list, so the walkthrough task leads it.
+    for (const [i, [name, numbers]] of demoTasks.entries()) {
+      const { id: taskId } = await trx
+        .insertInto('tasks')
+        .values({ team_id: teamId, owner_id: managerId, name, source: '员工创建', status: '进行中', created_at: now - (i + 1) * 1000 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('task_items')
+        .values(numbers.map(([contact, phone, company]) => ({ task_id: taskId, customer_id: null, phone, name: contact, company, created_at: now })))
+        .execute();
+    }
+    await trx
+      .insertInto('blacklist')
+      .values({ team_id: teamId, owner_id: managerId, phone: DEMO_BLACKLISTED, reason: '投诉风险', source: '演示数据', created_at: now })
+      .execute();
+    // ¥100.00, ten minutes of traffic, ¥0.10 a started minute, recordings from 10 s uploaded automatically.
+    await trx
+      .insertInto('wallets')
+      .values([
+        { team_id: teamId, user_id: null, balance_cents: 10_000, traffic_seconds: 600, rate_minute_cents: 10, auto_upload_seconds: 10, updated_at: now },
+        { team_id: null, user_id: personalId, balance_cents: 500, traffic_seconds: 0, rate_minute_cents: 10, auto_upload_seconds: 10, updated_at: now },
+      ])
+      .execute();
 
     const call = (userId: number, at: number, i: number, [, connected, talk, tag, outcome]: (typeof todaysCalls)[number]): NewCallRecord => {
       const customer = customerRows[i % customerRows.length];

@@ -37,6 +37,15 @@ const menus: { position: MenuPosition; name: string; items: [string, string, str
       ['sync', '同步数据', 'action:reload'],
     ],
   },
+  {
+    position: 'auto_dial',
+    name: '拓客工具',
+    items: [
+      ['lead', '企业线索', '/pages/call/lead-center/index'],
+      ['import', '文件导入', 'action:import'],
+      ['pool', '号码公海', '/pages/call/number-pool/index'],
+    ],
+  },
 ];
 
 const servicePolicy = `<h2>Dialwren 服务协议</h2>
@@ -86,8 +95,10 @@ export async function seedDefaults(db: Db, now: number): Promise<void> {
     if (!(await trx.selectFrom('tabbar_items').select('id').limit(1).executeTakeFirst())) {
       await trx.insertInto('tabbar_items').values(tabs.map((t, sort) => ({ ...t, unselected: '', selected: '', is_show: 1, sort }))).execute();
     }
-    if (!(await trx.selectFrom('menu_groups').select('id').limit(1).executeTakeFirst())) {
-      for (const [sort, group] of menus.entries()) {
+    // Per position, so a database from before a position had tiles gets that position's defaults.
+    const seeded = new Set((await trx.selectFrom('menu_groups').select('position').distinct().execute()).map((r) => r.position));
+    for (const [sort, group] of menus.entries()) {
+      if (!seeded.has(group.position)) {
         const { id } = await trx
           .insertInto('menu_groups')
           .values({ position: group.position, name: group.name, subtitle: '', sort })

@@ -17,6 +17,13 @@ function readBytes(text: string | undefined): number | undefined {
   return bytes;
 }
 
+function readMinutes(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const minutes = Number(text);
+  if (!Number.isFinite(minutes) || minutes <= 0) throw new Error(`TASK_CLAIM_TIMEOUT_MINUTES must be a positive number, not "${text}"`);
+  return minutes * 60_000;
+}
+
 async function main(): Promise<void> {
   const port = readPort(process.env.PORT);
   const host = process.env.HOST || '127.0.0.1';
@@ -26,6 +33,7 @@ async function main(): Promise<void> {
   const app = await buildService({
     dataDir,
     uploadMaxBytes: readBytes(process.env.UPLOAD_MAX_BYTES),
+    claimTimeoutMs: readMinutes(process.env.TASK_CLAIM_TIMEOUT_MINUTES),
     staticDir: join(here, '../../app/dist'),
     demoPassword: process.env.DIALWREN_DEMO_PASSWORD || undefined,
     // Warnings and errors only: the banner and the development SMS codes are printed plainly below.

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { SmsMessage } from '../src/accounts/sms.js';
@@ -18,20 +21,25 @@ export interface Envelope<T = Record<string, unknown>> {
 /** A service on an in-memory database with a clock the test moves and the SMS codes it sent. */
 export interface TestService {
   app: FastifyInstance;
+  /** A fresh folder for the uploads of this service, removed by `stop`. */
+  dataDir: string;
   clock: { now: number };
   sms: SmsMessage[];
   call<T = Record<string, unknown>>(options: InjectOptions): Promise<Envelope<T>>;
   get<T = Record<string, unknown>>(url: string, token?: string): Promise<Envelope<T>>;
   post<T = Record<string, unknown>>(url: string, payload: unknown, token?: string): Promise<Envelope<T>>;
   login(account?: string, password?: string): Promise<string>;
-  count(table: 'sessions' | 'join_applies' | 'sms_codes' | 'users'): Promise<number>;
+  count(table: 'sessions' | 'join_applies' | 'sms_codes' | 'users' | 'call_records' | 'recordings' | 'blacklist' | 'wallet_logs'): Promise<number>;
+  stop(): Promise<void>;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
   const clock = { now: START };
   const sms: SmsMessage[] = [];
+  const dataDir = mkdtempSync(join(tmpdir(), 'dialwren-test-'));
   const app = await buildService({
     database: ':memory:',
+    dataDir,
     demoPassword: PASSWORD,
     now: () => clock.now,
     smsGateway: (message) => void sms.push(message),
@@ -40,6 +48,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
   const call = async <T>(o: InjectOptions) => (await app.inject(o)).json() as Envelope<T>;
   const service: TestService = {
     app,
+    dataDir,
     clock,
     sms,
     call,
@@ -55,6 +64,10 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       const row = await app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       return row.n;
     },
+    async stop() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
   return service;
 }
@@ -64,7 +77,7 @@ export const test = base.extend<{ service: TestService; token: string }>({
   service: async ({}, use) => {
     const service = await startService();
     await use(service);
-    await service.app.close();
+    await service.stop();
   },
   /** A session of the demo manager. */
   token: async ({ service }, use) => {

@@ -74,6 +74,12 @@ describe('configuration, policies, tab bar and menus', () => {
       ['更多', ['join', 'help']],
     ]);
     expect(data.menus[0].items[2]).toEqual({ id: 'import', title: '文件导入', image: '', link: 'action:import' });
-    expect((await service.get<{ menus: unknown[] }>('call.mobile/menus?position=auto_dial')).data.menus).toEqual([]);
+    const tools = await service.get<{ menus: { items: { id: string; link: string }[] }[] }>('call.mobile/menus?position=auto_dial');
+    expect(tools.data.menus.flatMap((g) => g.items.map((i) => [i.id, i.link]))).toEqual([
+      ['lead', '/pages/call/lead-center/index'],
+      ['import', 'action:import'],
+      ['pool', '/pages/call/number-pool/index'],
+    ]);
+    expect((await service.get<{ menus: unknown[] }>('call.mobile/menus?position=profile')).data.menus).toEqual([]);
   });
 });

@@ -88,7 +88,7 @@ describe('SMS codes', () => {
       expect(lines).toEqual([expect.stringMatching(/^\[sms\] code \d{6} for 13800000001 \(scene YZMDL\)$/)]);
       expect(logged.join('')).toContain(lines[0]);
     } finally {
-      await service.app.close();
+      await service.stop();
     }
   });
 
@@ -101,7 +101,7 @@ describe('SMS codes', () => {
       // The failed send does not hold the number back.
       expect((await service.post('sms/sendCode', { mobile: MEMBER })).msg).toBe('验证码发送失败，请稍后再试');
     } finally {
-      await service.app.close();
+      await service.stop();
     }
   });
 });

@@ -1,4 +1,5 @@
 import type { AppConfigTable } from './appConfig.table.js';
+import type { BlacklistTable } from './blacklist.table.js';
 import type { CallRecordsTable } from './callRecords.table.js';
 import type { CustomersTable } from './customers.table.js';
 import type { JoinAppliesTable } from './joinApplies.table.js';
@@ -16,6 +17,8 @@ import type { TaskItemsTable } from './taskItems.table.js';
 import type { TasksTable } from './tasks.table.js';
 import type { TeamsTable } from './teams.table.js';
 import type { UsersTable } from './users.table.js';
+import type { WalletLogsTable } from './walletLogs.table.js';
+import type { WalletsTable } from './wallets.table.js';
 
 /** Every time column holds epoch milliseconds. */
 export interface Database {
@@ -37,4 +40,7 @@ export interface Database {
   menu_items: MenuItemsTable;
   policies: PoliciesTable;
   app_config: AppConfigTable;
+  blacklist: BlacklistTable;
+  wallets: WalletsTable;
+  wallet_logs: WalletLogsTable;
 }

@@ -7,6 +7,8 @@ export interface TagsTable {
   owner_id: number;
   name: string;
   sort: Generated<number>;
+  /** "#" and six hex digits. */
+  color: Generated<string>;
   created_at: number;
 }
 

@@ -15,6 +15,8 @@ export interface TaskItemsTable {
   assigned_at: number | null;
   called_at: number | null;
   connected: Generated<number>;
+  /** 1 when the number was refused at dial time for being on the blacklist; it is not handed out again. */
+  blocked: Generated<number>;
   created_at: number;
 }
 

@@ -10,6 +10,15 @@ import menusRoute from './call.mobile/menus.js';
 import homeRoute from './call.mobile/home.js';
 import notificationsRoute from './call.mobile/notifications.js';
 import submitJoinApplyRoute from './call.mobile/submitJoinApply.js';
+import tasksRoute from './call.mobile/tasks.js';
+import nextTaskRoute from './call.mobile/nextTask.js';
+import reportEventRoute from './call.mobile/reportEvent.js';
+import savePostCallRoute from './call.mobile/savePostCall.js';
+import uploadRecordingRoute from './call.mobile/uploadRecording.js';
+import quoteTranscriptionRoute from './call.mobile/quoteTranscription.js';
+import tagsRoute from './call.mobile/tags.js';
+import addBlacklistRoute from './call.mobile/addBlacklist.js';
+import teamOverviewRoute from './call.mobile/teamOverview.js';
 
 // Each folder is one segment of the URL under /api.
 const routes: Record<string, FastifyPluginAsync[]> = {
@@ -17,7 +26,10 @@ const routes: Record<string, FastifyPluginAsync[]> = {
   sms: [sendCodeRoute],
   login: [accountRoute, logoutRoute],
   user: [infoRoute],
-  'call.mobile': [tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute],
+  'call.mobile': [
+    tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
+    savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
+  ],
 };
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -1,0 +1,20 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type WalletLogKind = 'balance' | 'traffic';
+
+export interface WalletLogsTable {
+  id: Generated<number>;
+  wallet_id: number;
+  user_id: number | null;
+  kind: WalletLogKind;
+  title: string;
+  /** Signed fen; below 0 is a charge. */
+  amount_cents: Generated<number>;
+  /** Signed traffic seconds; below 0 is traffic used. */
+  seconds: Generated<number>;
+  recording_id: number | null;
+  created_at: number;
+}
+
+export type WalletLog = Selectable<WalletLogsTable>;
+export type NewWalletLog = Insertable<WalletLogsTable>;

@@ -1,0 +1,173 @@
+import { sql } from 'kysely';
+import type { Db } from '../plugins/database.js';
+import { ServiceError } from '../plugins/envelope.js';
+import type { SessionUser } from './sessions.js';
+import { countInterception, findBlacklisted } from './blacklist.js';
+import { inAccount } from './scope.js';
+import { normalizePhone } from '../lib/mobile.js';
+
+export const MEMBER_EXPIRED = '会员已过期，请开通会员后继续使用';
+export const NOT_A_MEMBER = '开通会员后即可拨打电话';
+export const BLOCKED = '该号码已在黑名单中，已拦截本次拨号';
+export const NO_RECORD = '通话记录不存在';
+
+export interface DialReport {
+  recordId: number;
+  taskItemId: number;
+  customerId: number;
+  name: string;
+  /** Already normalised. */
+  phone: string;
+}
+
+async function ensureMember(db: Db, user: SessionUser, at: number): Promise<void> {
+  const row = await db.selectFrom('users').select('member_expire_at').where('id', '=', user.id).executeTakeFirstOrThrow();
+  if (row.member_expire_at === null) throw new ServiceError(NOT_A_MEMBER, { data: { member_expired: 1 } });
+  if (row.member_expire_at <= at) throw new ServiceError(MEMBER_EXPIRED, { data: { member_expired: 1 } });
+}
+
+function findTaskItem(db: Db, user: SessionUser, taskItemId: number) {
+  return db
+    .selectFrom('task_items as i')
+    .innerJoin('tasks as t', 't.id', 'i.task_id')
+    .selectAll('i')
+    .where('i.id', '=', taskItemId)
+    .where(inAccount('t', user))
+    .executeTakeFirst();
+}
+
+/** A task number may be dialled by the caller unless someone else holds a live claim on it. */
+function heldByOther(item: { status: string; assigned_to: number | null; assigned_at: number | null }, user: SessionUser, cutoff: number) {
+  return item.status === 'assigned' && item.assigned_to !== user.id && (item.assigned_at ?? 0) > cutoff;
+}
+
+/** Registers a dial: refuses an expired membership and a blacklisted number, else creates (or refreshes) the call record. */
+export async function reportDial(db: Db, user: SessionUser, report: DialReport, at: number, claimTimeoutMs: number): Promise<number> {
+  await ensureMember(db, user, at);
+  const cutoff = at - claimTimeoutMs;
+
+  const blocked = await findBlacklisted(db, user, report.phone);
+  if (blocked) {
+    await db.transaction().execute(async (trx) => {
+      await countInterception(trx, blocked.id);
+      const item = report.taskItemId > 0 ? await findTaskItem(trx, user, report.taskItemId) : undefined;
+      // Skipped for good, so the next request for the task hands out the following number.
+      if (item && item.status !== 'called' && !heldByOther(item, user, cutoff)) {
+        await trx.updateTable('task_items').set({ status: 'called', blocked: 1, called_at: at }).where('id', '=', item.id).execute();
+      }
+    });
+    throw new ServiceError(BLOCKED, { data: { blocked: 1 } });
+  }
+
+  if (report.recordId > 0) {
+    const result = await db
+      .updateTable('call_records')
+      .set({ dial_at: at, phone: report.phone, name: report.name, updated_at: at })
+      .where('id', '=', report.recordId)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) throw new ServiceError(NO_RECORD);
+    return report.recordId;
+  }
+
+  return db.transaction().execute(async (trx) => {
+    let taskId: number | null = null;
+    if (report.taskItemId > 0) {
+      const item = await findTaskItem(trx, user, report.taskItemId);
+      if (!item) throw new ServiceError('任务号码不存在');
+      if (normalizePhone(item.phone) !== report.phone) throw new ServiceError('号码与任务号码不符');
+      if (heldByOther(item, user, cutoff)) throw new ServiceError('该号码正由其他成员拨打，请拨打下一位');
+      await trx
+        .updateTable('task_items')
+        .set({ status: 'called', assigned_to: user.id, assigned_at: item.assigned_at ?? at, called_at: at })
+        .where('id', '=', item.id)
+        .execute();
+      taskId = item.task_id;
+    }
+    if (report.customerId > 0) {
+      const customer = await trx.selectFrom('customers as c').select('c.id').where('c.id', '=', report.customerId).where(inAccount('c', user)).executeTakeFirst();
+      if (!customer) throw new ServiceError('客户不存在');
+    }
+    const row = await trx
+      .insertInto('call_records')
+      .values({
+        user_id: user.id,
+        team_id: user.teamId,
+        task_id: taskId,
+        task_item_id: report.taskItemId > 0 ? report.taskItemId : null,
+        customer_id: report.customerId > 0 ? report.customerId : null,
+        phone: report.phone,
+        name: report.name,
+        dial_at: at,
+        remind_at: null,
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+export interface PostCall {
+  recordId: number;
+  taskItemId: number;
+  connected: 0 | 1;
+  outcome: string;
+  note: string;
+  /** Epoch ms, or null for no reminder. */
+  remindAt: number | null;
+  duration: number;
+  tag: string;
+}
+
+const CUSTOMER_STATUSES = new Set(['待跟进', '意向客户', '已联系']);
+
+/** Stores the follow-up on the caller's own record; saving again updates the same record. */
+export async function savePostCall(db: Db, user: SessionUser, input: PostCall, at: number): Promise<{ first: boolean }> {
+  return db.transaction().execute(async (trx) => {
+    const record = await trx
+      .selectFrom('call_records')
+      .select(['id', 'task_item_id', 'customer_id', 'saved_at'])
+      .where('id', '=', input.recordId)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    if (!record) throw new ServiceError(NO_RECORD);
+    if (input.taskItemId > 0 && record.task_item_id !== null && record.task_item_id !== input.taskItemId) {
+      throw new ServiceError('任务号码与通话记录不符');
+    }
+    await trx
+      .updateTable('call_records')
+      .set({
+        connected: input.connected,
+        talk_seconds: input.connected ? input.duration : 0,
+        outcome: input.outcome,
+        tag: input.tag,
+        note: input.note,
+        remind_at: input.remindAt,
+        saved_at: record.saved_at ?? at,
+        updated_at: at,
+      })
+      .where('id', '=', record.id)
+      .execute();
+    if (record.task_item_id !== null) {
+      // A number counts as connected when any of its calls was, so a later unanswered redial does not undo it.
+      await trx
+        .updateTable('task_items')
+        .set({
+          connected: sql<number>`exists (select 1 from call_records where task_item_id = ${record.task_item_id} and connected = 1)`,
+        })
+        .where('id', '=', record.task_item_id)
+        .execute();
+    }
+    if (record.customer_id !== null && input.tag) {
+      await trx
+        .updateTable('customers as c')
+        .set({ tag: input.tag, ...(CUSTOMER_STATUSES.has(input.tag) ? { status: input.tag } : {}), updated_at: at })
+        .where('c.id', '=', record.customer_id)
+        .where(inAccount('c', user))
+        .execute();
+    }
+    return { first: record.saved_at === null };
+  });
+}

@@ -1,0 +1,106 @@
+import type { Db } from '../plugins/database.js';
+import { ServiceError } from '../plugins/envelope.js';
+import { chargeFor, yuan } from '../lib/billing.js';
+import type { AudioFormat } from '../lib/audioFormat.js';
+import type { SessionUser } from './sessions.js';
+import { NO_RECORD } from './callRecords.js';
+import { ensureWallet, ratesOf } from './wallets.js';
+
+export const PERSONAL_NO_RECORDING = '个人账号不上传通话录音';
+
+export interface NewUpload {
+  /** 0 for audio uploaded without a call. */
+  recordId: number;
+  fileName: string;
+  storedName: string;
+  format: AudioFormat;
+  size: number;
+  duration: number;
+  auto: 0 | 1;
+}
+
+export interface UploadReply {
+  recording_id: number;
+  record_id: number;
+  file_name: string;
+  duration: number;
+  cost: number;
+  traffic_seconds: number;
+  /** Transcription is not run by this service yet: always 0, with an empty error. */
+  auto_transcript: number;
+  auto_transcript_error: string;
+}
+
+/** Refusals that need no file: checked before the upload is kept, and again inside the charge. */
+export async function checkUploadTarget(db: Db, user: SessionUser, recordId: number): Promise<void> {
+  if (recordId === 0) return;
+  if (user.accountType === 'personal') throw new ServiceError(PERSONAL_NO_RECORDING);
+  const record = await db.selectFrom('call_records').select('id').where('id', '=', recordId).where('user_id', '=', user.id).executeTakeFirst();
+  if (!record) throw new ServiceError(NO_RECORD);
+}
+
+/** Charges the account for a kept file and records it, all or nothing. */
+export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload, at: number): Promise<UploadReply> {
+  return db.transaction().execute(async (trx) => {
+    await checkUploadTarget(trx, user, upload.recordId);
+    const wallet = await ensureWallet(trx, user, at);
+    const charge = chargeFor(ratesOf(wallet), upload.duration);
+    if (upload.auto && !charge.autoUpload) {
+      throw new ServiceError(`录音 ${upload.duration} 秒，未达到自动上传时长 ${wallet.auto_upload_seconds} 秒`);
+    }
+    if (!charge.enough) {
+      throw new ServiceError(`余额不足：需 ¥${yuan(charge.costCents).toFixed(2)}，当前 ¥${yuan(wallet.balance_cents).toFixed(2)}，请充值或购买流量包`);
+    }
+    const charged = await trx
+      .updateTable('wallets')
+      .set((eb) => ({
+        balance_cents: eb('balance_cents', '-', charge.costCents),
+        traffic_seconds: eb('traffic_seconds', '-', charge.trafficUseSeconds),
+        updated_at: at,
+      }))
+      .where('id', '=', wallet.id)
+      .where('balance_cents', '>=', charge.costCents)
+      .where('traffic_seconds', '>=', charge.trafficUseSeconds)
+      .executeTakeFirst();
+    if (charged.numUpdatedRows === 0n) throw new ServiceError('余额已变化，请重新上传');
+
+    const { id } = await trx
+      .insertInto('recordings')
+      .values({
+        record_id: upload.recordId || null,
+        user_id: user.id,
+        team_id: user.teamId,
+        file_name: upload.fileName,
+        stored_name: upload.storedName,
+        format: upload.format,
+        size: upload.size,
+        duration: upload.duration,
+        auto: upload.auto,
+        cost_cents: charge.costCents,
+        traffic_seconds: charge.trafficUseSeconds,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const logs = [
+      ...(charge.trafficUseSeconds > 0 ? [{ kind: 'traffic' as const, seconds: -charge.trafficUseSeconds, amount_cents: 0 }] : []),
+      ...(charge.costCents > 0 ? [{ kind: 'balance' as const, seconds: 0, amount_cents: -charge.costCents }] : []),
+    ];
+    if (logs.length) {
+      await trx
+        .insertInto('wallet_logs')
+        .values(logs.map((log) => ({ ...log, wallet_id: wallet.id, user_id: user.id, title: '录音上传', recording_id: id, created_at: at })))
+        .execute();
+    }
+    return {
+      recording_id: id,
+      record_id: upload.recordId,
+      file_name: upload.fileName,
+      duration: upload.duration,
+      cost: yuan(charge.costCents),
+      traffic_seconds: charge.trafficUseSeconds,
+      auto_transcript: 0,
+      auto_transcript_error: '',
+    };
+  });
+}

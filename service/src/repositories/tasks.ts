@@ -1,0 +1,133 @@
+import { sql } from 'kysely';
+import type { Db } from '../plugins/database.js';
+import type { Task } from '../db/tasks.table.js';
+import type { SessionUser } from './sessions.js';
+import { inAccount } from './scope.js';
+
+export const TASK_DONE = '已完成';
+export const TASK_ENDED = '已结束';
+
+export interface TaskCounters {
+  total: number;
+  called: number;
+  connected: number;
+  blocked: number;
+  /** Numbers still to hand out or being dialled. */
+  open: number;
+}
+
+export interface TaskReply extends Omit<TaskCounters, 'open'> {
+  id: number;
+  title: string;
+  source: string;
+  /** Epoch seconds. */
+  create_time: number;
+  status: string;
+}
+
+export interface TaskItemReply {
+  id: number;
+  task_id: number;
+  phone: string;
+  customer_id: number;
+  name: string;
+  company: string;
+}
+
+/** A task whose numbers have all been dialled or skipped reads as done, whatever it was set to. */
+export function taskStatus(stored: string, counters: TaskCounters): string {
+  if (stored === TASK_ENDED) return stored;
+  if (counters.total > 0 && counters.open === 0) return TASK_DONE;
+  return stored;
+}
+
+function countersQuery(db: Db) {
+  return db
+    .selectFrom('task_items')
+    .select([
+      'task_id',
+      sql<number>`count(*)`.as('total'),
+      sql<number>`coalesce(sum(case when status = 'called' and blocked = 0 then 1 else 0 end), 0)`.as('called'),
+      sql<number>`coalesce(sum(connected), 0)`.as('connected'),
+      sql<number>`coalesce(sum(blocked), 0)`.as('blocked'),
+      sql<number>`coalesce(sum(case when status = 'called' then 0 else 1 end), 0)`.as('open'),
+    ])
+    .groupBy('task_id');
+}
+
+const noCounters: TaskCounters = { total: 0, called: 0, connected: 0, blocked: 0, open: 0 };
+
+function toReply(task: Task, counters: TaskCounters): TaskReply {
+  const { open: _open, ...shown } = counters;
+  return {
+    id: task.id,
+    title: task.name,
+    source: task.source,
+    create_time: Math.floor(task.created_at / 1000),
+    status: taskStatus(task.status, counters),
+    ...shown,
+  };
+}
+
+export async function listTasks(db: Db, user: SessionUser, pageNo: number, pageSize: number): Promise<{ lists: TaskReply[]; count: number }> {
+  const [tasks, count] = await Promise.all([
+    db
+      .selectFrom('tasks as t')
+      .selectAll('t')
+      .where(inAccount('t', user))
+      .orderBy('t.created_at', 'desc')
+      .orderBy('t.id', 'desc')
+      .limit(pageSize)
+      .offset((pageNo - 1) * pageSize)
+      .execute(),
+    db.selectFrom('tasks as t').select((eb) => eb.fn.countAll<number>().as('n')).where(inAccount('t', user)).executeTakeFirstOrThrow(),
+  ]);
+  const ids = tasks.map((t) => t.id);
+  const counters = ids.length ? await countersQuery(db).where('task_id', 'in', ids).execute() : [];
+  const byTask = new Map(counters.map((c) => [c.task_id, c]));
+  return { lists: tasks.map((t) => toReply(t, byTask.get(t.id) ?? noCounters)), count: count.n };
+}
+
+export function findTask(db: Db, user: SessionUser, taskId: number): Promise<Task | undefined> {
+  return db.selectFrom('tasks as t').selectAll('t').where('t.id', '=', taskId).where(inAccount('t', user)).executeTakeFirst();
+}
+
+export async function taskWithCounters(db: Db, task: Task): Promise<TaskReply & { open: number }> {
+  const counters = (await countersQuery(db).where('task_id', '=', task.id).executeTakeFirst()) ?? noCounters;
+  return { ...toReply(task, counters), open: counters.open };
+}
+
+/**
+ * Hands the caller the next number of a task: the lowest one that is waiting, or whose claim by anyone ran out.
+ * A number the caller already held and did not report goes back first, so asking again never strands one.
+ * One transaction on the single connection, and the claim is one UPDATE guarded by the status it read, so two
+ * callers never get the same number.
+ */
+export async function claimNextItem(db: Db, user: SessionUser, taskId: number, at: number, timeoutMs: number): Promise<TaskItemReply | null> {
+  const cutoff = at - timeoutMs;
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('task_items')
+      .set({ status: 'pending', assigned_to: null, assigned_at: null })
+      .where('task_id', '=', taskId)
+      .where('status', '=', 'assigned')
+      .where('assigned_to', '=', user.id)
+      .execute();
+    const row = await trx
+      .updateTable('task_items')
+      .set({ status: 'assigned', assigned_to: user.id, assigned_at: at })
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom('task_items')
+          .select('id')
+          .where('task_id', '=', taskId)
+          .where((w) => w.or([w('status', '=', 'pending'), w.and([w('status', '=', 'assigned'), w('assigned_at', '<=', cutoff)])]))
+          .orderBy('id')
+          .limit(1),
+      )
+      .where((w) => w.or([w('status', '=', 'pending'), w.and([w('status', '=', 'assigned'), w('assigned_at', '<=', cutoff)])]))
+      .returning(['id', 'task_id', 'phone', 'customer_id', 'name', 'company'])
+      .executeTakeFirst();
+    return row ? { ...row, customer_id: row.customer_id ?? 0 } : null;
+  });
+}

@@ -1,0 +1,64 @@
+import { sql } from 'kysely';
+import type { Db } from '../plugins/database.js';
+import type { SessionUser } from './sessions.js';
+
+const ONLINE_WITHIN_MS = 10 * 60_000;
+
+export interface MemberReply {
+  id: number;
+  name: string;
+  status: '在线' | '离线';
+  team: string;
+  role_label: string;
+  calls: number;
+}
+
+export interface TeamOverview {
+  is_personal: 0 | 1;
+  can_manage: 0 | 1;
+  team_name: string;
+  team: { id: number; name: string };
+  members: MemberReply[];
+  stats: { online: number; today_calls: number; connect_rate: number };
+  settings: { team_name: string; notify_on_member_join: number };
+}
+
+/** The caller's team (or, for a personal account, the caller alone) with today's figures. */
+export async function teamOverview(db: Db, user: SessionUser, dayStart: number, dayEnd: number, at: number): Promise<TeamOverview> {
+  const team = user.teamId === null ? undefined : await db.selectFrom('teams').select(['id', 'name']).where('id', '=', user.teamId).executeTakeFirst();
+  const members = await db
+    .selectFrom('users as u')
+    .select(['u.id', 'u.nickname', 'u.role', 'u.mobile'])
+    .select([
+      sql<number>`(select count(*) from call_records r where r.user_id = u.id and r.created_at >= ${dayStart} and r.created_at < ${dayEnd})`.as('calls'),
+      sql<number>`(select count(*) from call_records r where r.user_id = u.id and r.connected = 1 and r.created_at >= ${dayStart} and r.created_at < ${dayEnd})`.as('connected'),
+      sql<number>`exists (select 1 from sessions s where s.user_id = u.id and s.revoked_at is null and s.last_seen_at > ${at - ONLINE_WITHIN_MS})`.as('online'),
+    ])
+    .where((eb) => (team ? eb('u.team_id', '=', team.id) : eb('u.id', '=', user.id)))
+    .orderBy('u.role')
+    .orderBy('u.id')
+    .execute();
+  const teamName = team?.name ?? '个人账号';
+  const calls = members.reduce((n, m) => n + m.calls, 0);
+  const connected = members.reduce((n, m) => n + m.connected, 0);
+  return {
+    is_personal: user.accountType === 'personal' ? 1 : 0,
+    can_manage: user.role === 'manager' ? 1 : 0,
+    team_name: teamName,
+    team: { id: team?.id ?? 0, name: teamName },
+    members: members.map((m) => ({
+      id: m.id,
+      name: m.nickname || m.mobile,
+      status: m.online ? '在线' : '离线',
+      team: teamName,
+      role_label: m.role === 'manager' ? '管理员' : '成员',
+      calls: m.calls,
+    })),
+    stats: {
+      online: members.filter((m) => m.online).length,
+      today_calls: calls,
+      connect_rate: calls ? Math.round((connected / calls) * 100) : 0,
+    },
+    settings: { team_name: teamName, notify_on_member_join: 1 },
+  };
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { chargeFor, yuan } from '../../lib/billing.js';
+import { ok } from '../../plugins/envelope.js';
+import { findWallet, ratesOf } from '../../repositories/wallets.js';
+import { integerLike } from '../../schemas/common.js';
+
+export default async function quoteTranscriptionRoute(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { duration: number } }>(
+    '/quoteTranscription',
+    {
+      onRequest: app.requireUser,
+      schema: { querystring: { type: 'object', properties: { duration: { ...integerLike(0, 86_400), default: 0 } } } },
+    },
+    async (request) => {
+      const rates = ratesOf(await findWallet(app.db, request.user));
+      const { duration } = request.query;
+      const charge = chargeFor(rates, duration);
+      const rateMinute = yuan(rates.rateMinuteCents);
+      return ok({
+        // Personal accounts keep call recordings on the phone; audio for transcription alone is still priced.
+        recording_disabled: request.user.accountType === 'personal' ? 1 : 0,
+        duration,
+        cost: yuan(charge.costCents),
+        balance: yuan(rates.balanceCents),
+        traffic_seconds: rates.trafficSeconds,
+        traffic_use_seconds: charge.trafficUseSeconds,
+        charged_seconds: charge.chargedSeconds,
+        billable_seconds: charge.billableSeconds,
+        billable_minutes: charge.billableMinutes,
+        auto_upload: charge.autoUpload ? 1 : 0,
+        auto_upload_seconds: rates.autoUploadSeconds,
+        enough: charge.enough ? 1 : 0,
+        transcription_rate_minute: rateMinute,
+        transcription_rate: Math.round((rateMinute / 60) * 10_000) / 10_000,
+      });
+    },
+  );
+}
