@@ -1,10 +1,12 @@
 // Benchmarks: run with `npm run bench` (builds the app first). Every figure is measured in this run.
 import { benchService } from './service';
 import { bundleSizes } from './bundle';
+import { benchDialLoop } from './dialLoop';
 
 async function main(): Promise<void> {
   console.log('Dialwren benchmarks\n');
   await benchService();
+  await benchDialLoop();
   bundleSizes();
 }
 
