@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createHomeController, type HomeControllerOptions } from './home';
+import * as A from '@/platform/android/constants';
+import { FakeApp, MemoryStorage, UiRecorder } from '@/platform/fakes';
+import { createPhone } from '@/simulator/testing';
+import { createHomeController, homeDeviceOptions, type HomeControllerOptions } from './home';
 import { averageDuration, dateLine, formatDuration, readStats, statTiles } from './homeFormat';
 
 let fx: FrameFixture;
@@ -166,3 +169,36 @@ describe('tile taps', () => {
     expect(fx.nav.calls.map((c) => c.url)).toEqual(['/pages/call/notifications/index', '/pages/call/permission/index']);
   });
 });
+
+describe('device sources of the home', () => {
+  it.each([
+    { name: 'missing on Android', phone: {}, shown: true },
+    { name: 'denied for good on Android', phone: { neverAsk: [A.READ_CALL_LOG] }, shown: true },
+    { name: 'granted on Android', phone: { granted: [A.READ_CALL_LOG] }, shown: false },
+  ])('the call-log tip with the permission $name: $shown', async ({ phone, shown }) => {
+    fx.fake.http.on('call.mobile/menus', envelope({}));
+    const home = controller(homeDeviceOptions(createPhone({ brand: 'xiaomi', ...phone })));
+    await home.onShow();
+    expect(home.state.showCallLogTip).toBe(shown);
+  });
+
+  it.each(['ios', 'web'] as const)('never shows the tip on %s, where the call log cannot be asked for', async (platform) => {
+    fx.fake.http.on('call.mobile/menus', envelope({}));
+    const home = controller(homeDeviceOptions({ app: new FakeApp({ platform }), storage: new MemoryStorage(), ui: new UiRecorder() }));
+    await home.onShow();
+    expect(home.state.showCallLogTip).toBe(false);
+  });
+
+  it.each([
+    { stored: undefined, sent: 30 },
+    { stored: { effectiveDuration: 45 }, sent: 45 },
+    { stored: { effectiveDuration: 'x' }, sent: 30 },
+  ])('sends the effective duration of the dial settings $stored as $sent', async ({ stored, sent }) => {
+    fx.signIn();
+    fx.fake.http.on('call.mobile/home', envelope({})).on('call.mobile/notifications', envelope({}));
+    const storage = new MemoryStorage(stored && { call_dial_settings: stored });
+    await controller(homeDeviceOptions({ app: new FakeApp(), storage, ui: new UiRecorder() })).loadPageData();
+    expect(fx.fake.http.calls('call.mobile/home')[0].data).toEqual({ effective_duration: sent });
+  });
+});
+

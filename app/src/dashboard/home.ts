@@ -4,6 +4,10 @@ import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from '@/frame/endpoints';
 import { normalizeMenuGroups, openMenuPage, resolveMenuLink, type MenuGroup, type MenuItem } from '@/frame/menus';
 import type { RouteGuard, SessionStore } from '@/frame/types';
+import { loadDialSettings } from '@/telephony/dialSettings';
+import { canEnable } from '@/telephony/permissionPage';
+import { readPermissionItems } from '@/telephony/permissions';
+import type { TelephonyPorts } from '@/telephony/ports';
 import { dateLine, emptyStats, readStats, type HomeStats } from './homeFormat';
 import { defaultHomeGroups } from './homeMenus';
 
@@ -62,6 +66,20 @@ function groupsOr(value: unknown): MenuGroup[] {
 export function unreadCount(lists: unknown): number {
   if (!Array.isArray(lists)) return 0;
   return lists.slice(0, NOTICE_PAGE_SIZE).filter((entry) => !isSet(record(entry).read_status)).length;
+}
+
+/** The tip shows while the call-log row is missing and can be asked for, which is never the case off Android. */
+export async function readCallLogTip(ports: TelephonyPorts): Promise<boolean> {
+  const items = await readPermissionItems(ports);
+  return canEnable(items.find((item) => item.key === 'call_log'));
+}
+
+/** The home's sources on the device: the call-log tip and the effective-call threshold of the dial settings. */
+export function homeDeviceOptions(ports: TelephonyPorts): Required<Pick<HomeControllerOptions, 'readCallLogTip' | 'effectiveDuration'>> {
+  return {
+    readCallLogTip: () => readCallLogTip(ports),
+    effectiveDuration: () => loadDialSettings(ports.storage).effectiveDuration,
+  };
 }
 
 export function createHomeController(options: HomeControllerOptions): HomeController {

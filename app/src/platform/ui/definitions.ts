@@ -50,6 +50,20 @@ export interface LoadingOptions {
   mask?: boolean;
 }
 
+export interface PickOptionOptions {
+  title?: string;
+  /** Entries shown, in order. */
+  items: string[];
+  /** Entry selected when the picker opens; out of range selects the first. */
+  index: number;
+}
+
+export interface PickTimeOptions {
+  title?: string;
+  /** Time selected when the picker opens, "HH:mm"; empty or invalid opens on 00:00. */
+  value: string;
+}
+
 export interface UiPort {
   /** Shows a toast; a new toast replaces the one on screen. */
   toast(options: ToastOptions): void;
@@ -63,4 +77,8 @@ export interface UiPort {
   showLoading(options?: LoadingOptions): void;
   /** Hides the loading indicator. */
   hideLoading(): void;
+  /** A picker over a list; resolves with the chosen index, or null when cancelled. */
+  pickOption(options: PickOptionOptions): Promise<number | null>;
+  /** A time picker; resolves with the chosen "HH:mm", or null when cancelled. */
+  pickTime(options: PickTimeOptions): Promise<string | null>;
 }

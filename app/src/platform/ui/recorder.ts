@@ -4,6 +4,8 @@ import type {
   LoadingOptions,
   ModalOptions,
   ModalResult,
+  PickOptionOptions,
+  PickTimeOptions,
   ToastOptions,
   UiPort,
 } from './definitions';
@@ -15,9 +17,13 @@ export class UiRecorder implements UiPort {
   readonly toasts: ToastOptions[] = [];
   readonly modals: ModalOptions[] = [];
   readonly sheets: ActionSheetOptions[] = [];
+  /** Option and time pickers opened, in order. */
+  readonly pickers: (({ kind: 'option' } & PickOptionOptions) | ({ kind: 'time' } & PickTimeOptions))[] = [];
   loading = false;
   private readonly modalAnswers: ModalAnswer[] = [];
   private readonly sheetAnswers: number[] = [];
+  private readonly pickAnswers: (number | null)[] = [];
+  private readonly timeAnswers: (string | null)[] = [];
   /** Answer of a modal when none is queued; `null` leaves it open until `closeModal`. */
   defaultModal: ModalResult | null = { confirm: true, cancel: false };
   private openModals: ((r: ModalResult) => void)[] = [];
@@ -31,6 +37,18 @@ export class UiRecorder implements UiPort {
   /** Queues the index chosen in the next action sheet (-1 cancels). */
   answerSheet(index: number): this {
     this.sheetAnswers.push(index);
+    return this;
+  }
+
+  /** Queues the index chosen in the next option picker (null cancels, as does an empty queue). */
+  answerPick(index: number | null): this {
+    this.pickAnswers.push(index);
+    return this;
+  }
+
+  /** Queues the "HH:mm" chosen in the next time picker (null cancels, as does an empty queue). */
+  answerTime(value: string | null): this {
+    this.timeAnswers.push(value);
     return this;
   }
 
@@ -71,5 +89,15 @@ export class UiRecorder implements UiPort {
 
   hideLoading(): void {
     this.loading = false;
+  }
+
+  pickOption(options: PickOptionOptions): Promise<number | null> {
+    this.pickers.push({ kind: 'option', ...options });
+    return Promise.resolve(this.pickAnswers.shift() ?? null);
+  }
+
+  pickTime(options: PickTimeOptions): Promise<string | null> {
+    this.pickers.push({ kind: 'time', ...options });
+    return Promise.resolve(this.timeAnswers.shift() ?? null);
   }
 }

@@ -3,7 +3,7 @@ import type { UiPort } from './definitions';
 import { UiRecorder } from './recorder';
 import { WebUi } from './web';
 
-type Answer = 'confirm' | 'cancel' | { edit: string } | { pick: number } | 'dismiss';
+type Answer = 'confirm' | 'cancel' | { edit: string } | { pick: number } | 'dismiss' | { choose: number | null };
 
 beforeAll(() => {
   const viewport = document.createElement('div');
@@ -34,6 +34,11 @@ async function answerOnScreen(answer: Answer): Promise<void> {
   if (answer === 'cancel') return tap('.van-dialog__cancel');
   if (answer === 'dismiss') return tap('.van-action-sheet__cancel');
   if ('pick' in answer) return tap(`.van-action-sheet__item:nth-of-type(${answer.pick + 1})`);
+  if ('choose' in answer) {
+    if (answer.choose === null) return tap('.dw-picker .van-picker__cancel');
+    await tap(`.dw-picker .van-picker-column__item:nth-of-type(${answer.choose + 1})`);
+    return tap('.dw-picker .van-picker__confirm');
+  }
   await vi.waitFor(() => expect(shown('.dw-modal-field input')).toBeTruthy());
   const input = shown('.dw-modal-field input') as HTMLInputElement;
   input.value = answer.edit;
@@ -66,6 +71,7 @@ const drivers: Driver[] = [
       else if (answer === 'cancel') recorder.answerModal({ confirm: false, cancel: true });
       else if (answer === 'dismiss') recorder.answerSheet(-1);
       else if ('pick' in answer) recorder.answerSheet(answer.pick);
+      else if ('choose' in answer) recorder.answerPick(answer.choose);
       else recorder.answerModal({ confirm: true, cancel: false, content: answer.edit });
       return call(ui);
     },
@@ -94,6 +100,14 @@ describe.each(drivers)('ui contract: $name', ({ make, run }) => {
     const ui = make();
     await expect(run(ui, (u) => u.actionSheet({ itemList: ['拍照', '从相册选择'] }), answer)).resolves.toEqual({ tapIndex });
   });
+
+  it.each([
+    { answer: { choose: 2 }, index: 2 },
+    { answer: { choose: null }, index: null },
+  ])('an option picker answered with $answer gives $index', async ({ answer, index }) => {
+    const ui = make();
+    await expect(run(ui, (u) => u.pickOption({ title: '拨号间隔（秒）', items: ['5', '8', '12'], index: 1 }), answer)).resolves.toBe(index);
+  });
 });
 
 describe('WebUi', () => {
@@ -119,5 +133,38 @@ describe('WebUi', () => {
     expect(shown('.van-dialog__cancel')?.textContent).toBe('取消');
     await answerOnScreen('cancel');
     await expect(second).resolves.toMatchObject({ cancel: true });
+  });
+});
+
+describe('WebUi pickers', () => {
+  const column = (n: number) => shown(`.dw-picker .van-picker-column:nth-of-type(${n}) .van-picker-column__item--selected`)?.textContent;
+
+  it('an option picker opens on its index, and on the first entry when the index is out of range', async () => {
+    const ui = new WebUi();
+    for (const [index, selected] of [[1, '8'], [9, '5']] as const) {
+      const picked = ui.pickOption({ items: ['5', '8', '12'], index });
+      await vi.waitFor(() => expect(column(1)).toBe(selected));
+      await tap('.dw-picker .van-picker__confirm');
+      await expect(picked).resolves.toBe(index === 9 ? 0 : index);
+    }
+  });
+
+  it.each([
+    { value: '07:30', opens: ['07', '30'], result: '07:30' },
+    { value: '', opens: ['00', '00'], result: '00:00' },
+    { value: '24:00', opens: ['00', '00'], result: '00:00' },
+  ])('a time picker opened on "$value" shows $opens and confirms "$result"', async ({ value, opens, result }) => {
+    const ui = new WebUi();
+    const picked = ui.pickTime({ title: '开始时间', value });
+    await vi.waitFor(() => expect([column(1), column(2)]).toEqual(opens));
+    await tap('.dw-picker .van-picker__confirm');
+    await expect(picked).resolves.toBe(result);
+  });
+
+  it('a time picker closed by its overlay answers null', async () => {
+    const ui = new WebUi();
+    const picked = ui.pickTime({ value: '09:00' });
+    await tap('.van-overlay');
+    await expect(picked).resolves.toBeNull();
   });
 });

@@ -11,16 +11,24 @@ import {
 import { Dialog, showConfirmDialog, showDialog } from 'vant/es/dialog';
 import { ActionSheet } from 'vant/es/action-sheet';
 import { Field } from 'vant/es/field';
+import { Picker, type PickerConfirmEventParams } from 'vant/es/picker';
+import { Popup } from 'vant/es/popup';
+import { TimePicker } from 'vant/es/time-picker';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import 'vant/es/field/style';
+import 'vant/es/picker/style';
+import 'vant/es/popup/style';
+import 'vant/es/time-picker/style';
 import type {
   ActionSheetOptions,
   ActionSheetResult,
   LoadingOptions,
   ModalOptions,
   ModalResult,
+  PickOptionOptions,
+  PickTimeOptions,
   ToastOptions,
   UiPort,
 } from './definitions';
@@ -28,6 +36,14 @@ import type {
 export interface WebUiOptions {
   /** Element (selector) that overlays are placed in, so they stay inside the app's frame. Default "#dw-viewport". */
   teleport?: string;
+}
+
+const TIME = /^([01]?\d|2[0-3]):([0-5]\d)$/;
+
+/** "HH:mm" as the time picker's two columns; anything else opens on midnight. */
+function timeColumns(value: unknown): [string, string] {
+  const match = TIME.exec(typeof value === 'string' ? value.trim() : '');
+  return match ? [match[1].padStart(2, '0'), match[2]] : ['00', '00'];
 }
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true };
@@ -200,6 +216,62 @@ export class WebUi implements UiPort {
             onCancel: () => finish(-1),
             'onUpdate:show': (value: boolean) => value || closed(),
           });
+      });
+    });
+  }
+
+  pickOption(options: PickOptionOptions): Promise<number | null> {
+    const items = Array.isArray(options.items) ? options.items.map(String) : [];
+    const start = Number.isInteger(options.index) && options.index >= 0 && options.index < items.length ? options.index : 0;
+    return this.bottomPicker<number>((finish) =>
+      h(Picker, {
+        title: options.title ?? '',
+        columns: items.map((text, value) => ({ text, value })),
+        modelValue: items.length ? [start] : [],
+        onConfirm: ({ selectedValues }: PickerConfirmEventParams) =>
+          finish(typeof selectedValues[0] === 'number' ? selectedValues[0] : items.length ? start : null),
+        onCancel: () => finish(null),
+      }),
+    );
+  }
+
+  pickTime(options: PickTimeOptions): Promise<string | null> {
+    return this.bottomPicker<string>((finish) =>
+      h(TimePicker, {
+        title: options.title ?? '',
+        modelValue: timeColumns(options.value),
+        onConfirm: ({ selectedValues }: PickerConfirmEventParams) => finish(selectedValues.map(String).join(':')),
+        onCancel: () => finish(null),
+      }),
+    );
+  }
+
+  /** A picker in a bottom popup; closing the popup any other way than confirm answers null. */
+  private bottomPicker<T>(content: (finish: (value: T | null) => void) => VNode): Promise<T | null> {
+    const teleport = this.target();
+    return new Promise((resolve) => {
+      mountOverlay((done) => {
+        const show = ref(true);
+        const finish = (value: T | null): void => {
+          if (!show.value) return;
+          show.value = false;
+          resolve(value);
+          done();
+        };
+        return () =>
+          h(
+            Popup,
+            {
+              show: show.value,
+              position: 'bottom',
+              round: true,
+              teleport,
+              class: 'dw-picker',
+              closeOnPopstate: false,
+              'onUpdate:show': (value: boolean) => value || finish(null),
+            },
+            () => content(finish),
+          );
       });
     });
   }
