@@ -1,11 +1,12 @@
 import { createApp } from 'vue';
 import { provideAppContext } from '@/frame/appContext';
 import { bootFrame } from '@/frame/boot';
-import { installPlatform } from '@/platform';
-import { createWebPlatform } from '@/platform/registry';
+import { installPlatform, type PlatformPorts } from '@/platform';
+import { createDemoPlatform, createWebPlatform } from '@/platform/registry';
 import { mirrorInHash, openEntryPage, readHashUrl } from '@/runtime/hashMirror';
 import { createPageStack } from '@/runtime/pageStack';
 import { PAGE_TABLE } from '@/runtime/pageTable';
+import type { DemoPhone } from '@/simulator/demoPhone';
 import App from './App.vue';
 import './styles/base.css';
 import './styles/shell.css';
@@ -13,16 +14,38 @@ import './styles/shell.css';
 document.documentElement.classList.toggle('dw-demo', __DEMO_BUILD__);
 if (!__DEMO_BUILD__) document.getElementById('dw-sim-panel')?.remove();
 
-const ports = installPlatform(createWebPlatform());
-const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, rendered: true });
-const context = bootFrame({ ports, nav: stack });
+/** The demo build runs on a simulated phone; the phone's core loads before the app boots, the panel after. */
+async function demoPlatform(): Promise<{ ports: PlatformPorts; demo: DemoPhone }> {
+  const { createDemoPhone } = await import('@/simulator/demoPhone');
+  const demo = createDemoPhone();
+  return { ports: createDemoPlatform(demo.phone), demo };
+}
 
-const app = createApp(App, { stack, statusBarHeight: ports.app.systemInfo().statusBarHeight });
-provideAppContext(app, context);
-app.config.errorHandler = (error, _instance, info) => console.warn('[app] unhandled error in', info, error);
-app.mount('#dw-app');
+// Loaded after the app has mounted, so the panel stays out of the entry chunk.
+async function showSimPanel(demo: DemoPhone): Promise<void> {
+  const host = document.getElementById('dw-sim-panel');
+  if (!host) return;
+  const { mountSimPanel } = await import('@/simulator/panel/mountPanel');
+  mountSimPanel(demo, host, document.getElementById('dw-viewport'));
+}
 
-// Read before mirroring starts: a reload reopens the page it showed, through the route guard.
-const reopen = readHashUrl(window.location);
-mirrorInHash(stack);
-void openEntryPage(stack, reopen);
+async function start(): Promise<void> {
+  const demoBoot = __DEMO_BUILD__ ? await demoPlatform() : null;
+  const ports = installPlatform(demoBoot?.ports ?? createWebPlatform());
+  const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, rendered: true });
+  const context = bootFrame({ ports, nav: stack });
+
+  const app = createApp(App, { stack, statusBarHeight: ports.app.systemInfo().statusBarHeight });
+  provideAppContext(app, context);
+  app.config.errorHandler = (error, _instance, info) => console.warn('[app] unhandled error in', info, error);
+  app.mount('#dw-app');
+
+  // Read before mirroring starts: a reload reopens the page it showed, through the route guard.
+  const reopen = readHashUrl(window.location);
+  mirrorInHash(stack);
+  void openEntryPage(stack, reopen);
+
+  if (demoBoot) await showSimPanel(demoBoot.demo).catch((error) => console.warn('[simPanel] load failed', error));
+}
+
+void start().catch((error) => console.warn('[app] start failed', error));

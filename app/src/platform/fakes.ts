@@ -1,28 +1,38 @@
 import { installPlatform, type PlatformPorts } from './index';
 import { FakeApp } from './app/fake';
+import { FakeDialer } from './dialer/fake';
 import { FakeHttp } from './http/fake';
 import { MemoryStorage } from './storage/memory';
 import { UiRecorder } from './ui/recorder';
 
-export { FakeApp, FakeHttp, MemoryStorage, UiRecorder };
+export { FakeApp, FakeDialer, FakeHttp, MemoryStorage, UiRecorder };
 export { envelope } from './http/fake';
 
+/** The default fakes; no android port, as on the web. */
 export interface FakePlatform extends PlatformPorts {
   storage: MemoryStorage;
   http: FakeHttp;
   ui: UiRecorder;
   app: FakeApp;
+  dialer: FakeDialer;
 }
 
-/** A full set of fakes, installed as the platform. */
-export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
-  const ports: FakePlatform = {
+/**
+ * A full set of fakes, installed as the platform. Overrides replace single ports and keep their
+ * own types, so a test can pass a simulated phone's adapters:
+ * `installFakePlatform({ app: t.app, android: t.android, dialer: t.dialer })`.
+ */
+export function installFakePlatform<O extends Partial<PlatformPorts> = Record<never, never>>(
+  overrides: O = {} as O,
+): Omit<FakePlatform, keyof O> & O {
+  const defaults: FakePlatform = {
     storage: new MemoryStorage(),
     http: new FakeHttp(),
     ui: new UiRecorder(),
     app: new FakeApp(),
-    ...overrides,
+    dialer: new FakeDialer(),
   };
+  const ports = { ...defaults, ...overrides };
   installPlatform(ports);
   return ports;
 }

@@ -1,8 +1,12 @@
+import type { AndroidPort } from './android/definitions';
 import type { AppPort } from './app/definitions';
+import type { DialerPort } from './dialer/definitions';
 import type { HttpPort } from './http/definitions';
 import type { StoragePort } from './storage/definitions';
 import type { UiPort } from './ui/definitions';
 
+export type * from './android/definitions';
+export type * from './dialer/definitions';
 export type { AppPort, Platform, PrivacyState, SystemInfo } from './app/definitions';
 export type * from './http/definitions';
 export type { StoragePort } from './storage/definitions';
@@ -14,6 +18,10 @@ export interface PlatformPorts {
   http: HttpPort;
   ui: UiPort;
   app: AppPort;
+  /** The plain dialer: `tel:` link on the web, the system dialer on a phone. */
+  dialer: DialerPort;
+  /** The Android system calls; present on the android platform only. */
+  android?: AndroidPort;
 }
 
 let installed: PlatformPorts | null = null;

@@ -1,6 +1,10 @@
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/frame/settings';
+import { SimulatedAndroid } from '@/simulator/androidAdapter';
+import { SimulatedDialer } from '@/simulator/dialerAdapter';
+import type { SimulatedPhone } from '@/simulator/phone';
 import type { PlatformPorts } from './index';
 import { WebApp } from './app/web';
+import { WebDialer } from './dialer/web';
 import { WebHttp, type WebHttpOptions } from './http/web';
 import { WebStorage } from './storage/web';
 import { WebUi } from './ui/web';
@@ -15,15 +19,34 @@ export interface WebPlatformOptions {
   resolveFile?: WebHttpOptions['resolveFile'];
 }
 
-/** The ports of a browser. */
-export function createWebPlatform(options: WebPlatformOptions = {}): PlatformPorts {
+type BrowserPorts = Pick<PlatformPorts, 'storage' | 'http' | 'ui'>;
+
+function browserPorts(options: WebPlatformOptions): BrowserPorts {
   return {
     storage: new WebStorage(),
     http: new WebHttp({ resolveFile: options.resolveFile }),
     ui: new WebUi({ teleport: options.viewport }),
+  };
+}
+
+/** The ports of a browser: no android port, dialing through a `tel:` link. */
+export function createWebPlatform(options: WebPlatformOptions = {}): PlatformPorts {
+  return {
+    ...browserPorts(options),
     app: new WebApp({
       appVersion: options.appVersion ?? APP_VERSION_NAME,
       appVersionCode: options.appVersionCode ?? APP_VERSION_CODE,
     }),
+    dialer: new WebDialer(),
+  };
+}
+
+/** The demo build: the browser's storage, network and UI, with the device facilities of a simulated phone. */
+export function createDemoPlatform(phone: SimulatedPhone, options: WebPlatformOptions = {}): PlatformPorts {
+  return {
+    ...browserPorts(options),
+    app: phone.app,
+    android: new SimulatedAndroid(phone),
+    dialer: new SimulatedDialer(phone),
   };
 }

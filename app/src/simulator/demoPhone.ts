@@ -1,0 +1,140 @@
+import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/frame/settings';
+import { SimulatedApp } from './app';
+import {
+  EMPTY_STATE, PROFILE_KEY, RUNTIME_PERMISSIONS, STATE_KEY, parseProfile, parseState, profileFromQuery, validateProfile,
+  type DeviceProfile, type DeviceState,
+} from './panel/deviceProfile';
+import { SimulatedPhone } from './phone';
+
+/** The part of `localStorage` the demo device uses. */
+export type DeviceStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+export interface DemoPhoneOptions {
+  /** Where the device is kept; default `localStorage`, null keeps it for this page only. */
+  store?: DeviceStore | null;
+  /** The page URL's parts; default `window.location`. */
+  location?: Pick<Location, 'pathname' | 'search' | 'hash'>;
+  /** Rewrites the address without loading it; default `history.replaceState`. */
+  replaceUrl?: (url: string) => void;
+  /** Reloads the page; default `location.reload()`. */
+  reload?: () => void;
+}
+
+/** The demo build's phone, built from the stored device profile. */
+export interface DemoPhone {
+  phone: SimulatedPhone;
+  profile: DeviceProfile;
+  /** Stores a new device profile and reloads the page, which builds the new phone. Throws on a bad profile. */
+  applyProfile(next: DeviceProfile): void;
+  /** Stops keeping the device state. */
+  dispose(): void;
+}
+
+/** In the demo, the app's restart (after an update) reloads the page as a real restart would. */
+class DemoApp extends SimulatedApp {
+  constructor(private readonly reload: () => void) {
+    super({ info: { appVersion: APP_VERSION_NAME, appVersionCode: APP_VERSION_CODE } });
+  }
+
+  override restart(): void {
+    super.restart();
+    this.reload();
+  }
+}
+
+function browserStore(): DeviceStore | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function readJson(store: DeviceStore | null, key: string): unknown {
+  const text = store?.getItem(key);
+  if (text === null || text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    console.warn(`[demoPhone] ${key} is not JSON, using the defaults`);
+    return undefined;
+  }
+}
+
+function writeJson(store: DeviceStore | null, key: string, value: unknown): boolean {
+  try {
+    store?.setItem(key, JSON.stringify(value));
+    return true;
+  } catch (error) {
+    console.warn(`[demoPhone] could not keep ${key}`, error);
+    return false;
+  }
+}
+
+function stateOf(phone: SimulatedPhone): DeviceState {
+  return {
+    granted: RUNTIME_PERMISSIONS.filter((p) => phone.permissionState(p) === 'granted'),
+    neverAsk: RUNTIME_PERMISSIONS.filter((p) => phone.permissionState(p) === 'never'),
+    allFilesAccess: phone.allFilesAccess,
+  };
+}
+
+/**
+ * Builds the demo phone: the profile from the page URL (`?sim=&sdk=&sims=&fresh=1`) over the stored
+ * one, and the permissions the device kept. The URL's device keys are taken out of the address, so a
+ * reload keeps what the user changed since.
+ */
+export function createDemoPhone(options: DemoPhoneOptions = {}): DemoPhone {
+  const store = options.store === undefined ? browserStore() : options.store;
+  const location = options.location ?? window.location;
+  const replaceUrl = options.replaceUrl ?? ((url: string) => window.history.replaceState(window.history.state, '', url));
+  const reload = options.reload ?? (() => window.location.reload());
+
+  const stored = parseProfile(readJson(store, PROFILE_KEY));
+  for (const problem of stored.problems) console.warn(`[demoPhone] stored profile: ${problem}`);
+  const query = profileFromQuery(location.search, stored.profile);
+  for (const problem of query.problems) console.warn(`[demoPhone] page URL: ${problem}, ignored`);
+  const profile = query.profile;
+  if (query.given) {
+    writeJson(store, PROFILE_KEY, profile);
+    replaceUrl(`${location.pathname}${query.rest}${location.hash}`);
+  }
+
+  const state = query.fresh ? EMPTY_STATE : parseState(readJson(store, STATE_KEY));
+  const phone = new SimulatedPhone({
+    brand: profile.brand,
+    sdk: profile.sdk,
+    sims: profile.sims,
+    granted: state.granted,
+    neverAsk: state.neverAsk,
+    app: new DemoApp(reload),
+  });
+  if (profile.recorder === false && phone.profile.recorder) phone.profile.recorder.enabled = false;
+  // A real phone's shared storage is never empty: give the folder picker its usual folders.
+  for (const folder of ['DCIM', 'Download', 'Music', 'Recordings', phone.profile.recorder?.folder ?? '']) {
+    if (folder) phone.storage.mkdirs(folder);
+  }
+  // Access kept from another profile cannot stand where the switch is greyed out or missing.
+  if (state.allFilesAccess && phone.sdk >= 30 && !phone.allFilesGreyed) phone.allFilesAccess = true;
+
+  let kept = JSON.stringify(stateOf(phone));
+  writeJson(store, STATE_KEY, stateOf(phone));
+  const stop = phone.events.on('change', () => {
+    const now = stateOf(phone);
+    const text = JSON.stringify(now);
+    if (text === kept) return;
+    kept = text;
+    writeJson(store, STATE_KEY, now);
+  });
+
+  return {
+    phone,
+    profile,
+    applyProfile(next) {
+      // A profile the browser refused to keep would be gone after the reload: stay on this phone.
+      if (!writeJson(store, PROFILE_KEY, validateProfile(next))) throw new Error('浏览器拒绝保存设备配置');
+      reload();
+    },
+    dispose: stop,
+  };
+}
