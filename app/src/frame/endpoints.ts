@@ -36,6 +36,26 @@ export interface Endpoints {
   getNotifications: Endpoint;
   /** POST `call.mobile/submitJoinApply`: `contact_name`, `contact_phone`. */
   submitJoinApply: Endpoint;
+  /**
+   * POST `call.mobile/uploadRecording` with the recording as base64: `file_base64` (default ""),
+   * `file_name` (default "audio.mp3"), `size`, `duration`, `record_id` (default 0), `auto` (1 when set, else 0).
+   */
+  uploadRecording: Endpoint;
+  /** GET `call.mobile/tasks`: the caller's dial tasks. */
+  getTasks: Endpoint;
+  /** GET `call.mobile/tags`: the customer tags (`lists`). */
+  getTags: Endpoint;
+  /** POST `call.mobile/addBlacklist`: a number (and reason) onto the blacklist. */
+  addBlacklist: Endpoint;
+  /** GET `call.mobile/teamOverview`: team figures, `is_personal`, `can_manage`. */
+  getTeamOverview: Endpoint;
+  /** GET `call.mobile/quoteTranscription`: what uploading (and transcribing) a recording costs. */
+  quoteTranscription: Endpoint;
+}
+
+/** A flag is set when present and not 0, false, null or empty text. */
+function flag(value: unknown): 0 | 1 {
+  return value === undefined || value === null || value === 0 || value === '0' || value === false || value === '' ? 0 : 1;
 }
 
 const NO_TOKEN = { withToken: false } as const;
@@ -55,5 +75,12 @@ export function createEndpoints(api: ApiClient, { session, now = Date.now }: End
     getHome: (keys = {}) => api.get('call.mobile/home', keys),
     getNotifications: (keys = {}) => api.get('call.mobile/notifications', keys),
     submitJoinApply: (keys = {}) => api.post('call.mobile/submitJoinApply', keys),
+    uploadRecording: ({ file_base64 = '', file_name = 'audio.mp3', size = 0, duration = 0, record_id = 0, auto, ...keys } = {}) =>
+      api.post('call.mobile/uploadRecording', { ...keys, file_base64, file_name, size, duration, record_id, auto: flag(auto) }),
+    getTasks: (keys = {}) => api.get('call.mobile/tasks', keys),
+    getTags: (keys = {}) => api.get('call.mobile/tags', keys),
+    addBlacklist: (keys = {}) => api.post('call.mobile/addBlacklist', keys),
+    getTeamOverview: (keys = {}) => api.get('call.mobile/teamOverview', keys),
+    quoteTranscription: (keys = {}) => api.get('call.mobile/quoteTranscription', keys),
   };
 }

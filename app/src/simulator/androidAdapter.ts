@@ -1,10 +1,11 @@
 import type {
-  ActivityResultHook, AndroidBuild, AndroidPermission, AndroidPort, AppAuthorizeSetting, DocumentFileInfo, Intent,
-  IntentExtra, PermissionRequestOutcome, PhoneAccountHandle, SubscriptionInfo, UriPermission,
+  ActivityResultHook, AndroidBuild, AndroidPermission, AndroidPort, AppAuthorizeSetting, ContentQuery, ContentRow, DocumentFileInfo, Intent,
+  IntentExtra, JavaFileInfo, PermissionRequestOutcome, PhoneAccountHandle, RetrieverSource, SubscriptionInfo, UriPermission,
 } from '@/platform/android/definitions';
 import * as A from '@/platform/android/constants';
 import { accountOf } from './callDesk';
 import type { SimulatedPhone } from './phone';
+import { encodeBase64 } from './base64';
 
 function isHandle(value: IntentExtra | undefined): value is PhoneAccountHandle {
   return typeof value === 'object' && value !== null && 'id' in value;
@@ -125,5 +126,125 @@ export class SimulatedAndroid implements AndroidPort {
   async listDocumentFiles(documentUri: string): Promise<DocumentFileInfo[]> {
     this.phone.check('documents', 'IllegalStateException: documents provider unavailable');
     return this.phone.documents.listFiles(documentUri);
+  }
+
+  async getExternalStorageDirectory(): Promise<string> {
+    return '/storage/emulated/0';
+  }
+
+  async getCacheDir(): Promise<string> {
+    return this.phone.files.cacheDir;
+  }
+
+  async fileInfo(path: string): Promise<JavaFileInfo> {
+    return this.phone.files.info(path);
+  }
+
+  async listFiles(path: string): Promise<JavaFileInfo[] | null> {
+    return this.phone.files.listFiles(path);
+  }
+
+  async mkdirs(path: string): Promise<boolean> {
+    return this.phone.files.mkdirs(path);
+  }
+
+  async deleteFile(path: string): Promise<boolean> {
+    return this.phone.files.delete(path);
+  }
+
+  async openFileInputStream(path: string): Promise<number> {
+    return this.phone.files.openReadPath(path);
+  }
+
+  async openFileOutputStream(path: string): Promise<number> {
+    return this.phone.files.openWrite(path);
+  }
+
+  async openInputStream(uri: string): Promise<number | null> {
+    return this.phone.resolver.openInputStream(uri);
+  }
+
+  async openFileDescriptor(uri: string, mode: 'r' | 'w'): Promise<number | null> {
+    return this.phone.resolver.openFileDescriptor(uri, mode);
+  }
+
+  async fileInputStreamFromDescriptor(descriptor: number): Promise<number> {
+    return this.phone.files.streamFromDescriptor(descriptor);
+  }
+
+  async read(stream: number, byteCount: number): Promise<Uint8Array | null> {
+    return this.phone.files.read(stream, byteCount);
+  }
+
+  async write(stream: number, bytes: Uint8Array): Promise<void> {
+    this.phone.files.write(stream, bytes);
+  }
+
+  async flush(stream: number): Promise<void> {
+    this.phone.files.flush(stream);
+  }
+
+  async close(handle: number): Promise<void> {
+    this.phone.files.close(handle);
+  }
+
+  async channelSize(stream: number): Promise<number> {
+    return this.phone.files.size(stream);
+  }
+
+  async channelTransferTo(input: number, position: number, count: number, output: number): Promise<number> {
+    this.phone.check('transferTo', 'IOException: transferTo failed');
+    return this.phone.files.transferTo(input, position, count, output);
+  }
+
+  private requireFileUtils(): void {
+    if (this.phone.sdk < 29) throw new Error('NoSuchMethodError: android.os.FileUtils.copy');
+  }
+
+  async fileUtilsCopy(input: number, output: number): Promise<number> {
+    this.requireFileUtils();
+    this.phone.check('fileUtilsCopy', 'IOException: FileUtils.copy failed');
+    return this.phone.files.pump(input, output);
+  }
+
+  async fileUtilsCopyDescriptors(input: number, output: number): Promise<number> {
+    this.requireFileUtils();
+    this.phone.check('fileUtilsCopyDescriptors', 'IOException: FileUtils.copy failed');
+    return this.phone.files.copyDescriptors(input, output);
+  }
+
+  async query(query: ContentQuery): Promise<number | null> {
+    const rows = this.phone.resolver.query(query);
+    return rows ? this.phone.files.cursor(rows) : null;
+  }
+
+  async cursorNext(cursor: number, maxRows: number): Promise<ContentRow[]> {
+    return this.phone.files.cursorNext(cursor, maxRows);
+  }
+
+  async base64EncodeToString(bytes: Uint8Array, flags: number): Promise<string> {
+    return encodeBase64(bytes, (flags & A.BASE64_NO_WRAP) === 0);
+  }
+
+  async mediaPlayerDuration(path: string): Promise<number> {
+    this.phone.check('mediaPlayer', 'IllegalStateException: MediaPlayer died');
+    const stream = this.phone.files.openReadPath(path);
+    this.phone.files.close(stream);
+    const node = this.phone.files.locate(path);
+    const duration = node ? node.tree.stat(node.path)?.durationMs : undefined;
+    if (!duration) throw new Error('IOException: Prepare failed.: status=0x1');
+    return duration;
+  }
+
+  async retrieverExtractMetadata(source: RetrieverSource, key: number): Promise<string | null> {
+    this.phone.check('retriever', 'RuntimeException: setDataSource failed: status = 0x80000000');
+    const found = 'uri' in source
+      ? this.phone.resolver.locate(source.uri)?.located ?? null
+      : this.phone.files.locate(source.path);
+    if ('path' in source) this.phone.files.close(this.phone.files.openReadPath(source.path));
+    const node = found ? found.tree.stat(found.path) : null;
+    if (!node || node.isDirectory) throw new Error('IllegalArgumentException: setDataSource failed');
+    if (key !== A.METADATA_KEY_DURATION) return null;
+    return node.durationMs ? String(node.durationMs) : null;
   }
 }

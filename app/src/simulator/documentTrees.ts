@@ -1,6 +1,6 @@
 import type { ActivityResultHook, DocumentFileInfo, Intent, UriPermission } from '@/platform/android/definitions';
 import * as A from '@/platform/android/constants';
-import { documentUriFor, parseDocumentUri, treeUriFor } from './documentUris';
+import { documentUriFor, parseDocumentUri, parseSingleDocumentUri, singleDocumentUriFor, treeUriFor } from './documentUris';
 import type { SimulatedPhone } from './phone';
 import { mimeOf } from './storageTree';
 
@@ -10,20 +10,58 @@ interface TreeGrant {
   persisted: UriPermission | null;
 }
 
+const DOCUMENT_PICKER = 'document-picker';
+
 const GRANT_FLAGS = A.FLAG_GRANT_READ_URI_PERMISSION | A.FLAG_GRANT_WRITE_URI_PERMISSION
   | A.FLAG_GRANT_PERSISTABLE_URI_PERMISSION | A.FLAG_GRANT_PREFIX_URI_PERMISSION;
 
 /** The document-tree picker, the app's grants on trees, and `DocumentFile` over shared storage. */
 export class DocumentTrees {
   hook: ActivityResultHook | null = null;
+  /** Request code of the open file picker (it shows as a system screen named "document-picker"). */
+  private documentRequest: number | null = null;
   private readonly grants = new Map<string, TreeGrant>();
 
   constructor(private readonly phone: SimulatedPhone) {}
 
-  /** `startActivityForResult`: only the document-tree picker answers with a result here. */
+  /** `startActivityForResult`: only the document pickers answer with a result here. */
   startForResult(intent: Intent, requestCode: number): void {
+    if (intent.action === A.ACTION_OPEN_DOCUMENT) {
+      this.documentRequest = requestCode;
+      return this.phone.openScreen({ kind: 'settings', name: DOCUMENT_PICKER, intent });
+    }
     if (intent.action !== A.ACTION_OPEN_DOCUMENT_TREE) return this.phone.startActivity(intent);
     this.phone.openScreen({ kind: 'document-tree-picker', requestCode, intent });
+  }
+
+  /** The user taps a file in the open document picker; answers the document's URI. */
+  pickDocument(path: string): string {
+    const requestCode = this.documentRequest;
+    if (!this.pickerOpen || requestCode === null) throw new Error('no document picker is open');
+    const node = this.phone.storage.stat(path);
+    if (!node || node.isDirectory) throw new Error(`no such file in shared storage: ${path}`);
+    const uri = singleDocumentUriFor(path);
+    const flags = A.FLAG_GRANT_READ_URI_PERMISSION | A.FLAG_GRANT_PERSISTABLE_URI_PERMISSION;
+    this.grants.set(uri, { flags, persisted: this.grants.get(uri)?.persisted ?? null });
+    this.documentRequest = null;
+    this.deliver(requestCode, A.RESULT_OK, { data: uri, flags });
+    return uri;
+  }
+
+  /** Whether the file picker is the screen in front. */
+  get pickerOpen(): boolean {
+    const screen = this.phone.screen;
+    return screen?.kind === 'settings' && screen.name === DOCUMENT_PICKER;
+  }
+
+  /** The shared-storage path behind a document URI the app holds a grant on; null for other URIs. */
+  readablePath(uri: string): string | null {
+    const single = parseSingleDocumentUri(uri);
+    if (single !== null) {
+      if (!this.grants.has(uri)) throw new Error(`SecurityException: Permission Denial: reading ${uri} requires that you obtain access using ACTION_OPEN_DOCUMENT or related APIs`);
+      return single;
+    }
+    return parseDocumentUri(uri) ? this.resolve(uri).path : null;
   }
 
   /** The user chooses a folder in the open picker ("使用此文件夹"). */
@@ -42,6 +80,11 @@ export class DocumentTrees {
   /** Back pressed in the picker: the result is "cancelled" without data. */
   cancelPicker(): void {
     const screen = this.phone.screen;
+    if (this.pickerOpen && this.documentRequest !== null) {
+      const requestCode = this.documentRequest;
+      this.documentRequest = null;
+      return this.deliver(requestCode, A.RESULT_CANCELED, null);
+    }
     if (screen?.kind !== 'document-tree-picker') throw new Error('no folder picker is open');
     this.deliver(screen.requestCode, A.RESULT_CANCELED, null);
   }

@@ -44,3 +44,14 @@ export function parseDocumentUri(uri: string): ParsedDocumentUri | null {
   const inside = treePath === '' || path === treePath || path.startsWith(`${treePath}/`);
   return inside ? { treeUri: `${AUTHORITY}/tree/${match[1]}`, treePath, path } : null;
 }
+
+/** The URI the document picker answers for one file, e.g. `.../document/primary%3AMusic%2Fa.mp3`. */
+export function singleDocumentUriFor(path: string): string {
+  return `${AUTHORITY}/document/${docId(path)}`;
+}
+
+/** The path of a single-document URI of this provider; null for anything else. */
+export function parseSingleDocumentUri(uri: string): string | null {
+  const match = /^content:\/\/com\.android\.externalstorage\.documents\/document\/([^/]+)$/.exec(uri);
+  return match ? pathOf(match[1]) : null;
+}

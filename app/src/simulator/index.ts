@@ -5,3 +5,6 @@ export { SimulatedApp, createSimulatedApp, type SimulatedAppOptions } from './ap
 export { BRAND_PROFILES, brandProfile, type BrandProfile, type RecorderProfile } from './profiles';
 export { treeUriFor, documentUriFor, parseDocumentUri } from './documentUris';
 export type * from './types';
+export { seedClutter, type ClutterOptions } from './clutter';
+export { audioBytes, mp3Bytes, id3Tag, type AudioFormat, type GeneratedAudio, type Mp3Options } from './audioFiles';
+export { recordingBaseName } from './recorder';

@@ -2,6 +2,11 @@ import type { AndroidBuild, AndroidPermission, AppAuthorizeSetting, Intent, Perm
 import * as A from '@/platform/android/constants';
 import { createSimulatedApp, type SimulatedApp } from './app';
 import { CallDesk } from './callDesk';
+import { CallLog } from './callLog';
+import { ContentResolver } from './contentResolver';
+import { FileSystem } from './fileSystem';
+import { MediaStore } from './mediaStore';
+import { CallRecorder } from './recorder';
 import { DocumentTrees } from './documentTrees';
 import { Emitter } from './events';
 import { PermissionDesk, type DialogAnswer } from './permissionDesk';
@@ -28,6 +33,8 @@ export interface PhoneOptions {
   app?: SimulatedApp;
   packageName?: string;
   now?: () => number;
+  /** Contact names by number, for recorders that put the name in the file name. */
+  contacts?: Record<string, string>;
 }
 
 function defaultSims(count: number): SimCard[] {
@@ -62,9 +69,18 @@ export class SimulatedPhone {
   authorization: AppAuthorizeSetting;
   screen: PhoneScreen | null = null;
   readonly now: () => number;
+  readonly files: FileSystem;
+  readonly media: MediaStore;
+  readonly resolver: ContentResolver;
+  readonly callLog = new CallLog();
+  readonly recorder: CallRecorder;
+  contacts: Record<string, string>;
+  private clockOffset = 0;
 
   constructor(options: PhoneOptions = {}) {
-    this.now = options.now ?? Date.now;
+    const base = options.now ?? Date.now;
+    this.now = () => base() + this.clockOffset;
+    this.contacts = { ...options.contacts };
     this.profile = brandProfile(options.brand ?? 'unknown');
     const sdk = options.sdk ?? 33;
     if (!Number.isInteger(sdk) || sdk < 21 || sdk > 40) throw new Error(`unsupported SDK level: ${sdk}`);
@@ -82,6 +98,32 @@ export class SimulatedPhone {
     this.storage = new StorageTree(this.now);
     this.calls = new CallDesk(this);
     this.documents = new DocumentTrees(this);
+    this.files = new FileSystem(this);
+    this.files.mkdirs(this.files.cacheDir);
+    this.resolver = new ContentResolver(this);
+    this.media = new MediaStore(this.storage, this.now, {
+      delayFor: (path) => {
+        const recorder = this.recorderFolder(path);
+        if (recorder?.neverIndexed) return Infinity;
+        return recorder?.indexDelayMs ?? this.profile.mediaIndexDelayMs;
+      },
+      filesOnly: (path) => this.recorderFolder(path)?.filesOnly === true,
+    });
+    this.recorder = new CallRecorder(this);
+    this.events.on('call-ended', (call) => {
+      this.callLog.record(call, this.contacts[call.number] ?? null);
+    });
+  }
+
+  private recorderFolder(path: string) {
+    const recorder = this.profile.recorder;
+    return recorder && path.startsWith(`${recorder.folder}/`) ? recorder : null;
+  }
+
+  /** Moves the phone's clock forward (the media scanner catches up against it). */
+  advanceClock(ms: number): void {
+    if (!Number.isFinite(ms) || ms < 0) throw new Error(`bad clock step: ${ms}`);
+    this.clockOffset += ms;
   }
 
   get sdk(): number {
@@ -138,7 +180,7 @@ export class SimulatedPhone {
   returnToApp(): void {
     const screen = this.screen;
     if (screen?.kind === 'in-call') return this.calls.end({ connected: false, seconds: 0 });
-    if (screen?.kind === 'document-tree-picker') return this.documents.cancelPicker();
+    if (screen?.kind === 'document-tree-picker' || this.documents.pickerOpen) return this.documents.cancelPicker();
     this.closeScreen();
   }
 

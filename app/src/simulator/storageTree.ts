@@ -7,7 +7,22 @@ export interface StorageNode {
   /** Last modification, epoch milliseconds. */
   mtime: number;
   children?: Map<string, StorageNode>;
+  /** The file's bytes; a file without them reads as `size` zero bytes (created, never written). */
+  data?: Uint8Array;
+  /** Playing time the media framework reads from the file, when it is audio it can decode. */
+  durationMs?: number;
 }
+
+/** What a write may set besides the bytes. */
+export interface FileWrite {
+  size?: number;
+  mtime?: number;
+  data?: Uint8Array;
+  durationMs?: number;
+}
+
+/** Told of every file written or removed, with its path relative to the root. */
+export type StorageListener = (path: string, node: StorageNode | null) => void;
 
 function parts(path: string): string[] {
   const segments = path.split('/').filter((s) => s && s !== '.');
@@ -31,7 +46,15 @@ export function mimeOf(name: string, isDirectory: boolean): string {
 export class StorageTree {
   readonly root: StorageNode = { name: '', isDirectory: true, size: 0, mtime: 0, children: new Map() };
 
+  private readonly listeners = new Set<StorageListener>();
+
   constructor(private readonly now: () => number = Date.now) {}
+
+  /** Follows writes and removals (the media scanner does); returns the unsubscribe function. */
+  watch(listener: StorageListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   /** The node at a path, or null. */
   stat(path: string): StorageNode | null {
@@ -60,18 +83,34 @@ export class StorageTree {
     return node;
   }
 
-  /** Writes (or replaces) a file with a size and modification time. */
-  writeFile(path: string, file: { size?: number; mtime?: number } = {}): StorageNode {
+  /** Writes (or replaces) a file: its bytes, or only a size, and a modification time. */
+  writeFile(path: string, file: FileWrite = {}): StorageNode {
     const segments = parts(path);
     const name = segments.pop();
     if (!name) throw new Error('a file needs a name');
-    const size = file.size ?? 0;
+    const size = file.data ? file.data.length : file.size ?? 0;
     if (!Number.isFinite(size) || size < 0) throw new Error(`bad file size: ${size}`);
     const dir = this.mkdirs(segments.join('/'));
     if (dir.children?.get(name)?.isDirectory) throw new Error(`a folder is in the way: ${path}`);
-    const node: StorageNode = { name, isDirectory: false, size, mtime: file.mtime ?? this.now() };
+    const node: StorageNode = { name, isDirectory: false, size, mtime: file.mtime ?? this.now(), data: file.data, durationMs: file.durationMs };
     dir.children?.set(name, node);
+    const relative = [...segments, name].join('/');
+    for (const listener of [...this.listeners]) listener(relative, node);
     return node;
+  }
+
+  /** Bytes of a file from an offset (zeros where it was never written). */
+  read(node: StorageNode, offset: number, length: number): Uint8Array {
+    const end = Math.min(node.size, offset + length);
+    if (end <= offset) return new Uint8Array(0);
+    if (node.data) return node.data.slice(offset, end);
+    return new Uint8Array(end - offset);
+  }
+
+  /** Children of a folder in the order the file system keeps them (creation order). */
+  entries(path: string): StorageNode[] | null {
+    const node = this.stat(path);
+    return node?.children ? [...node.children.values()] : null;
   }
 
   /** Children of a folder, by name; empty for a file or a missing path. */
@@ -85,6 +124,8 @@ export class StorageTree {
     const segments = parts(path);
     const name = segments.pop();
     if (!name) return false;
-    return this.stat(segments.join('/'))?.children?.delete(name) ?? false;
+    const removed = this.stat(segments.join('/'))?.children?.delete(name) ?? false;
+    if (removed) for (const listener of [...this.listeners]) listener([...segments, name].join('/'), null);
+    return removed;
   }
 }

@@ -4,7 +4,9 @@ import { MemoryStorage, UiRecorder } from '@/platform/fakes';
 import { SimulatedAndroid } from './androidAdapter';
 import { createSimulatedApp, type SimulatedApp } from './app';
 import { SimulatedDialer } from './dialerAdapter';
+import { seedClutter, type ClutterOptions } from './clutter';
 import { SimulatedPhone } from './phone';
+import type { RecorderProfile } from './profiles';
 import type { DialogChoice, SimCard } from './types';
 
 export interface TestPhoneOptions {
@@ -22,6 +24,14 @@ export interface TestPhoneOptions {
   privacy?: PrivacyState;
   /** Values already in the app's key-value storage. */
   stored?: Record<string, unknown>;
+  /** false switches the built-in recorder off; an object changes its profile (e.g. another folder). */
+  recorder?: boolean | Partial<RecorderProfile>;
+  /** Seeds music, voice notes and older recordings (see `seedClutter`). */
+  clutter?: boolean | ClutterOptions;
+  /** Contact names by number. */
+  contacts?: Record<string, string>;
+  /** Media scanner delay of the brand, in ms. */
+  mediaIndexDelayMs?: number;
 }
 
 /** A simulated phone with every port the telephony modules take, and the moves a test makes. */
@@ -36,8 +46,13 @@ export interface TestPhone {
   answerNextDialog(choice: DialogChoice): void;
   /** Leaves the screen in front and brings the app back. */
   returnToApp(): void;
-  /** Ends the call in progress; the app comes back. */
+  /**
+   * Ends the call in progress after its talk time (the phone's clock moves on by it): the call
+   * log gets its row and the recorder completes the file at once. The app comes back.
+   */
   endCall(outcome: { connected: boolean; seconds?: number }): void;
+  /** Moves the phone's clock forward; the media scanner indexes what is due by then. */
+  advance(ms: number): void;
 }
 
 export function createPhone(options: TestPhoneOptions = {}): TestPhone {
@@ -53,8 +68,16 @@ export function createPhone(options: TestPhoneOptions = {}): TestPhone {
     allFilesGreyed: options.allFilesGreyed,
     authorization: options.authorization,
     app,
+    contacts: options.contacts,
   });
   if (unreadable) phone.faults.add('build');
+  if (options.recorder === false && phone.profile.recorder) phone.profile.recorder.enabled = false;
+  if (typeof options.recorder === 'object') {
+    const base: RecorderProfile = phone.profile.recorder ?? { folder: 'Recordings/Call', format: 'm4a', indexed: true };
+    phone.profile.recorder = { ...base, ...options.recorder };
+  }
+  if (options.mediaIndexDelayMs !== undefined) phone.profile.mediaIndexDelayMs = options.mediaIndexDelayMs;
+  if (options.clutter) seedClutter(phone, options.clutter === true ? {} : options.clutter);
   return {
     phone,
     android: new SimulatedAndroid(phone),
@@ -64,6 +87,12 @@ export function createPhone(options: TestPhoneOptions = {}): TestPhone {
     ui: new UiRecorder(),
     answerNextDialog: (choice) => phone.answerDialog(choice),
     returnToApp: () => phone.returnToApp(),
-    endCall: (outcome) => phone.calls.end(outcome),
+    endCall: (outcome) => {
+      const seconds = outcome.seconds ?? 0;
+      if (outcome.connected && Number.isFinite(seconds) && seconds > 0) phone.advanceClock(Math.floor(seconds) * 1000);
+      phone.calls.end(outcome);
+      phone.recorder.finishPending();
+    },
+    advance: (ms) => phone.advanceClock(ms),
   };
 }

@@ -61,7 +61,16 @@ export type PhoneFault =
   | 'telecom'
   | 'subscriptions'
   | 'documents'
-  | 'plainDial';
+  | 'plainDial'
+  | 'files'
+  | 'query'
+  | 'openInputStream'
+  | 'openFileDescriptor'
+  | 'fileUtilsCopy'
+  | 'fileUtilsCopyDescriptors'
+  | 'transferTo'
+  | 'mediaPlayer'
+  | 'retriever';
 
 export interface PhoneEvents {
   'dialog-opened': PermissionDialog;

@@ -32,3 +32,29 @@ export const RESULT_CANCELED = 0;
 
 /** `TelecomManager.EXTRA_PHONE_ACCOUNT_HANDLE`. */
 export const EXTRA_PHONE_ACCOUNT_HANDLE = 'android.telecom.extra.PHONE_ACCOUNT_HANDLE';
+
+export const ACTION_OPEN_DOCUMENT = 'android.intent.action.OPEN_DOCUMENT';
+export const CATEGORY_OPENABLE = 'android.intent.category.OPENABLE';
+export const EXTRA_ALLOW_MULTIPLE = 'android.intent.extra.ALLOW_MULTIPLE';
+
+/** `MediaStore.Audio.Media.EXTERNAL_CONTENT_URI`. */
+export const MEDIA_AUDIO_URI = 'content://media/external/audio/media';
+/** `MediaStore.Files.getContentUri("external")`. */
+export const MEDIA_FILES_URI = 'content://media/external/file';
+/** `CallLog.Calls.CONTENT_URI`. */
+export const CALL_LOG_URI = 'content://call_log/calls';
+
+/** `CallLog.Calls` types. */
+export const INCOMING_TYPE = 1;
+export const OUTGOING_TYPE = 2;
+export const MISSED_TYPE = 3;
+
+/** `android.util.Base64.NO_WRAP`. */
+export const BASE64_NO_WRAP = 2;
+/** `MediaMetadataRetriever.METADATA_KEY_DURATION`. */
+export const METADATA_KEY_DURATION = 9;
+
+/** `ContentUris.withAppendedId`. */
+export function withAppendedId(uri: string, id: number): string {
+  return `${uri.replace(/\/+$/, '')}/${id}`;
+}

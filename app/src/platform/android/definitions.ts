@@ -75,6 +75,10 @@ export interface Intent {
   flags?: number;
   /** `putExtra` values by name. */
   extras?: Record<string, IntentExtra>;
+  /** `addCategory` values, e.g. `Intent.CATEGORY_OPENABLE`. */
+  categories?: string[];
+  /** `setType`: the MIME type filter, e.g. "audio/*". */
+  type?: string;
 }
 
 /** The `Intent` handed back to `onActivityResult`. */
@@ -144,7 +148,104 @@ export interface AppAuthorizeSetting {
   microphoneAuthorized?: string;
 }
 
-export interface AndroidPort {
+/** A `java.io.File`, read out. */
+export interface JavaFileInfo {
+  /** `getName()`. */
+  name: string;
+  /** `getAbsolutePath()`. */
+  absolutePath: string;
+  /** `exists()`; false also when the path cannot be reached. */
+  exists: boolean;
+  /** `isFile()`. */
+  isFile: boolean;
+  /** `isDirectory()`. */
+  isDirectory: boolean;
+  /** `length()` in bytes; 0 for a directory or a missing file. */
+  length: number;
+  /** `lastModified()`, epoch milliseconds; 0 when missing. */
+  lastModified: number;
+}
+
+/** One value of a cursor row (`getString`, `getLong`; null for SQL NULL). */
+export type ContentValue = string | number | null;
+
+/** One cursor row by column name. */
+export type ContentRow = Record<string, ContentValue>;
+
+/** `ContentResolver.query(uri, projection, selection, selectionArgs, sortOrder)`. */
+export interface ContentQuery {
+  /** Content URI text, e.g. `MediaStore.Audio.Media.EXTERNAL_CONTENT_URI`. */
+  uri: string;
+  /** Columns to read; all when missing. */
+  projection?: string[];
+  /** SQL WHERE clause with `?` placeholders. */
+  selection?: string;
+  /** Values of the placeholders, in order. */
+  selectionArgs?: string[];
+  /** SQL ORDER BY clause, e.g. "date_modified DESC". */
+  sortOrder?: string;
+}
+
+/** Where `MediaMetadataRetriever.setDataSource` reads from: a path, or a URI with the app's context. */
+export type RetrieverSource = { path: string } | { uri: string };
+
+/**
+ * Files, streams, content and media calls. Streams, descriptors and cursors are numeric handles
+ * that live until `close`; a failing call rejects like its Java counterpart (FileNotFoundException,
+ * IOException, SecurityException).
+ */
+export interface AndroidFilesPort {
+  /** `Environment.getExternalStorageDirectory().getAbsolutePath()`. */
+  getExternalStorageDirectory(): Promise<string>;
+  /** `Context.getCacheDir().getAbsolutePath()`. */
+  getCacheDir(): Promise<string>;
+  /** `new File(path)` read out; a path the app cannot reach reads as not existing. */
+  fileInfo(path: string): Promise<JavaFileInfo>;
+  /** `File.listFiles()` in the file system's order; null when not a readable directory. */
+  listFiles(path: string): Promise<JavaFileInfo[] | null>;
+  /** `File.mkdirs()`: true when the folder was created. */
+  mkdirs(path: string): Promise<boolean>;
+  /** `File.delete()`: true when something was removed. */
+  deleteFile(path: string): Promise<boolean>;
+  /** `new FileInputStream(path)`. */
+  openFileInputStream(path: string): Promise<number>;
+  /** `new FileOutputStream(path)`: creates or truncates the file. */
+  openFileOutputStream(path: string): Promise<number>;
+  /** `ContentResolver.openInputStream(uri)` (content: or file: URIs); null when the provider gives none. */
+  openInputStream(uri: string): Promise<number | null>;
+  /** `ContentResolver.openFileDescriptor(uri, mode)`; null when the provider gives none. */
+  openFileDescriptor(uri: string, mode: 'r' | 'w'): Promise<number | null>;
+  /** `new FileInputStream(pfd.getFileDescriptor())`. */
+  fileInputStreamFromDescriptor(descriptor: number): Promise<number>;
+  /** `InputStream.read(buffer)` of up to `byteCount` bytes; null at the end (Java's -1). */
+  read(stream: number, byteCount: number): Promise<Uint8Array | null>;
+  /** `OutputStream.write(bytes)`. */
+  write(stream: number, bytes: Uint8Array): Promise<void>;
+  /** `OutputStream.flush()`. */
+  flush(stream: number): Promise<void>;
+  /** `close()` of a stream, descriptor or cursor; closing twice does nothing. */
+  close(handle: number): Promise<void>;
+  /** `FileInputStream.getChannel().size()`. */
+  channelSize(stream: number): Promise<number>;
+  /** `FileChannel.transferTo(position, count, target.getChannel())`: bytes moved. */
+  channelTransferTo(input: number, position: number, count: number, output: number): Promise<number>;
+  /** `android.os.FileUtils.copy(InputStream, OutputStream)` (SDK 29+): bytes copied. */
+  fileUtilsCopy(input: number, output: number): Promise<number>;
+  /** `android.os.FileUtils.copy(FileDescriptor, FileDescriptor)` (SDK 29+): bytes copied. */
+  fileUtilsCopyDescriptors(input: number, output: number): Promise<number>;
+  /** `ContentResolver.query`: a cursor handle, or null when the provider answers none. */
+  query(query: ContentQuery): Promise<number | null>;
+  /** Steps the cursor (`moveToNext`) up to `maxRows` times and reads the rows. */
+  cursorNext(cursor: number, maxRows: number): Promise<ContentRow[]>;
+  /** `android.util.Base64.encodeToString(bytes, flags)`. */
+  base64EncodeToString(bytes: Uint8Array, flags: number): Promise<string>;
+  /** `MediaPlayer`: `setDataSource(path)`, `prepare()`, `getDuration()` in ms, `release()`. */
+  mediaPlayerDuration(path: string): Promise<number>;
+  /** `MediaMetadataRetriever`: `setDataSource`, `extractMetadata(key)`, `release()`. */
+  retrieverExtractMetadata(source: RetrieverSource, key: number): Promise<string | null>;
+}
+
+export interface AndroidPort extends AndroidFilesPort {
   /** `Build` fields and the SDK level. */
   getBuild(): Promise<AndroidBuild>;
   /** `Context.getPackageName()` of the app. */

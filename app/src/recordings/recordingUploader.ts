@@ -1,0 +1,82 @@
+import type { HttpPort } from '@/platform/http/definitions';
+import type { UiPort } from '@/platform/ui/definitions';
+import type { Endpoints } from '@/frame/endpoints';
+import type { ResponseEnvelope, SessionStore } from '@/frame/types';
+import { uploadMultipart, type UploadFailure } from '@/frame/upload';
+import { toFileUrl } from './fileNames';
+
+export const UPLOAD_RECORDING_PATH = 'call.mobile/uploadRecording';
+
+/** What the service answers for an uploaded recording (the keys its callers read). */
+export interface UploadedRecording {
+  recording_id?: number;
+  file_name?: string;
+  duration?: number;
+  cost?: number;
+  traffic_seconds?: number;
+  auto_transcript?: { id?: number } | null;
+  auto_transcript_error?: string;
+}
+
+/** A refusal by the service: carries its `code`; a failed transfer carries none. */
+export interface UploadError extends Error {
+  code?: number | string;
+  data?: unknown;
+  reply?: ResponseEnvelope;
+}
+
+/** The base64 body; missing keys take the endpoint's defaults. */
+export interface Base64UploadBody {
+  file_base64?: string;
+  file_name?: string;
+  size?: number;
+  duration?: number;
+  record_id?: number;
+  auto?: 0 | 1;
+}
+
+export interface RecordingUploaderOptions {
+  http: HttpPort;
+  session: SessionStore;
+  ui: Pick<UiPort, 'toast'>;
+  /** The ApiClient's endpoint wrappers (the base64 way goes through them). */
+  endpoints: Pick<Endpoints, 'uploadRecording'>;
+  /** Service host; default the build's. */
+  host?: string;
+}
+
+export interface RecordingUploader {
+  /** Multipart upload of a local file with the caller's form fields. */
+  uploadRecordingFile(path: string, fields: Record<string, string | number>): Promise<UploadedRecording>;
+  /** The whole file as base64 inside JSON, through the ApiClient (its time-out and toasts apply). */
+  uploadRecordingBase64(body: Base64UploadBody): Promise<UploadedRecording>;
+}
+
+function isEnvelope(value: unknown): value is ResponseEnvelope {
+  return typeof value === 'object' && value !== null && 'code' in value;
+}
+
+export function createRecordingUploader(options: RecordingUploaderOptions): RecordingUploader {
+  return {
+    async uploadRecordingFile(path, fields) {
+      try {
+        return await uploadMultipart<UploadedRecording>(
+          { http: options.http, session: options.session, host: options.host },
+          { path: UPLOAD_RECORDING_PATH, file: { path: toFileUrl(path), name: String(fields.file_name ?? '') || 'audio' }, formData: fields },
+        );
+      } catch (failure) {
+        if (isEnvelope(failure)) {
+          const text = typeof failure.msg === 'string' && failure.msg ? failure.msg : '上传失败';
+          options.ui.toast({ title: text });
+          throw Object.assign(new Error(text), { code: failure.code, data: failure.data, reply: failure }) as UploadError;
+        }
+        const { errMsg, data } = (failure ?? {}) as Partial<UploadFailure>;
+        if (data !== undefined) throw new Error('上传响应解析失败') as UploadError;
+        throw new Error(errMsg || '上传请求失败') as UploadError;
+      }
+    },
+    uploadRecordingBase64(body) {
+      return options.endpoints.uploadRecording<UploadedRecording>({ ...body });
+    },
+  };
+}

@@ -1,0 +1,167 @@
+/** Real audio bytes for the simulated phone: headers and frame layouts a decoder would accept. */
+
+export type AudioFormat = 'mp3' | 'm4a' | 'amr' | 'aac' | 'wav' | 'ogg';
+
+export interface GeneratedAudio {
+  data: Uint8Array;
+  /** Playing time the bytes stand for. */
+  durationMs: number;
+}
+
+export interface Mp3Options {
+  seconds: number;
+  /** MPEG version: 1, 2 or 2.5. Default 1. */
+  version?: 1 | 2 | 2.5;
+  /** Default 32 (about 4 KB a second). */
+  bitrateKbps?: number;
+  /** Default 44100 (MPEG-1), 22050 (MPEG-2), 11025 (MPEG-2.5). */
+  sampleRate?: number;
+  /** Bytes of an ID3v2 tag in front; 0 for none. */
+  id3Bytes?: number;
+  /** 'auto' pads frames so the bitrate is met exactly; 'none' and 'all' force the bit. */
+  padding?: 'auto' | 'none' | 'all';
+  /** Put a Xing header (with the frame count) in the first frame. */
+  xing?: boolean;
+}
+
+const MPEG1_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const MPEG2_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+const RATES: Record<string, number[]> = { '1': [44100, 48000, 32000], '2': [22050, 24000, 16000], '2.5': [11025, 12000, 8000] };
+const VERSION_BITS: Record<string, number> = { '1': 3, '2': 2, '2.5': 0 };
+
+function filler(target: Uint8Array, from: number, seed: number): void {
+  for (let i = from; i < target.length; i += 1) target[i] = 0x20 + ((i * 7 + seed) % 0x5f);
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+function syncsafe(size: number): number[] {
+  return [(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f];
+}
+
+/** An ID3v2.3 tag of exactly `total` bytes (header included). */
+export function id3Tag(total: number): Uint8Array {
+  const tag = new Uint8Array(Math.max(10, total));
+  tag.set([0x49, 0x44, 0x33, 3, 0, 0, ...syncsafe(tag.length - 10)]);
+  filler(tag, 10, 3);
+  return tag;
+}
+
+/** MPEG audio Layer III frames for the given playing time. */
+export function mp3Bytes(options: Mp3Options): GeneratedAudio {
+  const version = options.version ?? 1;
+  const kbps = options.bitrateKbps ?? 32;
+  const rates = RATES[String(version)];
+  const rate = options.sampleRate ?? rates[0];
+  const bitrateIndex = (version === 1 ? MPEG1_KBPS : MPEG2_KBPS).indexOf(kbps);
+  const rateIndex = rates.indexOf(rate);
+  if (bitrateIndex <= 0 || rateIndex < 0) throw new Error(`no Layer III frame at ${kbps} kbit/s and ${rate} Hz`);
+  const samples = version === 1 ? 1152 : 576;
+  const coefficient = version === 1 ? 144 : 72;
+  const exact = (coefficient * kbps * 1000) / rate;
+  const count = Math.max(1, Math.round((options.seconds * rate) / samples));
+  const frames: Uint8Array[] = options.id3Bytes ? [id3Tag(options.id3Bytes)] : [];
+  let carried = 0;
+  for (let i = 0; i < count; i += 1) {
+    carried += exact - Math.floor(exact);
+    let pad = options.padding === 'all' ? 1 : 0;
+    if ((options.padding ?? 'auto') === 'auto' && carried >= 1) {
+      pad = 1;
+      carried -= 1;
+    }
+    const frame = new Uint8Array(Math.floor(exact) + pad);
+    frame.set([0xff, 0xe0 | (VERSION_BITS[String(version)] << 3) | (1 << 1) | 1, (bitrateIndex << 4) | (rateIndex << 2) | (pad << 1), 0xc4]);
+    filler(frame, 4, i);
+    if (i === 0 && options.xing) {
+      // Mono side information is 17 bytes (MPEG-1) or 9 (MPEG-2/2.5).
+      const at = 4 + (version === 1 ? 17 : 9);
+      frame.set([0x58, 0x69, 0x6e, 0x67, 0, 0, 0, 1, (count >>> 24) & 0xff, (count >>> 16) & 0xff, (count >>> 8) & 0xff, count & 0xff], at);
+    }
+    frames.push(frame);
+  }
+  return { data: concat(frames), durationMs: Math.round((count * samples * 1000) / rate) };
+}
+
+function m4aBytes(seconds: number): GeneratedAudio {
+  const ftyp = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20, 0, 0, 0, 0, 0x4d, 0x34, 0x41, 0x20, 0x69, 0x73, 0x6f, 0x6d]);
+  // AAC-LC at 16 kbit/s: about 2 KB a second of media data.
+  const mdat = new Uint8Array(8 + Math.round(seconds * 2000));
+  const size = mdat.length;
+  mdat.set([(size >>> 24) & 0xff, (size >>> 16) & 0xff, (size >>> 8) & 0xff, size & 0xff, 0x6d, 0x64, 0x61, 0x74]);
+  filler(mdat, 8, 5);
+  return { data: concat([ftyp, mdat]), durationMs: Math.round(seconds * 1000) };
+}
+
+function amrBytes(seconds: number): GeneratedAudio {
+  // AMR-NB 12.2 kbit/s: 50 frames of 32 bytes a second.
+  const frames = Math.max(1, Math.round(seconds * 50));
+  const data = new Uint8Array(6 + frames * 32);
+  data.set([0x23, 0x21, 0x41, 0x4d, 0x52, 0x0a]);
+  for (let f = 0; f < frames; f += 1) {
+    const at = 6 + f * 32;
+    data[at] = 0x3c;
+    for (let i = 1; i < 32; i += 1) data[at + i] = 0x21 + ((f + i) % 90);
+  }
+  return { data, durationMs: frames * 20 };
+}
+
+function aacBytes(seconds: number): GeneratedAudio {
+  // ADTS, AAC-LC, 16 kHz mono, 128-byte frames of 1024 samples (16 kbit/s).
+  const frames = Math.max(1, Math.round((seconds * 16000) / 1024));
+  const data = new Uint8Array(frames * 128);
+  for (let f = 0; f < frames; f += 1) {
+    const at = f * 128;
+    data.set([0xff, 0xf1, 0x60, 0x40, (128 >> 3) & 0xff, ((128 & 7) << 5) | 0x1f, 0xfc], at);
+    for (let i = 7; i < 128; i += 1) data[at + i] = 0x21 + ((f + i) % 90);
+  }
+  return { data, durationMs: Math.round((frames * 1024 * 1000) / 16000) };
+}
+
+function wavBytes(seconds: number): GeneratedAudio {
+  // 8 kHz, 16-bit mono PCM, as call recorders write it.
+  const bytes = Math.round(seconds * 8000) * 2;
+  const data = new Uint8Array(44 + bytes);
+  const view = new DataView(data.buffer);
+  data.set([0x52, 0x49, 0x46, 0x46], 0);
+  view.setUint32(4, 36 + bytes, true);
+  data.set([0x57, 0x41, 0x56, 0x45, 0x66, 0x6d, 0x74, 0x20], 8);
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 16000, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  data.set([0x64, 0x61, 0x74, 0x61], 36);
+  view.setUint32(40, bytes, true);
+  filler(data, 44, 9);
+  return { data, durationMs: Math.round(seconds * 1000) };
+}
+
+function oggBytes(seconds: number): GeneratedAudio {
+  const data = new Uint8Array(28 + Math.round(seconds * 1500));
+  data.set([0x4f, 0x67, 0x67, 0x53, 0, 2]);
+  filler(data, 28, 11);
+  return { data, durationMs: Math.round(seconds * 1000) };
+}
+
+/** A file of the format standing for `seconds` of sound; MP3 at 32 kbit/s. */
+export function audioBytes(format: AudioFormat, seconds: number): GeneratedAudio {
+  if (!Number.isFinite(seconds) || seconds < 0) throw new Error(`bad playing time: ${seconds}`);
+  switch (format) {
+    case 'mp3': return mp3Bytes({ seconds });
+    case 'm4a': return m4aBytes(seconds);
+    case 'amr': return amrBytes(seconds);
+    case 'aac': return aacBytes(seconds);
+    case 'wav': return wavBytes(seconds);
+    case 'ogg': return oggBytes(seconds);
+  }
+}
