@@ -2,11 +2,13 @@
 import { benchService } from './service';
 import { bundleSizes } from './bundle';
 import { benchDialLoop } from './dialLoop';
+import { benchRecordings } from './recordings';
 
 async function main(): Promise<void> {
   console.log('Dialwren benchmarks\n');
   await benchService();
   await benchDialLoop();
+  await benchRecordings();
   bundleSizes();
 }
 

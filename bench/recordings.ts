@@ -64,11 +64,13 @@ interface MusicMetadata {
 }
 
 async function benchMp3(): Promise<void> {
-  const files = [
-    mp3Bytes({ seconds: 180, bitrateKbps: 128, id3Bytes: 4096 }).data,
-    mp3Bytes({ seconds: 600, bitrateKbps: 32 }).data,
-    mp3Bytes({ seconds: 120, version: 2, bitrateKbps: 64 }).data,
+  const generated = [
+    mp3Bytes({ seconds: 180, bitrateKbps: 128, id3Bytes: 4096 }),
+    mp3Bytes({ seconds: 600, bitrateKbps: 32 }),
+    mp3Bytes({ seconds: 120, version: 2, bitrateKbps: 64 }),
   ];
+  const files = generated.map((g) => g.data);
+  console.log(`estimateMp3Duration against music-metadata; generated durations ${generated.map((g) => (g.durationMs / 1000).toFixed(2)).join(', ')} s`);
   const megabytes = files.reduce((n, f) => n + f.length, 0) / 1048576;
   const rounds = 10;
   let started = performance.now();
@@ -95,6 +97,12 @@ async function benchMp3(): Promise<void> {
   }
   const theirMs = (performance.now() - started) / rounds;
   console.log(`  music-metadata: ${(megabytes / (theirMs / 1000)).toFixed(0)} MB/s; durations ${theirs.map((s) => s.toFixed(2)).join(', ')} s`);
+  console.log(`  throughput ratio ours / music-metadata: ${(theirMs / ourMs).toFixed(2)}`);
+  const frameS = (i: number) => (i === 2 ? 576 : 1152) / (i === 2 ? 22050 : 44100);
+  ours.forEach((d, i) => {
+    const off = Math.abs(d - theirs[i]) / frameS(i);
+    console.log(`  file ${i + 1}: ours ${d.toFixed(3)} s, music-metadata ${theirs[i].toFixed(3)} s, ${off.toFixed(1)} frames apart${off > 1.5 ? ' (music-metadata estimates this CBR file from its unpadded frame size)' : ''}`);
+  });
 }
 
 /** Time per recording search as shared storage grows, and MP3 duration throughput. */
