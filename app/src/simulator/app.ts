@@ -1,4 +1,5 @@
 import type { AppPort, PrivacyState, SystemInfo } from '@/platform/app/definitions';
+import { AppEvents } from '@/platform/app/events';
 
 export interface SimulatedAppOptions {
   /** State of the first-run privacy prompt; default 'agreed'. */
@@ -7,10 +8,7 @@ export interface SimulatedAppOptions {
 }
 
 /** The app runtime of the simulated phone: platform 'android', foreground state, privacy prompt. */
-export class SimulatedApp implements AppPort {
-  private readonly showListeners = new Set<() => void>();
-  private readonly hideListeners = new Set<() => void>();
-  private readonly privacyListeners = new Set<() => void>();
+export class SimulatedApp extends AppEvents implements AppPort {
   readonly info: SystemInfo;
   privacy: PrivacyState;
   foreground = true;
@@ -18,6 +16,7 @@ export class SimulatedApp implements AppPort {
   restarts = 0;
 
   constructor(options: SimulatedAppOptions = {}) {
+    super();
     this.info = {
       platform: 'android',
       osName: 'Android',
@@ -34,24 +33,11 @@ export class SimulatedApp implements AppPort {
     return { ...this.info };
   }
 
-  onShow(listener: () => void): () => void {
-    this.showListeners.add(listener);
-    return () => this.showListeners.delete(listener);
-  }
-
-  onHide(listener: () => void): () => void {
-    this.hideListeners.add(listener);
-    return () => this.hideListeners.delete(listener);
-  }
 
   privacyState(): PrivacyState {
     return this.privacy;
   }
 
-  onPrivacyAgreed(listener: () => void): () => void {
-    this.privacyListeners.add(listener);
-    return () => this.privacyListeners.delete(listener);
-  }
 
   quit(): void {
     this.quits += 1;
@@ -66,21 +52,21 @@ export class SimulatedApp implements AppPort {
   agreePrivacy(): void {
     if (this.privacy === 'agreed') return;
     this.privacy = 'agreed';
-    for (const l of [...this.privacyListeners]) l();
+    this.privacyAgreed.emit();
   }
 
   /** Brings the app to the foreground; nothing fires when it already is there. */
   show(): void {
     if (this.foreground) return;
     this.foreground = true;
-    for (const l of [...this.showListeners]) l();
+    this.shown.emit();
   }
 
   /** Sends the app to the background; nothing fires when it already is there. */
   hide(): void {
     if (!this.foreground) return;
     this.foreground = false;
-    for (const l of [...this.hideListeners]) l();
+    this.hidden.emit();
   }
 }
 

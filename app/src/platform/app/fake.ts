@@ -1,16 +1,15 @@
 import type { AppPort, Platform, PrivacyState, SystemInfo } from './definitions';
+import { AppEvents } from './events';
 
 /** An app runtime driven by the test: it fires show, hide and the privacy agreement on demand. */
-export class FakeApp implements AppPort {
-  private readonly showListeners = new Set<() => void>();
-  private readonly hideListeners = new Set<() => void>();
-  private readonly privacyListeners = new Set<() => void>();
+export class FakeApp extends AppEvents implements AppPort {
   info: SystemInfo;
   privacy: PrivacyState;
   quits = 0;
   restarts = 0;
 
   constructor(options: { platform?: Platform; privacy?: PrivacyState; info?: Partial<SystemInfo> } = {}) {
+    super();
     const platform = options.platform ?? 'web';
     this.info = {
       platform,
@@ -28,24 +27,11 @@ export class FakeApp implements AppPort {
     return this.info;
   }
 
-  onShow(listener: () => void): () => void {
-    this.showListeners.add(listener);
-    return () => this.showListeners.delete(listener);
-  }
-
-  onHide(listener: () => void): () => void {
-    this.hideListeners.add(listener);
-    return () => this.hideListeners.delete(listener);
-  }
 
   privacyState(): PrivacyState {
     return this.privacy;
   }
 
-  onPrivacyAgreed(listener: () => void): () => void {
-    this.privacyListeners.add(listener);
-    return () => this.privacyListeners.delete(listener);
-  }
 
   quit(): void {
     this.quits += 1;
@@ -57,17 +43,17 @@ export class FakeApp implements AppPort {
 
   /** The app comes to the foreground. */
   show(): void {
-    for (const l of [...this.showListeners]) l();
+    this.shown.emit();
   }
 
   /** The app goes to the background. */
   hide(): void {
-    for (const l of [...this.hideListeners]) l();
+    this.hidden.emit();
   }
 
   /** The user agrees to the first-run privacy prompt. */
   agreePrivacy(): void {
     this.privacy = 'agreed';
-    for (const l of [...this.privacyListeners]) l();
+    this.privacyAgreed.emit();
   }
 }

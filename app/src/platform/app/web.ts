@@ -1,4 +1,5 @@
 import type { AppPort, PrivacyState, SystemInfo } from './definitions';
+import { AppEvents } from './events';
 
 export interface WebAppOptions {
   /** Installed version name, a build setting (e.g. "1.0.2"). */
@@ -30,13 +31,12 @@ export function osFromUserAgent(userAgent: string): { osName: string; osVersion:
  * The app runtime of a browser: foreground and background from `visibilitychange`; a browser has
  * no first-run privacy prompt, so its state is 'unknown' and never changes.
  */
-export class WebApp implements AppPort {
+export class WebApp extends AppEvents implements AppPort {
   private readonly win: Window;
   private readonly info: SystemInfo;
-  private readonly showListeners = new Set<() => void>();
-  private readonly hideListeners = new Set<() => void>();
 
   constructor(options: WebAppOptions) {
+    super();
     this.win = options.window ?? window;
     this.info = Object.freeze({
       platform: 'web',
@@ -46,14 +46,7 @@ export class WebApp implements AppPort {
       appVersionCode: options.appVersionCode,
     });
     this.win.document.addEventListener('visibilitychange', () => {
-      const listeners = this.win.document.visibilityState === 'hidden' ? this.hideListeners : this.showListeners;
-      for (const listener of [...listeners]) {
-        try {
-          listener();
-        } catch (error) {
-          console.warn('[app] visibility listener failed', error);
-        }
-      }
+      (this.win.document.visibilityState === 'hidden' ? this.hidden : this.shown).emit();
     });
   }
 
@@ -61,23 +54,11 @@ export class WebApp implements AppPort {
     return this.info;
   }
 
-  onShow(listener: () => void): () => void {
-    this.showListeners.add(listener);
-    return () => this.showListeners.delete(listener);
-  }
-
-  onHide(listener: () => void): () => void {
-    this.hideListeners.add(listener);
-    return () => this.hideListeners.delete(listener);
-  }
 
   privacyState(): PrivacyState {
     return 'unknown';
   }
 
-  onPrivacyAgreed(_listener: () => void): () => void {
-    return () => undefined;
-  }
 
   quit(): void {
     this.win.close();
