@@ -43,8 +43,14 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformPor
 
 /** The demo build: the browser's storage, network and UI, with the device facilities of a simulated phone. */
 export function createDemoPlatform(phone: SimulatedPhone, options: WebPlatformOptions = {}): PlatformPorts {
+  // Uploads name a file of the phone; the native uploader reads it from there.
+  const resolveFile = async (path: string): Promise<Blob> => {
+    const bytes = phone.files.readAll(path);
+    if (!bytes) throw new Error(`FileNotFoundException: ${path}`);
+    return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  };
   return {
-    ...browserPorts(options),
+    ...browserPorts({ resolveFile, ...options }),
     app: phone.app,
     android: new SimulatedAndroid(phone),
     dialer: new SimulatedDialer(phone),

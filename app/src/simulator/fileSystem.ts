@@ -63,6 +63,17 @@ export class FileSystem {
     return null;
   }
 
+  /**
+   * The whole content of a file, as the native uploader reads a local file it is given; null when
+   * the path is outside the phone's trees or is not a file.
+   */
+  readAll(pathOrUri: string): Uint8Array | null {
+    const located = this.locate(pathOrUri);
+    const node = located ? located.tree.stat(located.path) : null;
+    if (!located || !node || node.isDirectory) return null;
+    return located.tree.read(node, 0, node.size);
+  }
+
   private mediaReadGranted(): boolean {
     const granted = (p: Parameters<SimulatedPhone['permissionState']>[0]) => this.phone.permissionState(p) === 'granted';
     return this.phone.sdk >= 33 ? granted(A.READ_MEDIA_AUDIO) : granted(A.READ_EXTERNAL_STORAGE);
