@@ -1,0 +1,174 @@
+import { reactive } from 'vue';
+import type { UiPort } from '@/platform';
+import type { StoragePort } from '@/platform/storage/definitions';
+import type { Navigator } from '@/runtime/definitions';
+import type { Endpoints } from '@/frame/endpoints';
+import { openMenuPage, resolveMenuLink, type MenuItem } from '@/frame/menus';
+import type { SessionStore } from '@/frame/types';
+import { loadDialSettings, type DialSettings } from '@/telephony/dialSettings';
+import { getRunningTaskId } from './autoDialState';
+import { defaultToolMenus, flattenToolMenus } from './autoDialMenus';
+import { createAutoDialRunner, type AutoDialRunner, type RunnerState, type RunnerTimers } from './autoDialRunner';
+import { readTaskList, type DialTask } from './dialTask';
+import type { TaskEndpoints } from './taskEndpoints';
+
+export const AUTO_DIAL_PAGES = {
+  search: '/pages/call/task-search/index',
+  help: '/pages/call/help/index',
+  create: '/pages/call/task-create/index',
+  detail: '/pages/call/task-detail/index',
+  manualDial: '/pages/call/manual-dial/index',
+  dialSettings: '/pages/call/dial-settings/index',
+} as const;
+
+/** The dial settings in one line under the header. */
+export function dialSettingsLine(settings: DialSettings): string {
+  const retry = settings.retry ? '未接通重拨' : '不重拨';
+  return `${settings.sim} · 间隔 ${settings.interval} 秒 · ${retry} · ${settings.workStart}-${settings.workEnd}`;
+}
+
+export interface AutoDialState extends RunnerState {
+  showImport: boolean;
+  toolMenus: MenuItem[];
+  refreshing: boolean;
+}
+
+export interface AutoDialControllerOptions {
+  endpoints: Pick<Endpoints, 'getTasks' | 'getMenus'> & TaskEndpoints;
+  storage: StoragePort;
+  nav: Navigator;
+  ui: UiPort;
+  session?: SessionStore;
+  timers?: RunnerTimers;
+  now?: () => Date;
+}
+
+export interface AutoDialController {
+  readonly state: AutoDialState;
+  readonly runner: AutoDialRunner;
+  onShow(): Promise<void>;
+  /** The page is hidden or closed: a resume that has not dialled yet is dropped. */
+  onHide(): void;
+  loadMenus(): Promise<void>;
+  loadTasks(): Promise<void>;
+  /** Pull to refresh: tiles and tasks together; resolves when both are done. */
+  refresh(): Promise<void>;
+  onToolTap(item: MenuItem): Promise<void>;
+  /** The import drawer's own open/close requests. */
+  onImportShowChange(value: boolean): void;
+  openTask(task: DialTask): Promise<void>;
+  openPage(page: keyof typeof AUTO_DIAL_PAGES): Promise<void>;
+}
+
+export function createAutoDialController(options: AutoDialControllerOptions): AutoDialController {
+  const { endpoints, storage, nav, ui, session } = options;
+  const state = reactive<AutoDialState>({
+    tasks: [],
+    runningId: 0,
+    showImport: false,
+    toolMenus: [],
+    dialing: false,
+    refreshing: false,
+    dialSettings: loadDialSettings(storage),
+  });
+  // Shows and refreshes may overlap: only the latest load of each writes the page.
+  let taskTicket = 0;
+  let menuTicket = 0;
+
+  async function loadTasks(): Promise<void> {
+    const ticket = ++taskTicket;
+    let tasks: DialTask[] = [];
+    try {
+      tasks = readTaskList(await endpoints.getTasks({ page_no: 1, page_size: 50 }));
+    } catch (failure) {
+      console.warn('[autoDial] task list failed', failure);
+    }
+    if (ticket === taskTicket) state.tasks = tasks;
+  }
+
+  async function loadMenus(): Promise<void> {
+    const ticket = ++menuTicket;
+    let row: MenuItem[];
+    try {
+      row = flattenToolMenus(await endpoints.getMenus({ position: 'auto_dial' }));
+    } catch (failure) {
+      console.warn('[autoDial] menus failed', failure);
+      row = defaultToolMenus();
+    }
+    if (ticket === menuTicket) state.toolMenus = row;
+  }
+
+  const runner = createAutoDialRunner({
+    state,
+    endpoints,
+    storage,
+    nav,
+    ui,
+    reloadTasks: loadTasks,
+    timers: options.timers,
+    now: options.now,
+  });
+
+  async function push(url: string): Promise<void> {
+    try {
+      await nav.navigateTo({ url });
+    } catch (failure) {
+      console.warn('[autoDial] open failed', url, failure);
+    }
+  }
+
+  async function onShow(): Promise<void> {
+    state.dialSettings = loadDialSettings(storage);
+    state.runningId = getRunningTaskId(storage);
+    void loadMenus();
+    await loadTasks();
+    runner.tryResumeDial();
+  }
+
+  async function refresh(): Promise<void> {
+    if (state.refreshing) return;
+    state.refreshing = true;
+    try {
+      await Promise.all([loadMenus(), loadTasks()]);
+    } finally {
+      state.refreshing = false;
+    }
+  }
+
+  async function onToolTap(item: MenuItem): Promise<void> {
+    const action = resolveMenuLink(item, 'auto_dial');
+    switch (action.kind) {
+      case 'import':
+        state.showImport = true;
+        return;
+      case 'toast':
+        ui.toast({ title: action.text, icon: 'none' });
+        return;
+      case 'web':
+        return push(action.url);
+      case 'page':
+        return openMenuPage({ nav, ui, session }, action.url, { relaunchTabs: false, toastOnFail: false });
+      default: {
+        // Other pages' actions are page paths here.
+        const link = item.link.trim();
+        return openMenuPage({ nav, ui, session }, link.startsWith('/') ? link : `/${link}`, { relaunchTabs: false, toastOnFail: false });
+      }
+    }
+  }
+
+  return {
+    state,
+    runner,
+    onShow,
+    onHide: () => runner.cancelPendingResume(),
+    loadMenus,
+    loadTasks,
+    refresh,
+    onToolTap,
+    onImportShowChange: (value) => {
+      state.showImport = value === true;
+    },
+    openTask: (task) => push(`${AUTO_DIAL_PAGES.detail}?id=${encodeURIComponent(String(task.id))}`),
+    openPage: (page) => push(AUTO_DIAL_PAGES[page]),
+  };
+}
