@@ -11,7 +11,7 @@ const TAGS: [string, string][] = [['待跟进', '#a96812'], ['意向客户', '#1
 export const DEMO_BLACKLISTED = '13911119999';
 // [task name, numbers as [name, phone, company]]; the first is the three-number task of the dial-loop walkthrough.
 const demoTasks: [string, [string, string, string][]][] = [
-  ['演示任务 A', [['钱先生', '13911112001', '云帆科技'], ['孙女士', '13911112002', '海川贸易'], ['郑总', '13911112003', '松石文化']]],
+  ['演示任务 A', [['钱先生', '13911112001', '云帆科技'], ['孙女士', '13911112002', '海川贸易'], ['郑总', DEMO_BLACKLISTED, '松石文化']]],
   ['黑名单拦截演示', [['骚扰号码', DEMO_BLACKLISTED, ''], ['冯女士', '13911112004', '宏图咨询']]],
 ];
 const MINUTE = 60_000;
@@ -60,7 +60,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       { nickname: '演示经理', account_type: 'team', role: 'manager', team_id: teamId, member_expire_at: addYears(now, 1) },
       { nickname: '销售小王', account_type: 'team', role: 'member', team_id: teamId, member_expire_at: addYears(now, 1) },
       { nickname: '销售小李', account_type: 'team', role: 'member', team_id: teamId, member_expire_at: addYears(now, 1) },
-      { nickname: '个人用户', account_type: 'personal', role: 'manager', team_id: null, member_expire_at: null },
+      { nickname: '个人用户', account_type: 'personal', role: 'manager', team_id: null, member_expire_at: addYears(now, 1) },
     ] as const;
     const ids: number[] = [];
     for (const [i, person] of people.entries()) {

@@ -45,11 +45,10 @@ async function storedFigures(service: TestService, taskId: number) {
 }
 
 describe('the dial loop of a task', () => {
-  test('works a task number by number, keeps the counters equal to the records and ends finished', async ({ service, token }) => {
+  test('works a task number by number, skips its blacklisted number, keeps the counters equal to the records and ends finished', async ({ service, token }) => {
     const task = await taskNamed(service, token, '演示任务 A');
     expect(task).toMatchObject({ status: '进行中', total: 3, called: 0, connected: 0 });
-    const outcomes = [1, 0, 1] as const;
-    for (const connected of outcomes) {
+    for (const connected of [1, 0] as const) {
       const { data } = await next(service, token, task.id);
       const item = data.item!;
       const reported = await report(service, token, item);
@@ -58,9 +57,12 @@ describe('the dial loop of a task', () => {
       const now = await taskNamed(service, token, '演示任务 A');
       expect({ called: now.called, connected: now.connected }).toEqual(await storedFigures(service, task.id));
     }
-    expect(await taskNamed(service, token, '演示任务 A')).toMatchObject({ status: '已完成', total: 3, called: 3, connected: 2 });
+    const last = (await next(service, token, task.id)).data.item!;
+    expect(last.phone).toBe(DEMO_BLACKLISTED);
+    expect(await report(service, token, last)).toMatchObject({ code: 0, data: { blocked: 1 } });
+    expect(await taskNamed(service, token, '演示任务 A')).toMatchObject({ status: '已完成', total: 3, called: 2, connected: 1 });
     const done = await next(service, token, task.id);
-    expect(done).toMatchObject({ code: 1, data: { item: null, finished: 1, task: { status: '已完成', called: 3 } } });
+    expect(done).toMatchObject({ code: 1, data: { item: null, finished: 1, task: { status: '已完成', called: 2 } } });
     expect(done.data).not.toHaveProperty('phone');
   });
 

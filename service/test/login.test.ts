@@ -29,10 +29,10 @@ describe('password login and sessions', () => {
     expect(stored.terminal).toBe(6);
   });
 
-  test('a personal account has no team and no membership', async ({ service }) => {
+  test('a personal account has no team and a membership of its own', async ({ service }) => {
     const token = await service.login('13900000000');
     const { data } = await service.get('user/info', token);
-    expect(data).toMatchObject({ account_type: 'personal', team_id: 0, team_name: '', member_expire_at: '', is_member: 0 });
+    expect(data).toMatchObject({ account_type: 'personal', team_id: 0, team_name: '', member_expire_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), is_member: 1 });
   });
 
   test.for([
