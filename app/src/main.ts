@@ -18,6 +18,8 @@ if (!__DEMO_BUILD__) document.getElementById('dw-sim-panel')?.remove();
 async function demoPlatform(): Promise<{ ports: PlatformPorts; demo: DemoPhone }> {
   const { createDemoPhone } = await import('@/simulator/demoPhone');
   const demo = createDemoPhone();
+  // The simulated phone, for the browser tests and the developer console of the demo.
+  (window as unknown as { dialwrenPhone: unknown }).dialwrenPhone = demo.phone;
   return { ports: createDemoPlatform(demo.phone), demo };
 }
 
