@@ -1,0 +1,16 @@
+import type { Endpoint, RequestKeys } from '@/frame/endpoints';
+import type { ApiClient } from '@/frame/types';
+
+export interface PostCallEndpoints {
+  /**
+   * POST `call.mobile/savePostCall`: `record_id`, `task_item_id`, `customer_id`, `connected` (1/0),
+   * `outcome`, `follow_up`, `follow_up_time` (epoch seconds, 0 for none), `duration`, `tag`.
+   */
+  savePostCall: Endpoint;
+}
+
+export function createPostCallEndpoints(api: ApiClient): PostCallEndpoints {
+  return {
+    savePostCall: (keys: RequestKeys = {}) => api.post('call.mobile/savePostCall', keys),
+  };
+}

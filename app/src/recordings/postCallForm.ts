@@ -1,0 +1,100 @@
+import type { UiPort } from '@/platform/ui/definitions';
+import type { PostCallState } from './postCallState';
+import { DEFAULT_REMIND_TIME, remindDateChoices } from './postCallText';
+
+/** The form controls of the post-call page; each one pauses a running countdown first. */
+export interface PostCallFormOperations {
+  toggleBlacklist(): void;
+  /** An index outside the list leaves the value as it is. */
+  onOutcomeChange(index: number): void;
+  onTagChange(index: number): void;
+  onNoteInput(note: string): void;
+  /** A date without a time gets 09:00. */
+  onRemindDate(date: string | null): void;
+  onRemindTime(time: string | null): void;
+  clearRemind(): void;
+  pickOutcome(): Promise<void>;
+  pickTag(): Promise<void>;
+  /** Today and the next 29 days, through the option picker. */
+  pickRemindDate(): Promise<void>;
+  pickRemindTime(): Promise<void>;
+}
+
+export function createPostCallForm(options: {
+  state: PostCallState;
+  ui: Pick<UiPort, 'pickOption' | 'pickTime'>;
+  now: () => number;
+  onUserOperate: () => void;
+}): PostCallFormOperations {
+  const { state, ui, onUserOperate } = options;
+
+  async function pick(title: string, items: string[], current: string): Promise<number | null> {
+    try {
+      return await ui.pickOption({ title, items, index: Math.max(0, items.indexOf(current)) });
+    } catch (failure) {
+      console.warn('[postCall] picker failed', failure);
+      return null;
+    }
+  }
+
+  function entry(list: string[], index: number): string | null {
+    return Number.isInteger(index) && index >= 0 && index < list.length ? list[index] : null;
+  }
+
+  const form: PostCallFormOperations = {
+    toggleBlacklist() {
+      onUserOperate();
+      state.addToBlacklist = !state.addToBlacklist;
+    },
+    onOutcomeChange(index) {
+      state.outcome = entry(state.outcomeOptions, index) ?? state.outcome;
+    },
+    onTagChange(index) {
+      state.tag = entry(state.tagOptions, index) ?? state.tag;
+    },
+    onNoteInput(note) {
+      onUserOperate();
+      state.note = typeof note === 'string' ? note : '';
+    },
+    onRemindDate(date) {
+      state.remindDate = date || '';
+      if (state.remindDate && !state.remindTime) state.remindTime = DEFAULT_REMIND_TIME;
+    },
+    onRemindTime(time) {
+      state.remindTime = time || '';
+    },
+    clearRemind() {
+      onUserOperate();
+      state.remindDate = '';
+      state.remindTime = DEFAULT_REMIND_TIME;
+    },
+    async pickOutcome() {
+      onUserOperate();
+      const index = await pick('呼叫结果', state.outcomeOptions, state.outcome);
+      if (index !== null) form.onOutcomeChange(index);
+    },
+    async pickTag() {
+      onUserOperate();
+      const index = await pick('跟进标签', state.tagOptions, state.tag);
+      if (index !== null) form.onTagChange(index);
+    },
+    async pickRemindDate() {
+      onUserOperate();
+      const choices = remindDateChoices(options.now());
+      const current = choices.find((choice) => choice.value === state.remindDate)?.label ?? '';
+      const index = await pick('提醒日期', choices.map((choice) => choice.label), current);
+      if (index !== null && choices[index]) form.onRemindDate(choices[index].value);
+    },
+    async pickRemindTime() {
+      onUserOperate();
+      let time: string | null = null;
+      try {
+        time = await ui.pickTime({ title: '提醒时间', value: state.remindTime || DEFAULT_REMIND_TIME });
+      } catch (failure) {
+        console.warn('[postCall] time picker failed', failure);
+      }
+      if (time) form.onRemindTime(time);
+    },
+  };
+  return form;
+}

@@ -1,0 +1,106 @@
+export const OUTCOME_OPTIONS = ['有效沟通', '无人接听', '拒接', '忙线', '空号停机', '稍后再拨'] as const;
+export const DEFAULT_TAGS = ['待跟进', '意向客户', '已联系', '无意向'] as const;
+export const DEFAULT_REMIND_TIME = '09:00';
+
+/** The first run of eight or more digits loses its middle four; short numbers stay as typed. */
+export function maskedPhone(phone: string): string {
+  if (!phone) return '-';
+  if (phone.length < 7) return phone;
+  return phone.replace(/\d{8,}/, (run) => `${run.slice(0, 3)} **** ${run.slice(7)}`);
+}
+
+export function durationText(duration: number): string {
+  const d = Math.max(0, Math.floor(Number(duration) || 0));
+  if (d < 60) return `${d}秒`;
+  const m = Math.floor(d / 60);
+  const s = d % 60;
+  return s === 0 ? `${m}分钟` : `${m}分${s}秒`;
+}
+
+/** Says where the talk time came from, so the user knows how far to trust it. */
+export function durationSubText(source: string, connected: boolean, duration: number): string {
+  const text = durationText(duration);
+  switch (source) {
+    case 'call_log':
+      return connected ? `接通通话时长 ${text}（系统通话记录，不含振铃等待）` : '未接通（系统通话记录，时长 0）';
+    case 'recording':
+      return connected ? `接通通话时长 ${text}（来自录音文件）` : `通话时长 ${text}（来自录音文件）`;
+    case 'ios_manual':
+    case 'unknown':
+      return `通话时长 ${text}（请按实际接通情况手动确认）`;
+    default:
+      return `通话时长 ${text}`;
+  }
+}
+
+export function headLine(subText: string, isPersonal: boolean): string {
+  return `${subText}；${isPersonal ? '将按拨号间隔自动保存' : '录音完成后将按拨号间隔自动保存'}`;
+}
+
+export function countdownTitle(willDialNext: boolean, paused: boolean, secondsLeft: number): string {
+  if (paused) return willDialNext ? '已暂停自动拨号' : '已暂停自动保存';
+  return willDialNext ? `自动拨打下一位倒计时 ${secondsLeft}s` : `自动保存倒计时 ${secondsLeft}s`;
+}
+
+export function countdownSub(willDialNext: boolean, paused: boolean, intervalSec: number): string {
+  if (paused) return willDialNext ? '可继续编辑，或点「保存并拨打下一位」' : '可继续编辑，或点下方按钮手动保存';
+  const tail = willDialNext ? '，期间无操作将按通话结果自动保存并拨号' : '，期间无操作将按通话结果自动保存跟进';
+  return `录音已处理完毕，取自拨号设置间隔 ${intervalSec} 秒${tail}`;
+}
+
+export function summaryLine(company: string, phone: string, duration: number): string {
+  return [company || '未填写公司', maskedPhone(phone), durationText(duration)].join(' · ');
+}
+
+export function avatarChar(name: string): string {
+  return Array.from(name.trim())[0] ?? '客';
+}
+
+/** The current tag first, then the service's names, then the built-in ones; repeats keep their first place. */
+export function mergeTagOptions(current: string, lists: unknown): string[] {
+  const names = Array.isArray(lists)
+    ? lists.map((item) => {
+      const name = typeof item === 'object' && item !== null ? (item as Record<string, unknown>).name : undefined;
+      return typeof name === 'string' || typeof name === 'number' ? String(name).trim() : '';
+    })
+    : [];
+  return [...new Set([current, ...names, ...DEFAULT_TAGS].filter((name) => name !== ''))];
+}
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME_TEXT = /^(\d{2}):(\d{2})$/;
+
+/** Reminder moment in whole epoch seconds, local time; 0 without a date or for an impossible one. */
+export function remindTimestamp(date: string, time: string): number {
+  const d = DATE_TEXT.exec(date);
+  const t = TIME_TEXT.exec(time || DEFAULT_REMIND_TIME);
+  if (!d || !t) return 0;
+  const [year, month, day, hour, minute] = [d[1], d[2], d[3], t[1], t[2]].map(Number);
+  const moment = new Date(year, month - 1, day, hour, minute, 0);
+  // Date rolls 02-30 over into March; such a text is not a date the user could have meant.
+  const exact = moment.getFullYear() === year && moment.getMonth() === month - 1 && moment.getDate() === day
+    && moment.getHours() === hour && moment.getMinutes() === minute;
+  const seconds = Math.floor(moment.getTime() / 1000);
+  return exact && seconds > 0 ? seconds : 0;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function dateText(moment: Date): string {
+  return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+}
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+/** The reminder dates offered: today and the following days, with a label for the picker. */
+export function remindDateChoices(now: number, days = 30): { value: string; label: string }[] {
+  const start = new Date(now);
+  return Array.from({ length: days }, (_, offset) => {
+    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
+    const value = dateText(day);
+    const note = offset === 0 ? '今天' : offset === 1 ? '明天' : WEEKDAYS[day.getDay()];
+    return { value, label: `${value} ${note}` };
+  });
+}
