@@ -1,0 +1,92 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Answers everything the pre-dial gate puts up on a fresh simulated phone (system permission
+ * dialogs, the app's guide modals, settings screens with their switch) until the call is placed.
+ * Returns the titles of the guide modals met, in order.
+ */
+export async function answerGateUntilCall(page: Page, timeoutMs = 30_000): Promise<string[]> {
+  const modals: string[] = [];
+  const deadline = Date.now() + timeoutMs;
+  const call = page.locator('[data-test="sim-call-connect"]');
+  while (!(await call.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`the call was not placed; modals met: ${modals.join(', ')}`);
+    const allow = page.locator('[data-test="sim-dialog-allow"]');
+    const screenSwitch = page.locator('[data-test="sim-screen-switch"]');
+    const back = page.locator('[data-test="sim-return"]');
+    const modal = page.locator('.van-dialog:visible');
+    if (await allow.isVisible()) {
+      await allow.click();
+    } else if (await back.isVisible()) {
+      if ((await screenSwitch.isVisible()) && !(await screenSwitch.locator('.van-switch--on').count()) && !(await screenSwitch.evaluate((el) => el.classList.contains('van-switch--on')))) {
+        await screenSwitch.click();
+      }
+      await back.click();
+    } else if (await modal.isVisible()) {
+      modals.push((await modal.locator('.van-dialog__header').innerText().catch(() => '')).trim());
+      await modal.locator('.van-dialog__confirm').click();
+    }
+    await page.waitForTimeout(150);
+  }
+  return modals;
+}
+
+/** Ends the call in progress on the simulated phone: connected for `seconds`, or not connected. */
+export async function endCall(page: Page, seconds: number | null): Promise<void> {
+  if (seconds === null) {
+    await page.locator('[data-test="sim-call-miss"]').click();
+  } else {
+    await page.locator('[data-test="sim-call-seconds"] input, input[data-test="sim-call-seconds"]').first().fill(String(seconds));
+    await page.locator('[data-test="sim-call-connect"]').click();
+  }
+  await expect(page.locator('[data-test="sim-call-connect"]')).toHaveCount(0);
+}
+
+interface PhoneWindow {
+  dialwrenPhone: {
+    storage: {
+      list(path: string): { name: string; isDirectory: boolean; data?: Uint8Array; size: number }[];
+      writeFile(path: string, file: { data: Uint8Array; mtime?: number }): unknown;
+    };
+  };
+}
+
+/** The bytes of a file in the simulated phone's shared storage, found by its name. */
+export async function phoneFileBytes(page: Page, name: string): Promise<Buffer | null> {
+  const bytes = await page.evaluate((wanted) => {
+    const { storage } = (window as unknown as PhoneWindow).dialwrenPhone;
+    const walk = (path: string): number[] | null => {
+      for (const node of storage.list(path)) {
+        const child = path ? `${path}/${node.name}` : node.name;
+        if (node.isDirectory) {
+          const found = walk(child);
+          if (found) return found;
+        } else if (node.name === wanted) {
+          return Array.from(node.data ?? new Uint8Array(node.size));
+        }
+      }
+      return null;
+    };
+    return walk('');
+  }, name);
+  return bytes ? Buffer.from(bytes) : null;
+}
+
+/** Puts a file into the simulated phone's shared storage. */
+export async function putPhoneFile(page: Page, path: string, data: Buffer): Promise<void> {
+  await page.evaluate(
+    ([target, bytes]) => {
+      (window as unknown as PhoneWindow).dialwrenPhone.storage.writeFile(target as string, { data: new Uint8Array(bytes as number[]) });
+    },
+    [path, Array.from(data)] as const,
+  );
+}
+
+/** A short MPEG-1 Layer III file (128 kbit/s, 44.1 kHz) of about `seconds`. */
+export function mp3File(seconds: number): Buffer {
+  const frameBytes = 417;
+  const frames = Math.round((seconds * 44100) / 1152);
+  const out = Buffer.alloc(frames * frameBytes, 0x55);
+  for (let i = 0; i < frames; i += 1) out.set([0xff, 0xfb, 0x90, 0x64], i * frameBytes);
+  return out;
+}

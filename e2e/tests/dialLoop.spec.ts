@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import type { RunningService } from '../support/service';
+import { answerGateUntilCall, endCall } from '../support/phone';
+
+const FRESH_XIAOMI = '/?sim=xiaomi&sdk=33&sims=2&fresh=1';
+
+/** Dial settings on the device: any hour is working time, so the run does not depend on the clock. */
+async function dialSettings(page: Page, interval = 5): Promise<void> {
+  await page.addInitScript((seconds) => {
+    const settings = { sim: 'SIM 卡 1', interval: seconds, retry: false, effectiveDuration: 30, workStart: '00:00', workEnd: '00:00' };
+    localStorage.setItem('call_dial_settings', JSON.stringify(settings));
+  }, interval);
+}
+
+async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByPlaceholder('手机号').fill(mobile);
+  await page.getByPlaceholder('密码').fill(password);
+  await page.locator('[data-test="login-agree"]').click();
+  await page.locator('[data-test="login-submit"]').click();
+  await expect(page.locator('[data-test="login-submit"]')).toBeHidden();
+}
+
+interface StoredCall {
+  id: number;
+  phone: string;
+  connected: number;
+  talk_seconds: number;
+  outcome: string;
+  saved_at: number | null;
+}
+
+function taskCalls(service: RunningService, taskName: string): StoredCall[] {
+  return service
+    .db()
+    .prepare(
+      `select r.id, r.phone, r.connected, r.talk_seconds, r.outcome, r.saved_at
+         from call_records r join tasks t on t.id = r.task_id where t.name = ? order by r.id`,
+    )
+    .all(taskName) as StoredCall[];
+}
+
+test.describe('the dial loop', () => {
+  test.setTimeout(180_000);
+
+  test('works a three-number task on a fresh Xiaomi: gate, call, follow-up, next number, blacklisted last number', async ({ page, service }) => {
+    await dialSettings(page);
+    await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/auto-dial/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    const card = page.locator('[data-test="auto-dial-task"]', { hasText: '演示任务 A' });
+    await expect(card).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await card.locator('[data-test="auto-dial-task-toggle"]').click();
+
+    // First number: nothing is granted yet, so the gate asks for everything before the dial.
+    const modals = await answerGateUntilCall(page);
+    expect(modals).toContain('需要所有文件访问');
+    await endCall(page, 42);
+    await expect(page.locator('[data-test="pc-head-line"]')).toContainText('接通通话时长 42秒（系统通话记录，不含振铃等待）');
+    await expect(page.locator('[data-test="pc-connected"]')).toHaveAttribute('data-connected', '1');
+    // The countdown saves by itself and the runner dials the second number.
+    await answerGateUntilCall(page, 60_000);
+    await endCall(page, null);
+    await expect(page.locator('[data-test="pc-connected"]')).toHaveAttribute('data-connected', '0');
+    await expect(page.locator('[data-test="pc-outcome"]')).toContainText('无人接听');
+
+    // The third number is blacklisted: the service refuses it and the task ends.
+    await expect(card.locator('[data-test="auto-dial-task-done"]')).toBeVisible({ timeout: 60_000 });
+
+    const calls = taskCalls(service, '演示任务 A');
+    expect(calls.map((c) => ({ connected: c.connected, talk: c.talk_seconds, outcome: c.outcome, saved: c.saved_at !== null }))).toEqual([
+      { connected: 1, talk: 42, outcome: '有效沟通', saved: true },
+      { connected: 0, talk: 0, outcome: '无人接听', saved: true },
+    ]);
+    const task = service.db().prepare('select id from tasks where name = ?').get('演示任务 A') as { id: number };
+    const items = service.db().prepare('select phone, connected, blocked, called_at is not null called from task_items where task_id = ? order by id').all(task.id);
+    expect(items).toEqual([
+      { phone: calls[0].phone, connected: 1, blocked: 0, called: 1 },
+      { phone: calls[1].phone, connected: 0, blocked: 0, called: 1 },
+      { phone: '13911119999', connected: 0, blocked: 1, called: 1 },
+    ]);
+  });
+
+  test('a manual dial from the keypad ends on the manual dial page after saving', async ({ page, service }) => {
+    await dialSettings(page);
+    await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/manual-dial/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    for (const key of '13912345670') await page.locator(`[data-test="dial-key"][data-key="${key}"]`).click();
+    await expect(page.locator('[data-test="manual-dial-number"]')).toContainText('139');
+    await page.locator('[data-test="manual-dial-call"]').click();
+    await answerGateUntilCall(page);
+    await endCall(page, 35);
+    await expect(page.locator('[data-test="pc-head-line"]')).toContainText('35秒');
+    await page.locator('[data-test="pc-note"] textarea, textarea[data-test="pc-note"]').first().fill('约了下周二演示');
+    await page.locator('[data-test="pc-save"]').click();
+    await expect(page.locator('[data-test="manual-dial-call"]')).toBeVisible();
+
+    const saved = service.db().prepare('select connected, talk_seconds, outcome, note, task_id, saved_at from call_records where phone = ? order by id desc').get('13912345670');
+    expect(saved).toMatchObject({ connected: 1, talk_seconds: 35, outcome: '有效沟通', note: '约了下周二演示', task_id: null });
+  });
+});
