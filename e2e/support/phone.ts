@@ -44,8 +44,9 @@ export async function endCall(page: Page, seconds: number | null): Promise<void>
 
 interface PhoneWindow {
   dialwrenPhone: {
+    profile: { recorder?: { folder: string } };
     storage: {
-      list(path: string): { name: string; isDirectory: boolean; data?: Uint8Array; size: number }[];
+      list(path: string): { name: string; isDirectory: boolean; data?: Uint8Array; size: number; mtime: number }[];
       writeFile(path: string, file: { data: Uint8Array; mtime?: number }): unknown;
     };
   };
@@ -70,6 +71,19 @@ export async function phoneFileBytes(page: Page, name: string): Promise<Buffer |
     return walk('');
   }, name);
   return bytes ? Buffer.from(bytes) : null;
+}
+
+/** The newest file the phone's own call recorder wrote, with its bytes. */
+export async function lastRecorderFile(page: Page): Promise<{ name: string; bytes: Buffer } | null> {
+  const found = await page.evaluate(() => {
+    const phone = (window as unknown as PhoneWindow).dialwrenPhone;
+    const folder = phone.profile.recorder?.folder;
+    if (!folder) return null;
+    const files = phone.storage.list(folder).filter((n) => !n.isDirectory && !n.name.startsWith('.'));
+    const newest = files.sort((a, b) => b.mtime - a.mtime)[0];
+    return newest ? { name: newest.name, bytes: Array.from(newest.data ?? new Uint8Array(newest.size)) } : null;
+  });
+  return found ? { name: found.name, bytes: Buffer.from(found.bytes) } : null;
 }
 
 /** Puts a file into the simulated phone's shared storage. */

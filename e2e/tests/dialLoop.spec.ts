@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import type { RunningService } from '../support/service';
-import { answerGateUntilCall, endCall } from '../support/phone';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { answerGateUntilCall, endCall, lastRecorderFile, mp3File, putPhoneFile } from '../support/phone';
 
 const FRESH_XIAOMI = '/?sim=xiaomi&sdk=33&sims=2&fresh=1';
 
@@ -19,6 +21,26 @@ async function signIn(page: Page, mobile: string, password: string): Promise<voi
   await page.locator('[data-test="login-agree"]').click();
   await page.locator('[data-test="login-submit"]').click();
   await expect(page.locator('[data-test="login-submit"]')).toBeHidden();
+}
+
+interface StoredRecording {
+  record_id: number;
+  file_name: string;
+  stored_name: string;
+}
+
+function recordingsOf(service: RunningService, recordId: number): StoredRecording[] {
+  return service.db().prepare('select record_id, file_name, stored_name from recordings where record_id = ?').all(recordId) as StoredRecording[];
+}
+
+function storedFile(service: RunningService, recording: StoredRecording): Buffer {
+  return readFileSync(join(service.dataDir, 'recordings', recording.stored_name));
+}
+
+/** Dials a number from the keypad of the manual dial page. */
+async function dialByHand(page: Page, number: string): Promise<void> {
+  for (const key of number) await page.locator(`[data-test="dial-key"][data-key="${key}"]`).click();
+  await page.locator('[data-test="manual-dial-call"]').click();
 }
 
 interface StoredCall {
@@ -58,6 +80,12 @@ test.describe('the dial loop', () => {
     await endCall(page, 42);
     await expect(page.locator('[data-test="pc-head-line"]')).toContainText('接通通话时长 42秒（系统通话记录，不含振铃等待）');
     await expect(page.locator('[data-test="pc-connected"]')).toHaveAttribute('data-connected', '1');
+    // The phone's recorder wrote the call; the page finds it and uploads it before the countdown.
+    await expect(page.locator('[data-test="rc-badge"]')).toHaveText('已关联上传', { timeout: 30_000 });
+    const recorded = await lastRecorderFile(page);
+    expect(recorded?.name).toContain('13911112001');
+    expect(recorded?.bytes.length).toBeGreaterThan(42 * 1000);
+    await expect(page.locator('[data-test="pc-countdown"]')).toBeVisible();
     // The countdown saves by itself and the runner dials the second number.
     await answerGateUntilCall(page, 60_000);
     await endCall(page, null);
@@ -72,6 +100,10 @@ test.describe('the dial loop', () => {
       { connected: 1, talk: 42, outcome: '有效沟通', saved: true },
       { connected: 0, talk: 0, outcome: '无人接听', saved: true },
     ]);
+    const [upload] = recordingsOf(service, calls[0].id);
+    expect(storedFile(service, upload).equals(recorded!.bytes)).toBe(true);
+    expect(recordingsOf(service, calls[1].id)).toEqual([]);
+
     const task = service.db().prepare('select id from tasks where name = ?').get('演示任务 A') as { id: number };
     const items = service.db().prepare('select phone, connected, blocked, called_at is not null called from task_items where task_id = ? order by id').all(task.id);
     expect(items).toEqual([
@@ -85,9 +117,7 @@ test.describe('the dial loop', () => {
     await dialSettings(page);
     await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/manual-dial/index');
     await signIn(page, service.demo.mobile, service.demo.password);
-    for (const key of '13912345670') await page.locator(`[data-test="dial-key"][data-key="${key}"]`).click();
-    await expect(page.locator('[data-test="manual-dial-number"]')).toContainText('139');
-    await page.locator('[data-test="manual-dial-call"]').click();
+    await dialByHand(page, '13912345670');
     await answerGateUntilCall(page);
     await endCall(page, 35);
     await expect(page.locator('[data-test="pc-head-line"]')).toContainText('35秒');
@@ -97,5 +127,46 @@ test.describe('the dial loop', () => {
 
     const saved = service.db().prepare('select connected, talk_seconds, outcome, note, task_id, saved_at from call_records where phone = ? order by id desc').get('13912345670');
     expect(saved).toMatchObject({ connected: 1, talk_seconds: 35, outcome: '有效沟通', note: '约了下周二演示', task_id: null });
+  });
+
+  test('a personal account uploads nothing and starts the countdown after the call-log correction', async ({ page, service }) => {
+    await dialSettings(page);
+    await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/manual-dial/index');
+    await signIn(page, '13900000000', service.demo.password);
+    await dialByHand(page, '13912345671');
+    await answerGateUntilCall(page);
+    await endCall(page, 50);
+    await expect(page.locator('[data-test="pc-head-line"]')).toContainText('50秒');
+    // No recording search (it would wait 4.5 s first): the countdown follows the call-log read.
+    await expect(page.locator('[data-test="pc-countdown"]')).toBeVisible({ timeout: 4000 });
+    await expect(page.locator('[data-test="rc-card"]')).toBeHidden();
+    await expect(page.locator('[data-test="manual-dial-call"]')).toBeVisible({ timeout: 15_000 });
+
+    const saved = service.db().prepare('select id, connected, talk_seconds, outcome from call_records where phone = ? order by id desc').get('13912345671') as StoredCall;
+    expect(saved).toMatchObject({ connected: 1, talk_seconds: 50, outcome: '有效沟通' });
+    expect(recordingsOf(service, saved.id)).toEqual([]);
+  });
+
+  test('with the recorder off nothing is found, and the user picks the file to upload', async ({ page, service }) => {
+    await dialSettings(page, 30);
+    await page.goto(service.baseURL + FRESH_XIAOMI + '&recorder=0#/pages/call/manual-dial/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await dialByHand(page, '13912345672');
+    await answerGateUntilCall(page);
+    await endCall(page, 40);
+    await expect(page.locator('[data-test="rc-hint"]')).toContainText('未匹配到本次通话', { timeout: 30_000 });
+
+    const audio = mp3File(40);
+    await putPhoneFile(page, 'Music/Recordings/13912345672-通话.mp3', audio);
+    await page.locator('[data-test="rc-manual"]').click();
+    await page.locator('[data-test="sim-picker-path"] input, input[data-test="sim-picker-path"]').first().fill('Music/Recordings/13912345672-通话.mp3');
+    await page.locator('[data-test="sim-picker-use"]').click();
+    const confirm = page.locator('.van-dialog:visible .van-dialog__confirm');
+    if (await confirm.isVisible({ timeout: 3000 }).catch(() => false)) await confirm.click();
+    await expect(page.locator('[data-test="rc-badge"]')).toHaveText('已关联上传', { timeout: 20_000 });
+
+    const call = service.db().prepare('select id from call_records where phone = ? order by id desc').get('13912345672') as { id: number };
+    const [upload] = recordingsOf(service, call.id);
+    expect(storedFile(service, upload).equals(audio)).toBe(true);
   });
 });
