@@ -93,7 +93,8 @@ test.describe('the dial loop', () => {
     await expect(page.locator('[data-test="pc-outcome"]')).toContainText('无人接听');
 
     // The third number is blacklisted: the service refuses it and the task ends.
-    await expect(card.locator('[data-test="auto-dial-task-done"]')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText('任务已完成')).toBeVisible({ timeout: 60_000 });
+    await expect(card.locator('[data-test="auto-dial-task-done"]')).toBeVisible();
 
     const calls = taskCalls(service, '演示任务 A');
     expect(calls.map((c) => ({ connected: c.connected, talk: c.talk_seconds, outcome: c.outcome, saved: c.saved_at !== null }))).toEqual([
