@@ -8,6 +8,7 @@ import { decodeQueryValue } from '@/frame/urlText';
 import { FALLBACK_LOGIN_WAYS, readLoginWays, type LoginWays } from './loginConfig';
 import { createPolicySheet, type PolicySheet } from './policySheet';
 import { createCodeCountdown, isValidMobile } from './smsCode';
+import { asRecord } from '@/frame/replyValues';
 
 export type LoginMode = 'password' | 'sms';
 
@@ -65,9 +66,6 @@ export interface LoginController {
   openRegister(): Promise<void>;
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
 
 /** Runs a hook that must never hold up or break the login. */
 function fireAndForget(hook: (() => unknown) | undefined, name: string): void {
@@ -173,7 +171,7 @@ export function createLoginController(options: LoginControllerOptions): LoginCon
 
     state.loading = true;
     try {
-      const reply = record(await endpoints.loginAccount(keys));
+      const reply = asRecord(await endpoints.loginAccount(keys));
       const token = reply.token == null ? '' : String(reply.token);
       if (token) {
         session.setToken(token);

@@ -1,3 +1,5 @@
+import { asRecord, isRecord } from '@/frame/replyValues';
+
 /** What the service configuration says about signing in. */
 export interface LoginWays {
   /** The agreement row shows and must be ticked. */
@@ -10,14 +12,11 @@ export interface LoginWays {
 /** Used when the configuration cannot be read. */
 export const FALLBACK_LOGIN_WAYS: Readonly<LoginWays> = { showAgreement: true, passwordEnabled: true, smsEnabled: false };
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
 
 /** Reads the reply of `index/config`: its `login` object, or the reply itself without one. */
 export function readLoginWays(reply: unknown): LoginWays {
-  const top = record(reply) ?? {};
-  const login = record(top.login) ?? top;
+  const top = asRecord(reply);
+  const login = isRecord(top.login) ? top.login : top;
   const ways = Array.isArray(login.login_way) ? login.login_way.map((way) => String(way).trim()) : [];
   return {
     showAgreement: Number(login.login_agreement ?? 1) === 1,

@@ -10,6 +10,7 @@ import { readPermissionItems } from '@/telephony/permissions';
 import type { TelephonyPorts } from '@/telephony/ports';
 import { dateLine, emptyStats, readStats, type HomeStats } from './homeFormat';
 import { defaultHomeGroups } from './homeMenus';
+import { asRecord, isFlagSet } from '@/frame/replyValues';
 
 export const HOME_PAGE = '/pages/call/home/index';
 export const NOTIFICATIONS_PAGE = '/pages/call/notifications/index';
@@ -49,14 +50,7 @@ export interface HomeController {
   openPermission(): Promise<void>;
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
 
-/** A flag is set when present and not 0, false, null or empty text. */
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== 0 && value !== false && value !== '' && value !== '0';
-}
 
 function groupsOr(value: unknown): MenuGroup[] {
   const groups = normalizeMenuGroups(value);
@@ -65,7 +59,7 @@ function groupsOr(value: unknown): MenuGroup[] {
 
 export function unreadCount(lists: unknown): number {
   if (!Array.isArray(lists)) return 0;
-  return lists.slice(0, NOTICE_PAGE_SIZE).filter((entry) => !isSet(record(entry).read_status)).length;
+  return lists.slice(0, NOTICE_PAGE_SIZE).filter((entry) => !isFlagSet(asRecord(entry).read_status)).length;
 }
 
 /** The tip shows while the call-log row is missing and can be asked for, which is never the case off Android. */
@@ -104,7 +98,7 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
     let stats = emptyStats();
     let groups: MenuGroup[];
     try {
-      const reply = record(await endpoints.getHome({ effective_duration: effectiveDuration() }));
+      const reply = asRecord(await endpoints.getHome({ effective_duration: effectiveDuration() }));
       stats = readStats(reply.stats);
       groups = groupsOr(reply.menus);
     } catch (failure) {
@@ -117,7 +111,7 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
 
     let unread = 0;
     try {
-      const reply = record(await endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE }));
+      const reply = asRecord(await endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE }));
       unread = unreadCount(reply.lists);
     } catch (failure) {
       console.warn('[home] notifications failed', failure);
@@ -130,7 +124,7 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
     state.noticeCount = 0;
     let groups: MenuGroup[];
     try {
-      groups = groupsOr(record(await endpoints.getMenus({ position: 'home' })).menus);
+      groups = groupsOr(asRecord(await endpoints.getMenus({ position: 'home' })).menus);
     } catch (failure) {
       console.warn('[home] menus failed', failure);
       groups = defaultHomeGroups();

@@ -3,6 +3,7 @@ import type { Navigator } from '@/runtime/definitions';
 import { APP_VERSION_NAME, REQUEST_TIMEOUT_MS, buildUrl, serviceHost } from './settings';
 import type { ApiClient, RequestOptions, ResponseEnvelope, RouteGuard, SessionStore } from './types';
 import { decodeQueryValue } from './urlText';
+import { isOne, isRecord } from './replyValues';
 
 export const PLANS_PAGE = '/pages/call/plans/index';
 export const REQUEST_FAILED_TEXT = '请求失败';
@@ -36,9 +37,6 @@ export function terminalCode(platform: string): 5 | 6 {
   return String(platform ?? '').toLowerCase() === 'ios' ? 5 : 6;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function messageOf(envelope: ResponseEnvelope): string {
   const { msg } = envelope;
@@ -47,9 +45,7 @@ function messageOf(envelope: ResponseEnvelope): string {
 }
 
 function membershipExpired(data: unknown): boolean {
-  if (!isPlainObject(data)) return false;
-  const flag = data.member_expired;
-  return (typeof flag === 'number' || typeof flag === 'string') && flag !== '' && Number(flag) === 1;
+  return isRecord(data) && isOne(data.member_expired);
 }
 
 function buildHeaders(extra: Record<string, string> | undefined, token: string | null): Record<string, string> {
@@ -112,7 +108,7 @@ export function createApiClient({ http, ui, session, guard, nav, host }: ApiClie
     }
 
     const body = reply.data ?? {};
-    if (!isPlainObject(body)) {
+    if (!isRecord(body)) {
       if (showError) toastText(REQUEST_FAILED_TEXT);
       throw body;
     }

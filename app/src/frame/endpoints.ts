@@ -1,4 +1,5 @@
 import type { ApiClient, SessionStore } from './types';
+import { isFlagSet } from './replyValues';
 
 /** Request keys of one call. */
 export type RequestKeys = Record<string, unknown>;
@@ -53,10 +54,6 @@ export interface Endpoints {
   quoteTranscription: Endpoint;
 }
 
-/** A flag is set when present and not 0, false, null or empty text. */
-function flag(value: unknown): 0 | 1 {
-  return value === undefined || value === null || value === 0 || value === '0' || value === false || value === '' ? 0 : 1;
-}
 
 const NO_TOKEN = { withToken: false } as const;
 
@@ -76,7 +73,7 @@ export function createEndpoints(api: ApiClient, { session, now = Date.now }: End
     getNotifications: (keys = {}) => api.get('call.mobile/notifications', keys),
     submitJoinApply: (keys = {}) => api.post('call.mobile/submitJoinApply', keys),
     uploadRecording: ({ file_base64 = '', file_name = 'audio.mp3', size = 0, duration = 0, record_id = 0, auto, ...keys } = {}) =>
-      api.post('call.mobile/uploadRecording', { ...keys, file_base64, file_name, size, duration, record_id, auto: flag(auto) }),
+      api.post('call.mobile/uploadRecording', { ...keys, file_base64, file_name, size, duration, record_id, auto: isFlagSet(auto) ? 1 : 0 }),
     getTasks: (keys = {}) => api.get('call.mobile/tasks', keys),
     getTags: (keys = {}) => api.get('call.mobile/tags', keys),
     addBlacklist: (keys = {}) => api.post('call.mobile/addBlacklist', keys),

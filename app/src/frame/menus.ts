@@ -3,6 +3,7 @@ import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from './endpoints';
 import { isTabPage, needsLogin } from './routeGuard';
 import type { SessionStore } from './types';
+import { isRecord } from './replyValues';
 
 export interface MenuItem {
   id: string;
@@ -40,17 +41,14 @@ function text(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Menu groups of a service reply; anything that is not a list gives none. */
 export function normalizeMenuGroups(value: unknown): MenuGroup[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isObject).map((group) => ({
+  return value.filter(isRecord).map((group) => ({
     name: text(group.name),
     subtitle: text(group.subtitle),
-    items: (Array.isArray(group.items) ? group.items : []).filter(isObject).map((item) => ({
+    items: (Array.isArray(group.items) ? group.items : []).filter(isRecord).map((item) => ({
       id: text(item.id),
       title: text(item.title),
       image: text(item.image),
@@ -67,7 +65,7 @@ export async function loadMenus(
 ): Promise<MenuGroup[]> {
   try {
     const reply = await api.getMenus({ position });
-    const groups = normalizeMenuGroups(isObject(reply) ? reply.menus : undefined);
+    const groups = normalizeMenuGroups(isRecord(reply) ? reply.menus : undefined);
     return groups.length > 0 ? groups : defaults;
   } catch {
     return defaults;

@@ -1,3 +1,5 @@
+import { isFlagSet } from '@/frame/replyValues';
+
 /** Texts, badges and money figures of the post-call recording card. */
 
 export type RecordingPhase = '' | 'finding' | 'uploading' | 'manual' | 'skipped' | 'below' | 'nobalance' | 'failed' | 'done';
@@ -65,10 +67,7 @@ export function num(value: unknown, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-/** A service flag: set when present and not 0, false, null or empty text. */
-export function isSet(value: unknown): boolean {
-  return !(value === undefined || value === null || value === false || value === '' || num(value, NaN) === 0);
-}
+export { isFlagSet as isSet };
 
 export const money = (value: unknown) => num(value).toFixed(2);
 

@@ -1,3 +1,5 @@
+import { asRecord } from '@/frame/replyValues';
+
 /** A dial task as the service lists it, with the creation time written out for the page. */
 export interface DialTask {
   id: number;
@@ -27,9 +29,7 @@ export interface TaskItem {
 export const TASK_DONE_STATUS = '已完成';
 const FINISHED_STATUSES = new Set([TASK_DONE_STATUS, '已结束']);
 
-export function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
+export { asRecord };
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,4 +1,5 @@
 import type { StoragePort } from '@/platform/storage/definitions';
+import { asRecord } from '@/frame/replyValues';
 
 export const DIAL_SETTINGS_KEY = 'call_dial_settings';
 
@@ -47,7 +48,7 @@ function clockText(value: unknown, fallback: string): string {
 
 /** Repairs a stored record field by field; never rejects it. */
 export function normalizeDialSettings(value: unknown): DialSettings {
-  const raw = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  const raw = asRecord(value);
   const sim = raw.sim === undefined || raw.sim === null || raw.sim === '' ? DEFAULTS.sim : raw.sim;
   return {
     sim: simSlotOf(sim) === 1 ? 'SIM 卡 2' : 'SIM 卡 1',
