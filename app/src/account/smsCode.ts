@@ -1,12 +1,10 @@
+import { isValidMobile } from '@/frame/phoneText';
+
 type TimerId = ReturnType<typeof setInterval>;
 
 export const CODE_COUNTDOWN_SECONDS = 60;
-const MOBILE = /^1\d{10}$/;
 
-/** "1" followed by ten digits, after trimming. */
-export function isValidMobile(text: string): boolean {
-  return MOBILE.test(String(text ?? '').trim());
-}
+export { isValidMobile };
 
 export interface CodeCountdownOptions {
   /** The page state whose `codeLeft` counts down. */

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { UiPort } from '@/platform';
 import type { Endpoints } from '@/frame/endpoints';
+import { isValidMobile } from '@/frame/phoneText';
 
-const MOBILE = /^1\d{10}$/;
 
 export interface JoinForm {
   contact_name: string;
@@ -45,7 +45,7 @@ export function createJoinDrawer({ endpoints, ui, onSuccess }: JoinDrawerOptions
       return;
     }
     const phone = state.form.contact_phone.trim();
-    if (!MOBILE.test(phone)) {
+    if (!isValidMobile(phone)) {
       ui.toast({ title: '请输入11位手机号码' });
       return;
     }

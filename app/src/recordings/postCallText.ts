@@ -1,13 +1,10 @@
+import { maskedPhone } from '@/frame/phoneText';
+
 export const OUTCOME_OPTIONS = ['有效沟通', '无人接听', '拒接', '忙线', '空号停机', '稍后再拨'] as const;
 export const DEFAULT_TAGS = ['待跟进', '意向客户', '已联系', '无意向'] as const;
 export const DEFAULT_REMIND_TIME = '09:00';
 
-/** The first run of eight or more digits loses its middle four; short numbers stay as typed. */
-export function maskedPhone(phone: string): string {
-  if (!phone) return '-';
-  if (phone.length < 7) return phone;
-  return phone.replace(/\d{8,}/, (run) => `${run.slice(0, 3)} **** ${run.slice(7)}`);
-}
+export { maskedPhone };
 
 export function durationText(duration: number): string {
   const d = Math.max(0, Math.floor(Number(duration) || 0));

@@ -1,4 +1,5 @@
 import { decodeQueryValue } from '@/frame/urlText';
+import { maskedPhone } from '@/frame/phoneText';
 
 export const POST_CALL_PAGE = '/pages/call/post-call/index';
 export const MANUAL_DIAL_PAGE = '/pages/call/manual-dial/index';
@@ -78,12 +79,7 @@ export function postCallUrl(target: SessionTarget, outcome: CallOutcome): string
   return `${POST_CALL_PAGE}?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}`;
 }
 
-/** 13800138000 as "138 **** 8000": only the first run of 8 or more digits, only in numbers of 7+ characters. */
-export function maskedPhone(phone: string): string {
-  if (!phone) return '-';
-  if (phone.length < 7) return phone;
-  return phone.replace(/\d{8,}/, (run) => `${run.slice(0, 3)} **** ${run.slice(7)}`);
-}
+export { maskedPhone };
 
 export function avatarText(name: string): string {
   return [...name.trim()][0] ?? '客';
