@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { devSmsLine, type SmsGateway } from './accounts/sms.js';
@@ -34,6 +34,8 @@ export interface ServiceOptions {
   claimTimeoutMs?: number;
   /** The clock, epoch ms. */
   now?: () => number;
+  /** Sees every reply as its handler left it, before serialisation (a test holds it against the contract). */
+  inspectReply?: (request: FastifyRequest, payload: unknown) => void;
 }
 
 export interface ServiceSettings {
@@ -94,6 +96,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   }
 
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 } });
+  const { inspectReply } = options;
+  if (inspectReply) {
+    app.addHook('preSerialization', async (request, _reply, payload) => {
+      inspectReply(request, payload);
+      return payload;
+    });
+  }
   await registerRoutes(app);
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html', wildcard: true });

@@ -1,5 +1,5 @@
 import type { Db } from './plugins/database.js';
-import type { MenuPosition } from './db/menuGroups.table.js';
+import type { MenuPosition } from '@dialwren/contract';
 
 const tabs = [
   { key: 'home', text: '首页', icon: '⌂', path: '/pages/call/home/index' },

@@ -4,11 +4,10 @@ import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { BASE64_MAX_BYTES } from '@dialwren/contract';
 import { AUDIO_HEAD_BYTES, detectAudioFormat, type AudioFormat } from '../lib/audioFormat.js';
 import { ServiceError } from '../plugins/envelope.js';
 
-/** A base64 recording is read into memory whole, so it has a limit of its own. */
-export const BASE64_MAX_BYTES = 12 * 1024 * 1024;
 export const NOT_AUDIO = '不支持的文件类型，请上传 mp3、m4a、amr、aac、wav、ogg 或 flac 录音';
 export const EMPTY_FILE = '录音文件为空';
 
@@ -102,7 +101,7 @@ export async function receiveMultipart(
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** Decodes a base64 recording into a temp file. */
+/** Decodes a base64 recording into a temp file; it is read into memory whole, so it has a limit of its own. */
 export async function receiveBase64(text: string, dir: string): Promise<ReceivedFile> {
   if (text.length % 4 !== 0 || !BASE64.test(text)) throw new ServiceError('录音内容不是有效的 base64');
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;

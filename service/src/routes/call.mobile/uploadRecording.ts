@@ -1,37 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import {
+  BASE64_MAX_BYTES,
+  MAX_RECORDING_SECONDS,
+  UPLOAD_JSON_BODY_LIMIT,
+  uploadRecordingPath,
+  type UploadRecordingRequest,
+} from '@dialwren/contract';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok, ServiceError } from '../../plugins/envelope.js';
 import { checkUploadTarget, saveRecording } from '../../repositories/recordings.js';
-import { integerLike, text } from '../../schemas/common.js';
-import { BASE64_MAX_BYTES, discard, keep, receiveBase64, receiveMultipart, tooLarge } from '../../uploads/recordingFile.js';
+import { discard, keep, receiveBase64, receiveMultipart, tooLarge } from '../../uploads/recordingFile.js';
 
-interface UploadFields {
-  file_name?: string;
-  size?: number;
-  duration?: number;
-  record_id?: number;
-  auto?: number;
-}
-type Base64Body = UploadFields & { file_base64: string };
+type UploadFields = Partial<Omit<UploadRecordingRequest, 'file_base64'>>;
 
-const MAX_DURATION = 24 * 3600;
-const base64Length = (4 * BASE64_MAX_BYTES) / 3;
-// Room for 12 MiB of base64 plus the other keys; multipart bodies have their own file limit.
-const JSON_BODY_LIMIT = Math.ceil(base64Length) + 64 * 1024;
-const numberLimits = { size: Number.MAX_SAFE_INTEGER, duration: MAX_DURATION, record_id: Number.MAX_SAFE_INTEGER, auto: 1 } as const;
-
-const jsonBody = {
-  type: 'object',
-  required: ['file_base64'],
-  properties: {
-    // Bounded by the body limit; the decoded size is checked with its own message.
-    file_base64: text(JSON_BODY_LIMIT),
-    file_name: text(255),
-    size: integerLike(0, Number.MAX_SAFE_INTEGER),
-    duration: integerLike(0, MAX_DURATION),
-    record_id: integerLike(0, Number.MAX_SAFE_INTEGER),
-    auto: integerLike(0, 1),
-  },
-} as const;
+const numberLimits = { size: Number.MAX_SAFE_INTEGER, duration: MAX_RECORDING_SECONDS, record_id: Number.MAX_SAFE_INTEGER, auto: 1 } as const;
 
 /** Form fields arrive as text; the same limits as the JSON body apply. */
 function parseFormFields(fields: Record<string, string>): UploadFields {
@@ -42,7 +24,7 @@ function parseFormFields(fields: Record<string, string>): UploadFields {
     // The phone may send a measured duration with a fraction; whole seconds are kept.
     const number = key === 'duration' && /^\d+\.\d+$/.test(value) ? Math.round(Number(value)) : /^\d+$/.test(value) ? Number(value) : NaN;
     if (!Number.isSafeInteger(number) || number > numberLimits[key]) throw new ServiceError(`参数错误：${key}`);
-    parsed[key] = number;
+    Object.assign(parsed, { [key]: number });
   }
   if (fields.file_name !== undefined) {
     if (fields.file_name.length > 255) throw new ServiceError('参数错误：file_name');
@@ -59,7 +41,7 @@ function displayName(name: string | undefined, fallback: string): string {
   return cleaned || fallback;
 }
 
-async function receive(app: FastifyInstance, request: FastifyRequest<{ Body: Base64Body | undefined }>) {
+async function receive(app: ContractApp, request: FastifyRequest) {
   const dir = app.settings.recordingsDir;
   if (request.isMultipart()) {
     const { file, fields } = await receiveMultipart(request, dir, app.settings.uploadMaxBytes);
@@ -70,22 +52,22 @@ async function receive(app: FastifyInstance, request: FastifyRequest<{ Body: Bas
       throw error;
     }
   }
-  const body = request.body as Base64Body;
+  const body = request.body as UploadRecordingRequest;
   return { file: await receiveBase64(body.file_base64.replace(/\s+/g, ''), dir), fields: body };
 }
 
-export default async function uploadRecordingRoute(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Base64Body | undefined }>(
-    '/uploadRecording',
-    {
-      onRequest: app.requireUser,
-      bodyLimit: JSON_BODY_LIMIT,
-      schema: { body: { content: { 'application/json': { schema: jsonBody }, 'multipart/form-data': { schema: {} } } } },
-      errorHandler: (error) => {
-        throw error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? new ServiceError(tooLarge(BASE64_MAX_BYTES)) : error;
-      },
+export default async function uploadRecordingRoute(app: ContractApp): Promise<void> {
+  const { method, url, schema } = routeOf(uploadRecordingPath);
+  app.route({
+    method,
+    url,
+    onRequest: app.requireUser,
+    bodyLimit: UPLOAD_JSON_BODY_LIMIT,
+    schema: { body: { content: { 'application/json': { schema: schema.body }, 'multipart/form-data': { schema: {} } } }, response: schema.response },
+    errorHandler: (error) => {
+      throw error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? new ServiceError(tooLarge(BASE64_MAX_BYTES)) : error;
     },
-    async (request) => {
+    handler: async (request) => {
       const { file, fields } = await receive(app, request);
       let kept: string | null = null;
       try {
@@ -113,5 +95,5 @@ export default async function uploadRecordingRoute(app: FastifyInstance): Promis
         throw error;
       }
     },
-  );
+  });
 }
