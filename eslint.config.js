@@ -29,4 +29,11 @@ export default [
       'vue/v-on-event-hyphenation': 'off',
     },
   },
+  {
+    // Both the service and the app build on the contract, so it builds on nothing of theirs.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!typebox(/|$)|\\.{1,2}/)', message: 'contract/ imports only typebox.' }] }],
+    },
+  },
 ];

@@ -51,3 +51,5 @@ export const SERVICE_PATHS = [
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
 ] as const;
+
+export type { Static, TSchema } from 'typebox';

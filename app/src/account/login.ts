@@ -1,4 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
+import type { LoginAccountRequest } from '@dialwren/contract';
 import type { AppPort, UiPort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
 import { terminalCode } from '@/frame/apiClient';
@@ -8,7 +9,6 @@ import { decodeQueryValue } from '@/frame/urlText';
 import { FALLBACK_LOGIN_WAYS, readLoginWays, type LoginWays } from './loginConfig';
 import { createPolicySheet, type PolicySheet } from './policySheet';
 import { createCodeCountdown, isValidMobile } from './smsCode';
-import { asRecord } from '@/frame/replyValues';
 
 export type LoginMode = 'password' | 'sms';
 
@@ -161,7 +161,7 @@ export function createLoginController(options: LoginControllerOptions): LoginCon
       return;
     }
     const bySms = state.loginMode === 'sms';
-    const keys: Record<string, unknown> = {
+    const keys: LoginAccountRequest = {
       scene: bySms ? 2 : 1,
       terminal: terminalCode(options.platform.systemInfo().platform),
       account: state.form.account.trim(),
@@ -171,10 +171,9 @@ export function createLoginController(options: LoginControllerOptions): LoginCon
 
     state.loading = true;
     try {
-      const reply = asRecord(await endpoints.loginAccount(keys));
-      const token = reply.token == null ? '' : String(reply.token);
-      if (token) {
-        session.setToken(token);
+      const reply = await endpoints.loginAccount(keys);
+      if (reply.token) {
+        session.setToken(reply.token);
         session.setUser(reply);
       }
       fireAndForget(options.bindPush, 'push binding');

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, type ComputedRef } from 'vue';
-import type { Endpoint } from '@/frame/endpoints';
+import type { Endpoints } from '@/frame/endpoints';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
@@ -8,6 +8,7 @@ import { getRunningTaskId, setRunningTaskId } from '@/tasks/autoDialState';
 import { isEffectiveCall, loadDialSettings } from '@/telephony/dialSettings';
 import { createAutoCountdown, realTimers, type PostCallTimers } from './postCallCountdown';
 import { createPostCallForm, type PostCallFormOperations } from './postCallForm';
+import type { PostCallEndpoints } from './postCallEndpoints';
 import { readPostCallQuery } from './postCallQuery';
 import { createPostCallSaver } from './postCallSave';
 import { initialPostCallState, type PostCallState } from './postCallState';
@@ -20,7 +21,7 @@ export interface PostCallOptions {
   storage: StoragePort;
   ui: Pick<UiPort, 'toast' | 'pickOption' | 'pickTime'>;
   nav: Pick<Navigator, 'reLaunch'>;
-  endpoints: { savePostCall: Endpoint; getTags: Endpoint; addBlacklist: Endpoint };
+  endpoints: PostCallEndpoints & Pick<Endpoints, 'getTags' | 'addBlacklist'>;
   timers?: PostCallTimers;
   /**
    * The recording step, started once at load and not awaited. It keeps `recordingBusy` set while it
@@ -157,8 +158,8 @@ export function createPostCallPage(options: PostCallOptions): PostCallPage {
 
   async function loadTags(): Promise<void> {
     try {
-      const data = await endpoints.getTags<{ lists?: unknown }>();
-      state.tagOptions = text.mergeTagOptions(state.tag, data?.lists);
+      const { lists } = await endpoints.getTags();
+      state.tagOptions = text.mergeTagOptions(state.tag, lists.map((tag) => tag.name));
     } catch (failure) {
       console.warn('[postCall] tags not loaded', failure);
     }

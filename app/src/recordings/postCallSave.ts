@@ -1,23 +1,23 @@
-import type { Endpoint } from '@/frame/endpoints';
+import { NOTE_MAX } from '@dialwren/contract';
+import type { Endpoints } from '@/frame/endpoints';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import { clearAutoDialState, requestAutoDialResume, setRunningTaskId } from '@/tasks/autoDialState';
 import type { PostCallTimers, TimerHandle } from './postCallCountdown';
+import type { PostCallEndpoints } from './postCallEndpoints';
 import type { PostCallState } from './postCallState';
 
 export const AUTO_DIAL_PAGE = '/pages/call/auto-dial/index';
 export const MANUAL_DIAL_PAGE = '/pages/call/manual-dial/index';
 export const LEAVE_DELAY_MS = 350;
-/** The service keeps notes up to this many characters. */
-export const NOTE_MAX = 1000;
 
 export interface PostCallSaverOptions {
   state: PostCallState;
   storage: StoragePort;
   ui: Pick<UiPort, 'toast'>;
   nav: Pick<Navigator, 'reLaunch'>;
-  endpoints: { savePostCall: Endpoint; addBlacklist: Endpoint };
+  endpoints: PostCallEndpoints & Pick<Endpoints, 'addBlacklist'>;
   timers: PostCallTimers;
   remindTimestamp: () => number;
   stopCountdown: () => void;

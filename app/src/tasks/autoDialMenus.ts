@@ -1,5 +1,5 @@
-import { normalizeMenuGroups, type MenuItem } from '@/frame/menus';
-import { asRecord } from './dialTask';
+import type { MenusReply } from '@dialwren/contract';
+import type { MenuItem } from '@/frame/menus';
 
 export const IMPORT_LINK = 'action:import';
 
@@ -13,8 +13,8 @@ export function defaultToolMenus(): MenuItem[] {
 }
 
 /** Every group's items of a `call.mobile/menus` reply, in order, as one row; the defaults when none. */
-export function flattenToolMenus(reply: unknown): MenuItem[] {
-  const row = normalizeMenuGroups(asRecord(reply).menus).flatMap((group) => group.items);
+export function flattenToolMenus(reply: MenusReply): MenuItem[] {
+  const row = reply.menus.flatMap((group) => group.items);
   return row.length > 0 ? row : defaultToolMenus();
 }
 

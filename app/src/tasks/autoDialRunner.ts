@@ -3,7 +3,7 @@ import type { StoragePort } from '@/platform/storage/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import { checkWorkingHours, loadDialSettings, type DialSettings } from '@/telephony/dialSettings';
 import { clearAutoDialState, consumeAutoDialResume, getRunningTaskId, setRunningTaskId } from './autoDialState';
-import { isTaskFinished, readTaskItem, TASK_DONE_STATUS, type DialTask, type TaskItem } from './dialTask';
+import { isTaskFinished, TASK_DONE_STATUS, type DialTask, type TaskItem } from './dialTask';
 import type { TaskEndpoints } from './taskEndpoints';
 
 export const CALL_SESSION_PAGE = '/pages/call/call-session/index';
@@ -133,9 +133,9 @@ export function createAutoDialRunner(options: AutoDialRunnerOptions): AutoDialRu
     state.runningId = task.id;
     setRunningTaskId(storage, task.id);
     try {
-      let reply: unknown;
+      let item: TaskItem | null;
       try {
-        reply = await endpoints.nextTask({ batch_id: task.id });
+        ({ item } = await endpoints.nextTask({ batch_id: task.id }));
       } catch (failure) {
         // The request layer has already shown the service's message.
         console.warn('[autoDial] nextTask failed', failure);
@@ -143,7 +143,6 @@ export function createAutoDialRunner(options: AutoDialRunnerOptions): AutoDialRu
         return;
       }
       if (mine !== attempt) return;
-      const item = readTaskItem(reply);
       if (!item) return await afterNothingToDial(task);
       try {
         await nav.navigateTo({ url: callSessionUrl(task.id, item) });

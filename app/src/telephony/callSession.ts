@@ -5,6 +5,7 @@ import {
   AUTO_DIAL_PAGE, MANUAL_DIAL_PAGE, parseSessionQuery, postCallUrl, type SessionTarget,
 } from './callSessionQuery';
 import { readCallOutcome, type PollCallLog } from './callOutcome';
+import type { CallEndpoints } from './callEndpoints';
 import { refusalOf } from './callRefusal';
 import { createScheduler, globalTimers, runSafely, type Timers } from './callScheduler';
 import { loadDialSettings, type DialSettings } from './dialSettings';
@@ -26,7 +27,7 @@ export interface CallSessionOptions {
   ports: TelephonyPorts;
   nav: Pick<Navigator, 'navigateBack' | 'redirectTo' | 'reLaunch' | 'getCurrentPages'>;
   /** The `call.mobile/reportEvent` wrapper. */
-  reportEvent: (keys: Record<string, unknown>) => Promise<unknown>;
+  reportEvent: CallEndpoints['reportEvent'];
   pollCallLog: PollCallLog;
   /** Default: the pre-dial gate over `ports`. */
   runPreDialGate?: () => Promise<boolean>;
@@ -138,8 +139,7 @@ export function createCallSession(options: CallSessionOptions): CallSession {
       const data = await options.reportEvent({
         event: 'dial', record_id: state.recordId, task_item_id: state.taskItemId, customer_id: customer.id, name: customer.name, phone: customer.phone,
       });
-      const recordId = Number((data as { record_id?: unknown } | null)?.record_id);
-      if (Number.isSafeInteger(recordId) && recordId > 0) state.recordId = recordId;
+      if (Number.isSafeInteger(data.record_id) && data.record_id > 0) state.recordId = data.record_id;
       return true;
     } catch (failure) {
       state.busy = false;

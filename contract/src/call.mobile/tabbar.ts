@@ -7,12 +7,16 @@ export const TabbarRequest = Type.Object({ _: Type.Optional(text(32)) });
 export type TabbarRequest = Static<typeof TabbarRequest>;
 
 export const Tab = closed({
+  /** Identity; a page marks its own tab by this key. */
   key: Type.String(),
   text: Type.String(),
+  /** Short symbol shown when no image applies. */
   icon: Type.String(),
+  /** Page the tab opens. */
   path: Type.String(),
-  /** Image URLs; empty shows the icon. */
+  /** Image URL when not current; empty shows the icon. */
   unselected: Type.String(),
+  /** Image URL when current. */
   selected: Type.String(),
   is_show: flag(),
 });
