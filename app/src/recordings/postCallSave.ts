@@ -2,7 +2,7 @@ import type { Endpoint } from '@/frame/endpoints';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
-import { clearAutoDialState, requestAutoDialResume, setRunningTaskId } from '@/tasks/autoDialState';
+import { clearAutoDialState, requestAutoDialResume, setRunningTaskId } from '@/device/autoDialState';
 import type { PostCallTimers, TimerHandle } from './postCallCountdown';
 import type { PostCallState } from './postCallState';
 

@@ -1,8 +1,8 @@
 import type { UiPort } from '@/platform';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { Navigator } from '@/runtime/definitions';
-import { checkWorkingHours, loadDialSettings, type DialSettings } from '@/telephony/dialSettings';
-import { clearAutoDialState, consumeAutoDialResume, getRunningTaskId, setRunningTaskId } from './autoDialState';
+import { checkWorkingHours, loadDialSettings, type DialSettings } from '@/device/dialSettings';
+import { clearAutoDialState, consumeAutoDialResume, getRunningTaskId, setRunningTaskId } from '@/device/autoDialState';
 import { isTaskFinished, readTaskItem, TASK_DONE_STATUS, type DialTask, type TaskItem } from './dialTask';
 import type { TaskEndpoints } from './taskEndpoints';
 

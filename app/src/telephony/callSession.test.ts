@@ -6,14 +6,14 @@ import type { FakeReply } from '@/platform/http/fake';
 import { NETWORK_FAILED_TEXT } from '@/frame/apiClient';
 import { createFrameFixture } from '@/frame/testing/frameFixture';
 import { FakeNavigator } from '@/frame/testing/fakeNavigator';
-import { pollCallLog } from '@/recordings/findCallRecording';
+import { pollCallLog } from '@/device/callLogReader';
 import { createPhone } from '@/simulator/testing';
-import { consumeAutoDialResume, getRunningTaskId } from '@/tasks/autoDialState';
+import { consumeAutoDialResume, getRunningTaskId } from '@/device/autoDialState';
 import { createCallEndpoints } from './callEndpoints';
 import type { PollCallLog } from './callOutcome';
 import { createCallSession, INITIAL_STATUS } from './callSession';
 import { AUTO_DIAL_PAGE, MANUAL_DIAL_PAGE, parseSessionQuery, POST_CALL_PAGE } from './callSessionQuery';
-import { portsFromPlatform } from './portsFromPlatform';
+import { portsFromPlatform } from '@/device/portsFromPlatform';
 import { SYSTEM_RECORDING_ACK_KEY } from './recordingGuide';
 
 const START = new Date('2026-03-02T09:00:00+08:00').getTime();

@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
 import type { Navigator } from '@/runtime/definitions';
-import { requestAutoDialResume, setRunningTaskId } from '@/tasks/autoDialState';
+import { requestAutoDialResume, setRunningTaskId } from '@/device/autoDialState';
 import {
   AUTO_DIAL_PAGE, MANUAL_DIAL_PAGE, parseSessionQuery, postCallUrl, type SessionTarget,
 } from './callSessionQuery';
 import { readCallOutcome, type PollCallLog } from './callOutcome';
 import { refusalOf } from './callRefusal';
 import { createScheduler, globalTimers, runSafely, type Timers } from './callScheduler';
-import { loadDialSettings, type DialSettings } from './dialSettings';
+import { loadDialSettings, type DialSettings } from '@/device/dialSettings';
 import { placeCall, type DialResult } from './dialer';
-import { ensureCallLogPermission } from './permissions';
-import { isAndroid, type TelephonyPorts } from './ports';
+import { ensureCallLogPermission } from '@/device/permissions';
+import { isAndroid, type TelephonyPorts } from '@/device/ports';
 import { runPreDialGate } from './preDialGate';
 
 export const GATE_DELAY_MS = 80;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeApp, MemoryStorage, UiRecorder } from '@/platform/fakes';
 import { FakeNavigator } from '@/frame/testing/fakeNavigator';
-import { DIAL_SETTINGS_KEY } from './dialSettings';
+import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
 import { createManualDial, HOME_PAGE, isDialableNumber, simLabelOf } from './manualDial';
 
 const MANUAL = '/pages/call/manual-dial/index';

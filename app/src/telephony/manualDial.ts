@@ -3,7 +3,7 @@ import type { AppPort } from '@/platform/app/definitions';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
-import { loadDialSettings } from './dialSettings';
+import { loadDialSettings } from '@/device/dialSettings';
 
 export const CALL_SESSION_PAGE = '/pages/call/call-session/index';
 export const HOME_PAGE = '/pages/call/home/index';
