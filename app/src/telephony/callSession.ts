@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { Navigator } from '@/runtime/definitions';
-import { requestAutoDialResume, setRunningTaskId } from '@/tasks/autoDialState';
 import { postCallLink } from '@/frame/links/postCall';
+import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
+import { requestAutoDialResume, setRunningTaskId } from '@/tasks/autoDialState';
 import { parseSessionQuery, postCallQuery, type SessionTarget } from './callSessionQuery';
 import { readCallOutcome, type PollCallLog } from './callOutcome';
 import { refusalOf } from './callRefusal';
