@@ -7,8 +7,9 @@ import { RESUME_KEY, RUNNING_TASK_KEY } from '@/device/autoDialState';
 import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
 import { createPostCallPage, type PostCallPage } from './postCall';
 import { createPostCallEndpoints } from './postCallEndpoints';
-import { AUTO_DIAL_PAGE, MANUAL_DIAL_PAGE } from './postCallSave';
 
+const AUTO_DIAL_PAGE = '/pages/call/auto-dial/index';
+const MANUAL_DIAL_PAGE = '/pages/call/manual-dial/index';
 const SAVE = 'call.mobile/savePostCall';
 
 interface Setup {
