@@ -49,7 +49,7 @@ async function start(): Promise<void> {
 
   // Read before mirroring starts: a reload reopens the page it showed, through the route guard.
   const reopen = readHashUrl(window.location);
-  mirrorInHash(stack);
+  mirrorInHash(stack, window);
   void openEntryPage(stack, reopen);
 
   if (demoBoot) await showSimPanel(demoBoot.demo).catch((error) => console.warn('[simPanel] load failed', error));
