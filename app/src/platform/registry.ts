@@ -5,6 +5,7 @@ import type { SimulatedPhone } from '@/simulator/phone';
 import type { PlatformPorts } from './index';
 import { WebApp } from './app/web';
 import { WebDialer } from './dialer/web';
+import { WebFiles } from './files/web';
 import { WebHttp, type WebHttpOptions } from './http/web';
 import { WebStorage } from './storage/web';
 import { WebUi } from './ui/web';
@@ -29,10 +30,18 @@ function browserPorts(options: WebPlatformOptions): BrowserPorts {
   };
 }
 
-/** The ports of a browser: no android port, dialing through a `tel:` link. */
+/** The ports of a browser: no android port, dialing through a `tel:` link, files the user chooses. */
 export function createWebPlatform(options: WebPlatformOptions = {}): PlatformPorts {
+  const files = new WebFiles();
+  // Uploads name a chosen file by its handle; the bytes go as the file itself.
+  const resolveFile = async (path: string): Promise<Blob> => {
+    const file = files.fileAt(path);
+    if (!file) throw new Error(`no chosen file at ${path}`);
+    return file;
+  };
   return {
-    ...browserPorts(options),
+    ...browserPorts({ resolveFile, ...options }),
+    files,
     app: new WebApp({
       appVersion: options.appVersion ?? APP_VERSION_NAME,
       appVersionCode: options.appVersionCode ?? APP_VERSION_CODE,
