@@ -104,9 +104,8 @@ describe('web files: the chooser', () => {
   it('opens a hidden input in the document and leaves nothing behind', async () => {
     const { port, userDoes } = webSubject();
     userDoes(MEMO);
-    let during: HTMLInputElement | null = null;
     const chosen = port.chooseFile({ accept: ACCEPT });
-    during = document.querySelector('input[type="file"]');
+    const during = document.querySelector<HTMLInputElement>('input[type="file"]');
     await chosen;
     expect(during?.style.display).toBe('none');
     expect(document.querySelectorAll('input')).toHaveLength(0);

@@ -93,7 +93,7 @@ export class WebFiles implements FilesPort {
       return { bytes: new Uint8Array(await file.arrayBuffer()) };
     } catch (error) {
       // A file moved or deleted after it was chosen.
-      throw new Error(`cannot read ${file.name}: ${reasonOf(error)}`);
+      throw new Error(`cannot read ${file.name}: ${reasonOf(error)}`, { cause: error });
     }
   }
 
