@@ -21,7 +21,7 @@ function reasonOf(error: unknown): string {
 }
 
 /**
- * Files through a hidden `<input type="file">` made for each choice; a chosen file stays in memory
+ * Files through a hidden `<input type="file">` made for each choice; a chosen file is kept
  * under a `blob:` URL, which the audio element plays and uploads resolve.
  */
 export class WebFiles implements FilesPort {
