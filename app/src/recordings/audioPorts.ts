@@ -2,7 +2,7 @@ import type { AndroidPort } from '@/platform/android/definitions';
 import type { FilesPort } from '@/platform/files/definitions';
 import type { IosPort } from '@/platform/ios/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
-import { isAndroid, type TelephonyPorts } from '@/telephony/ports';
+import { isAndroid, type TelephonyPorts } from '@/device/ports';
 
 /** The ports the audio-file operations work with. */
 export interface AudioPorts extends TelephonyPorts {
@@ -12,8 +12,6 @@ export interface AudioPorts extends TelephonyPorts {
   files?: FilesPort;
   /** Clock in ms; default `Date.now`. */
   clock?: () => number;
-  /** Timer of the waits between searches and call-log reads; default `setTimeout`. */
-  wait?: (ms: number) => Promise<void>;
 }
 
 export type Platform = 'android' | 'ios' | 'other';
@@ -34,8 +32,4 @@ export function androidPort(ports: TelephonyPorts): AndroidPort {
 
 export function clockOf(ports: AudioPorts): number {
   return (ports.clock ?? Date.now)();
-}
-
-export function waitOf(ports: AudioPorts): (ms: number) => Promise<void> {
-  return ports.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
 }

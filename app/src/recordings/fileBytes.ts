@@ -1,9 +1,10 @@
 import * as A from '@/platform/android/constants';
 import { decodeBase64 } from '@/platform/base64';
 import type { FilesPort } from '@/platform/files/definitions';
-import { androidSdkLevel } from '@/telephony/androidChecks';
+import { androidSdkLevel } from '@/device/androidChecks';
 import { androidPort, clockOf, platformOf, type AudioPorts } from './audioPorts';
-import { cacheFolder, closeQuietly, copyStream, deleteIfPresent, headerLooksValid } from './androidFiles';
+import { closeQuietly } from '@/device/ports';
+import { cacheFolder, copyStream, deleteIfPresent, headerLooksValid } from './androidFiles';
 import { fileNameFromPath, normalizeAudioExt, safeAudioName, stripFileScheme, toFileUrl } from './fileNames';
 import { PICK_CACHE_FOLDER, type LocalAudioFile } from './localAudioFile';
 import { mp3DurationOfBytes } from './mp3Duration';
