@@ -1,10 +1,10 @@
-import { readAudioDuration } from './audioDuration';
-import { copyForUpload, readAppFileBase64 } from './fileBytes';
-import { errorText } from './fileNames';
-import type { UploadedRecording, UploadError } from './recordingUploader';
+import { readAudioDuration } from '../files/audioDuration';
+import { copyForUpload, readAppFileBase64 } from '../files/fileBytes';
+import { errorText } from '../files/fileNames';
+import type { UploadedRecording, UploadError } from '../files/recordingUploader';
 import type { RecordingCaptureOptions, RecordingCaptureState, UploadableFile, UploadSteps } from './recordingCaptureTypes';
 import * as T from './recordingCaptureText';
-import { markRecordingUsed } from './usedRecordings';
+import { markRecordingUsed } from '../finder/usedRecordings';
 
 /** Largest file that is retried as base64 inside JSON when the multipart transfer breaks off. */
 export const BASE64_FALLBACK_MAX_BYTES = 12582912;

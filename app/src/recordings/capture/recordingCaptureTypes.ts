@@ -1,8 +1,8 @@
 import type { Endpoints } from '@/frame/endpoints';
-import type { AudioPorts } from './audioPorts';
+import type { AudioPorts } from '../files/audioPorts';
 import type { CallLogPoll } from '@/device/callLogReader';
-import type { FindOptions, FoundRecording } from './findCallRecording';
-import type { RecordingUploader } from './recordingUploader';
+import type { FindOptions, FoundRecording } from '../finder/findCallRecording';
+import type { RecordingUploader } from '../files/recordingUploader';
 import type { ComputedRef } from 'vue';
 import type { RecordingPhase, RecordingStatusClass } from './recordingCaptureText';
 
