@@ -8,9 +8,9 @@ import { FakeFiles, type FakeChoice } from '@/platform/files/fake';
 import { createEndpoints } from '@/frame/endpoints';
 import { createFrameFixture, TEST_HOST } from '@/frame/testing/frameFixture';
 import { mp3Bytes } from '@/simulator/audioFiles';
-import type { AudioPorts } from './audioPorts';
+import type { AudioPorts } from '../files/audioPorts';
 import { createRecordingCapture, type RecordingCaptureHostState } from './recordingCapture';
-import { createRecordingUploader } from './recordingUploader';
+import { createRecordingUploader } from '../files/recordingUploader';
 
 const QUOTE = {
   recording_disabled: 0, cost: 0.5, balance: 20, traffic_use_seconds: 0, billable_seconds: 42, billable_minutes: 1,
