@@ -5,14 +5,14 @@ import type { Navigator } from '@/runtime/definitions';
 import { terminalCode } from '@/frame/apiClient';
 import type { Endpoints } from '@/frame/endpoints';
 import type { RouteGuard, SessionStore } from '@/frame/types';
-import { decodeQueryValue } from '@/frame/urlText';
+import { loginLink } from '@/frame/links/login';
+import { registerLink } from '@/frame/links/register';
 import { FALLBACK_LOGIN_WAYS, readLoginWays, type LoginWays } from './loginConfig';
 import { createPolicySheet, type PolicySheet } from './policySheet';
 import { createCodeCountdown, isValidMobile } from './smsCode';
 
 export type LoginMode = 'password' | 'sms';
 
-export const REGISTER_PAGE = '/pages/call/register/index';
 const RETURN_DELAY_MS = 400;
 
 export interface LoginState {
@@ -201,9 +201,8 @@ export function createLoginController(options: LoginControllerOptions): LoginCon
   }
 
   async function openRegister(): Promise<void> {
-    const query = state.redirect ? `?redirect=${encodeURIComponent(state.redirect)}` : '';
     try {
-      await nav.navigateTo({ url: REGISTER_PAGE + query });
+      await nav.navigateTo({ url: registerLink.toUrl({ redirect: state.redirect }) });
     } catch (failure) {
       console.warn('[login] open register failed', failure);
     }
@@ -216,8 +215,7 @@ export function createLoginController(options: LoginControllerOptions): LoginCon
     codeButtonText,
     showModeTabs,
     onLoad(query) {
-      const raw = query.redirect;
-      state.redirect = raw ? decodeQueryValue(raw) : '';
+      state.redirect = loginLink.parse(query).redirect;
     },
     async onShow() {
       if (session.isLoggedIn()) {

@@ -2,7 +2,9 @@ import type { MenuGroup, MenuItem, MenuPosition } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from './endpoints';
+import { webviewLink } from './links/webview';
 import { isTabPage, needsLogin } from './routeGuard';
+import { BRAND_COLOR } from './theme';
 import type { SessionStore } from './types';
 
 export type { MenuGroup, MenuItem };
@@ -20,7 +22,6 @@ export type MenuAction =
   | { kind: 'web'; url: string }
   | { kind: 'page'; url: string };
 
-export const WEBVIEW_PAGE = '/pages/call/webview/index';
 export const PAGE_MISSING_TEXT = '页面不存在或暂未开放';
 
 /** The page's groups from the service, or its defaults when the service gives none or fails. */
@@ -52,7 +53,7 @@ export function resolveMenuLink(item: Pick<MenuItem, 'link' | 'title'>, column: 
   if (column === 'profile' && named('service', '联系客服')) return { kind: 'service' };
   if (link.startsWith(TOAST_PREFIX)) return { kind: 'toast', text: link.slice(TOAST_PREFIX.length).trim() || title };
   if (link === '') return { kind: 'toast', text: title || '功能开发中' };
-  if (/^https?:\/\//i.test(link)) return { kind: 'web', url: `${WEBVIEW_PAGE}?url=${encodeURIComponent(link)}` };
+  if (/^https?:\/\//i.test(link)) return { kind: 'web', url: webviewLink.toUrl({ url: link }) };
   return { kind: 'page', url: link.startsWith('/') ? link : `/${link}` };
 }
 
@@ -91,7 +92,7 @@ export type MenuTint = 'blue' | 'orange' | 'cyan' | 'green' | 'purple' | 'red';
 
 /** Colours of the tints, for the tiles' letter squares. */
 export const MENU_TINT_COLORS: Readonly<Record<MenuTint, string>> = {
-  blue: '#2d6cf5',
+  blue: BRAND_COLOR,
   orange: '#f59a23',
   cyan: '#13b5c8',
   green: '#19be6b',

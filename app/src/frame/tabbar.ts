@@ -2,8 +2,10 @@ import { computed, reactive, shallowRef, toValue, type ComputedRef, type MaybeRe
 import type { Tab, TabbarReply } from '@dialwren/contract';
 import type { StoragePort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
+import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from './endpoints';
 import { needsLogin } from './routeGuard';
+import { BRAND_COLOR } from './theme';
 import type { SessionStore } from './types';
 
 /** A tab of the bar; a page marks its own tab by `key`. */
@@ -22,14 +24,14 @@ export const TABBAR_HEIGHT_PX = 56;
 /** Bottom room a page leaves for the bar, as a CSS length. */
 export const TABBAR_SPACE = `calc(${TABBAR_HEIGHT_PX}px + env(safe-area-inset-bottom))`;
 
-export const DEFAULT_TAB_STYLE: Readonly<TabStyle> = { default_color: '#98a2b2', selected_color: '#2d6cf5' };
+export const DEFAULT_TAB_STYLE: Readonly<TabStyle> = { default_color: '#98a2b2', selected_color: BRAND_COLOR };
 
 const tab = (key: string, text: string, icon: string, path: string): TabItem => ({ key, text, icon, path, unselected: '', selected: '' });
 export const DEFAULT_TABS: readonly TabItem[] = [
-  tab('home', '首页', '⌂', '/pages/call/home/index'),
-  tab('auto-dial', '自动拨号', '☎', '/pages/call/auto-dial/index'),
-  tab('customers', '客户', '☺', '/pages/call/customers/index'),
-  tab('profile', '我的', '●', '/pages/call/profile/index'),
+  tab('home', '首页', '⌂', PAGE_URLS.home),
+  tab('auto-dial', '自动拨号', '☎', PAGE_URLS.autoDial),
+  tab('customers', '客户', '☺', PAGE_URLS.customers),
+  tab('profile', '我的', '●', PAGE_URLS.profile),
 ];
 
 function text(value: unknown): string {

@@ -41,7 +41,7 @@ function isCancelled(failure: unknown): boolean {
  * Opens the page of the reloaded address, through the navigation hooks, or the entry page.
  * A page the hooks turned away stays away: they open what belongs there (the login page).
  */
-export async function openEntryPage(nav: Navigator, hashUrl: string, entryUrl = ENTRY_PAGE_URL): Promise<void> {
+export async function openEntryPage(nav: Navigator, hashUrl: string, entryUrl: string = ENTRY_PAGE_URL): Promise<void> {
   try {
     await nav.reLaunch({ url: hashUrl || entryUrl });
   } catch (failure) {
@@ -56,7 +56,7 @@ export async function openEntryPage(nav: Navigator, hashUrl: string, entryUrl = 
  * the current one, and the browser's back and forward buttons become back and push. Returns the
  * function that stops mirroring.
  */
-export function mirrorInHash(stack: PageStack, win: HashWindow = window): () => void {
+export function mirrorInHash(stack: PageStack, win: HashWindow): () => void {
   const { history } = win;
   let lastSeq = 0;
   let currentSeq = readMark(history.state)?.dwSeq ?? 0;

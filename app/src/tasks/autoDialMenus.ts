@@ -1,14 +1,16 @@
 import type { MenusReply } from '@dialwren/contract';
 import type { MenuItem } from '@/frame/menus';
+import { BRAND_COLOR } from '@/frame/theme';
+import { PAGE_URLS } from '@/runtime/pageTable';
 
 export const IMPORT_LINK = 'action:import';
 
 /** The tools row when the service gives no tiles; a fresh copy each time. */
 export function defaultToolMenus(): MenuItem[] {
   return [
-    { id: 'lead', title: '企业线索', image: '', link: '/pages/call/lead-center/index' },
+    { id: 'lead', title: '企业线索', image: '', link: PAGE_URLS.leadCenter },
     { id: 'import', title: '文件导入', image: '', link: IMPORT_LINK },
-    { id: 'pool', title: '号码公海', image: '', link: '/pages/call/number-pool/index' },
+    { id: 'pool', title: '号码公海', image: '', link: PAGE_URLS.numberPool },
   ];
 }
 
@@ -18,7 +20,7 @@ export function flattenToolMenus(reply: MenusReply): MenuItem[] {
   return row.length > 0 ? row : defaultToolMenus();
 }
 
-const TOOL_COLORS = { blue: '#2d6cf5', sky: '#1fa5f0', green: '#19be6b' } as const;
+const TOOL_COLORS = { blue: BRAND_COLOR, sky: '#1fa5f0', green: '#19be6b' } as const;
 const TOOL_TINTS: Readonly<Record<string, keyof typeof TOOL_COLORS>> = { 文件导入: 'sky', 号码公海: 'green' };
 
 export type ToolFace = { image: string } | { letter: string; color: string };

@@ -1,0 +1,139 @@
+import { NOTE_MAX } from '@dialwren/contract';
+import type { Endpoints } from '@/frame/endpoints';
+import type { StoragePort } from '@/platform/storage/definitions';
+import type { UiPort } from '@/platform/ui/definitions';
+import type { Navigator } from '@/runtime/definitions';
+import { PAGE_URLS } from '@/runtime/pageTable';
+import { clearAutoDialState, requestAutoDialResume, setRunningTaskId } from '@/device/autoDialState';
+import type { PostCallTimers, TimerHandle } from './postCallCountdown';
+import type { PostCallEndpoints } from './postCallEndpoints';
+import type { PostCallState } from './postCallState';
+
+export const LEAVE_DELAY_MS = 350;
+
+export interface PostCallSaverOptions {
+  state: PostCallState;
+  storage: StoragePort;
+  ui: Pick<UiPort, 'toast'>;
+  nav: Pick<Navigator, 'reLaunch'>;
+  endpoints: PostCallEndpoints & Pick<Endpoints, 'addBlacklist'>;
+  timers: PostCallTimers;
+  remindTimestamp: () => number;
+  stopCountdown: () => void;
+  syncOutcome: () => void;
+}
+
+export interface PostCallSaver {
+  /** Saves the follow-up; `automatic` is the countdown's own save. Never rejects. */
+  save(dialNext: boolean, automatic?: boolean): Promise<void>;
+  /** Drops a pending relaunch, when the page goes away first. */
+  cancel(): void;
+}
+
+export function createPostCallSaver(options: PostCallSaverOptions): PostCallSaver {
+  const { state, storage, ui, nav, endpoints, timers } = options;
+  let leaveTimer: TimerHandle | null = null;
+  let leaveResolve: ((go: boolean) => void) | null = null;
+
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => ui.toast({ title, icon });
+
+  function waitToLeave(): Promise<boolean> {
+    return new Promise((resolve) => {
+      leaveResolve = resolve;
+      leaveTimer = timers.setTimeout(() => {
+        leaveTimer = null;
+        leaveResolve = null;
+        resolve(true);
+      }, LEAVE_DELAY_MS);
+    });
+  }
+
+  function leavingUrl(dialNext: boolean): string {
+    try {
+      if (dialNext && state.batchId > 0) {
+        setRunningTaskId(storage, state.batchId);
+        requestAutoDialResume(storage);
+        return PAGE_URLS.autoDial;
+      }
+      if (state.autoMode || state.batchId > 0) {
+        clearAutoDialState(storage);
+        return PAGE_URLS.autoDial;
+      }
+    } catch (failure) {
+      // The follow-up is saved; the auto-dial page copes with a stale or missing run.
+      console.warn('[postCall] auto-dial state not written', failure);
+      return PAGE_URLS.autoDial;
+    }
+    return PAGE_URLS.manualDial;
+  }
+
+  async function sendBlacklist(): Promise<void> {
+    if (state.connected || !state.addToBlacklist || !state.customer.phone) return;
+    try {
+      await endpoints.addBlacklist({ phone: state.customer.phone, reason: state.outcome || '未接通风险号码' });
+    } catch (failure) {
+      console.warn('[postCall] blacklist failed', failure);
+    }
+  }
+
+  async function save(dialNext: boolean, automatic = false): Promise<void> {
+    if (!state.recordId) {
+      toast('缺少通话记录，无法保存');
+      return;
+    }
+    if (state.saving) return;
+    if (state.recordingBusy && !automatic) {
+      toast('录音处理中，请稍候');
+      return;
+    }
+    if (Array.from(state.note.trim()).length > NOTE_MAX) {
+      toast(`跟进备注最多${NOTE_MAX}个字`);
+      return;
+    }
+    options.stopCountdown();
+    if (automatic) options.syncOutcome();
+    state.saving = true;
+    try {
+      try {
+        await endpoints.savePostCall({
+          record_id: state.recordId,
+          task_item_id: state.taskItemId,
+          customer_id: state.customer.id,
+          connected: state.connected ? 1 : 0,
+          outcome: state.outcome,
+          follow_up: state.note,
+          follow_up_time: options.remindTimestamp(),
+          duration: Math.max(0, Math.floor(state.duration) || 0),
+          tag: state.tag,
+        });
+      } catch (failure) {
+        // The ApiClient has shown the service's message; the form stays as it is.
+        console.warn('[postCall] save failed', failure);
+        return;
+      }
+      await sendBlacklist();
+      if (dialNext) toast('已保存，即将拨打下一位', 'success');
+      else toast(automatic ? `已自动保存（${state.outcome}）` : '已保存', 'success');
+      if (!(await waitToLeave())) return;
+      const url = leavingUrl(dialNext);
+      try {
+        await nav.reLaunch({ url });
+      } catch (failure) {
+        // Still on this page: a further save updates the same follow-up.
+        console.warn('[postCall] relaunch failed', failure);
+      }
+    } finally {
+      state.saving = false;
+    }
+  }
+
+  return {
+    save,
+    cancel() {
+      if (leaveTimer !== null) timers.clearTimeout(leaveTimer);
+      leaveTimer = null;
+      leaveResolve?.(false);
+      leaveResolve = null;
+    },
+  };
+}
