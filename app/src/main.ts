@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { provideAppContext } from '@/frame/appContext';
 import { bootFrame } from '@/frame/boot';
-import { installPlatform, type PlatformPorts } from '@/platform';
+import type { PlatformPorts } from '@/platform';
 import { createDemoPlatform, createWebPlatform } from '@/platform/registry';
 import { mirrorInHash, openEntryPage, readHashUrl } from '@/runtime/hashMirror';
 import { createPageStack } from '@/runtime/pageStack';
@@ -33,7 +33,7 @@ async function showSimPanel(demo: DemoPhone): Promise<void> {
 
 async function start(): Promise<void> {
   const demoBoot = __DEMO_BUILD__ ? await demoPlatform() : null;
-  const ports = installPlatform(demoBoot?.ports ?? createWebPlatform());
+  const ports = demoBoot?.ports ?? createWebPlatform();
   const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, rendered: true });
   const context = bootFrame({ ports, nav: stack });
 

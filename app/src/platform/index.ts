@@ -23,17 +23,3 @@ export interface PlatformPorts {
   /** The Android system calls; present on the android platform only. */
   android?: AndroidPort;
 }
-
-let installed: PlatformPorts | null = null;
-
-/** Installs the ports; called once at boot, and by tests with their fakes. */
-export function installPlatform(ports: PlatformPorts): PlatformPorts {
-  installed = ports;
-  return ports;
-}
-
-/** The installed ports. */
-export function platform(): PlatformPorts {
-  if (!installed) throw new Error('[platform] no platform installed');
-  return installed;
-}

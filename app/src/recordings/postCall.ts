@@ -1,6 +1,7 @@
 import { computed, reactive, ref, type ComputedRef } from 'vue';
 import type { Endpoint } from '@/frame/endpoints';
 import { postCallLink } from '@/frame/links/postCall';
+import { talkTimeText } from '@/platform/clock';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
@@ -77,7 +78,7 @@ export function createPostCallPage(options: PostCallOptions): PostCallPage {
   const willDialNext = computed(() => state.autoMode && state.batchId > 0);
   const countdownPaused = computed(() => state.userPausedAutoSave
     || !(state.autoCountdownActive || state.saving || state.autoSaving || waitingForRecording.value));
-  const durationText = computed(() => text.durationText(state.duration));
+  const durationText = computed(() => talkTimeText(state.duration));
   const durationSubText = computed(() => text.durationSubText(state.durationSource, state.connected, state.duration));
 
   function syncOutcomeFromCallState(): void {

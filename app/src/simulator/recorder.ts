@@ -1,16 +1,16 @@
+import { pad2 } from '@/platform/clock';
 import { audioBytes } from './audioFiles';
 import type { SimulatedPhone } from './phone';
 import type { RecorderNaming, RecorderProfile } from './profiles';
 import type { PlacedCall } from './types';
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Local time parts in China (UTC+8, no daylight saving), as the phones name their files. */
 function localParts(ms: number) {
   const d = new Date(ms + 8 * 3600000);
   return {
-    y: String(d.getUTCFullYear()), mo: pad(d.getUTCMonth() + 1), d: pad(d.getUTCDate()),
-    h: pad(d.getUTCHours()), mi: pad(d.getUTCMinutes()), s: pad(d.getUTCSeconds()),
+    y: String(d.getUTCFullYear()), mo: pad2(d.getUTCMonth() + 1), d: pad2(d.getUTCDate()),
+    h: pad2(d.getUTCHours()), mi: pad2(d.getUTCMinutes()), s: pad2(d.getUTCSeconds()),
   };
 }
 
