@@ -1,9 +1,11 @@
 import { pad2 } from '@/platform/clock';
 import { audioBytes } from './audioFiles';
-import type { SimulatedPhone } from './phone';
+import type { PhoneCore } from './phoneCore';
 import type { RecorderNaming, RecorderProfile } from './profiles';
 import type { PlacedCall } from './types';
 
+/** What the call recorder uses of the phone. */
+type RecorderPhone = Pick<PhoneCore, 'events' | 'now' | 'profile' | 'contacts' | 'storage'>;
 
 /** Local time parts in China (UTC+8, no daylight saving), as the phones name their files. */
 function localParts(ms: number) {
@@ -44,7 +46,7 @@ export class CallRecorder {
   /** Paths of the recordings started so far, in call order. */
   readonly written: string[] = [];
 
-  constructor(private readonly phone: SimulatedPhone) {
+  constructor(private readonly phone: RecorderPhone) {
     phone.events.on('call-started', (call) => this.started(call));
     phone.events.on('call-ended', (call) => this.ended(call));
   }
