@@ -11,15 +11,20 @@ export function bodyPending(request: FastifyRequest): boolean {
 
 /**
  * A body must arrive whole within `timeoutMs` of the request's start, else the request is cut off: a client that
- * trickles its body holds neither a connection nor an upload slot longer than that. (The server's own request
- * time-out does the same on the socket; this one also answers in-process requests and names the failure.)
+ * trickles its body holds neither a connection nor an upload slot longer than that. The reader of the body fails with
+ * the time-out, the answer says so, and the connection closes after it. (The server's own request time-out does the
+ * same on the socket, but only checks now and then and cannot answer in-process requests.)
  */
 export function registerBodyDeadline(app: FastifyInstance, timeoutMs: number): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!bodyPending(request)) return;
     const raw = request.raw;
     const timer = setTimeout(() => {
-      if (!raw.readableEnded) raw.destroy(Object.assign(new Error('request body too slow'), { code: REQUEST_TIMED_OUT }));
+      if (raw.readableEnded || raw.destroyed) return;
+      const error = Object.assign(new Error('request body too slow'), { code: REQUEST_TIMED_OUT });
+      // Nobody reads the body yet (a handler that ignores it): there is no one to answer, so drop the connection.
+      if (raw.listenerCount('error') === 0) raw.destroy(error);
+      else raw.emit('error', error);
     }, timeoutMs);
     timer.unref();
     const clear = () => clearTimeout(timer);

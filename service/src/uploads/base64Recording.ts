@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import { ServiceError } from '../plugins/envelope.js';
 import { StreamedJsonObject } from './jsonStream.js';
 import { RecordingWriter, tooLarge, type ReceivedFile } from './tempRecording.js';
@@ -60,7 +61,7 @@ export interface Base64Options {
  * `file_base64` was missing or not a text, which the request schema then refuses).
  */
 export async function receiveBase64Json(
-  body: AsyncIterable<Buffer | string>,
+  body: Readable,
   options: Base64Options,
 ): Promise<{ fields: Record<string, unknown>; file: ReceivedFile | null }> {
   const writer = new RecordingWriter(options.dir, options.limit);
@@ -70,7 +71,8 @@ export async function receiveBase64Json(
   const json = new StreamedJsonObject(BASE64_KEY, (text) => decoded.push(decoder.write(text)), options.restLimit, tooLarge(options.limit));
   let received = 0;
   try {
-    for await (const piece of body) {
+    // Refused halfway, the request is left as it is: destroying it would drop the connection before the answer.
+    for await (const piece of body.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer | string>) {
       const chunk = typeof piece === 'string' ? Buffer.from(piece) : piece;
       received += chunk.length;
       if (received > options.bodyLimit) throw new ServiceError(tooLarge(options.limit));

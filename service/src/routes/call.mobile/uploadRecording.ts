@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, ServiceError } from '../../plugins/envelope.js';
 import { precheckUpload, saveRecording } from '../../repositories/recordings.js';
@@ -86,7 +87,7 @@ export default async function uploadRecordingRoute(app: FastifyInstance): Promis
   app.decorateRequest('upload', null);
   // This path reads its JSON body as it arrives and decodes the recording straight to disk.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', async (request: FastifyRequest, payload: AsyncIterable<Buffer>) => {
+  app.addContentTypeParser('application/json', async (request: FastifyRequest, payload: Readable) => {
     const state = request.upload!;
     const { fields, file } = await receiveBase64Json(payload, {
       dir: app.settings.recordingsDir,
