@@ -1,4 +1,5 @@
 import { normalizeMenuGroups, type MenuItem } from '@/frame/menus';
+import { PAGE_URLS } from '@/runtime/pageTable';
 import { asRecord } from './dialTask';
 
 export const IMPORT_LINK = 'action:import';
@@ -6,9 +7,9 @@ export const IMPORT_LINK = 'action:import';
 /** The tools row when the service gives no tiles; a fresh copy each time. */
 export function defaultToolMenus(): MenuItem[] {
   return [
-    { id: 'lead', title: '企业线索', image: '', link: '/pages/call/lead-center/index' },
+    { id: 'lead', title: '企业线索', image: '', link: PAGE_URLS.leadCenter },
     { id: 'import', title: '文件导入', image: '', link: IMPORT_LINK },
-    { id: 'pool', title: '号码公海', image: '', link: '/pages/call/number-pool/index' },
+    { id: 'pool', title: '号码公海', image: '', link: PAGE_URLS.numberPool },
   ];
 }
 
