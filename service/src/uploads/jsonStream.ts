@@ -209,12 +209,15 @@ export class StreamedJsonObject {
         else throw new ServiceError(NOT_JSON);
         continue;
       }
-      let end = i;
-      while (end < chunk.length && chunk[end] !== QUOTE && chunk[end] !== BACKSLASH) {
-        if (chunk[end] < 0x20) throw new ServiceError(NOT_JSON);
-        end += 1;
+      const quote = chunk.indexOf(QUOTE, i);
+      const backslash = chunk.indexOf(BACKSLASH, i);
+      const end = Math.min(quote < 0 ? chunk.length : quote, backslash < 0 ? chunk.length : backslash);
+      if (end > i) {
+        const text = chunk.toString('latin1', i, end);
+        // eslint-disable-next-line no-control-regex
+        if (/[\u0000-\u001f]/.test(text)) throw new ServiceError(NOT_JSON);
+        this.onText(text);
       }
-      if (end > i) this.onText(chunk.toString('latin1', i, end));
       if (end === chunk.length) return end;
       if (chunk[end] === BACKSLASH) {
         this.escaped = true;
