@@ -42,7 +42,7 @@ export interface ServiceOptions {
   sessionIdleMs?: number;
   /** A session ends this long after sign-in, however much it is used. Default 180 days. */
   sessionMaxAgeMs?: number;
-  /** A request must arrive whole (headers and body) within this time. Default 120 s. */
+  /** A request must arrive whole (headers and body) within this time. Default 300 s (a 20 MB recording over a slow mobile uplink). */
   requestTimeoutMs?: number;
   /** A connection that sends nothing for this long is closed. Default 60 s. */
   connectionTimeoutMs?: number;
@@ -97,7 +97,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
     claimTimeoutMs: options.claimTimeoutMs ?? 10 * 60_000,
     session: { idleMs: options.sessionIdleMs ?? 30 * DAY, maxAgeMs: options.sessionMaxAgeMs ?? 180 * DAY },
-    requestTimeoutMs: options.requestTimeoutMs ?? 120_000,
+    requestTimeoutMs: options.requestTimeoutMs ?? 300_000,
     uploadsPerAccount: options.uploadsPerAccount ?? 2,
   };
   const app = Fastify({
