@@ -81,4 +81,6 @@ export interface UiPort {
   pickOption(options: PickOptionOptions): Promise<number | null>;
   /** A time picker; resolves with the chosen "HH:mm", or null when cancelled. */
   pickTime(options: PickTimeOptions): Promise<string | null>;
+  /** Where the app's own popups teleport to (a selector), so they stay inside the app's frame. */
+  overlayTarget(): string;
 }

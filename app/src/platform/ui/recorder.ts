@@ -100,4 +100,8 @@ export class UiRecorder implements UiPort {
     this.pickers.push({ kind: 'time', ...options });
     return Promise.resolve(this.timeAnswers.shift() ?? null);
   }
+
+  overlayTarget(): string {
+    return 'body';
+  }
 }
