@@ -1,47 +1,9 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import type { RunningService } from '../support/service';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { answerGateUntilCall, endCall, lastRecorderFile, mp3File, putPhoneFile } from '../support/phone';
+import { dialByHand, dialSettings, recordingsOf, signIn, storedFile } from '../support/dialing';
 
 const FRESH_XIAOMI = '/?sim=xiaomi&sdk=33&sims=2&fresh=1';
-
-/** Dial settings on the device: any hour is working time, so the run does not depend on the clock. */
-async function dialSettings(page: Page, interval = 5): Promise<void> {
-  await page.addInitScript((seconds) => {
-    const settings = { sim: 'SIM 卡 1', interval: seconds, retry: false, effectiveDuration: 30, workStart: '00:00', workEnd: '00:00' };
-    localStorage.setItem('call_dial_settings', JSON.stringify(settings));
-  }, interval);
-}
-
-async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  await page.getByPlaceholder('手机号').fill(mobile);
-  await page.getByPlaceholder('密码').fill(password);
-  await page.locator('[data-test="login-agree"]').click();
-  await page.locator('[data-test="login-submit"]').click();
-  await expect(page.locator('[data-test="login-submit"]')).toBeHidden();
-}
-
-interface StoredRecording {
-  record_id: number;
-  file_name: string;
-  stored_name: string;
-}
-
-function recordingsOf(service: RunningService, recordId: number): StoredRecording[] {
-  return service.db().prepare('select record_id, file_name, stored_name from recordings where record_id = ?').all(recordId) as StoredRecording[];
-}
-
-function storedFile(service: RunningService, recording: StoredRecording): Buffer {
-  return readFileSync(join(service.dataDir, 'recordings', recording.stored_name));
-}
-
-/** Dials a number from the keypad of the manual dial page. */
-async function dialByHand(page: Page, number: string): Promise<void> {
-  for (const key of number) await page.locator(`[data-test="dial-key"][data-key="${key}"]`).click();
-  await page.locator('[data-test="manual-dial-call"]').click();
-}
 
 interface StoredCall {
   id: number;
