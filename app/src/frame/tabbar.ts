@@ -4,6 +4,7 @@ import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from './endpoints';
 import { needsLogin } from './routeGuard';
+import { BRAND_COLOR } from './theme';
 import type { SessionStore } from './types';
 
 export interface TabItem {
@@ -36,7 +37,7 @@ export const TABBAR_HEIGHT_PX = 56;
 /** Bottom room a page leaves for the bar, as a CSS length. */
 export const TABBAR_SPACE = `calc(${TABBAR_HEIGHT_PX}px + env(safe-area-inset-bottom))`;
 
-export const DEFAULT_TAB_STYLE: Readonly<TabStyle> = { default_color: '#98a2b2', selected_color: '#2d6cf5' };
+export const DEFAULT_TAB_STYLE: Readonly<TabStyle> = { default_color: '#98a2b2', selected_color: BRAND_COLOR };
 
 const tab = (key: string, text: string, icon: string, path: string): TabItem => ({ key, text, icon, path, unselected: '', selected: '' });
 export const DEFAULT_TABS: readonly TabItem[] = [
