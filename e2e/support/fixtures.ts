@@ -20,6 +20,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker', timeout: 60_000 },
   ],
+  // Every flow runs under the service's content policy: each page it loads carries one, and nothing is refused by it.
+  page: async ({ page, service }, use) => {
+    const violations: string[] = [];
+    const unprotected: string[] = [];
+    page.on('console', (message) => {
+      if (/Content[- ]Security[- ]Policy/i.test(message.text())) violations.push(message.text());
+    });
+    page.on('response', (response) => {
+      const isPage = response.request().resourceType() === 'document' && response.url().startsWith(service.baseURL);
+      if (isPage && !response.headers()['content-security-policy']) unprotected.push(response.url());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    await use(page);
+    expect(violations, 'content policy violations').toEqual([]);
+    expect(unprotected, 'pages served without a content policy').toEqual([]);
+  },
   app: async ({ page, service }, use) => {
     await page.goto(service.baseURL + '/');
     await use(page);

@@ -7,7 +7,7 @@ import { createFrameFixture } from './testing/frameFixture';
 
 function endpoints() {
   const f = createFrameFixture({ token: 'tok' });
-  return { f, endpoints: createEndpoints(f.api, { session: f.session, now: () => 1700000000000 }) };
+  return { f, endpoints: createEndpoints(f.api, { session: f.session, clock: { now: () => 1700000000000 } }) };
 }
 
 // The wrappers under test, called with loose keys: the table holds what each sends.

@@ -9,14 +9,15 @@ import {
   type SubmitJoinApplyReply, type SubmitJoinApplyRequest, type TabbarReply, type TagsReply, type TasksReply, type TasksRequest,
   type TeamOverviewReply, type UploadRecordingReply, type UploadRecordingRequest, type UserReply,
 } from '@dialwren/contract';
+import { systemClock, type Clock } from '@/platform/clock';
 import type { ApiClient, RequestOptions, SessionStore } from './types';
 import { asRecord, isFlagSet, isOne, isRecord, readNumber, readReply, readText } from './replyValues';
 
 export interface EndpointOptions {
   /** Cleared by `logout` once its call settles. */
   session: SessionStore;
-  /** Clock of the cache-busting `_` key; default `Date.now`. */
-  now?: () => number;
+  /** Clock of the cache-busting `_` key; default the system clock. */
+  clock?: Clock;
 }
 
 export interface Endpoints {
@@ -140,7 +141,7 @@ function readTeamOverview(reply: unknown): TeamOverviewReply {
 }
 
 /** One small wrapper per service path; each may fix or default keys and options, nothing more. */
-export function createEndpoints(api: ApiClient, { session, now = Date.now }: EndpointOptions): Endpoints {
+export function createEndpoints(api: ApiClient, { session, clock = systemClock }: EndpointOptions): Endpoints {
   return {
     getConfig: (keys = {}) => callPath(api, configPath, keys, NO_TOKEN, readConfig),
     getPolicy: (keys) => callPath(api, policyPath, keys, NO_TOKEN),
@@ -148,7 +149,7 @@ export function createEndpoints(api: ApiClient, { session, now = Date.now }: End
     loginAccount: (keys) => callPath(api, loginAccountPath, { ...keys, scene: Number(keys.scene) === 2 ? 2 : 1 }, NO_TOKEN),
     logout: (keys = {}) => callPath(api, logoutPath, keys).finally(() => session.clearSession()),
     getUserInfo: (keys = {}) => callPath(api, userInfoPath, keys),
-    getTabbar: (keys = {}) => callPath(api, tabbarPath, { _: String(now()), ...keys }, {}, readTabbar),
+    getTabbar: (keys = {}) => callPath(api, tabbarPath, { _: String(clock.now()), ...keys }, {}, readTabbar),
     getMenus: (keys) => callPath(api, menusPath, keys, {}, (reply) => ({ menus: menuGroupsOf(asRecord(reply).menus) })),
     getHome: (keys) =>
       callPath(api, homePath, keys, {}, (reply) => ({ ...readReply(homePath.reply, reply), menus: menuGroupsOf(asRecord(reply).menus) })),

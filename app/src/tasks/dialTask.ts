@@ -1,4 +1,5 @@
 import type { Task, TasksReply } from '@dialwren/contract';
+import { dateTimeText } from '@/platform/clock';
 
 /** A dial task as the service lists it, with the creation time written out for the page. */
 export type DialTask = Task & {
@@ -11,14 +12,12 @@ export type { TaskItem } from '@dialwren/contract';
 export const TASK_DONE_STATUS = '已完成';
 const FINISHED_STATUSES = new Set([TASK_DONE_STATUS, '已结束']);
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Epoch seconds in local time as 2023-05-01 09:30:05; empty for 0. */
 export function formatTaskTime(epochSeconds: number): string {
   if (epochSeconds === 0) return '';
   const d = new Date(epochSeconds * 1000);
   if (Number.isNaN(d.getTime())) return '';
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return dateTimeText(d);
 }
 
 export function dialTaskOf(task: Task): DialTask {

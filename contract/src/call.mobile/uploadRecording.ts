@@ -4,8 +4,10 @@ import { postPath } from '../path.js';
 
 /** Largest recording sent as base64 inside JSON, decoded. */
 export const BASE64_MAX_BYTES = 12 * 1024 * 1024;
+/** The keys of an upload other than the file, together. */
+export const UPLOAD_FIELDS_MAX_BYTES = 64 * 1024;
 /** Room for the base64 text plus the other keys; multipart bodies have their own file limit. */
-export const UPLOAD_JSON_BODY_LIMIT = Math.ceil((4 * BASE64_MAX_BYTES) / 3) + 64 * 1024;
+export const UPLOAD_JSON_BODY_LIMIT = Math.ceil((4 * BASE64_MAX_BYTES) / 3) + UPLOAD_FIELDS_MAX_BYTES;
 /** Longest recording, in seconds. */
 export const MAX_RECORDING_SECONDS = 24 * 3600;
 

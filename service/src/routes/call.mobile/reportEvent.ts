@@ -16,6 +16,7 @@ export default async function reportEventRoute(app: ContractApp): Promise<void> 
       const recordId = await reportDial(
         app.db,
         request.user,
+        request.sessionId,
         { recordId: record_id, taskItemId: task_item_id, customerId: customer_id, name, phone },
         app.now(),
         app.settings.claimTimeoutMs,

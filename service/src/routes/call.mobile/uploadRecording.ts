@@ -1,19 +1,35 @@
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import {
   BASE64_MAX_BYTES,
   MAX_RECORDING_SECONDS,
+  text,
+  UPLOAD_FIELDS_MAX_BYTES,
   UPLOAD_JSON_BODY_LIMIT,
   uploadRecordingPath,
-  type UploadRecordingRequest,
+  UploadRecordingRequest,
 } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok, ServiceError } from '../../plugins/envelope.js';
-import { checkUploadTarget, saveRecording } from '../../repositories/recordings.js';
-import { discard, keep, receiveBase64, receiveMultipart, tooLarge } from '../../uploads/recordingFile.js';
+import { precheckUpload, saveRecording } from '../../repositories/recordings.js';
+import { receiveBase64Json } from '../../uploads/base64Recording.js';
+import { receiveMultipart } from '../../uploads/multipartRecording.js';
+import {
+  handleUpload,
+  settleUpload,
+  uploadGate,
+  type UploadState,
+} from '../../uploads/recordingUpload.js';
+import { keep, type ReceivedFile } from '../../uploads/tempRecording.js';
 
 type UploadFields = Partial<Omit<UploadRecordingRequest, 'file_base64'>>;
 
 const numberLimits = { size: Number.MAX_SAFE_INTEGER, duration: MAX_RECORDING_SECONDS, record_id: Number.MAX_SAFE_INTEGER, auto: 1 } as const;
+
+// The contract's body as the validator meets it: the parser has already moved the recording to a temp file, and
+// the key stays to say it was a text.
+const parsedBody = Type.Object({ ...UploadRecordingRequest.properties, file_base64: text(0) });
 
 /** Form fields arrive as text; the same limits as the JSON body apply. */
 function parseFormFields(fields: Record<string, string>): UploadFields {
@@ -41,47 +57,60 @@ function displayName(name: string | undefined, fallback: string): string {
   return cleaned || fallback;
 }
 
-async function receive(app: ContractApp, request: FastifyRequest) {
-  const dir = app.settings.recordingsDir;
-  if (request.isMultipart()) {
-    const { file, fields } = await receiveMultipart(request, dir, app.settings.uploadMaxBytes);
-    try {
-      return { file, fields: parseFormFields(fields) };
-    } catch (error) {
-      await discard(file.tempPath);
-      throw error;
-    }
-  }
-  const body = request.body as UploadRecordingRequest;
-  return { file: await receiveBase64(body.file_base64.replace(/\s+/g, ''), dir), fields: body };
+async function receive(app: ContractApp, request: FastifyRequest, state: UploadState) {
+  if (!request.isMultipart()) return { file: state.file as ReceivedFile, fields: request.body as UploadFields };
+  let fields: UploadFields = {};
+  const received = await receiveMultipart(request, {
+    dir: app.settings.recordingsDir,
+    limit: app.settings.uploadMaxBytes,
+    beforeFile: async (form) => {
+      fields = parseFormFields(form);
+      await precheckUpload(app.db, request.user, { recordId: fields.record_id ?? 0, duration: fields.duration ?? 0, auto: fields.auto === 1 });
+    },
+    onTemp: (path) => state.temps.add(path),
+  });
+  return { file: received.file, fields };
 }
 
 export default async function uploadRecordingRoute(app: ContractApp): Promise<void> {
+  app.decorateRequest('upload', null);
+  // This path reads its JSON body as it arrives and decodes the recording straight to disk.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', async (request: FastifyRequest, payload: Readable) => {
+    const state = request.upload!;
+    const { fields, file } = await receiveBase64Json(payload, {
+      dir: app.settings.recordingsDir,
+      limit: BASE64_MAX_BYTES,
+      bodyLimit: UPLOAD_JSON_BODY_LIMIT,
+      restLimit: UPLOAD_FIELDS_MAX_BYTES,
+      onTemp: (path) => state.temps.add(path),
+    });
+    state.file = file;
+    return fields;
+  });
+
   const { method, url, schema } = routeOf(uploadRecordingPath);
   app.route({
     method,
     url,
-    onRequest: app.requireUser,
-    bodyLimit: UPLOAD_JSON_BODY_LIMIT,
-    schema: { body: { content: { 'application/json': { schema: schema.body }, 'multipart/form-data': { schema: {} } } }, response: schema.response },
-    errorHandler: (error) => {
-      throw error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? new ServiceError(tooLarge(BASE64_MAX_BYTES)) : error;
+    onRequest: [app.requireUser, uploadGate(app)],
+    // A body refused while it was read (or by its schema) never reaches the handler: settle before the reply.
+    onError: async (request) => {
+      if (request.upload) await settleUpload(app, request.upload);
     },
-    handler: async (request) => {
-      const { file, fields } = await receive(app, request);
-      let kept: string | null = null;
-      try {
+    schema: { body: { content: { 'application/json': { schema: parsedBody }, 'multipart/form-data': { schema: {} } } }, response: schema.response },
+    handler: (request) => {
+      const state = request.upload!;
+      return handleUpload(app, state, async () => {
+        const { file, fields } = await receive(app, request, state);
         const recordId = fields.record_id ?? 0;
-        await checkUploadTarget(app.db, request.user, recordId);
-        const { storedName, path } = await keep(file, app.settings.recordingsDir);
-        kept = path;
         const reply = await saveRecording(
           app.db,
           request.user,
           {
             recordId,
             fileName: displayName(fields.file_name, `audio.${file.format}`),
-            storedName,
+            storedName: file.storedName,
             format: file.format,
             size: file.size,
             duration: fields.duration ?? 0,
@@ -89,11 +118,10 @@ export default async function uploadRecordingRoute(app: ContractApp): Promise<vo
           },
           app.now(),
         );
+        state.committed = true;
+        await keep(file, app.settings.recordingsDir);
         return ok(reply);
-      } catch (error) {
-        await discard(kept ?? file.tempPath);
-        throw error;
-      }
+      });
     },
   });
 }

@@ -8,7 +8,7 @@ export default async function logoutRoute(app: ContractApp): Promise<void> {
     ...routeOf(logoutPath),
     onRequest: app.requireUser,
     handler: async (request) => {
-      await revokeSession(app.db, request.tokenHash, app.now());
+      await revokeSession(app.db, request.sessionId, app.now());
       return ok({});
     },
   });

@@ -11,7 +11,7 @@ export default async function sendCodeRoute(app: ContractApp): Promise<void> {
       const mobile = request.body.mobile.trim();
       const scene = request.body.scene.trim() || 'YZMDL';
       if (!isMobile(mobile)) throw new ServiceError('请输入正确的手机号');
-      if (scene !== 'YZMDL' && scene !== 'YZMZC') throw new ServiceError('参数错误：scene');
+      if (scene !== 'YZMDL' && scene !== 'ZCYZM') throw new ServiceError('参数错误：scene');
       await sendSmsCode(app, mobile, scene, request.ip);
       return ok({});
     },
