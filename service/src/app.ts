@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -10,7 +11,10 @@ import { registerEnvelope } from './plugins/envelope.js';
 import { createLimits } from './plugins/rateLimit.js';
 import { registerRoutes } from './routes/index.js';
 import { applyDemoPassword, DEMO_MANAGER_MOBILE, randomDemoPassword, seedDemo } from './seed.js';
-import { seedDefaults } from './seedDefaults.js';
+import { ICONS_PATH, seedDefaults } from './seedDefaults.js';
+
+/** The icon files the seeded tab bar and tiles name. */
+const iconsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'icons');
 
 export interface ServiceOptions {
   /** Folder of the SQLite file and uploads; the file is `<dataDir>/dialwren.sqlite`. Default `./data`. */
@@ -95,8 +99,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 } });
   await registerRoutes(app);
+  await app.register(fastifyStatic, { root: iconsDir, prefix: ICONS_PATH, maxAge: '1d' });
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html', wildcard: true });
+    // The second instance of the plugin must not decorate the reply again.
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html', wildcard: true, decorateReply: false });
   }
   return app;
 }

@@ -3,6 +3,7 @@ import type { StoragePort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from './endpoints';
 import { needsLogin } from './routeGuard';
+import { assetUrl } from './settings';
 import type { SessionStore } from './types';
 
 export interface TabItem {
@@ -203,7 +204,7 @@ export function createTabbar({ api, session, storage, nav, current }: TabbarOpti
     state,
     columns: computed(() => tabColumns(state.tabs.length)),
     isCurrent,
-    imageOf: (item) => tabImage(item, isCurrent(item)),
+    imageOf: (item) => assetUrl(tabImage(item, isCurrent(item))),
     load,
     switchTo,
   };
