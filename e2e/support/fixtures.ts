@@ -53,3 +53,20 @@ export async function storedToken(page: Page): Promise<string> {
     }
   });
 }
+
+/** Dial settings on the device: any hour is working time, so the run does not depend on the clock. */
+export async function dialSettings(page: Page, interval = 5): Promise<void> {
+  await page.addInitScript((seconds) => {
+    const settings = { sim: 'SIM 卡 1', interval: seconds, retry: false, effectiveDuration: 30, workStart: '00:00', workEnd: '00:00' };
+    localStorage.setItem('call_dial_settings', JSON.stringify(settings));
+  }, interval);
+}
+
+/** Signs in through the login page and waits for it to close. */
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByPlaceholder('手机号').fill(mobile);
+  await page.getByPlaceholder('密码').fill(password);
+  await page.locator('[data-test="login-agree"]').click();
+  await page.locator('[data-test="login-submit"]').click();
+  await expect(page.locator('[data-test="login-submit"]')).toBeHidden();
+}

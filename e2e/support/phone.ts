@@ -34,7 +34,7 @@ export async function answerGateUntilCall(page: Page, timeoutMs = 30_000): Promi
 /** Ends the call in progress on the simulated phone: connected for `seconds`, or not connected. */
 export async function endCall(page: Page, seconds: number | null): Promise<void> {
   if (seconds === null) {
-    await page.locator('[data-test="sim-call-miss"]').click();
+    await page.locator('[data-test="sim-call-decline"]').click();
   } else {
     await page.locator('[data-test="sim-call-seconds"] input, input[data-test="sim-call-seconds"]').first().fill(String(seconds));
     await page.locator('[data-test="sim-call-connect"]').click();

@@ -1,27 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+import { test, expect, dialSettings, signIn } from '../support/fixtures';
 import type { RunningService } from '../support/service';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { answerGateUntilCall, endCall, lastRecorderFile, mp3File, putPhoneFile } from '../support/phone';
 
 const FRESH_XIAOMI = '/?sim=xiaomi&sdk=33&sims=2&fresh=1';
-
-/** Dial settings on the device: any hour is working time, so the run does not depend on the clock. */
-async function dialSettings(page: Page, interval = 5): Promise<void> {
-  await page.addInitScript((seconds) => {
-    const settings = { sim: 'SIM 卡 1', interval: seconds, retry: false, effectiveDuration: 30, workStart: '00:00', workEnd: '00:00' };
-    localStorage.setItem('call_dial_settings', JSON.stringify(settings));
-  }, interval);
-}
-
-async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  await page.getByPlaceholder('手机号').fill(mobile);
-  await page.getByPlaceholder('密码').fill(password);
-  await page.locator('[data-test="login-agree"]').click();
-  await page.locator('[data-test="login-submit"]').click();
-  await expect(page.locator('[data-test="login-submit"]')).toBeHidden();
-}
 
 interface StoredRecording {
   record_id: number;
@@ -169,5 +153,34 @@ test.describe('the dial loop', () => {
     const call = service.db().prepare('select id from call_records where phone = ? order by id desc').get('13912345672') as { id: number };
     const [upload] = recordingsOf(service, call.id);
     expect(storedFile(service, upload).equals(audio)).toBe(true);
+  });
+
+  test('a call answered and hung up in the panel saves the talk time its timer counted', async ({ page, service }) => {
+    await dialSettings(page);
+    await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/manual-dial/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await dialByHand(page, '13912345673');
+    // A pending system dialog is pointed to from the phone frame.
+    await expect(page.locator('[data-test="sim-frame-dialog"]')).toContainText('App 请求：读取通话记录');
+    await page.locator('[data-test="sim-frame-pointer"]').click();
+    await answerGateUntilCall(page);
+
+    const frame = page.locator('[data-test="sim-frame-call"]');
+    await expect(frame.locator('[data-test="sim-frame-number"]')).toHaveText('13912345673');
+    await expect(frame.locator('[data-test="sim-frame-status"]')).toHaveText('正在呼叫…');
+    await page.locator('[data-test="sim-call-answer"]').click();
+    await expect(page.locator('[data-test="sim-call-timer"]')).toHaveText('通话中 00:02', { timeout: 5000 });
+    await expect(frame.locator('[data-test="sim-frame-status"]')).toHaveText(/^00:0[23]$/);
+    await page.locator('[data-test="sim-call-hangup"]').click();
+    await expect(frame).toHaveCount(0);
+
+    const talked = Number(/接通 (\d+) 秒/.exec(await page.locator('[data-test="sim-recent-calls"] li').first().innerText())?.[1]);
+    expect(talked).toBeGreaterThanOrEqual(2);
+    expect(talked).toBeLessThanOrEqual(3);
+    await expect(page.locator('[data-test="pc-head-line"]')).toContainText(`接通通话时长 ${talked}秒`);
+    await page.locator('[data-test="pc-save"]').click();
+    await expect(page.locator('[data-test="manual-dial-call"]')).toBeVisible();
+    const saved = service.db().prepare('select connected, talk_seconds from call_records where phone = ? order by id desc').get('13912345673');
+    expect(saved).toEqual({ connected: 1, talk_seconds: talked });
   });
 });

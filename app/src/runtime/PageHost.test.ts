@@ -54,4 +54,26 @@ describe('PageHost', () => {
     await flushPromises();
     expect(wrapper.find('.van-pull-refresh__head').text()).not.toBe('');
   });
+
+  it('gives a page opened alone a home button that relaunches the entry page; the entry page and a deeper page have none', async () => {
+    const table = testTable(
+      testRow('call/home/index', { customBar: false, view: async () => ({ default: stubView('home') }) }),
+      testRow('call/dial-settings/index'),
+    );
+    const stack = createPageStack({ table, rendered: true });
+    const wrapper = mount(PageHost, { props: { stack } });
+    await stack.reLaunch({ url: '/pages/call/dial-settings/index' });
+    await flushPromises();
+    expect(wrapper.find('.van-nav-bar__arrow').exists()).toBe(false);
+    await wrapper.find('[data-test="nav-home"]').trigger('click');
+    await flushPromises();
+    expect(routesOf(stack)).toEqual(['call/home/index']);
+    expect(wrapper.find('[data-test="nav-home"]').exists()).toBe(false);
+
+    await stack.navigateTo({ url: '/pages/call/dial-settings/index' });
+    await flushPromises();
+    const top = wrapper.findAll('.dw-page')[1];
+    expect(top.find('.van-nav-bar__arrow').exists()).toBe(true);
+    expect(top.find('[data-test="nav-home"]').exists()).toBe(false);
+  });
 });
