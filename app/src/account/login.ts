@@ -4,7 +4,8 @@ import type { Navigator } from '@/runtime/definitions';
 import { terminalCode } from '@/frame/apiClient';
 import type { Endpoints } from '@/frame/endpoints';
 import type { RouteGuard, SessionStore } from '@/frame/types';
-import { decodeQueryValue } from '@/frame/urlText';
+import { loginLink } from '@/frame/links/login';
+import { registerLink } from '@/frame/links/register';
 import { FALLBACK_LOGIN_WAYS, readLoginWays, type LoginWays } from './loginConfig';
 import { createPolicySheet, type PolicySheet } from './policySheet';
 import { createCodeCountdown, isValidMobile } from './smsCode';
@@ -12,7 +13,6 @@ import { asRecord } from '@/frame/replyValues';
 
 export type LoginMode = 'password' | 'sms';
 
-export const REGISTER_PAGE = '/pages/call/register/index';
 const RETURN_DELAY_MS = 400;
 
 export interface LoginState {
@@ -202,9 +202,8 @@ export function createLoginController(options: LoginControllerOptions): LoginCon
   }
 
   async function openRegister(): Promise<void> {
-    const query = state.redirect ? `?redirect=${encodeURIComponent(state.redirect)}` : '';
     try {
-      await nav.navigateTo({ url: REGISTER_PAGE + query });
+      await nav.navigateTo({ url: registerLink.toUrl({ redirect: state.redirect }) });
     } catch (failure) {
       console.warn('[login] open register failed', failure);
     }
@@ -217,8 +216,7 @@ export function createLoginController(options: LoginControllerOptions): LoginCon
     codeButtonText,
     showModeTabs,
     onLoad(query) {
-      const raw = query.redirect;
-      state.redirect = raw ? decodeQueryValue(raw) : '';
+      state.redirect = loginLink.parse(query).redirect;
     },
     async onShow() {
       if (session.isLoggedIn()) {

@@ -1,20 +1,17 @@
 import { reactive } from 'vue';
 import type { UiPort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
+import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
 import { normalizeMenuGroups, openMenuPage, resolveMenuLink, type MenuGroup, type MenuItem } from '@/frame/menus';
 import type { RouteGuard, SessionStore } from '@/frame/types';
-import { loadDialSettings } from '@/telephony/dialSettings';
-import { canEnable } from '@/telephony/permissionPage';
-import { readPermissionItems } from '@/telephony/permissions';
-import type { TelephonyPorts } from '@/telephony/ports';
+import { loadDialSettings } from '@/device/dialSettings';
+import { canEnable, readPermissionItems } from '@/device/permissions';
+import type { TelephonyPorts } from '@/device/ports';
 import { dateLine, emptyStats, readStats, type HomeStats } from './homeFormat';
 import { defaultHomeGroups } from './homeMenus';
 import { asRecord, isFlagSet } from '@/frame/replyValues';
 
-export const HOME_PAGE = '/pages/call/home/index';
-export const NOTIFICATIONS_PAGE = '/pages/call/notifications/index';
-export const PERMISSION_PAGE = '/pages/call/permission/index';
 const NOTICE_PAGE_SIZE = 20;
 
 export interface HomeState {
@@ -157,7 +154,7 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
 
   async function openDrawer(drawer: 'showImport' | 'showJoin'): Promise<void> {
     if (session.isLoggedIn()) state[drawer] = true;
-    else await guard.openLogin(HOME_PAGE);
+    else await guard.openLogin(PAGE_URLS.home);
   }
 
   async function tapTile(item: MenuItem): Promise<void> {
@@ -193,7 +190,7 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
       await Promise.all([loadPageData(), checkCallLogTip()]);
     },
     tapTile,
-    openNotifications: () => push(NOTIFICATIONS_PAGE),
-    openPermission: () => push(PERMISSION_PAGE),
+    openNotifications: () => push(PAGE_URLS.notifications),
+    openPermission: () => push(PAGE_URLS.permission),
   };
 }

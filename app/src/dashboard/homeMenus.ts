@@ -1,4 +1,5 @@
 import { MENU_TINT_COLORS, type MenuGroup, type MenuTint } from '@/frame/menus';
+import { PAGE_URLS } from '@/runtime/pageTable';
 
 /** Tints of the home tiles without an image, by title; other titles are blue. */
 export const HOME_TINTS: Readonly<Record<string, MenuTint>> = {
@@ -28,8 +29,8 @@ export function defaultHomeGroups(): MenuGroup[] {
       name: '销售外呼',
       subtitle: '',
       items: [
-        item('auto-dial', '自动拨号', '/pages/call/auto-dial/index'),
-        item('manual-dial', '手动拨号', '/pages/call/manual-dial/index'),
+        item('auto-dial', '自动拨号', PAGE_URLS.autoDial),
+        item('manual-dial', '手动拨号', PAGE_URLS.manualDial),
         item('import', '文件导入', 'action:import'),
       ],
     },
@@ -37,10 +38,10 @@ export function defaultHomeGroups(): MenuGroup[] {
       name: '客户管理',
       subtitle: '',
       items: [
-        item('team', '团队管理', '/pages/call/team/index'),
-        item('customer', '客户管理', '/pages/call/customer-management/index'),
-        item('tags', '标签管理', '/pages/call/tags/index'),
-        item('report', '数据报表', '/pages/call/report/index'),
+        item('team', '团队管理', PAGE_URLS.team),
+        item('customer', '客户管理', PAGE_URLS.customerManagement),
+        item('tags', '标签管理', PAGE_URLS.tags),
+        item('report', '数据报表', PAGE_URLS.report),
       ],
     },
     {
@@ -48,7 +49,7 @@ export function defaultHomeGroups(): MenuGroup[] {
       subtitle: '',
       items: [
         item('join', '合作加盟', 'action:join'),
-        item('help', '使用教程', '/pages/call/help/index'),
+        item('help', '使用教程', PAGE_URLS.help),
         item('sync', '同步数据', 'action:reload'),
       ],
     },

@@ -1,11 +1,12 @@
 import type { HttpMethod, HttpPort, HttpResponse, UiPort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
+import { PAGE_URLS } from '@/runtime/pageTable';
+import { buildPageUrl } from '@/runtime/pageUrl';
 import { APP_VERSION_NAME, REQUEST_TIMEOUT_MS, buildUrl, serviceHost } from './settings';
 import type { ApiClient, RequestOptions, ResponseEnvelope, RouteGuard, SessionStore } from './types';
 import { decodeQueryValue } from './urlText';
 import { isOne, isRecord } from './replyValues';
 
-export const PLANS_PAGE = '/pages/call/plans/index';
 export const REQUEST_FAILED_TEXT = '请求失败';
 export const SESSION_EXPIRED_TEXT = '登录已失效';
 export const NETWORK_FAILED_TEXT = '网络异常，请检查域名或服务是否可用';
@@ -25,11 +26,10 @@ export function currentPageUrl(nav: Navigator): string {
   const pages = nav.getCurrentPages();
   const top = pages[pages.length - 1];
   if (!top) return '';
-  const route = top.route.startsWith('/') ? top.route : `/${top.route}`;
   // The page stack keeps values as written in the URL (already encoded): decode first so
   // they are not encoded twice.
-  const pairs = Object.entries(top.query).map(([key, raw]) => `${key}=${encodeURIComponent(decodeQueryValue(raw))}`);
-  return pairs.length ? `${route}?${pairs.join('&')}` : route;
+  const values = Object.fromEntries(Object.entries(top.query).map(([key, raw]) => [key, decodeQueryValue(raw)]));
+  return buildPageUrl(top.route.replace(/^\/+/, ''), values);
 }
 
 /** The `terminal` code of login and registration: 5 on iOS, 6 anywhere else. */
@@ -79,7 +79,7 @@ export function createApiClient({ http, ui, session, guard, nav, host }: ApiClie
     })
       .then((result) => {
         membershipPromptOpen = false;
-        if (result.confirm) return nav.navigateTo({ url: PLANS_PAGE });
+        if (result.confirm) return nav.navigateTo({ url: PAGE_URLS.plans });
       })
       .catch((failure: unknown) => console.warn('[apiClient] membership prompt failed', failure))
       .finally(() => (membershipPromptOpen = false));

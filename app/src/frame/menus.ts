@@ -1,6 +1,7 @@
 import type { UiPort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from './endpoints';
+import { webviewLink } from './links/webview';
 import { isTabPage, needsLogin } from './routeGuard';
 import type { SessionStore } from './types';
 import { isRecord } from './replyValues';
@@ -34,7 +35,6 @@ export type MenuAction =
   | { kind: 'web'; url: string }
   | { kind: 'page'; url: string };
 
-export const WEBVIEW_PAGE = '/pages/call/webview/index';
 export const PAGE_MISSING_TEXT = '页面不存在或暂未开放';
 
 function text(value: unknown): string {
@@ -88,7 +88,7 @@ export function resolveMenuLink(item: Pick<MenuItem, 'link' | 'title'>, column: 
   if (column === 'profile' && named('service', '联系客服')) return { kind: 'service' };
   if (link.startsWith(TOAST_PREFIX)) return { kind: 'toast', text: link.slice(TOAST_PREFIX.length).trim() || title };
   if (link === '') return { kind: 'toast', text: title || '功能开发中' };
-  if (/^https?:\/\//i.test(link)) return { kind: 'web', url: `${WEBVIEW_PAGE}?url=${encodeURIComponent(link)}` };
+  if (/^https?:\/\//i.test(link)) return { kind: 'web', url: webviewLink.toUrl({ url: link }) };
   return { kind: 'page', url: link.startsWith('/') ? link : `/${link}` };
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installNavigationGuard, needsLogin, normalizePath } from './routeGuard';
+import { installNavigationGuard, needsLogin, normalizePath, PUBLIC_PAGES, TAB_PAGES } from './routeGuard';
 import { createFrameFixture, flush } from './testing/frameFixture';
 
 const LOGIN = '/pages/call/login/index';
@@ -12,6 +12,14 @@ beforeEach(() => {
 const loginFor = (target: string) => `${LOGIN}?redirect=${encodeURIComponent(target)}`;
 
 describe('page rules', () => {
+  it('has ten public pages and the four tab pages in bar order', () => {
+    expect([...PUBLIC_PAGES].sort()).toEqual([
+      '/pages/call/help/detail', '/pages/call/help/index', '/pages/call/home/index', '/pages/call/index', '/pages/call/login/index',
+      '/pages/call/permission/index', '/pages/call/policy/index', '/pages/call/register/index', '/pages/call/webview/index', '/pages/index/index',
+    ]);
+    expect(TAB_PAGES).toEqual(['/pages/call/home/index', '/pages/call/auto-dial/index', '/pages/call/customers/index', '/pages/call/profile/index']);
+  });
+
   it.each([
     { url: 'pages/call/home/index', path: '/pages/call/home/index', login: false },
     { url: '/pages/call/help/detail?id=3&title=a', path: '/pages/call/help/detail', login: false },

@@ -1,32 +1,14 @@
 import type { Navigator } from '@/runtime/definitions';
+import { PAGE_TABLE, PAGE_URLS } from '@/runtime/pageTable';
+import { loginLink } from './links/login';
 import type { RouteGuard, SessionStore } from './types';
 import { hasPercentEscape } from './urlText';
 
-export const HOME_PAGE = '/pages/call/home/index';
-export const LOGIN_PAGE = '/pages/call/login/index';
-export const REGISTER_PAGE = '/pages/call/register/index';
-
 /** Pages that open without a session. */
-export const PUBLIC_PAGES: readonly string[] = [
-  HOME_PAGE,
-  LOGIN_PAGE,
-  REGISTER_PAGE,
-  '/pages/call/help/index',
-  '/pages/call/help/detail',
-  '/pages/call/webview/index',
-  '/pages/call/policy/index',
-  '/pages/call/permission/index',
-  '/pages/call/index',
-  '/pages/index/index',
-];
+export const PUBLIC_PAGES: readonly string[] = PAGE_TABLE.filter((row) => !row.needsLogin).map((row) => `/${row.path}`);
 
 /** The pages of the tab bar, always opened by relaunch. */
-export const TAB_PAGES: readonly string[] = [
-  HOME_PAGE,
-  '/pages/call/auto-dial/index',
-  '/pages/call/customers/index',
-  '/pages/call/profile/index',
-];
+export const TAB_PAGES: readonly string[] = PAGE_TABLE.filter((row) => row.tab).map((row) => `/${row.path}`);
 
 /** The path of a page URL: before the first "?", with a leading "/". */
 export function normalizePath(url: string): string {
@@ -75,7 +57,7 @@ export function createRouteGuard({ nav }: RouteGuardOptions): RouteGuard {
   }
 
   async function showLogin(target: string): Promise<void> {
-    const url = target ? `${LOGIN_PAGE}?redirect=${encodeURIComponent(target)}` : LOGIN_PAGE;
+    const url = loginLink.toUrl({ redirect: target });
     try {
       await nav.navigateTo({ url });
     } catch (pushFailure) {
@@ -90,7 +72,7 @@ export function createRouteGuard({ nav }: RouteGuardOptions): RouteGuard {
 
   async function relaunchHome(): Promise<void> {
     try {
-      await nav.reLaunch({ url: HOME_PAGE });
+      await nav.reLaunch({ url: PAGE_URLS.home });
     } catch (failure) {
       console.warn('[routeGuard] home relaunch failed', failure);
     }
@@ -101,14 +83,14 @@ export function createRouteGuard({ nav }: RouteGuardOptions): RouteGuard {
     needsLogin,
     currentRoute,
     openLogin(target = '') {
-      if (currentRoute() === LOGIN_PAGE) return Promise.resolve();
+      if (currentRoute() === PAGE_URLS.login) return Promise.resolve();
       if (!opening) opening = showLogin(target).finally(() => (opening = null));
       return opening;
     },
     async returnAfterLogin(redirect = '') {
       const target = decodeRedirect(redirect);
       const path = normalizePath(target);
-      if (!target || path === LOGIN_PAGE || path === REGISTER_PAGE) return relaunchHome();
+      if (!target || path === PAGE_URLS.login || path === PAGE_URLS.register) return relaunchHome();
       const url = withLeadingSlash(target);
       if (isTabPage(url)) {
         try {

@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue';
 import type { StoragePort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
+import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from './endpoints';
 import { needsLogin } from './routeGuard';
 import { assetUrl } from './settings';
@@ -40,10 +41,10 @@ export const DEFAULT_TAB_STYLE: Readonly<TabStyle> = { default_color: '#98a2b2',
 
 const tab = (key: string, text: string, icon: string, path: string): TabItem => ({ key, text, icon, path, unselected: '', selected: '' });
 export const DEFAULT_TABS: readonly TabItem[] = [
-  tab('home', '首页', '⌂', '/pages/call/home/index'),
-  tab('auto-dial', '自动拨号', '☎', '/pages/call/auto-dial/index'),
-  tab('customers', '客户', '☺', '/pages/call/customers/index'),
-  tab('profile', '我的', '●', '/pages/call/profile/index'),
+  tab('home', '首页', '⌂', PAGE_URLS.home),
+  tab('auto-dial', '自动拨号', '☎', PAGE_URLS.autoDial),
+  tab('customers', '客户', '☺', PAGE_URLS.customers),
+  tab('profile', '我的', '●', PAGE_URLS.profile),
 ];
 
 function text(value: unknown): string {

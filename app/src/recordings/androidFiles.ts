@@ -1,17 +1,8 @@
 import type { AndroidPort } from '@/platform/android/definitions';
+import { closeQuietly } from '@/device/ports';
 import { stripFileScheme } from './fileNames';
 
 export const COPY_BUFFER_BYTES = 8192;
-
-/** Closes a stream, descriptor or cursor; a failing close changes nothing. */
-export async function closeQuietly(android: AndroidPort, handle: number | null | undefined): Promise<void> {
-  if (handle === null || handle === undefined) return;
-  try {
-    await android.close(handle);
-  } catch {
-    // Nothing useful to do about a failed close.
-  }
-}
 
 /**
  * Whether a file has started being written: it exists, is not empty, and its first 16 bytes are

@@ -1,5 +1,6 @@
 import * as A from '@/platform/android/constants';
-import { androidPort, platformOf, waitOf, type AudioPorts, type ProbePlayer } from './audioPorts';
+import { waitOf } from '@/device/ports';
+import { androidPort, platformOf, type AudioPorts, type ProbePlayer } from './audioPorts';
 import { estimateMp3Duration } from './fileBytes';
 import { stripFileScheme, toFileUrl } from './fileNames';
 

@@ -1,7 +1,7 @@
 import type { AndroidPort } from '@/platform/android/definitions';
 import type { IosPort } from '@/platform/ios/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
-import { isAndroid, type TelephonyPorts } from '@/telephony/ports';
+import { isAndroid, type TelephonyPorts } from '@/device/ports';
 
 /** One file picked by the platform's own file chooser. */
 export interface ChosenFile {
@@ -41,8 +41,6 @@ export interface AudioPorts extends TelephonyPorts {
   web?: WebAudioFacilities;
   /** Clock in ms; default `Date.now`. */
   clock?: () => number;
-  /** Timer of the player probe; default `setTimeout`. */
-  wait?: (ms: number) => Promise<void>;
 }
 
 export type Platform = 'android' | 'ios' | 'other';
@@ -63,8 +61,4 @@ export function androidPort(ports: TelephonyPorts): AndroidPort {
 
 export function clockOf(ports: AudioPorts): number {
   return (ports.clock ?? Date.now)();
-}
-
-export function waitOf(ports: AudioPorts): (ms: number) => Promise<void> {
-  return ports.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
 }

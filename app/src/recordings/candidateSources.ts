@@ -1,9 +1,9 @@
 import * as A from '@/platform/android/constants';
 import type { AndroidPort, ContentRow } from '@/platform/android/definitions';
-import { hasAllFilesAccess } from '@/telephony/androidChecks';
+import { hasAllFilesAccess } from '@/device/androidChecks';
 import type { AudioPorts } from './audioPorts';
-import { closeQuietly } from './androidFiles';
-import { hasGrantedFolder, listGrantedFolderFiles, type RecordingCandidate } from './recordingFolderAccess';
+import { closeQuietly } from '@/device/ports';
+import { hasGrantedFolder, listGrantedFolderFiles, type RecordingCandidate } from '@/device/recordingFolderAccess';
 import { hasAudioExtension, hasKeyword, mergeCandidates, VENDOR_RECORDING_DIRS } from './recordingRules';
 
 const MEDIA_SELECTION = '(date_added>=? OR date_modified>=?) AND (date_added<=? OR date_modified<=?)';

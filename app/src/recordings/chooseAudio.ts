@@ -1,7 +1,7 @@
 import * as A from '@/platform/android/constants';
 import type { ActivityResultHook, ResultIntent } from '@/platform/android/definitions';
-import { openAppSettings } from '@/telephony/androidChecks';
-import { ensureAudioReadPermission } from '@/telephony/permissions';
+import { openAppSettings } from '@/device/androidChecks';
+import { ensureAudioReadPermission } from '@/device/permissions';
 import { androidPort, platformOf, type AudioPorts } from './audioPorts';
 import { copyUriToLocalFile } from './copyUri';
 import { errorText, fileNameFromPath, UPLOAD_AUDIO_EXTENSIONS } from './fileNames';

@@ -1,7 +1,8 @@
 import type { AndroidPort } from '@/platform/android/definitions';
 import { androidPort, clockOf, type AudioPorts } from './audioPorts';
-import { cacheFolder, closeQuietly, copyStream, deleteIfPresent, firstRow, headerLooksValid } from './androidFiles';
-import { androidSdkLevel } from '@/telephony/androidChecks';
+import { closeQuietly } from '@/device/ports';
+import { cacheFolder, copyStream, deleteIfPresent, firstRow, headerLooksValid } from './androidFiles';
+import { androidSdkLevel } from '@/device/androidChecks';
 import { safeAudioName, stripFileScheme, toFileUrl } from './fileNames';
 import { PICK_CACHE_FOLDER, type LocalAudioFile } from './localAudioFile';
 

@@ -1,7 +1,8 @@
 import * as A from '@/platform/android/constants';
-import { androidSdkLevel } from '@/telephony/androidChecks';
+import { androidSdkLevel } from '@/device/androidChecks';
 import { androidPort, clockOf, platformOf, type AudioPorts } from './audioPorts';
-import { cacheFolder, closeQuietly, copyStream, deleteIfPresent, headerLooksValid } from './androidFiles';
+import { closeQuietly } from '@/device/ports';
+import { cacheFolder, copyStream, deleteIfPresent, headerLooksValid } from './androidFiles';
 import { fileNameFromPath, normalizeAudioExt, safeAudioName, stripFileScheme, toFileUrl } from './fileNames';
 import { PICK_CACHE_FOLDER, type LocalAudioFile } from './localAudioFile';
 import { mp3DurationOfBytes } from './mp3Duration';

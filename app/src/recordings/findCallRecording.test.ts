@@ -3,7 +3,7 @@ import * as A from '@/platform/android/constants';
 import { seedClutter } from '@/simulator/clutter';
 import { createPhone, type TestPhoneOptions } from '@/simulator/testing';
 import type { AudioPorts } from './audioPorts';
-import { findCallRecording, getRecordingSupport, pollCallLog, readLatestCallLog } from './findCallRecording';
+import { findCallRecording, getRecordingSupport } from './findCallRecording';
 import { markRecordingUsed } from './usedRecordings';
 
 let warn: { mock: { calls: unknown[][] } };
@@ -94,31 +94,9 @@ describe('findCallRecording on simulated phones', () => {
   });
 });
 
-describe('the call log', () => {
-  it('picks the outgoing row of the call and polls until it shows a talk time', async () => {
-    const { ports, dialAtMs, t } = await afterCall({ brand: 'honor', seconds: 30 });
-    t.phone.callLog.add({ number: '+86 138 0013 8000', type: A.INCOMING_TYPE, date: dialAtMs, duration: 0 });
-    expect(await readLatestCallLog(ports, `+86 ${NUMBER}`, dialAtMs)).toEqual({
-      number: NUMBER, durationSec: 30, dateMs: dialAtMs, type: A.OUTGOING_TYPE, connected: true,
-    });
-    await expect(pollCallLog(ports, { phone: NUMBER, dialAtMs, retries: 3 })).resolves.toMatchObject({ source: 'call_log', durationSec: 30, connected: true });
+describe('recording support', () => {
+  it('names the brand of the phone in its hint', async () => {
+    const { ports } = await afterCall({ brand: 'honor', seconds: 30 });
     expect(await getRecordingSupport(ports)).toMatchObject({ platform: 'android', hint: expect.stringMatching(/^荣耀机型/) });
-  });
-
-  it('an unanswered call is reported after the last read', async () => {
-    const t = createPhone({ granted: READ });
-    await t.dialer.dial({ number: NUMBER });
-    const dialAtMs = t.phone.calls.placed[0].startedAt;
-    t.endCall({ connected: false });
-    const waits: number[] = [];
-    const ports: AudioPorts = { ...t, wait: async (ms) => void waits.push(ms) };
-    expect(await pollCallLog(ports, { phone: NUMBER, dialAtMs, retries: 3, intervalMs: 50 })).toMatchObject({ connected: false, durationSec: 0 });
-    expect(waits).toEqual([200, 200]);
-  });
-
-  it('without READ_CALL_LOG logs the failure and gives nothing', async () => {
-    const t = createPhone();
-    expect(await readLatestCallLog(t, NUMBER, 0)).toBeNull();
-    expect(logged()).toContain('[readLatestCallLog]');
   });
 });

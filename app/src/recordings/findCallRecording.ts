@@ -1,16 +1,16 @@
-import { deviceBrand, hasAllFilesAccess } from '@/telephony/androidChecks';
-import { ensureAudioReadPermission } from '@/telephony/permissions';
-import { androidPort, clockOf, platformOf, waitOf, type AudioPorts } from './audioPorts';
-import { cacheFolder, closeQuietly, copyStream, deleteIfPresent, headerLooksValid } from './androidFiles';
-import { androidSdkLevel } from '@/telephony/androidChecks';
+import { deviceBrand, hasAllFilesAccess } from '@/device/androidChecks';
+import { ensureAudioReadPermission } from '@/device/permissions';
+import { closeQuietly, waitOf } from '@/device/ports';
+import { androidPort, clockOf, platformOf, type AudioPorts } from './audioPorts';
+import { cacheFolder, copyStream, deleteIfPresent, headerLooksValid } from './androidFiles';
+import { androidSdkLevel } from '@/device/androidChecks';
 import { collectCandidates } from './candidateSources';
 import { cleanFileName, stripFileScheme, toFileUrl } from './fileNames';
-import { phoneMatchKeys } from './phoneMatch';
-import type { RecordingCandidate } from './recordingFolderAccess';
+import { phoneMatchKeys } from '@/device/phoneMatch';
+import type { RecordingCandidate } from '@/device/recordingFolderAccess';
 import { candidateTime, hasKeyword, scoreCandidate, STALE_MS } from './recordingRules';
 import { isRecordingUsed } from './usedRecordings';
 
-export { pollCallLog, readLatestCallLog, type CallLogMatch, type CallLogPoll } from './callLogReader';
 export { getRecordingSupport, type RecordingSupport } from './recordingSupport';
 export { isRecordingUsed, markRecordingUsed } from './usedRecordings';
 

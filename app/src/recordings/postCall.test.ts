@@ -3,12 +3,13 @@ import { createEndpoints } from '@/frame/endpoints';
 import { createFrameFixture, flush } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
 import type { FakeReply } from '@/platform/http/fake';
-import { RESUME_KEY, RUNNING_TASK_KEY } from '@/tasks/autoDialState';
-import { DIAL_SETTINGS_KEY } from '@/telephony/dialSettings';
+import { RESUME_KEY, RUNNING_TASK_KEY } from '@/device/autoDialState';
+import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
 import { createPostCallPage, type PostCallPage } from './postCall';
 import { createPostCallEndpoints } from './postCallEndpoints';
-import { AUTO_DIAL_PAGE, MANUAL_DIAL_PAGE } from './postCallSave';
 
+const AUTO_DIAL_PAGE = '/pages/call/auto-dial/index';
+const MANUAL_DIAL_PAGE = '/pages/call/manual-dial/index';
 const SAVE = 'call.mobile/savePostCall';
 
 interface Setup {

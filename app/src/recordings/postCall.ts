@@ -1,14 +1,14 @@
 import { computed, reactive, ref, type ComputedRef } from 'vue';
 import type { Endpoint } from '@/frame/endpoints';
+import { postCallLink } from '@/frame/links/postCall';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import type { PageQuery } from '@/runtime/lifecycle';
-import { getRunningTaskId, setRunningTaskId } from '@/tasks/autoDialState';
-import { isEffectiveCall, loadDialSettings } from '@/telephony/dialSettings';
+import { getRunningTaskId, setRunningTaskId } from '@/device/autoDialState';
+import { isEffectiveCall, loadDialSettings } from '@/device/dialSettings';
 import { createAutoCountdown, realTimers, type PostCallTimers } from './postCallCountdown';
 import { createPostCallForm, type PostCallFormOperations } from './postCallForm';
-import { readPostCallQuery } from './postCallQuery';
 import { createPostCallSaver } from './postCallSave';
 import { initialPostCallState, type PostCallState } from './postCallState';
 import * as text from './postCallText';
@@ -165,7 +165,7 @@ export function createPostCallPage(options: PostCallOptions): PostCallPage {
   }
 
   function load(query: PageQuery): void {
-    const q = readPostCallQuery(query);
+    const q = postCallLink.parse(query);
     const batchId = q.batchId || quietly(() => getRunningTaskId(storage), 0, 'running task not read');
     Object.assign(state, {
       recordId: q.recordId,

@@ -2,12 +2,11 @@ import type { Endpoint } from '@/frame/endpoints';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
-import { clearAutoDialState, requestAutoDialResume, setRunningTaskId } from '@/tasks/autoDialState';
+import { PAGE_URLS } from '@/runtime/pageTable';
+import { clearAutoDialState, requestAutoDialResume, setRunningTaskId } from '@/device/autoDialState';
 import type { PostCallTimers, TimerHandle } from './postCallCountdown';
 import type { PostCallState } from './postCallState';
 
-export const AUTO_DIAL_PAGE = '/pages/call/auto-dial/index';
-export const MANUAL_DIAL_PAGE = '/pages/call/manual-dial/index';
 export const LEAVE_DELAY_MS = 350;
 /** The service keeps notes up to this many characters. */
 export const NOTE_MAX = 1000;
@@ -54,18 +53,18 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
       if (dialNext && state.batchId > 0) {
         setRunningTaskId(storage, state.batchId);
         requestAutoDialResume(storage);
-        return AUTO_DIAL_PAGE;
+        return PAGE_URLS.autoDial;
       }
       if (state.autoMode || state.batchId > 0) {
         clearAutoDialState(storage);
-        return AUTO_DIAL_PAGE;
+        return PAGE_URLS.autoDial;
       }
     } catch (failure) {
       // The follow-up is saved; the auto-dial page copes with a stale or missing run.
       console.warn('[postCall] auto-dial state not written', failure);
-      return AUTO_DIAL_PAGE;
+      return PAGE_URLS.autoDial;
     }
-    return MANUAL_DIAL_PAGE;
+    return PAGE_URLS.manualDial;
   }
 
   async function sendBlacklist(): Promise<void> {

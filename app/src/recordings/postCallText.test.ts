@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { readPostCallQuery } from './postCallQuery';
 import {
   countdownSub,
   countdownTitle,
@@ -87,19 +86,10 @@ describe('reminder moment', () => {
   });
 });
 
-describe('tag options and query', () => {
+describe('tag options', () => {
   it('puts the current tag first, then the service names, then the built-in ones, without repeats', () => {
     const lists = [{ name: '老客户' }, { name: '' }, { name: '意向客户' }, 'junk', { id: 3 }, { name: ' VIP ' }];
     expect(mergeTagOptions('已联系', lists)).toEqual(['已联系', '老客户', '意向客户', 'VIP', '待跟进', '无意向']);
     expect(mergeTagOptions('待跟进', null)).toEqual(['待跟进', '意向客户', '已联系', '无意向']);
-  });
-
-  it('decodes texts, tolerates bad escapes and reads bad numbers as 0', () => {
-    const q = readPostCallQuery({
-      record_id: '12', batch_id: 'x', duration: '-4', dial_at: '1700000000000', auto: '1',
-      duration_source: 'call_log', name: '', phone: '138%2000138000', company: '%E4%B8%8A%E6%B5%B7%ZZ',
-    });
-    expect(q).toMatchObject({ recordId: 12, batchId: 0, duration: 0, dialAt: 1700000000000, auto: true, connected: false });
-    expect(q).toMatchObject({ durationSource: 'call_log', name: '客户', phone: '138 00138000', company: '%E4%B8%8A%E6%B5%B7%ZZ' });
   });
 });

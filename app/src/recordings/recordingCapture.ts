@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
-import { deviceBrand } from '@/telephony/androidChecks';
-import { pollCallLog as readCallLog } from './callLogReader';
+import { deviceBrand } from '@/device/androidChecks';
+import { pollCallLog as readCallLog } from '@/device/callLogReader';
 import { chooseAudioFile } from './chooseAudio';
 import { findCallRecording as searchRecording } from './findCallRecording';
 import { errorText } from './fileNames';

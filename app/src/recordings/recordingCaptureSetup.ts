@@ -1,6 +1,6 @@
 import type { AppContext } from '@/frame/appContext';
 import { createEndpoints } from '@/frame/endpoints';
-import { portsFromPlatform } from '@/telephony/portsFromPlatform';
+import { portsFromPlatform } from '@/device/portsFromPlatform';
 import type { AudioPorts } from './audioPorts';
 import { createRecordingCapture, type RecordingCapture } from './recordingCapture';
 import type { RecordingCaptureHost } from './recordingCaptureTypes';

@@ -1,6 +1,6 @@
 import type { Endpoints } from '@/frame/endpoints';
 import type { AudioPorts } from './audioPorts';
-import type { CallLogPoll } from './callLogReader';
+import type { CallLogPoll } from '@/device/callLogReader';
 import type { FindOptions, FoundRecording } from './findCallRecording';
 import type { RecordingUploader } from './recordingUploader';
 import type { ComputedRef } from 'vue';

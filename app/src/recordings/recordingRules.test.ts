@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '@/platform/fakes';
-import { phoneMatchKeys, phonesMatch } from './phoneMatch';
-import type { RecordingCandidate } from './recordingFolderAccess';
+import { phoneMatchKeys, phonesMatch } from '@/device/phoneMatch';
+import type { RecordingCandidate } from '@/device/recordingFolderAccess';
 import { candidateKey, hasAudioExtension, hasKeyword, mergeCandidates, scoreCandidate } from './recordingRules';
 import { isRecordingUsed, markRecordingUsed, USED_RECORDINGS_KEY } from './usedRecordings';
 

@@ -1,4 +1,4 @@
-import type { RecordingCandidate } from './recordingFolderAccess';
+import type { RecordingCandidate } from '@/device/recordingFolderAccess';
 
 export const FINDER_AUDIO_EXTENSIONS = ['mp3', 'wav', 'm4a', 'amr', 'aac', 'ogg', '3gp', '3gpp', 'wma', 'flac'];
 

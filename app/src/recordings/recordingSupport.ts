@@ -1,5 +1,5 @@
-import { deviceBrand } from '@/telephony/androidChecks';
-import { isAndroid, type TelephonyPorts } from '@/telephony/ports';
+import { deviceBrand } from '@/device/androidChecks';
+import { isAndroid, type TelephonyPorts } from '@/device/ports';
 
 export interface RecordingSupport {
   platform: 'android' | 'ios';

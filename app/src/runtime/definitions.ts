@@ -10,6 +10,8 @@ export interface PageConfig {
   customBar: boolean;
   /** Whether the route guard asks for a session before opening the page. */
   needsLogin: boolean;
+  /** One of the tab bar's pages, always opened by relaunch. */
+  tab?: boolean;
   /** Pull-down refresh is enabled on this page. */
   pullDownRefresh?: boolean;
   /** Lazily loaded view; a route without one fails to open like an unknown page. */

@@ -41,7 +41,7 @@ function isCancelled(failure: unknown): boolean {
  * Opens the page of the reloaded address, through the navigation hooks, or the entry page.
  * A page the hooks turned away stays away: they open what belongs there (the login page).
  */
-export async function openEntryPage(nav: Navigator, hashUrl: string, entryUrl = ENTRY_PAGE_URL): Promise<void> {
+export async function openEntryPage(nav: Navigator, hashUrl: string, entryUrl: string = ENTRY_PAGE_URL): Promise<void> {
   try {
     await nav.reLaunch({ url: hashUrl || entryUrl });
   } catch (failure) {

@@ -11,6 +11,9 @@ export {
   stopPullDownRefresh,
   usePageContext,
 } from './lifecycle';
-export { APP_DISPLAY_NAME, DEFAULT_BAR_TITLE, ENTRY_PAGE_URL, PAGE_TABLE, findPage, type PageRow } from './pageTable';
-export { formatPageUrl, parsePageUrl } from './pageUrl';
+export {
+  APP_DISPLAY_NAME, DEFAULT_BAR_TITLE, ENTRY_PAGE_URL, PAGES, PAGE_TABLE, PAGE_URLS, findPage,
+  type PageName, type PageRoute, type PageRow, type PageUrl,
+} from './pageTable';
+export { buildPageUrl, formatPageUrl, parsePageUrl, type QueryValue } from './pageUrl';
 export { mirrorInHash, openEntryPage, readHashUrl, type HashWindow } from './hashMirror';

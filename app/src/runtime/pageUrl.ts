@@ -24,3 +24,15 @@ export function formatPageUrl(page: Pick<PageRecord, 'route' | 'query'>): string
   const pairs = Object.entries(page.query).map(([key, value]) => `${key}=${value}`);
   return `/${page.route}${pairs.length ? `?${pairs.join('&')}` : ''}`;
 }
+
+/** A query value to write: URL-encoded as text; `undefined` leaves its key out. */
+export type QueryValue = string | number | undefined;
+
+/** "/" + route, then the given keys in order, each value URL-encoded once. */
+export function buildPageUrl(route: string, values: Readonly<Record<string, QueryValue>> = {}): string {
+  const query: Record<string, string> = {};
+  for (const [key, value] of Object.entries(values)) {
+    if (value !== undefined) query[key] = encodeURIComponent(String(value));
+  }
+  return formatPageUrl({ route, query });
+}

@@ -2,24 +2,20 @@ import { reactive } from 'vue';
 import type { UiPort } from '@/platform';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { Navigator } from '@/runtime/definitions';
+import { PAGE_URLS, type PageName } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
+import { taskDetailLink } from '@/frame/links/taskDetail';
 import { openMenuPage, resolveMenuLink, type MenuItem } from '@/frame/menus';
 import type { SessionStore } from '@/frame/types';
-import { loadDialSettings, type DialSettings } from '@/telephony/dialSettings';
-import { getRunningTaskId } from './autoDialState';
+import { loadDialSettings, type DialSettings } from '@/device/dialSettings';
+import { getRunningTaskId } from '@/device/autoDialState';
 import { defaultToolMenus, flattenToolMenus } from './autoDialMenus';
 import { createAutoDialRunner, type AutoDialRunner, type RunnerState, type RunnerTimers } from './autoDialRunner';
 import { readTaskList, type DialTask } from './dialTask';
 import type { TaskEndpoints } from './taskEndpoints';
 
-export const AUTO_DIAL_PAGES = {
-  search: '/pages/call/task-search/index',
-  help: '/pages/call/help/index',
-  create: '/pages/call/task-create/index',
-  detail: '/pages/call/task-detail/index',
-  manualDial: '/pages/call/manual-dial/index',
-  dialSettings: '/pages/call/dial-settings/index',
-} as const;
+/** The pages the header and the dial button open, without query. */
+export type AutoDialPage = Extract<PageName, 'taskSearch' | 'help' | 'taskCreate' | 'manualDial' | 'dialSettings'>;
 
 /** The dial settings in one line under the header. */
 export function dialSettingsLine(settings: DialSettings): string {
@@ -57,7 +53,7 @@ export interface AutoDialController {
   /** The import drawer's own open/close requests. */
   onImportShowChange(value: boolean): void;
   openTask(task: DialTask): Promise<void>;
-  openPage(page: keyof typeof AUTO_DIAL_PAGES): Promise<void>;
+  openPage(page: AutoDialPage): Promise<void>;
 }
 
 export function createAutoDialController(options: AutoDialControllerOptions): AutoDialController {
@@ -168,7 +164,7 @@ export function createAutoDialController(options: AutoDialControllerOptions): Au
     onImportShowChange: (value) => {
       state.showImport = value === true;
     },
-    openTask: (task) => push(`${AUTO_DIAL_PAGES.detail}?id=${encodeURIComponent(String(task.id))}`),
-    openPage: (page) => push(AUTO_DIAL_PAGES[page]),
+    openTask: (task) => push(taskDetailLink.toUrl({ id: task.id })),
+    openPage: (page) => push(PAGE_URLS[page]),
   };
 }

@@ -1,5 +1,6 @@
 import { normalizeMenuGroups, type MenuItem } from '@/frame/menus';
 import { assetUrl } from '@/frame/settings';
+import { PAGE_URLS } from '@/runtime/pageTable';
 import { asRecord } from './dialTask';
 
 export const IMPORT_LINK = 'action:import';
@@ -7,9 +8,9 @@ export const IMPORT_LINK = 'action:import';
 /** The tools row when the service gives no tiles; a fresh copy each time. */
 export function defaultToolMenus(): MenuItem[] {
   return [
-    { id: 'lead', title: '企业线索', image: '', link: '/pages/call/lead-center/index' },
+    { id: 'lead', title: '企业线索', image: '', link: PAGE_URLS.leadCenter },
     { id: 'import', title: '文件导入', image: '', link: IMPORT_LINK },
-    { id: 'pool', title: '号码公海', image: '', link: '/pages/call/number-pool/index' },
+    { id: 'pool', title: '号码公海', image: '', link: PAGE_URLS.numberPool },
   ];
 }
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
 import { envelope } from '@/platform/fakes';
 import type { HttpResponse } from '@/platform/http/definitions';
-import { DIAL_SETTINGS_KEY } from '@/telephony/dialSettings';
+import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
 import { createAutoDialController } from './autoDial';
-import { requestAutoDialResume, RESUME_KEY, RUNNING_TASK_KEY, setRunningTaskId } from './autoDialState';
+import { requestAutoDialResume, RESUME_KEY, RUNNING_TASK_KEY, setRunningTaskId } from '@/device/autoDialState';
 import { createTaskEndpoints } from './taskEndpoints';
 
 const AUTO_DIAL = '/pages/call/auto-dial/index';

@@ -1,12 +1,12 @@
 import type { UiPort } from '@/platform';
 import type { StoragePort } from '@/platform/storage/definitions';
+import { callSessionLink } from '@/frame/links/callSession';
 import type { Navigator } from '@/runtime/definitions';
-import { checkWorkingHours, loadDialSettings, type DialSettings } from '@/telephony/dialSettings';
-import { clearAutoDialState, consumeAutoDialResume, getRunningTaskId, setRunningTaskId } from './autoDialState';
-import { isTaskFinished, readTaskItem, TASK_DONE_STATUS, type DialTask, type TaskItem } from './dialTask';
+import { checkWorkingHours, loadDialSettings, type DialSettings } from '@/device/dialSettings';
+import { clearAutoDialState, consumeAutoDialResume, getRunningTaskId, setRunningTaskId } from '@/device/autoDialState';
+import { isTaskFinished, readTaskItem, TASK_DONE_STATUS, type DialTask } from './dialTask';
 import type { TaskEndpoints } from './taskEndpoints';
 
-export const CALL_SESSION_PAGE = '/pages/call/call-session/index';
 /** Pause between the list of a show having loaded and the next number being asked for. */
 export const RESUME_DELAY_MS = 280;
 export const TASK_FINISHED_TEXT = '任务已完成';
@@ -50,20 +50,6 @@ export interface AutoDialRunner {
   tryResumeDial(): void;
   /** Drops a resume that has not dialled yet (the page went away). */
   cancelPendingResume(): void;
-}
-
-/** The call session page for the number handed out; texts URI-encoded. */
-export function callSessionUrl(taskId: number, item: TaskItem): string {
-  const query: [string, string | number][] = [
-    ['batch_id', taskId],
-    ['task_item_id', item.id],
-    ['customer_id', item.customer_id || 0],
-    ['name', item.name || '客户'],
-    ['phone', item.phone],
-    ['company', item.company],
-    ['auto', 1],
-  ];
-  return `${CALL_SESSION_PAGE}?${query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')}`;
 }
 
 const globalTimers: RunnerTimers = {
@@ -146,7 +132,11 @@ export function createAutoDialRunner(options: AutoDialRunnerOptions): AutoDialRu
       const item = readTaskItem(reply);
       if (!item) return await afterNothingToDial(task);
       try {
-        await nav.navigateTo({ url: callSessionUrl(task.id, item) });
+        await nav.navigateTo({
+          url: callSessionLink.toUrl({
+            batchId: task.id, taskItemId: item.id, customerId: item.customer_id, name: item.name, phone: item.phone, company: item.company, auto: true,
+          }),
+        });
       } catch (failure) {
         console.warn('[autoDial] call session failed to open', failure);
         if (mine === attempt) {

@@ -6,18 +6,20 @@ import type { FakeReply } from '@/platform/http/fake';
 import { NETWORK_FAILED_TEXT } from '@/frame/apiClient';
 import { createFrameFixture } from '@/frame/testing/frameFixture';
 import { FakeNavigator } from '@/frame/testing/fakeNavigator';
-import { pollCallLog } from '@/recordings/findCallRecording';
+import { pollCallLog } from '@/device/callLogReader';
 import { createPhone } from '@/simulator/testing';
-import { consumeAutoDialResume, getRunningTaskId } from '@/tasks/autoDialState';
+import { consumeAutoDialResume, getRunningTaskId } from '@/device/autoDialState';
 import { createCallEndpoints } from './callEndpoints';
 import type { PollCallLog } from './callOutcome';
 import { createCallSession, INITIAL_STATUS } from './callSession';
-import { AUTO_DIAL_PAGE, MANUAL_DIAL_PAGE, parseSessionQuery, POST_CALL_PAGE } from './callSessionQuery';
-import { portsFromPlatform } from './portsFromPlatform';
+import { portsFromPlatform } from '@/device/portsFromPlatform';
 import { SYSTEM_RECORDING_ACK_KEY } from './recordingGuide';
 
 const START = new Date('2026-03-02T09:00:00+08:00').getTime();
 const SESSION = '/pages/call/call-session/index';
+const POST_CALL_PAGE = '/pages/call/post-call/index';
+const AUTO_DIAL_PAGE = '/pages/call/auto-dial/index';
+const MANUAL_DIAL_PAGE = '/pages/call/manual-dial/index';
 const CALLED = { phone: '13800138000', name: encodeURIComponent('张三') };
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -222,18 +224,5 @@ describe('call session: refusals and failures', () => {
     await advance(5000);
     expect(early.gate).not.toHaveBeenCalled();
     expect([...early.http.requests, ...late.http.requests]).toEqual([]);
-  });
-});
-
-describe('parseSessionQuery', () => {
-  it.each([
-    { query: { batch_id: '5' }, expected: { batchId: 5, autoMode: true } },
-    { query: { auto: '1' }, expected: { batchId: 0, autoMode: true } },
-    { query: { auto: '0', task_item_id: 'x' }, expected: { autoMode: false, taskItemId: 0 } },
-    { query: { id: '7' }, expected: { customer: { id: 7, name: '客户', phone: '', company: '' } } },
-    { query: { id: '7', customer_id: '3' }, expected: { customer: { id: 3, name: '客户', phone: '', company: '' } } },
-    { query: { name: '%E5%BC%A0', phone: '%2B86%20138', company: '100%' }, expected: { customer: { id: 0, name: '张', phone: '+86 138', company: '100%' } } },
-  ])('$query', ({ query, expected }) => {
-    expect(parseSessionQuery(query)).toMatchObject(expected);
   });
 });

@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
+import { postCallLink } from '@/frame/links/postCall';
 import type { Navigator } from '@/runtime/definitions';
-import { requestAutoDialResume, setRunningTaskId } from '@/tasks/autoDialState';
-import {
-  AUTO_DIAL_PAGE, MANUAL_DIAL_PAGE, parseSessionQuery, postCallUrl, type SessionTarget,
-} from './callSessionQuery';
+import { PAGE_URLS } from '@/runtime/pageTable';
+import { requestAutoDialResume, setRunningTaskId } from '@/device/autoDialState';
+import { loadDialSettings, type DialSettings } from '@/device/dialSettings';
+import { ensureCallLogPermission } from '@/device/permissions';
+import { isAndroid, type TelephonyPorts } from '@/device/ports';
+import { parseSessionQuery, postCallQuery, type SessionTarget } from './callSessionQuery';
 import { readCallOutcome, type PollCallLog } from './callOutcome';
 import { refusalOf } from './callRefusal';
 import { createScheduler, globalTimers, runSafely, type Timers } from './callScheduler';
-import { loadDialSettings, type DialSettings } from './dialSettings';
 import { placeCall, type DialResult } from './dialer';
-import { ensureCallLogPermission } from './permissions';
-import { isAndroid, type TelephonyPorts } from './ports';
 import { runPreDialGate } from './preDialGate';
 
 export const GATE_DELAY_MS = 80;
@@ -96,11 +96,11 @@ export function createCallSession(options: CallSessionOptions): CallSession {
 
   /** Back to the page that opened the call; the manual dial page when there is none. */
   async function goBack(): Promise<void> {
-    if (nav.getCurrentPages().length <= 1) return relaunch(MANUAL_DIAL_PAGE);
+    if (nav.getCurrentPages().length <= 1) return relaunch(PAGE_URLS.manualDial);
     try {
       await nav.navigateBack();
     } catch {
-      await relaunch(MANUAL_DIAL_PAGE);
+      await relaunch(PAGE_URLS.manualDial);
     }
   }
 
@@ -159,7 +159,7 @@ export function createCallSession(options: CallSessionOptions): CallSession {
         } catch (error) {
           console.warn('[callSession] resume flag not stored', error);
         }
-        later(BLOCKED_LEAVE_MS, () => relaunch(AUTO_DIAL_PAGE));
+        later(BLOCKED_LEAVE_MS, () => relaunch(PAGE_URLS.autoDial));
       } else {
         later(BLOCKED_LEAVE_MS, goBack);
       }
@@ -222,7 +222,7 @@ export function createCallSession(options: CallSessionOptions): CallSession {
     if (state.navigated || scheduler.closed) return;
     state.navigated = true;
     releaseResume();
-    const url = postCallUrl(state, outcome);
+    const url = postCallLink.toUrl(postCallQuery(state, outcome));
     try {
       await nav.redirectTo({ url });
     } catch (error) {
@@ -235,7 +235,7 @@ export function createCallSession(options: CallSessionOptions): CallSession {
     onLoad(query) {
       if (loaded) return;
       loaded = true;
-      Object.assign(state, parseSessionQuery(query ?? {}));
+      Object.assign(state, parseSessionQuery(query));
       if (state.batchId > 0) storeRunningTask();
       if (!state.customer.phone) {
         toast('缺少拨号号码');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as A from '@/platform/android/constants';
 import { createPhone, type TestPhoneOptions } from '@/simulator/testing';
-import { DIAL_SETTINGS_KEY } from './dialSettings';
+import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
 import { createDialSettingsPage } from './dialSettingsPage';
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { UiPort } from '@/platform/ui/definitions';
-import { loadDialSettings, saveDialSettings, type DialSettings, type SimChoice } from './dialSettings';
+import { loadDialSettings, saveDialSettings, type DialSettings, type SimChoice } from '@/device/dialSettings';
 import { countSimCards } from './dialer';
-import type { TelephonyPorts } from './ports';
+import type { TelephonyPorts } from '@/device/ports';
 import { autoRecordGuideText, openCallRecordingSettings } from './recordingGuide';
 
 export const SIM_CHOICES: SimChoice[] = ['SIM 卡 1', 'SIM 卡 2'];

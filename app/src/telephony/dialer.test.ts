@@ -5,7 +5,7 @@ import { FakeApp, MemoryStorage, UiRecorder } from '@/platform/fakes';
 import { createPhone, type TestPhoneOptions } from '@/simulator/testing';
 import type { PhoneFault } from '@/simulator/types';
 import { callIntentExtras, clampSlot, countSimCards, placeCall } from './dialer';
-import { DIAL_SETTINGS_KEY, defaultDialSettings } from './dialSettings';
+import { DIAL_SETTINGS_KEY, defaultDialSettings } from '@/device/dialSettings';
 
 afterEach(() => {
   vi.restoreAllMocks();

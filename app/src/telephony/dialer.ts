@@ -1,8 +1,8 @@
 import * as A from '@/platform/android/constants';
 import type { AndroidPort, IntentExtra } from '@/platform/android/definitions';
-import { loadDialSettings, simSlotOf, type DialSettings } from './dialSettings';
-import { ensureCallPermission } from './permissions';
-import { isAndroid, type TelephonyPorts } from './ports';
+import { loadDialSettings, simSlotOf, type DialSettings } from '@/device/dialSettings';
+import { ensureCallPermission } from '@/device/permissions';
+import { isAndroid, type TelephonyPorts } from '@/device/ports';
 
 /** How a call was placed. */
 export interface DialResult {

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakeApp, MemoryStorage, UiRecorder } from '@/platform/fakes';
 import { FakeNavigator } from '@/frame/testing/fakeNavigator';
-import { DIAL_SETTINGS_KEY } from './dialSettings';
-import { createManualDial, HOME_PAGE, isDialableNumber, simLabelOf } from './manualDial';
+import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
+import { createManualDial, isDialableNumber, simLabelOf } from './manualDial';
 
+const HOME = '/pages/call/home/index';
 const MANUAL = '/pages/call/manual-dial/index';
 
 function setup(o: { pages?: string[]; stored?: Record<string, unknown>; app?: FakeApp } = {}) {
   const ui = new UiRecorder();
-  const nav = new FakeNavigator(...(o.pages ?? ['/pages/call/home/index', MANUAL]));
+  const nav = new FakeNavigator(...(o.pages ?? [HOME, MANUAL]));
   const page = createManualDial({ app: o.app ?? new FakeApp({ platform: 'android' }), storage: new MemoryStorage(o.stored), ui, nav });
   const type = (keys: string) => [...keys].forEach((k) => page.press(k));
   return { ui, nav, page, type };
@@ -64,7 +65,7 @@ describe('manual dial', () => {
 
   it.each([
     { pages: ['/pages/call/home/index', MANUAL], call: { kind: 'navigateBack', url: '' } },
-    { pages: [MANUAL], call: { kind: 'reLaunch', url: HOME_PAGE } },
+    { pages: [MANUAL], call: { kind: 'reLaunch', url: HOME } },
   ])('back from $pages.length page(s)', async ({ pages, call }) => {
     const t = setup({ pages });
     await t.page.goBack();

@@ -2,11 +2,11 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import type { AppPort } from '@/platform/app/definitions';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
+import { callSessionLink } from '@/frame/links/callSession';
 import type { Navigator } from '@/runtime/definitions';
-import { loadDialSettings } from './dialSettings';
+import { PAGE_URLS } from '@/runtime/pageTable';
+import { loadDialSettings } from '@/device/dialSettings';
 
-export const CALL_SESSION_PAGE = '/pages/call/call-session/index';
-export const HOME_PAGE = '/pages/call/home/index';
 export const MAX_PHONE_LENGTH = 20;
 export const DEFAULT_SIM = 'SIM 卡 1';
 export const PHONE_PLACEHOLDER = '请输入拨打号码';
@@ -29,10 +29,6 @@ export function simLabelOf(sim: string): string {
 /** 5 to 20 digits; a mainland mobile number (1 and ten digits) is one of them. */
 export function isDialableNumber(phone: string): boolean {
   return /^\d{5,20}$/.test(phone);
-}
-
-export function callSessionUrl(phone: string): string {
-  return `${CALL_SESSION_PAGE}?customer_id=0&name=${encodeURIComponent('手动拨号')}&phone=${encodeURIComponent(phone)}&company=`;
 }
 
 export interface ManualDialState {
@@ -102,7 +98,8 @@ export function createManualDial({ app, storage, ui, nav }: ManualDialOptions): 
       if (opening) return;
       opening = true;
       try {
-        await nav.navigateTo({ url: callSessionUrl(phone) });
+        // A number typed on the keypad belongs to no customer and no task.
+        await nav.navigateTo({ url: callSessionLink.toUrl({ customerId: 0, name: '手动拨号', phone, company: '' }) });
       } catch (error) {
         warn('call page failed to open')(error);
       } finally {
@@ -118,7 +115,7 @@ export function createManualDial({ app, storage, ui, nav }: ManualDialOptions): 
           warn('back failed')(error);
         }
       }
-      await nav.reLaunch({ url: HOME_PAGE }).catch(warn('home failed to open'));
+      await nav.reLaunch({ url: PAGE_URLS.home }).catch(warn('home failed to open'));
     },
   };
 }

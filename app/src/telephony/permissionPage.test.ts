@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as A from '@/platform/android/constants';
 import type { AppAuthorizeSetting } from '@/platform/android/definitions';
 import { FakeApp, MemoryStorage, UiRecorder } from '@/platform/fakes';
-import { RECORDING_TREE_URI_KEY } from '@/recordings/recordingFolderAccess';
+import { RECORDING_TREE_URI_KEY } from '@/device/recordingFolderAccess';
 import { createPhone, type TestPhone, type TestPhoneOptions } from '@/simulator/testing';
-import { canEnable, createPermissionPage, statusLabel, statusStyle } from './permissionPage';
-import type { PermissionItem } from './permissions';
+import { canEnable, type PermissionItem } from '@/device/permissions';
+import { createPermissionPage, statusLabel, statusStyle } from './permissionPage';
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,7 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { hasGrantedFolder, pickRecordingFolder } from '@/recordings/recordingFolderAccess';
-import { readPermissionItems, requestPermissionItems, type PermissionItem } from './permissions';
-import type { TelephonyPorts } from './ports';
+import { hasGrantedFolder, pickRecordingFolder } from '@/device/recordingFolderAccess';
+import { canEnable, readPermissionItems, requestPermissionItems, type PermissionItem } from '@/device/permissions';
+import type { TelephonyPorts } from '@/device/ports';
 import { autoRecordGuideText, openCallRecordingSettings } from './recordingGuide';
 
 export interface PermissionPageState {
@@ -26,11 +26,6 @@ export interface PermissionPage {
   requestAuth(): Promise<void>;
   openRecordingGuide(): Promise<void>;
   authorizeRecordingFolder(): Promise<void>;
-}
-
-/** The row exists, is missing and the app can ask for it. */
-export function canEnable(item: PermissionItem | null | undefined): boolean {
-  return !!item && !item.ok && item.canRequest;
 }
 
 export function statusLabel(item: PermissionItem): string {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as A from '@/platform/android/constants';
 import { FakeApp, MemoryStorage, UiRecorder } from '@/platform/fakes';
-import { RECORDING_TREE_URI_KEY } from '@/recordings/recordingFolderAccess';
+import { RECORDING_TREE_URI_KEY } from '@/device/recordingFolderAccess';
 import { createPhone, type TestPhone, type TestPhoneOptions } from '@/simulator/testing';
 import type { PhoneScreen } from '@/simulator/types';
 import { runPreDialGate } from './preDialGate';

@@ -1,11 +1,11 @@
 import * as A from '@/platform/android/constants';
-import { hasGrantedFolder, pickRecordingFolder } from '@/recordings/recordingFolderAccess';
+import { hasGrantedFolder, pickRecordingFolder } from '@/device/recordingFolderAccess';
 import {
   androidSdkLevel, canPlaceCalls, canReadCallLog, hasAllFilesAccess, hasAudioReadAccess, openAllFilesAccessSettings,
   openAppSettings, requestAndroidPermissions, waitForAppResume,
-} from './androidChecks';
-import { ensureCallLogPermission, ensureCallPermission } from './permissions';
-import { isAndroid, type TelephonyPorts } from './ports';
+} from '@/device/androidChecks';
+import { ensureCallLogPermission, ensureCallPermission } from '@/device/permissions';
+import { isAndroid, type TelephonyPorts } from '@/device/ports';
 import { confirmSystemAutoRecording } from './recordingGuide';
 
 export const GATE_ATTEMPTS = 8;

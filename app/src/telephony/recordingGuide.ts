@@ -1,7 +1,7 @@
 import * as A from '@/platform/android/constants';
 import type { ComponentName } from '@/platform/android/definitions';
-import { deviceBrand, openAppSettings, waitForAppResume } from './androidChecks';
-import { androidOf, isAndroid, type TelephonyPorts } from './ports';
+import { deviceBrand, openAppSettings, waitForAppResume } from '@/device/androidChecks';
+import { androidOf, isAndroid, type TelephonyPorts } from '@/device/ports';
 
 /** Set once the user confirms the phone records calls by itself; never cleared. */
 export const SYSTEM_RECORDING_ACK_KEY = 'call_system_recording_ack_forever_v1';

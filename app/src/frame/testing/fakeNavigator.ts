@@ -8,6 +8,7 @@ import {
   type Navigator,
   type PageRecord,
 } from '@/runtime/definitions';
+import { formatPageUrl, parsePageUrl } from '@/runtime/pageUrl';
 
 export type FakeNavigationKind = NavigationKind | 'navigateBack';
 
@@ -38,9 +39,7 @@ export class FakeNavigator implements Navigator {
   /** The URL of the top page as written ("/" + route + raw query), or empty text. */
   top(): string {
     const page = this.pages[this.pages.length - 1];
-    if (!page) return '';
-    const query = Object.entries(page.query).map(([k, v]) => `${k}=${v}`).join('&');
-    return `/${page.route}${query ? `?${query}` : ''}`;
+    return page ? formatPageUrl(page) : '';
   }
 
   async navigateTo(options: NavigateOptions): Promise<void> {
@@ -93,14 +92,7 @@ export class FakeNavigator implements Navigator {
   }
 
   private record(url: string, count = true): PageRecord {
-    const [path, search = ''] = url.split(/\?(.*)/s, 2);
-    const query: Record<string, string> = {};
-    for (const pair of search.split('&')) {
-      if (!pair) continue;
-      const at = pair.indexOf('=');
-      query[at < 0 ? pair : pair.slice(0, at)] = at < 0 ? '' : pair.slice(at + 1);
-    }
-    return { id: count ? this.nextId++ : 0, route: path.replace(/^\/+/, ''), query };
+    return { id: count ? this.nextId++ : 0, ...parsePageUrl(url) };
   }
 }
 

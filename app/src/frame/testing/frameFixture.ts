@@ -1,5 +1,6 @@
 import { FakeApp, installFakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { PrivacyState, Platform } from '@/platform';
+import { PAGE_URLS } from '@/runtime/pageTable';
 import { createApiClient } from '../apiClient';
 import { createRouteGuard } from '../routeGuard';
 import { createSessionStore } from '../session';
@@ -28,7 +29,7 @@ export interface FrameFixtureOptions {
 /** Fake ports, a fake page stack and the real session, guard and ApiClient over them. */
 export function createFrameFixture(options: FrameFixtureOptions = {}): FrameFixture {
   const ports = installFakePlatform({ app: new FakeApp({ platform: options.platform, privacy: options.privacy }) });
-  const nav = new FakeNavigator(...(options.pages ?? ['/pages/call/home/index']));
+  const nav = new FakeNavigator(...(options.pages ?? [PAGE_URLS.home]));
   const session = createSessionStore({ storage: ports.storage });
   if (options.token) session.setToken(options.token);
   const guard = createRouteGuard({ nav });

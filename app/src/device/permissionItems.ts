@@ -42,6 +42,11 @@ const ON = '已开启';
 const OFF = '未开启';
 const UNDECIDED = '待确认';
 
+/** The row exists, is missing and the app can ask for it. */
+export function canEnable(item: PermissionItem | null | undefined): boolean {
+  return !!item && !item.ok && item.canRequest;
+}
+
 export function initialPermissionItems(): PermissionItem[] {
   return ROWS.map(([key, name, desc]) => ({ key, name, desc, status: '检测中', ok: false, canRequest: false }));
 }

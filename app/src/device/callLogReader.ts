@@ -1,8 +1,7 @@
 import * as A from '@/platform/android/constants';
-import { ensureCallLogPermission } from '@/telephony/permissions';
-import { platformOf, waitOf, type AudioPorts } from './audioPorts';
-import { closeQuietly } from './androidFiles';
+import { ensureCallLogPermission } from './permissions';
 import { phonesMatch } from './phoneMatch';
+import { closeQuietly, isAndroid, waitOf, type TelephonyPorts } from './ports';
 
 /** The call-log row of the call just made. */
 export interface CallLogMatch {
@@ -27,8 +26,8 @@ const BEFORE_DIAL_MS = 120000;
 const AFTER_DIAL_MS = 2700000;
 
 /** The best call-log row for a number dialled at a time: outgoing, close to the dial, with talk time. */
-export async function readLatestCallLog(ports: AudioPorts, phone: string, dialAtMs: number): Promise<CallLogMatch | null> {
-  if (platformOf(ports) !== 'android' || !ports.android) return null;
+export async function readLatestCallLog(ports: TelephonyPorts, phone: string, dialAtMs: number): Promise<CallLogMatch | null> {
+  if (!isAndroid(ports) || !ports.android) return null;
   const android = ports.android;
   let cursor: number | null = null;
   try {
@@ -69,10 +68,10 @@ export async function readLatestCallLog(ports: AudioPorts, phone: string, dialAt
 
 /** Reads the call log until the call's row shows a talk time, or the reads run out. */
 export async function pollCallLog(
-  ports: AudioPorts,
+  ports: TelephonyPorts,
   options: { phone: string; dialAtMs: number; retries?: number; intervalMs?: number },
 ): Promise<CallLogPoll | null> {
-  if (platformOf(ports) !== 'android') return null;
+  if (!isAndroid(ports)) return null;
   try {
     if (!(await ensureCallLogPermission(ports))) return null;
   } catch {

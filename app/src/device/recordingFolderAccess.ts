@@ -1,7 +1,7 @@
 import * as A from '@/platform/android/constants';
 import type { ActivityResultHook, AndroidPort, DocumentFileInfo } from '@/platform/android/definitions';
 import type { StoragePort } from '@/platform/storage/definitions';
-import { isAndroid, type TelephonyPorts } from '@/telephony/ports';
+import { isAndroid, type TelephonyPorts } from './ports';
 
 /** The granted recording folder's tree URI; written only by the picker. */
 export const RECORDING_TREE_URI_KEY = 'call_recording_tree_uri_v1';

@@ -23,6 +23,8 @@ export interface TelephonyPorts {
   dialer?: DialerPort;
   /** Clock; default the system clock. */
   now?: () => Date;
+  /** Timer of polls and probes; default `setTimeout`. */
+  wait?: (ms: number) => Promise<void>;
 }
 
 export function isAndroid(ports: TelephonyPorts): boolean {
@@ -45,5 +47,19 @@ export async function attempt<T>(call: () => Promise<T>, fallback: T): Promise<T
     return await call();
   } catch {
     return fallback;
+  }
+}
+
+export function waitOf(ports: TelephonyPorts): (ms: number) => Promise<void> {
+  return ports.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/** Closes a stream, descriptor or cursor; a failing close changes nothing. */
+export async function closeQuietly(android: AndroidPort, handle: number | null | undefined): Promise<void> {
+  if (handle === null || handle === undefined) return;
+  try {
+    await android.close(handle);
+  } catch {
+    // Nothing useful to do about a failed close.
   }
 }
