@@ -34,7 +34,7 @@ async function showSimPanel(demo: DemoPhone): Promise<void> {
 async function start(): Promise<void> {
   const demoBoot = __DEMO_BUILD__ ? await demoPlatform() : null;
   const ports = installPlatform(demoBoot?.ports ?? createWebPlatform());
-  const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, rendered: true });
+  const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, ui: ports.ui, rendered: true });
   const context = bootFrame({ ports, nav: stack });
 
   const app = createApp(App, { stack, statusBarHeight: ports.app.systemInfo().statusBarHeight });

@@ -183,4 +183,33 @@ test.describe('the dial loop', () => {
     const saved = service.db().prepare('select connected, talk_seconds from call_records where phone = ? order by id desc').get('13912345673');
     expect(saved).toEqual({ connected: 1, talk_seconds: talked });
   });
+
+  test('a picker left open when the follow-up saves itself closes with its page', async ({ page, service }) => {
+    await dialSettings(page);
+    await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/auto-dial/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    const card = page.locator('[data-test="auto-dial-task"]', { hasText: '本周新客户回访' });
+    await expect(card).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await card.locator('[data-test="auto-dial-task-toggle"]').click();
+    await answerGateUntilCall(page);
+    await endCall(page, 31);
+
+    // Opened while the recording is still being looked for, the picker does not pause the countdown to come.
+    await expect(page.locator('[data-test="pc-head-line"]')).toContainText('31秒');
+    await page.locator('[data-test="pc-outcome"]').click();
+    await expect(page.locator('.dw-picker')).toBeVisible();
+    await expect(page.locator('[data-test="sim-call-answer"]')).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator('.dw-picker')).toHaveCount(0);
+
+    // The next number's follow-up takes ordinary taps.
+    await endCall(page, null);
+    await expect(page.locator('[data-test="pc-connected"]')).toHaveAttribute('data-connected', '0');
+    await page.locator('[data-test="pc-countdown-pause"]').click({ timeout: 30_000 });
+    await page.locator('[data-test="pc-save-only"]').click();
+    await expect.poll(() => taskCalls(service, '本周新客户回访').map((c) => [c.talk_seconds, c.saved_at !== null])).toEqual([
+      [31, true],
+      [0, true],
+    ]);
+  });
 });

@@ -1,8 +1,9 @@
 import { mount, flushPromises } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { describe, expect, it } from 'vitest';
 import AsyncPage from './fixtures/AsyncPage.vue';
 import PageHost from './PageHost.vue';
+import PopupPage from './fixtures/PopupPage.vue';
 import { createPageStack } from './pageStack';
 import { routesOf, stubView, testRow, testTable } from './testing';
 
@@ -75,5 +76,19 @@ describe('PageHost', () => {
     const top = wrapper.findAll('.dw-page')[1];
     expect(top.find('.van-nav-bar__arrow').exists()).toBe(true);
     expect(top.find('[data-test="nav-home"]').exists()).toBe(false);
+  });
+
+  it('closes a page popup once another page covers its page', async () => {
+    const open = ref(true);
+    const view = () => h(PopupPage, { open: open.value, 'onUpdate:open': (value: boolean) => (open.value = value) });
+    const stack = createPageStack({ table: testTable(testRow('drawer', { view: async () => ({ default: view }) })), rendered: true });
+    const wrapper = mount(PageHost, { props: { stack }, attachTo: document.body });
+    await stack.reLaunch({ url: '/pages/drawer' });
+    await flushPromises();
+    expect(document.querySelector('.drawer')?.textContent).toBe('抽屉');
+    await stack.navigateTo({ url: '/pages/a' });
+    await flushPromises();
+    expect(open.value).toBe(false);
+    wrapper.unmount();
   });
 });
