@@ -2,9 +2,9 @@
 import * as A from '../app/src/platform/android/constants';
 import { mp3Bytes } from '../app/src/simulator/audioFiles';
 import { createPhone } from '../app/src/simulator/testing';
-import type { AudioPorts } from '../app/src/recordings/audioPorts';
-import { findCallRecording } from '../app/src/recordings/findCallRecording';
-import { mp3DurationOfBytes } from '../app/src/recordings/mp3Duration';
+import type { AudioPorts } from '../app/src/recordings/files/audioPorts';
+import { findCallRecording } from '../app/src/recordings/finder/findCallRecording';
+import { mp3DurationOfBytes } from '../app/src/recordings/files/mp3Duration';
 
 const NUMBER = '13800138000';
 const DAY = 86400000;

@@ -8,7 +8,7 @@ import { createSessionStore } from '@/frame/session';
 import { FakeNavigator } from '@/frame/testing/fakeNavigator';
 import { MemoryStorage, UiRecorder } from '@/platform/fakes';
 import type { HttpPort } from '@/platform';
-import { createRecordingUploader, type UploadError } from '@/recordings/recordingUploader';
+import { createRecordingUploader, type UploadError } from '@/recordings/files/recordingUploader';
 import { mp3Bytes } from '@/simulator/audioFiles';
 import { createPhone } from '@/simulator/testing';
 import { startService, type TestService } from '../service/test/fixtures';

@@ -1,8 +1,9 @@
 import { createApp } from 'vue';
 import { provideAppContext } from '@/frame/appContext';
 import { bootFrame } from '@/frame/boot';
+import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/frame/settings';
 import { installPlatform, type PlatformPorts } from '@/platform';
-import { createDemoPlatform, createWebPlatform } from '@/platform/registry';
+import { createWebPlatform } from '@/platform/registry';
 import { mirrorInHash, openEntryPage, readHashUrl } from '@/runtime/hashMirror';
 import { createPageStack } from '@/runtime/pageStack';
 import { PAGE_TABLE } from '@/runtime/pageTable';
@@ -14,10 +15,14 @@ import './styles/shell.css';
 document.documentElement.classList.toggle('dw-demo', __DEMO_BUILD__);
 if (!__DEMO_BUILD__) document.getElementById('dw-sim-panel')?.remove();
 
+const version = { appVersion: APP_VERSION_NAME, appVersionCode: APP_VERSION_CODE };
+
 /** The demo build runs on a simulated phone; the phone's core loads before the app boots, the panel after. */
 async function demoPlatform(): Promise<{ ports: PlatformPorts; demo: DemoPhone }> {
-  const { createDemoPhone } = await import('@/simulator/demoPhone');
-  const demo = createDemoPhone();
+  const [{ createDemoPhone }, { createDemoPlatform }] = await Promise.all([
+    import('@/simulator/demoPhone'), import('@/simulator/demoPlatform'),
+  ]);
+  const demo = createDemoPhone({ version });
   // The simulated phone, for the browser tests and the developer console of the demo.
   (window as unknown as { dialwrenPhone: unknown }).dialwrenPhone = demo.phone;
   return { ports: createDemoPlatform(demo.phone), demo };
@@ -33,7 +38,7 @@ async function showSimPanel(demo: DemoPhone): Promise<void> {
 
 async function start(): Promise<void> {
   const demoBoot = __DEMO_BUILD__ ? await demoPlatform() : null;
-  const ports = installPlatform(demoBoot?.ports ?? createWebPlatform());
+  const ports = installPlatform(demoBoot?.ports ?? createWebPlatform(version));
   const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, ui: ports.ui, rendered: true });
   const context = bootFrame({ ports, nav: stack });
 
@@ -44,7 +49,7 @@ async function start(): Promise<void> {
 
   // Read before mirroring starts: a reload reopens the page it showed, through the route guard.
   const reopen = readHashUrl(window.location);
-  mirrorInHash(stack);
+  mirrorInHash(stack, window);
   void openEntryPage(stack, reopen);
 
   if (demoBoot) await showSimPanel(demoBoot.demo).catch((error) => console.warn('[simPanel] load failed', error));

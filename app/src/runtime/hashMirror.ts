@@ -56,7 +56,7 @@ export async function openEntryPage(nav: Navigator, hashUrl: string, entryUrl: s
  * the current one, and the browser's back and forward buttons become back and push. Returns the
  * function that stops mirroring.
  */
-export function mirrorInHash(stack: PageStack, win: HashWindow = window): () => void {
+export function mirrorInHash(stack: PageStack, win: HashWindow): () => void {
   const { history } = win;
   let lastSeq = 0;
   let currentSeq = readMark(history.state)?.dwSeq ?? 0;

@@ -1,6 +1,9 @@
 import type { Intent, IntentExtra, PhoneAccountHandle } from '@/platform/android/definitions';
-import type { SimulatedPhone } from './phone';
+import type { PhoneCore } from './phoneCore';
 import type { PlacedCall, SimCard } from './types';
+
+/** What the call desk uses of the phone. */
+type CallDeskPhone = Pick<PhoneCore, 'sims' | 'now' | 'events' | 'openScreen' | 'closeScreen'>;
 
 // 'subscription' is left out: vendors disagree whether it holds a slot or an id.
 const SUBSCRIPTION_EXTRAS = ['android.telephony.extra.SUBSCRIPTION_ID', 'com.android.phone.extra.SUBSCRIPTION_ID', 'sub_id', 'subId'];
@@ -24,7 +27,7 @@ export class CallDesk {
   readonly placed: PlacedCall[] = [];
   active: PlacedCall | null = null;
 
-  constructor(private readonly phone: SimulatedPhone) {}
+  constructor(private readonly phone: CallDeskPhone) {}
 
   /** `ACTION_CALL` and `ACTION_DIAL`: picks the SIM the way dialers read the vendors' extras. */
   fromIntent(intent: Intent, via: 'call-intent' | 'dial'): void {

@@ -1,10 +1,20 @@
 import type { ContentQuery, ContentRow } from '@/platform/android/definitions';
 import * as A from '@/platform/android/constants';
 import { runQuery } from './contentQuery';
-import type { Located } from './fileSystem';
-import { SHARED_ROOT } from './mediaStore';
-import type { SimulatedPhone } from './phone';
+import type { CallLog } from './callLog';
+import type { DocumentTrees } from './documentTrees';
+import type { FileSystem, Located } from './fileSystem';
+import { SHARED_ROOT, type MediaStore } from './mediaStore';
+import type { PhoneCore } from './phoneCore';
 import { mimeOf } from './storageTree';
+
+/** What the content resolver uses of the phone. */
+type ResolverPhone = Pick<PhoneCore, 'sdk' | 'allFilesAccess' | 'check' | 'permissionState'> & {
+  readonly files: FileSystem;
+  readonly media: MediaStore;
+  readonly documents: DocumentTrees;
+  readonly callLog: CallLog;
+};
 
 const DOCUMENT_COLUMNS = ['document_id', '_display_name', '_size', 'mime_type', 'last_modified', '_data'] as const;
 
@@ -14,7 +24,7 @@ function securityDenied(uri: string, permission: string): Error {
 
 /** `ContentResolver` over the phone's providers: media, call log, external-storage documents, files. */
 export class ContentResolver {
-  constructor(private readonly phone: SimulatedPhone) {}
+  constructor(private readonly phone: ResolverPhone) {}
 
   private mediaAllowed(): boolean {
     const p = this.phone;

@@ -1,4 +1,4 @@
-import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/frame/settings';
+import type { SystemInfo } from '@/platform/app/definitions';
 import { SimulatedApp } from './app';
 import {
   EMPTY_STATE, PROFILE_KEY, RUNTIME_PERMISSIONS, STATE_KEY, parseProfile, parseState, profileFromQuery, validateProfile,
@@ -18,6 +18,8 @@ export interface DemoPhoneOptions {
   replaceUrl?: (url: string) => void;
   /** Reloads the page; default `location.reload()`. */
   reload?: () => void;
+  /** The installed app's version (the build's); default the simulated app's. */
+  version?: Pick<SystemInfo, 'appVersion' | 'appVersionCode'>;
 }
 
 /** The demo build's phone, built from the stored device profile. */
@@ -32,8 +34,8 @@ export interface DemoPhone {
 
 /** In the demo, the app's restart (after an update) reloads the page as a real restart would. */
 class DemoApp extends SimulatedApp {
-  constructor(private readonly reload: () => void) {
-    super({ info: { appVersion: APP_VERSION_NAME, appVersionCode: APP_VERSION_CODE } });
+  constructor(private readonly reload: () => void, version: DemoPhoneOptions['version']) {
+    super({ info: version });
   }
 
   override restart(): void {
@@ -107,7 +109,7 @@ export function createDemoPhone(options: DemoPhoneOptions = {}): DemoPhone {
     sims: profile.sims,
     granted: state.granted,
     neverAsk: state.neverAsk,
-    app: new DemoApp(reload),
+    app: new DemoApp(reload, options.version),
   });
   if (profile.recorder === false && phone.profile.recorder) phone.profile.recorder.enabled = false;
   // A real phone's shared storage is never empty: give the folder picker its usual folders.

@@ -1,8 +1,11 @@
 import type { ActivityResultHook, DocumentFileInfo, Intent, UriPermission } from '@/platform/android/definitions';
 import * as A from '@/platform/android/constants';
 import { documentUriFor, parseDocumentUri, parseSingleDocumentUri, singleDocumentUriFor, treeUriFor } from './documentUris';
-import type { SimulatedPhone } from './phone';
+import type { PhoneCore } from './phoneCore';
 import { mimeOf } from './storageTree';
+
+/** What the document trees uses of the phone. */
+type DocumentTreesPhone = Pick<PhoneCore, 'storage' | 'screen' | 'now' | 'changed' | 'openScreen' | 'closeScreen' | 'startActivity'>;
 
 interface TreeGrant {
   /** Flags granted by the picker's result. */
@@ -22,7 +25,7 @@ export class DocumentTrees {
   private documentRequest: number | null = null;
   private readonly grants = new Map<string, TreeGrant>();
 
-  constructor(private readonly phone: SimulatedPhone) {}
+  constructor(private readonly phone: DocumentTreesPhone) {}
 
   /** `startActivityForResult`: only the document pickers answer with a result here. */
   startForResult(intent: Intent, requestCode: number): void {

@@ -1,8 +1,11 @@
-import type { JavaFileInfo } from '@/platform/android/definitions';
+import type { AndroidPermission, JavaFileInfo } from '@/platform/android/definitions';
 import * as A from '@/platform/android/constants';
 import { SHARED_ROOT } from './mediaStore';
-import type { SimulatedPhone } from './phone';
+import type { PhoneCore } from './phoneCore';
 import { StorageTree, type StorageNode } from './storageTree';
+
+/** What the file system uses of the phone. */
+type FileSystemPhone = Pick<PhoneCore, 'now' | 'packageName' | 'storage' | 'sdk' | 'allFilesAccess' | 'check' | 'permissionState'>;
 
 /** A resolved absolute path: which tree it lies in and its path inside. */
 export interface Located {
@@ -35,7 +38,7 @@ export class FileSystem {
   private readonly handles = new Map<number, Handle>();
   private nextHandle = 1;
 
-  constructor(private readonly phone: SimulatedPhone) {
+  constructor(private readonly phone: FileSystemPhone) {
     this.appFiles = new StorageTree(phone.now);
     this.dataDir = `/data/user/0/${phone.packageName}`;
   }
@@ -75,7 +78,7 @@ export class FileSystem {
   }
 
   private mediaReadGranted(): boolean {
-    const granted = (p: Parameters<SimulatedPhone['permissionState']>[0]) => this.phone.permissionState(p) === 'granted';
+    const granted = (p: AndroidPermission) => this.phone.permissionState(p) === 'granted';
     return this.phone.sdk >= 33 ? granted(A.READ_MEDIA_AUDIO) : granted(A.READ_EXTERNAL_STORAGE);
   }
 

@@ -1,7 +1,10 @@
 import * as A from '@/platform/android/constants';
 import type { AndroidPermission, PermissionRequestOutcome } from '@/platform/android/definitions';
-import type { SimulatedPhone } from './phone';
+import type { PhoneCore } from './phoneCore';
 import type { DialogChoice, PermissionDialog, PermissionState } from './types';
+
+/** What the permission desk uses of the phone. */
+type PermissionDeskPhone = Pick<PhoneCore, 'sdk' | 'events' | 'changed'>;
 
 /** One choice for the whole dialog, or one per permission (unanswered ones count as denied). */
 export type DialogAnswer = DialogChoice | Partial<Record<AndroidPermission, DialogChoice>>;
@@ -21,7 +24,7 @@ export class PermissionDesk {
   private readonly queued: DialogAnswer[] = [];
   private closeDialog: ((answer: DialogAnswer) => void) | null = null;
 
-  constructor(private readonly phone: SimulatedPhone) {}
+  constructor(private readonly phone: PermissionDeskPhone) {}
 
   state(permission: AndroidPermission): PermissionState {
     return this.states.get(permission) ?? 'denied';

@@ -10,6 +10,7 @@ import { CallRecorder } from './recorder';
 import { DocumentTrees } from './documentTrees';
 import { Emitter } from './events';
 import { PermissionDesk, type DialogAnswer } from './permissionDesk';
+import type { PhoneCore } from './phoneCore';
 import { brandProfile, type BrandProfile } from './profiles';
 import { StorageTree } from './storageTree';
 import type { PermissionDialog, PermissionState, PhoneEvents, PhoneFault, PhoneScreen, SimCard } from './types';
@@ -52,7 +53,7 @@ function androidVersion(sdk: number): string {
 }
 
 /** An Android phone in memory: the state behind the simulated android, dialer and app ports. */
-export class SimulatedPhone {
+export class SimulatedPhone implements PhoneCore {
   readonly events = new Emitter<PhoneEvents>();
   readonly app: SimulatedApp;
   readonly profile: BrandProfile;

@@ -1,7 +1,10 @@
 import { audioBytes } from './audioFiles';
-import type { SimulatedPhone } from './phone';
+import type { PhoneCore } from './phoneCore';
 import type { RecorderNaming, RecorderProfile } from './profiles';
 import type { PlacedCall } from './types';
+
+/** What the call recorder uses of the phone. */
+type RecorderPhone = Pick<PhoneCore, 'events' | 'now' | 'profile' | 'contacts' | 'storage'>;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -44,7 +47,7 @@ export class CallRecorder {
   /** Paths of the recordings started so far, in call order. */
   readonly written: string[] = [];
 
-  constructor(private readonly phone: SimulatedPhone) {
+  constructor(private readonly phone: RecorderPhone) {
     phone.events.on('call-started', (call) => this.started(call));
     phone.events.on('call-ended', (call) => this.ended(call));
   }

@@ -86,4 +86,6 @@ export interface UiPort {
    * cancelled (modal `cancel`, sheet -1, picker null). Toasts and the loading indicator stay.
    */
   dismissAll(): void;
+  /** Where the app's own popups teleport to (a selector), so they stay inside the app's frame. */
+  overlayTarget(): string;
 }

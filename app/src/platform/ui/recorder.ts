@@ -107,4 +107,8 @@ export class UiRecorder implements UiPort {
     this.dismissals += 1;
     this.closeModals();
   }
+
+  overlayTarget(): string {
+    return 'body';
+  }
 }

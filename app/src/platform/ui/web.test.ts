@@ -111,6 +111,11 @@ describe.each(drivers)('ui contract: $name', ({ make, run }) => {
 });
 
 describe('WebUi', () => {
+  it('places popups in the viewport while there is one, else in the body', () => {
+    expect(new WebUi().overlayTarget()).toBe('#dw-viewport');
+    expect(new WebUi({ teleport: '#elsewhere' }).overlayTarget()).toBe('body');
+  });
+
   it('draws toasts inside the viewport and keeps a toast when the loading indicator goes', async () => {
     const ui = new WebUi();
     ui.showLoading({ title: '加载中' });

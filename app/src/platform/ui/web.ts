@@ -90,6 +90,10 @@ export class WebUi implements UiPort {
     return document.querySelector(this.selector) ?? 'body';
   }
 
+  overlayTarget(): string {
+    return document.querySelector(this.selector) ? this.selector : 'body';
+  }
+
   toast(options: ToastOptions): void {
     this.hideToast();
     const icon = options.icon ?? 'none';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { UiRecorder, MemoryStorage, FakeApp } from '@/platform/fakes';
-import { createRecordingCapture, type RecordingCaptureHostState, type RecordingCaptureState } from '../recordingCapture';
+import { createRecordingCapture, type RecordingCaptureHostState, type RecordingCaptureState } from './recordingCapture';
 import RecordingCaptureCard from './RecordingCaptureCard.vue';
 
 function card(page: Partial<RecordingCaptureHostState>, fields: Partial<RecordingCaptureState>) {

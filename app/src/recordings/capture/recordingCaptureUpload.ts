@@ -1,10 +1,10 @@
-import { readAudioDuration } from './audioDuration';
-import { copyForUpload, readAppFileBase64 } from './fileBytes';
-import { errorText } from './fileNames';
-import type { UploadedRecording, UploadError } from './recordingUploader';
-import type { RecordingCaptureOptions, RecordingCaptureState, UploadableFile } from './recordingCaptureTypes';
+import { readAudioDuration } from '../files/audioDuration';
+import { copyForUpload, readAppFileBase64 } from '../files/fileBytes';
+import { errorText } from '../files/fileNames';
+import type { UploadedRecording, UploadError } from '../files/recordingUploader';
+import type { RecordingCaptureOptions, RecordingCaptureState, UploadableFile, UploadSteps } from './recordingCaptureTypes';
 import * as T from './recordingCaptureText';
-import { markRecordingUsed } from './usedRecordings';
+import { markRecordingUsed } from '../finder/usedRecordings';
 
 /** Largest file that is retried as base64 inside JSON when the multipart transfer breaks off. */
 export const BASE64_FALLBACK_MAX_BYTES = 12582912;
@@ -16,12 +16,6 @@ export interface UploadStepsContext extends RecordingCaptureOptions {
   applyTalkDurationFromAudio(seconds: number): void;
   confirmModal(title: string, text: string): Promise<boolean>;
   toast(title: string): void;
-}
-
-export interface UploadSteps {
-  resolveUploadDuration(file: UploadableFile): Promise<number>;
-  precheckRecordingUpload(seconds: number, automatic: boolean): Promise<boolean>;
-  uploadLocalFile(file: UploadableFile, automatic: boolean): Promise<boolean>;
 }
 
 function hasServiceCode(error: unknown): boolean {

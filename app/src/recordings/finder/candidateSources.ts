@@ -1,7 +1,7 @@
 import * as A from '@/platform/android/constants';
 import type { AndroidPort, ContentRow } from '@/platform/android/definitions';
 import { hasAllFilesAccess } from '@/device/androidChecks';
-import type { AudioPorts } from './audioPorts';
+import type { AudioPorts } from '../files/audioPorts';
 import { closeQuietly } from '@/device/ports';
 import { hasGrantedFolder, listGrantedFolderFiles, type RecordingCandidate } from '@/device/recordingFolderAccess';
 import { hasAudioExtension, hasKeyword, mergeCandidates, VENDOR_RECORDING_DIRS } from './recordingRules';

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as A from '@/platform/android/constants';
 import { seedClutter } from '@/simulator/clutter';
 import { createPhone, type TestPhoneOptions } from '@/simulator/testing';
-import type { AudioPorts } from './audioPorts';
-import { findCallRecording, getRecordingSupport } from './findCallRecording';
+import type { AudioPorts } from '../files/audioPorts';
+import { findCallRecording } from './findCallRecording';
+import { getRecordingSupport } from '../capture/recordingSupport';
 import { markRecordingUsed } from './usedRecordings';
 
 let warn: { mock: { calls: unknown[][] } };

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import { deviceBrand } from '@/device/androidChecks';
 import { pollCallLog as readCallLog } from '@/device/callLogReader';
-import { chooseAudioFile } from './chooseAudio';
-import { findCallRecording as searchRecording } from './findCallRecording';
-import { errorText } from './fileNames';
+import { chooseAudioFile } from '../files/chooseAudio';
+import { findCallRecording as searchRecording } from '../finder/findCallRecording';
+import { errorText } from '../files/fileNames';
 import { getRecordingSupport } from './recordingSupport';
 import { createUploadSteps } from './recordingCaptureUpload';
 import * as T from './recordingCaptureText';

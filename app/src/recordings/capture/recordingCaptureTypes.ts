@@ -1,11 +1,10 @@
 import type { Endpoints } from '@/frame/endpoints';
-import type { AudioPorts } from './audioPorts';
+import type { AudioPorts } from '../files/audioPorts';
 import type { CallLogPoll } from '@/device/callLogReader';
-import type { FindOptions, FoundRecording } from './findCallRecording';
-import type { RecordingUploader } from './recordingUploader';
+import type { FindOptions, FoundRecording } from '../finder/findCallRecording';
+import type { RecordingUploader } from '../files/recordingUploader';
 import type { ComputedRef } from 'vue';
 import type { RecordingPhase, RecordingStatusClass } from './recordingCaptureText';
-import type { UploadSteps } from './recordingCaptureUpload';
 
 /** The page fields the recording step reads and corrects. */
 export interface RecordingCaptureHostState {
@@ -69,6 +68,13 @@ export interface RecordingCaptureOptions {
 
 /** A file on its way to the service; a found recording also carries its modification time. */
 export type UploadableFile = { path: string; name: string; size: number; modifiedMs?: number };
+
+/** The upload half of the recording step. */
+export interface UploadSteps {
+  resolveUploadDuration(file: UploadableFile): Promise<number>;
+  precheckRecordingUpload(seconds: number, automatic: boolean): Promise<boolean>;
+  uploadLocalFile(file: UploadableFile, automatic: boolean): Promise<boolean>;
+}
 
 export interface RecordingCapture extends UploadSteps {
   readonly state: RecordingCaptureState;

@@ -8,9 +8,9 @@ import { FakeIos } from '@/platform/ios/fake';
 import { createFrameFixture, TEST_HOST } from '@/frame/testing/frameFixture';
 import { mp3Bytes } from '@/simulator/audioFiles';
 import { createPhone, type TestPhoneOptions } from '@/simulator/testing';
-import type { AudioPorts } from './audioPorts';
+import type { AudioPorts } from '../files/audioPorts';
 import { createRecordingCapture, type RecordingCaptureHostState } from './recordingCapture';
-import { createRecordingUploader } from './recordingUploader';
+import { createRecordingUploader } from '../files/recordingUploader';
 
 const NUMBER = '13800138000';
 const READ = [A.READ_MEDIA_AUDIO, A.READ_CALL_LOG, A.CALL_PHONE, A.READ_PHONE_STATE];

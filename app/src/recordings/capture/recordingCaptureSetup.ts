@@ -1,10 +1,10 @@
 import type { AppContext } from '@/frame/appContext';
 import { createEndpoints } from '@/frame/endpoints';
 import { portsFromPlatform } from '@/device/portsFromPlatform';
-import type { AudioPorts } from './audioPorts';
+import type { AudioPorts } from '../files/audioPorts';
 import { createRecordingCapture, type RecordingCapture } from './recordingCapture';
 import type { RecordingCaptureHost } from './recordingCaptureTypes';
-import { createRecordingUploader } from './recordingUploader';
+import { createRecordingUploader } from '../files/recordingUploader';
 
 /** The host the ApiClient talks to, so multipart uploads go to the same service. */
 function hostOf(context: AppContext): string | undefined {

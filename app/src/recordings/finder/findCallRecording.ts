@@ -1,18 +1,16 @@
 import { deviceBrand, hasAllFilesAccess } from '@/device/androidChecks';
 import { ensureAudioReadPermission } from '@/device/permissions';
 import { closeQuietly, waitOf } from '@/device/ports';
-import { androidPort, clockOf, platformOf, type AudioPorts } from './audioPorts';
-import { cacheFolder, copyStream, deleteIfPresent, headerLooksValid } from './androidFiles';
+import { androidPort, clockOf, platformOf, type AudioPorts } from '../files/audioPorts';
+import { cacheFolder, copyStream, deleteIfPresent, headerLooksValid } from '../files/androidFiles';
 import { androidSdkLevel } from '@/device/androidChecks';
 import { collectCandidates } from './candidateSources';
-import { cleanFileName, stripFileScheme, toFileUrl } from './fileNames';
+import { cleanFileName, stripFileScheme, toFileUrl } from '../files/fileNames';
 import { phoneMatchKeys } from '@/device/phoneMatch';
 import type { RecordingCandidate } from '@/device/recordingFolderAccess';
 import { candidateTime, hasKeyword, scoreCandidate, STALE_MS } from './recordingRules';
 import { isRecordingUsed } from './usedRecordings';
 
-export { getRecordingSupport, type RecordingSupport } from './recordingSupport';
-export { isRecordingUsed, markRecordingUsed } from './usedRecordings';
 
 /** The recording found for a call, readable as a local file. */
 export interface FoundRecording {
