@@ -3,7 +3,7 @@ import { test, expect, dialSettings, signIn } from '../support/fixtures';
 import type { RunningService } from '../support/service';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { answerGateUntilCall, endCall, lastRecorderFile, mp3File, putPhoneFile } from '../support/phone';
+import { OPEN_DIALOG, answerGateUntilCall, endCall, lastRecorderFile, mp3File, putPhoneFile } from '../support/phone';
 
 const FRESH_XIAOMI = '/?sim=xiaomi&sdk=33&sims=2&fresh=1';
 
@@ -146,7 +146,7 @@ test.describe('the dial loop', () => {
     await page.locator('[data-test="rc-manual"]').click();
     await page.locator('[data-test="sim-picker-path"] input, input[data-test="sim-picker-path"]').first().fill('Music/Recordings/13912345672-通话.mp3');
     await page.locator('[data-test="sim-picker-use"]').click();
-    const confirm = page.locator('.van-dialog:visible .van-dialog__confirm');
+    const confirm = page.locator(`${OPEN_DIALOG} .van-dialog__confirm`);
     if (await confirm.isVisible({ timeout: 3000 }).catch(() => false)) await confirm.click();
     await expect(page.locator('[data-test="rc-badge"]')).toHaveText('已关联上传', { timeout: 20_000 });
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, dialSettings, signIn } from '../support/fixtures';
-import { answerGateUntilCall, endCall } from '../support/phone';
+import { OPEN_DIALOG, answerGateUntilCall, endCall } from '../support/phone';
 
 /** The fonts Chromium drew a node's text with, as the browser reports them. */
 async function fontsOf(page: Page, selector: string): Promise<{ familyName: string; glyphCount: number }[]> {
@@ -113,7 +113,7 @@ test.describe('layout', () => {
     for (let i = 0; i < 60 && !(await page.locator('[data-test="sim-picker-path"]').isVisible()); i += 1) {
       if (await page.locator('[data-test="sim-dialog-allow"]').isVisible()) await page.locator('[data-test="sim-dialog-allow"]').click();
       else if (await page.locator('[data-test="sim-return"]').isVisible()) await page.locator('[data-test="sim-return"]').click();
-      else if (await page.locator('.van-dialog:visible').isVisible()) await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+      else if (await page.locator(OPEN_DIALOG).isVisible()) await page.locator(`${OPEN_DIALOG} .van-dialog__confirm`).click();
       await page.waitForTimeout(200);
     }
     const path = page.locator('[data-test="sim-picker-path"]');

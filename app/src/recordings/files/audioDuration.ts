@@ -6,6 +6,10 @@ import { stripFileScheme, toFileUrl } from './fileNames';
 
 export const PROBE_TIMEOUT_MS = 6000;
 export const PROBE_TICK_MS = 120;
+/** Reads without a duration before the player is started. */
+const PROBE_PLAY_AFTER = 4;
+/** Reads without a duration before one last read decides. */
+const PROBE_MAX_MISSES = 16;
 
 const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 
@@ -45,7 +49,10 @@ async function iosSeconds(ports: AudioPorts, path: string): Promise<number> {
   throw new Error('ios duration empty');
 }
 
-/** One source form through the platform's player: read at once, then every 120 ms; play after four misses. */
+/**
+ * One source form through the platform's player: read at once, then every 120 ms; play after the
+ * fourth read without a duration; after the sixteenth, one last read decides.
+ */
 function probeOnce(player: ProbePlayer, src: string, wait: (ms: number) => Promise<void>): Promise<number> {
   return new Promise<number>((resolve, reject) => {
     let done = false;
@@ -65,14 +72,20 @@ function probeOnce(player: ProbePlayer, src: string, wait: (ms: number) => Promi
     player.onError(() => finish(new Error('audio error')));
     player.onCanPlay(() => {
       void (async () => {
-        for (let reads = 0; !done; reads += 1) {
-          if (positive(player.duration)) return finish(null, player.duration);
+        const read = () => {
+          const seconds = player.duration;
+          return positive(seconds) ? seconds : null;
+        };
+        for (let misses = 1; !done; misses += 1) {
+          const seconds = read();
+          if (seconds !== null) return finish(null, seconds);
           // Some players report a duration only once they play.
-          if (reads === 4) player.play();
-          if (reads >= 16) {
-            return positive(player.duration) ? finish(null, player.duration) : finish(new Error('no duration'));
-          }
+          if (misses === PROBE_PLAY_AFTER) player.play();
           await wait(PROBE_TICK_MS);
+          if (misses === PROBE_MAX_MISSES) {
+            const last = read();
+            return last !== null ? finish(null, last) : finish(new Error('no duration'));
+          }
         }
       })();
     });

@@ -193,6 +193,41 @@ describe('readAudioDuration', () => {
     expect(waits).toEqual([6000, 6000]);
   });
 
+  it.each([
+    { case: 'never reports a duration', from: Infinity, reads: 17, endsAt: 1920, result: 'fails' },
+    { case: 'reports it only once playing', from: 5, reads: 5, endsAt: 480, result: 3.5 },
+    { case: 'reports it on the last read', from: 17, reads: 17, endsAt: 1920, result: 3.5 },
+  ])('the player probe of a player that $case starts it after the fourth read, at 360 ms', async ({ from, reads, endsAt, result }) => {
+    const { t } = phone();
+    t.phone.storage.writeFile('Sounds/d.m4a', { data: new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 1]) });
+    let now = 0;
+    const players: { reads: number; playedAt: number | null; endedAt: number | null }[] = [];
+    const createAudioPlayer = () => {
+      const seen = { reads: 0, playedAt: null as number | null, endedAt: null as number | null };
+      players.push(seen);
+      let ready = () => {};
+      return {
+        get duration() {
+          seen.reads += 1;
+          return seen.playedAt !== null && seen.reads >= from ? 3.5 : NaN;
+        },
+        setSource: () => queueMicrotask(ready),
+        onCanPlay: (listener: () => void) => void (ready = listener),
+        onError() {},
+        play: () => void (seen.playedAt = now),
+        stop: () => void (seen.endedAt ??= now),
+        destroy() {},
+      };
+    };
+    // The probe's ticks move a clock of their own; its time-out never comes.
+    const wait = (ms: number) => (ms === 6000 ? new Promise<void>(() => {}) : Promise.resolve(void (now += ms)));
+    const ports: AudioPorts = { ...t, wait, web: { createAudioPlayer } };
+    const read = readAudioDuration(ports, `${ROOT}/Sounds/d.m4a`);
+    if (result === 'fails') await expect(read).rejects.toThrow('mp3 estimate empty');
+    else await expect(read).resolves.toBe(result);
+    expect(players[0]).toEqual({ reads, playedAt: 360, endedAt: endsAt });
+  });
+
   it('refuses an empty path', async () => {
     await expect(readAudioDuration(phone().ports, '')).rejects.toThrow('缺少音频路径');
   });
