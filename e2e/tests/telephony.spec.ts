@@ -30,7 +30,9 @@ test.describe('permission page', () => {
   test('shows the five rows, and the system dialog and the all-files screen turn them on', async ({ page, service }) => {
     await page.goto(service.baseURL + FRESH_XIAOMI + PERMISSION_PAGE);
     await expect(page.locator('[data-test="perm-row"]')).toHaveCount(5);
-    for (const key of ['phone', 'call_log', 'recording']) await expect(status(page, key)).toHaveText('去开启');
+    // The notification row follows the phone's own switch, which is off on a fresh Android 13 phone.
+    for (const key of ['phone', 'call_log', 'recording', 'notification']) await expect(status(page, key)).toHaveText('去开启');
+    await expect(page.locator('[data-test="sim-perm-POST_NOTIFICATIONS"]')).not.toHaveClass(/van-switch--on/);
     await expect(status(page, 'background')).toHaveText('去设置');
     await expect(page.locator('[data-test="perm-tip"]')).toBeVisible();
 
