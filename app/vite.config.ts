@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -7,8 +7,23 @@ import { VantResolver } from '@vant/auto-import-resolver';
 // SERVICE_HOST: scheme and host of the service; unset, the app calls its own origin.
 const serviceHost = process.env.SERVICE_HOST ?? '';
 
+/**
+ * Vant's icon font is embedded, with a fallback on a public CDN. The app fetches nothing from a third party (its
+ * content policy would refuse it anyway), so remote fallbacks in Vant's styles go.
+ */
+function embeddedFontsOnly(): Plugin {
+  return {
+    name: 'dialwren:embedded-fonts-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id)) return null;
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '');
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [embeddedFontsOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),

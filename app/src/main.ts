@@ -12,8 +12,11 @@ import App from './App.vue';
 import './styles/base.css';
 import './styles/shell.css';
 
+/** The demo build runs on the simulated phone unless the address asks for the browser's own platform (`?platform=web`). */
+const simulated = __DEMO_BUILD__ && new URLSearchParams(window.location.search).get('platform') !== 'web';
+
 document.documentElement.classList.toggle('dw-demo', __DEMO_BUILD__);
-if (!__DEMO_BUILD__) document.getElementById('dw-sim-panel')?.remove();
+if (!simulated) document.getElementById('dw-sim-panel')?.remove();
 
 const version = { appVersion: APP_VERSION_NAME, appVersionCode: APP_VERSION_CODE };
 
@@ -37,7 +40,7 @@ async function showSimPanel(demo: DemoPhone): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  const demoBoot = __DEMO_BUILD__ ? await demoPlatform() : null;
+  const demoBoot = simulated ? await demoPlatform() : null;
   const ports = installPlatform(demoBoot?.ports ?? createWebPlatform(version));
   const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, ui: ports.ui, rendered: true });
   const context = bootFrame({ ports, nav: stack });

@@ -20,6 +20,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker', timeout: 60_000 },
   ],
+  // Every flow runs under the service's content policy: each page it loads carries one, and nothing is refused by it.
+  page: async ({ page, service }, use) => {
+    const violations: string[] = [];
+    const unprotected: string[] = [];
+    page.on('console', (message) => {
+      if (/Content[- ]Security[- ]Policy/i.test(message.text())) violations.push(message.text());
+    });
+    page.on('response', (response) => {
+      const isPage = response.request().resourceType() === 'document' && response.url().startsWith(service.baseURL);
+      if (isPage && !response.headers()['content-security-policy']) unprotected.push(response.url());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    await use(page);
+    expect(violations, 'content policy violations').toEqual([]);
+    expect(unprotected, 'pages served without a content policy').toEqual([]);
+  },
   app: async ({ page, service }, use) => {
     await page.goto(service.baseURL + '/');
     await use(page);
@@ -52,21 +72,4 @@ export async function storedToken(page: Page): Promise<string> {
       return raw ?? '';
     }
   });
-}
-
-/** Dial settings on the device: any hour is working time, so the run does not depend on the clock. */
-export async function dialSettings(page: Page, interval = 5): Promise<void> {
-  await page.addInitScript((seconds) => {
-    const settings = { sim: 'SIM 卡 1', interval: seconds, retry: false, effectiveDuration: 30, workStart: '00:00', workEnd: '00:00' };
-    localStorage.setItem('call_dial_settings', JSON.stringify(settings));
-  }, interval);
-}
-
-/** Signs in through the login page and waits for it to close. */
-export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  await page.getByPlaceholder('手机号').fill(mobile);
-  await page.getByPlaceholder('密码').fill(password);
-  await page.locator('[data-test="login-agree"]').click();
-  await page.locator('[data-test="login-submit"]').click();
-  await expect(page.locator('[data-test="login-submit"]')).toBeHidden();
 }

@@ -1,31 +1,9 @@
-import type { Page } from '@playwright/test';
-import { test, expect, dialSettings, signIn } from '../support/fixtures';
+import { test, expect } from '../support/fixtures';
 import type { RunningService } from '../support/service';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { OPEN_DIALOG, answerGateUntilCall, endCall, lastRecorderFile, mp3File, putPhoneFile } from '../support/phone';
+import { dialByHand, dialSettings, recordingsOf, signIn, storedFile } from '../support/dialing';
 
 const FRESH_XIAOMI = '/?sim=xiaomi&sdk=33&sims=2&fresh=1';
-
-interface StoredRecording {
-  record_id: number;
-  file_name: string;
-  stored_name: string;
-}
-
-function recordingsOf(service: RunningService, recordId: number): StoredRecording[] {
-  return service.db().prepare('select record_id, file_name, stored_name from recordings where record_id = ?').all(recordId) as StoredRecording[];
-}
-
-function storedFile(service: RunningService, recording: StoredRecording): Buffer {
-  return readFileSync(join(service.dataDir, 'recordings', recording.stored_name));
-}
-
-/** Dials a number from the keypad of the manual dial page. */
-async function dialByHand(page: Page, number: string): Promise<void> {
-  for (const key of number) await page.locator(`[data-test="dial-key"][data-key="${key}"]`).click();
-  await page.locator('[data-test="manual-dial-call"]').click();
-}
 
 interface StoredCall {
   id: number;

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, dialSettings, signIn } from '../support/fixtures';
+import { test, expect } from '../support/fixtures';
+import { dialSettings, signIn } from '../support/dialing';
 import { OPEN_DIALOG, answerGateUntilCall, endCall } from '../support/phone';
 
 /** The fonts Chromium drew a node's text with, as the browser reports them. */

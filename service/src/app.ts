@@ -8,7 +8,13 @@ import { devSmsLine, type SmsGateway } from './accounts/sms.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerDatabase } from './plugins/database.js';
 import { registerEnvelope } from './plugins/envelope.js';
+import { registerHousekeeping } from './plugins/housekeeping.js';
 import { createLimits } from './plugins/rateLimit.js';
+import { registerCors, registerSecurityHeaders } from './plugins/security.js';
+import { registerBodyDeadline } from './plugins/timeouts.js';
+import { narrow, PRIVATE_DIR_MODE } from './lib/privateFiles.js';
+import type { SessionLifetime } from './repositories/sessions.js';
+import { sweepRecordingFiles } from './uploads/sweep.js';
 import { registerRoutes } from './routes/index.js';
 import { applyDemoPassword, DEMO_MANAGER_MOBILE, randomDemoPassword, seedDemo } from './seed.js';
 import { ICONS_PATH, seedDefaults } from './seedDefaults.js';
@@ -36,6 +42,23 @@ export interface ServiceOptions {
   uploadMaxBytes?: number;
   /** A task number handed out and not reported within this time goes back to the queue. Default 10 minutes. */
   claimTimeoutMs?: number;
+  /** A session unused for this long ends. Default 30 days. */
+  sessionIdleMs?: number;
+  /** A session ends this long after sign-in, however much it is used. Default 180 days. */
+  sessionMaxAgeMs?: number;
+  /** A request must arrive whole (headers and body) within this time. Default 300 s (a 20 MB recording over a slow mobile uplink). */
+  requestTimeoutMs?: number;
+  /** A connection that sends nothing for this long is closed. Default 60 s. */
+  connectionTimeoutMs?: number;
+  /** Recording uploads one account may send at once. Default 2. */
+  uploadsPerAccount?: number;
+  /**
+   * Addresses (or ranges) of the proxies in front of the service; only a request from one of them has its client
+   * address taken from `X-Forwarded-For`. Default none.
+   */
+  trustProxy?: string;
+  /** Origins allowed to call the API from a browser (CORS). Default none. */
+  corsOrigins?: string[];
   /** The clock, epoch ms. */
   now?: () => number;
 }
@@ -45,7 +68,14 @@ export interface ServiceSettings {
   recordingsDir: string;
   uploadMaxBytes: number;
   claimTimeoutMs: number;
+  session: SessionLifetime;
+  requestTimeoutMs: number;
+  uploadsPerAccount: number;
 }
+
+const DAY = 24 * 60 * 60_000;
+// An upload still arriving at another instance on the same folder keeps its temp file this long at least.
+const UPLOAD_GRACE_MS = 60 * 60_000;
 
 /** What the start-up banner prints: the demo manager's sign-in, or null for a password set at an earlier start. */
 export interface DemoSignIn {
@@ -66,16 +96,24 @@ declare module 'fastify' {
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const dataDir = options.dataDir ?? join(process.cwd(), 'data');
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false });
-
   const settings: ServiceSettings = {
     recordingsDir: join(dataDir, 'recordings'),
     uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
     claimTimeoutMs: options.claimTimeoutMs ?? 10 * 60_000,
+    session: { idleMs: options.sessionIdleMs ?? 30 * DAY, maxAgeMs: options.sessionMaxAgeMs ?? 180 * DAY },
+    requestTimeoutMs: options.requestTimeoutMs ?? 300_000,
+    uploadsPerAccount: options.uploadsPerAccount ?? 2,
   };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy || false,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: options.connectionTimeoutMs ?? 60_000,
+  });
+
   app.decorate('now', now);
   app.decorate('settings', settings);
-  app.decorate('limits', createLimits(now));
   app.decorate(
     'smsGateway',
     options.smsGateway ??
@@ -86,12 +124,19 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       }) satisfies SmsGateway),
   );
   registerEnvelope(app);
+  await registerSecurityHeaders(app);
+  registerCors(app, options.corsOrigins ?? []);
+  registerBodyDeadline(app, settings.requestTimeoutMs);
   await registerDatabase(app, options.database ?? join(dataDir, 'dialwren.sqlite'));
-  registerAuth(app, now);
+  app.decorate('limits', createLimits(app.db, now));
+  registerAuth(app, now, settings.session);
 
   try {
     await seedDefaults(app.db, now());
     app.decorate('demoSignIn', options.seed === false ? null : await seedDemoTeam(app, options.demoPassword));
+    narrow(settings.recordingsDir, PRIVATE_DIR_MODE);
+    await sweepRecordingFiles(app.db, settings.recordingsDir, Math.max(UPLOAD_GRACE_MS, 2 * settings.requestTimeoutMs));
+    await registerHousekeeping(app);
   } catch (error) {
     await app.close();
     throw error;
@@ -100,6 +145,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 } });
   await registerRoutes(app);
   await app.register(fastifyStatic, { root: iconsDir, prefix: ICONS_PATH, maxAge: '1d' });
+  // An app built for another host (SERVICE_HOST) draws these icons too.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(ICONS_PATH)) reply.header('cross-origin-resource-policy', 'cross-origin');
+  });
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
     // The second instance of the plugin must not decorate the reply again.
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html', wildcard: true, decorateReply: false });

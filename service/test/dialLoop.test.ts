@@ -88,6 +88,24 @@ describe('the dial loop of a task', () => {
     expect((await next(service, other, task.id)).data.item!.id).toBe(mine.id);
   });
 
+  test('one account signed in on two phones never works a number twice', async ({ service, token }) => {
+    const phone2 = await service.login();
+    const task = await taskNamed(service, token, '演示任务 A');
+    const first = (await next(service, token, task.id)).data.item!;
+    const second = (await next(service, phone2, task.id)).data.item!;
+    expect(second.id).not.toBe(first.id);
+    // Asking again on one phone gives its own number back, never the other phone's.
+    expect((await next(service, phone2, task.id)).data.item!.id).toBe(second.id);
+    expect((await report(service, token, first)).code).toBe(1);
+    const busy = { code: 0, msg: '该号码正在您的其他设备上拨打，请拨打下一位' };
+    expect(await report(service, phone2, first)).toMatchObject(busy);
+    expect(await report(service, token, second)).toMatchObject(busy);
+    expect(await service.count('call_records')).toBe(9);
+    // Once the claim time has passed, the number may be dialled again from the task's list.
+    service.clock.now += 10 * 60_000 + 1;
+    expect((await report(service, phone2, first)).code).toBe(1);
+  });
+
   test('refuses a blacklisted number with blocked 1 and moves on to the next number', async ({ service, token }) => {
     const task = await taskNamed(service, token, '黑名单拦截演示');
     const first = (await next(service, token, task.id)).data.item!;

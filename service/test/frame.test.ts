@@ -103,6 +103,7 @@ describe('configuration, policies, tab bar and menus', () => {
     for (const image of new Set(images)) {
       const reply = await service.app.inject({ url: image });
       expect([image, reply.statusCode, reply.headers['content-type']]).toEqual([image, 200, 'image/svg+xml']);
+      expect(reply.headers['cross-origin-resource-policy']).toBe('cross-origin');
       expect(reply.body).toMatch(/^<svg [^>]*viewBox="0 0 (24 24|48 48)"/);
     }
     expect((await service.app.inject({ url: '/static/icons/menu/nothing.svg' })).statusCode).toBe(404);

@@ -1,5 +1,15 @@
-import { describe, expect } from 'vitest';
-import { MANAGER, PASSWORD, test } from './fixtures.js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, vi } from 'vitest';
+import { verifyPassword } from '../src/lib/passwords.js';
+import { MANAGER, PASSWORD, startService, test } from './fixtures.js';
+
+vi.mock('../src/lib/passwords.js', async (original) => {
+  const real = await original<typeof import('../src/lib/passwords.js')>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
+const verify = vi.mocked(verifyPassword);
 
 const login = (account: string, password: string, extra: object = {}) => ({ scene: 1, terminal: 6, account, password, ...extra });
 
@@ -85,5 +95,98 @@ describe('password login and sessions', () => {
   test('twenty failures from one address block every account from it', async ({ service }) => {
     for (let i = 0; i < 20; i++) await service.post('login/account', login(`1370000${String(i).padStart(4, '0')}`, 'x'));
     expect((await service.post('login/account', login(MANAGER, PASSWORD))).msg).toBe('登录尝试过于频繁，请稍后再试');
+  });
+});
+
+describe('sessions end', () => {
+  const DAY = 24 * 60 * 60_000;
+  test.for([
+    { label: 'unused for 30 days', steps: [30 * DAY], alive: false },
+    { label: 'used every 29 days, within 180 days of sign-in', steps: [29 * DAY, 29 * DAY, 29 * DAY, 29 * DAY, 29 * DAY, 29 * DAY], alive: true },
+    { label: 'used every 29 days, past 180 days of sign-in', steps: [29 * DAY, 29 * DAY, 29 * DAY, 29 * DAY, 29 * DAY, 29 * DAY, 7 * DAY], alive: false },
+  ])('a session $label answers code -1 like a revoked one', async ({ steps, alive }, { service, token }) => {
+    for (const step of steps.slice(0, -1)) {
+      service.clock.now += step;
+      expect((await service.get('user/info', token)).code).toBe(1);
+    }
+    service.clock.now += steps.at(-1)!;
+    const reply = await service.get('user/info', token);
+    expect(reply).toEqual(alive ? expect.objectContaining({ code: 1 }) : { code: -1, msg: '登录已失效，请重新登录', data: {}, show: 1 });
+  });
+
+  test('the lifetimes are settings, and ended or revoked sessions are swept', async () => {
+    const service = await startService({ sessionIdleMs: 10 * 60_000, sessionMaxAgeMs: 60 * 60_000 });
+    try {
+      const [idle, revoked, kept] = [await service.login(), await service.login(), await service.login()];
+      await service.post('login/logout', {}, revoked);
+      for (let i = 0; i < 6; i++) {
+        service.clock.now += 9 * 60_000;
+        expect((await service.get('user/info', kept)).code).toBe(1);
+      }
+      expect((await service.get('user/info', idle)).code).toBe(-1);
+      await service.app.housekeep();
+      expect(await service.count('sessions')).toBe(1);
+      service.clock.now += 7 * 60_000;
+      expect((await service.get('user/info', kept)).code).toBe(-1);
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
+describe('login limits', () => {
+  const TOO_MANY = '登录尝试过于频繁，请稍后再试';
+
+  test.for([
+    { label: 'one account from one address', checks: 5, send: (i: number) => ({ account: MANAGER, ip: '203.0.113.1', password: i === 59 ? PASSWORD : `bad-${i}` }) },
+    { label: 'one account from many addresses', checks: 20, send: (i: number) => ({ account: MANAGER, ip: `203.0.113.${i + 1}`, password: i === 59 ? PASSWORD : `bad-${i}` }) },
+    { label: 'many accounts from one address', checks: 20, send: (i: number) => ({ account: i === 59 ? MANAGER : `1370000${String(i).padStart(4, '0')}`, ip: '203.0.113.1', password: i === 59 ? PASSWORD : 'x' }) },
+  ])('a burst sent at once against $label gets $checks password checks; the right password in it is refused too', async ({ checks, send }, { service }) => {
+    verify.mockClear();
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => {
+        const { account, ip, password } = send(i);
+        return service.call({ method: 'POST', url: '/api/login/account', remoteAddress: ip, payload: login(account, password) });
+      }),
+    );
+    expect(verify).toHaveBeenCalledTimes(checks);
+    expect(replies.filter((r) => r.msg === TOO_MANY)).toHaveLength(60 - checks);
+    expect(replies.at(-1)!.msg).toBe(TOO_MANY);
+    expect(await service.count('sessions')).toBe(0);
+  });
+
+  test('the counts hold across a restart and across two instances on one database', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'dialwren-test-'));
+    const open = () => startService({ database: join(dataDir, 'dialwren.sqlite'), dataDir });
+    try {
+      const first = await open();
+      for (let i = 0; i < 3; i++) expect((await first.post('login/account', login(MANAGER, `bad-${i}`))).msg).toBe('账号或密码错误');
+      const second = await open();
+      for (let i = 3; i < 5; i++) expect((await second.post('login/account', login(MANAGER, `bad-${i}`))).msg).toBe('账号或密码错误');
+      expect((await first.post('login/account', login(MANAGER, PASSWORD))).msg).toBe(TOO_MANY);
+      await first.app.close();
+      await second.app.close();
+      const restarted = await open();
+      expect((await restarted.post('login/account', login(MANAGER, PASSWORD))).msg).toBe(TOO_MANY);
+      await restarted.app.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test.for([
+    { label: 'without a trusted proxy the forwarded address is ignored', trustProxy: undefined, from: '198.51.100.7', separate: false },
+    { label: 'from the named proxy the forwarded address counts', trustProxy: '198.51.100.7', from: '198.51.100.7', separate: true },
+    { label: 'from another address than the named proxy it is ignored', trustProxy: '198.51.100.7', from: '198.51.100.8', separate: false },
+  ])('$label', async ({ trustProxy, from, separate }) => {
+    const service = await startService({ trustProxy });
+    try {
+      const attempt = (client: string) =>
+        service.call({ method: 'POST', url: '/api/login/account', remoteAddress: from, headers: { 'x-forwarded-for': client }, payload: login(MANAGER, 'bad') });
+      for (let i = 0; i < 5; i++) await attempt('203.0.113.1');
+      expect((await attempt('203.0.113.2')).msg).toBe(separate ? '账号或密码错误' : TOO_MANY);
+    } finally {
+      await service.stop();
+    }
   });
 });

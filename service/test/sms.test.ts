@@ -1,4 +1,5 @@
 import { describe, expect } from 'vitest';
+import { LOGIN_PER_IP_ACCOUNT } from '../src/plugins/rateLimit.js';
 import { startService, test, type TestService } from './fixtures.js';
 
 const MEMBER = '13800000001';
@@ -28,7 +29,7 @@ describe('SMS codes', () => {
   test.for([
     { label: 'a ten-digit number', body: { mobile: '1380000000', scene: 'YZMDL' }, msg: '请输入正确的手机号' },
     { label: 'a number starting with 2', body: { mobile: '23800000001', scene: 'YZMDL' }, msg: '请输入正确的手机号' },
-    { label: 'an unregistered number at login', body: { mobile: '13700000000', scene: 'YZMDL' }, msg: '该手机号未注册' },
+    { label: 'the old spelling of the registration scene', body: { mobile: '13700000000', scene: 'YZMZC' }, msg: '参数错误：scene' },
     { label: 'an unknown scene', body: { mobile: MEMBER, scene: 'HACK' }, msg: '参数错误：scene' },
     { label: 'no number', body: { scene: 'YZMDL' }, msg: '参数错误：mobile' },
   ])('refuses $label and sends nothing', async ({ body, msg }, { service }) => {
@@ -37,9 +38,34 @@ describe('SMS codes', () => {
     expect(await service.count('sms_codes')).toBe(0);
   });
 
-  test('registration codes go to unknown numbers', async ({ service }) => {
-    await sendCode(service, '13700000000', 'YZMZC');
-    expect(service.sms).toEqual([expect.objectContaining({ mobile: '13700000000', scene: 'YZMZC' })]);
+  test('a registration code goes to an unknown number; a registered one is told so, after the limits', async ({ service }) => {
+    await sendCode(service, '13700000000', 'ZCYZM');
+    expect(service.sms).toEqual([expect.objectContaining({ mobile: '13700000000', scene: 'ZCYZM' })]);
+    expect(await service.post('sms/sendCode', { mobile: MEMBER, scene: 'ZCYZM' })).toMatchObject({ code: 0, msg: '该手机号已注册' });
+    expect(await service.post('sms/sendCode', { mobile: MEMBER, scene: 'ZCYZM' })).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请稍后再试' });
+    expect(service.sms).toHaveLength(1);
+  });
+
+  test('at login an unknown number gets the same answers as a member, is sent nothing, and no code signs it in', async ({ service }) => {
+    const UNKNOWN = '13700000000';
+    const answers = async (mobile: string) => {
+      const replies = [];
+      for (let i = 0; i < 2; i++) replies.push(await service.post('sms/sendCode', { mobile, scene: 'YZMDL' }));
+      return replies;
+    };
+    const member = await answers(MEMBER);
+    expect(member.map((r) => r.code)).toEqual([1, 0]);
+    expect(await answers(UNKNOWN)).toEqual(member);
+    expect(service.sms.map((m) => m.mobile)).toEqual([MEMBER]);
+    expect(await service.app.db.selectFrom('sms_codes').select('mobile').execute()).toEqual([{ mobile: MEMBER }]);
+    for (const code of ['000000', service.sms[0].code]) expect((await smsLogin(service, code, UNKNOWN)).msg).toBe('验证码错误');
+  });
+
+  test('the limit per address holds before any number is looked up', async ({ service }) => {
+    for (let i = 0; i < 20; i++) expect((await service.post('sms/sendCode', { mobile: `1370000${String(i).padStart(4, '0')}` })).code).toBe(1);
+    expect(await service.post('sms/sendCode', { mobile: MEMBER })).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请稍后再试' });
+    expect(await service.post('sms/sendCode', { mobile: '13700009999' })).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请稍后再试' });
+    expect(service.sms).toEqual([]);
   });
 
   test('one code a minute per number', async ({ service }) => {
@@ -73,7 +99,7 @@ describe('SMS codes', () => {
     for (let i = 0; i < 5; i++) answers.push((await smsLogin(service, wrong)).msg);
     expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
     // The login limit has kicked in as well; with it out of the way the right code is still dead.
-    service.app.limits.loginByAccount.reset(`127.0.0.1|${MEMBER}`);
+    await service.app.limits.reset(LOGIN_PER_IP_ACCOUNT, `127.0.0.1|${MEMBER}`);
     expect((await smsLogin(service, sent)).msg).toBe('验证码错误次数过多，请重新获取');
     expect(await service.count('sessions')).toBe(0);
   });

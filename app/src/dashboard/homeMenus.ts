@@ -15,10 +15,9 @@ export const HOME_TINTS: Readonly<Record<string, MenuTint>> = {
   同步数据: 'cyan',
 };
 
-/** The letter in the tint and a soft wash of it behind. */
-export function tintStyle(tint: MenuTint): { color: string; background: string } {
-  const colour = MENU_TINT_COLORS[tint];
-  return { color: colour, background: `${colour}1f` };
+/** The letter in the tint; the `dw-wash` class lays a soft wash of it behind. */
+export function tintStyle(tint: MenuTint): { color: string } {
+  return { color: MENU_TINT_COLORS[tint] };
 }
 
 /** The tile groups shown when the service gives none; a fresh copy each time. */

@@ -3,6 +3,7 @@ import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from './endpoints';
 import { webviewLink } from './links/webview';
 import { isTabPage, needsLogin } from './routeGuard';
+import { BRAND_COLOR } from './theme';
 import type { SessionStore } from './types';
 import { isRecord } from './replyValues';
 import { assetUrl } from './settings';
@@ -127,7 +128,7 @@ export type MenuTint = 'blue' | 'orange' | 'cyan' | 'green' | 'purple' | 'red';
 
 /** Colours of the tints, for the tiles' letter squares. */
 export const MENU_TINT_COLORS: Readonly<Record<MenuTint, string>> = {
-  blue: '#2d6cf5',
+  blue: BRAND_COLOR,
   orange: '#f59a23',
   cyan: '#13b5c8',
   green: '#19be6b',

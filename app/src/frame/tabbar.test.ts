@@ -3,6 +3,7 @@ import type { FakeReply } from '@/platform/http/fake';
 import { MemoryStorage } from '@/platform/fakes';
 import { createEndpoints } from './endpoints';
 import { createTabbar, resetTabbarMemory, tabImage, type TabItem } from './tabbar';
+import { BRAND_COLOR } from './theme';
 import { createFrameFixture, type FrameFixture } from './testing/frameFixture';
 
 const REPLY_STYLE = { default_color: '#111111', selected_color: '#ff0000' };
@@ -23,7 +24,7 @@ describe('tab bar', () => {
     await tabbar.load();
     expect(tabbar.state.tabs.map((t) => t.text)).toEqual(['首页', '我的']);
     expect(tabbar.columns.value).toBe(2);
-    expect(tabbar.state.style).toEqual({ default_color: '#98a2b2', selected_color: '#2d6cf5' });
+    expect(tabbar.state.style).toEqual({ default_color: '#98a2b2', selected_color: BRAND_COLOR });
     expect(f.storage.get('call_app_tabbar')).toBeUndefined();
   });
 

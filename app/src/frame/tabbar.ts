@@ -5,6 +5,7 @@ import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from './endpoints';
 import { needsLogin } from './routeGuard';
 import { assetUrl } from './settings';
+import { BRAND_COLOR } from './theme';
 import type { SessionStore } from './types';
 
 export interface TabItem {
@@ -37,7 +38,7 @@ export const TABBAR_HEIGHT_PX = 56;
 /** Bottom room a page leaves for the bar, as a CSS length. */
 export const TABBAR_SPACE = `calc(${TABBAR_HEIGHT_PX}px + env(safe-area-inset-bottom))`;
 
-export const DEFAULT_TAB_STYLE: Readonly<TabStyle> = { default_color: '#98a2b2', selected_color: '#2d6cf5' };
+export const DEFAULT_TAB_STYLE: Readonly<TabStyle> = { default_color: '#98a2b2', selected_color: BRAND_COLOR };
 
 const tab = (key: string, text: string, icon: string, path: string): TabItem => ({ key, text, icon, path, unselected: '', selected: '' });
 export const DEFAULT_TABS: readonly TabItem[] = [

@@ -1,20 +1,22 @@
 import { installPlatform, type PlatformPorts } from './index';
 import { FakeApp } from './app/fake';
 import { FakeDialer } from './dialer/fake';
+import { FakeFiles } from './files/fake';
 import { FakeHttp } from './http/fake';
 import { MemoryStorage } from './storage/memory';
 import { UiRecorder } from './ui/recorder';
 
-export { FakeApp, FakeDialer, FakeHttp, MemoryStorage, UiRecorder };
+export { FakeApp, FakeDialer, FakeFiles, FakeHttp, MemoryStorage, UiRecorder };
 export { envelope } from './http/fake';
 
-/** The default fakes; no android port, as on the web. */
+/** The default fakes; no android port, and chosen files as on the web. */
 export interface FakePlatform extends PlatformPorts {
   storage: MemoryStorage;
   http: FakeHttp;
   ui: UiRecorder;
   app: FakeApp;
   dialer: FakeDialer;
+  files: FakeFiles;
 }
 
 /**
@@ -31,6 +33,7 @@ export function installFakePlatform<O extends Partial<PlatformPorts> = Record<ne
     ui: new UiRecorder(),
     app: new FakeApp(),
     dialer: new FakeDialer(),
+    files: new FakeFiles(),
   };
   const ports = { ...defaults, ...overrides };
   installPlatform(ports);

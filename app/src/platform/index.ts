@@ -1,14 +1,18 @@
 import type { AndroidPort } from './android/definitions';
 import type { AppPort } from './app/definitions';
 import type { DialerPort } from './dialer/definitions';
+import type { FilesPort } from './files/definitions';
 import type { HttpPort } from './http/definitions';
+import type { IosPort } from './ios/definitions';
 import type { StoragePort } from './storage/definitions';
 import type { UiPort } from './ui/definitions';
 
 export type * from './android/definitions';
 export type * from './dialer/definitions';
+export type * from './files/definitions';
 export type { AppPort, Platform, PrivacyState, SystemInfo } from './app/definitions';
 export type * from './http/definitions';
+export type * from './ios/definitions';
 export type { StoragePort } from './storage/definitions';
 export type * from './ui/definitions';
 
@@ -22,6 +26,10 @@ export interface PlatformPorts {
   dialer: DialerPort;
   /** The Android system calls; present on the android platform only. */
   android?: AndroidPort;
+  /** The iOS document picker, file manager and audio player; present on the ios platform only. */
+  ios?: IosPort;
+  /** Files the user chooses and their audio; on the web and iOS platforms, where the app has no file access of its own. */
+  files?: FilesPort;
 }
 
 let installed: PlatformPorts | null = null;

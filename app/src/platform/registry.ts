@@ -1,6 +1,7 @@
 import type { PlatformPorts } from './index';
 import { WebApp } from './app/web';
 import { WebDialer } from './dialer/web';
+import { WebFiles } from './files/web';
 import { WebHttp, type WebHttpOptions } from './http/web';
 import { WebStorage } from './storage/web';
 import { WebUi } from './ui/web';
@@ -29,10 +30,18 @@ export function createBrowserPorts(options: BrowserPortsOptions = {}): BrowserPo
   };
 }
 
-/** The ports of a browser: no android port, dialing through a `tel:` link. */
+/** The ports of a browser: no android port, dialing through a `tel:` link, files the user chooses. */
 export function createWebPlatform(options: WebPlatformOptions): PlatformPorts {
+  const files = new WebFiles();
+  // Uploads name a chosen file by its handle; the bytes go as the file itself.
+  const resolveFile = async (path: string): Promise<Blob> => {
+    const file = files.fileAt(path);
+    if (!file) throw new Error(`no chosen file at ${path}`);
+    return file;
+  };
   return {
-    ...createBrowserPorts(options),
+    ...createBrowserPorts({ resolveFile, ...options }),
+    files,
     app: new WebApp({ appVersion: options.appVersion, appVersionCode: options.appVersionCode }),
     dialer: new WebDialer(),
   };

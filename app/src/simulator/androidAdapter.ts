@@ -5,7 +5,7 @@ import type {
 import * as A from '@/platform/android/constants';
 import { accountOf } from './callDesk';
 import type { SimulatedPhone } from './phone';
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '@/platform/base64';
 
 function isHandle(value: IntentExtra | undefined): value is PhoneAccountHandle {
   return typeof value === 'object' && value !== null && 'id' in value;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
+import { BRAND_COLOR } from '@/frame/theme';
 import { envelope } from '@/platform/fakes';
 import type { FakeReply } from '@/platform/http/fake';
 import { createAutoDialController } from './autoDial';
@@ -56,11 +57,11 @@ describe('the tools row', () => {
   });
 
   it.each([
-    { item: tile('企业线索', ''), face: { letter: '企', color: '#2d6cf5' } },
+    { item: tile('企业线索', ''), face: { letter: '企', color: BRAND_COLOR } },
     { item: tile('文件导入', ''), face: { letter: '文', color: '#1fa5f0' } },
     { item: tile(' 号码公海 ', ''), face: { letter: '号', color: '#19be6b' } },
-    { item: tile('客户回访', ''), face: { letter: '客', color: '#2d6cf5' } },
-    { item: tile('', ''), face: { letter: '•', color: '#2d6cf5' } },
+    { item: tile('客户回访', ''), face: { letter: '客', color: BRAND_COLOR } },
+    { item: tile('', ''), face: { letter: '•', color: BRAND_COLOR } },
     { item: tile('文件导入', '', 'https://cdn/i.png'), face: { image: 'https://cdn/i.png' } },
   ])('draws "$item.title" as $face', ({ item, face }) => {
     expect(toolFace(item)).toEqual(face);

@@ -1,5 +1,6 @@
 import { normalizeMenuGroups, type MenuItem } from '@/frame/menus';
 import { assetUrl } from '@/frame/settings';
+import { BRAND_COLOR } from '@/frame/theme';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { asRecord } from './dialTask';
 
@@ -20,7 +21,7 @@ export function flattenToolMenus(reply: unknown): MenuItem[] {
   return row.length > 0 ? row : defaultToolMenus();
 }
 
-const TOOL_COLORS = { blue: '#2d6cf5', sky: '#1fa5f0', green: '#19be6b' } as const;
+const TOOL_COLORS = { blue: BRAND_COLOR, sky: '#1fa5f0', green: '#19be6b' } as const;
 const TOOL_TINTS: Readonly<Record<string, keyof typeof TOOL_COLORS>> = { 文件导入: 'sky', 号码公海: 'green' };
 
 export type ToolFace = { image: string } | { letter: string; color: string };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ServiceError } from '../plugins/envelope.js';
+import { LOGIN_PER_ACCOUNT, LOGIN_PER_IP, LOGIN_PER_IP_ACCOUNT, type LimitRule } from '../plugins/rateLimit.js';
 import { createSession } from '../repositories/sessions.js';
 import { findUserByMobile, findUserWithTeam, toUserReply, type UserReply } from '../repositories/users.js';
 import { isMobile } from '../lib/mobile.js';
@@ -26,29 +27,23 @@ export async function login(app: FastifyInstance, input: LoginInput, ip: string)
   if (!isMobile(account)) throw new ServiceError('请输入正确的手机号');
   if (bySms ? !input.code.trim() : !input.password) throw new ServiceError(bySms ? '请输入验证码' : '请输入密码');
 
-  const { loginByAccount, loginByIp } = app.limits;
-  const accountKey = `${ip}|${account}`;
-  if (loginByAccount.isBlocked(accountKey) || loginByIp.isBlocked(ip)) throw new ServiceError(TOO_MANY);
-  const failed = (message: string) => {
-    loginByAccount.hit(accountKey);
-    loginByIp.hit(ip);
-    return new ServiceError(message);
-  };
+  // Every check is counted before it runs, so a burst sent at once gets no more checks than the allowance.
+  const attempt: [LimitRule, string][] = [[LOGIN_PER_IP_ACCOUNT, `${ip}|${account}`], [LOGIN_PER_ACCOUNT, account], [LOGIN_PER_IP, ip]];
+  if (!(await app.limits.takeAll(attempt))) throw new ServiceError(TOO_MANY);
 
   const user = await findUserByMobile(app.db, account);
   if (bySms) {
-    try {
-      await useSmsCode(app.db, account, 'YZMDL', input.code.trim(), app.now());
-    } catch (error) {
-      throw error instanceof ServiceError ? failed(error.message) : error;
-    }
-    if (!user) throw failed('验证码错误');
+    await useSmsCode(app.db, account, 'YZMDL', input.code.trim(), app.now());
+    if (!user) throw new ServiceError('验证码错误');
   } else {
     // verifyPassword spends the same time on an unknown account, so timing tells nothing either.
     const matches = await verifyPassword(input.password, user?.password_hash ?? '');
-    if (!user || !matches) throw failed(BAD_CREDENTIALS);
+    if (!user || !matches) throw new ServiceError(BAD_CREDENTIALS);
   }
-  loginByAccount.reset(accountKey);
+  // A success gives its check back and clears the failures of this address and account.
+  await app.limits.reset(LOGIN_PER_IP_ACCOUNT, `${ip}|${account}`);
+  await app.limits.release(LOGIN_PER_ACCOUNT, account);
+  await app.limits.release(LOGIN_PER_IP, ip);
 
   const at = app.now();
   const { token, tokenHash } = newSessionToken();

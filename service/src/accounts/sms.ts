@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SmsScene } from '../db/smsCodes.table.js';
 import { ServiceError } from '../plugins/envelope.js';
+import { SMS_PER_IP, SMS_PER_MOBILE } from '../plugins/rateLimit.js';
 import { countWrongSmsCode, consumeSmsCode, latestSmsCode, storeSmsCode } from '../repositories/smsCodes.js';
 import { findUserByMobile } from '../repositories/users.js';
 import { hashSmsCode, newSmsCode, smsCodeMatches } from '../lib/tokens.js';
@@ -21,10 +22,12 @@ export type SmsGateway = (message: SmsMessage) => Promise<void> | void;
 export const devSmsLine = ({ mobile, scene, code }: SmsMessage) => `[sms] code ${code} for ${mobile} (scene ${scene})`;
 
 export async function sendSmsCode(app: FastifyInstance, mobile: string, scene: SmsScene, ip: string): Promise<void> {
-  if (scene === 'YZMDL' && !(await findUserByMobile(app.db, mobile))) throw new ServiceError('该手机号未注册');
-  const { smsByMobile, smsByIp } = app.limits;
-  if (smsByMobile.isBlocked(mobile) || !smsByIp.take(ip)) throw new ServiceError('验证码发送过于频繁，请稍后再试');
-  smsByMobile.hit(mobile);
+  // The limits come first: nothing is looked up for a request they refuse.
+  if (!(await app.limits.takeAll([[SMS_PER_MOBILE, mobile], [SMS_PER_IP, ip]]))) throw new ServiceError('验证码发送过于频繁，请稍后再试');
+  const registered = (await findUserByMobile(app.db, mobile)) !== undefined;
+  if (scene === 'ZCYZM' && registered) throw new ServiceError('该手机号已注册');
+  // A login code for an unknown number answers like any other but is neither sent nor stored, so no code works for it.
+  if (scene === 'YZMDL' && !registered) return;
 
   const code = newSmsCode();
   const sentAt = app.now();
@@ -36,7 +39,7 @@ export async function sendSmsCode(app: FastifyInstance, mobile: string, scene: S
     app.log.warn({ scene, error: error instanceof Error ? error.name : typeof error }, '[sms] gateway failed');
     const stored = await latestSmsCode(app.db, mobile, scene);
     if (stored) await consumeSmsCode(app.db, stored.id, sentAt);
-    smsByMobile.reset(mobile);
+    await app.limits.release(SMS_PER_MOBILE, mobile);
     throw new ServiceError('验证码发送失败，请稍后再试');
   }
 }

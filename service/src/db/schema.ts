@@ -8,6 +8,7 @@ import type { MenuItemsTable } from './menuItems.table.js';
 import type { NotificationReadsTable } from './notificationReads.table.js';
 import type { NotificationsTable } from './notifications.table.js';
 import type { PoliciesTable } from './policies.table.js';
+import type { RateLimitsTable } from './rateLimits.table.js';
 import type { RecordingsTable } from './recordings.table.js';
 import type { SessionsTable } from './sessions.table.js';
 import type { SmsCodesTable } from './smsCodes.table.js';
@@ -16,6 +17,7 @@ import type { TagsTable } from './tags.table.js';
 import type { TaskItemsTable } from './taskItems.table.js';
 import type { TasksTable } from './tasks.table.js';
 import type { TeamsTable } from './teams.table.js';
+import type { UploadSlotsTable } from './uploadSlots.table.js';
 import type { UsersTable } from './users.table.js';
 import type { WalletLogsTable } from './walletLogs.table.js';
 import type { WalletsTable } from './wallets.table.js';
@@ -43,4 +45,6 @@ export interface Database {
   blacklist: BlacklistTable;
   wallets: WalletsTable;
   wallet_logs: WalletLogsTable;
+  rate_limits: RateLimitsTable;
+  upload_slots: UploadSlotsTable;
 }

@@ -1,6 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
-export type SmsScene = 'YZMDL' | 'YZMZC';
+/** YZMDL: login; ZCYZM: registration. */
+export type SmsScene = 'YZMDL' | 'ZCYZM';
 
 export interface SmsCodesTable {
   id: Generated<number>;

@@ -13,6 +13,8 @@ export interface TaskItemsTable {
   /** The member the number was handed to, while it is being dialled. */
   assigned_to: number | null;
   assigned_at: number | null;
+  /** The session (one signed-in phone) that holds or last dialled the number. */
+  assigned_session: number | null;
   called_at: number | null;
   connected: Generated<number>;
   /** 1 when the number was refused at dial time for being on the blacklist; it is not handed out again. */

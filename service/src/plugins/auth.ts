@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findSessionUser, touchSession, type SessionUser } from '../repositories/sessions.js';
+import { findSessionUser, touchSession, type SessionLifetime, type SessionUser } from '../repositories/sessions.js';
 import { sha256 } from '../lib/tokens.js';
 import { fail, SESSION_INVALID } from './envelope.js';
 
@@ -11,8 +11,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in caller; set by `requireUser`. */
     user: SessionUser;
-    /** sha256 of the caller's token; set by `requireUser`. */
-    tokenHash: string;
+    /** The caller's session (one signed-in phone); set by `requireUser`. */
+    sessionId: number;
   }
 }
 
@@ -26,20 +26,20 @@ function tokenOf(request: FastifyRequest): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export function registerAuth(app: FastifyInstance, now: () => number): void {
+export function registerAuth(app: FastifyInstance, now: () => number, lifetime: SessionLifetime): void {
   app.decorateRequest('user', null as unknown as SessionUser);
-  app.decorateRequest('tokenHash', '');
+  app.decorateRequest('sessionId', 0);
 
   app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
     const token = tokenOf(request);
-    const session = token && token.length <= MAX_TOKEN_LENGTH ? await findSessionUser(app.db, sha256(token)) : undefined;
+    const at = now();
+    const session = token && token.length <= MAX_TOKEN_LENGTH ? await findSessionUser(app.db, sha256(token), at, lifetime) : undefined;
     if (!session) {
       await reply.code(200).send(fail(SESSION_INVALID, { code: -1 }));
       return reply;
     }
-    const at = now();
     if (at - session.lastSeenAt > TOUCH_EVERY_MS) await touchSession(app.db, session.sessionId, at);
     request.user = session.user;
-    request.tokenHash = session.tokenHash;
+    request.sessionId = session.sessionId;
   });
 }

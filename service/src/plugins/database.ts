@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
@@ -6,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/schema.js';
 import { withStatementCache } from '../lib/statementCache.js';
 import { migrationProvider } from '../migrations/index.js';
+import { makePrivateDir, makePrivateFile, narrow, PRIVATE_FILE_MODE } from '../lib/privateFiles.js';
 
 export type Db = Kysely<Database>;
 
@@ -17,7 +17,12 @@ declare module 'fastify' {
 
 /** Opens the SQLite file (or an in-memory database) and brings its schema up to date. */
 export async function openDatabase(file: ':memory:' | string): Promise<Db> {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    // SQLite gives its journal files the mode of the database file, so they are private too.
+    makePrivateDir(dirname(file));
+    makePrivateFile(file);
+    for (const journal of ['-wal', '-shm', '-journal']) narrow(file + journal, PRIVATE_FILE_MODE);
+  }
   const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { bodyPending, REQUEST_TIMED_OUT } from './timeouts.js';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -60,6 +61,10 @@ function messageFor(error: FastifyError): string | null {
       return '请求内容过大';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '参数错误：请求体';
+    case REQUEST_TIMED_OUT:
+      return '请求超时，请重试';
   }
   if (error instanceof SyntaxError) return '参数错误：请求体不是有效的 JSON';
   return null;
@@ -68,6 +73,8 @@ function messageFor(error: FastifyError): string | null {
 /** Every failure leaves as an envelope with a plain message, HTTP 200, and never with internals. */
 export function registerEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Refused before its body was read: close the connection rather than read the rest only to drop it.
+    if (bodyPending(request)) reply.header('connection', 'close');
     if (error instanceof ServiceError) return reply.code(200).send(fail(error.message, error.options));
     const known = messageFor(error);
     if (known) {

@@ -1,62 +1,38 @@
-/** Counts events per key in fixed windows, in memory (one service process). */
-export class RateLimiter {
-  private readonly hits = new Map<string, { count: number; resetAt: number }>();
+import { sql } from 'kysely';
+import type { Db } from './database.js';
 
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  /** True while the key has used up its allowance in the current window. */
-  isBlocked(key: string): boolean {
-    const entry = this.current(key);
-    return entry !== undefined && entry.count >= this.limit;
-  }
-
-  /** Counts one event for the key. */
-  hit(key: string): void {
-    const entry = this.current(key);
-    if (entry) entry.count += 1;
-    else this.hits.set(key, { count: 1, resetAt: this.now() + this.windowMs });
-    if (this.hits.size > 10_000) this.sweep();
-  }
-
-  /** Counts one event unless the key is blocked; false when it was. */
-  take(key: string): boolean {
-    if (this.isBlocked(key)) return false;
-    this.hit(key);
-    return true;
-  }
-
-  reset(key: string): void {
-    this.hits.delete(key);
-  }
-
-  private current(key: string) {
-    const entry = this.hits.get(key);
-    if (entry && entry.resetAt <= this.now()) {
-      this.hits.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  private sweep(): void {
-    const at = this.now();
-    for (const [key, entry] of this.hits) if (entry.resetAt <= at) this.hits.delete(key);
-  }
+/** A fixed-window allowance: `limit` events per subject in `windowMs`. */
+export interface LimitRule {
+  name: string;
+  limit: number;
+  windowMs: number;
 }
 
+const MINUTE = 60_000;
+
+/** Password or code checks per address and account. */
+export const LOGIN_PER_IP_ACCOUNT: LimitRule = { name: 'login-ip-account', limit: 5, windowMs: 10 * MINUTE };
+/** Checks per account from any address, against guesses spread over many addresses. */
+export const LOGIN_PER_ACCOUNT: LimitRule = { name: 'login-account', limit: 20, windowMs: 10 * MINUTE };
+/** Checks per address, whatever the account. */
+export const LOGIN_PER_IP: LimitRule = { name: 'login-ip', limit: 20, windowMs: 10 * MINUTE };
+/** SMS codes per number: one a minute. */
+export const SMS_PER_MOBILE: LimitRule = { name: 'sms-mobile', limit: 1, windowMs: MINUTE };
+/** SMS codes per address, against one client spraying many numbers. */
+export const SMS_PER_IP: LimitRule = { name: 'sms-ip', limit: 20, windowMs: 60 * MINUTE };
+
+/** Counters kept in the database, so they hold across restarts and across instances on one database. */
 export interface Limits {
-  /** Failed logins per ip and account: 5 in 10 minutes. */
-  loginByAccount: RateLimiter;
-  /** Failed logins per ip: 20 in 10 minutes. */
-  loginByIp: RateLimiter;
-  /** SMS codes per number: one a minute. */
-  smsByMobile: RateLimiter;
-  /** SMS codes per ip, against one client spraying many numbers: 20 an hour. */
-  smsByIp: RateLimiter;
+  /** Counts one event for the subject unless its allowance is used up; false when it was. */
+  take(rule: LimitRule, subject: string): Promise<boolean>;
+  /** Takes one of every rule, or none: false (and nothing counted) when any allowance is used up. */
+  takeAll(rules: [LimitRule, string][]): Promise<boolean>;
+  /** Gives back one event counted in the current window. */
+  release(rule: LimitRule, subject: string): Promise<void>;
+  /** Forgets the subject's events. */
+  reset(rule: LimitRule, subject: string): Promise<void>;
+  /** Drops the counters of ended windows. */
+  sweep(): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -65,11 +41,54 @@ declare module 'fastify' {
   }
 }
 
-export function createLimits(now: () => number): Limits {
-  return {
-    loginByAccount: new RateLimiter(5, 10 * 60_000, now),
-    loginByIp: new RateLimiter(20, 10 * 60_000, now),
-    smsByMobile: new RateLimiter(1, 60_000, now),
-    smsByIp: new RateLimiter(20, 60 * 60_000, now),
+const keyOf = (rule: LimitRule, subject: string) => `${rule.name}|${subject}`;
+
+export function createLimits(db: Db, now: () => number): Limits {
+  const limits: Limits = {
+    async take(rule, subject) {
+      const at = now();
+      // One statement, so two requests that race for the last event cannot both get it.
+      const row = await db
+        .insertInto('rate_limits')
+        .values({ key: keyOf(rule, subject), count: 1, reset_at: at + rule.windowMs })
+        .onConflict((oc) =>
+          oc
+            .column('key')
+            .doUpdateSet({
+              count: sql<number>`case when rate_limits.reset_at <= ${at} then 1 else rate_limits.count + 1 end`,
+              reset_at: sql<number>`case when rate_limits.reset_at <= ${at} then excluded.reset_at else rate_limits.reset_at end`,
+            })
+            .where((eb) => eb.or([eb('rate_limits.reset_at', '<=', at), eb('rate_limits.count', '<', rule.limit)])),
+        )
+        .returning('count')
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+    async takeAll(rules) {
+      const taken: [LimitRule, string][] = [];
+      for (const [rule, subject] of rules) {
+        if (!(await limits.take(rule, subject))) {
+          for (const [r, s] of taken) await limits.release(r, s);
+          return false;
+        }
+        taken.push([rule, subject]);
+      }
+      return true;
+    },
+    async release(rule, subject) {
+      await db
+        .updateTable('rate_limits')
+        .set({ count: sql<number>`case when count > 0 then count - 1 else 0 end` })
+        .where('key', '=', keyOf(rule, subject))
+        .where('reset_at', '>', now())
+        .execute();
+    },
+    async reset(rule, subject) {
+      await db.deleteFrom('rate_limits').where('key', '=', keyOf(rule, subject)).execute();
+    },
+    async sweep() {
+      await db.deleteFrom('rate_limits').where('reset_at', '<=', now()).execute();
+    },
   };
+  return limits;
 }

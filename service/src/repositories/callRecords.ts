@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
+import type { TaskItem } from '../db/taskItems.table.js';
 import type { SessionUser } from './sessions.js';
 import { countInterception, findBlacklisted } from './blacklist.js';
 import { inAccount } from './scope.js';
@@ -36,13 +37,29 @@ function findTaskItem(db: Db, user: SessionUser, taskItemId: number) {
     .executeTakeFirst();
 }
 
-/** A task number may be dialled by the caller unless someone else holds a live claim on it. */
-function heldByOther(item: { status: string; assigned_to: number | null; assigned_at: number | null }, user: SessionUser, cutoff: number) {
-  return item.status === 'assigned' && item.assigned_to !== user.id && (item.assigned_at ?? 0) > cutoff;
+type ItemClaim = Pick<TaskItem, 'status' | 'assigned_to' | 'assigned_session' | 'assigned_at' | 'called_at'>;
+
+/**
+ * Why another session is working the number right now: it holds a live claim on it, or reported it within the claim
+ * time-out (that phone is still on the call). Null when the caller's session may dial it.
+ */
+function busyElsewhere(item: ItemClaim, user: SessionUser, sessionId: number, cutoff: number): string | null {
+  if (item.assigned_session === sessionId) return null;
+  const held = item.status === 'assigned' && (item.assigned_at ?? 0) > cutoff;
+  const reported = item.status === 'called' && (item.called_at ?? 0) > cutoff && item.assigned_to !== null;
+  if (!held && !reported) return null;
+  return item.assigned_to === user.id ? '该号码正在您的其他设备上拨打，请拨打下一位' : '该号码正由其他成员拨打，请拨打下一位';
 }
 
 /** Registers a dial: refuses an expired membership and a blacklisted number, else creates (or refreshes) the call record. */
-export async function reportDial(db: Db, user: SessionUser, report: DialReport, at: number, claimTimeoutMs: number): Promise<number> {
+export async function reportDial(
+  db: Db,
+  user: SessionUser,
+  sessionId: number,
+  report: DialReport,
+  at: number,
+  claimTimeoutMs: number,
+): Promise<number> {
   await ensureMember(db, user, at);
   const cutoff = at - claimTimeoutMs;
 
@@ -52,7 +69,7 @@ export async function reportDial(db: Db, user: SessionUser, report: DialReport, 
       await countInterception(trx, blocked.id);
       const item = report.taskItemId > 0 ? await findTaskItem(trx, user, report.taskItemId) : undefined;
       // Skipped for good, so the next request for the task hands out the following number.
-      if (item && item.status !== 'called' && !heldByOther(item, user, cutoff)) {
+      if (item && item.status !== 'called' && !busyElsewhere(item, user, sessionId, cutoff)) {
         await trx.updateTable('task_items').set({ status: 'called', blocked: 1, called_at: at }).where('id', '=', item.id).execute();
       }
     });
@@ -76,10 +93,11 @@ export async function reportDial(db: Db, user: SessionUser, report: DialReport, 
       const item = await findTaskItem(trx, user, report.taskItemId);
       if (!item) throw new ServiceError('任务号码不存在');
       if (normalizePhone(item.phone) !== report.phone) throw new ServiceError('号码与任务号码不符');
-      if (heldByOther(item, user, cutoff)) throw new ServiceError('该号码正由其他成员拨打，请拨打下一位');
+      const busy = busyElsewhere(item, user, sessionId, cutoff);
+      if (busy) throw new ServiceError(busy);
       await trx
         .updateTable('task_items')
-        .set({ status: 'called', assigned_to: user.id, assigned_at: item.assigned_at ?? at, called_at: at })
+        .set({ status: 'called', assigned_to: user.id, assigned_session: sessionId, assigned_at: item.assigned_at ?? at, called_at: at })
         .where('id', '=', item.id)
         .execute();
       taskId = item.task_id;

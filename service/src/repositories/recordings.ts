@@ -1,10 +1,11 @@
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
-import { chargeFor, yuan } from '../lib/billing.js';
+import { chargeFor, yuan, type Charge } from '../lib/billing.js';
+import type { Wallet } from '../db/wallets.table.js';
 import type { AudioFormat } from '../lib/audioFormat.js';
 import type { SessionUser } from './sessions.js';
 import { NO_RECORD } from './callRecords.js';
-import { ensureWallet, ratesOf } from './wallets.js';
+import { ensureWallet, findWallet, ratesOf } from './wallets.js';
 
 export const PERSONAL_NO_RECORDING = '个人账号不上传通话录音';
 
@@ -39,18 +40,29 @@ export async function checkUploadTarget(db: Db, user: SessionUser, recordId: num
   if (!record) throw new ServiceError(NO_RECORD);
 }
 
-/** Charges the account for a kept file and records it, all or nothing. */
+/** Refuses an upload the account cannot take: an automatic one below the threshold, or one it cannot pay for. */
+export function assertAffordable(wallet: Wallet | undefined, duration: number, auto: boolean): Charge {
+  const rates = ratesOf(wallet);
+  const charge = chargeFor(rates, duration);
+  if (auto && !charge.autoUpload) throw new ServiceError(`录音 ${duration} 秒，未达到自动上传时长 ${rates.autoUploadSeconds} 秒`);
+  if (!charge.enough) {
+    throw new ServiceError(`余额不足：需 ¥${yuan(charge.costCents).toFixed(2)}，当前 ¥${yuan(rates.balanceCents).toFixed(2)}，请充值或购买流量包`);
+  }
+  return charge;
+}
+
+/** The refusals that can be told from the session and the form fields, before any byte of the file is read. */
+export async function precheckUpload(db: Db, user: SessionUser, upload: { recordId: number; duration: number; auto: boolean }): Promise<void> {
+  await checkUploadTarget(db, user, upload.recordId);
+  assertAffordable(await findWallet(db, user), upload.duration, upload.auto);
+}
+
+/** Charges the account for a received file and records it under its kept name, all or nothing. */
 export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload, at: number): Promise<UploadReply> {
   return db.transaction().execute(async (trx) => {
     await checkUploadTarget(trx, user, upload.recordId);
     const wallet = await ensureWallet(trx, user, at);
-    const charge = chargeFor(ratesOf(wallet), upload.duration);
-    if (upload.auto && !charge.autoUpload) {
-      throw new ServiceError(`录音 ${upload.duration} 秒，未达到自动上传时长 ${wallet.auto_upload_seconds} 秒`);
-    }
-    if (!charge.enough) {
-      throw new ServiceError(`余额不足：需 ¥${yuan(charge.costCents).toFixed(2)}，当前 ¥${yuan(wallet.balance_cents).toFixed(2)}，请充值或购买流量包`);
-    }
+    const charge = assertAffordable(wallet, upload.duration, upload.auto === 1);
     const charged = await trx
       .updateTable('wallets')
       .set((eb) => ({

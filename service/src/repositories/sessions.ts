@@ -12,7 +12,6 @@ export interface SessionUser {
 
 export interface FoundSession {
   sessionId: number;
-  tokenHash: string;
   lastSeenAt: number;
   user: SessionUser;
 }
@@ -24,19 +23,26 @@ export async function createSession(db: Db, userId: number, tokenHash: string, t
     .execute();
 }
 
-/** The live session of a token hash with its user; undefined when unknown or revoked. */
-export async function findSessionUser(db: Db, tokenHash: string): Promise<FoundSession | undefined> {
+/** How long a session lives: since its last use, and since sign-in. */
+export interface SessionLifetime {
+  idleMs: number;
+  maxAgeMs: number;
+}
+
+/** The live session of a token hash with its user; undefined when unknown, revoked or expired. */
+export async function findSessionUser(db: Db, tokenHash: string, at: number, lifetime: SessionLifetime): Promise<FoundSession | undefined> {
   const row = await db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id as session_id', 's.token_hash', 's.last_seen_at', 'u.id', 'u.team_id', 'u.role', 'u.account_type', 'u.mobile'])
+    .select(['s.id as session_id', 's.last_seen_at', 'u.id', 'u.team_id', 'u.role', 'u.account_type', 'u.mobile'])
     .where('s.token_hash', '=', tokenHash)
     .where('s.revoked_at', 'is', null)
+    .where('s.last_seen_at', '>', at - lifetime.idleMs)
+    .where('s.created_at', '>', at - lifetime.maxAgeMs)
     .executeTakeFirst();
   if (!row) return undefined;
   return {
     sessionId: row.session_id,
-    tokenHash: row.token_hash,
     lastSeenAt: row.last_seen_at,
     user: { id: row.id, teamId: row.team_id, role: row.role, accountType: row.account_type, mobile: row.mobile },
   };
@@ -46,6 +52,16 @@ export async function touchSession(db: Db, sessionId: number, at: number): Promi
   await db.updateTable('sessions').set({ last_seen_at: at }).where('id', '=', sessionId).execute();
 }
 
-export async function revokeSession(db: Db, tokenHash: string, at: number): Promise<void> {
-  await db.updateTable('sessions').set({ revoked_at: at }).where('token_hash', '=', tokenHash).where('revoked_at', 'is', null).execute();
+export async function revokeSession(db: Db, sessionId: number, at: number): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: at }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
+}
+
+/** Deletes the sessions that can never be used again: revoked, idle too long or too old. */
+export async function sweepSessions(db: Db, at: number, lifetime: SessionLifetime): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([eb('revoked_at', 'is not', null), eb('last_seen_at', '<=', at - lifetime.idleMs), eb('created_at', '<=', at - lifetime.maxAgeMs)]),
+    )
+    .execute();
 }

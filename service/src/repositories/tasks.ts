@@ -98,24 +98,32 @@ export async function taskWithCounters(db: Db, task: Task): Promise<TaskReply & 
 }
 
 /**
- * Hands the caller the next number of a task: the lowest one that is waiting, or whose claim by anyone ran out.
- * A number the caller already held and did not report goes back first, so asking again never strands one.
+ * Hands the caller's session the next number of a task: the lowest one that is waiting, or whose claim by anyone ran
+ * out. A number this session already held and did not report goes back first, so asking again never strands one;
+ * a number held by another session, of another member or of the same account on another phone, stays with it.
  * One transaction on the single connection, and the claim is one UPDATE guarded by the status it read, so two
- * callers never get the same number.
+ * sessions never get the same number.
  */
-export async function claimNextItem(db: Db, user: SessionUser, taskId: number, at: number, timeoutMs: number): Promise<TaskItemReply | null> {
+export async function claimNextItem(
+  db: Db,
+  user: SessionUser,
+  sessionId: number,
+  taskId: number,
+  at: number,
+  timeoutMs: number,
+): Promise<TaskItemReply | null> {
   const cutoff = at - timeoutMs;
   return db.transaction().execute(async (trx) => {
     await trx
       .updateTable('task_items')
-      .set({ status: 'pending', assigned_to: null, assigned_at: null })
+      .set({ status: 'pending', assigned_to: null, assigned_at: null, assigned_session: null })
       .where('task_id', '=', taskId)
       .where('status', '=', 'assigned')
-      .where('assigned_to', '=', user.id)
+      .where('assigned_session', '=', sessionId)
       .execute();
     const row = await trx
       .updateTable('task_items')
-      .set({ status: 'assigned', assigned_to: user.id, assigned_at: at })
+      .set({ status: 'assigned', assigned_to: user.id, assigned_at: at, assigned_session: sessionId })
       .where('id', '=', (eb) =>
         eb
           .selectFrom('task_items')

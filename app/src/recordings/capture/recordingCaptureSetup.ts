@@ -21,7 +21,7 @@ function hostOf(context: AppContext): string | undefined {
 export function createPageRecordingCapture(context: AppContext, host: RecordingCaptureHost): RecordingCapture {
   const { platform, api, session } = context;
   const endpoints = createEndpoints(api, { session });
-  const ports: AudioPorts = { ...portsFromPlatform(platform), ui: platform.ui };
+  const ports: AudioPorts = { ...portsFromPlatform(platform), ui: platform.ui, ios: platform.ios, files: platform.files };
   const uploader = createRecordingUploader({ http: platform.http, session, ui: platform.ui, endpoints, host: hostOf(context) });
   return createRecordingCapture({ host, ports, endpoints, uploader });
 }

@@ -1,15 +1,12 @@
 import * as A from '@/platform/android/constants';
-import { waitOf } from '@/device/ports';
-import { androidPort, platformOf, type AudioPorts, type ProbePlayer } from './audioPorts';
+import type { AudioProblem, FilesPort } from '@/platform/files/definitions';
+import { androidPort, platformOf, type AudioPorts } from './audioPorts';
 import { estimateMp3Duration } from './fileBytes';
 import { stripFileScheme, toFileUrl } from './fileNames';
 
 export const PROBE_TIMEOUT_MS = 6000;
-export const PROBE_TICK_MS = 120;
-/** Reads without a duration before the player is started. */
-const PROBE_PLAY_AFTER = 4;
-/** Reads without a duration before one last read decides. */
-const PROBE_MAX_MISSES = 16;
+
+const PROBE_FAILURES: Record<AudioProblem, string> = { unreadable: 'audio error', undecodable: 'audio error', timeout: 'timeout' };
 
 const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 
@@ -49,58 +46,21 @@ async function iosSeconds(ports: AudioPorts, path: string): Promise<number> {
   throw new Error('ios duration empty');
 }
 
-/**
- * One source form through the platform's player: read at once, then every 120 ms; play after the
- * fourth read without a duration; after the sixteenth, one last read decides.
- */
-function probeOnce(player: ProbePlayer, src: string, wait: (ms: number) => Promise<void>): Promise<number> {
-  return new Promise<number>((resolve, reject) => {
-    let done = false;
-    const finish = (error: Error | null, seconds = 0) => {
-      if (done) return;
-      done = true;
-      try {
-        player.stop();
-        player.destroy();
-      } catch {
-        // A player that is already gone.
-      }
-      if (error) reject(error);
-      else resolve(seconds);
-    };
-    void wait(PROBE_TIMEOUT_MS).then(() => finish(new Error('timeout')));
-    player.onError(() => finish(new Error('audio error')));
-    player.onCanPlay(() => {
-      void (async () => {
-        const read = () => {
-          const seconds = player.duration;
-          return positive(seconds) ? seconds : null;
-        };
-        for (let misses = 1; !done; misses += 1) {
-          const seconds = read();
-          if (seconds !== null) return finish(null, seconds);
-          // Some players report a duration only once they play.
-          if (misses === PROBE_PLAY_AFTER) player.play();
-          await wait(PROBE_TICK_MS);
-          if (misses === PROBE_MAX_MISSES) {
-            const last = read();
-            return last !== null ? finish(null, last) : finish(new Error('no duration'));
-          }
-        }
-      })();
-    });
-    player.setSource(src);
-  });
+/** One source form through the platform's muted player, which gives up on a form after the time-out. */
+async function probeOnce(files: FilesPort, path: string): Promise<number> {
+  const result = await files.audioDuration({ path, timeoutMs: PROBE_TIMEOUT_MS });
+  if (result.status === 'measured') return result.seconds;
+  throw new Error(PROBE_FAILURES[result.status]);
 }
 
 async function probeSeconds(ports: AudioPorts, path: string): Promise<number> {
-  const create = ports.web?.createAudioPlayer;
-  if (!create) throw new Error('no audio player');
+  const files = ports.files;
+  if (!files) throw new Error('no audio player');
   const forms = [...new Set([path, toFileUrl(path), stripFileScheme(path)])];
   let last: unknown = null;
   for (const form of forms) {
     try {
-      return await probeOnce(create(), form, waitOf(ports));
+      return await probeOnce(files, form);
     } catch (error) {
       last = error;
     }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as A from '@/platform/android/constants';
+import { FakeApp, MemoryStorage, UiRecorder } from '@/platform/fakes';
+import { FakeFiles } from '@/platform/files/fake';
 import { FakeIos } from '@/platform/ios/fake';
 import { id3Tag, mp3Bytes } from '@/simulator/audioFiles';
 import { singleDocumentUriFor } from '@/simulator/documentUris';
@@ -20,6 +22,11 @@ const ROOT = '/storage/emulated/0';
 function phone(options: Parameters<typeof createPhone>[0] = {}): { t: TestPhone; ports: AudioPorts } {
   const t = createPhone({ sdk: 33, granted: [A.READ_MEDIA_AUDIO], allFilesAccess: true, ...options });
   return { t, ports: { ...t, wait: async () => {} } };
+}
+
+/** The ports of a browser: no android port, files through `files`. */
+function web(): AudioPorts {
+  return { app: new FakeApp({ platform: 'web' }), storage: new MemoryStorage(), ui: new UiRecorder() };
 }
 
 describe('file name rules', () => {
@@ -163,12 +170,21 @@ describe('chooseAudioFile', () => {
   it('on iOS uses the document picker and falls back to the file chooser on a failure', async () => {
     const ios = new FakeIos().answerPicker({ status: 'picked', paths: ['/var/mobile/a.m4a'] }).answerPicker(new Error('boom'));
     ios.files.set('/var/mobile/a.m4a', { size: 321 });
-    const chooseFile = vi.fn(async () => [{ path: 'blob:tmp/b.mp3', name: 'b.mp3', size: 9 }]);
+    const files = new FakeFiles().answerChooser({ name: 'b.mp3', bytes: new Uint8Array(9) });
     const { t } = phone();
-    const ports: AudioPorts = { ...t, android: undefined, ios, web: { chooseFile }, app: { systemInfo: () => ({ ...t.app.systemInfo(), platform: 'ios' }), onShow: () => () => {} } };
+    const ports: AudioPorts = { ...t, android: undefined, ios, files, app: { systemInfo: () => ({ ...t.app.systemInfo(), platform: 'ios' }), onShow: () => () => {} } };
     expect(await chooseAudioFile(ports)).toEqual({ path: '/var/mobile/a.m4a', name: 'a.m4a', size: 321 });
-    expect(await chooseAudioFile(ports)).toEqual({ path: 'blob:tmp/b.mp3', name: 'b.mp3', size: 9 });
-    expect(chooseFile).toHaveBeenCalledWith({ count: 1, type: 'audio', extensions: ['.mp3', '.wav', '.m4a', '.amr', '.aac', '.ogg', '.flac'] });
+    expect(await chooseAudioFile(ports)).toEqual({ path: 'blob:fake/1', name: 'b.mp3', size: 9 });
+    expect(files.choosers).toEqual([{ accept: ['audio/*', '.mp3', '.wav', '.m4a', '.amr', '.aac', '.ogg', '.flac'] }]);
+  });
+
+  it.each([
+    { name: 'a closed chooser gives "cancel"', files: () => new FakeFiles().answerChooser('cancelled'), error: 'cancel' },
+    { name: 'a failing chooser gives its message', files: () => new FakeFiles().answerChooser(new Error('chooser broke')), error: 'chooser broke' },
+    { name: 'no chooser at all says so', files: () => undefined, error: '当前环境不支持选文件' },
+  ])('in a browser, $name', async ({ files, error }) => {
+    const ports: AudioPorts = { ...web(), files: files() };
+    await expect(chooseAudioFile(ports)).rejects.toThrow(error);
   });
 });
 
@@ -181,51 +197,31 @@ describe('readAudioDuration', () => {
     expect(await readAudioDuration(ports, `${ROOT}/Music/b.mp3`)).toBeCloseTo(4, 1);
   });
 
-  it('gives up on each player form after the time-out, then tries the MP3 estimate', async () => {
+  it('asks the player for each source form with the time-out, then counts MP3 frames', async () => {
     const { t } = phone();
     t.phone.storage.writeFile('Sounds/c.m4a', { data: new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 1]) });
-    const waits: number[] = [];
-    const sources: string[] = [];
-    const player = { duration: NaN, setSource: (s: string) => sources.push(s), onCanPlay() {}, onError() {}, play() {}, stop() {}, destroy() {} };
-    const ports: AudioPorts = { ...t, wait: async (ms) => void waits.push(ms), web: { createAudioPlayer: () => ({ ...player }) } };
+    const files = new FakeFiles();
+    const ports: AudioPorts = { ...t, files };
     await expect(readAudioDuration(ports, `${ROOT}/Sounds/c.m4a`)).rejects.toThrow('mp3 estimate empty');
-    expect(sources).toEqual([`${ROOT}/Sounds/c.m4a`, `file://${ROOT}/Sounds/c.m4a`]);
-    expect(waits).toEqual([6000, 6000]);
+    expect(files.durationCalls).toEqual([
+      { path: `${ROOT}/Sounds/c.m4a`, timeoutMs: 6000 },
+      { path: `file://${ROOT}/Sounds/c.m4a`, timeoutMs: 6000 },
+    ]);
   });
 
   it.each([
-    { case: 'never reports a duration', from: Infinity, reads: 17, endsAt: 1920, result: 'fails' },
-    { case: 'reports it only once playing', from: 5, reads: 5, endsAt: 480, result: 3.5 },
-    { case: 'reports it on the last read', from: 17, reads: 17, endsAt: 1920, result: 3.5 },
-  ])('the player probe of a player that $case starts it after the fourth read, at 360 ms', async ({ from, reads, endsAt, result }) => {
-    const { t } = phone();
-    t.phone.storage.writeFile('Sounds/d.m4a', { data: new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 1]) });
-    let now = 0;
-    const players: { reads: number; playedAt: number | null; endedAt: number | null }[] = [];
-    const createAudioPlayer = () => {
-      const seen = { reads: 0, playedAt: null as number | null, endedAt: null as number | null };
-      players.push(seen);
-      let ready = () => {};
-      return {
-        get duration() {
-          seen.reads += 1;
-          return seen.playedAt !== null && seen.reads >= from ? 3.5 : NaN;
-        },
-        setSource: () => queueMicrotask(ready),
-        onCanPlay: (listener: () => void) => void (ready = listener),
-        onError() {},
-        play: () => void (seen.playedAt = now),
-        stop: () => void (seen.endedAt ??= now),
-        destroy() {},
-      };
-    };
-    // The probe's ticks move a clock of their own; its time-out never comes.
-    const wait = (ms: number) => (ms === 6000 ? new Promise<void>(() => {}) : Promise.resolve(void (now += ms)));
-    const ports: AudioPorts = { ...t, wait, web: { createAudioPlayer } };
-    const read = readAudioDuration(ports, `${ROOT}/Sounds/d.m4a`);
-    if (result === 'fails') await expect(read).rejects.toThrow('mp3 estimate empty');
-    else await expect(read).resolves.toBe(result);
-    expect(players[0]).toEqual({ reads, playedAt: 360, endedAt: endsAt });
+    { name: 'the player measures a chosen file', file: { duration: 41.6 }, seconds: 41.6 },
+    { name: 'a file the player cannot decode is measured by its MP3 frames', file: { duration: 'undecodable' as const }, seconds: 12 },
+    { name: 'a file the player never answers on is measured by its MP3 frames', file: { duration: 'timeout' as const }, seconds: 12 },
+    { name: 'an unreadable file has no duration', file: { duration: 'timeout' as const, unreadable: true }, error: 'read file fail' },
+  ])('in a browser, $name', async ({ file, seconds, error }) => {
+    const files = new FakeFiles();
+    const chosen = files.add({ name: 'memo.mp3', bytes: mp3Bytes({ seconds: 12 }).data, ...file });
+    const result = readAudioDuration({ ...web(), files }, chosen.path);
+    if (error) await expect(result).rejects.toThrow(error);
+    else expect(await result).toBeCloseTo(seconds!, 1);
+    // A `blob:` handle has one source form.
+    expect(files.durationCalls).toEqual([{ path: chosen.path, timeoutMs: 6000 }]);
   });
 
   it('refuses an empty path', async () => {
@@ -246,5 +242,16 @@ describe('upload copies and base64', () => {
     const { t, ports } = phone();
     t.phone.storage.writeFile('Sounds/z.m4a', { size: 4096 });
     await expect(copyForUpload(ports, { path: `${ROOT}/Sounds/z.m4a`, name: 'z.m4a', size: 4096 })).rejects.toThrow('录音拷贝到缓存失败');
+  });
+
+  it('in a browser uploads the chosen file itself, read as base64 through the files port', async () => {
+    const files = new FakeFiles();
+    const memo = files.add({ name: 'memo.m4a', bytes: new Uint8Array([1, 2, 3]) });
+    const broken = files.add({ name: 'gone.m4a', bytes: new Uint8Array([1]), unreadable: true });
+    const ports = { ...web(), files };
+    expect(await copyForUpload(ports, { path: memo.path, name: 'memo.m4a', size: 3 })).toEqual({ path: memo.path, name: 'memo.m4a', size: 3 });
+    expect(await readAppFileBase64(ports, memo.path)).toBe('AQID');
+    await expect(readAppFileBase64(ports, broken.path)).rejects.toThrow('读取音频失败');
+    await expect(readAppFileBase64(web(), memo.path)).rejects.toThrow('not app');
   });
 });

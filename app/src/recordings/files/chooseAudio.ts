@@ -78,18 +78,20 @@ async function pickOnIos(ports: AudioPorts): Promise<LocalAudioFile> {
   return { path, name: fileNameFromPath(path), size };
 }
 
+/** The platform's file chooser (a file input in a browser), for one audio file. */
 async function pickWithChooser(ports: AudioPorts): Promise<LocalAudioFile> {
-  const choose = ports.web?.chooseFile;
-  if (!choose) throw failure('当前环境不支持选文件');
-  let files;
+  const files = ports.files;
+  if (!files) throw failure('当前环境不支持选文件');
+  let result;
   try {
-    files = await choose({ count: 1, type: 'audio', extensions: UPLOAD_AUDIO_EXTENSIONS.map((e) => `.${e}`) });
+    result = await files.chooseFile({ accept: ['audio/*', ...UPLOAD_AUDIO_EXTENSIONS.map((e) => `.${e}`)] });
   } catch (error) {
     throw failure(errorText(error) === '未知错误' ? '选择文件失败' : errorText(error));
   }
-  const first = files?.[0];
-  if (!first?.path) throw failure('未获取到文件');
-  return { path: first.path, name: first.name || fileNameFromPath(first.path), size: Number(first.size) || 0 };
+  if (result.status === 'cancelled') throw failure('cancel');
+  const { file } = result;
+  if (!file.path) throw failure('未获取到文件');
+  return { path: file.path, name: file.name || fileNameFromPath(file.path), size: Number(file.size) || 0 };
 }
 
 /**

@@ -1,4 +1,6 @@
 import * as A from '@/platform/android/constants';
+import { decodeBase64 } from '@/platform/base64';
+import type { FilesPort } from '@/platform/files/definitions';
 import { androidSdkLevel } from '@/device/androidChecks';
 import { androidPort, clockOf, platformOf, type AudioPorts } from './audioPorts';
 import { closeQuietly } from '@/device/ports';
@@ -8,13 +10,6 @@ import { PICK_CACHE_FOLDER, type LocalAudioFile } from './localAudioFile';
 import { mp3DurationOfBytes } from './mp3Duration';
 
 const READ_BUFFER_BYTES = 4096;
-
-function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 async function readAndroidFile(ports: AudioPorts, path: string): Promise<Uint8Array> {
   const android = androidPort(ports);
@@ -40,10 +35,9 @@ async function readAndroidFile(ports: AudioPorts, path: string): Promise<Uint8Ar
   }
 }
 
-async function readDataUrl(ports: AudioPorts, path: string): Promise<string> {
-  const reader = ports.web?.readAsDataUrl;
-  if (!reader) throw new Error('not app');
-  return reader(path.startsWith('_') ? path : toFileUrl(path));
+function filesPort(ports: AudioPorts): FilesPort {
+  if (!ports.files) throw new Error('not app');
+  return ports.files;
 }
 
 /** All bytes of a file (for the MP3 estimate). */
@@ -54,15 +48,12 @@ export async function readFileBytes(ports: AudioPorts, path: string): Promise<Ui
     const text = await android.base64EncodeToString(await readAndroidFile(ports, path), A.BASE64_NO_WRAP);
     return decodeBase64(text);
   }
-  let url: string;
+  const files = filesPort(ports);
   try {
-    url = await readDataUrl(ports, path);
+    return (await files.readBytes({ path: toFileUrl(path) })).bytes;
   } catch (error) {
-    throw error instanceof Error && error.message === 'not app' ? error : new Error('read file fail');
+    throw new Error('read file fail', { cause: error });
   }
-  const at = url.indexOf('base64,');
-  if (at < 0) throw new Error('unsupported reader result');
-  return decodeBase64(url.slice(at + 7));
 }
 
 /** Seconds of an MP3 file, counted from its frames. */
@@ -82,14 +73,12 @@ export async function readAppFileBase64(ports: AudioPorts, path: string): Promis
   }
   const bare = stripFileScheme(path);
   const target = bare.startsWith('/') || /^[A-Za-z]:/.test(bare) ? toFileUrl(bare) : path;
-  let url: string;
+  const files = filesPort(ports);
   try {
-    url = await readDataUrl(ports, target);
+    return (await files.readBase64({ path: target })).base64;
   } catch (error) {
-    throw error instanceof Error && error.message === 'not app' ? error : new Error('读取音频失败');
+    throw new Error('读取音频失败', { cause: error });
   }
-  const comma = url.indexOf(',');
-  return comma >= 0 ? url.slice(comma + 1) : url;
 }
 
 /** A fresh copy in the pick cache, so the upload reads a file the recorder no longer touches. */

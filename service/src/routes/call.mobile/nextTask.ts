@@ -13,7 +13,7 @@ export default async function nextTaskRoute(app: FastifyInstance): Promise<void>
     async (request) => {
       const task = await findTask(app.db, request.user, request.query.batch_id);
       if (!task) return fail('任务不存在');
-      const item = task.status === TASK_ENDED ? null : await claimNextItem(app.db, request.user, task.id, app.now(), app.settings.claimTimeoutMs);
+      const item = task.status === TASK_ENDED ? null : await claimNextItem(app.db, request.user, request.sessionId, task.id, app.now(), app.settings.claimTimeoutMs);
       // Without an item the reply carries no `id`/`phone` of its own, so the app reads it as nothing to dial.
       if (item) return ok({ item, task_item: item });
       const { id: _id, ...summary } = await taskWithCounters(app.db, task);

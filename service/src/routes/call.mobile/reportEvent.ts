@@ -43,6 +43,7 @@ export default async function reportEventRoute(app: FastifyInstance): Promise<vo
       const recordId = await reportDial(
         app.db,
         request.user,
+        request.sessionId,
         { recordId: record_id, taskItemId: task_item_id, customerId: customer_id, name, phone },
         app.now(),
         app.settings.claimTimeoutMs,

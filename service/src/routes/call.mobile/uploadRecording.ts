@@ -1,8 +1,20 @@
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, ServiceError } from '../../plugins/envelope.js';
-import { checkUploadTarget, saveRecording } from '../../repositories/recordings.js';
+import { precheckUpload, saveRecording } from '../../repositories/recordings.js';
 import { integerLike, text } from '../../schemas/common.js';
-import { BASE64_MAX_BYTES, discard, keep, receiveBase64, receiveMultipart, tooLarge } from '../../uploads/recordingFile.js';
+import { receiveBase64Json } from '../../uploads/base64Recording.js';
+import { receiveMultipart } from '../../uploads/multipartRecording.js';
+import {
+  BASE64_MAX_BYTES,
+  FIELDS_MAX_BYTES,
+  handleUpload,
+  JSON_BODY_MAX_BYTES,
+  settleUpload,
+  uploadGate,
+  type UploadState,
+} from '../../uploads/recordingUpload.js';
+import { keep, type ReceivedFile } from '../../uploads/tempRecording.js';
 
 interface UploadFields {
   file_name?: string;
@@ -14,17 +26,14 @@ interface UploadFields {
 type Base64Body = UploadFields & { file_base64: string };
 
 const MAX_DURATION = 24 * 3600;
-const base64Length = (4 * BASE64_MAX_BYTES) / 3;
-// Room for 12 MiB of base64 plus the other keys; multipart bodies have their own file limit.
-const JSON_BODY_LIMIT = Math.ceil(base64Length) + 64 * 1024;
 const numberLimits = { size: Number.MAX_SAFE_INTEGER, duration: MAX_DURATION, record_id: Number.MAX_SAFE_INTEGER, auto: 1 } as const;
 
 const jsonBody = {
   type: 'object',
   required: ['file_base64'],
   properties: {
-    // Bounded by the body limit; the decoded size is checked with its own message.
-    file_base64: text(JSON_BODY_LIMIT),
+    // The parser has already moved the recording to a temp file; the key stays to say it was a text.
+    file_base64: text(0),
     file_name: text(255),
     size: integerLike(0, Number.MAX_SAFE_INTEGER),
     duration: integerLike(0, MAX_DURATION),
@@ -59,47 +68,60 @@ function displayName(name: string | undefined, fallback: string): string {
   return cleaned || fallback;
 }
 
-async function receive(app: FastifyInstance, request: FastifyRequest<{ Body: Base64Body | undefined }>) {
-  const dir = app.settings.recordingsDir;
-  if (request.isMultipart()) {
-    const { file, fields } = await receiveMultipart(request, dir, app.settings.uploadMaxBytes);
-    try {
-      return { file, fields: parseFormFields(fields) };
-    } catch (error) {
-      await discard(file.tempPath);
-      throw error;
-    }
-  }
-  const body = request.body as Base64Body;
-  return { file: await receiveBase64(body.file_base64.replace(/\s+/g, ''), dir), fields: body };
+async function receive(app: FastifyInstance, request: FastifyRequest<{ Body: Base64Body }>, state: UploadState) {
+  if (!request.isMultipart()) return { file: state.file as ReceivedFile, fields: request.body as UploadFields };
+  let fields: UploadFields = {};
+  const received = await receiveMultipart(request, {
+    dir: app.settings.recordingsDir,
+    limit: app.settings.uploadMaxBytes,
+    beforeFile: async (form) => {
+      fields = parseFormFields(form);
+      await precheckUpload(app.db, request.user, { recordId: fields.record_id ?? 0, duration: fields.duration ?? 0, auto: fields.auto === 1 });
+    },
+    onTemp: (path) => state.temps.add(path),
+  });
+  return { file: received.file, fields };
 }
 
 export default async function uploadRecordingRoute(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Base64Body | undefined }>(
+  app.decorateRequest('upload', null);
+  // This path reads its JSON body as it arrives and decodes the recording straight to disk.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', async (request: FastifyRequest, payload: Readable) => {
+    const state = request.upload!;
+    const { fields, file } = await receiveBase64Json(payload, {
+      dir: app.settings.recordingsDir,
+      limit: BASE64_MAX_BYTES,
+      bodyLimit: JSON_BODY_MAX_BYTES,
+      restLimit: FIELDS_MAX_BYTES,
+      onTemp: (path) => state.temps.add(path),
+    });
+    state.file = file;
+    return fields;
+  });
+
+  app.post<{ Body: Base64Body }>(
     '/uploadRecording',
     {
-      onRequest: app.requireUser,
-      bodyLimit: JSON_BODY_LIMIT,
-      schema: { body: { content: { 'application/json': { schema: jsonBody }, 'multipart/form-data': { schema: {} } } } },
-      errorHandler: (error) => {
-        throw error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? new ServiceError(tooLarge(BASE64_MAX_BYTES)) : error;
+      onRequest: [app.requireUser, uploadGate(app)],
+      // A body refused while it was read (or by its schema) never reaches the handler: settle before the reply.
+      onError: async (request) => {
+        if (request.upload) await settleUpload(app, request.upload);
       },
+      schema: { body: { content: { 'application/json': { schema: jsonBody }, 'multipart/form-data': { schema: {} } } } },
     },
-    async (request) => {
-      const { file, fields } = await receive(app, request);
-      let kept: string | null = null;
-      try {
+    (request) => {
+      const state = request.upload!;
+      return handleUpload(app, state, async () => {
+        const { file, fields } = await receive(app, request, state);
         const recordId = fields.record_id ?? 0;
-        await checkUploadTarget(app.db, request.user, recordId);
-        const { storedName, path } = await keep(file, app.settings.recordingsDir);
-        kept = path;
         const reply = await saveRecording(
           app.db,
           request.user,
           {
             recordId,
             fileName: displayName(fields.file_name, `audio.${file.format}`),
-            storedName,
+            storedName: file.storedName,
             format: file.format,
             size: file.size,
             duration: fields.duration ?? 0,
@@ -107,11 +129,10 @@ export default async function uploadRecordingRoute(app: FastifyInstance): Promis
           },
           app.now(),
         );
+        state.committed = true;
+        await keep(file, app.settings.recordingsDir);
         return ok(reply);
-      } catch (error) {
-        await discard(kept ?? file.tempPath);
-        throw error;
-      }
+      });
     },
   );
 }

@@ -21,7 +21,7 @@ export default async function sendCodeRoute(app: FastifyInstance): Promise<void>
       const mobile = request.body.mobile.trim();
       const scene = request.body.scene.trim() || 'YZMDL';
       if (!isMobile(mobile)) return fail('请输入正确的手机号');
-      if (scene !== 'YZMDL' && scene !== 'YZMZC') return fail('参数错误：scene');
+      if (scene !== 'YZMDL' && scene !== 'ZCYZM') return fail('参数错误：scene');
       await sendSmsCode(app, mobile, scene, request.ip);
       return ok({});
     },

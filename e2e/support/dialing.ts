@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import type { RunningService } from './service';
+
+/** Dial settings on the device: any hour is working time, so the run does not depend on the clock. */
+export async function dialSettings(page: Page, interval = 5): Promise<void> {
+  await page.addInitScript((seconds) => {
+    const settings = { sim: 'SIM 卡 1', interval: seconds, retry: false, effectiveDuration: 30, workStart: '00:00', workEnd: '00:00' };
+    localStorage.setItem('call_dial_settings', JSON.stringify(settings));
+  }, interval);
+}
+
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByPlaceholder('手机号').fill(mobile);
+  await page.getByPlaceholder('密码').fill(password);
+  await page.locator('[data-test="login-agree"]').click();
+  await page.locator('[data-test="login-submit"]').click();
+  await expect(page.locator('[data-test="login-submit"]')).toBeHidden();
+}
+
+/** Dials a number from the keypad of the manual dial page. */
+export async function dialByHand(page: Page, number: string): Promise<void> {
+  for (const key of number) await page.locator(`[data-test="dial-key"][data-key="${key}"]`).click();
+  await page.locator('[data-test="manual-dial-call"]').click();
+}
+
+export interface StoredRecording {
+  record_id: number;
+  file_name: string;
+  stored_name: string;
+  duration: number;
+}
+
+export function recordingsOf(service: RunningService, recordId: number): StoredRecording[] {
+  return service.db().prepare('select record_id, file_name, stored_name, duration from recordings where record_id = ?').all(recordId) as StoredRecording[];
+}
+
+/** The bytes the service stored for a recording. */
+export function storedFile(service: RunningService, recording: StoredRecording): Buffer {
+  return readFileSync(join(service.dataDir, 'recordings', recording.stored_name));
+}

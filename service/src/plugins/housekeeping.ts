@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { sweepSessions } from '../repositories/sessions.js';
+import { sweepUploadSlots } from '../repositories/uploadSlots.js';
+
+const EVERY_MS = 60 * 60_000;
+
+/** Drops rows that can never count again (ended sessions, ended limit windows, expired upload slots): at start and hourly. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Runs the sweep now (it also runs at start and every hour). */
+    housekeep: () => Promise<void>;
+  }
+}
+
+export async function registerHousekeeping(app: FastifyInstance): Promise<void> {
+  const sweep = async () => {
+    const at = app.now();
+    try {
+      await sweepSessions(app.db, at, app.settings.session);
+      await app.limits.sweep();
+      await sweepUploadSlots(app.db, at);
+    } catch (error) {
+      app.log.warn({ err: error }, '[housekeeping] sweep failed');
+    }
+  };
+  app.decorate('housekeep', sweep);
+  await sweep();
+  const timer = setInterval(() => void sweep(), EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
