@@ -55,27 +55,6 @@ interface PhoneWindow {
   };
 }
 
-/** The bytes of a file in the simulated phone's shared storage, found by its name. */
-export async function phoneFileBytes(page: Page, name: string): Promise<Buffer | null> {
-  const bytes = await page.evaluate((wanted) => {
-    const { storage } = (window as unknown as PhoneWindow).dialwrenPhone;
-    const walk = (path: string): number[] | null => {
-      for (const node of storage.list(path)) {
-        const child = path ? `${path}/${node.name}` : node.name;
-        if (node.isDirectory) {
-          const found = walk(child);
-          if (found) return found;
-        } else if (node.name === wanted) {
-          return Array.from(node.data ?? new Uint8Array(node.size));
-        }
-      }
-      return null;
-    };
-    return walk('');
-  }, name);
-  return bytes ? Buffer.from(bytes) : null;
-}
-
 /** The newest file the phone's own call recorder wrote, with its bytes. */
 export async function lastRecorderFile(page: Page): Promise<{ name: string; bytes: Buffer } | null> {
   const found = await page.evaluate(() => {

@@ -32,6 +32,7 @@ import type {
   ToastOptions,
   UiPort,
 } from './definitions';
+import { pad2 } from '../clock/timeText';
 
 export interface WebUiOptions {
   /** Element (selector) that overlays are placed in, so they stay inside the app's frame. Default "#dw-viewport". */
@@ -43,7 +44,7 @@ const TIME = /^([01]?\d|2[0-3]):([0-5]\d)$/;
 /** "HH:mm" as the time picker's two columns; anything else opens on midnight. */
 function timeColumns(value: unknown): [string, string] {
   const match = TIME.exec(typeof value === 'string' ? value.trim() : '');
-  return match ? [match[1].padStart(2, '0'), match[2]] : ['00', '00'];
+  return match ? [pad2(Number(match[1])), match[2]] : ['00', '00'];
 }
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true };
