@@ -19,6 +19,12 @@ import { quoteTranscriptionPath } from './call.mobile/quoteTranscription.js';
 import { tagsPath } from './call.mobile/tags.js';
 import { addBlacklistPath } from './call.mobile/addBlacklist.js';
 import { teamOverviewPath } from './call.mobile/teamOverview.js';
+import { taskDetailPath } from './call.mobile/taskDetail.js';
+import { createTaskPath } from './call.mobile/createTask.js';
+import { addTaskNumbersPath } from './call.mobile/addTaskNumbers.js';
+import { deleteTaskNumbersPath } from './call.mobile/deleteTaskNumbers.js';
+import { deleteTaskPath } from './call.mobile/deleteTask.js';
+import { searchTaskPath } from './call.mobile/searchTask.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -44,12 +50,19 @@ export * from './call.mobile/quoteTranscription.js';
 export * from './call.mobile/tags.js';
 export * from './call.mobile/addBlacklist.js';
 export * from './call.mobile/teamOverview.js';
+export * from './call.mobile/taskDetail.js';
+export * from './call.mobile/createTask.js';
+export * from './call.mobile/addTaskNumbers.js';
+export * from './call.mobile/deleteTaskNumbers.js';
+export * from './call.mobile/deleteTask.js';
+export * from './call.mobile/searchTask.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
   configPath, policyPath, sendCodePath, loginAccountPath, logoutPath, userInfoPath,
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
+  taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

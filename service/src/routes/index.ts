@@ -20,12 +20,19 @@ import quoteTranscriptionRoute from './call.mobile/quoteTranscription.js';
 import tagsRoute from './call.mobile/tags.js';
 import addBlacklistRoute from './call.mobile/addBlacklist.js';
 import teamOverviewRoute from './call.mobile/teamOverview.js';
+import taskDetailRoute from './call.mobile/taskDetail.js';
+import createTaskRoute from './call.mobile/createTask.js';
+import addTaskNumbersRoute from './call.mobile/addTaskNumbers.js';
+import deleteTaskNumbersRoute from './call.mobile/deleteTaskNumbers.js';
+import deleteTaskRoute from './call.mobile/deleteTask.js';
+import searchTaskRoute from './call.mobile/searchTask.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
   configRoute, policyRoute, sendCodeRoute, accountRoute, logoutRoute, infoRoute,
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
+  taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
