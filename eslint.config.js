@@ -50,7 +50,7 @@ const layerRules = FOLDERS.flatMap((folder) =>
   })),
 );
 
-const BROWSER_GLOBAL = 'touches the browser directly: only platform/, simulator/ and main.ts may; use a port (platform()) or a Vue ref.';
+const BROWSER_GLOBAL = 'touches the browser directly: only platform/, simulator/ and main.ts may; use a port handed in through the options, or a Vue ref.';
 
 export default [
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/src/components.d.ts', 'test-results/**', 'data/**'] },

@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { provideAppContext } from '@/frame/appContext';
 import { bootFrame } from '@/frame/boot';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/frame/settings';
-import { installPlatform, type PlatformPorts } from '@/platform';
+import type { PlatformPorts } from '@/platform';
 import { createWebPlatform } from '@/platform/registry';
 import { mirrorInHash, openEntryPage, readHashUrl } from '@/runtime/hashMirror';
 import { createPageStack } from '@/runtime/pageStack';
@@ -41,8 +41,8 @@ async function showSimPanel(demo: DemoPhone): Promise<void> {
 
 async function start(): Promise<void> {
   const demoBoot = simulated ? await demoPlatform() : null;
-  const ports = installPlatform(demoBoot?.ports ?? createWebPlatform(version));
-  const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, rendered: true });
+  const ports = demoBoot?.ports ?? createWebPlatform(version);
+  const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, ui: ports.ui, rendered: true });
   const context = bootFrame({ ports, nav: stack });
 
   const app = createApp(App, { stack, statusBarHeight: ports.app.systemInfo().statusBarHeight });

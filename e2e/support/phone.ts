@@ -1,5 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
+/** The modal dialog on screen; one that is closing may still be drawn while the next one opens. */
+export const OPEN_DIALOG = '.van-dialog:not([class*="-leave-"]):visible';
+
 /**
  * Answers everything the pre-dial gate puts up on a fresh simulated phone (system permission
  * dialogs, the app's guide modals, settings screens with their switch) until the call is placed.
@@ -14,7 +17,7 @@ export async function answerGateUntilCall(page: Page, timeoutMs = 30_000): Promi
     const allow = page.locator('[data-test="sim-dialog-allow"]');
     const screenSwitch = page.locator('[data-test="sim-screen-switch"]');
     const back = page.locator('[data-test="sim-return"]');
-    const modal = page.locator('.van-dialog:visible');
+    const modal = page.locator(OPEN_DIALOG);
     if (await allow.isVisible()) {
       await allow.click();
     } else if (await back.isVisible()) {
@@ -34,7 +37,7 @@ export async function answerGateUntilCall(page: Page, timeoutMs = 30_000): Promi
 /** Ends the call in progress on the simulated phone: connected for `seconds`, or not connected. */
 export async function endCall(page: Page, seconds: number | null): Promise<void> {
   if (seconds === null) {
-    await page.locator('[data-test="sim-call-miss"]').click();
+    await page.locator('[data-test="sim-call-decline"]').click();
   } else {
     await page.locator('[data-test="sim-call-seconds"] input, input[data-test="sim-call-seconds"]').first().fill(String(seconds));
     await page.locator('[data-test="sim-call-connect"]').click();
@@ -50,27 +53,6 @@ interface PhoneWindow {
       writeFile(path: string, file: { data: Uint8Array; mtime?: number }): unknown;
     };
   };
-}
-
-/** The bytes of a file in the simulated phone's shared storage, found by its name. */
-export async function phoneFileBytes(page: Page, name: string): Promise<Buffer | null> {
-  const bytes = await page.evaluate((wanted) => {
-    const { storage } = (window as unknown as PhoneWindow).dialwrenPhone;
-    const walk = (path: string): number[] | null => {
-      for (const node of storage.list(path)) {
-        const child = path ? `${path}/${node.name}` : node.name;
-        if (node.isDirectory) {
-          const found = walk(child);
-          if (found) return found;
-        } else if (node.name === wanted) {
-          return Array.from(node.data ?? new Uint8Array(node.size));
-        }
-      }
-      return null;
-    };
-    return walk('');
-  }, name);
-  return bytes ? Buffer.from(bytes) : null;
 }
 
 /** The newest file the phone's own call recorder wrote, with its bytes. */

@@ -1,5 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { AppPort, UiPort } from '@/platform';
+import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
+import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { terminalCode } from '@/frame/apiClient';
 import type { Endpoints } from '@/frame/endpoints';
@@ -8,7 +10,7 @@ import { loginLink } from '@/frame/links/login';
 import { registerLink } from '@/frame/links/register';
 import { FALLBACK_LOGIN_WAYS, readLoginWays, type LoginWays } from './loginConfig';
 import { createPolicySheet, type PolicySheet } from './policySheet';
-import { createCodeCountdown, isValidMobile } from './smsCode';
+import { createCodeCountdown, isValidMobile, type CodeCountdown } from './smsCode';
 import { asRecord } from '@/frame/replyValues';
 
 export type LoginMode = 'password' | 'sms';
@@ -28,8 +30,6 @@ export interface LoginState {
   form: { account: string; password: string; code: string };
 }
 
-type TimerId = ReturnType<typeof setTimeout>;
-
 export interface LoginControllerOptions {
   endpoints: Pick<Endpoints, 'getConfig' | 'getPolicy' | 'sendSmsCode' | 'loginAccount'>;
   session: SessionStore;
@@ -38,10 +38,7 @@ export interface LoginControllerOptions {
   ui: UiPort;
   /** For the `terminal` code of the login request. */
   platform: AppPort;
-  setTimeout?: (fn: () => void, ms: number) => TimerId;
-  clearTimeout?: (id: TimerId) => void;
-  setInterval?: (fn: () => void, ms: number) => TimerId;
-  clearInterval?: (id: TimerId) => void;
+  timers?: Timers;
   /** Binds the stored push registration id after a login; not awaited. */
   bindPush?: () => unknown;
   /** Starts the push service after a login; not awaited. */
@@ -66,22 +63,8 @@ export interface LoginController {
   openRegister(): Promise<void>;
 }
 
-
-/** Runs a hook that must never hold up or break the login. */
-function fireAndForget(hook: (() => unknown) | undefined, name: string): void {
-  if (!hook) return;
-  try {
-    Promise.resolve(hook()).catch((failure: unknown) => console.warn(`[login] ${name} failed`, failure));
-  } catch (failure) {
-    console.warn(`[login] ${name} failed`, failure);
-  }
-}
-
 export function createLoginController(options: LoginControllerOptions): LoginController {
-  const { endpoints, session, guard, nav, ui } = options;
-  const later = options.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms));
-  const cancelLater = options.clearTimeout ?? ((id) => globalThis.clearTimeout(id));
-
+  const timers = options.timers ?? systemTimers;
   const state = reactive<LoginState>({
     loading: false,
     redirect: '',
@@ -94,150 +77,175 @@ export function createLoginController(options: LoginControllerOptions): LoginCon
     codeLeft: 0,
     form: { account: '', password: '', code: '' },
   });
-  const policy = createPolicySheet({ endpoints });
-  const countdown = createCodeCountdown({ target: state, setInterval: options.setInterval, clearInterval: options.clearInterval });
-  let returnTimer: TimerId | null = null;
-  // Set once a login succeeded: the page is about to leave, a second tap must not log in again.
-  let leaving = false;
-
-  const description = computed(() => {
-    if (state.loginMode === 'sms') return '使用手机号和短信验证码登录外呼系统。';
-    if (state.smsEnabled) return '使用手机号和密码登录外呼系统；新用户请先通过验证码注册。';
-    return '使用手机号和密码登录外呼系统。';
-  });
-  const codeButtonText = computed(() => {
-    if (state.codeLeft > 0) return `${state.codeLeft}s`;
-    return state.codeSending ? '发送中' : '获取验证码';
-  });
-  const showModeTabs = computed(() => state.passwordEnabled && state.smsEnabled);
-
-  function applyWays(ways: LoginWays): void {
-    Object.assign(state, ways);
-    if (!ways.smsEnabled && state.loginMode === 'sms') state.loginMode = 'password';
-    if (!ways.passwordEnabled && ways.smsEnabled) state.loginMode = 'sms';
-  }
-
-  async function loadConfig(): Promise<void> {
-    try {
-      applyWays(readLoginWays(await endpoints.getConfig()));
-    } catch (failure) {
-      console.warn('[login] config failed', failure);
-      applyWays(FALLBACK_LOGIN_WAYS);
-    }
-  }
-
-  async function sendCode(): Promise<void> {
-    const mobile = state.form.account.trim();
-    if (!isValidMobile(mobile)) {
-      ui.toast({ title: '请输入正确的手机号' });
-      return;
-    }
-    if (state.codeSending || state.codeLeft > 0) return;
-    state.codeSending = true;
-    try {
-      await endpoints.sendSmsCode({ mobile, scene: 'YZMDL' });
-      ui.toast({ title: '验证码已发送' });
-      countdown.start();
-    } catch (failure) {
-      console.warn('[login] send code failed', failure);
-    } finally {
-      state.codeSending = false;
-    }
-  }
-
-  function checkInput(): string {
-    if (!isValidMobile(state.form.account)) return '手机号格式不正确';
-    if (state.loginMode === 'password' && !state.form.password) return '请输入密码';
-    if (state.loginMode === 'sms' && !state.form.code.trim()) return '请输入验证码';
-    if (state.showAgreement && !state.agreed) return '请先阅读并勾选协议';
-    return '';
-  }
-
-  async function submit(): Promise<void> {
-    if (state.loading || leaving) return;
-    const problem = checkInput();
-    if (problem) {
-      ui.toast({ title: problem });
-      return;
-    }
-    const bySms = state.loginMode === 'sms';
-    const keys: Record<string, unknown> = {
-      scene: bySms ? 2 : 1,
-      terminal: terminalCode(options.platform.systemInfo().platform),
-      account: state.form.account.trim(),
-    };
-    if (bySms) keys.code = state.form.code.trim();
-    else keys.password = state.form.password;
-
-    state.loading = true;
-    try {
-      const reply = asRecord(await endpoints.loginAccount(keys));
-      const token = reply.token == null ? '' : String(reply.token);
-      if (token) {
-        session.setToken(token);
-        session.setUser(reply);
-      }
-      fireAndForget(options.bindPush, 'push binding');
-      fireAndForget(options.startPush, 'push start');
-      leaving = true;
-      ui.toast({ title: '登录成功', icon: 'success' });
-      returnTimer = later(() => {
-        returnTimer = null;
-        void guard.returnAfterLogin(state.redirect);
-      }, RETURN_DELAY_MS);
-    } catch (failure) {
-      console.warn('[login] login failed', failure);
-    } finally {
-      state.loading = false;
-    }
-  }
-
-  function switchMode(mode: string): void {
-    if (mode === 'sms') {
-      state.loginMode = 'sms';
-      return;
-    }
-    state.loginMode = 'password';
-    state.form.code = '';
-  }
-
-  async function openRegister(): Promise<void> {
-    try {
-      await nav.navigateTo({ url: registerLink.toUrl({ redirect: state.redirect }) });
-    } catch (failure) {
-      console.warn('[login] open register failed', failure);
-    }
-  }
-
+  const login: Login = {
+    ...options,
+    timers,
+    state,
+    countdown: createCodeCountdown({ target: state, timers }),
+    returnTimer: null,
+    leaving: false,
+  };
   return {
     state,
-    policy,
-    description,
-    codeButtonText,
-    showModeTabs,
+    policy: createPolicySheet({ endpoints: options.endpoints }),
+    description: computed(() => descriptionOf(state)),
+    codeButtonText: computed(() => codeButtonTextOf(state)),
+    showModeTabs: computed(() => state.passwordEnabled && state.smsEnabled),
     onLoad(query) {
       state.redirect = loginLink.parse(query).redirect;
     },
-    async onShow() {
-      if (session.isLoggedIn()) {
-        await guard.returnAfterLogin(state.redirect);
-        return;
-      }
-      leaving = false;
-      await loadConfig();
-    },
-    onUnload() {
-      countdown.stop();
-      if (returnTimer !== null) cancelLater(returnTimer);
-      returnTimer = null;
-    },
-    loadConfig,
-    switchMode,
-    sendCode,
-    submit,
+    onShow: () => showPage(login),
+    onUnload: () => leavePage(login),
+    loadConfig: () => loadConfig(login),
+    switchMode: (mode) => switchMode(state, mode),
+    sendCode: () => sendCode(login),
+    submit: () => submit(login),
     toggleAgreement() {
       state.agreed = !state.agreed;
     },
-    openRegister,
+    openRegister: () => openRegister(login),
   };
+}
+
+/** One login page: its options, state and what is running for it, handed to each step below. */
+interface Login extends LoginControllerOptions {
+  readonly timers: Timers;
+  readonly state: LoginState;
+  readonly countdown: CodeCountdown;
+  returnTimer: TimerHandle | null;
+  /** Set once a login succeeded: the page is about to leave, a second tap must not log in again. */
+  leaving: boolean;
+}
+
+function descriptionOf(state: LoginState): string {
+  if (state.loginMode === 'sms') return '使用手机号和短信验证码登录外呼系统。';
+  if (state.smsEnabled) return '使用手机号和密码登录外呼系统；新用户请先通过验证码注册。';
+  return '使用手机号和密码登录外呼系统。';
+}
+
+function codeButtonTextOf(state: LoginState): string {
+  if (state.codeLeft > 0) return `${state.codeLeft}s`;
+  return state.codeSending ? '发送中' : '获取验证码';
+}
+
+async function showPage(login: Login): Promise<void> {
+  if (login.session.isLoggedIn()) {
+    await login.guard.returnAfterLogin(login.state.redirect);
+    return;
+  }
+  login.leaving = false;
+  await loadConfig(login);
+}
+
+function leavePage(login: Login): void {
+  login.countdown.stop();
+  if (login.returnTimer !== null) login.timers.clearTimeout(login.returnTimer);
+  login.returnTimer = null;
+}
+
+async function loadConfig(login: Login): Promise<void> {
+  const ways = await runSafely('login', 'config failed', async () => readLoginWays(await login.endpoints.getConfig()), FALLBACK_LOGIN_WAYS);
+  applyWays(login.state, ways);
+}
+
+function applyWays(state: LoginState, ways: LoginWays): void {
+  Object.assign(state, ways);
+  if (!ways.smsEnabled && state.loginMode === 'sms') state.loginMode = 'password';
+  if (!ways.passwordEnabled && ways.smsEnabled) state.loginMode = 'sms';
+}
+
+function switchMode(state: LoginState, mode: string): void {
+  if (mode === 'sms') {
+    state.loginMode = 'sms';
+    return;
+  }
+  state.loginMode = 'password';
+  state.form.code = '';
+}
+
+async function sendCode(login: Login): Promise<void> {
+  const { state, ui } = login;
+  const mobile = state.form.account.trim();
+  if (!isValidMobile(mobile)) {
+    ui.toast({ title: '请输入正确的手机号' });
+    return;
+  }
+  if (state.codeSending || state.codeLeft > 0) return;
+  state.codeSending = true;
+  try {
+    await login.endpoints.sendSmsCode({ mobile, scene: 'YZMDL' });
+    ui.toast({ title: '验证码已发送' });
+    login.countdown.start();
+  } catch (failure) {
+    console.warn('[login] send code failed', failure);
+  } finally {
+    state.codeSending = false;
+  }
+}
+
+async function submit(login: Login): Promise<void> {
+  const { state } = login;
+  if (state.loading || login.leaving) return;
+  const problem = inputProblem(state);
+  if (problem) {
+    login.ui.toast({ title: problem });
+    return;
+  }
+  const keys = loginKeys(login);
+  state.loading = true;
+  try {
+    const reply = asRecord(await login.endpoints.loginAccount(keys));
+    keepSession(login.session, reply);
+    afterLogin(login);
+  } catch (failure) {
+    console.warn('[login] login failed', failure);
+  } finally {
+    state.loading = false;
+  }
+}
+
+/** What keeps the form from being sent, as the toast says it; empty when it can go. */
+function inputProblem(state: LoginState): string {
+  if (!isValidMobile(state.form.account)) return '手机号格式不正确';
+  if (state.loginMode === 'password' && !state.form.password) return '请输入密码';
+  if (state.loginMode === 'sms' && !state.form.code.trim()) return '请输入验证码';
+  if (state.showAgreement && !state.agreed) return '请先阅读并勾选协议';
+  return '';
+}
+
+function loginKeys(login: Login): Record<string, unknown> {
+  const { form } = login.state;
+  const bySms = login.state.loginMode === 'sms';
+  const keys: Record<string, unknown> = {
+    scene: bySms ? 2 : 1,
+    terminal: terminalCode(login.platform.systemInfo().platform),
+    account: form.account.trim(),
+  };
+  if (bySms) keys.code = form.code.trim();
+  else keys.password = form.password;
+  return keys;
+}
+
+function keepSession(session: SessionStore, reply: Record<string, unknown>): void {
+  const token = reply.token == null ? '' : String(reply.token);
+  if (!token) return;
+  session.setToken(token);
+  session.setUser(reply);
+}
+
+/** Push is started without waiting for it; the page goes back where the user came from. */
+function afterLogin(login: Login): void {
+  if (login.bindPush) runSafely('login', 'push binding failed', login.bindPush);
+  if (login.startPush) runSafely('login', 'push start failed', login.startPush);
+  login.leaving = true;
+  login.ui.toast({ title: '登录成功', icon: 'success' });
+  login.returnTimer = login.timers.setTimeout(() => {
+    login.returnTimer = null;
+    void login.guard.returnAfterLogin(login.state.redirect);
+  }, RETURN_DELAY_MS);
+}
+
+async function openRegister(login: Login): Promise<void> {
+  const open = () => login.nav.navigateTo({ url: registerLink.toUrl({ redirect: login.state.redirect }) });
+  await runSafely('login', 'open register failed', open, undefined);
 }

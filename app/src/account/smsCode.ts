@@ -1,6 +1,5 @@
+import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
 import { isValidMobile } from '@/frame/phoneText';
-
-type TimerId = ReturnType<typeof setInterval>;
 
 export const CODE_COUNTDOWN_SECONDS = 60;
 
@@ -9,8 +8,7 @@ export { isValidMobile };
 export interface CodeCountdownOptions {
   /** The page state whose `codeLeft` counts down. */
   target: { codeLeft: number };
-  setInterval?: (fn: () => void, ms: number) => TimerId;
-  clearInterval?: (id: TimerId) => void;
+  timers?: Timers;
 }
 
 export interface CodeCountdown {
@@ -20,20 +18,18 @@ export interface CodeCountdown {
 }
 
 /** Seconds until a new SMS code may be asked for, ticking once a second. */
-export function createCodeCountdown({ target, ...clock }: CodeCountdownOptions): CodeCountdown {
-  const every = clock.setInterval ?? ((fn, ms) => globalThis.setInterval(fn, ms));
-  const stopEvery = clock.clearInterval ?? ((id) => globalThis.clearInterval(id));
-  let timer: TimerId | null = null;
+export function createCodeCountdown({ target, timers = systemTimers }: CodeCountdownOptions): CodeCountdown {
+  let timer: TimerHandle | null = null;
 
   function stop(): void {
-    if (timer !== null) stopEvery(timer);
+    if (timer !== null) timers.clearInterval(timer);
     timer = null;
   }
 
   function start(): void {
     stop();
     target.codeLeft = CODE_COUNTDOWN_SECONDS;
-    timer = every(() => {
+    timer = timers.setInterval(() => {
       if (target.codeLeft <= 1) {
         target.codeLeft = 0;
         stop();

@@ -1,4 +1,4 @@
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { createApiClient } from '@/frame/apiClient';
 import type { AppContext } from '@/frame/appContext';
 import { createEndpoints, type Endpoints } from '@/frame/endpoints';
@@ -17,7 +17,7 @@ export interface FrameFixture {
 }
 
 export function createFrameFixture(...pages: string[]): FrameFixture {
-  const fake = installFakePlatform();
+  const fake = createFakePlatform();
   const nav = new FakeNavigator(...pages);
   const session = createSessionStore({ storage: fake.storage });
   const guard = createRouteGuard({ nav });

@@ -5,7 +5,7 @@ import * as A from '@/platform/android/constants';
 import { FakeApp, MemoryStorage, UiRecorder } from '@/platform/fakes';
 import { createPhone } from '@/simulator/testing';
 import { createHomeController, homeDeviceOptions, type HomeControllerOptions } from './home';
-import { averageDuration, dateLine, formatDuration, readStats, statTiles } from './homeFormat';
+import { averageDuration, readStats, statTiles } from './homeFormat';
 
 let fx: FrameFixture;
 
@@ -22,31 +22,12 @@ beforeEach(() => {
 });
 
 describe('home formats', () => {
-  it.each([
-    { seconds: 0, text: '0' },
-    { seconds: undefined, text: '0' },
-    { seconds: 45, text: '45s' },
-    { seconds: 120, text: '2分' },
-    { seconds: 200, text: '3分20秒' },
-    { seconds: 67, text: '1分7秒' },
-    { seconds: '3600', text: '60分' },
-  ])('formats $seconds s as "$text"', ({ seconds, text }) => {
-    expect(formatDuration(seconds)).toBe(text);
-  });
-
   it('averages over connected calls, rounded, and shows the six tiles in order', () => {
     expect([averageDuration(200, 3), averageDuration(200, 0)]).toEqual([67, 0]);
     const tiles = statTiles(readStats({ calls: '9', connected: 3, effective: 2, duration: 200 }));
     expect(tiles.map((t) => `${t.label}=${t.value}`)).toEqual([
       '拨打次数=9', '接通数量=3', '有效通话=2', '意向数量=0', '通话时长=3分20秒', '平均时长=1分7秒',
     ]);
-  });
-
-  it.each([
-    { date: new Date(2024, 0, 7), text: '1月7日 · 星期日' },
-    { date: new Date(2024, 11, 28), text: '12月28日 · 星期六' },
-  ])('writes $text', ({ date, text }) => {
-    expect(dateLine(date)).toBe(text);
   });
 });
 

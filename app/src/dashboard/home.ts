@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { UiPort } from '@/platform';
+import { monthDayWeekdayText, systemClock, type Clock } from '@/platform/clock';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
@@ -8,7 +9,7 @@ import type { RouteGuard, SessionStore } from '@/frame/types';
 import { loadDialSettings } from '@/device/dialSettings';
 import { canEnable, readPermissionItems } from '@/device/permissions';
 import type { TelephonyPorts } from '@/device/ports';
-import { dateLine, emptyStats, readStats, type HomeStats } from './homeFormat';
+import { emptyStats, readStats, type HomeStats } from './homeFormat';
 import { defaultHomeGroups } from './homeMenus';
 import { asRecord, isFlagSet } from '@/frame/replyValues';
 
@@ -35,7 +36,8 @@ export interface HomeControllerOptions {
   readCallLogTip?: () => Promise<boolean>;
   /** Effective-call threshold in seconds, from the dial settings. */
   effectiveDuration?: () => number;
-  now?: () => Date;
+  /** Clock of the date line; default the system clock. */
+  clock?: Clock;
 }
 
 export interface HomeController {
@@ -77,7 +79,8 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
   const { endpoints, session, guard, nav, ui } = options;
   const readCallLogTip = options.readCallLogTip ?? (() => Promise.resolve(false));
   const effectiveDuration = options.effectiveDuration ?? (() => 30);
-  const now = options.now ?? (() => new Date());
+  const clock = options.clock ?? systemClock;
+  const todayLine = () => monthDayWeekdayText(new Date(clock.now()));
 
   const state = reactive<HomeState>({
     noticeCount: 0,
@@ -86,7 +89,7 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
     showCallLogTip: false,
     menuGroups: [],
     statsRaw: emptyStats(),
-    today: dateLine(now()),
+    today: todayLine(),
   });
   // Shows and refreshes may overlap: only the latest load writes the page.
   let latestLoad = 0;
@@ -186,7 +189,7 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
     state,
     loadPageData,
     async onShow() {
-      state.today = dateLine(now());
+      state.today = todayLine();
       await Promise.all([loadPageData(), checkCallLogTip()]);
     },
     tapTile,

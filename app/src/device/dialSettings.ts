@@ -1,3 +1,4 @@
+import { hourMinuteText } from '@/platform/clock';
 import type { StoragePort } from '@/platform/storage/definitions';
 import { asRecord } from '@/frame/replyValues';
 
@@ -43,7 +44,7 @@ function clockText(value: unknown, fallback: string): string {
   const hour = Number(match[1]);
   const minute = Number(match[2]);
   if (hour > 23 || minute > 59) return fallback;
-  return `${String(hour).padStart(2, '0')}:${match[2]}`;
+  return hourMinuteText(hour, minute);
 }
 
 /** Repairs a stored record field by field; never rejects it. */

@@ -1,7 +1,6 @@
 import * as A from '@/platform/android/constants';
 import type { AndroidPermission, PermissionRequestOutcome } from '@/platform/android/definitions';
 import * as checks from './androidChecks';
-import { readPermissionItems, requestPermissionItems, type PermissionItem, type PermissionRequestResult } from './permissionItems';
 import { androidOf, isAndroid, type TelephonyPorts } from './ports';
 
 export * from './androidChecks';
@@ -95,51 +94,4 @@ function safeGet(ports: TelephonyPorts, key: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** Every permission operation, bound to one set of ports. */
-export interface Permissions {
-  readPermissionItems(): Promise<PermissionItem[]>;
-  requestPermissionItems(items: PermissionItem[]): Promise<PermissionRequestResult>;
-  ensureCallPermission(): Promise<boolean>;
-  ensureCallLogPermission(): Promise<boolean>;
-  ensureAudioReadPermission(options?: { preferManageAllFiles?: boolean }): Promise<boolean>;
-  showAllFilesAccessGuide(forced?: boolean): Promise<boolean>;
-  openAllFilesAccessSettings(): Promise<boolean>;
-  openAppSettings(): Promise<boolean>;
-  canPlaceCalls(): Promise<boolean>;
-  canReadCallLog(): Promise<boolean>;
-  hasAudioReadAccess(): Promise<boolean>;
-  hasAllFilesAccess(): Promise<boolean>;
-  needsAllFilesAccess(brand: string, sdkLevel: number): boolean;
-  androidSdkLevel(): Promise<number>;
-  deviceBrand(): Promise<string>;
-  isPermissionGranted(permission: AndroidPermission): Promise<boolean>;
-  parseAuthorization(value: unknown): boolean | null;
-  waitForAppResume(limitMs?: number): Promise<'resumed' | 'timeout'>;
-  requestAndroidPermissions(permissions: AndroidPermission[]): Promise<boolean>;
-}
-
-export function createPermissions(ports: TelephonyPorts): Permissions {
-  return {
-    readPermissionItems: () => readPermissionItems(ports),
-    requestPermissionItems: (items) => requestPermissionItems(ports, items),
-    ensureCallPermission: () => ensureCallPermission(ports),
-    ensureCallLogPermission: () => ensureCallLogPermission(ports),
-    ensureAudioReadPermission: (options) => ensureAudioReadPermission(ports, options),
-    showAllFilesAccessGuide: (forced) => showAllFilesAccessGuide(ports, forced),
-    openAllFilesAccessSettings: () => checks.openAllFilesAccessSettings(ports),
-    openAppSettings: () => checks.openAppSettings(ports),
-    canPlaceCalls: () => checks.canPlaceCalls(ports),
-    canReadCallLog: () => checks.canReadCallLog(ports),
-    hasAudioReadAccess: () => checks.hasAudioReadAccess(ports),
-    hasAllFilesAccess: () => checks.hasAllFilesAccess(ports),
-    needsAllFilesAccess: checks.needsAllFilesAccess,
-    androidSdkLevel: () => checks.androidSdkLevel(ports),
-    deviceBrand: () => checks.deviceBrand(ports),
-    isPermissionGranted: (permission) => checks.isPermissionGranted(ports, permission),
-    parseAuthorization: checks.parseAuthorization,
-    waitForAppResume: (limitMs) => checks.waitForAppResume(ports, limitMs),
-    requestAndroidPermissions: (permissions) => checks.requestAndroidPermissions(ports, permissions),
-  };
 }

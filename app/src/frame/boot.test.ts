@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { envelope, installFakePlatform } from '@/platform/fakes';
+import { envelope, createFakePlatform } from '@/platform/fakes';
 import type { PageConfig } from '@/runtime/definitions';
 import { createPageStack } from '@/runtime/pageStack';
 import { bootFrame } from './boot';
@@ -12,7 +12,7 @@ const table: PageConfig[] = routes.map((path) => ({ path, title: path, customBar
 
 describe('bootFrame on the page stack', () => {
   it('guards navigation, wires the ApiClient to the guard and runs the launch hooks', async () => {
-    const ports = installFakePlatform();
+    const ports = createFakePlatform();
     const nav = createPageStack({ table, app: ports.app });
     const startPush = vi.fn(async () => undefined);
     const context = bootFrame({ ports, nav, host: 'https://svc.test', hooks: () => ({ startPush }) });

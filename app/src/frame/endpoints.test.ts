@@ -20,7 +20,7 @@ describe('endpoint wrappers', () => {
   ])('$call sends $method $path', async ({ call, keys, path, method, data, token }) => {
     const f = createFrameFixture({ token: 'tok' });
     f.http.on(path, envelope({ ok: 1 }));
-    const endpoints = createEndpoints(f.api, { session: f.session, now: () => 1700000000000 });
+    const endpoints = createEndpoints(f.api, { session: f.session, clock: { now: () => 1700000000000 } });
     await expect(endpoints[call](keys)).resolves.toEqual({ ok: 1 });
     const [request] = f.http.calls(path);
     expect(request).toMatchObject({ method, data });

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '@/platform/clock';
 import type { ApiClient, SessionStore } from './types';
 import { isFlagSet } from './replyValues';
 
@@ -10,8 +11,8 @@ export type Endpoint = <T = unknown>(keys?: RequestKeys) => Promise<T>;
 export interface EndpointOptions {
   /** Cleared by `logout` once its call settles. */
   session: SessionStore;
-  /** Clock of the cache-busting `_` key; default `Date.now`. */
-  now?: () => number;
+  /** Clock of the cache-busting `_` key; default the system clock. */
+  clock?: Clock;
 }
 
 export interface Endpoints {
@@ -58,7 +59,7 @@ export interface Endpoints {
 const NO_TOKEN = { withToken: false } as const;
 
 /** One small wrapper per service path; each may fix or default keys and options, nothing more. */
-export function createEndpoints(api: ApiClient, { session, now = Date.now }: EndpointOptions): Endpoints {
+export function createEndpoints(api: ApiClient, { session, clock = systemClock }: EndpointOptions): Endpoints {
   return {
     getConfig: (keys = {}) => api.get('index/config', keys, NO_TOKEN),
     getPolicy: (keys = {}) => api.get('index/policy', keys, NO_TOKEN),
@@ -67,7 +68,7 @@ export function createEndpoints(api: ApiClient, { session, now = Date.now }: End
       api.post('login/account', { ...keys, scene: Number(keys.scene) === 2 ? 2 : 1 }, NO_TOKEN),
     logout: <T>(keys: RequestKeys = {}) => api.post<T>('login/logout', keys).finally(() => session.clearSession()),
     getUserInfo: (keys = {}) => api.get('user/info', keys),
-    getTabbar: (keys = {}) => api.get('call.mobile/tabbar', { _: now(), ...keys }),
+    getTabbar: (keys = {}) => api.get('call.mobile/tabbar', { _: clock.now(), ...keys }),
     getMenus: (keys = {}) => api.get('call.mobile/menus', keys),
     getHome: (keys = {}) => api.get('call.mobile/home', keys),
     getNotifications: (keys = {}) => api.get('call.mobile/notifications', keys),

@@ -1,4 +1,6 @@
 import type { AppPort } from '@/platform';
+import { systemTimers, type Timers } from '@/platform/clock';
+import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { createRouteGuard, installNavigationGuard } from './routeGuard';
 import type { RouteGuard, SessionStore } from './types';
@@ -22,7 +24,7 @@ export interface LaunchOptions extends Partial<LaunchHooks> {
   session: SessionStore;
   /** Default: a guard over `nav`. */
   guard?: RouteGuard;
-  setTimeout?: (handler: () => void, ms: number) => unknown;
+  timers?: Timers;
 }
 
 export interface Launch {
@@ -32,22 +34,20 @@ export interface Launch {
 
 const nothing = async (): Promise<void> => {};
 
-/** Runs a hook, logging and otherwise ignoring its failure. */
+/** Runs a hook once the current step is done, logging and otherwise ignoring its failure. */
 function quietly(name: string, hook: () => Promise<unknown>): void {
-  Promise.resolve()
-    .then(hook)
-    .catch((failure: unknown) => console.warn(`[launch] ${name} failed`, failure));
+  runSafely('launch', `${name} failed`, () => Promise.resolve().then(hook));
 }
 
 export function createLaunch(options: LaunchOptions): Launch {
   const { app, nav, session } = options;
   const guard = options.guard ?? createRouteGuard({ nav });
-  const schedule = options.setTimeout ?? ((handler, ms) => globalThis.setTimeout(handler, ms));
+  const timers = options.timers ?? systemTimers;
   const { updateCheck = nothing, startPush = nothing, bindPush = nothing } = options;
   let stop: (() => void) | null = null;
 
   function afterPrivacyAgreed(): void {
-    schedule(() => quietly('update check', updateCheck), UPDATE_CHECK_DELAY_MS);
+    timers.setTimeout(() => quietly('update check', updateCheck), UPDATE_CHECK_DELAY_MS);
     quietly('push start', startPush);
   }
 

@@ -1,4 +1,4 @@
-import { installPlatform, type PlatformPorts } from './index';
+import type { PlatformPorts } from './index';
 import { FakeApp } from './app/fake';
 import { FakeDialer } from './dialer/fake';
 import { FakeFiles } from './files/fake';
@@ -20,11 +20,11 @@ export interface FakePlatform extends PlatformPorts {
 }
 
 /**
- * A full set of fakes, installed as the platform. Overrides replace single ports and keep their
- * own types, so a test can pass a simulated phone's adapters:
- * `installFakePlatform({ app: t.app, android: t.android, dialer: t.dialer })`.
+ * A full set of fakes. Overrides replace single ports and keep their own types, so a test can
+ * pass a simulated phone's adapters:
+ * `createFakePlatform({ app: t.app, android: t.android, dialer: t.dialer })`.
  */
-export function installFakePlatform<O extends Partial<PlatformPorts> = Record<never, never>>(
+export function createFakePlatform<O extends Partial<PlatformPorts> = Record<never, never>>(
   overrides: O = {} as O,
 ): Omit<FakePlatform, keyof O> & O {
   const defaults: FakePlatform = {
@@ -35,7 +35,5 @@ export function installFakePlatform<O extends Partial<PlatformPorts> = Record<ne
     dialer: new FakeDialer(),
     files: new FakeFiles(),
   };
-  const ports = { ...defaults, ...overrides };
-  installPlatform(ports);
-  return ports;
+  return { ...defaults, ...overrides };
 }

@@ -31,17 +31,3 @@ export interface PlatformPorts {
   /** Files the user chooses and their audio; on the web and iOS platforms, where the app has no file access of its own. */
   files?: FilesPort;
 }
-
-let installed: PlatformPorts | null = null;
-
-/** Installs the ports; called once at boot, and by tests with their fakes. */
-export function installPlatform(ports: PlatformPorts): PlatformPorts {
-  installed = ports;
-  return ports;
-}
-
-/** The installed ports. */
-export function platform(): PlatformPorts {
-  if (!installed) throw new Error('[platform] no platform installed');
-  return installed;
-}

@@ -1,3 +1,4 @@
+import { pad2 } from '@/platform/clock';
 import { audioBytes } from './audioFiles';
 import type { PhoneCore } from './phoneCore';
 import type { RecorderNaming, RecorderProfile } from './profiles';
@@ -6,14 +7,12 @@ import type { PlacedCall } from './types';
 /** What the call recorder uses of the phone. */
 type RecorderPhone = Pick<PhoneCore, 'events' | 'now' | 'profile' | 'contacts' | 'storage'>;
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** Local time parts in China (UTC+8, no daylight saving), as the phones name their files. */
 function localParts(ms: number) {
   const d = new Date(ms + 8 * 3600000);
   return {
-    y: String(d.getUTCFullYear()), mo: pad(d.getUTCMonth() + 1), d: pad(d.getUTCDate()),
-    h: pad(d.getUTCHours()), mi: pad(d.getUTCMinutes()), s: pad(d.getUTCSeconds()),
+    y: String(d.getUTCFullYear()), mo: pad2(d.getUTCMonth() + 1), d: pad2(d.getUTCDate()),
+    h: pad2(d.getUTCHours()), mi: pad2(d.getUTCMinutes()), s: pad2(d.getUTCSeconds()),
   };
 }
 

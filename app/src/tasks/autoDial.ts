@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { UiPort } from '@/platform';
+import type { TimeOptions } from '@/platform/clock';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS, type PageName } from '@/runtime/pageTable';
@@ -10,7 +11,7 @@ import type { SessionStore } from '@/frame/types';
 import { loadDialSettings, type DialSettings } from '@/device/dialSettings';
 import { getRunningTaskId } from '@/device/autoDialState';
 import { defaultToolMenus, flattenToolMenus } from './autoDialMenus';
-import { createAutoDialRunner, type AutoDialRunner, type RunnerState, type RunnerTimers } from './autoDialRunner';
+import { createAutoDialRunner, type AutoDialRunner, type RunnerState } from './autoDialRunner';
 import { readTaskList, type DialTask } from './dialTask';
 import type { TaskEndpoints } from './taskEndpoints';
 
@@ -29,14 +30,12 @@ export interface AutoDialState extends RunnerState {
   refreshing: boolean;
 }
 
-export interface AutoDialControllerOptions {
+export interface AutoDialControllerOptions extends TimeOptions {
   endpoints: Pick<Endpoints, 'getTasks' | 'getMenus'> & TaskEndpoints;
   storage: StoragePort;
   nav: Navigator;
   ui: UiPort;
   session?: SessionStore;
-  timers?: RunnerTimers;
-  now?: () => Date;
 }
 
 export interface AutoDialController {
@@ -101,8 +100,8 @@ export function createAutoDialController(options: AutoDialControllerOptions): Au
     nav,
     ui,
     reloadTasks: loadTasks,
+    clock: options.clock,
     timers: options.timers,
-    now: options.now,
   });
 
   async function push(url: string): Promise<void> {

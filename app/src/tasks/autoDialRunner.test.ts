@@ -24,7 +24,7 @@ function controller() {
     nav: fx.nav,
     ui: fx.fake.ui,
     session: context.session,
-    now: () => clock,
+    clock: { now: () => clock.getTime() },
   });
 }
 

@@ -1,4 +1,6 @@
 import type { UiPort } from '@/platform';
+import { systemClock, systemTimers, type Clock, type TimerHandle, type TimeOptions, type Timers } from '@/platform/clock';
+import { runSafely } from '@/platform/runSafely';
 import type { StoragePort } from '@/platform/storage/definitions';
 import { callSessionLink } from '@/frame/links/callSession';
 import type { Navigator } from '@/runtime/definitions';
@@ -14,13 +16,6 @@ export const NOTHING_TO_DIAL_TEXT = '该任务暂无待拨客户';
 export const PAUSED_TEXT = '已暂停';
 export const SESSION_OPEN_FAILED_TEXT = '拨号页面打开失败，请重试';
 
-export type TimerHandle = ReturnType<typeof setTimeout>;
-
-export interface RunnerTimers {
-  setTimeout(handler: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
-
 /** The part of the page state the runner drives. */
 export interface RunnerState {
   tasks: DialTask[];
@@ -29,7 +24,7 @@ export interface RunnerState {
   dialSettings: DialSettings;
 }
 
-export interface AutoDialRunnerOptions {
+export interface AutoDialRunnerOptions extends TimeOptions {
   state: RunnerState;
   endpoints: TaskEndpoints;
   storage: StoragePort;
@@ -37,8 +32,6 @@ export interface AutoDialRunnerOptions {
   ui: UiPort;
   /** Reloads `state.tasks`, for fresh counters after a task ran dry. */
   reloadTasks: () => Promise<void>;
-  timers?: RunnerTimers;
-  now?: () => Date;
 }
 
 export interface AutoDialRunner {
@@ -52,149 +45,166 @@ export interface AutoDialRunner {
   cancelPendingResume(): void;
 }
 
-const globalTimers: RunnerTimers = {
-  setTimeout: (handler, ms) => setTimeout(handler, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-};
-
 export function createAutoDialRunner(options: AutoDialRunnerOptions): AutoDialRunner {
-  const { state, endpoints, storage, nav, ui, reloadTasks } = options;
-  const timers = options.timers ?? globalTimers;
-  const now = options.now ?? (() => new Date());
-  let pendingResume: TimerHandle | null = null;
-  // Bumped by every start and pause, so a reply that arrives after a pause opens nothing.
-  let attempt = 0;
+  const runner: Runner = {
+    ...options,
+    clock: options.clock ?? systemClock,
+    timers: options.timers ?? systemTimers,
+    pendingResume: null,
+    attempt: 0,
+  };
+  return {
+    toggleTask: (task) => toggleTask(runner, task),
+    startDial: (task) => startDial(runner, task),
+    pauseRunning: () => pauseRunning(runner),
+    tryResumeDial: () => tryResumeDial(runner),
+    cancelPendingResume: () => cancelPendingResume(runner),
+  };
+}
 
-  const toast = (title: string) => ui.toast({ title, icon: 'none' });
+/** The runner's options and what it has going, handed to each step below. */
+interface Runner extends AutoDialRunnerOptions {
+  readonly clock: Clock;
+  readonly timers: Timers;
+  pendingResume: TimerHandle | null;
+  /** Bumped by every start and pause, so a reply that arrives after a pause opens nothing. */
+  attempt: number;
+}
 
-  function cancelPendingResume(): void {
-    if (pendingResume !== null) timers.clearTimeout(pendingResume);
-    pendingResume = null;
+async function toggleTask(runner: Runner, task: DialTask): Promise<void> {
+  const { state } = runner;
+  if (isTaskFinished(task)) {
+    toast(runner, TASK_FINISHED_TEXT);
+    return;
   }
-
-  function pauseRunning(): void {
-    attempt += 1;
-    cancelPendingResume();
-    state.runningId = 0;
-    state.dialing = false;
-    clearAutoDialState(storage);
+  if (state.runningId > 0 && task.id === state.runningId) {
+    pauseRunning(runner);
+    toast(runner, PAUSED_TEXT);
+    return;
   }
-
-  function freshHours(): { ok: boolean; message: string } {
-    state.dialSettings = loadDialSettings(storage);
-    return checkWorkingHours(state.dialSettings, now());
+  const hours = freshHours(runner);
+  if (!hours.ok) {
+    toast(runner, hours.message);
+    return;
   }
+  await startDial(runner, task);
+}
 
-  async function afterNothingToDial(task: DialTask): Promise<void> {
-    pauseRunning();
-    try {
-      await reloadTasks();
-    } catch (failure) {
-      console.warn('[autoDial] task list reload failed', failure);
-    }
-    const fresh = state.tasks.find((t) => t.id === task.id) ?? task;
-    if (isTaskFinished(fresh)) {
-      fresh.status = TASK_DONE_STATUS;
-      toast(TASK_FINISHED_TEXT);
-    } else {
-      toast(NOTHING_TO_DIAL_TEXT);
-    }
+async function startDial(runner: Runner, task: DialTask): Promise<void> {
+  const { state } = runner;
+  if (!(task.id > 0) || state.dialing) return;
+  const hours = freshHours(runner);
+  if (!hours.ok) {
+    pauseRunning(runner);
+    toast(runner, hours.message);
+    return;
   }
+  if (isTaskFinished(task)) {
+    pauseRunning(runner);
+    toast(runner, TASK_FINISHED_TEXT);
+    return;
+  }
+  const mine = ++runner.attempt;
+  state.dialing = true;
+  state.runningId = task.id;
+  setRunningTaskId(runner.storage, task.id);
+  try {
+    await dialNextNumber(runner, task, mine);
+  } finally {
+    if (mine === runner.attempt) state.dialing = false;
+  }
+}
 
-  async function startDial(task: DialTask): Promise<void> {
-    if (!(task.id > 0) || state.dialing) return;
-    const hours = freshHours();
-    if (!hours.ok) {
-      pauseRunning();
-      toast(hours.message);
-      return;
-    }
-    if (isTaskFinished(task)) {
-      pauseRunning();
-      toast(TASK_FINISHED_TEXT);
-      return;
-    }
-    const mine = ++attempt;
-    state.dialing = true;
-    state.runningId = task.id;
-    setRunningTaskId(storage, task.id);
-    try {
-      let reply: unknown;
-      try {
-        reply = await endpoints.nextTask({ batch_id: task.id });
-      } catch (failure) {
-        // The request layer has already shown the service's message.
-        console.warn('[autoDial] nextTask failed', failure);
-        if (mine === attempt) pauseRunning();
-        return;
-      }
-      if (mine !== attempt) return;
-      const item = readTaskItem(reply);
-      if (!item) return await afterNothingToDial(task);
-      try {
-        await nav.navigateTo({
-          url: callSessionLink.toUrl({
-            batchId: task.id, taskItemId: item.id, customerId: item.customer_id, name: item.name, phone: item.phone, company: item.company, auto: true,
-          }),
-        });
-      } catch (failure) {
-        console.warn('[autoDial] call session failed to open', failure);
-        if (mine === attempt) {
-          pauseRunning();
-          toast(SESSION_OPEN_FAILED_TEXT);
-        }
-      }
-    } finally {
-      if (mine === attempt) state.dialing = false;
+/** Asks the service for the task's next number and opens the call session page on it. */
+async function dialNextNumber(runner: Runner, task: DialTask, mine: number): Promise<void> {
+  let reply: unknown;
+  try {
+    reply = await runner.endpoints.nextTask({ batch_id: task.id });
+  } catch (failure) {
+    // The request layer has already shown the service's message.
+    console.warn('[autoDial] nextTask failed', failure);
+    if (mine === runner.attempt) pauseRunning(runner);
+    return;
+  }
+  if (mine !== runner.attempt) return;
+  const item = readTaskItem(reply);
+  if (!item) return afterNothingToDial(runner, task);
+  try {
+    await runner.nav.navigateTo({
+      url: callSessionLink.toUrl({
+        batchId: task.id, taskItemId: item.id, customerId: item.customer_id, name: item.name, phone: item.phone, company: item.company, auto: true,
+      }),
+    });
+  } catch (failure) {
+    console.warn('[autoDial] call session failed to open', failure);
+    if (mine === runner.attempt) {
+      pauseRunning(runner);
+      toast(runner, SESSION_OPEN_FAILED_TEXT);
     }
   }
+}
 
-  async function toggleTask(task: DialTask): Promise<void> {
-    if (isTaskFinished(task)) {
-      toast(TASK_FINISHED_TEXT);
-      return;
-    }
-    if (state.runningId > 0 && task.id === state.runningId) {
-      pauseRunning();
-      toast(PAUSED_TEXT);
-      return;
-    }
-    const hours = freshHours();
-    if (!hours.ok) {
-      toast(hours.message);
-      return;
-    }
-    await startDial(task);
+async function afterNothingToDial(runner: Runner, task: DialTask): Promise<void> {
+  pauseRunning(runner);
+  await runSafely('autoDial', 'task list reload failed', () => runner.reloadTasks(), undefined);
+  const fresh = runner.state.tasks.find((t) => t.id === task.id) ?? task;
+  if (isTaskFinished(fresh)) {
+    fresh.status = TASK_DONE_STATUS;
+    toast(runner, TASK_FINISHED_TEXT);
+  } else {
+    toast(runner, NOTHING_TO_DIAL_TEXT);
   }
+}
 
-  function tryResumeDial(): void {
-    // Taken first, so a resume that fails below never dials on a later show.
-    const resume = consumeAutoDialResume(storage);
-    const id = state.runningId || getRunningTaskId(storage);
-    if (!resume || !id) return;
-    const task = state.tasks.find((t) => t.id === id);
-    if (!task) {
-      pauseRunning();
-      return;
-    }
-    if (isTaskFinished(task)) {
-      pauseRunning();
-      toast(TASK_FINISHED_TEXT);
-      return;
-    }
-    const hours = checkWorkingHours(state.dialSettings, now());
-    if (!hours.ok) {
-      pauseRunning();
-      toast(hours.message);
-      return;
-    }
-    state.runningId = id;
-    cancelPendingResume();
-    pendingResume = timers.setTimeout(() => {
-      pendingResume = null;
-      void startDial(task).catch((failure) => console.warn('[autoDial] resume failed', failure));
-    }, RESUME_DELAY_MS);
+function tryResumeDial(runner: Runner): void {
+  const { state, storage } = runner;
+  // Taken first, so a resume that fails below never dials on a later show.
+  const resume = consumeAutoDialResume(storage);
+  const id = state.runningId || getRunningTaskId(storage);
+  if (!resume || !id) return;
+  const task = state.tasks.find((t) => t.id === id);
+  if (!task) {
+    pauseRunning(runner);
+    return;
   }
+  if (isTaskFinished(task)) {
+    pauseRunning(runner);
+    toast(runner, TASK_FINISHED_TEXT);
+    return;
+  }
+  const hours = checkWorkingHours(state.dialSettings, new Date(runner.clock.now()));
+  if (!hours.ok) {
+    pauseRunning(runner);
+    toast(runner, hours.message);
+    return;
+  }
+  state.runningId = id;
+  cancelPendingResume(runner);
+  runner.pendingResume = runner.timers.setTimeout(() => {
+    runner.pendingResume = null;
+    void startDial(runner, task).catch((failure) => console.warn('[autoDial] resume failed', failure));
+  }, RESUME_DELAY_MS);
+}
 
-  return { toggleTask, startDial, pauseRunning, tryResumeDial, cancelPendingResume };
+function pauseRunning(runner: Runner): void {
+  runner.attempt += 1;
+  cancelPendingResume(runner);
+  runner.state.runningId = 0;
+  runner.state.dialing = false;
+  clearAutoDialState(runner.storage);
+}
+
+function cancelPendingResume(runner: Runner): void {
+  if (runner.pendingResume !== null) runner.timers.clearTimeout(runner.pendingResume);
+  runner.pendingResume = null;
+}
+
+/** The working hours of the dial settings as stored now. */
+function freshHours(runner: Runner): { ok: boolean; message: string } {
+  runner.state.dialSettings = loadDialSettings(runner.storage);
+  return checkWorkingHours(runner.state.dialSettings, new Date(runner.clock.now()));
+}
+
+function toast(runner: Runner, title: string): void {
+  runner.ui.toast({ title, icon: 'none' });
 }

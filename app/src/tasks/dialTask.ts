@@ -1,3 +1,4 @@
+import { dateTimeText } from '@/platform/clock';
 import { asRecord } from '@/frame/replyValues';
 
 /** A dial task as the service lists it, with the creation time written out for the page. */
@@ -42,15 +43,13 @@ export function count(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Epoch seconds in local time as 2023-05-01 09:30:05; empty for 0 or a missing value. */
 export function formatTaskTime(epochSeconds: unknown): string {
   const seconds = count(epochSeconds);
   if (seconds === 0) return '';
   const d = new Date(seconds * 1000);
   if (Number.isNaN(d.getTime())) return '';
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return dateTimeText(d);
 }
 
 export function normalizeDialTask(value: unknown): DialTask {

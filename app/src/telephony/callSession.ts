@@ -1,4 +1,6 @@
 import { reactive } from 'vue';
+import { systemClock, systemTimers, type Clock, type TimeOptions } from '@/platform/clock';
+import { runSafely } from '@/platform/runSafely';
 import { postCallLink } from '@/frame/links/postCall';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
@@ -9,9 +11,11 @@ import { isAndroid, type TelephonyPorts } from '@/device/ports';
 import { parseSessionQuery, postCallQuery, type SessionTarget } from './callSessionQuery';
 import { readCallOutcome, type PollCallLog } from './callOutcome';
 import { refusalOf } from './callRefusal';
-import { createScheduler, globalTimers, runSafely, type Timers } from './callScheduler';
+import { createScheduler, type Scheduler } from './callScheduler';
 import { placeCall, type DialResult } from './dialer';
 import { runPreDialGate } from './preDialGate';
+
+const TAG = 'callSession';
 
 export const GATE_DELAY_MS = 80;
 export const AWAY_AFTER_MS = 1200;
@@ -22,7 +26,7 @@ export const BLOCKED_LEAVE_MS = 450;
 export const INITIAL_STATUS = '正在调起系统电话…';
 export const INITIAL_HINT = '通话结束后返回本应用；安卓将按系统通话记录统计接通时长（不含振铃等待）。';
 
-export interface CallSessionOptions {
+export interface CallSessionOptions extends TimeOptions {
   ports: TelephonyPorts;
   nav: Pick<Navigator, 'navigateBack' | 'redirectTo' | 'reLaunch' | 'getCurrentPages'>;
   /** The `call.mobile/reportEvent` wrapper. */
@@ -32,8 +36,6 @@ export interface CallSessionOptions {
   runPreDialGate?: () => Promise<boolean>;
   /** Default: the dialer over `ports`. */
   placeCall?: (phone: string, settings: DialSettings) => Promise<DialResult>;
-  timers?: Timers;
-  now?: () => number;
 }
 
 export interface CallSessionState extends SessionTarget {
@@ -58,203 +60,224 @@ export interface CallSession {
 }
 
 export function createCallSession(options: CallSessionOptions): CallSession {
-  const { ports, nav } = options;
-  const timers = options.timers ?? globalTimers;
-  const now = options.now ?? Date.now;
-  const gate = options.runPreDialGate ?? (() => runPreDialGate(ports));
-  const dial = options.placeCall ?? ((phone, settings) => placeCall(ports, phone, { settings }));
-  const state = reactive<CallSessionState>({
-    ...parseSessionQuery({}),
-    recordId: 0, busy: false, dialStarted: false, leftForCall: false, navigated: false, finishing: false, dialAt: 0,
-    statusText: INITIAL_STATUS, hintText: INITIAL_HINT, dialSettings: loadDialSettings(ports.storage),
-  });
-  const scheduler = createScheduler(timers, 'callSession');
-  const later = scheduler.later;
-  let loaded = false;
-  let hiddenWhileDialling = false;
-  let unbindResume: (() => void) | null = null;
-
-  function toast(title: string): void {
-    try {
-      ports.ui.toast({ title });
-    } catch (error) {
-      console.warn('[callSession] toast failed', error);
-    }
-  }
-
-  function storeRunningTask(): void {
-    try {
-      setRunningTaskId(ports.storage, state.batchId);
-    } catch (error) {
-      console.warn('[callSession] running task not stored', error);
-    }
-  }
-
-  async function relaunch(url: string): Promise<void> {
-    await nav.reLaunch({ url }).catch((error: unknown) => console.warn('[callSession] relaunch failed', error));
-  }
-
-  /** Back to the page that opened the call; the manual dial page when there is none. */
-  async function goBack(): Promise<void> {
-    if (nav.getCurrentPages().length <= 1) return relaunch(PAGE_URLS.manualDial);
-    try {
-      await nav.navigateBack();
-    } catch {
-      await relaunch(PAGE_URLS.manualDial);
-    }
-  }
-
-  function bindResume(): void {
-    if (unbindResume) return;
-    try {
-      unbindResume = ports.app.onShow(() => tryFinishAfterReturn());
-    } catch (error) {
-      console.warn('[callSession] no resume event', error);
-    }
-  }
-
-  function releaseResume(): void {
-    unbindResume?.();
-    unbindResume = null;
-  }
-
-  async function prepareAndDial(): Promise<void> {
-    state.statusText = '检查必要权限…';
-    state.hintText = '拨号前须开启：电话、通话记录、录音读取（荣耀/小米还需所有文件访问或录音目录）、系统自动录音。未开启不能拨号。';
-    const allowed = await gate().catch(() => false);
-    if (scheduler.closed) return;
-    if (!allowed) {
-      state.statusText = '权限未开启，已取消拨号';
-      state.hintText = '请开启全部必要权限后再拨打';
-      later(CANCEL_BACK_MS, goBack);
-      return;
-    }
-    await startDial();
-  }
-
-  async function report(): Promise<boolean> {
-    const { customer } = state;
-    try {
-      const data = await options.reportEvent({
-        event: 'dial', record_id: state.recordId, task_item_id: state.taskItemId, customer_id: customer.id, name: customer.name, phone: customer.phone,
-      });
-      const recordId = Number((data as { record_id?: unknown } | null)?.record_id);
-      if (Number.isSafeInteger(recordId) && recordId > 0) state.recordId = recordId;
-      return true;
-    } catch (failure) {
-      state.busy = false;
-      handleRefusal(failure);
-      return false;
-    }
-  }
-
-  function handleRefusal(failure: unknown): void {
-    const refusal = refusalOf(failure);
-    if (refusal === 'blocked') {
-      if (state.autoMode && state.batchId > 0) {
-        // The runner goes on with the next number when it shows again.
-        storeRunningTask();
-        try {
-          requestAutoDialResume(ports.storage);
-        } catch (error) {
-          console.warn('[callSession] resume flag not stored', error);
-        }
-        later(BLOCKED_LEAVE_MS, () => relaunch(PAGE_URLS.autoDial));
-      } else {
-        later(BLOCKED_LEAVE_MS, goBack);
-      }
-      return;
-    }
-    state.statusText = refusal === 'member_expired' ? '会员已过期，开通会员后可继续拨打' : '上报失败，请返回重试';
-  }
-
-  async function startDial(): Promise<void> {
-    if (state.busy || state.dialStarted) return;
-    state.busy = true;
-    const settings = loadDialSettings(ports.storage);
-    state.dialSettings = settings;
-    state.statusText = '正在上报并拨号…';
-    if (!(await report()) || scheduler.closed) return;
-    hiddenWhileDialling = false;
-    state.dialAt = now();
-    try {
-      await dial(state.customer.phone, settings);
-    } catch (error) {
-      console.warn('[callSession] dial failed', error);
-      state.busy = false;
-      state.statusText = '无法调起系统电话';
-      toast('无法调起系统电话，请检查设备权限');
-      return;
-    }
-    state.dialStarted = true;
-    state.busy = false;
-    state.statusText = '已调起电话，通话结束后请返回';
-    // The dialer may take the screen before it reports back: that hide counts too.
-    if (hiddenWhileDialling) markAway();
-    later(AWAY_AFTER_MS, () => {
-      if (state.dialStarted && !state.navigated) state.leftForCall = true;
-    });
-  }
-
-  function markAway(): void {
-    state.leftForCall = true;
-    state.statusText = '通话中，结束后请返回…';
-  }
-
-  function canFinish(): boolean {
-    return !state.navigated && !state.finishing && state.dialStarted && state.leftForCall;
-  }
-
-  function tryFinishAfterReturn(): void {
-    if (!canFinish()) return;
-    later(RETURN_CHECK_MS, () => (canFinish() ? finishAndGoPostCall() : undefined));
-  }
-
-  async function finishAndGoPostCall(): Promise<void> {
-    if (state.navigated || state.finishing) return;
-    // Set before the first await: the second of page show and app resume must find it.
-    state.finishing = true;
-    state.statusText = '正在识别是否接通…';
-    const { outcome, unreadable } = await readCallOutcome({
-      android: isAndroid(ports), pollCallLog: options.pollCallLog, phone: state.customer.phone, dialAt: state.dialAt, recordId: state.recordId,
-    });
-    if (unreadable) state.hintText = '未能读取系统通话记录，时长请在下一页手动确认';
-    if (state.navigated || scheduler.closed) return;
-    state.navigated = true;
-    releaseResume();
-    const url = postCallLink.toUrl(postCallQuery(state, outcome));
-    try {
-      await nav.redirectTo({ url });
-    } catch (error) {
-      console.warn('[callSession] post-call page failed to open', error);
-    }
-  }
-
-  return {
-    state,
-    onLoad(query) {
-      if (loaded) return;
-      loaded = true;
-      Object.assign(state, parseSessionQuery(query));
-      if (state.batchId > 0) storeRunningTask();
-      if (!state.customer.phone) {
-        toast('缺少拨号号码');
-        return;
-      }
-      bindResume();
-      // Early, so the system dialog can be up before the gate asks; the gate tests again itself.
-      runSafely('callSession', () => ensureCallLogPermission(ports));
-      later(GATE_DELAY_MS, prepareAndDial);
-    },
-    onShow: () => tryFinishAfterReturn(),
-    onHide() {
-      if (state.navigated) return;
-      if (state.dialStarted) markAway();
-      else if (state.busy && state.dialAt > 0) hiddenWhileDialling = true;
-    },
-    onUnload() {
-      scheduler.close();
-      releaseResume();
-    },
+  const { ports } = options;
+  const session: Session = {
+    ports,
+    nav: options.nav,
+    reportEvent: options.reportEvent,
+    pollCallLog: options.pollCallLog,
+    gate: options.runPreDialGate ?? (() => runPreDialGate(ports)),
+    dial: options.placeCall ?? ((phone, settings) => placeCall(ports, phone, { settings })),
+    clock: options.clock ?? systemClock,
+    scheduler: createScheduler(options.timers ?? systemTimers, TAG),
+    state: reactive<CallSessionState>({
+      ...parseSessionQuery({}),
+      recordId: 0, busy: false, dialStarted: false, leftForCall: false, navigated: false, finishing: false, dialAt: 0,
+      statusText: INITIAL_STATUS, hintText: INITIAL_HINT, dialSettings: loadDialSettings(ports.storage),
+    }),
+    loaded: false,
+    hiddenWhileDialling: false,
+    unbindResume: null,
   };
+  return {
+    state: session.state,
+    onLoad: (query) => openSession(session, query),
+    onShow: () => finishAfterReturn(session),
+    onHide: () => noteHidden(session),
+    onUnload: () => closeSession(session),
+  };
+}
+
+/** Everything one call session page works with, handed to each step below. */
+interface Session extends Pick<CallSessionOptions, 'ports' | 'nav' | 'reportEvent' | 'pollCallLog'> {
+  readonly gate: () => Promise<boolean>;
+  readonly dial: (phone: string, settings: DialSettings) => Promise<DialResult>;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  readonly state: CallSessionState;
+  loaded: boolean;
+  /** The page was hidden while the dialer was being asked: the user is already away. */
+  hiddenWhileDialling: boolean;
+  unbindResume: (() => void) | null;
+}
+
+// The flow: open → gate → report and dial → away → back → read the outcome → post-call page.
+
+function openSession(session: Session, query: Record<string, string | undefined>): void {
+  const { state, ports } = session;
+  if (session.loaded) return;
+  session.loaded = true;
+  Object.assign(state, parseSessionQuery(query));
+  if (state.batchId > 0) storeRunningTask(session);
+  if (!state.customer.phone) {
+    toast(session, '缺少拨号号码');
+    return;
+  }
+  bindResume(session);
+  // Early, so the system dialog can be up before the gate asks; the gate tests again itself.
+  runSafely(TAG, 'step failed', () => ensureCallLogPermission(ports));
+  session.scheduler.later(GATE_DELAY_MS, () => passGateAndDial(session));
+}
+
+async function passGateAndDial(session: Session): Promise<void> {
+  const { state } = session;
+  state.statusText = '检查必要权限…';
+  state.hintText = '拨号前须开启：电话、通话记录、录音读取（荣耀/小米还需所有文件访问或录音目录）、系统自动录音。未开启不能拨号。';
+  const allowed = await session.gate().catch(() => false);
+  if (session.scheduler.closed) return;
+  if (!allowed) {
+    state.statusText = '权限未开启，已取消拨号';
+    state.hintText = '请开启全部必要权限后再拨打';
+    session.scheduler.later(CANCEL_BACK_MS, () => goBack(session));
+    return;
+  }
+  await reportAndDial(session);
+}
+
+async function reportAndDial(session: Session): Promise<void> {
+  const { state } = session;
+  if (state.busy || state.dialStarted) return;
+  state.busy = true;
+  const settings = loadDialSettings(session.ports.storage);
+  state.dialSettings = settings;
+  state.statusText = '正在上报并拨号…';
+  if (!(await reportDial(session)) || session.scheduler.closed) return;
+  session.hiddenWhileDialling = false;
+  state.dialAt = session.clock.now();
+  try {
+    await session.dial(state.customer.phone, settings);
+  } catch (error) {
+    console.warn(`[${TAG}] dial failed`, error);
+    state.busy = false;
+    state.statusText = '无法调起系统电话';
+    toast(session, '无法调起系统电话，请检查设备权限');
+    return;
+  }
+  dialStarted(session);
+}
+
+/** Reports the dial to the service; false when it refused (the refusal is handled). */
+async function reportDial(session: Session): Promise<boolean> {
+  const { state } = session;
+  const { customer } = state;
+  try {
+    const data = await session.reportEvent({
+      event: 'dial', record_id: state.recordId, task_item_id: state.taskItemId, customer_id: customer.id, name: customer.name, phone: customer.phone,
+    });
+    const recordId = Number((data as { record_id?: unknown } | null)?.record_id);
+    if (Number.isSafeInteger(recordId) && recordId > 0) state.recordId = recordId;
+    return true;
+  } catch (failure) {
+    state.busy = false;
+    handleRefusal(session, failure);
+    return false;
+  }
+}
+
+function handleRefusal(session: Session, failure: unknown): void {
+  const { state, scheduler } = session;
+  const refusal = refusalOf(failure);
+  if (refusal === 'blocked') {
+    if (state.autoMode && state.batchId > 0) {
+      // The runner goes on with the next number when it shows again.
+      storeRunningTask(session);
+      runSafely(TAG, 'resume flag not stored', () => requestAutoDialResume(session.ports.storage));
+      scheduler.later(BLOCKED_LEAVE_MS, () => relaunch(session, PAGE_URLS.autoDial));
+    } else {
+      scheduler.later(BLOCKED_LEAVE_MS, () => goBack(session));
+    }
+    return;
+  }
+  state.statusText = refusal === 'member_expired' ? '会员已过期，开通会员后可继续拨打' : '上报失败，请返回重试';
+}
+
+function dialStarted(session: Session): void {
+  const { state } = session;
+  state.dialStarted = true;
+  state.busy = false;
+  state.statusText = '已调起电话，通话结束后请返回';
+  // The dialer may take the screen before it reports back: that hide counts too.
+  if (session.hiddenWhileDialling) markAway(state);
+  session.scheduler.later(AWAY_AFTER_MS, () => {
+    if (state.dialStarted && !state.navigated) state.leftForCall = true;
+  });
+}
+
+function noteHidden(session: Session): void {
+  const { state } = session;
+  if (state.navigated) return;
+  if (state.dialStarted) markAway(state);
+  else if (state.busy && state.dialAt > 0) session.hiddenWhileDialling = true;
+}
+
+function markAway(state: CallSessionState): void {
+  state.leftForCall = true;
+  state.statusText = '通话中，结束后请返回…';
+}
+
+function canFinish(state: CallSessionState): boolean {
+  return !state.navigated && !state.finishing && state.dialStarted && state.leftForCall;
+}
+
+/** Page show and app resume both come back here; the first one that finds the call over wins. */
+function finishAfterReturn(session: Session): void {
+  if (!canFinish(session.state)) return;
+  session.scheduler.later(RETURN_CHECK_MS, () => (canFinish(session.state) ? finishAndGoPostCall(session) : undefined));
+}
+
+async function finishAndGoPostCall(session: Session): Promise<void> {
+  const { state, ports } = session;
+  if (state.navigated || state.finishing) return;
+  // Set before the first await: the second of page show and app resume must find it.
+  state.finishing = true;
+  state.statusText = '正在识别是否接通…';
+  const { outcome, unreadable } = await readCallOutcome({
+    android: isAndroid(ports), pollCallLog: session.pollCallLog, phone: state.customer.phone, dialAt: state.dialAt, recordId: state.recordId,
+  });
+  if (unreadable) state.hintText = '未能读取系统通话记录，时长请在下一页手动确认';
+  if (state.navigated || session.scheduler.closed) return;
+  state.navigated = true;
+  releaseResume(session);
+  const url = postCallLink.toUrl(postCallQuery(state, outcome));
+  await runSafely(TAG, 'post-call page failed to open', () => session.nav.redirectTo({ url }), undefined);
+}
+
+function closeSession(session: Session): void {
+  session.scheduler.close();
+  releaseResume(session);
+}
+
+// Small pieces the steps share.
+
+function toast(session: Session, title: string): void {
+  runSafely(TAG, 'toast failed', () => session.ports.ui.toast({ title }));
+}
+
+function storeRunningTask(session: Session): void {
+  runSafely(TAG, 'running task not stored', () => setRunningTaskId(session.ports.storage, session.state.batchId));
+}
+
+async function relaunch(session: Session, url: string): Promise<void> {
+  await runSafely(TAG, 'relaunch failed', () => session.nav.reLaunch({ url }), undefined);
+}
+
+/** Back to the page that opened the call; the manual dial page when there is none. */
+async function goBack(session: Session): Promise<void> {
+  const { nav } = session;
+  if (nav.getCurrentPages().length <= 1) return relaunch(session, PAGE_URLS.manualDial);
+  try {
+    await nav.navigateBack();
+  } catch {
+    await relaunch(session, PAGE_URLS.manualDial);
+  }
+}
+
+function bindResume(session: Session): void {
+  if (session.unbindResume) return;
+  session.unbindResume = runSafely(TAG, 'no resume event', () => session.ports.app.onShow(() => finishAfterReturn(session)), null);
+}
+
+function releaseResume(session: Session): void {
+  session.unbindResume?.();
+  session.unbindResume = null;
 }

@@ -33,10 +33,6 @@ export function findUserWithTeam(db: Db, userId: number): Promise<UserWithTeam |
     .executeTakeFirst();
 }
 
-export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
-  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
-}
-
 export function toUserReply(user: UserWithTeam, now: number): UserReply {
   const expireAt = user.member_expire_at;
   return {

@@ -1,4 +1,4 @@
-import { FakeApp, installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { FakeApp, createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { PrivacyState, Platform } from '@/platform';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { createApiClient } from '../apiClient';
@@ -28,7 +28,7 @@ export interface FrameFixtureOptions {
 
 /** Fake ports, a fake page stack and the real session, guard and ApiClient over them. */
 export function createFrameFixture(options: FrameFixtureOptions = {}): FrameFixture {
-  const ports = installFakePlatform({ app: new FakeApp({ platform: options.platform, privacy: options.privacy }) });
+  const ports = createFakePlatform({ app: new FakeApp({ platform: options.platform, privacy: options.privacy }) });
   const nav = new FakeNavigator(...(options.pages ?? [PAGE_URLS.home]));
   const session = createSessionStore({ storage: ports.storage });
   if (options.token) session.setToken(options.token);

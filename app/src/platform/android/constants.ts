@@ -47,7 +47,6 @@ export const CALL_LOG_URI = 'content://call_log/calls';
 /** `CallLog.Calls` types. */
 export const INCOMING_TYPE = 1;
 export const OUTGOING_TYPE = 2;
-export const MISSED_TYPE = 3;
 
 /** `android.util.Base64.NO_WRAP`. */
 export const BASE64_NO_WRAP = 2;

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { deviceBrand } from '@/device/androidChecks';
 import { pollCallLog as readCallLog } from '@/device/callLogReader';
+import { isRecordingAccessReady } from '@/device/recordingFolderAccess';
 import { chooseAudioFile } from '../files/chooseAudio';
 import { findCallRecording as searchRecording } from '../finder/findCallRecording';
 import { errorText } from '../files/fileNames';
@@ -104,7 +105,8 @@ export function createRecordingCapture(options: RecordingCaptureOptions): Record
   }
 
   async function androidBrandHint(): Promise<string> {
-    return T.androidBrandHintFor(await deviceBrand(ports).catch(() => ''));
+    const brand = await deviceBrand(ports).catch(() => '');
+    return T.androidBrandHintFor(brand, await isRecordingAccessReady(ports).catch(() => false));
   }
 
   async function runAutoFindAndUpload(run: { delayMs?: number } = {}): Promise<void> {

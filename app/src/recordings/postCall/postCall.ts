@@ -1,27 +1,28 @@
-import { computed, reactive, ref, type ComputedRef } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import type { Endpoint } from '@/frame/endpoints';
 import { postCallLink } from '@/frame/links/postCall';
+import { sleep, systemClock, systemTimers, talkTimeText, type Clock, type TimeOptions, type Timers } from '@/platform/clock';
+import { runSafely } from '@/platform/runSafely';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import type { PageQuery } from '@/runtime/lifecycle';
 import { getRunningTaskId, setRunningTaskId } from '@/device/autoDialState';
 import { isEffectiveCall, loadDialSettings } from '@/device/dialSettings';
-import { createAutoCountdown, realTimers, type PostCallTimers } from './postCallCountdown';
+import { createAutoCountdown, type AutoCountdown } from './postCallCountdown';
 import { createPostCallForm, type PostCallFormOperations } from './postCallForm';
-import { createPostCallSaver } from './postCallSave';
+import { createPostCallSaver, type PostCallSaver } from './postCallSave';
 import { initialPostCallState, type PostCallState } from './postCallState';
 import * as text from './postCallText';
 
 export const BUSY_WAIT_STEP_MS = 400;
 export const BUSY_WAIT_MAX_MS = 15000;
 
-export interface PostCallOptions {
+export interface PostCallOptions extends TimeOptions {
   storage: StoragePort;
   ui: Pick<UiPort, 'toast' | 'pickOption' | 'pickTime'>;
   nav: Pick<Navigator, 'reLaunch'>;
   endpoints: { savePostCall: Endpoint; getTags: Endpoint; addBlacklist: Endpoint };
-  timers?: PostCallTimers;
   /**
    * The recording step, started once at load and not awaited. It keeps `recordingBusy` set while it
    * works and calls `onRecordingSettled` when done. Without one the page settles at once.
@@ -57,146 +58,53 @@ export interface PostCallPage extends PostCallFormOperations {
   save(dialNext: boolean): Promise<void>;
 }
 
-function quietly<T>(read: () => T, fallback: T, what: string): T {
-  try {
-    return read();
-  } catch (failure) {
-    console.warn(`[postCall] ${what}`, failure);
-    return fallback;
-  }
-}
-
 export function createPostCallPage(options: PostCallOptions): PostCallPage {
   const { storage, ui, endpoints } = options;
-  const timers = options.timers ?? realTimers;
+  const clock = options.clock ?? systemClock;
+  const timers = options.timers ?? systemTimers;
   const state = reactive(initialPostCallState());
-  // The countdown has ended and its save waits for a busy recording step.
   const waitingForRecording = ref(false);
-  let unloaded = false;
-
   const willDialNext = computed(() => state.autoMode && state.batchId > 0);
+  const syncOutcome = () => syncOutcomeFromCallState(storage, state);
+  const remindTimestamp = () => remindTimestampOf(state);
+  const call: PostCall = {
+    options, clock, timers, state, waitingForRecording, willDialNext, unloaded: false,
+    countdown: createAutoCountdown({
+      state,
+      timers,
+      readInterval: () => loadDialSettings(storage).interval,
+      onEnd: () => void saveAtCountdownEnd(call),
+    }),
+    saver: createPostCallSaver({
+      state, storage, ui, nav: options.nav, endpoints, timers, remindTimestamp, stopCountdown: () => call.countdown.clear(), syncOutcome,
+    }),
+  };
+  const { countdown } = call;
   const countdownPaused = computed(() => state.userPausedAutoSave
     || !(state.autoCountdownActive || state.saving || state.autoSaving || waitingForRecording.value));
-  const durationText = computed(() => text.durationText(state.duration));
   const durationSubText = computed(() => text.durationSubText(state.durationSource, state.connected, state.duration));
-
-  function syncOutcomeFromCallState(): void {
-    const settings = loadDialSettings(storage);
-    const effective = state.connected && isEffectiveCall(state.duration, settings);
-    state.outcome = effective ? '有效沟通' : state.connected ? '稍后再拨' : '无人接听';
-    state.tag = effective ? '已联系' : '待跟进';
-  }
-
-  const countdown = createAutoCountdown({
-    state,
-    timers,
-    readInterval: () => loadDialSettings(storage).interval,
-    onEnd: () => void onAutoCountdownEnd(),
-  });
-  const saver = createPostCallSaver({
-    state, storage, ui, nav: options.nav, endpoints, timers,
-    remindTimestamp: () => remindTimestamp(),
-    stopCountdown: countdown.clear,
-    syncOutcome: syncOutcomeFromCallState,
-  });
-
-  function remindTimestamp(): number {
-    return state.remindDate ? text.remindTimestamp(state.remindDate, state.remindTime) : 0;
-  }
-
-  function sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => timers.setTimeout(resolve, ms));
-  }
-
-  async function onAutoCountdownEnd(): Promise<void> {
-    if (state.saving || state.autoSaving || !state.recordId) return;
-    waitingForRecording.value = true;
-    try {
-      for (let waited = 0; state.recordingBusy && waited < BUSY_WAIT_MAX_MS; waited += BUSY_WAIT_STEP_MS) {
-        await sleep(BUSY_WAIT_STEP_MS);
-        if (unloaded || state.userPausedAutoSave) return;
-      }
-    } finally {
-      waitingForRecording.value = false;
-    }
-    if (state.saving || state.autoSaving) return;
-    state.autoSaving = true;
-    try {
-      syncOutcomeFromCallState();
-      await saver.save(willDialNext.value, true);
-    } finally {
-      state.autoSaving = false;
-    }
-  }
-
-  function onUserOperate(): void {
-    if (state.autoCountdownActive || waitingForRecording.value) countdown.pause();
-  }
-
-  function onRecordingSettled(): void {
-    if (state.saving || state.autoSaving || waitingForRecording.value || unloaded) return;
-    state.recordingSettled = true;
-    syncOutcomeFromCallState();
-    state.showAutoCountdown = true;
-    if (!state.userPausedAutoSave) countdown.start();
-  }
-
-  function startRecordingStep(): void {
-    const flow = options.initRecordingFlow;
-    if (!flow) {
-      onRecordingSettled();
-      return;
-    }
-    // A recording step that breaks must not keep the countdown from ever starting.
-    Promise.resolve().then(() => flow(page)).catch((failure) => {
-      console.warn('[postCall] recording step failed', failure);
-      state.recordingBusy = false;
-      onRecordingSettled();
-    });
-  }
-
-  async function loadTags(): Promise<void> {
-    try {
-      const data = await endpoints.getTags<{ lists?: unknown }>();
-      state.tagOptions = text.mergeTagOptions(state.tag, data?.lists);
-    } catch (failure) {
-      console.warn('[postCall] tags not loaded', failure);
-    }
-  }
-
-  function load(query: PageQuery): void {
-    const q = postCallLink.parse(query);
-    const batchId = q.batchId || quietly(() => getRunningTaskId(storage), 0, 'running task not read');
-    Object.assign(state, {
-      recordId: q.recordId,
-      taskItemId: q.taskItemId,
-      batchId,
-      autoMode: q.auto || batchId > 0,
-      connected: q.connected,
-      duration: q.duration,
-      dialAt: q.dialAt || timers.now() - q.duration * 1000,
-      durationSource: q.durationSource,
-      customer: { id: q.customerId, name: q.name, phone: q.phone, company: q.company },
-    });
-    if (batchId > 0) quietly(() => setRunningTaskId(storage, batchId), undefined, 'running task not stored');
-    syncOutcomeFromCallState();
-    void loadTags();
-    startRecordingStep();
-  }
+  const onUserOperate = () => userOperated(call);
 
   const page: PostCallPage = {
-    ...createPostCallForm({ state, ui, now: timers.now, onUserOperate }),
-    state, willDialNext, countdownPaused, durationText, durationSubText,
+    ...createPostCallForm({ state, ui, clock, onUserOperate }),
+    state, willDialNext, countdownPaused, durationSubText,
+    durationText: computed(() => talkTimeText(state.duration)),
     maskedPhone: computed(() => text.maskedPhone(state.customer.phone)),
     headLine: computed(() => text.headLine(durationSubText.value, state.isPersonal)),
     summaryLine: computed(() => text.summaryLine(state.customer.company, state.customer.phone, state.duration)),
     autoCountdownTitle: computed(() => text.countdownTitle(willDialNext.value, countdownPaused.value, state.autoCountdownSec)),
     autoCountdownSub: computed(() => text.countdownSub(willDialNext.value, countdownPaused.value, state.dialIntervalSec)),
-    load, loadTags, syncOutcomeFromCallState, onRecordingSettled, onUserOperate, onAutoCountdownEnd, remindTimestamp,
+    load: (query) => load(call, query, page),
+    loadTags: () => loadTags(call),
+    syncOutcomeFromCallState: syncOutcome,
+    onRecordingSettled: () => recordingSettled(call),
+    onUserOperate,
+    onAutoCountdownEnd: () => saveAtCountdownEnd(call),
+    remindTimestamp,
     unload() {
-      unloaded = true;
+      call.unloaded = true;
       countdown.clear();
-      saver.cancel();
+      call.saver.cancel();
     },
     startAutoCountdown: countdown.start,
     pauseAutoCountdown: countdown.pause,
@@ -205,9 +113,123 @@ export function createPostCallPage(options: PostCallOptions): PostCallPage {
     toggleConnected() {
       onUserOperate();
       state.connected = !state.connected;
-      syncOutcomeFromCallState();
+      syncOutcome();
     },
-    save: (dialNext) => saver.save(dialNext),
+    save: (dialNext) => call.saver.save(dialNext),
   };
   return page;
+}
+
+/** One post-call page: its options, state, countdown and saver, handed to each step below. */
+interface PostCall {
+  readonly options: PostCallOptions;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly state: PostCallState;
+  /** The countdown has ended and its save waits for a busy recording step. */
+  readonly waitingForRecording: Ref<boolean>;
+  readonly willDialNext: ComputedRef<boolean>;
+  readonly countdown: AutoCountdown;
+  readonly saver: PostCallSaver;
+  unloaded: boolean;
+}
+
+// The flow: load → recording step (elsewhere) → settled → countdown → automatic save, unless the
+// user takes over first.
+
+function load(call: PostCall, query: PageQuery, page: PostCallPage): void {
+  const { state, options: { storage } } = call;
+  const q = postCallLink.parse(query);
+  const batchId = q.batchId || runSafely('postCall', 'running task not read', () => getRunningTaskId(storage), 0);
+  Object.assign(state, {
+    recordId: q.recordId,
+    taskItemId: q.taskItemId,
+    batchId,
+    autoMode: q.auto || batchId > 0,
+    connected: q.connected,
+    duration: q.duration,
+    dialAt: q.dialAt || call.clock.now() - q.duration * 1000,
+    durationSource: q.durationSource,
+    customer: { id: q.customerId, name: q.name, phone: q.phone, company: q.company },
+  });
+  if (batchId > 0) runSafely('postCall', 'running task not stored', () => setRunningTaskId(storage, batchId));
+  syncOutcomeFromCallState(storage, state);
+  void loadTags(call);
+  startRecordingStep(call, page);
+}
+
+async function loadTags(call: PostCall): Promise<void> {
+  const { state } = call;
+  try {
+    const data = await call.options.endpoints.getTags<{ lists?: unknown }>();
+    state.tagOptions = text.mergeTagOptions(state.tag, data?.lists);
+  } catch (failure) {
+    console.warn('[postCall] tags not loaded', failure);
+  }
+}
+
+function startRecordingStep(call: PostCall, page: PostCallPage): void {
+  const flow = call.options.initRecordingFlow;
+  if (!flow) {
+    recordingSettled(call);
+    return;
+  }
+  // A recording step that breaks must not keep the countdown from ever starting.
+  Promise.resolve().then(() => flow(page)).catch((failure) => {
+    console.warn('[postCall] recording step failed', failure);
+    call.state.recordingBusy = false;
+    recordingSettled(call);
+  });
+}
+
+function recordingSettled(call: PostCall): void {
+  const { state } = call;
+  if (state.saving || state.autoSaving || call.waitingForRecording.value || call.unloaded) return;
+  state.recordingSettled = true;
+  syncOutcomeFromCallState(call.options.storage, state);
+  state.showAutoCountdown = true;
+  if (!state.userPausedAutoSave) call.countdown.start();
+}
+
+function userOperated(call: PostCall): void {
+  if (call.state.autoCountdownActive || call.waitingForRecording.value) call.countdown.pause();
+}
+
+async function saveAtCountdownEnd(call: PostCall): Promise<void> {
+  const { state } = call;
+  if (state.saving || state.autoSaving || !state.recordId) return;
+  if (!(await waitForRecordingStep(call))) return;
+  if (state.saving || state.autoSaving) return;
+  state.autoSaving = true;
+  try {
+    syncOutcomeFromCallState(call.options.storage, state);
+    await call.saver.save(call.willDialNext.value, true);
+  } finally {
+    state.autoSaving = false;
+  }
+}
+
+/** Waits (up to a limit) for a busy recording step; false when the page went or the user paused. */
+async function waitForRecordingStep(call: PostCall): Promise<boolean> {
+  const { state } = call;
+  call.waitingForRecording.value = true;
+  try {
+    for (let waited = 0; state.recordingBusy && waited < BUSY_WAIT_MAX_MS; waited += BUSY_WAIT_STEP_MS) {
+      await sleep(call.timers, BUSY_WAIT_STEP_MS);
+      if (call.unloaded || state.userPausedAutoSave) return false;
+    }
+    return true;
+  } finally {
+    call.waitingForRecording.value = false;
+  }
+}
+
+function syncOutcomeFromCallState(storage: StoragePort, state: PostCallState): void {
+  const effective = state.connected && isEffectiveCall(state.duration, loadDialSettings(storage));
+  state.outcome = effective ? '有效沟通' : state.connected ? '稍后再拨' : '无人接听';
+  state.tag = effective ? '已联系' : '待跟进';
+}
+
+function remindTimestampOf(state: PostCallState): number {
+  return state.remindDate ? text.remindTimestamp(state.remindDate, state.remindTime) : 0;
 }

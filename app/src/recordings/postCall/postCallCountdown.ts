@@ -1,22 +1,4 @@
-export type TimerHandle = ReturnType<typeof setTimeout>;
-
-/** The clock the post-call page runs on; tests pass fake timers. */
-export interface PostCallTimers {
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-  setInterval(callback: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle): void;
-  now(): number;
-}
-
-// Looked up on every call, so timers faked after the page was created still apply.
-export const realTimers: PostCallTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle),
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle),
-  now: () => Date.now(),
-};
+import type { TimerHandle, Timers } from '@/platform/clock';
 
 /** The fields of the page state the countdown reads and writes. */
 export interface CountdownState {
@@ -50,7 +32,7 @@ export function countdownSeconds(interval: unknown): number {
 
 export function createAutoCountdown(options: {
   state: CountdownState;
-  timers: PostCallTimers;
+  timers: Timers;
   /** The dial settings' interval, read fresh at every start. */
   readInterval: () => unknown;
   onEnd: () => void;

@@ -1,3 +1,4 @@
+import type { Clock } from '@/platform/clock';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { PostCallState } from './postCallState';
 import { DEFAULT_REMIND_TIME, remindDateChoices } from './postCallText';
@@ -23,7 +24,7 @@ export interface PostCallFormOperations {
 export function createPostCallForm(options: {
   state: PostCallState;
   ui: Pick<UiPort, 'pickOption' | 'pickTime'>;
-  now: () => number;
+  clock: Clock;
   onUserOperate: () => void;
 }): PostCallFormOperations {
   const { state, ui, onUserOperate } = options;
@@ -80,7 +81,7 @@ export function createPostCallForm(options: {
     },
     async pickRemindDate() {
       onUserOperate();
-      const choices = remindDateChoices(options.now());
+      const choices = remindDateChoices(options.clock.now());
       const current = choices.find((choice) => choice.value === state.remindDate)?.label ?? '';
       const index = await pick('提醒日期', choices.map((choice) => choice.label), current);
       if (index !== null && choices[index]) form.onRemindDate(choices[index].value);

@@ -1,10 +1,11 @@
 import type { Endpoint } from '@/frame/endpoints';
+import type { TimerHandle, Timers } from '@/platform/clock';
+import { runSafely } from '@/platform/runSafely';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { clearAutoDialState, requestAutoDialResume, setRunningTaskId } from '@/device/autoDialState';
-import type { PostCallTimers, TimerHandle } from './postCallCountdown';
 import type { PostCallState } from './postCallState';
 
 export const LEAVE_DELAY_MS = 350;
@@ -17,7 +18,7 @@ export interface PostCallSaverOptions {
   ui: Pick<UiPort, 'toast'>;
   nav: Pick<Navigator, 'reLaunch'>;
   endpoints: { savePostCall: Endpoint; addBlacklist: Endpoint };
-  timers: PostCallTimers;
+  timers: Timers;
   remindTimestamp: () => number;
   stopCountdown: () => void;
   syncOutcome: () => void;
@@ -69,11 +70,8 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
 
   async function sendBlacklist(): Promise<void> {
     if (state.connected || !state.addToBlacklist || !state.customer.phone) return;
-    try {
-      await endpoints.addBlacklist({ phone: state.customer.phone, reason: state.outcome || '未接通风险号码' });
-    } catch (failure) {
-      console.warn('[postCall] blacklist failed', failure);
-    }
+    const reason = state.outcome || '未接通风险号码';
+    await runSafely('postCall', 'blacklist failed', () => endpoints.addBlacklist({ phone: state.customer.phone, reason }), undefined);
   }
 
   async function save(dialNext: boolean, automatic = false): Promise<void> {
@@ -116,12 +114,8 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
       else toast(automatic ? `已自动保存（${state.outcome}）` : '已保存', 'success');
       if (!(await waitToLeave())) return;
       const url = leavingUrl(dialNext);
-      try {
-        await nav.reLaunch({ url });
-      } catch (failure) {
-        // Still on this page: a further save updates the same follow-up.
-        console.warn('[postCall] relaunch failed', failure);
-      }
+      // On failure the page stays: a further save updates the same follow-up.
+      await runSafely('postCall', 'relaunch failed', () => nav.reLaunch({ url }), undefined);
     } finally {
       state.saving = false;
     }

@@ -3,7 +3,6 @@ import {
   countdownSub,
   countdownTitle,
   durationSubText,
-  durationText,
   maskedPhone,
   mergeTagOptions,
   remindDateChoices,
@@ -26,13 +25,7 @@ describe('durationSubText', () => {
   });
 });
 
-describe('durationText and maskedPhone', () => {
-  it.each([
-    [-5, '0秒'], [0, '0秒'], [59, '59秒'], [60, '1分钟'], [61, '1分1秒'], [3600, '60分钟'], [12.9, '12秒'],
-  ])('%s seconds read %s', (seconds, expected) => {
-    expect(durationText(seconds)).toBe(expected);
-  });
-
+describe('maskedPhone', () => {
   it.each([
     ['13800138000', '138 **** 8000'],
     ['+86 13800138000', '+86 138 **** 8000'],

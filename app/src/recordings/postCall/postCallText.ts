@@ -1,3 +1,4 @@
+import { dateText, shortWeekday, talkTimeText } from '@/platform/clock';
 import { maskedPhone } from '@/frame/phoneText';
 
 export const OUTCOME_OPTIONS = ['有效沟通', '无人接听', '拒接', '忙线', '空号停机', '稍后再拨'] as const;
@@ -6,17 +7,9 @@ export const DEFAULT_REMIND_TIME = '09:00';
 
 export { maskedPhone };
 
-export function durationText(duration: number): string {
-  const d = Math.max(0, Math.floor(Number(duration) || 0));
-  if (d < 60) return `${d}秒`;
-  const m = Math.floor(d / 60);
-  const s = d % 60;
-  return s === 0 ? `${m}分钟` : `${m}分${s}秒`;
-}
-
 /** Says where the talk time came from, so the user knows how far to trust it. */
 export function durationSubText(source: string, connected: boolean, duration: number): string {
-  const text = durationText(duration);
+  const text = talkTimeText(duration);
   switch (source) {
     case 'call_log':
       return connected ? `接通通话时长 ${text}（系统通话记录，不含振铃等待）` : '未接通（系统通话记录，时长 0）';
@@ -46,7 +39,7 @@ export function countdownSub(willDialNext: boolean, paused: boolean, intervalSec
 }
 
 export function summaryLine(company: string, phone: string, duration: number): string {
-  return [company || '未填写公司', maskedPhone(phone), durationText(duration)].join(' · ');
+  return [company || '未填写公司', maskedPhone(phone), talkTimeText(duration)].join(' · ');
 }
 
 export function avatarChar(name: string): string {
@@ -81,23 +74,13 @@ export function remindTimestamp(date: string, time: string): number {
   return exact && seconds > 0 ? seconds : 0;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-export function dateText(moment: Date): string {
-  return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
-}
-
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
-
 /** The reminder dates offered: today and the following days, with a label for the picker. */
 export function remindDateChoices(now: number, days = 30): { value: string; label: string }[] {
   const start = new Date(now);
   return Array.from({ length: days }, (_, offset) => {
     const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
     const value = dateText(day);
-    const note = offset === 0 ? '今天' : offset === 1 ? '明天' : WEEKDAYS[day.getDay()];
+    const note = offset === 0 ? '今天' : offset === 1 ? '明天' : shortWeekday(day);
     return { value, label: `${value} ${note}` };
   });
 }

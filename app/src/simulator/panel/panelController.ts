@@ -41,6 +41,10 @@ export interface CallView {
   number: string;
   sim: string;
   outcome: string;
+  /** The other side picked up: the talk timer runs. */
+  answered: boolean;
+  /** Whole seconds talked so far (the running timer), or the talk time of an ended call. */
+  talkSeconds: number;
 }
 
 export interface PanelState {
@@ -64,6 +68,8 @@ export interface PanelOptions {
   applyProfile(next: DeviceProfile): void;
   /** How many past calls to list; default 5. */
   recentCount?: number;
+  /** Calls `tick` repeatedly while a call is answered, for its timer; returns the stop. Default every 250 ms. */
+  every?: (tick: () => void) => () => void;
 }
 
 export interface PanelController {
@@ -80,7 +86,11 @@ export interface PanelController {
   returnToApp(): void;
   /** Chooses a path of shared storage in the open folder or file picker. */
   pick(path: string): void;
-  /** Ends the call in progress; `seconds` is the talk-time text, read when connected. */
+  /** The other side picks up the ringing call. */
+  answerCall(): void;
+  /** Hangs up: connected for the time the timer counted, or unanswered while it rings. */
+  hangUp(): void;
+  /** Ends the call in progress at once; `seconds` is the talk-time text, read when connected. */
   endCall(connected: boolean, seconds: string): void;
   dispose(): void;
 }
@@ -117,7 +127,12 @@ function allFilesRow(phone: SimulatedPhone): AllFilesRow {
 }
 
 function callView(phone: SimulatedPhone, call: PlacedCall): CallView {
-  return { id: call.id, number: call.number, sim: callSimText(call, phone.sims), outcome: callOutcomeText(call) };
+  const running = call.endedAt === null;
+  return {
+    id: call.id, number: call.number, sim: callSimText(call, phone.sims), outcome: callOutcomeText(call),
+    answered: call.answeredAt !== null || call.connected === true,
+    talkSeconds: running ? phone.calls.talkedSeconds(call) : call.talkSeconds,
+  };
 }
 
 function snapshot(phone: SimulatedPhone, recentCount: number): Omit<PanelState, 'error'> {
@@ -154,8 +169,30 @@ export function createPanelController(options: PanelOptions): PanelController {
   const recentCount = options.recentCount ?? 5;
   const state = reactive<PanelState>({ ...snapshot(phone, recentCount), error: '' });
   const draft = reactive<DeviceProfile>({ ...profile });
-  const refresh = () => Object.assign(state, snapshot(phone, recentCount));
+  const every = options.every ?? ((tick: () => void) => {
+    const timer = setInterval(tick, 250);
+    return () => clearInterval(timer);
+  });
+  let stopTimer: (() => void) | null = null;
+  // The talk timer runs only while an answered call is in progress.
+  function followTimer(): void {
+    const talking = state.call?.answered === true;
+    if (talking && !stopTimer) {
+      stopTimer = every(() => {
+        const active = phone.calls.active;
+        if (state.call && active) state.call.talkSeconds = phone.calls.talkedSeconds(active);
+      });
+    } else if (!talking && stopTimer) {
+      stopTimer();
+      stopTimer = null;
+    }
+  }
+  const refresh = () => {
+    Object.assign(state, snapshot(phone, recentCount));
+    followTimer();
+  };
   const stops = EVENTS.map((type) => phone.events.on(type, refresh));
+  followTimer();
 
   // Every move reports its failure in the panel instead of leaving the click without an answer.
   function run(what: string, move: () => void): void {
@@ -194,12 +231,18 @@ export function createPanelController(options: PanelOptions): PanelController {
       else if (phone.documents.pickerOpen) phone.documents.pickDocument(picked);
       else throw new Error('没有打开的文件选择器');
     }),
+    answerCall: () => run('接听', () => phone.calls.answer()),
+    hangUp: () => run('挂断', () => phone.calls.hangUp()),
     endCall: (connected, seconds) => run('结束通话', () => {
       if (!phone.calls.active) throw new Error('没有进行中的通话');
       const talk = connected ? parseTalkSeconds(seconds) : 0;
       if (talk === null) throw new Error(`通话时长须为 0 到 ${MAX_TALK_SECONDS} 的整数秒`);
       phone.calls.end({ connected, seconds: talk });
     }),
-    dispose: () => stops.forEach((stop) => stop()),
+    dispose: () => {
+      stops.forEach((stop) => stop());
+      stopTimer?.();
+      stopTimer = null;
+    },
   };
 }

@@ -1,0 +1,59 @@
+/** Two digits, zero-padded: 7 → "07". */
+export function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "HH:mm" of an hour and a minute. */
+export function hourMinuteText(hour: number, minute: number): string {
+  return `${pad2(hour)}:${pad2(minute)}`;
+}
+
+/** "YYYY-MM-DD" of the local date. */
+export function dateText(moment: Date): string {
+  return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in local time. */
+export function dateTimeText(moment: Date): string {
+  return `${dateText(moment)} ${hourMinuteText(moment.getHours(), moment.getMinutes())}:${pad2(moment.getSeconds())}`;
+}
+
+const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+const SHORT_WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+/** "周X" of the local date. */
+export function shortWeekday(moment: Date): string {
+  return SHORT_WEEKDAYS[moment.getDay()];
+}
+
+/** "{month}月{day}日 · 星期X" of the local date. */
+export function monthDayWeekdayText(moment: Date): string {
+  return `${moment.getMonth() + 1}月${moment.getDate()}日 · ${WEEKDAYS[moment.getDay()]}`;
+}
+
+/** Seconds from a number or a numeric text; anything else, blank or not finite is 0. */
+function secondsOf(value: unknown): number {
+  if (typeof value !== 'number' && typeof value !== 'string') return 0;
+  if (typeof value === 'string' && !value.trim()) return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A talk time in whole seconds, rounded down: "{s}秒", "{m}分钟" or "{m}分{s}秒". */
+export function talkTimeText(seconds: unknown): string {
+  const total = Math.max(0, Math.floor(secondsOf(seconds)));
+  if (total < 60) return `${total}秒`;
+  const minutes = Math.floor(total / 60);
+  const rest = total % 60;
+  return rest === 0 ? `${minutes}分钟` : `${minutes}分${rest}秒`;
+}
+
+/** A figure's duration, rounded: "0", "{s}s", "{m}分{s}秒" or "{m}分". */
+export function shortDurationText(seconds: unknown): string {
+  const total = Math.round(secondsOf(seconds));
+  if (total <= 0) return '0';
+  if (total < 60) return `${total}s`;
+  const minutes = Math.floor(total / 60);
+  const rest = total % 60;
+  return rest ? `${minutes}分${rest}秒` : `${minutes}分`;
+}
