@@ -168,8 +168,7 @@ export function createRecordingCapture(options: RecordingCaptureOptions): Record
   async function startFlow(): Promise<void> {
     await setUpRecording();
     try {
-      const team = await endpoints.getTeamOverview<{ is_personal?: unknown } | null>();
-      page.isPersonal = T.num(team?.is_personal) === 1;
+      page.isPersonal = (await endpoints.getTeamOverview()).is_personal === 1;
     } catch (error) {
       console.warn('[recordingCapture] team overview failed, taken as not personal', error);
       page.isPersonal = false;
