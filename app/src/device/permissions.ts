@@ -1,7 +1,7 @@
 import * as A from '@/platform/android/constants';
 import type { AndroidPermission, PermissionRequestOutcome } from '@/platform/android/definitions';
 import * as checks from './androidChecks';
-import { androidOf, isAndroid, type TelephonyPorts } from './ports';
+import { androidOf, clockOf, isAndroid, type TelephonyPorts } from './ports';
 
 export * from './androidChecks';
 export * from './permissionItems';
@@ -69,7 +69,7 @@ function utcDate(date: Date): string {
 /** Explains all-files access and opens its screen; unless forced, at most once per UTC day. */
 export async function showAllFilesAccessGuide(ports: TelephonyPorts, forced = false): Promise<boolean> {
   if ((await checks.androidSdkLevel(ports)) < 30 || (await checks.hasAllFilesAccess(ports))) return false;
-  const now = (ports.now ?? (() => new Date()))();
+  const now = new Date(clockOf(ports).now());
   if (!forced) {
     const stored = safeGet(ports, MANAGE_FILES_GUIDE_ACK_KEY);
     if (typeof stored === 'string' && stored.slice(0, 10) === utcDate(now)) return false;
