@@ -1,5 +1,6 @@
 import * as A from '@/platform/android/constants';
 import type { AndroidPermission, PermissionRequestOutcome } from '@/platform/android/definitions';
+import { runSafely } from '@/platform/runSafely';
 import * as checks from './androidChecks';
 import { androidOf, clockOf, isAndroid, type TelephonyPorts } from './ports';
 
@@ -74,11 +75,7 @@ export async function showAllFilesAccessGuide(ports: TelephonyPorts, forced = fa
     const stored = safeGet(ports, MANAGE_FILES_GUIDE_ACK_KEY);
     if (typeof stored === 'string' && stored.slice(0, 10) === utcDate(now)) return false;
   }
-  try {
-    ports.storage.set(MANAGE_FILES_GUIDE_ACK_KEY, now.toISOString());
-  } catch (error) {
-    console.warn('[permissions] guide marker not stored', error);
-  }
+  runSafely('permissions', 'guide marker not stored', () => ports.storage.set(MANAGE_FILES_GUIDE_ACK_KEY, now.toISOString()));
   try {
     await ports.ui.modal({ title: '需要所有文件访问', content: GUIDE_TEXT, showCancel: false, confirmText: '去开启' });
   } catch {

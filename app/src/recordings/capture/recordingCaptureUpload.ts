@@ -1,3 +1,4 @@
+import { runSafely } from '@/platform/runSafely';
 import { readAudioDuration } from '../files/audioDuration';
 import { copyForUpload, readAppFileBase64 } from '../files/fileBytes';
 import { errorText } from '../files/fileNames';
@@ -32,25 +33,17 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
   }
 
   async function resolveUploadDuration(file: UploadableFile): Promise<number> {
-    let seconds = 0;
-    try {
-      seconds = Math.round(await readAudioDuration(ports, file.path)) || 0;
-    } catch (error) {
-      console.warn('[recordingCapture] duration unreadable', error);
-    }
+    let seconds = await runSafely('recordingCapture', 'duration unreadable', async () => Math.round(await readAudioDuration(ports, file.path)) || 0, 0);
     if (seconds <= 0 && host.state.duration > 0) seconds = Math.round(host.state.duration);
     if (seconds > 0) ctx.applyTalkDurationFromAudio(seconds);
     return Math.max(0, seconds);
   }
 
-  async function fetchQuote(d: number): Promise<Quote | null> {
-    try {
+  function fetchQuote(d: number): Promise<Quote | null> {
+    return runSafely('recordingCapture', 'quote failed', async () => {
       const data = await endpoints.quoteTranscription<unknown>({ duration: d });
       return data && typeof data === 'object' ? (data as Quote) : null;
-    } catch (error) {
-      console.warn('[recordingCapture] quote failed', error);
-      return null;
-    }
+    }, null);
   }
 
   async function precheckRecordingUpload(d: number, automatic: boolean): Promise<boolean> {
@@ -95,12 +88,7 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     } catch (first) {
       // A refusal by the service stands; only a broken transfer of a moderate file goes again as base64.
       if (hasServiceCode(first) || !(size > 0 && size <= BASE64_FALLBACK_MAX_BYTES)) throw first;
-      let base64 = '';
-      try {
-        base64 = await readAppFileBase64(ports, copy.path);
-      } catch (error) {
-        console.warn('[recordingCapture] base64 read failed', error);
-      }
+      const base64 = await runSafely('recordingCapture', 'base64 read failed', () => readAppFileBase64(ports, copy.path), '');
       if (!base64) throw first;
       return uploader.uploadRecordingBase64({
         file_base64: base64, file_name: fileName, size, duration: d, record_id: recordId, auto: automatic ? 1 : 0,
@@ -109,12 +97,7 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
   }
 
   async function uploadLocalFile(file: UploadableFile, automatic: boolean): Promise<boolean> {
-    let copy: UploadableFile = file;
-    try {
-      copy = await copyForUpload(ports, file);
-    } catch (error) {
-      console.warn('[recordingCapture] upload copy failed, sending the file itself', error);
-    }
+    const copy: UploadableFile = await runSafely('recordingCapture', 'upload copy failed, sending the file itself', () => copyForUpload(ports, file), file);
     state.recordingFileName = copy.name;
     const d = await resolveUploadDuration(copy);
     if (d <= 0) throw new Error(T.NO_DURATION_ERROR);
@@ -133,11 +116,8 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
 
     state.recordingPhase = 'done';
     let hint = T.uploadedHint(host.state.recordId, d, reply.traffic_seconds, reply.cost);
-    try {
-      markRecordingUsed(ports.storage, { path: file.path, name: file.name, size: file.size, modifiedMs: file.modifiedMs });
-    } catch (error) {
-      console.warn('[recordingCapture] used mark failed', error);
-    }
+    const used = { path: file.path, name: file.name, size: file.size, modifiedMs: file.modifiedMs };
+    runSafely('recordingCapture', 'used mark failed', () => markRecordingUsed(ports.storage, used));
     let toast = '录音已上传';
     if (T.num(reply.auto_transcript?.id) > 0) {
       hint += '；已自动转文字';

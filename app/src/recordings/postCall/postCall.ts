@@ -160,12 +160,10 @@ function load(call: PostCall, query: PageQuery, page: PostCallPage): void {
 
 async function loadTags(call: PostCall): Promise<void> {
   const { state } = call;
-  try {
+  await runSafely('postCall', 'tags not loaded', async () => {
     const data = await call.options.endpoints.getTags<{ lists?: unknown }>();
     state.tagOptions = text.mergeTagOptions(state.tag, data?.lists);
-  } catch (failure) {
-    console.warn('[postCall] tags not loaded', failure);
-  }
+  }, undefined);
 }
 
 function startRecordingStep(call: PostCall, page: PostCallPage): void {
