@@ -42,7 +42,7 @@ async function showSimPanel(demo: DemoPhone): Promise<void> {
 async function start(): Promise<void> {
   const demoBoot = simulated ? await demoPlatform() : null;
   const ports = demoBoot?.ports ?? createWebPlatform(version);
-  const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, rendered: true });
+  const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, ui: ports.ui, rendered: true });
   const context = bootFrame({ ports, nav: stack });
 
   const app = createApp(App, { stack, statusBarHeight: ports.app.systemInfo().statusBarHeight });

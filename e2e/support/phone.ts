@@ -1,5 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
+/** The modal dialog on screen; one that is closing may still be drawn while the next one opens. */
+export const OPEN_DIALOG = '.van-dialog:not([class*="-leave-"]):visible';
+
 /**
  * Answers everything the pre-dial gate puts up on a fresh simulated phone (system permission
  * dialogs, the app's guide modals, settings screens with their switch) until the call is placed.
@@ -14,7 +17,7 @@ export async function answerGateUntilCall(page: Page, timeoutMs = 30_000): Promi
     const allow = page.locator('[data-test="sim-dialog-allow"]');
     const screenSwitch = page.locator('[data-test="sim-screen-switch"]');
     const back = page.locator('[data-test="sim-return"]');
-    const modal = page.locator('.van-dialog:visible');
+    const modal = page.locator(OPEN_DIALOG);
     if (await allow.isVisible()) {
       await allow.click();
     } else if (await back.isVisible()) {
@@ -34,7 +37,7 @@ export async function answerGateUntilCall(page: Page, timeoutMs = 30_000): Promi
 /** Ends the call in progress on the simulated phone: connected for `seconds`, or not connected. */
 export async function endCall(page: Page, seconds: number | null): Promise<void> {
   if (seconds === null) {
-    await page.locator('[data-test="sim-call-miss"]').click();
+    await page.locator('[data-test="sim-call-decline"]').click();
   } else {
     await page.locator('[data-test="sim-call-seconds"] input, input[data-test="sim-call-seconds"]').first().fill(String(seconds));
     await page.locator('[data-test="sim-call-connect"]').click();

@@ -1,6 +1,6 @@
 import { test, expect } from '../support/fixtures';
 import type { RunningService } from '../support/service';
-import { answerGateUntilCall, endCall, lastRecorderFile, mp3File, putPhoneFile } from '../support/phone';
+import { OPEN_DIALOG, answerGateUntilCall, endCall, lastRecorderFile, mp3File, putPhoneFile } from '../support/phone';
 import { dialByHand, dialSettings, recordingsOf, signIn, storedFile } from '../support/dialing';
 
 const FRESH_XIAOMI = '/?sim=xiaomi&sdk=33&sims=2&fresh=1';
@@ -124,12 +124,70 @@ test.describe('the dial loop', () => {
     await page.locator('[data-test="rc-manual"]').click();
     await page.locator('[data-test="sim-picker-path"] input, input[data-test="sim-picker-path"]').first().fill('Music/Recordings/13912345672-通话.mp3');
     await page.locator('[data-test="sim-picker-use"]').click();
-    const confirm = page.locator('.van-dialog:visible .van-dialog__confirm');
+    const confirm = page.locator(`${OPEN_DIALOG} .van-dialog__confirm`);
     if (await confirm.isVisible({ timeout: 3000 }).catch(() => false)) await confirm.click();
     await expect(page.locator('[data-test="rc-badge"]')).toHaveText('已关联上传', { timeout: 20_000 });
 
     const call = service.db().prepare('select id from call_records where phone = ? order by id desc').get('13912345672') as { id: number };
     const [upload] = recordingsOf(service, call.id);
     expect(storedFile(service, upload).equals(audio)).toBe(true);
+  });
+
+  test('a call answered and hung up in the panel saves the talk time its timer counted', async ({ page, service }) => {
+    await dialSettings(page);
+    await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/manual-dial/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await dialByHand(page, '13912345673');
+    // A pending system dialog is pointed to from the phone frame.
+    await expect(page.locator('[data-test="sim-frame-dialog"]')).toContainText('App 请求：读取通话记录');
+    await page.locator('[data-test="sim-frame-pointer"]').click();
+    await answerGateUntilCall(page);
+
+    const frame = page.locator('[data-test="sim-frame-call"]');
+    await expect(frame.locator('[data-test="sim-frame-number"]')).toHaveText('13912345673');
+    await expect(frame.locator('[data-test="sim-frame-status"]')).toHaveText('正在呼叫…');
+    await page.locator('[data-test="sim-call-answer"]').click();
+    await expect(page.locator('[data-test="sim-call-timer"]')).toHaveText('通话中 00:02', { timeout: 5000 });
+    await expect(frame.locator('[data-test="sim-frame-status"]')).toHaveText(/^00:0[23]$/);
+    await page.locator('[data-test="sim-call-hangup"]').click();
+    await expect(frame).toHaveCount(0);
+
+    const talked = Number(/接通 (\d+) 秒/.exec(await page.locator('[data-test="sim-recent-calls"] li').first().innerText())?.[1]);
+    expect(talked).toBeGreaterThanOrEqual(2);
+    expect(talked).toBeLessThanOrEqual(3);
+    await expect(page.locator('[data-test="pc-head-line"]')).toContainText(`接通通话时长 ${talked}秒`);
+    await page.locator('[data-test="pc-save"]').click();
+    await expect(page.locator('[data-test="manual-dial-call"]')).toBeVisible();
+    const saved = service.db().prepare('select connected, talk_seconds from call_records where phone = ? order by id desc').get('13912345673');
+    expect(saved).toEqual({ connected: 1, talk_seconds: talked });
+  });
+
+  test('a picker left open when the follow-up saves itself closes with its page', async ({ page, service }) => {
+    await dialSettings(page);
+    await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/auto-dial/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    const card = page.locator('[data-test="auto-dial-task"]', { hasText: '本周新客户回访' });
+    await expect(card).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await card.locator('[data-test="auto-dial-task-toggle"]').click();
+    await answerGateUntilCall(page);
+    await endCall(page, 31);
+
+    // Opened while the recording is still being looked for, the picker does not pause the countdown to come.
+    await expect(page.locator('[data-test="pc-head-line"]')).toContainText('31秒');
+    await page.locator('[data-test="pc-outcome"]').click();
+    await expect(page.locator('.dw-picker')).toBeVisible();
+    await expect(page.locator('[data-test="sim-call-answer"]')).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator('.dw-picker')).toHaveCount(0);
+
+    // The next number's follow-up takes ordinary taps.
+    await endCall(page, null);
+    await expect(page.locator('[data-test="pc-connected"]')).toHaveAttribute('data-connected', '0');
+    await page.locator('[data-test="pc-countdown-pause"]').click({ timeout: 30_000 });
+    await page.locator('[data-test="pc-save-only"]').click();
+    await expect.poll(() => taskCalls(service, '本周新客户回访').map((c) => [c.talk_seconds, c.saved_at !== null])).toEqual([
+      [31, true],
+      [0, true],
+    ]);
   });
 });

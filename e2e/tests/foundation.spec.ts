@@ -50,6 +50,21 @@ test.describe('home and sign-in', () => {
     expect(row).toEqual({ contact_name: '王经理', contact_phone: '13912345678' });
   });
 
+  test('the join drawer refuses a pasted name over 30 characters instead of cutting it', async ({ app, service }) => {
+    await openLoginFromHome(app);
+    await signInWithPassword(app, service);
+    const before = service.db().prepare('select count(*) n from join_applies').get();
+    await app.locator('[data-test="home-tile"]', { hasText: '合作加盟' }).click();
+    const name = app.locator('[data-test="join-name"] input, input[data-test="join-name"]').first();
+    await name.fill('上海云帆数字科技有限公司华东大区渠道合作发展部客户经理张伟民先生');
+    await expect(name).toHaveValue('上海云帆数字科技有限公司华东大区渠道合作发展部客户经理张伟民先生');
+    await app.locator('[data-test="join-phone"] input, input[data-test="join-phone"]').first().fill('13912345678');
+    await app.locator('[data-test="join-submit"]').click();
+    await expect(app.getByText('姓名最多30个字')).toBeVisible();
+    await expect(app.locator('[data-test="join-drawer"]')).toBeVisible();
+    expect(service.db().prepare('select count(*) n from join_applies').get()).toEqual(before);
+  });
+
   test('SMS sign-in with the code from the service log', async ({ app, service }) => {
     const mobile = '13800000001';
     await openLoginFromHome(app);

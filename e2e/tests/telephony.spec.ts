@@ -30,7 +30,9 @@ test.describe('permission page', () => {
   test('shows the five rows, and the system dialog and the all-files screen turn them on', async ({ page, service }) => {
     await page.goto(service.baseURL + FRESH_XIAOMI + PERMISSION_PAGE);
     await expect(page.locator('[data-test="perm-row"]')).toHaveCount(5);
-    for (const key of ['phone', 'call_log', 'recording']) await expect(status(page, key)).toHaveText('去开启');
+    // The notification row follows the phone's own switch, which is off on a fresh Android 13 phone.
+    for (const key of ['phone', 'call_log', 'recording', 'notification']) await expect(status(page, key)).toHaveText('去开启');
+    await expect(page.locator('[data-test="sim-perm-POST_NOTIFICATIONS"]')).not.toHaveClass(/van-switch--on/);
     await expect(status(page, 'background')).toHaveText('去设置');
     await expect(page.locator('[data-test="perm-tip"]')).toBeVisible();
 
@@ -93,4 +95,38 @@ test('dial settings are saved on the device and survive a reload', async ({ page
   await expect(page.locator('[data-test="ds-work-start"]')).toHaveText('08:30');
   await expect(page.locator('[data-test="ds-work-end"]')).toHaveText('18:00');
   await expect(page.locator('[data-test="ds-retry"]')).not.toHaveClass(/van-switch--on/);
+});
+
+test('the settings line of the auto-dial page opens the dial settings', async ({ page, service }) => {
+  await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/auto-dial/index');
+  await signInWithPassword(page, service);
+  const line = page.locator('[data-test="auto-dial-settings"]');
+  await expect(line).toContainText('SIM 卡 1 · 间隔 8 秒');
+  await expect(page.locator('[data-test="auto-dial-task"]').first()).toBeVisible();
+  // A plain click: anything lying over the line would take it instead.
+  await line.click({ timeout: 5000 });
+  await expect(onPage(page, 'pages/call/dial-settings/index')).toBeVisible();
+  await expect(page.locator('[data-test="ds-interval"]')).toBeVisible();
+});
+
+test('a page opened alone by its address leads home from its bar', async ({ page, service }) => {
+  await page.goto(service.baseURL + FRESH_XIAOMI + DIAL_SETTINGS_PAGE);
+  await signInWithPassword(page, service);
+  await allowDialog(page);
+  const settings = onPage(page, 'pages/call/dial-settings/index');
+  await expect(settings.locator('[data-test="ds-interval"]')).toBeVisible();
+  await expect(settings.locator('.van-nav-bar__arrow')).toHaveCount(0);
+  await settings.locator('[data-test="nav-home"]').click();
+  await expect(page.locator('[data-test="home-stats"]')).toBeVisible();
+  await expect(page.locator('[data-test="tabbar-text"]')).toHaveText(['首页', '自动拨号', '客户', '我的']);
+
+  // Opened from the home, the same kind of page goes back instead.
+  await page.goto(service.baseURL + '/' + PERMISSION_PAGE);
+  await page.reload();
+  const permission = onPage(page, 'pages/call/permission/index');
+  await expect(permission.locator('[data-test="perm-row"]')).toHaveCount(5);
+  await permission.locator('[data-test="nav-home"]').click();
+  await page.locator('[data-test="home-call-log-tip"]').click();
+  await expect(permission.locator('.van-nav-bar__arrow')).toBeVisible();
+  await expect(permission.locator('[data-test="nav-home"]')).toHaveCount(0);
 });

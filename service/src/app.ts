@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -16,7 +17,10 @@ import type { SessionLifetime } from './repositories/sessions.js';
 import { sweepRecordingFiles } from './uploads/sweep.js';
 import { registerRoutes } from './routes/index.js';
 import { applyDemoPassword, DEMO_MANAGER_MOBILE, randomDemoPassword, seedDemo } from './seed.js';
-import { seedDefaults } from './seedDefaults.js';
+import { ICONS_PATH, seedDefaults } from './seedDefaults.js';
+
+/** The icon files the seeded tab bar and tiles name. */
+const iconsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'icons');
 
 export interface ServiceOptions {
   /** Folder of the SQLite file and uploads; the file is `<dataDir>/dialwren.sqlite`. Default `./data`. */
@@ -140,8 +144,14 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 } });
   await registerRoutes(app);
+  await app.register(fastifyStatic, { root: iconsDir, prefix: ICONS_PATH, maxAge: '1d' });
+  // An app built for another host (SERVICE_HOST) draws these icons too.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(ICONS_PATH)) reply.header('cross-origin-resource-policy', 'cross-origin');
+  });
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html', wildcard: true });
+    // The second instance of the plugin must not decorate the reply again.
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html', wildcard: true, decorateReply: false });
   }
   return app;
 }

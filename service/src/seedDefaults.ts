@@ -1,12 +1,19 @@
 import type { Db } from './plugins/database.js';
 import type { MenuPosition } from './db/menuGroups.table.js';
 
+/** Where the service serves its icon files (`service/static/icons/`). */
+export const ICONS_PATH = '/static/icons/';
+
+const tab = (key: string, text: string, icon: string, path: string) => ({
+  key, text, icon, path, unselected: `${ICONS_PATH}tab/${key}.svg`, selected: `${ICONS_PATH}tab/${key}-active.svg`,
+});
 const tabs = [
-  { key: 'home', text: '首页', icon: '⌂', path: '/pages/call/home/index' },
-  { key: 'auto-dial', text: '自动拨号', icon: '☎', path: '/pages/call/auto-dial/index' },
-  { key: 'customers', text: '客户', icon: '☺', path: '/pages/call/customers/index' },
-  { key: 'profile', text: '我的', icon: '●', path: '/pages/call/profile/index' },
+  tab('home', '首页', '⌂', '/pages/call/home/index'),
+  tab('auto-dial', '自动拨号', '☎', '/pages/call/auto-dial/index'),
+  tab('customers', '客户', '☺', '/pages/call/customers/index'),
+  tab('profile', '我的', '●', '/pages/call/profile/index'),
 ];
+const menuImage = (itemKey: string) => `${ICONS_PATH}menu/${itemKey}.svg`;
 
 const menus: { position: MenuPosition; name: string; items: [string, string, string][] }[] = [
   {
@@ -93,7 +100,27 @@ const config: Record<string, unknown> = {
 export async function seedDefaults(db: Db, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     if (!(await trx.selectFrom('tabbar_items').select('id').limit(1).executeTakeFirst())) {
-      await trx.insertInto('tabbar_items').values(tabs.map((t, sort) => ({ ...t, unselected: '', selected: '', is_show: 1, sort }))).execute();
+      await trx.insertInto('tabbar_items').values(tabs.map((t, sort) => ({ ...t, is_show: 1, sort }))).execute();
+    }
+    // A database seeded before the icons existed gets them on the entries nobody has changed.
+    for (const t of tabs) {
+      await trx
+        .updateTable('tabbar_items')
+        .set({ unselected: t.unselected, selected: t.selected })
+        .where('key', '=', t.key)
+        .where('text', '=', t.text)
+        .where('unselected', '=', '')
+        .where('selected', '=', '')
+        .execute();
+    }
+    for (const [item_key, title] of menus.flatMap((group) => group.items)) {
+      await trx
+        .updateTable('menu_items')
+        .set({ image: menuImage(item_key) })
+        .where('item_key', '=', item_key)
+        .where('title', '=', title)
+        .where('image', '=', '')
+        .execute();
     }
     // Per position, so a database from before a position had tiles gets that position's defaults.
     const seeded = new Set((await trx.selectFrom('menu_groups').select('position').distinct().execute()).map((r) => r.position));
@@ -106,7 +133,7 @@ export async function seedDefaults(db: Db, now: number): Promise<void> {
           .executeTakeFirstOrThrow();
         await trx
           .insertInto('menu_items')
-          .values(group.items.map(([item_key, title, link], i) => ({ group_id: id, item_key, title, link, image: '', sort: i })))
+          .values(group.items.map(([item_key, title, link], i) => ({ group_id: id, item_key, title, link, image: menuImage(item_key), sort: i })))
           .execute();
       }
     }

@@ -1,4 +1,5 @@
 import { describe, expect } from 'vitest';
+import { seedDefaults } from '../src/seedDefaults.js';
 import { test } from './fixtures.js';
 
 describe('configuration, policies, tab bar and menus', () => {
@@ -57,7 +58,15 @@ describe('configuration, policies, tab bar and menus', () => {
         ['customers', '客户', 1],
         ['profile', '我的', 1],
       ]);
-      expect(data.list[0]).toEqual({ key: 'home', text: '首页', icon: '⌂', path: '/pages/call/home/index', unselected: '', selected: '', is_show: 1 });
+      expect(data.list[0]).toEqual({
+        key: 'home',
+        text: '首页',
+        icon: '⌂',
+        path: '/pages/call/home/index',
+        unselected: '/static/icons/tab/home.svg',
+        selected: '/static/icons/tab/home-active.svg',
+        is_show: 1,
+      });
       expect(data.style).toEqual({ default_color: '#98a2b2', selected_color: '#2d6cf5' });
     },
   );
@@ -73,7 +82,7 @@ describe('configuration, policies, tab bar and menus', () => {
       ['客户管理', ['team', 'customer', 'tags', 'report']],
       ['更多', ['join', 'help']],
     ]);
-    expect(data.menus[0].items[2]).toEqual({ id: 'import', title: '文件导入', image: '', link: 'action:import' });
+    expect(data.menus[0].items[2]).toEqual({ id: 'import', title: '文件导入', image: '/static/icons/menu/import.svg', link: 'action:import' });
     const tools = await service.get<{ menus: { items: { id: string; link: string }[] }[] }>('call.mobile/menus?position=auto_dial');
     expect(tools.data.menus.flatMap((g) => g.items.map((i) => [i.id, i.link]))).toEqual([
       ['lead', '/pages/call/lead-center/index'],
@@ -81,5 +90,35 @@ describe('configuration, policies, tab bar and menus', () => {
       ['pool', '/pages/call/number-pool/index'],
     ]);
     expect((await service.get<{ menus: unknown[] }>('call.mobile/menus?position=profile')).data.menus).toEqual([]);
+  });
+
+  test('every icon the seeded tab bar and tiles name is served as an SVG image', async ({ service }) => {
+    const tabs = (await service.get<{ list: { selected: string; unselected: string }[] }>('call.mobile/tabbar')).data.list;
+    const images = tabs.flatMap((t) => [t.unselected, t.selected]);
+    for (const position of ['home', 'auto_dial']) {
+      const { data } = await service.get<{ menus: { items: { image: string }[] }[] }>(`call.mobile/menus?position=${position}`);
+      images.push(...data.menus.flatMap((g) => g.items.map((i) => i.image)));
+    }
+    expect(images).toHaveLength(8 + 13);
+    for (const image of new Set(images)) {
+      const reply = await service.app.inject({ url: image });
+      expect([image, reply.statusCode, reply.headers['content-type']]).toEqual([image, 200, 'image/svg+xml']);
+      expect(reply.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      expect(reply.body).toMatch(/^<svg [^>]*viewBox="0 0 (24 24|48 48)"/);
+    }
+    expect((await service.app.inject({ url: '/static/icons/menu/nothing.svg' })).statusCode).toBe(404);
+  });
+
+  test('a database seeded without icons gets them on the entries nobody changed', async ({ service }) => {
+    const db = service.app.db;
+    await db.updateTable('tabbar_items').set({ unselected: '', selected: '' }).execute();
+    await db.updateTable('menu_items').set({ image: '' }).execute();
+    await db.updateTable('menu_items').set({ title: '我的报表' }).where('item_key', '=', 'report').execute();
+    await seedDefaults(db, service.clock.now);
+    const tabs = (await service.get<{ list: { key: string; selected: string }[] }>('call.mobile/tabbar')).data.list;
+    expect(tabs.map((t) => t.selected)).toEqual(['home', 'auto-dial', 'customers', 'profile'].map((k) => `/static/icons/tab/${k}-active.svg`));
+    const { data } = await service.get<{ menus: { items: { id: string; image: string }[] }[] }>('call.mobile/menus?position=home');
+    const images = Object.fromEntries(data.menus.flatMap((g) => g.items.map((i) => [i.id, i.image])));
+    expect(images).toMatchObject({ team: '/static/icons/menu/team.svg', report: '', sync: '/static/icons/menu/sync.svg' });
   });
 });

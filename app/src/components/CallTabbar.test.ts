@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { envelope } from '@/platform/fakes';
 import { APP_CONTEXT, type AppContext } from '@/frame/appContext';
+import { serviceHost } from '@/frame/settings';
 import { resetTabbarMemory } from '@/frame/tabbar';
 import { createFrameFixture, type FrameFixture } from '@/frame/testing/frameFixture';
 import CallTabbar from './CallTabbar.vue';
@@ -19,7 +20,7 @@ describe('CallTabbar', () => {
     f.http.on('call.mobile/tabbar', envelope({
       list: [
         { key: 'home', text: '首页', icon: '', path: '/pages/call/home/index', selected: 'home-on.png' },
-        { key: 'customers', text: '客户', icon: '', path: '/pages/call/customers/index' },
+        { key: 'customers', text: '客户', icon: '', path: '/pages/call/customers/index', unselected: '/static/icons/tab/customers.svg' },
         { key: 'team', text: '团队', icon: '★', path: '/pages/call/team/index' },
       ],
       style: { default_color: '#111111', selected_color: '#ff0000' },
@@ -28,7 +29,9 @@ describe('CallTabbar', () => {
     await flushPromises();
 
     const items = wrapper.findAll('.call-tabbar__item');
-    expect(items.map((i) => i.text())).toEqual(['首页', '●客户', '★团队']);
+    expect(items.map((i) => i.text())).toEqual(['首页', '客户', '★团队']);
+    // A path from the root names a file on the service host.
+    expect(items[1].find('img').attributes('src')).toBe(`${serviceHost()}/static/icons/tab/customers.svg`);
     expect(wrapper.find('.call-tabbar').attributes('style')).toContain('repeat(3,');
     expect(items[0].classes()).toContain('call-tabbar__item--active');
     expect(items[0].find('img').attributes('src')).toBe('home-on.png');

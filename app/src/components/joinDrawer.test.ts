@@ -47,6 +47,8 @@ describe('CallJoinDrawer', () => {
   it.each([
     { name: '  ', phone: '13912345678', toast: '请输入姓名' },
     { name: '王经理', phone: '1391234567', toast: '请输入11位手机号码' },
+    // A pasted name is never cut to the limit: it is refused whole.
+    { name: `${'欧阳'.repeat(15)}娜`, phone: '13912345678', toast: '姓名最多30个字' },
     { name: '王经理', phone: '23912345678', toast: '请输入11位手机号码' },
   ])('refuses name "$name" and phone $phone with "$toast"', async ({ name, phone, toast }) => {
     await open();
@@ -55,6 +57,16 @@ describe('CallJoinDrawer', () => {
     await press('join-submit');
     expect(fx.fake.ui.toastTexts).toEqual([toast]);
     expect(fx.fake.http.calls('call.mobile/submitJoinApply')).toHaveLength(0);
+  });
+
+  it('sends a name of exactly 30 characters, emoji counted as one, whole', async () => {
+    fx.fake.http.on('call.mobile/submitJoinApply', envelope({}));
+    await open();
+    const name = `${'王'.repeat(29)}😀`;
+    await type('join-name', `  ${name} `);
+    await type('join-phone', '13912345678');
+    await press('join-submit');
+    expect(fx.fake.http.calls('call.mobile/submitJoinApply')[0].data).toEqual({ contact_name: name, contact_phone: '13912345678' });
   });
 
   it('sends the trimmed name, reports success and closes; reopened it shows empty fields', async () => {

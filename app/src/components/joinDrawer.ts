@@ -3,6 +3,8 @@ import type { UiPort } from '@/platform';
 import type { Endpoints } from '@/frame/endpoints';
 import { isValidMobile } from '@/frame/phoneText';
 
+/** Longest contact name, in characters; a longer one is refused, never cut. */
+export const JOIN_NAME_MAX = 30;
 
 export interface JoinForm {
   contact_name: string;
@@ -42,6 +44,10 @@ export function createJoinDrawer({ endpoints, ui, onSuccess }: JoinDrawerOptions
     const name = state.form.contact_name.trim();
     if (!name) {
       ui.toast({ title: '请输入姓名' });
+      return;
+    }
+    if (Array.from(name).length > JOIN_NAME_MAX) {
+      ui.toast({ title: `姓名最多${JOIN_NAME_MAX}个字` });
       return;
     }
     const phone = state.form.contact_phone.trim();

@@ -33,9 +33,12 @@ describe('recording row and audio access by SDK level', () => {
     expect(await hasAudioReadAccess(t)).toBe(audio);
   });
 
-  it('a granted recording folder does not change the row', async () => {
-    const t = createPhone({ sdk: 31, granted: [A.READ_EXTERNAL_STORAGE], stored: { call_recording_tree_uri_v1: 'content://x' } });
-    expect(row(await readPermissionItems(t), 'recording').status).toBe('缺所有文件访问');
+  it.each([
+    { sdk: 31, granted: [EXT] },
+    { sdk: 33, granted: [] },
+  ])('a granted recording folder is enough from SDK 30, as for the pre-dial gate (SDK $sdk with $granted)', async ({ sdk, granted }) => {
+    const t = createPhone({ sdk, granted, stored: { call_recording_tree_uri_v1: 'content://x' } });
+    expect(row(await readPermissionItems(t), 'recording')).toMatchObject({ status: '已开启', ok: true, canRequest: false, desc: '读取通话录音并上传' });
   });
 
   it.each([
@@ -43,6 +46,18 @@ describe('recording row and audio access by SDK level', () => {
     { brand: '', sdk: 33, needs: true }, { brand: 'samsung', sdk: 0, needs: true },
   ])('needsAllFilesAccess($brand, $sdk) is $needs', ({ brand, sdk, needs }) => {
     expect(needsAllFilesAccess(brand, sdk)).toBe(needs);
+  });
+});
+
+describe('the notification row follows the phone', () => {
+  it.each([
+    { sdk: 33, granted: [], status: '未开启', ok: false },
+    { sdk: 33, granted: [A.POST_NOTIFICATIONS], status: '已开启', ok: true },
+    { sdk: 31, granted: [], status: '已开启', ok: true },
+  ])('SDK $sdk with $granted: $status', async ({ sdk, granted, status, ok }) => {
+    // No authorisation given: the simulated phone reports its own switch.
+    const t = createPhone({ sdk, granted });
+    expect(row(await readPermissionItems(t), 'notification')).toMatchObject({ status, ok, canRequest: !ok });
   });
 });
 

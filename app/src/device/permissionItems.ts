@@ -5,6 +5,7 @@ import {
   openAllFilesAccessSettings, openAppSettings, parseAuthorization,
 } from './androidChecks';
 import { androidOf, attempt, isAndroid, type TelephonyPorts } from './ports';
+import { hasGrantedFolder } from './recordingFolderAccess';
 
 export type PermissionKey = 'phone' | 'call_log' | 'recording' | 'notification' | 'background';
 
@@ -64,26 +65,31 @@ function setOnOff(item: PermissionItem, ok: boolean): void {
   item.canRequest = !ok;
 }
 
-async function fillAndroid(ports: TelephonyPorts, rows: Record<PermissionKey, PermissionItem>, notification: boolean | null) {
-  setOnOff(rows.phone, await canPlaceCalls(ports));
-  setOnOff(rows.call_log, await isPermissionGranted(ports, A.READ_CALL_LOG));
-
+async function fillRecording(ports: TelephonyPorts, recording: PermissionItem): Promise<void> {
   const sdk = await androidSdkLevel(ports);
   const allFiles = await hasAllFilesAccess(ports);
   const audio = (await isPermissionGranted(ports, A.READ_EXTERNAL_STORAGE))
     || (await isPermissionGranted(ports, A.READ_MEDIA_AUDIO)) || allFiles;
   const need = needsAllFilesAccess(await deviceBrand(ports), sdk);
-  const recording = rows.recording;
-  recording.ok = audio && (!need || allFiles || sdk < 30);
+  // A granted recording folder reaches the recordings as all-files access does, and the pre-dial
+  // gate lets the dial through with it: the row must not ask for more. It keeps its plain
+  // purpose then; the page's note tells about the folder.
+  const folder = sdk >= 30 && !allFiles && hasGrantedFolder(ports.storage);
+  const missingAllFiles = audio && need && !allFiles && !folder;
+  recording.ok = (audio && (!need || allFiles || sdk < 30)) || folder;
   recording.canRequest = !recording.ok;
-  if (recording.ok) recording.status = ON;
-  else if (audio && need && !allFiles) recording.status = '缺所有文件访问';
-  else recording.status = OFF;
-  if (audio && need && !allFiles) {
+  recording.status = recording.ok ? ON : missingAllFiles ? '缺所有文件访问' : OFF;
+  if (missingAllFiles) {
     recording.desc = '已有音频读取，但仍需授予「所有文件访问」才能扫描厂商通话录音目录（OPPO/vivo/荣耀/小米等）';
-  } else if (!audio) {
+  } else if (!audio && !folder) {
     recording.desc = '需授予音乐和音频/存储读取；各安卓机型目录扫描还需「所有文件访问」';
   }
+}
+
+async function fillAndroid(ports: TelephonyPorts, rows: Record<PermissionKey, PermissionItem>, notification: boolean | null) {
+  setOnOff(rows.phone, await canPlaceCalls(ports));
+  setOnOff(rows.call_log, await isPermissionGranted(ports, A.READ_CALL_LOG));
+  await fillRecording(ports, rows.recording);
 
   const on = notification === true || (await isPermissionGranted(ports, A.POST_NOTIFICATIONS));
   rows.notification.ok = on || notification === null;

@@ -2,6 +2,7 @@ import * as A from '@/platform/android/constants';
 import type { ActivityResultHook, AndroidPort, DocumentFileInfo } from '@/platform/android/definitions';
 import type { StoragePort } from '@/platform/storage/definitions';
 import { runSafely } from '@/platform/runSafely';
+import { androidSdkLevel, hasAllFilesAccess, hasAudioReadAccess } from './androidChecks';
 import { isAndroid, type TelephonyPorts } from './ports';
 
 /** The granted recording folder's tree URI; written only by the picker. */
@@ -46,6 +47,16 @@ export function getGrantedFolderUri(storage: StoragePort): string {
 
 export function hasGrantedFolder(storage: StoragePort): boolean {
   return getGrantedFolderUri(storage) !== '';
+}
+
+/**
+ * The app can reach the phone's call recordings: below Android 11 with audio read access; from 11
+ * with all-files access or a granted recording folder. The pre-dial gate, the permission page's
+ * recording row and the post-call hints all go by this one rule.
+ */
+export async function isRecordingAccessReady(ports: TelephonyPorts): Promise<boolean> {
+  if ((await androidSdkLevel(ports)) < 30) return hasAudioReadAccess(ports);
+  return (await hasAllFilesAccess(ports)) || hasGrantedFolder(ports.storage);
 }
 
 const PICKER_TEXT = '请在下一页进入内部存储，选中系统通话录音所在文件夹（如 Sounds/CallRecord、MIUI/sound_recorder、Honor/Sounds），点「使用此文件夹」。';

@@ -3,6 +3,7 @@ import { MemoryStorage, UiRecorder, envelope } from '@/platform/fakes';
 import type { FakeReply } from '@/platform/http/fake';
 import { createEndpoints } from './endpoints';
 import { createSessionStore } from './session';
+import { serviceHost } from './settings';
 import {
   loadMenus,
   menuTileFace,
@@ -102,6 +103,8 @@ describe('tile face', () => {
   const tints = { 自动拨号: 'blue', 手动拨号: 'orange' } as const;
   it.each([
     { image: 'a.png', title: '自动拨号', want: { image: 'a.png' } },
+    { image: '/static/icons/menu/team.svg', title: '团队管理', want: { image: `${serviceHost()}/static/icons/menu/team.svg` } },
+    { image: 'https://cdn.test/i.png', title: '团队管理', want: { image: 'https://cdn.test/i.png' } },
     { image: '', title: '手动拨号', want: { letter: '手', tint: 'orange' } },
     { image: '', title: ' 报表 ', want: { letter: '报', tint: 'blue' } },
     { image: '', title: '', want: { letter: '•', tint: 'blue' } },

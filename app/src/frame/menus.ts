@@ -6,6 +6,7 @@ import { isTabPage, needsLogin } from './routeGuard';
 import { BRAND_COLOR } from './theme';
 import type { SessionStore } from './types';
 import { isRecord } from './replyValues';
+import { assetUrl } from './settings';
 
 export interface MenuItem {
   id: string;
@@ -139,7 +140,7 @@ export type MenuTileFace = { image: string } | { letter: string; tint: MenuTint 
 
 /** A tile shows its image, else the first character of its title on a tint chosen by title. */
 export function menuTileFace(item: Pick<MenuItem, 'image' | 'title'>, tints: Readonly<Record<string, MenuTint>>): MenuTileFace {
-  if (item.image) return { image: item.image };
+  if (item.image.trim()) return { image: assetUrl(item.image) };
   const title = item.title.trim();
   return { letter: Array.from(title)[0] ?? '•', tint: tints[title] ?? 'blue' };
 }

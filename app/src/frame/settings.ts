@@ -41,3 +41,9 @@ export function buildUrl(path: string, options: BuildUrlOptions = {}): string {
   // Collapse repeated slashes, except the pair right after the scheme's colon.
   return `${host}/${prefix}/${rest}`.replace(/([^:])\/{2,}/g, '$1/');
 }
+
+/** Address of an image the service names: a path from the root lives on the service host. */
+export function assetUrl(src: string): string {
+  const text = String(src ?? '').trim();
+  return text.startsWith('/') && !text.startsWith('//') ? `${serviceHost()}${text}` : text;
+}

@@ -5,6 +5,7 @@ import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from './endpoints';
 import { needsLogin } from './routeGuard';
+import { assetUrl } from './settings';
 import { BRAND_COLOR } from './theme';
 import type { SessionStore } from './types';
 
@@ -196,7 +197,7 @@ export function createTabbar({ api, session, storage, nav, current }: TabbarOpti
     state,
     columns: computed(() => tabColumns(state.tabs.length)),
     isCurrent,
-    imageOf: (item) => tabImage(item, isCurrent(item)),
+    imageOf: (item) => assetUrl(tabImage(item, isCurrent(item))),
     load,
     switchTo,
   };

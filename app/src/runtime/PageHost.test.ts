@@ -1,8 +1,9 @@
 import { mount, flushPromises } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { describe, expect, it } from 'vitest';
 import AsyncPage from './fixtures/AsyncPage.vue';
 import PageHost from './PageHost.vue';
+import PopupPage from './fixtures/PopupPage.vue';
 import { createPageStack } from './pageStack';
 import { routesOf, stubView, testRow, testTable } from './testing';
 
@@ -53,5 +54,41 @@ describe('PageHost', () => {
     stack.top()!.startPullDownRefresh();
     await flushPromises();
     expect(wrapper.find('.van-pull-refresh__head').text()).not.toBe('');
+  });
+
+  it('gives a page opened alone a home button that relaunches the entry page; the entry page and a deeper page have none', async () => {
+    const table = testTable(
+      testRow('call/home/index', { customBar: false, view: async () => ({ default: stubView('home') }) }),
+      testRow('call/dial-settings/index'),
+    );
+    const stack = createPageStack({ table, rendered: true });
+    const wrapper = mount(PageHost, { props: { stack } });
+    await stack.reLaunch({ url: '/pages/call/dial-settings/index' });
+    await flushPromises();
+    expect(wrapper.find('.van-nav-bar__arrow').exists()).toBe(false);
+    await wrapper.find('[data-test="nav-home"]').trigger('click');
+    await flushPromises();
+    expect(routesOf(stack)).toEqual(['call/home/index']);
+    expect(wrapper.find('[data-test="nav-home"]').exists()).toBe(false);
+
+    await stack.navigateTo({ url: '/pages/call/dial-settings/index' });
+    await flushPromises();
+    const top = wrapper.findAll('.dw-page')[1];
+    expect(top.find('.van-nav-bar__arrow').exists()).toBe(true);
+    expect(top.find('[data-test="nav-home"]').exists()).toBe(false);
+  });
+
+  it('closes a page popup once another page covers its page', async () => {
+    const open = ref(true);
+    const view = () => h(PopupPage, { open: open.value, 'onUpdate:open': (value: boolean) => (open.value = value) });
+    const stack = createPageStack({ table: testTable(testRow('drawer', { view: async () => ({ default: view }) })), rendered: true });
+    const wrapper = mount(PageHost, { props: { stack }, attachTo: document.body });
+    await stack.reLaunch({ url: '/pages/drawer' });
+    await flushPromises();
+    expect(document.querySelector('.drawer')?.textContent).toBe('抽屉');
+    await stack.navigateTo({ url: '/pages/a' });
+    await flushPromises();
+    expect(open.value).toBe(false);
+    wrapper.unmount();
   });
 });

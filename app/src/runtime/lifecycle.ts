@@ -1,13 +1,20 @@
-import { hasInjectionContext, inject, provide, type InjectionKey } from 'vue';
+import { computed, hasInjectionContext, inject, provide, type ComputedRef, type InjectionKey } from 'vue';
 import { stopAllPullDownRefresh, type LoadHook, type PageContext, type PageHook } from './pageContext';
 
 export type { LoadHook, PageContext, PageHook, PageQuery } from './pageContext';
 
 const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('dialwren-page');
+const PAGE_ON_TOP: InjectionKey<ComputedRef<boolean>> = Symbol('dialwren-page-on-top');
 
-/** Gives a page's view (and everything inside it) its context; used by the page host. */
-export function providePageContext(context: PageContext): void {
+/** Gives a page's view (and everything inside it) its context and whether it is the top page; used by the page host. */
+export function providePageContext(context: PageContext, onTop?: ComputedRef<boolean>): void {
   provide(PAGE_CONTEXT, context);
+  if (onTop) provide(PAGE_ON_TOP, onTop);
+}
+
+/** Whether the page this component belongs to is the top page; true outside a page. */
+export function usePageOnTop(): ComputedRef<boolean> {
+  return (hasInjectionContext() ? inject(PAGE_ON_TOP, null) : null) ?? computed(() => true);
 }
 
 /** The context of the page this view belongs to; only inside a component's setup. */

@@ -186,6 +186,23 @@ describe('page lifecycle', () => {
     expect(log).toHaveLength(5);
   });
 
+  it('closes the overlays of the top page before another page covers or replaces it, not when the app goes to the background', async () => {
+    const app = new FakeApp();
+    const log: string[] = [];
+    const stack = testStack({ app, ui: { dismissAll: () => void log.push('dismiss') } });
+    stack.subscribe(({ kind }) => void log.push(kind));
+    stack.addInterceptor((_kind, { url }) => !url.includes('/pages/l'));
+    await openAll(stack, 'a', 'b');
+    await stack.redirectTo({ url: '/pages/c' });
+    await stack.navigateBack();
+    await stack.navigateBack(); // at the bottom: nothing to close
+    await expect(stack.navigateTo({ url: '/pages/l' })).rejects.toMatchObject({ errMsg: 'navigateTo:fail cancelled' });
+    await expect(stack.navigateTo({ url: '/pages/nothing' })).rejects.toBeTruthy();
+    app.hide();
+    app.show();
+    expect(log).toEqual(['dismiss', 'reLaunch', 'dismiss', 'navigateTo', 'dismiss', 'redirectTo', 'dismiss', 'navigateBack']);
+  });
+
   it('holds lifecycle calls of a rendered page until its view is ready', async () => {
     const stack = testStack({ rendered: true });
     await stack.reLaunch({ url: '/pages/a?q=1' });

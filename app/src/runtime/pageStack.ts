@@ -1,5 +1,5 @@
 import { markRaw, shallowRef, type Component } from 'vue';
-import type { AppPort } from '@/platform';
+import type { AppPort, UiPort } from '@/platform';
 import {
   PAGE_STACK_LIMIT,
   type NavigateBackOptions,
@@ -37,6 +37,8 @@ export interface PageStackOptions {
   app?: AppPort;
   /** Views are rendered by a host that calls `viewReady()` on each page context. Default false. */
   rendered?: boolean;
+  /** The overlays (modals, sheets, pickers) a page opened close when another page takes its place. */
+  ui?: Pick<UiPort, 'dismissAll'>;
 }
 
 export interface PageStack extends Navigator {
@@ -99,6 +101,15 @@ export function createPageStack(options: PageStackOptions): PageStack {
     }
   }
 
+  // Called before the top page is covered or closed, so nothing it opened stays over the next one.
+  function dismissOverlays(): void {
+    try {
+      options.ui?.dismissAll();
+    } catch (error) {
+      console.warn('[pageStack] closing overlays failed', error);
+    }
+  }
+
   function reveal(entry: Entry | undefined): void {
     if (entry && appVisible) entry.context.dispatch('show');
   }
@@ -134,6 +145,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       context: createPageContext({ record, config, waitForView: options.rendered === true }),
       view,
     };
+    dismissOverlays();
     if (kind === 'navigateTo') {
       last(pages)?.context.dispatch('hide');
       pages.push(entry);
@@ -156,6 +168,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     const closing = Math.min(delta, pages.length - 1);
     // At the bottom page there is nowhere to go: nothing happens and nothing is reported.
     if (closing <= 0) return;
+    dismissOverlays();
     for (const closed of pages.splice(pages.length - closing).reverse()) closed.context.dispatch('unload');
     commit('navigateBack', pages);
     reveal(last(pages));

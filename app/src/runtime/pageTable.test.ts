@@ -1,9 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findPage, PAGE_TABLE } from './pageTable';
 
 const SUBSYSTEMS = ['frame', 'account', 'telephony', 'tasks', 'recordings', 'customers', 'dashboard', 'money'];
 
 describe('page table', () => {
+  it('the README lists exactly the pages that have a view', () => {
+    const readme = readFileSync(resolve(__dirname, '../../../README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('### Pages so far'), readme.indexOf('## Test it'));
+    const listed = [...section.matchAll(/`(pages\/[a-z/-]+)`/g)].map((m) => m[1]);
+    expect(listed.sort()).toEqual(PAGE_TABLE.filter((row) => row.view).map((row) => row.path).sort());
+  });
+
   it('lists the 43 routes once each, home first and the start alias last', () => {
     const paths = PAGE_TABLE.map((row) => row.path);
     expect(paths).toHaveLength(43);

@@ -51,12 +51,34 @@ export class CallDesk {
     if (this.active) throw new Error('IllegalStateException: a call is already in progress');
     const call: PlacedCall = {
       id: this.placed.length + 1, number, via, simSlot: sim?.slot ?? -1, subscriptionId: sim?.subscriptionId ?? -1,
-      accountId: sim?.accountId ?? '', extras: { ...extras }, startedAt: this.phone.now(), endedAt: null, connected: null, talkSeconds: 0,
+      accountId: sim?.accountId ?? '', extras: { ...extras }, startedAt: this.phone.now(), answeredAt: null, endedAt: null, connected: null, talkSeconds: 0,
     };
     this.placed.push(call);
     this.active = call;
     this.phone.events.emit('call-started', call);
     this.phone.openScreen({ kind: 'in-call', call });
+  }
+
+  /** The other side picks up the ringing call; its talk time counts from now. */
+  answer(): void {
+    const call = this.active;
+    if (!call) throw new Error('no call in progress');
+    if (call.answeredAt !== null) throw new Error('the call is already answered');
+    call.answeredAt = this.phone.now();
+    this.phone.events.emit('change', undefined);
+  }
+
+  /** Whole seconds talked so far: 0 while the call rings. */
+  talkedSeconds(call: PlacedCall): number {
+    return call.answeredAt === null ? 0 : Math.max(0, Math.floor((this.phone.now() - call.answeredAt) / 1000));
+  }
+
+  /** Hangs up: an answered call ends connected with the time talked, a ringing one unanswered. */
+  hangUp(): void {
+    const call = this.active;
+    if (!call) throw new Error('no call in progress');
+    if (call.answeredAt === null) this.end({ connected: false });
+    else this.end({ connected: true, seconds: this.talkedSeconds(call) });
   }
 
   /** Ends the call in progress: connected or not, with its talk time; the app comes back. */

@@ -71,7 +71,8 @@ export class SimulatedPhone implements PhoneCore {
   sims: SimCard[];
   allFilesAccess: boolean;
   allFilesGreyed: boolean;
-  authorization: AppAuthorizeSetting;
+  /** Set by a test to report fixed values; otherwise the phone reports its own switches. */
+  private readonly fixedAuthorization: AppAuthorizeSetting | null;
   screen: PhoneScreen | null = null;
   readonly now: () => number;
   readonly timers: Timers;
@@ -101,7 +102,7 @@ export class SimulatedPhone implements PhoneCore {
     for (const p of options.neverAsk ?? []) this.permissions.set(p, 'never');
     this.allFilesAccess = options.allFilesAccess ?? false;
     this.allFilesGreyed = options.allFilesGreyed ?? this.profile.allFilesGreyed;
-    this.authorization = options.authorization ?? { notificationAuthorized: 'authorized', microphoneAuthorized: 'authorized' };
+    this.fixedAuthorization = options.authorization ?? null;
     this.storage = new StorageTree(this);
     this.calls = new CallDesk(this);
     this.documents = new DocumentTrees(this);
@@ -148,6 +149,16 @@ export class SimulatedPhone implements PhoneCore {
 
   get dialog(): PermissionDialog | null {
     return this.permissions.dialog;
+  }
+
+  /**
+   * The app's authorisation as its system settings page reports it. From Android 13 the
+   * notification switch is the POST_NOTIFICATIONS grant; before, an app's notifications are on.
+   */
+  get authorization(): AppAuthorizeSetting {
+    if (this.fixedAuthorization) return this.fixedAuthorization;
+    const notifications = this.sdk < 33 || this.permissionState(A.POST_NOTIFICATIONS) === 'granted';
+    return { notificationAuthorized: notifications ? 'authorized' : 'denied', microphoneAuthorized: 'authorized' };
   }
 
   permissionState(permission: AndroidPermission): PermissionState {

@@ -29,6 +29,8 @@ export interface PlacedCall {
   /** Extras of the intent or telecom bundle, as given. */
   extras: Record<string, IntentExtra>;
   startedAt: number;
+  /** When the other side picked up; null while it rings, and for a call that was never answered. */
+  answeredAt: number | null;
   /** Null while the call is in progress. */
   endedAt: number | null;
   /** Null while the call is in progress. */

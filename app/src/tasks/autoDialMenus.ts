@@ -1,4 +1,5 @@
 import { normalizeMenuGroups, type MenuItem } from '@/frame/menus';
+import { assetUrl } from '@/frame/settings';
 import { BRAND_COLOR } from '@/frame/theme';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { asRecord } from './dialTask';
@@ -27,7 +28,7 @@ export type ToolFace = { image: string } | { letter: string; color: string };
 
 /** A tile's image, else the first character of its title on its colour (blue for unknown titles). */
 export function toolFace(item: Pick<MenuItem, 'image' | 'title'>): ToolFace {
-  if (item.image.trim()) return { image: item.image.trim() };
+  if (item.image.trim()) return { image: assetUrl(item.image) };
   const title = item.title.trim();
   return { letter: Array.from(title)[0] ?? '•', color: TOOL_COLORS[TOOL_TINTS[title] ?? 'blue'] };
 }

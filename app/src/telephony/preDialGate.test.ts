@@ -4,6 +4,7 @@ import { FakeApp, MemoryStorage, UiRecorder } from '@/platform/fakes';
 import { RECORDING_TREE_URI_KEY } from '@/device/recordingFolderAccess';
 import { createPhone, type TestPhone, type TestPhoneOptions } from '@/simulator/testing';
 import type { PhoneScreen } from '@/simulator/types';
+import { readPermissionItems } from '@/device/permissionItems';
 import { runPreDialGate } from './preDialGate';
 import { SYSTEM_RECORDING_ACK_KEY } from './recordingGuide';
 
@@ -71,6 +72,9 @@ describe('runPreDialGate', () => {
     expect(titles(t)).toEqual(['需要所有文件访问', '授权录音目录', '选择通话录音目录']);
     expect(t.ui.modals[2].showCancel).toBe(false);
     expect(t.storage.get(RECORDING_TREE_URI_KEY)).toMatch(/^content:/);
+    // The permission page then agrees that the recordings are reachable.
+    const recording = (await readPermissionItems(t)).find((item) => item.key === 'recording');
+    expect(recording).toMatchObject({ ok: true, status: '已开启', canRequest: false });
   });
 
   it('gives up after 8 attempts without the phone right, each waiting at most 180000 ms for the return', async () => {

@@ -1,6 +1,6 @@
 import * as A from '@/platform/android/constants';
 import { runSafely } from '@/platform/runSafely';
-import { hasGrantedFolder, pickRecordingFolder } from '@/device/recordingFolderAccess';
+import { hasGrantedFolder, isRecordingAccessReady, pickRecordingFolder } from '@/device/recordingFolderAccess';
 import {
   androidSdkLevel, canPlaceCalls, canReadCallLog, hasAllFilesAccess, hasAudioReadAccess, openAllFilesAccessSettings,
   openAppSettings, requestAndroidPermissions, waitForAppResume,
@@ -15,12 +15,6 @@ export const GATE_RESUME_LIMIT_MS = 180000;
 type Check = () => Promise<boolean>;
 /** Does what may grant the right; answers whether the user was sent to a system screen. */
 type Act = () => Promise<boolean>;
-
-/** Below SDK 30 the audio permission is enough; from 30 the vendor folders need all-files access or a granted folder. */
-export async function isRecordingAccessReady(ports: TelephonyPorts): Promise<boolean> {
-  if ((await androidSdkLevel(ports)) < 30) return hasAudioReadAccess(ports);
-  return (await hasAllFilesAccess(ports)) || hasGrantedFolder(ports.storage);
-}
 
 /** A modal the user cannot decline; false only when it failed to show. */
 export function showRequiredModal(ports: TelephonyPorts, title: string, content: string): Promise<boolean> {

@@ -87,7 +87,10 @@ export interface FilesPort {
   readBytes(options: ReadFileOptions): Promise<FileBytes>;
   /** A chosen file as base64. Rejects like `readBytes`. */
   readBase64(options: ReadFileOptions): Promise<FileBase64>;
-  /** The playing time of a chosen audio file, through a muted player. */
+  /**
+   * The playing time of a chosen audio file, through a muted player: 'undecodable' when it cannot
+   * play the file, or played it without ever reporting a length.
+   */
   audioDuration(options: AudioDurationOptions): Promise<AudioDurationResult>;
   /** Plays a chosen audio file. */
   playAudio(options: PlayAudioOptions): Promise<PlayAudioResult>;

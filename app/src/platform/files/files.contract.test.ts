@@ -171,6 +171,28 @@ describe('web files: the playing time', () => {
     expect(await measure(script)).toEqual(answer);
   });
 
+  it.each([
+    { case: 'reports a length only while playing', whilePlaying: 3.5, answer: { status: 'measured', seconds: 3.5 }, endsAt: 480 },
+    { case: 'never reports one', whilePlaying: NaN, answer: { status: 'undecodable' }, endsAt: 1920 },
+  ])('a player that $case is started after the fourth read without a length, at 360 ms', async ({ whilePlaying, answer, endsAt }) => {
+    vi.useFakeTimers();
+    let readyAt = 0;
+    let playedAt = -1;
+    const pending = measure((audio, report) => {
+      audio.play = async () => {
+        playedAt = Date.now() - readyAt;
+        report(whilePlaying, 'playing');
+      };
+      readyAt = Date.now();
+      audio.dispatchEvent(new Event('canplay'));
+    });
+    let endedAt = -1;
+    void pending.then(() => (endedAt = Date.now() - readyAt));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await pending).toEqual(answer);
+    expect([playedAt, endedAt]).toEqual([360, endsAt]);
+  });
+
   it('gives up on a file the player never reports on', async () => {
     vi.useFakeTimers();
     const pending = measure(() => {}, 6000);

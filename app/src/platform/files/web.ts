@@ -4,6 +4,11 @@ import type {
   FilesPort, PlayAudioOptions, PlayAudioResult, ReadFileOptions,
 } from './definitions';
 
+/** The playing-time reads once the player can play: their interval, the miss after which it plays, the misses before the last read. */
+export const DURATION_READ_MS = 120;
+const DURATION_PLAY_AFTER_MISSES = 4;
+const DURATION_MAX_MISSES = 16;
+
 /** Browsers without the input's `cancel` event: how long after the window regains focus an unanswered chooser counts as closed. */
 export const FOCUS_CANCEL_MS = 1500;
 
@@ -114,24 +119,46 @@ export class WebFiles implements FilesPort {
     if (!this.chosen.has(options.path)) return { status: 'unreadable' };
     const audio = this.audio(options.path, 0);
     return new Promise<AudioDurationResult>((resolve) => {
+      let misses = 0;
+      let tick: ReturnType<typeof setTimeout> | undefined;
       const finish = (result: AudioDurationResult) => {
         clearTimeout(timer);
-        audio.removeEventListener('loadedmetadata', read);
-        audio.removeEventListener('durationchange', read);
+        clearTimeout(tick);
+        audio.removeEventListener('loadedmetadata', measured);
+        audio.removeEventListener('durationchange', measured);
+        audio.removeEventListener('canplay', startReading);
         audio.removeEventListener('error', refuse);
         release(audio);
         resolve(result);
       };
-      const read = () => {
+      const measured = (): boolean => {
         const seconds = audio.duration;
-        if (Number.isFinite(seconds) && seconds > 0) finish({ status: 'measured', seconds });
+        if (Number.isFinite(seconds) && seconds > 0) {
+          finish({ status: 'measured', seconds });
+          return true;
+        }
         // Files without a length in their header (streamed WebM, some MP3) report Infinity until the end was seen.
-        else if (seconds === Infinity) audio.currentTime = Number.MAX_SAFE_INTEGER;
+        if (seconds === Infinity) audio.currentTime = Number.MAX_SAFE_INTEGER;
+        return false;
+      };
+      // Once the player can play: read at once and every 120 ms; start it (muted) after the fourth
+      // read without a length, since some players report one only while playing; after the
+      // sixteenth, one last read decides.
+      const read = () => {
+        if (measured()) return;
+        misses += 1;
+        if (misses === DURATION_PLAY_AFTER_MISSES) audio.play().catch(() => undefined);
+        if (misses > DURATION_MAX_MISSES) finish({ status: 'undecodable' });
+        else tick = setTimeout(read, DURATION_READ_MS);
+      };
+      const startReading = () => {
+        if (misses === 0 && tick === undefined) read();
       };
       const refuse = () => finish({ status: 'undecodable' });
       const timer = setTimeout(() => finish({ status: 'timeout' }), options.timeoutMs);
-      audio.addEventListener('loadedmetadata', read);
-      audio.addEventListener('durationchange', read);
+      audio.addEventListener('loadedmetadata', measured);
+      audio.addEventListener('durationchange', measured);
+      audio.addEventListener('canplay', startReading);
       audio.addEventListener('error', refuse);
       audio.load();
     });

@@ -81,6 +81,11 @@ export interface UiPort {
   pickOption(options: PickOptionOptions): Promise<number | null>;
   /** A time picker; resolves with the chosen "HH:mm", or null when cancelled. */
   pickTime(options: PickTimeOptions): Promise<string | null>;
+  /**
+   * Closes every modal, action sheet and picker still open or waiting to open, each answering as
+   * cancelled (modal `cancel`, sheet -1, picker null). Toasts and the loading indicator stay.
+   */
+  dismissAll(): void;
   /** Where the app's own popups teleport to (a selector), so they stay inside the app's frame. */
   overlayTarget(): string;
 }

@@ -20,6 +20,8 @@ export class UiRecorder implements UiPort {
   /** Option and time pickers opened, in order. */
   readonly pickers: (({ kind: 'option' } & PickOptionOptions) | ({ kind: 'time' } & PickTimeOptions))[] = [];
   loading = false;
+  /** How many times everything open was dismissed. */
+  dismissals = 0;
   private readonly modalAnswers: ModalAnswer[] = [];
   private readonly sheetAnswers: number[] = [];
   private readonly pickAnswers: (number | null)[] = [];
@@ -99,6 +101,11 @@ export class UiRecorder implements UiPort {
   pickTime(options: PickTimeOptions): Promise<string | null> {
     this.pickers.push({ kind: 'time', ...options });
     return Promise.resolve(this.timeAnswers.shift() ?? null);
+  }
+
+  dismissAll(): void {
+    this.dismissals += 1;
+    this.closeModals();
   }
 
   overlayTarget(): string {

@@ -141,6 +141,32 @@ describe('WebUi', () => {
   });
 });
 
+describe('WebUi dismissAll', () => {
+  it('closes every overlay on screen and the modals waiting their turn, each answering as cancelled; a toast stays', async () => {
+    const ui = new WebUi();
+    ui.toast({ title: '已保存', duration: 0 });
+    const picked = ui.pickOption({ items: ['5', '8'], index: 1 });
+    const time = ui.pickTime({ value: '09:00' });
+    const sheet = ui.actionSheet({ itemList: ['拍照'] });
+    const modal = ui.modal({ content: '第一个' });
+    const waiting = ui.modal({ content: '第二个', editable: true });
+    await vi.waitFor(() => expect(shown('.van-dialog__message')?.textContent).toBe('第一个'));
+    await vi.waitFor(() => expect(shown('.dw-picker')).toBeTruthy());
+    ui.dismissAll();
+    await expect(Promise.all([picked, time, sheet, modal, waiting])).resolves.toEqual([
+      null, null, { tapIndex: -1 }, { confirm: false, cancel: true }, { confirm: false, cancel: true },
+    ]);
+    await vi.waitFor(() => expect([shown('.dw-picker'), shown('.van-action-sheet'), shown('.van-dialog')]).toEqual([undefined, undefined, undefined]), { timeout: 2000 });
+    expect(shown('#dw-viewport .van-toast')?.textContent).toContain('已保存');
+    ui.hideToast();
+
+    // What opens afterwards is answered as usual.
+    const later = ui.modal({ content: '之后' });
+    await answerOnScreen('confirm');
+    await expect(later).resolves.toMatchObject({ confirm: true });
+  });
+});
+
 describe('WebUi pickers', () => {
   const column = (n: number) => shown(`.dw-picker .van-picker-column:nth-of-type(${n}) .van-picker-column__item--selected`)?.textContent;
 

@@ -8,7 +8,7 @@ import {
   type ToastOptions as VantToastOptions,
   type ToastWrapperInstance,
 } from 'vant/es/toast';
-import { Dialog, showConfirmDialog, showDialog } from 'vant/es/dialog';
+import { Dialog } from 'vant/es/dialog';
 import { ActionSheet } from 'vant/es/action-sheet';
 import { Field } from 'vant/es/field';
 import { Picker, type PickerConfirmEventParams } from 'vant/es/picker';
@@ -75,8 +75,11 @@ export class WebUi implements UiPort {
   private readonly selector: string;
   private toastShown: ToastWrapperInstance | null = null;
   private loadingShown: ToastWrapperInstance | null = null;
-  // Vant keeps a single dialog; one modal at a time, so that no caller's answer is lost.
+  // One modal at a time, so that no caller's answer is lost.
   private modals: Promise<unknown> = Promise.resolve();
+  // The cancel of every overlay on screen, and a count of dismissals that queued modals compare with.
+  private readonly open = new Set<() => void>();
+  private dismissals = 0;
 
   constructor(options: WebUiOptions = {}) {
     this.selector = options.teleport ?? '#dw-viewport';
@@ -125,33 +128,27 @@ export class WebUi implements UiPort {
   }
 
   modal(options: ModalOptions): Promise<ModalResult> {
-    const next = this.modals.then(() => (options.editable ? this.editableModal(options) : this.plainModal(options)));
+    const asked = this.dismissals;
+    // A modal still waiting its turn when everything is dismissed never opens.
+    const next = this.modals.then(() => (asked === this.dismissals ? this.dialog(options) : CANCELLED));
     this.modals = next.catch(() => undefined);
     return next;
   }
 
-  private async plainModal(options: ModalOptions): Promise<ModalResult> {
-    const showCancel = options.showCancel !== false;
-    const open = showCancel ? showConfirmDialog : showDialog;
-    try {
-      await open({
-        title: options.title ?? '',
-        message: options.content ?? '',
-        showCancelButton: showCancel,
-        confirmButtonText: options.confirmText || '确定',
-        cancelButtonText: options.cancelText || '取消',
-        teleport: this.target(),
-        // The browser's back button must not close a dialog without an answer.
-        closeOnPopstate: false,
-      });
-      return { confirm: true, cancel: false };
-    } catch {
-      return CANCELLED;
-    }
+  dismissAll(): void {
+    this.dismissals += 1;
+    for (const cancel of [...this.open]) cancel();
   }
 
-  private editableModal(options: ModalOptions): Promise<ModalResult> {
+  /** Keeps the cancel of an overlay while it is on screen; returns the function that forgets it. */
+  private track(cancel: () => void): () => void {
+    this.open.add(cancel);
+    return () => this.open.delete(cancel);
+  }
+
+  private dialog(options: ModalOptions): Promise<ModalResult> {
     const teleport = this.target();
+    const editable = options.editable === true;
     return new Promise((resolve) => {
       mountOverlay((done) => {
         const show = ref(true);
@@ -159,32 +156,37 @@ export class WebUi implements UiPort {
         const finish = (confirm: boolean): void => {
           if (!show.value) return;
           show.value = false;
-          resolve({ confirm, cancel: !confirm, content: text.value });
+          forget();
+          resolve(editable ? { confirm, cancel: !confirm, content: text.value } : { confirm, cancel: !confirm });
           done();
         };
+        const forget = this.track(() => finish(false));
+        const field = () =>
+          h(Field, {
+            modelValue: text.value,
+            'onUpdate:modelValue': (value: string) => (text.value = value),
+            placeholder: options.placeholderText ?? '',
+            class: 'dw-modal-field',
+            border: false,
+            autofocus: true,
+          });
         return () =>
           h(
             Dialog,
             {
               show: show.value,
               title: options.title ?? '',
+              message: editable ? undefined : (options.content ?? ''),
               showCancelButton: options.showCancel !== false,
               confirmButtonText: options.confirmText || '确定',
               cancelButtonText: options.cancelText || '取消',
               teleport,
+              // The browser's back button must not close a dialog without an answer.
               closeOnPopstate: false,
               onConfirm: () => finish(true),
               onCancel: () => finish(false),
             },
-            () =>
-              h(Field, {
-                modelValue: text.value,
-                'onUpdate:modelValue': (value: string) => (text.value = value),
-                placeholder: options.placeholderText ?? '',
-                class: 'dw-modal-field',
-                border: false,
-                autofocus: true,
-              }),
+            editable ? field : undefined,
           );
       });
     });
@@ -201,9 +203,11 @@ export class WebUi implements UiPort {
           if (settled) return;
           settled = true;
           show.value = false;
+          forget();
           resolve({ tapIndex });
           done();
         };
+        const forget = this.track(() => finish(-1));
         // Vant closes the sheet before it reports the chosen item; a close without one is a cancel.
         const closed = (): void => {
           show.value = false;
@@ -260,9 +264,11 @@ export class WebUi implements UiPort {
         const finish = (value: T | null): void => {
           if (!show.value) return;
           show.value = false;
+          forget();
           resolve(value);
           done();
         };
+        const forget = this.track(() => finish(null));
         return () =>
           h(
             Popup,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import * as A from '@/platform/android/constants';
 import { envelope } from '@/platform/fakes';
 import type { HttpRequestOptions } from '@/platform/http/definitions';
@@ -7,6 +7,7 @@ import { createEndpoints } from '@/frame/endpoints';
 import { FakeIos } from '@/platform/ios/fake';
 import { createFrameFixture, TEST_HOST } from '@/frame/testing/frameFixture';
 import { mp3Bytes } from '@/simulator/audioFiles';
+import { RECORDING_TREE_URI_KEY } from '@/device/recordingFolderAccess';
 import { createPhone, type TestPhoneOptions } from '@/simulator/testing';
 import type { AudioPorts } from '../files/audioPorts';
 import { createRecordingCapture, type RecordingCaptureHostState } from './recordingCapture';
@@ -109,7 +110,8 @@ describe('the automatic run', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(searchTimes).toEqual([4500, 7300, 10100]);
     expect(capture.state).toMatchObject({ recordingPhase: 'failed', autoFindTried: true });
-    expect(capture.state.recordingHint).toBe('未匹配到本次通话的新录音（请开启系统自动录音，并允许「音乐和音频」+「所有文件访问」；OPPO/vivo/荣耀/小米等同理）。请确认系统已开启通话自动录音，并授予「音乐和音频」读取权限；仍失败可手动选择本次文件。');
+    // All-files access is granted: the advice leaves it out.
+    expect(capture.state.recordingHint).toBe('未匹配到本次通话的新录音。请确认系统已开启通话自动录音，并授予「音乐和音频」读取权限；仍失败可手动选择本次文件。');
     expect(settled).toHaveLength(1);
     expect(settled[0].recordingBusy).toBe(false);
     expect(f.http.calls('call.mobile/quoteTranscription')).toHaveLength(0);
@@ -209,6 +211,22 @@ describe('the call-log correction and the skips', () => {
     expect(searchTimes.length).toBe(seconds === 0 ? 0 : 3);
     if (seconds === 0) {
       expect(capture.state).toMatchObject({ recordingPhase: 'skipped', recordingHint: '未接通，已跳过自动上传录音。如有需要可手动选择文件。' });
+    }
+  });
+
+  it.each([
+    { access: 'all-files access', options: {}, advised: false },
+    { access: 'a granted recording folder', options: { allFilesAccess: false, stored: { [RECORDING_TREE_URI_KEY]: 'content://tree/Recordings' } }, advised: false },
+    { access: 'neither', options: { allFilesAccess: false }, advised: true },
+  ])('with $access the card advises all-files access only where it is missing, answered or not', async ({ options, advised }) => {
+    for (const seconds of [0, 42]) {
+      const { capture } = await scene({ seconds, recorder: false, ...options });
+      const hints: string[] = [];
+      watch(() => capture.state.recordingHint, (hint) => void hints.push(hint), { flush: 'sync' });
+      void capture.initRecordingFlow();
+      await vi.runAllTimersAsync();
+      expect(hints.length).toBeGreaterThan(1);
+      expect(hints.some((hint) => hint.includes('所有文件访问'))).toBe(advised);
     }
   });
 

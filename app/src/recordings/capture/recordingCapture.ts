@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { runSafely } from '@/platform/runSafely';
 import { deviceBrand } from '@/device/androidChecks';
 import { pollCallLog as readCallLog } from '@/device/callLogReader';
+import { isRecordingAccessReady } from '@/device/recordingFolderAccess';
 import { chooseAudioFile } from '../files/chooseAudio';
 import { findCallRecording as searchRecording } from '../finder/findCallRecording';
 import { errorText } from '../files/fileNames';
@@ -236,7 +237,8 @@ function callLogSaysNotConnected({ page }: Capture): boolean {
 }
 
 async function androidBrandHint(c: Capture): Promise<string> {
-  return T.androidBrandHintFor(await deviceBrand(c.ports).catch(() => ''));
+  const brand = await deviceBrand(c.ports).catch(() => '');
+  return T.androidBrandHintFor(brand, await isRecordingAccessReady(c.ports).catch(() => false));
 }
 
 // Small pieces the steps share.

@@ -42,12 +42,14 @@ export function recordingStatusClass(phase: RecordingPhase, recordingId: number,
   return busy ? 'busy' : '';
 }
 
-export function androidBrandHintFor(brand: string): string {
-  if (!brand) return '（请开启系统自动录音与所有文件访问）';
+/** The bracketed advice of the no-match text; none about all-files access when the recordings are already reachable. */
+export function androidBrandHintFor(brand: string, recordingsReachable = false): string {
   const lower = brand.toLowerCase();
   if (lower.includes('huawei') && !lower.includes('honor') && !lower.includes('hihonor')) {
     return '（华为请确认电话里已开自动录音，并允许本应用访问音乐音频）';
   }
+  if (recordingsReachable) return '';
+  if (!brand) return '（请开启系统自动录音与所有文件访问）';
   return '（请开启系统自动录音，并允许「音乐和音频」+「所有文件访问」；OPPO/vivo/荣耀/小米等同理）';
 }
 

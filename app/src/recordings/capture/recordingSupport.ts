@@ -1,5 +1,6 @@
 import { deviceBrand } from '@/device/androidChecks';
 import { isAndroid, type TelephonyPorts } from '@/device/ports';
+import { isRecordingAccessReady } from '@/device/recordingFolderAccess';
 
 export interface RecordingSupport {
   platform: 'android' | 'ios';
@@ -26,8 +27,10 @@ export async function getRecordingSupport(ports: TelephonyPorts): Promise<Record
     return { platform: 'ios', autoFind: false, manualUpload: true, deepScan: false, hint: 'iOS 不支持自动获取蜂窝通话录音，请手动选择文件上传' };
   }
   const brand = await deviceBrand(ports);
+  // Advice to grant all-files access only where the recordings are out of reach without it.
+  const advice = (await isRecordingAccessReady(ports)) ? '' : '建议授予「所有文件访问」，';
   return {
     platform: 'android', brand, autoFind: true, manualUpload: true, deepScan: true,
-    hint: `${brandLabel(brand)}机型将延长扫描并尝试全厂商录音目录；建议授予「所有文件访问」，失败时可手动选择文件`,
+    hint: `${brandLabel(brand)}机型将延长扫描并尝试全厂商录音目录；${advice}失败时可手动选择文件`,
   };
 }

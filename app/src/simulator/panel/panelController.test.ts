@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as A from '@/platform/android/constants';
+import { ManualClock } from '@/platform/clock/manual';
 import { createPhone, type TestPhoneOptions } from '../testing';
 import type { DeviceProfile } from './deviceProfile';
 import { createPanelController } from './panelController';
@@ -11,8 +12,10 @@ const PROFILE: DeviceProfile = { brand: 'xiaomi', sdk: 33, sims: 2 };
 
 function setup(options: TestPhoneOptions = {}, applyProfile = vi.fn()) {
   const t = createPhone({ brand: 'xiaomi', ...options });
-  const panel = createPanelController({ phone: t.phone, profile: { ...PROFILE, sdk: t.phone.sdk as 33 }, applyProfile });
-  return { ...t, panel, applyProfile };
+  // The talk timer's clock, moved by hand.
+  const timers = new ManualClock();
+  const panel = createPanelController({ phone: t.phone, profile: { ...PROFILE, sdk: t.phone.sdk as 33 }, applyProfile, timers });
+  return { ...t, panel, applyProfile, timers };
 }
 
 describe('permission switches', () => {
@@ -131,15 +134,44 @@ describe('calls', () => {
     return s;
   }
 
-  it('shows the call in progress and ends it connected with the talk time', async () => {
-    const { panel, app, phone } = await dialed();
-    expect(panel.state.call).toMatchObject({ number: '13800138000', sim: 'SIM1 中国移动' });
+  it('rings, is answered, counts the talk time on its timer and hangs up with what the timer counted', async () => {
+    const { panel, app, phone, timers } = await dialed();
+    expect(panel.state.call).toMatchObject({ number: '13800138000', sim: 'SIM1 中国移动', answered: false, talkSeconds: 0 });
     expect(panel.state.behind).toBe('通话中');
-    panel.endCall(true, ' 42 ');
-    expect(phone.calls.placed[0]).toMatchObject({ connected: true, talkSeconds: 42 });
+    expect(timers.pendingCount).toBe(0);
+    phone.advanceClock(5000);
+    panel.answerCall();
+    expect(panel.state.call).toMatchObject({ answered: true, talkSeconds: 0 });
+    phone.advanceClock(12_400);
+    timers.advance(250);
+    expect(panel.state.call?.talkSeconds).toBe(12);
+    phone.advanceClock(700);
+    panel.hangUp();
+    expect(phone.calls.placed[0]).toMatchObject({ connected: true, talkSeconds: 13 });
+    expect(timers.pendingCount).toBe(0);
     expect(app.foreground).toBe(true);
     expect(panel.state.call).toBeNull();
-    expect(panel.state.recentCalls).toEqual([{ id: 1, number: '13800138000', sim: 'SIM1 中国移动', outcome: '接通 42 秒' }]);
+    expect(panel.state.recentCalls).toEqual([
+      { id: 1, number: '13800138000', sim: 'SIM1 中国移动', outcome: '接通 13 秒', answered: true, talkSeconds: 13 },
+    ]);
+  });
+
+  it('hanging up a call that still rings leaves it unanswered; a second answer is refused', async () => {
+    const { panel, phone, dialer } = await dialed();
+    phone.advanceClock(8000);
+    panel.hangUp();
+    expect(phone.calls.placed[0]).toMatchObject({ connected: false, talkSeconds: 0 });
+    await dialer.dial({ number: '13800138001' });
+    panel.answerCall();
+    panel.answerCall();
+    expect(panel.state.error).toContain('already answered');
+  });
+
+  it('the typed talk time stays a quick way to end the call connected', async () => {
+    const { panel, phone } = await dialed();
+    panel.endCall(true, ' 42 ');
+    expect(phone.calls.placed[0]).toMatchObject({ connected: true, talkSeconds: 42 });
+    expect(panel.state.recentCalls[0]).toMatchObject({ outcome: '接通 42 秒' });
   });
 
   it('ends a call not connected, whatever the talk time says', async () => {

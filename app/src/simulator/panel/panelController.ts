@@ -1,6 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import * as A from '@/platform/android/constants';
 import type { AndroidPermission } from '@/platform/android/definitions';
+import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
 import type { SimulatedPhone } from '../phone';
 import type { DialogChoice, PermissionState, PhoneEvents, PlacedCall } from '../types';
 import { sameProfile, withField, type DeviceProfile, type ProfileField } from './deviceProfile';
@@ -41,6 +42,10 @@ export interface CallView {
   number: string;
   sim: string;
   outcome: string;
+  /** The other side picked up: the talk timer runs. */
+  answered: boolean;
+  /** Whole seconds talked so far (the running timer), or the talk time of an ended call. */
+  talkSeconds: number;
 }
 
 export interface PanelState {
@@ -64,6 +69,8 @@ export interface PanelOptions {
   applyProfile(next: DeviceProfile): void;
   /** How many past calls to list; default 5. */
   recentCount?: number;
+  /** Timers of the running call's timer; default the system's. */
+  timers?: Timers;
 }
 
 export interface PanelController {
@@ -80,7 +87,11 @@ export interface PanelController {
   returnToApp(): void;
   /** Chooses a path of shared storage in the open folder or file picker. */
   pick(path: string): void;
-  /** Ends the call in progress; `seconds` is the talk-time text, read when connected. */
+  /** The other side picks up the ringing call. */
+  answerCall(): void;
+  /** Hangs up: connected for the time the timer counted, or unanswered while it rings. */
+  hangUp(): void;
+  /** Ends the call in progress at once; `seconds` is the talk-time text, read when connected. */
   endCall(connected: boolean, seconds: string): void;
   dispose(): void;
 }
@@ -117,7 +128,12 @@ function allFilesRow(phone: SimulatedPhone): AllFilesRow {
 }
 
 function callView(phone: SimulatedPhone, call: PlacedCall): CallView {
-  return { id: call.id, number: call.number, sim: callSimText(call, phone.sims), outcome: callOutcomeText(call) };
+  const running = call.endedAt === null;
+  return {
+    id: call.id, number: call.number, sim: callSimText(call, phone.sims), outcome: callOutcomeText(call),
+    answered: call.answeredAt !== null || call.connected === true,
+    talkSeconds: running ? phone.calls.talkedSeconds(call) : call.talkSeconds,
+  };
 }
 
 function snapshot(phone: SimulatedPhone, recentCount: number): Omit<PanelState, 'error'> {
@@ -146,6 +162,9 @@ function snapshot(phone: SimulatedPhone, recentCount: number): Omit<PanelState, 
   };
 }
 
+/** How often the running call's timer is read again. */
+const TALK_TICK_MS = 250;
+
 const EVENTS: (keyof PhoneEvents)[] = ['change', 'dialog-opened', 'dialog-closed', 'screen-opened', 'screen-closed', 'call-started', 'call-ended'];
 
 /** The control panel's state over the phone, and the moves a person makes on it. */
@@ -154,8 +173,27 @@ export function createPanelController(options: PanelOptions): PanelController {
   const recentCount = options.recentCount ?? 5;
   const state = reactive<PanelState>({ ...snapshot(phone, recentCount), error: '' });
   const draft = reactive<DeviceProfile>({ ...profile });
-  const refresh = () => Object.assign(state, snapshot(phone, recentCount));
+  const timers = options.timers ?? systemTimers;
+  let talkTimer: TimerHandle | null = null;
+  // The talk timer runs only while an answered call is in progress.
+  function followTimer(): void {
+    const talking = state.call?.answered === true;
+    if (talking && talkTimer === null) {
+      talkTimer = timers.setInterval(() => {
+        const active = phone.calls.active;
+        if (state.call && active) state.call.talkSeconds = phone.calls.talkedSeconds(active);
+      }, TALK_TICK_MS);
+    } else if (!talking && talkTimer !== null) {
+      timers.clearInterval(talkTimer);
+      talkTimer = null;
+    }
+  }
+  const refresh = () => {
+    Object.assign(state, snapshot(phone, recentCount));
+    followTimer();
+  };
   const stops = EVENTS.map((type) => phone.events.on(type, refresh));
+  followTimer();
 
   // Every move reports its failure in the panel instead of leaving the click without an answer.
   function run(what: string, move: () => void): void {
@@ -194,12 +232,18 @@ export function createPanelController(options: PanelOptions): PanelController {
       else if (phone.documents.pickerOpen) phone.documents.pickDocument(picked);
       else throw new Error('没有打开的文件选择器');
     }),
+    answerCall: () => run('接听', () => phone.calls.answer()),
+    hangUp: () => run('挂断', () => phone.calls.hangUp()),
     endCall: (connected, seconds) => run('结束通话', () => {
       if (!phone.calls.active) throw new Error('没有进行中的通话');
       const talk = connected ? parseTalkSeconds(seconds) : 0;
       if (talk === null) throw new Error(`通话时长须为 0 到 ${MAX_TALK_SECONDS} 的整数秒`);
       phone.calls.end({ connected, seconds: talk });
     }),
-    dispose: () => stops.forEach((stop) => stop()),
+    dispose: () => {
+      stops.forEach((stop) => stop());
+      if (talkTimer !== null) timers.clearInterval(talkTimer);
+      talkTimer = null;
+    },
   };
 }

@@ -61,7 +61,7 @@ export function callSimText(call: PlacedCall, sims: SimCard[]): string {
 }
 
 export function callOutcomeText(call: PlacedCall): string {
-  if (call.connected === null) return '通话中';
+  if (call.connected === null) return call.answeredAt === null ? '振铃中' : '通话中';
   return call.connected ? `接通 ${call.talkSeconds} 秒` : '未接通';
 }
 
