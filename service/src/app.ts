@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { devSmsLine, type SmsGateway } from './accounts/sms.js';
@@ -61,6 +61,8 @@ export interface ServiceOptions {
   corsOrigins?: string[];
   /** The clock, epoch ms. */
   now?: () => number;
+  /** Sees every reply as its handler left it, before serialisation (a test holds it against the contract). */
+  inspectReply?: (request: FastifyRequest, payload: unknown) => void;
 }
 
 export interface ServiceSettings {
@@ -143,6 +145,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   }
 
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 } });
+  const { inspectReply } = options;
+  if (inspectReply) {
+    app.addHook('preSerialization', async (request, _reply, payload) => {
+      inspectReply(request, payload);
+      return payload;
+    });
+  }
   await registerRoutes(app);
   await app.register(fastifyStatic, { root: iconsDir, prefix: ICONS_PATH, maxAge: '1d' });
   // An app built for another host (SERVICE_HOST) draws these icons too.

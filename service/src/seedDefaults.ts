@@ -1,5 +1,5 @@
 import type { Db } from './plugins/database.js';
-import type { MenuPosition } from './db/menuGroups.table.js';
+import type { MenuPosition } from '@dialwren/contract';
 
 /** Where the service serves its icon files (`service/static/icons/`). */
 export const ICONS_PATH = '/static/icons/';

@@ -1,4 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
+import type { LoginAccountReply, LoginAccountRequest } from '@dialwren/contract';
 import type { AppPort, UiPort } from '@/platform';
 import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
@@ -11,7 +12,6 @@ import { registerLink } from '@/frame/links/register';
 import { FALLBACK_LOGIN_WAYS, readLoginWays, type LoginWays } from './loginConfig';
 import { createPolicySheet, type PolicySheet } from './policySheet';
 import { createCodeCountdown, isValidMobile, type CodeCountdown } from './smsCode';
-import { asRecord } from '@/frame/replyValues';
 
 export type LoginMode = 'password' | 'sms';
 
@@ -194,8 +194,7 @@ async function submit(login: Login): Promise<void> {
   const keys = loginKeys(login);
   state.loading = true;
   try {
-    const reply = asRecord(await login.endpoints.loginAccount(keys));
-    keepSession(login.session, reply);
+    keepSession(login.session, await login.endpoints.loginAccount(keys));
     afterLogin(login);
   } catch (failure) {
     console.warn('[login] login failed', failure);
@@ -213,10 +212,10 @@ function inputProblem(state: LoginState): string {
   return '';
 }
 
-function loginKeys(login: Login): Record<string, unknown> {
+function loginKeys(login: Login): LoginAccountRequest {
   const { form } = login.state;
   const bySms = login.state.loginMode === 'sms';
-  const keys: Record<string, unknown> = {
+  const keys: LoginAccountRequest = {
     scene: bySms ? 2 : 1,
     terminal: terminalCode(login.platform.systemInfo().platform),
     account: form.account.trim(),
@@ -226,10 +225,9 @@ function loginKeys(login: Login): Record<string, unknown> {
   return keys;
 }
 
-function keepSession(session: SessionStore, reply: Record<string, unknown>): void {
-  const token = reply.token == null ? '' : String(reply.token);
-  if (!token) return;
-  session.setToken(token);
+function keepSession(session: SessionStore, reply: LoginAccountReply): void {
+  if (!reply.token) return;
+  session.setToken(reply.token);
   session.setUser(reply);
 }
 

@@ -1,4 +1,4 @@
-import { asRecord, isRecord } from '@/frame/replyValues';
+import type { ConfigReply } from '@dialwren/contract';
 
 /** What the service configuration says about signing in. */
 export interface LoginWays {
@@ -13,13 +13,11 @@ export interface LoginWays {
 export const FALLBACK_LOGIN_WAYS: Readonly<LoginWays> = { showAgreement: true, passwordEnabled: true, smsEnabled: false };
 
 
-/** Reads the reply of `index/config`: its `login` object, or the reply itself without one. */
-export function readLoginWays(reply: unknown): LoginWays {
-  const top = asRecord(reply);
-  const login = isRecord(top.login) ? top.login : top;
-  const ways = Array.isArray(login.login_way) ? login.login_way.map((way) => String(way).trim()) : [];
+/** What the `login` part of `index/config` offers: no ways listed means password only. */
+export function readLoginWays({ login }: ConfigReply): LoginWays {
+  const ways = login.login_way;
   return {
-    showAgreement: Number(login.login_agreement ?? 1) === 1,
+    showAgreement: login.login_agreement === 1,
     passwordEnabled: ways.length === 0 || ways.includes('1'),
     smsEnabled: ways.includes('2'),
   };

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
+import type { Endpoints } from '@/frame/endpoints';
 
 export type PolicyType = 'service' | 'privacy';
 
-export interface PolicyEndpoints {
-  getPolicy(keys: { type: PolicyType }): Promise<unknown>;
-}
+export type PolicyEndpoints = Pick<Endpoints, 'getPolicy'>;
 
 export interface PolicySheetState {
   visible: boolean;
@@ -26,10 +25,6 @@ export const DEFAULT_POLICY_TITLES: Record<PolicyType, string> = { privacy: '隐
 interface CachedPolicy {
   title: string;
   content: string;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 export function createPolicySheet({ endpoints }: { endpoints: PolicyEndpoints }): PolicySheet {
@@ -54,8 +49,7 @@ export function createPolicySheet({ endpoints }: { endpoints: PolicyEndpoints })
     state.loading = true;
     try {
       const reply = await endpoints.getPolicy({ type });
-      const data = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-      const loaded = { title: text(data.title) || DEFAULT_POLICY_TITLES[type], content: text(data.content) };
+      const loaded = { title: reply.title || DEFAULT_POLICY_TITLES[type], content: reply.content };
       cache.set(type, loaded);
       if (ticket === latest) {
         state.title = loaded.title;

@@ -5,7 +5,7 @@ import * as A from '@/platform/android/constants';
 import { FakeApp, MemoryStorage, UiRecorder } from '@/platform/fakes';
 import { createPhone } from '@/simulator/testing';
 import { createHomeController, homeDeviceOptions, type HomeControllerOptions } from './home';
-import { averageDuration, readStats, statTiles } from './homeFormat';
+import { averageDuration, homeStats, statTiles } from './homeFormat';
 
 let fx: FrameFixture;
 
@@ -24,7 +24,7 @@ beforeEach(() => {
 describe('home formats', () => {
   it('averages over connected calls, rounded, and shows the six tiles in order', () => {
     expect([averageDuration(200, 3), averageDuration(200, 0)]).toEqual([67, 0]);
-    const tiles = statTiles(readStats({ calls: '9', connected: 3, effective: 2, duration: 200 }));
+    const tiles = statTiles(homeStats({ calls: 9, connected: 3, effective: 2, intentions: 0, duration: 200 }));
     expect(tiles.map((t) => `${t.label}=${t.value}`)).toEqual([
       '拨打次数=9', '接通数量=3', '有效通话=2', '意向数量=0', '通话时长=3分20秒', '平均时长=1分7秒',
     ]);

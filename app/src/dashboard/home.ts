@@ -5,14 +5,14 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
-import { normalizeMenuGroups, openMenuPage, resolveMenuLink, type MenuGroup, type MenuItem } from '@/frame/menus';
+import type { Notification } from '@dialwren/contract';
+import { openMenuPage, resolveMenuLink, type MenuGroup, type MenuItem } from '@/frame/menus';
 import type { RouteGuard, SessionStore } from '@/frame/types';
 import { loadDialSettings } from '@/device/dialSettings';
 import { canEnable, readPermissionItems } from '@/device/permissions';
 import type { TelephonyPorts } from '@/device/ports';
-import { emptyStats, readStats, type HomeStats } from './homeFormat';
+import { emptyStats, homeStats, type HomeStats } from './homeFormat';
 import { defaultHomeGroups } from './homeMenus';
-import { asRecord, isFlagSet } from '@/frame/replyValues';
 
 const NOTICE_PAGE_SIZE = 20;
 
@@ -52,14 +52,12 @@ export interface HomeController {
 
 
 
-function groupsOr(value: unknown): MenuGroup[] {
-  const groups = normalizeMenuGroups(value);
+function groupsOr(groups: MenuGroup[]): MenuGroup[] {
   return groups.length ? groups : defaultHomeGroups();
 }
 
-export function unreadCount(lists: unknown): number {
-  if (!Array.isArray(lists)) return 0;
-  return lists.slice(0, NOTICE_PAGE_SIZE).filter((entry) => !isFlagSet(asRecord(entry).read_status)).length;
+export function unreadCount(lists: Notification[]): number {
+  return lists.slice(0, NOTICE_PAGE_SIZE).filter((entry) => entry.read_status !== 1).length;
 }
 
 /** The tip shows while the call-log row is missing and can be asked for, which is never the case off Android. */
@@ -99,8 +97,8 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
     let stats = emptyStats();
     let groups: MenuGroup[];
     try {
-      const reply = asRecord(await endpoints.getHome({ effective_duration: effectiveDuration() }));
-      stats = readStats(reply.stats);
+      const reply = await endpoints.getHome({ effective_duration: effectiveDuration() });
+      stats = homeStats(reply.stats);
       groups = groupsOr(reply.menus);
     } catch (failure) {
       console.warn('[home] figures failed', failure);
@@ -111,7 +109,7 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
     state.menuGroups = groups;
 
     const unread = await runSafely('home', 'notifications failed', async () => {
-      const reply = asRecord(await endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE }));
+      const reply = await endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE });
       return unreadCount(reply.lists);
     }, 0);
     if (ticket === latestLoad) state.noticeCount = unread;
@@ -120,7 +118,7 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
   async function loadLoggedOut(ticket: number): Promise<void> {
     state.statsRaw = emptyStats();
     state.noticeCount = 0;
-    const groups = await runSafely('home', 'menus failed', async () => groupsOr(asRecord(await endpoints.getMenus({ position: 'home' })).menus), null);
+    const groups = await runSafely('home', 'menus failed', async () => groupsOr((await endpoints.getMenus({ position: 'home' })).menus), null);
     if (ticket === latestLoad) state.menuGroups = groups ?? defaultHomeGroups();
   }
 

@@ -1,13 +1,8 @@
+import type { DayStats } from '@dialwren/contract';
 import { shortDurationText } from '@/platform/clock';
 
-/** Today's figures of the home page, as numbers. */
-export interface HomeStats {
-  calls: number;
-  connected: number;
-  effective: number;
-  intentions: number;
-  /** Talk time in seconds. */
-  duration: number;
+/** Today's figures of the home page. */
+export interface HomeStats extends DayStats {
   /** Seconds per connected call, derived from `duration` and `connected`. */
   average: number;
 }
@@ -23,27 +18,9 @@ export function emptyStats(): HomeStats {
   return { calls: 0, connected: 0, effective: 0, intentions: 0, duration: 0, average: 0 };
 }
 
-/** A figure from the service: numbers and numeric texts count, anything else is 0. */
-export function toFigure(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return 0;
-  if (typeof value === 'string' && !value.trim()) return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** The five figures of `stats` (0 for each missing one) and their average. */
-export function readStats(value: unknown): HomeStats {
-  const source = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  const connected = toFigure(source.connected);
-  const duration = toFigure(source.duration);
-  return {
-    calls: toFigure(source.calls),
-    connected,
-    effective: toFigure(source.effective),
-    intentions: toFigure(source.intentions),
-    duration,
-    average: averageDuration(duration, connected),
-  };
+/** The five figures of `stats` and their average. */
+export function homeStats(stats: DayStats): HomeStats {
+  return { ...stats, average: averageDuration(stats.duration, stats.connected) };
 }
 
 /** Seconds per connected call, rounded; 0 without connected calls. */

@@ -1,12 +1,17 @@
+import {
+  addBlacklistPath, configPath, homePath, loginAccountPath, logoutPath, menusPath, notificationsPath, policyPath,
+  quoteTranscriptionPath, sendCodePath, submitJoinApplyPath, tabbarPath, tagsPath, tasksPath, teamOverviewPath,
+  uploadRecordingPath, userInfoPath,
+  type AddBlacklistReply, type AddBlacklistRequest, type ConfigReply, type Failure, type HomeReply, type HomeRequest, type LoginAccountReply,
+  type LoginAccountRequest, type LogoutReply, type MenuGroup, type MenusReply, type MenusRequest, type NoKeys,
+  type NotificationsReply, type NotificationsRequest, type PolicyReply, type PolicyRequest, type QuoteTranscriptionReply,
+  type QuoteTranscriptionRequest, type SendCodeReply, type SendCodeRequest, type ServicePath, type Static,
+  type SubmitJoinApplyReply, type SubmitJoinApplyRequest, type TabbarReply, type TagsReply, type TasksReply, type TasksRequest,
+  type TeamOverviewReply, type UploadRecordingReply, type UploadRecordingRequest, type UserReply,
+} from '@dialwren/contract';
 import { systemClock, type Clock } from '@/platform/clock';
-import type { ApiClient, SessionStore } from './types';
-import { isFlagSet } from './replyValues';
-
-/** Request keys of one call. */
-export type RequestKeys = Record<string, unknown>;
-
-/** One service call: request keys in, the ApiClient's promise out. */
-export type Endpoint = <T = unknown>(keys?: RequestKeys) => Promise<T>;
+import type { ApiClient, RequestOptions, SessionStore } from './types';
+import { asRecord, isFlagSet, isOne, isRecord, readNumber, readReply, readText } from './replyValues';
 
 export interface EndpointOptions {
   /** Cleared by `logout` once its call settles. */
@@ -17,68 +22,145 @@ export interface EndpointOptions {
 
 export interface Endpoints {
   /** GET `index/config`, no token: login ways, agreement row, push, payment. */
-  getConfig: Endpoint;
+  getConfig(keys?: NoKeys): Promise<ConfigReply>;
   /** GET `index/policy`, no token: `type` "service" or "privacy". */
-  getPolicy: Endpoint;
+  getPolicy(keys: PolicyRequest): Promise<PolicyReply>;
   /** POST `sms/sendCode`, no token: `mobile`, `scene` (default "YZMDL"). */
-  sendSmsCode: Endpoint;
+  sendSmsCode(keys: SendCodeRequest): Promise<SendCodeReply>;
   /** POST `login/account`, no token: `scene` 2 logs in by SMS code, anything else by password (1). */
-  loginAccount: Endpoint;
+  loginAccount(keys: LoginAccountRequest): Promise<LoginAccountReply>;
   /** POST `login/logout`; the device's session ends when it settles, success or not. */
-  logout: Endpoint;
+  logout(keys?: NoKeys): Promise<LogoutReply>;
   /** GET `user/info`. */
-  getUserInfo: Endpoint;
+  getUserInfo(keys?: NoKeys): Promise<UserReply>;
   /** GET `call.mobile/tabbar`, with `_` set to the current time so no cache answers. */
-  getTabbar: Endpoint;
+  getTabbar(keys?: NoKeys): Promise<TabbarReply>;
   /** GET `call.mobile/menus`: `position` "home", "auto_dial" or "profile". */
-  getMenus: Endpoint;
+  getMenus(keys: MenusRequest): Promise<MenusReply>;
   /** GET `call.mobile/home`: `effective_duration`. */
-  getHome: Endpoint;
+  getHome(keys: HomeRequest): Promise<HomeReply>;
   /** GET `call.mobile/notifications`: `page_no`, `page_size`. */
-  getNotifications: Endpoint;
+  getNotifications(keys: NotificationsRequest): Promise<NotificationsReply>;
   /** POST `call.mobile/submitJoinApply`: `contact_name`, `contact_phone`. */
-  submitJoinApply: Endpoint;
+  submitJoinApply(keys: SubmitJoinApplyRequest): Promise<SubmitJoinApplyReply>;
   /**
    * POST `call.mobile/uploadRecording` with the recording as base64: `file_base64` (default ""),
    * `file_name` (default "audio.mp3"), `size`, `duration`, `record_id` (default 0), `auto` (1 when set, else 0).
    */
-  uploadRecording: Endpoint;
+  uploadRecording(keys?: Partial<UploadRecordingRequest>): Promise<UploadRecordingReply>;
   /** GET `call.mobile/tasks`: the caller's dial tasks. */
-  getTasks: Endpoint;
+  getTasks(keys: TasksRequest): Promise<TasksReply>;
   /** GET `call.mobile/tags`: the customer tags (`lists`). */
-  getTags: Endpoint;
+  getTags(keys?: NoKeys): Promise<TagsReply>;
   /** POST `call.mobile/addBlacklist`: a number (and reason) onto the blacklist. */
-  addBlacklist: Endpoint;
+  addBlacklist(keys: AddBlacklistRequest): Promise<AddBlacklistReply>;
   /** GET `call.mobile/teamOverview`: team figures, `is_personal`, `can_manage`. */
-  getTeamOverview: Endpoint;
-  /** GET `call.mobile/quoteTranscription`: what uploading (and transcribing) a recording costs. */
-  quoteTranscription: Endpoint;
+  getTeamOverview(keys?: NoKeys): Promise<TeamOverviewReply>;
+  /** GET `call.mobile/quoteTranscription`: what uploading (and transcribing) a recording costs; null without a quote. */
+  quoteTranscription(keys: QuoteTranscriptionRequest): Promise<QuoteTranscriptionReply | null>;
 }
 
+/**
+ * One call of a contract path with its method, resolving with the reply read once into the contract's shape
+ * (`read` for a path whose reply has fallbacks of its own).
+ */
+export function callPath<P extends ServicePath, T = Static<P['reply']>>(
+  api: ApiClient,
+  path: P,
+  keys: object,
+  options: Partial<RequestOptions> = {},
+  read: (reply: unknown) => T = (reply) => readReply(path.reply, reply) as T,
+): Promise<T> {
+  return api[path.method === 'GET' ? 'get' : 'post']<unknown>(path.path, keys as Record<string, unknown>, options).then(read);
+}
+
+/** A rejection that carries the service's envelope; a failed transfer carries no `code`. */
+export function isRefusal(failure: unknown): failure is Failure {
+  return typeof failure === 'object' && failure !== null && 'code' in failure;
+}
+
+/**
+ * A rejection with the refusal read once (for wrappers whose callers act on its reason): the flags count when they
+ * mean 1 ("1" too) and are left out otherwise. A failed transfer stays as it is.
+ */
+export function readRefusal(failure: unknown): unknown {
+  if (!isRefusal(failure)) return failure;
+  const envelope = failure as unknown as Record<string, unknown>;
+  const data = asRecord(envelope.data);
+  return {
+    code: readNumber(envelope.code),
+    msg: readText(envelope.msg),
+    data: { ...(isOne(data.blocked) && { blocked: 1 }), ...(isOne(data.member_expired) && { member_expired: 1 }) },
+    show: readNumber(envelope.show, 1),
+  } satisfies Failure;
+}
 
 const NO_TOKEN = { withToken: false } as const;
+
+/** Groups and items that are not objects are left out, not shown empty. */
+function menuGroupsOf(value: unknown): MenuGroup[] {
+  const groups = Array.isArray(value) ? value.filter(isRecord) : [];
+  const kept = groups.map((group) => ({ ...group, items: Array.isArray(group.items) ? group.items.filter(isRecord) : [] }));
+  return readReply(menusPath.reply, { menus: kept }).menus;
+}
+
+/** The login keys sit under `login`, or at the top of an older reply; the agreement row shows unless told otherwise. */
+function readConfig(reply: unknown): ConfigReply {
+  const top = asRecord(reply);
+  const login = isRecord(top.login) ? top.login : top;
+  const config = readReply(configPath.reply, { ...top, login });
+  config.login.login_agreement = Number(login.login_agreement ?? 1);
+  config.login.login_way = Array.isArray(login.login_way) ? login.login_way.map((way) => String(way).trim()) : [];
+  return config;
+}
+
+/** A tab without `is_show` shows; otherwise only `is_show` 1 does. */
+function readTabbar(reply: unknown): TabbarReply {
+  const tabbar = readReply(tabbarPath.reply, reply);
+  const raw = asRecord(reply).list as unknown[];
+  tabbar.list.forEach((tab, i) => {
+    const flag = asRecord(raw[i]).is_show;
+    tab.is_show = flag === undefined || flag === null || Number(flag) === 1 ? 1 : 0;
+  });
+  return tabbar;
+}
+
+/** No quote when the reply is not an object; the billed seconds default to the whole recording. */
+function readQuote(reply: unknown, duration: number): QuoteTranscriptionReply | null {
+  if (!isRecord(reply)) return null;
+  const quote = readReply(quoteTranscriptionPath.reply, reply);
+  quote.recording_disabled = isOne(reply.recording_disabled) ? 1 : 0;
+  quote.billable_seconds = readNumber(reply.billable_seconds, duration);
+  return quote;
+}
+
+function readTeamOverview(reply: unknown): TeamOverviewReply {
+  const team = readReply(teamOverviewPath.reply, reply);
+  team.is_personal = isOne(asRecord(reply).is_personal) ? 1 : 0;
+  return team;
+}
 
 /** One small wrapper per service path; each may fix or default keys and options, nothing more. */
 export function createEndpoints(api: ApiClient, { session, clock = systemClock }: EndpointOptions): Endpoints {
   return {
-    getConfig: (keys = {}) => api.get('index/config', keys, NO_TOKEN),
-    getPolicy: (keys = {}) => api.get('index/policy', keys, NO_TOKEN),
-    sendSmsCode: ({ scene = 'YZMDL', ...keys } = {}) => api.post('sms/sendCode', { ...keys, scene }, NO_TOKEN),
-    loginAccount: (keys = {}) =>
-      api.post('login/account', { ...keys, scene: Number(keys.scene) === 2 ? 2 : 1 }, NO_TOKEN),
-    logout: <T>(keys: RequestKeys = {}) => api.post<T>('login/logout', keys).finally(() => session.clearSession()),
-    getUserInfo: (keys = {}) => api.get('user/info', keys),
-    getTabbar: (keys = {}) => api.get('call.mobile/tabbar', { _: clock.now(), ...keys }),
-    getMenus: (keys = {}) => api.get('call.mobile/menus', keys),
-    getHome: (keys = {}) => api.get('call.mobile/home', keys),
-    getNotifications: (keys = {}) => api.get('call.mobile/notifications', keys),
-    submitJoinApply: (keys = {}) => api.post('call.mobile/submitJoinApply', keys),
+    getConfig: (keys = {}) => callPath(api, configPath, keys, NO_TOKEN, readConfig),
+    getPolicy: (keys) => callPath(api, policyPath, keys, NO_TOKEN),
+    sendSmsCode: ({ scene = 'YZMDL', ...keys }) => callPath(api, sendCodePath, { ...keys, scene }, NO_TOKEN),
+    loginAccount: (keys) => callPath(api, loginAccountPath, { ...keys, scene: Number(keys.scene) === 2 ? 2 : 1 }, NO_TOKEN),
+    logout: (keys = {}) => callPath(api, logoutPath, keys).finally(() => session.clearSession()),
+    getUserInfo: (keys = {}) => callPath(api, userInfoPath, keys),
+    getTabbar: (keys = {}) => callPath(api, tabbarPath, { _: String(clock.now()), ...keys }, {}, readTabbar),
+    getMenus: (keys) => callPath(api, menusPath, keys, {}, (reply) => ({ menus: menuGroupsOf(asRecord(reply).menus) })),
+    getHome: (keys) =>
+      callPath(api, homePath, keys, {}, (reply) => ({ ...readReply(homePath.reply, reply), menus: menuGroupsOf(asRecord(reply).menus) })),
+    getNotifications: (keys) => callPath(api, notificationsPath, keys),
+    submitJoinApply: (keys) => callPath(api, submitJoinApplyPath, keys),
     uploadRecording: ({ file_base64 = '', file_name = 'audio.mp3', size = 0, duration = 0, record_id = 0, auto, ...keys } = {}) =>
-      api.post('call.mobile/uploadRecording', { ...keys, file_base64, file_name, size, duration, record_id, auto: isFlagSet(auto) ? 1 : 0 }),
-    getTasks: (keys = {}) => api.get('call.mobile/tasks', keys),
-    getTags: (keys = {}) => api.get('call.mobile/tags', keys),
-    addBlacklist: (keys = {}) => api.post('call.mobile/addBlacklist', keys),
-    getTeamOverview: (keys = {}) => api.get('call.mobile/teamOverview', keys),
-    quoteTranscription: (keys = {}) => api.get('call.mobile/quoteTranscription', keys),
+      callPath(api, uploadRecordingPath, { ...keys, file_base64, file_name, size, duration, record_id, auto: isFlagSet(auto) ? 1 : 0 }),
+    getTasks: (keys) => callPath(api, tasksPath, keys),
+    getTags: (keys = {}) => callPath(api, tagsPath, keys),
+    addBlacklist: (keys) => callPath(api, addBlacklistPath, keys),
+    getTeamOverview: (keys = {}) => callPath(api, teamOverviewPath, keys, {}, readTeamOverview),
+    quoteTranscription: (keys) => callPath(api, quoteTranscriptionPath, keys, {}, (reply) => readQuote(reply, keys.duration ?? 0)),
   };
 }

@@ -7,7 +7,6 @@ import { serviceHost } from './settings';
 import {
   loadMenus,
   menuTileFace,
-  normalizeMenuGroups,
   openMenuPage,
   resolveMenuLink,
   type MenuAction,
@@ -50,17 +49,6 @@ describe('link scheme', () => {
 });
 
 describe('menu groups', () => {
-  it.each([null, 'x', { menus: [] }, 3])('%j gives no groups', (value) => {
-    expect(normalizeMenuGroups(value)).toEqual([]);
-  });
-
-  it('fills missing fields with empty text and ids with text', () => {
-    expect(normalizeMenuGroups([{ name: '工具', items: [{ id: 7, title: '报表' }, null] }, { items: 'x' }, null])).toEqual([
-      { name: '工具', subtitle: '', items: [{ id: '7', title: '报表', image: '', link: '' }] },
-      { name: '', subtitle: '', items: [] },
-    ]);
-  });
-
   const defaults: MenuGroup[] = [{ name: '默认', subtitle: '', items: [] }];
   const served = [{ name: '服务', subtitle: '副标题', items: [] }];
   it.each<{ name: string; answer: FakeReply; want: MenuGroup[] }>([

@@ -1,3 +1,4 @@
+import type { MenuGroup, MenuItem, MenuPosition } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from './endpoints';
@@ -5,26 +6,12 @@ import { webviewLink } from './links/webview';
 import { isTabPage, needsLogin } from './routeGuard';
 import { BRAND_COLOR } from './theme';
 import type { SessionStore } from './types';
-import { isRecord } from './replyValues';
 import { assetUrl } from './settings';
 
-export interface MenuItem {
-  id: string;
-  title: string;
-  /** Image URL; empty draws a tinted letter. */
-  image: string;
-  /** What a tap does: an `action:` link, a web address or a page path. */
-  link: string;
-}
-
-export interface MenuGroup {
-  name: string;
-  subtitle: string;
-  items: MenuItem[];
-}
+export type { MenuGroup, MenuItem };
 
 /** The pages with service tiles; also the `position` sent for them. */
-export type MenuColumn = 'home' | 'auto_dial' | 'profile';
+export type MenuColumn = MenuPosition;
 
 export type MenuAction =
   | { kind: 'reload' }
@@ -38,27 +25,6 @@ export type MenuAction =
 
 export const PAGE_MISSING_TEXT = '页面不存在或暂未开放';
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
-
-/** Menu groups of a service reply; anything that is not a list gives none. */
-export function normalizeMenuGroups(value: unknown): MenuGroup[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((group) => ({
-    name: text(group.name),
-    subtitle: text(group.subtitle),
-    items: (Array.isArray(group.items) ? group.items : []).filter(isRecord).map((item) => ({
-      id: text(item.id),
-      title: text(item.title),
-      image: text(item.image),
-      link: text(item.link),
-    })),
-  }));
-}
-
 /** The page's groups from the service, or its defaults when the service gives none or fails. */
 export async function loadMenus(
   { api }: { api: Pick<Endpoints, 'getMenus'> },
@@ -66,9 +32,8 @@ export async function loadMenus(
   defaults: MenuGroup[],
 ): Promise<MenuGroup[]> {
   try {
-    const reply = await api.getMenus({ position });
-    const groups = normalizeMenuGroups(isRecord(reply) ? reply.menus : undefined);
-    return groups.length > 0 ? groups : defaults;
+    const { menus } = await api.getMenus({ position });
+    return menus.length > 0 ? menus : defaults;
   } catch {
     return defaults;
   }

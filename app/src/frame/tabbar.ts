@@ -1,4 +1,5 @@
 import { computed, reactive, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue';
+import type { Tab, TabbarReply } from '@dialwren/contract';
 import type { StoragePort } from '@/platform';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
@@ -9,24 +10,10 @@ import { assetUrl } from './settings';
 import { BRAND_COLOR } from './theme';
 import type { SessionStore } from './types';
 
-export interface TabItem {
-  /** Identity; a page marks its own tab by this key. */
-  key: string;
-  text: string;
-  /** Short symbol shown when no image applies. */
-  icon: string;
-  /** Page the tab opens. */
-  path: string;
-  /** Image URL when not current. */
-  unselected: string;
-  /** Image URL when current. */
-  selected: string;
-}
+/** A tab of the bar; a page marks its own tab by `key`. */
+export type TabItem = Omit<Tab, 'is_show'>;
 
-export interface TabStyle {
-  default_color: string;
-  selected_color: string;
-}
+export type TabStyle = TabbarReply['style'];
 
 export interface TabConfig {
   list: TabItem[];
@@ -93,17 +80,8 @@ export function tabColumns(count: number): number {
   return Math.max(2, count);
 }
 
-/** Items the service marks shown; `is_show` missing counts as shown. */
-function shownEntries(list: unknown): unknown[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((entry) => {
-    const flag = field(entry, 'is_show');
-    return flag === undefined || flag === null || Number(flag) === 1;
-  });
-}
-
 let memoryConfig: TabConfig | null = null;
-let running: Promise<unknown> | null = null;
+let running: Promise<TabbarReply> | null = null;
 
 /** Forgets the in-memory configuration and any running request (tests). */
 export function resetTabbarMemory(): void {
@@ -170,7 +148,7 @@ export function createTabbar({ api, session, storage, nav, current }: TabbarOpti
   const isCurrent = (item: TabItem) => item.key === toValue(current);
 
   async function load(): Promise<void> {
-    let reply: unknown;
+    let reply: TabbarReply;
     try {
       running ??= api.getTabbar().finally(() => (running = null));
       reply = await running;
@@ -178,9 +156,9 @@ export function createTabbar({ api, session, storage, nav, current }: TabbarOpti
       if (!readCachedTabConfig(storage)) apply(DEFAULT_TABS, DEFAULT_TAB_STYLE);
       return;
     }
-    const list = normalizeTabList(shownEntries(field(reply, 'list')));
-    if (!list) return;
-    const config: TabConfig = { list, style: normalizeTabStyle(field(reply, 'style')) };
+    const list = reply.list.filter((tab) => tab.is_show === 1).map(({ is_show: _shown, ...tab }) => tab);
+    if (list.length === 0) return;
+    const config: TabConfig = { list, style: normalizeTabStyle(reply.style) };
     memoryConfig = config;
     runSafely('tabbar', 'cache write failed', () => storage.set(TABBAR_STORAGE_KEY, config));
     apply(config.list, config.style);

@@ -1,12 +1,13 @@
-/** The service's reply body. */
-export interface ResponseEnvelope<T = unknown> {
-  /** 1: success; -1: the session is invalid; anything else: failure. */
-  code: number | string;
-  msg?: string;
-  data?: T;
-  /** On a failure, the number 0 means `msg` is not toasted. */
-  show?: number | string;
-}
+import type { Envelope } from '@dialwren/contract';
+
+/**
+ * The service's reply body as it may arrive: every key but `code` may be missing, and `code` and `show` may come as
+ * text (the text "1" is no success, the text "0" does not keep a message quiet).
+ */
+export type ResponseEnvelope<T = unknown> = Partial<Pick<Envelope<T>, 'msg' | 'data'>> & {
+  code: Envelope['code'] | string;
+  show?: Envelope['show'] | string;
+};
 
 export interface RequestOptions {
   /** Service path (`call.mobile/home`) or an absolute http(s) URL. */

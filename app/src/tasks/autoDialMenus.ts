@@ -1,8 +1,8 @@
-import { normalizeMenuGroups, type MenuItem } from '@/frame/menus';
+import type { MenusReply } from '@dialwren/contract';
+import type { MenuItem } from '@/frame/menus';
 import { assetUrl } from '@/frame/settings';
 import { BRAND_COLOR } from '@/frame/theme';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { asRecord } from './dialTask';
 
 export const IMPORT_LINK = 'action:import';
 
@@ -16,8 +16,8 @@ export function defaultToolMenus(): MenuItem[] {
 }
 
 /** Every group's items of a `call.mobile/menus` reply, in order, as one row; the defaults when none. */
-export function flattenToolMenus(reply: unknown): MenuItem[] {
-  const row = normalizeMenuGroups(asRecord(reply).menus).flatMap((group) => group.items);
+export function flattenToolMenus(reply: MenusReply): MenuItem[] {
+  const row = reply.menus.flatMap((group) => group.items);
   return row.length > 0 ? row : defaultToolMenus();
 }
 

@@ -9,7 +9,7 @@ import { createTaskEndpoints } from './taskEndpoints';
 
 const AUTO_DIAL = '/pages/call/auto-dial/index';
 const HOURS_TEXT = '当前不在工作时间（09:00-18:00），请调整拨号设置后再试';
-const open = { id: 7, title: '五月回访', status: '进行中', total: 10, called: 3, connected: 1 };
+const open = { id: 7, title: '五月回访', status: '进行中', total: 10, called: 3, connected: 1, blocked: 0 };
 const done = { id: 8, title: '老客户', status: '已完成', total: 4, called: 4 };
 const number = { id: 91, phone: '138 0013 8000', customer_id: 0, name: '', company: '远航&科技' };
 

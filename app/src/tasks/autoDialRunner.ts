@@ -6,7 +6,7 @@ import { callSessionLink } from '@/frame/links/callSession';
 import type { Navigator } from '@/runtime/definitions';
 import { checkWorkingHours, loadDialSettings, type DialSettings } from '@/device/dialSettings';
 import { clearAutoDialState, consumeAutoDialResume, getRunningTaskId, setRunningTaskId } from '@/device/autoDialState';
-import { isTaskFinished, readTaskItem, TASK_DONE_STATUS, type DialTask } from './dialTask';
+import { isTaskFinished, TASK_DONE_STATUS, type DialTask, type TaskItem } from './dialTask';
 import type { TaskEndpoints } from './taskEndpoints';
 
 /** Pause between the list of a show having loaded and the next number being asked for. */
@@ -117,9 +117,9 @@ async function startDial(runner: Runner, task: DialTask): Promise<void> {
 
 /** Asks the service for the task's next number and opens the call session page on it. */
 async function dialNextNumber(runner: Runner, task: DialTask, mine: number): Promise<void> {
-  let reply: unknown;
+  let item: TaskItem | null;
   try {
-    reply = await runner.endpoints.nextTask({ batch_id: task.id });
+    ({ item } = await runner.endpoints.nextTask({ batch_id: task.id }));
   } catch (failure) {
     // The request layer has already shown the service's message.
     console.warn('[autoDial] nextTask failed', failure);
@@ -127,7 +127,6 @@ async function dialNextNumber(runner: Runner, task: DialTask, mine: number): Pro
     return;
   }
   if (mine !== runner.attempt) return;
-  const item = readTaskItem(reply);
   if (!item) return afterNothingToDial(runner, task);
   try {
     await runner.nav.navigateTo({

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { Task } from '@dialwren/contract';
+import { readReply } from '@/frame/replyValues';
 import { taskCardView } from './autoDialTasks';
-import { formatTaskTime, isTaskFinished, normalizeDialTask, readTaskItem, readTaskList } from './dialTask';
+import { dialTaskOf, formatTaskTime, isTaskFinished } from './dialTask';
 
-const task = (fields: Record<string, unknown>) => normalizeDialTask({ id: 3, title: '五月回访', ...fields });
+const task = (fields: Record<string, unknown>) => dialTaskOf(readReply(Task, { id: 3, title: '五月回访', ...fields }));
 
 describe('dial task records', () => {
   it.each([
@@ -18,26 +20,8 @@ describe('dial task records', () => {
 
   it('writes the creation time zero-padded in local time, empty when missing or 0', () => {
     const at = new Date(2023, 4, 1, 9, 30, 5).getTime() / 1000;
-    expect([formatTaskTime(at), formatTaskTime(String(at)), formatTaskTime(0), formatTaskTime(undefined), formatTaskTime('x')])
-      .toEqual(['2023-05-01 09:30:05', '2023-05-01 09:30:05', '', '', '']);
-  });
-
-  it('reads counters given as texts and a missing list as empty', () => {
-    expect(readTaskList({ lists: [{ id: '4', total: '10', called: '3', connected: null }] })[0])
-      .toMatchObject({ id: 4, total: 10, called: 3, connected: 0, status: '', source: '', time: '' });
-    expect([readTaskList({}), readTaskList(null), readTaskList({ lists: 'x' })]).toEqual([[], [], []]);
-  });
-
-  const number = { id: 11, phone: '13800138000', customer_id: 5, name: '王总', company: '远航' };
-  it.each([
-    { where: 'under item', reply: { item: number }, id: 11 },
-    { where: 'under task_item', reply: { item: null, task_item: number }, id: 11 },
-    { where: 'at the top level', reply: number, id: 11 },
-    { where: 'without a phone', reply: { item: { id: 11, phone: ' ' } }, id: null },
-    { where: 'without an id', reply: { id: 0, phone: '13800138000' }, id: null },
-    { where: 'as the service answers an empty task', reply: { item: null, task_id: 3, finished: 1 }, id: null },
-  ])('reads the next number $where', ({ reply, id }) => {
-    expect(readTaskItem(reply)?.id ?? null).toBe(id);
+    expect([formatTaskTime(at), formatTaskTime(0), task({ create_time: String(at) }).time, task({}).time])
+      .toEqual(['2023-05-01 09:30:05', '', '2023-05-01 09:30:05', '']);
   });
 });
 

@@ -9,6 +9,7 @@ import { loadDialSettings, type DialSettings } from '@/device/dialSettings';
 import { ensureCallLogPermission } from '@/device/permissions';
 import { isAndroid, type TelephonyPorts } from '@/device/ports';
 import { parseSessionQuery, postCallQuery, type SessionTarget } from './callSessionQuery';
+import type { CallEndpoints } from './callEndpoints';
 import { readCallOutcome, type PollCallLog } from './callOutcome';
 import { refusalOf } from './callRefusal';
 import { createScheduler, type Scheduler } from './callScheduler';
@@ -30,7 +31,7 @@ export interface CallSessionOptions extends TimeOptions {
   ports: TelephonyPorts;
   nav: Pick<Navigator, 'navigateBack' | 'redirectTo' | 'reLaunch' | 'getCurrentPages'>;
   /** The `call.mobile/reportEvent` wrapper. */
-  reportEvent: (keys: Record<string, unknown>) => Promise<unknown>;
+  reportEvent: CallEndpoints['reportEvent'];
   pollCallLog: PollCallLog;
   /** Default: the pre-dial gate over `ports`. */
   runPreDialGate?: () => Promise<boolean>;
@@ -164,8 +165,7 @@ async function reportDial(session: Session): Promise<boolean> {
     const data = await session.reportEvent({
       event: 'dial', record_id: state.recordId, task_item_id: state.taskItemId, customer_id: customer.id, name: customer.name, phone: customer.phone,
     });
-    const recordId = Number((data as { record_id?: unknown } | null)?.record_id);
-    if (Number.isSafeInteger(recordId) && recordId > 0) state.recordId = recordId;
+    if (Number.isSafeInteger(data.record_id) && data.record_id > 0) state.recordId = data.record_id;
     return true;
   } catch (failure) {
     state.busy = false;

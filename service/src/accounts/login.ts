@@ -1,27 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import type { LoginAccountRequest, Received, SignedInReply } from '@dialwren/contract';
 import { ServiceError } from '../plugins/envelope.js';
 import { LOGIN_PER_ACCOUNT, LOGIN_PER_IP, LOGIN_PER_IP_ACCOUNT, type LimitRule } from '../plugins/rateLimit.js';
 import { createSession } from '../repositories/sessions.js';
-import { findUserByMobile, findUserWithTeam, toUserReply, type UserReply } from '../repositories/users.js';
+import { findUserByMobile, findUserWithTeam, toUserReply } from '../repositories/users.js';
 import { isMobile } from '../lib/mobile.js';
 import { verifyPassword } from '../lib/passwords.js';
 import { newSessionToken } from '../lib/tokens.js';
 import { useSmsCode } from './sms.js';
 
-export interface LoginInput {
-  /** 2: SMS code; anything else: password. */
-  scene: number;
-  terminal: number;
-  account: string;
-  password: string;
-  code: string;
-}
+/** `scene` 2: SMS code; anything else: password. */
+export type LoginInput = Received<typeof LoginAccountRequest>;
 
 const TOO_MANY = '登录尝试过于频繁，请稍后再试';
 const BAD_CREDENTIALS = '账号或密码错误';
 
 /** Signs in by password or SMS code and opens a session; throws the message the user should see. */
-export async function login(app: FastifyInstance, input: LoginInput, ip: string): Promise<UserReply & { token: string }> {
+export async function login(app: FastifyInstance, input: LoginInput, ip: string): Promise<SignedInReply> {
   const account = input.account.trim();
   const bySms = input.scene === 2;
   if (!isMobile(account)) throw new ServiceError('请输入正确的手机号');

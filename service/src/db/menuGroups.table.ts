@@ -1,13 +1,12 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
-
-export type MenuPosition = 'home' | 'auto_dial' | 'profile';
+import type { MenuPosition } from '@dialwren/contract';
 
 export interface MenuGroupsTable {
   id: Generated<number>;
   position: MenuPosition;
   name: string;
   subtitle: string;
-  is_show: Generated<number>;
+  is_show: Generated<0 | 1>;
   sort: Generated<number>;
 }
 

@@ -8,7 +8,7 @@ export interface MenuItemsTable {
   title: string;
   image: string;
   link: string;
-  is_show: Generated<number>;
+  is_show: Generated<0 | 1>;
   sort: Generated<number>;
 }
 

@@ -8,7 +8,7 @@ export interface TabbarItemsTable {
   path: string;
   unselected: string;
   selected: string;
-  is_show: Generated<number>;
+  is_show: Generated<0 | 1>;
   sort: Generated<number>;
 }
 

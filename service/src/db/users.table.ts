@@ -1,7 +1,8 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ACCOUNT_TYPES, ROLES } from '@dialwren/contract';
 
-export type AccountType = 'team' | 'personal';
-export type Role = 'manager' | 'member';
+export type AccountType = (typeof ACCOUNT_TYPES)[number];
+export type Role = (typeof ROLES)[number];
 
 export interface UsersTable {
   id: Generated<number>;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSessionUser, touchSession, type SessionLifetime, type SessionUser } from '../repositories/sessions.js';
 import { sha256 } from '../lib/tokens.js';
-import { fail, SESSION_INVALID } from './envelope.js';
+import { fail, sendFailure, SESSION_INVALID } from './envelope.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,7 +35,7 @@ export function registerAuth(app: FastifyInstance, now: () => number, lifetime: 
     const at = now();
     const session = token && token.length <= MAX_TOKEN_LENGTH ? await findSessionUser(app.db, sha256(token), at, lifetime) : undefined;
     if (!session) {
-      await reply.code(200).send(fail(SESSION_INVALID, { code: -1 }));
+      await sendFailure(reply, fail(SESSION_INVALID, { code: -1 }));
       return reply;
     }
     if (at - session.lastSeenAt > TOUCH_EVERY_MS) await touchSession(app.db, session.sessionId, at);

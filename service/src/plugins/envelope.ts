@@ -1,24 +1,18 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { Envelope, Failure, FailureData } from '@dialwren/contract';
 import { bodyPending, REQUEST_TIMED_OUT } from './timeouts.js';
 
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-  show: number;
-}
-
-export function ok<T>(data: T): Envelope<T> {
+export function ok<const T>(data: T): Envelope<T> {
   return { code: 1, msg: '', data, show: 0 };
 }
 
 export interface FailOptions {
   code?: number;
-  data?: Record<string, unknown>;
+  data?: FailureData;
   show?: number;
 }
 
-export function fail(msg: string, { code = 0, data = {}, show = 1 }: FailOptions = {}): Envelope<Record<string, unknown>> {
+export function fail(msg: string, { code = 0, data = {}, show = 1 }: FailOptions = {}): Failure {
   return { code, msg, data, show };
 }
 
@@ -34,6 +28,14 @@ export class ServiceError extends Error {
 }
 
 export const SESSION_INVALID = '登录已失效，请重新登录';
+
+/**
+ * Sends a refusal. A route's reply schema describes its success only, so a refusal leaves through plain JSON
+ * instead of the route's serialiser (which would drop its keys or fail on the missing ones).
+ */
+export function sendFailure(reply: FastifyReply, failure: Failure, status = 200): FastifyReply {
+  return reply.code(status).serializer(JSON.stringify).send(failure);
+}
 
 interface ValidationItem {
   instancePath?: string;
@@ -75,18 +77,18 @@ export function registerEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // Refused before its body was read: close the connection rather than read the rest only to drop it.
     if (bodyPending(request)) reply.header('connection', 'close');
-    if (error instanceof ServiceError) return reply.code(200).send(fail(error.message, error.options));
+    if (error instanceof ServiceError) return sendFailure(reply, fail(error.message, error.options));
     const known = messageFor(error);
     if (known) {
       request.log.info({ code: error.code }, 'request refused');
-      return reply.code(200).send(fail(known));
+      return sendFailure(reply, fail(known));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(200).send(fail('服务繁忙，请稍后再试'));
+    return sendFailure(reply, fail('服务繁忙，请稍后再试'));
   });
 
   app.setNotFoundHandler((request, reply) => {
     const api = request.url.startsWith('/api/');
-    return reply.code(api ? 200 : 404).send(fail(api ? '接口不存在' : '页面不存在'));
+    return sendFailure(reply, fail(api ? '接口不存在' : '页面不存在'), api ? 200 : 404);
   });
 }

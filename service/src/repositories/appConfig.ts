@@ -1,12 +1,6 @@
+import type { ConfigReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import type { Policy, PolicyType } from '../db/policies.table.js';
-
-export interface ServiceConfig {
-  login: { login_agreement: number; login_way: string[] };
-  jpush: { app_key: string; enabled: number };
-  app_pay_status: number;
-  copyright: { key: string; value: string }[];
-}
 
 function parse(text: string | undefined): unknown {
   if (text === undefined) return undefined;
@@ -21,7 +15,7 @@ const asNumber = (value: unknown, fallback: number) => (typeof value === 'number
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The `index/config` reply; a missing or unreadable entry takes its default rather than breaking the reply. */
-export async function readServiceConfig(db: Db): Promise<ServiceConfig> {
+export async function readServiceConfig(db: Db): Promise<ConfigReply> {
   const rows = await db.selectFrom('app_config').select(['key', 'value']).execute();
   const values = new Map(rows.map((r) => [r.key, parse(r.value)]));
   const ways = values.get('login_way');

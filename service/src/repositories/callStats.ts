@@ -1,13 +1,7 @@
 import { sql } from 'kysely';
+import type { DayStats } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 
-export interface DayStats {
-  calls: number;
-  connected: number;
-  effective: number;
-  intentions: number;
-  duration: number;
-}
 
 export const INTENTION_TAG = '意向客户';
 

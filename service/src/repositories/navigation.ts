@@ -1,23 +1,7 @@
+import type { MenuGroup, MenuPosition, Tab } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
-import type { MenuPosition } from '../db/menuGroups.table.js';
 
-export interface TabReply {
-  key: string;
-  text: string;
-  icon: string;
-  path: string;
-  unselected: string;
-  selected: string;
-  is_show: number;
-}
-
-export interface MenuGroupReply {
-  name: string;
-  subtitle: string;
-  items: { id: string; title: string; image: string; link: string }[];
-}
-
-export function listTabs(db: Db): Promise<TabReply[]> {
+export function listTabs(db: Db): Promise<Tab[]> {
   return db
     .selectFrom('tabbar_items')
     .select(['key', 'text', 'icon', 'path', 'unselected', 'selected', 'is_show'])
@@ -27,7 +11,7 @@ export function listTabs(db: Db): Promise<TabReply[]> {
 }
 
 /** The shown groups of a position with their shown items, in their configured order. */
-export async function listMenus(db: Db, position: MenuPosition): Promise<MenuGroupReply[]> {
+export async function listMenus(db: Db, position: MenuPosition): Promise<MenuGroup[]> {
   const rows = await db
     .selectFrom('menu_groups as g')
     .leftJoin('menu_items as i', (join) => join.onRef('i.group_id', '=', 'g.id').on('i.is_show', '=', 1))
@@ -39,7 +23,7 @@ export async function listMenus(db: Db, position: MenuPosition): Promise<MenuGro
     .orderBy('i.sort')
     .orderBy('i.id')
     .execute();
-  const groups = new Map<number, MenuGroupReply>();
+  const groups = new Map<number, MenuGroup>();
   for (const row of rows) {
     let group = groups.get(row.group_id);
     if (!group) groups.set(row.group_id, (group = { name: row.name, subtitle: row.subtitle, items: [] }));

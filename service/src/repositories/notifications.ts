@@ -1,18 +1,8 @@
+import type { Notification } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import type { SessionUser } from './sessions.js';
 import { formatMinute } from '../lib/time.js';
 
-export interface NotificationReply {
-  id: number;
-  title: string;
-  content: string;
-  type: string;
-  biz_id: number;
-  read_status: 0 | 1;
-  created_at: string;
-  /** Same as `created_at`: the app shows `time` first. */
-  time: string;
-}
 
 /** Messages addressed to the user, or to the whole of the user's team. */
 function visibleTo(db: Db, user: SessionUser) {
@@ -28,7 +18,7 @@ export async function listNotifications(
   user: SessionUser,
   pageNo: number,
   pageSize: number,
-): Promise<{ lists: NotificationReply[]; total: number }> {
+): Promise<{ lists: Notification[]; total: number }> {
   const [rows, count] = await Promise.all([
     visibleTo(db, user)
       .leftJoin('notification_reads as r', (join) => join.onRef('r.notification_id', '=', 'n.id').on('r.user_id', '=', user.id))

@@ -1,3 +1,4 @@
+import type { UploadRecordingReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { chargeFor, yuan, type Charge } from '../lib/billing.js';
@@ -20,17 +21,6 @@ export interface NewUpload {
   auto: 0 | 1;
 }
 
-export interface UploadReply {
-  recording_id: number;
-  record_id: number;
-  file_name: string;
-  duration: number;
-  cost: number;
-  traffic_seconds: number;
-  /** Transcription is not run by this service yet: always 0, with an empty error. */
-  auto_transcript: number;
-  auto_transcript_error: string;
-}
 
 /** Refusals that need no file: checked before the upload is kept, and again inside the charge. */
 export async function checkUploadTarget(db: Db, user: SessionUser, recordId: number): Promise<void> {
@@ -58,7 +48,7 @@ export async function precheckUpload(db: Db, user: SessionUser, upload: { record
 }
 
 /** Charges the account for a received file and records it under its kept name, all or nothing. */
-export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload, at: number): Promise<UploadReply> {
+export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload, at: number): Promise<UploadRecordingReply> {
   return db.transaction().execute(async (trx) => {
     await checkUploadTarget(trx, user, upload.recordId);
     const wallet = await ensureWallet(trx, user, at);
@@ -111,6 +101,7 @@ export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload
       duration: upload.duration,
       cost: yuan(charge.costCents),
       traffic_seconds: charge.trafficUseSeconds,
+      // Transcription is not run by this service yet.
       auto_transcript: 0,
       auto_transcript_error: '',
     };

@@ -1,19 +1,12 @@
 import { sql } from 'kysely';
+import type { Tag } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 
-export interface TagReply {
-  id: number;
-  name: string;
-  color: string;
-  sort: number;
-  customer_count: number;
-  can_edit: 0 | 1;
-}
 
 /** The tags of the caller's account with how many of its customers carry each. */
-export async function listTags(db: Db, user: SessionUser): Promise<TagReply[]> {
+export async function listTags(db: Db, user: SessionUser): Promise<Tag[]> {
   const rows = await db
     .selectFrom('tags as t')
     .select(['t.id', 't.name', 't.color', 't.sort'])

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { Task as TaskReply, TaskItem, TaskSummary } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import type { Task } from '../db/tasks.table.js';
 import type { SessionUser } from './sessions.js';
@@ -16,23 +17,6 @@ export interface TaskCounters {
   open: number;
 }
 
-export interface TaskReply extends Omit<TaskCounters, 'open'> {
-  id: number;
-  title: string;
-  source: string;
-  /** Epoch seconds. */
-  create_time: number;
-  status: string;
-}
-
-export interface TaskItemReply {
-  id: number;
-  task_id: number;
-  phone: string;
-  customer_id: number;
-  name: string;
-  company: string;
-}
 
 /** A task whose numbers have all been dialled or skipped reads as done, whatever it was set to. */
 export function taskStatus(stored: string, counters: TaskCounters): string {
@@ -58,14 +42,16 @@ function countersQuery(db: Db) {
 const noCounters: TaskCounters = { total: 0, called: 0, connected: 0, blocked: 0, open: 0 };
 
 function toReply(task: Task, counters: TaskCounters): TaskReply {
-  const { open: _open, ...shown } = counters;
   return {
     id: task.id,
     title: task.name,
     source: task.source,
     create_time: Math.floor(task.created_at / 1000),
     status: taskStatus(task.status, counters),
-    ...shown,
+    total: counters.total,
+    called: counters.called,
+    connected: counters.connected,
+    blocked: counters.blocked,
   };
 }
 
@@ -92,7 +78,7 @@ export function findTask(db: Db, user: SessionUser, taskId: number): Promise<Tas
   return db.selectFrom('tasks as t').selectAll('t').where('t.id', '=', taskId).where(inAccount('t', user)).executeTakeFirst();
 }
 
-export async function taskWithCounters(db: Db, task: Task): Promise<TaskReply & { open: number }> {
+export async function taskWithCounters(db: Db, task: Task): Promise<TaskReply & Pick<TaskSummary, 'open'>> {
   const counters = (await countersQuery(db).where('task_id', '=', task.id).executeTakeFirst()) ?? noCounters;
   return { ...toReply(task, counters), open: counters.open };
 }
@@ -111,7 +97,7 @@ export async function claimNextItem(
   taskId: number,
   at: number,
   timeoutMs: number,
-): Promise<TaskItemReply | null> {
+): Promise<TaskItem | null> {
   const cutoff = at - timeoutMs;
   return db.transaction().execute(async (trx) => {
     await trx

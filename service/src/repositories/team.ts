@@ -1,30 +1,13 @@
 import { sql } from 'kysely';
+import type { TeamOverviewReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import type { SessionUser } from './sessions.js';
 
 const ONLINE_WITHIN_MS = 10 * 60_000;
 
-export interface MemberReply {
-  id: number;
-  name: string;
-  status: '在线' | '离线';
-  team: string;
-  role_label: string;
-  calls: number;
-}
-
-export interface TeamOverview {
-  is_personal: 0 | 1;
-  can_manage: 0 | 1;
-  team_name: string;
-  team: { id: number; name: string };
-  members: MemberReply[];
-  stats: { online: number; today_calls: number; connect_rate: number };
-  settings: { team_name: string; notify_on_member_join: number };
-}
 
 /** The caller's team (or, for a personal account, the caller alone) with today's figures. */
-export async function teamOverview(db: Db, user: SessionUser, dayStart: number, dayEnd: number, at: number): Promise<TeamOverview> {
+export async function teamOverview(db: Db, user: SessionUser, dayStart: number, dayEnd: number, at: number): Promise<TeamOverviewReply> {
   const team = user.teamId === null ? undefined : await db.selectFrom('teams').select(['id', 'name']).where('id', '=', user.teamId).executeTakeFirst();
   const members = await db
     .selectFrom('users as u')

@@ -1,21 +1,7 @@
+import type { UserReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import type { User } from '../db/users.table.js';
 import { formatDate } from '../lib/time.js';
-
-/** The user fields of the login reply and of `user/info`. */
-export interface UserReply {
-  id: number;
-  mobile: string;
-  account: string;
-  nickname: string;
-  avatar: string;
-  account_type: User['account_type'];
-  role: User['role'];
-  team_id: number;
-  team_name: string;
-  member_expire_at: string;
-  is_member: 0 | 1;
-}
 
 export type UserWithTeam = User & { team_name: string | null };
 

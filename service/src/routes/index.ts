@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { ContractApp, ContractTypeProvider } from '../plugins/contract.js';
 import configRoute from './index/config.js';
 import policyRoute from './index/policy.js';
 import sendCodeRoute from './sms/sendCode.js';
@@ -20,20 +21,14 @@ import tagsRoute from './call.mobile/tags.js';
 import addBlacklistRoute from './call.mobile/addBlacklist.js';
 import teamOverviewRoute from './call.mobile/teamOverview.js';
 
-// Each folder is one segment of the URL under /api.
-const routes: Record<string, FastifyPluginAsync[]> = {
-  index: [configRoute, policyRoute],
-  sms: [sendCodeRoute],
-  login: [accountRoute, logoutRoute],
-  user: [infoRoute],
-  'call.mobile': [
-    tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
-    savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
-  ],
-};
+// One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
+const routes: ((app: ContractApp) => Promise<void>)[] = [
+  configRoute, policyRoute, sendCodeRoute, accountRoute, logoutRoute, infoRoute,
+  tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
+  savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
+];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  for (const [folder, plugins] of Object.entries(routes)) {
-    for (const plugin of plugins) await app.register(plugin, { prefix: `/api/${folder}` });
-  }
+  const api = app.withTypeProvider<ContractTypeProvider>();
+  for (const route of routes) await api.register(route);
 }

@@ -1,14 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BASE64_MAX_BYTES, UPLOAD_FIELDS_MAX_BYTES, UPLOAD_JSON_BODY_LIMIT } from '@dialwren/contract';
 import { ServiceError } from '../plugins/envelope.js';
 import { precheckUpload } from '../repositories/recordings.js';
 import { releaseUploadSlot, takeUploadSlot } from '../repositories/uploadSlots.js';
 import { discard, tooLarge, type ReceivedFile } from './tempRecording.js';
 
-/** A base64 recording's own limit, decoded. */
-export const BASE64_MAX_BYTES = 12 * 1024 * 1024;
-/** The keys of an upload other than the file, together. */
-export const FIELDS_MAX_BYTES = 64 * 1024;
-export const JSON_BODY_MAX_BYTES = Math.ceil((4 * BASE64_MAX_BYTES) / 3) + FIELDS_MAX_BYTES;
 export const TOO_MANY_UPLOADS = '录音上传过多，请等当前上传完成后再试';
 export const BAD_BODY = '参数错误：请求体';
 
@@ -60,8 +56,8 @@ export function uploadGate(app: FastifyInstance) {
     if (!kind) throw new ServiceError(BAD_BODY);
     const length = Number(request.headers['content-length'] ?? 0);
     const { uploadMaxBytes, uploadsPerAccount, requestTimeoutMs } = app.settings;
-    if (kind === 'json' && length > JSON_BODY_MAX_BYTES) throw new ServiceError(tooLarge(BASE64_MAX_BYTES));
-    if (kind === 'multipart' && length > uploadMaxBytes + FIELDS_MAX_BYTES) throw new ServiceError(tooLarge(uploadMaxBytes));
+    if (kind === 'json' && length > UPLOAD_JSON_BODY_LIMIT) throw new ServiceError(tooLarge(BASE64_MAX_BYTES));
+    if (kind === 'multipart' && length > uploadMaxBytes + UPLOAD_FIELDS_MAX_BYTES) throw new ServiceError(tooLarge(uploadMaxBytes));
     await precheckUpload(app.db, request.user, { recordId: 0, duration: 0, auto: false });
     const slot = await takeUploadSlot(app.db, request.user.id, uploadsPerAccount, app.now(), requestTimeoutMs);
     if (slot === null) throw new ServiceError(TOO_MANY_UPLOADS);

@@ -95,10 +95,8 @@ async function initRecordingFlow(c: Capture): Promise<void> {
 
 async function startFlow(c: Capture): Promise<void> {
   await setUpRecording(c);
-  c.page.isPersonal = await runSafely(TAG, 'team overview failed, taken as not personal', async () => {
-    const team = await c.endpoints.getTeamOverview<{ is_personal?: unknown } | null>();
-    return T.num(team?.is_personal) === 1;
-  }, false);
+  const personal = async () => (await c.endpoints.getTeamOverview()).is_personal === 1;
+  c.page.isPersonal = await runSafely(TAG, 'team overview failed, taken as not personal', personal, false);
   if (!c.page.isPersonal) return bootstrapRecording(c);
   Object.assign(c.state, { canAutoFind: false, recordingPhase: 'skipped', recordingHint: T.PERSONAL_HINT });
   await tryCorrectFromCallLog(c);

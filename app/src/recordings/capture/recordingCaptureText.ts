@@ -1,5 +1,3 @@
-import { isFlagSet } from '@/frame/replyValues';
-
 /** Texts, badges and money figures of the post-call recording card. */
 
 export type RecordingPhase = '' | 'finding' | 'uploading' | 'manual' | 'skipped' | 'below' | 'nobalance' | 'failed' | 'done';
@@ -62,16 +60,7 @@ export function noMatchHint(connected: boolean, brandHint: string): string {
 export const matchedHint = (name: string) => `已匹配本次录音：${name}，正在识别时长并上传…`;
 export const autoFailedHint = (text: string) => `自动上传失败：${text || '未知错误'}。请手动选择录音文件上传。`;
 
-/** A number from the service: numbers and numeric texts count, anything else is the fallback. */
-export function num(value: unknown, fallback = 0): number {
-  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return fallback;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : fallback;
-}
-
-export { isFlagSet as isSet };
-
-export const money = (value: unknown) => num(value).toFixed(2);
+export const money = (value: number) => value.toFixed(2);
 
 /** The cost check's figures, as the texts use them. */
 export interface QuoteFigures {
@@ -99,14 +88,13 @@ export const noBalanceError = (f: QuoteFigures) => `余额不足：${need(f)}，
  * The per-minute price: as received when the service gives it per minute, else 60 times the
  * per-second price, written with two decimals like every other amount on the card.
  */
-export function ratePerMinute(rateMinute: unknown, ratePerSecond: unknown): string {
-  if (num(rateMinute) > 0) return String(rateMinute);
-  return (Math.round(60 * num(ratePerSecond) * 100) / 100).toFixed(2);
+export function ratePerMinute(rateMinute: number, ratePerSecond: number): string {
+  if (rateMinute > 0) return String(rateMinute);
+  return (Math.round(60 * ratePerSecond * 100) / 100).toFixed(2);
 }
 
-export function billedMinutes(billableMinutes: unknown, d: number): number {
-  const given = num(billableMinutes);
-  return given > 0 ? given : Math.max(1, Math.ceil(d / 60));
+export function billedMinutes(billableMinutes: number, d: number): number {
+  return billableMinutes > 0 ? billableMinutes : Math.max(1, Math.ceil(d / 60));
 }
 
 export function chargeText(f: QuoteFigures, rate: string, minutes: number): string {
@@ -120,9 +108,8 @@ export function chargeText(f: QuoteFigures, rate: string, minutes: number): stri
 
 export const confirmUploadText = (d: number, charge: string) => `录音 ${d} 秒（不足一分钟按一分钟），${charge}，扣费后自动转文字。`;
 
-export function uploadedHint(recordId: number, d: number, trafficSeconds: unknown, cost: unknown): string {
-  const traffic = num(trafficSeconds);
-  const charged = num(cost) > 0 ? `，扣费 ¥${money(cost)}` : '';
+export function uploadedHint(recordId: number, d: number, traffic: number, cost: number): string {
+  const charged = cost > 0 ? `，扣费 ¥${money(cost)}` : '';
   const charge = traffic > 0 ? `流量抵扣 ${traffic} 秒${charged}` : `扣费 ¥${money(cost)}`;
   return `录音已上传并关联通话记录 #${recordId}（${d}秒，${charge}）`;
 }

@@ -1,16 +1,15 @@
+import { BASE64_MAX_BYTES, type QuoteTranscriptionReply, type UploadRecordingReply } from '@dialwren/contract';
 import { runSafely } from '@/platform/runSafely';
 import { readAudioDuration } from '../files/audioDuration';
 import { copyForUpload, readAppFileBase64 } from '../files/fileBytes';
 import { errorText } from '../files/fileNames';
-import type { UploadedRecording, UploadError } from '../files/recordingUploader';
+import type { UploadError } from '../files/recordingUploader';
 import type { RecordingCaptureOptions, RecordingCaptureState, UploadableFile, UploadSteps } from './recordingCaptureTypes';
 import * as T from './recordingCaptureText';
 import { markRecordingUsed } from '../finder/usedRecordings';
 
 /** Largest file that is retried as base64 inside JSON when the multipart transfer breaks off. */
-export const BASE64_FALLBACK_MAX_BYTES = 12582912;
-
-type Quote = Record<string, unknown>;
+export const BASE64_FALLBACK_MAX_BYTES = BASE64_MAX_BYTES;
 
 export interface UploadStepsContext extends RecordingCaptureOptions {
   state: RecordingCaptureState;
@@ -39,32 +38,29 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     return Math.max(0, seconds);
   }
 
-  function fetchQuote(d: number): Promise<Quote | null> {
-    return runSafely('recordingCapture', 'quote failed', async () => {
-      const data = await endpoints.quoteTranscription<unknown>({ duration: d });
-      return data && typeof data === 'object' ? (data as Quote) : null;
-    }, null);
+  function fetchQuote(d: number): Promise<QuoteTranscriptionReply | null> {
+    return runSafely('recordingCapture', 'quote failed', () => endpoints.quoteTranscription({ duration: d }), null);
   }
 
   async function precheckRecordingUpload(d: number, automatic: boolean): Promise<boolean> {
     if (host.state.isPersonal) return skipPersonal();
     const quote = await fetchQuote(d);
-    if (quote && T.num(quote.recording_disabled) === 1) return skipPersonal();
+    if (quote?.recording_disabled === 1) return skipPersonal();
     // Without a quote the service decides alone when the file arrives.
     if (!quote) return true;
     const f: T.QuoteFigures = {
       d,
       cost: T.money(quote.cost),
       balance: T.money(quote.balance),
-      traffic: T.num(quote.traffic_use_seconds),
-      billable: T.num(quote.billable_seconds, d),
+      traffic: quote.traffic_use_seconds,
+      billable: quote.billable_seconds,
     };
-    if (automatic && !T.isSet(quote.auto_upload)) {
+    if (automatic && quote.auto_upload !== 1) {
       state.recordingPhase = 'below';
-      state.recordingHint = T.belowThresholdHint(f, T.num(quote.auto_upload_seconds));
+      state.recordingHint = T.belowThresholdHint(f, quote.auto_upload_seconds);
       return false;
     }
-    if (!T.isSet(quote.enough)) {
+    if (quote.enough !== 1) {
       if (!automatic) throw new Error(T.noBalanceError(f));
       state.recordingPhase = 'nobalance';
       state.recordingHint = T.noBalanceHint(f);
@@ -77,7 +73,7 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     return true;
   }
 
-  async function transfer(copy: UploadableFile, file: UploadableFile, d: number, automatic: boolean): Promise<UploadedRecording> {
+  async function transfer(copy: UploadableFile, file: UploadableFile, d: number, automatic: boolean): Promise<UploadRecordingReply> {
     const size = copy.size || file.size || 0;
     const fileName = copy.name || file.name || 'audio.m4a';
     const recordId = host.state.recordId;
@@ -104,10 +100,10 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     if (!(await precheckRecordingUpload(d, automatic))) return false;
     state.recordingPhase = automatic ? 'uploading' : 'manual';
 
-    const reply: UploadedRecording = (await transfer(copy, file, d, automatic)) ?? {};
-    state.recordingId = Math.max(0, Math.floor(T.num(reply.recording_id)));
-    if (typeof reply.file_name === 'string' && reply.file_name) state.recordingFileName = reply.file_name;
-    if (T.num(reply.duration) > 0) ctx.applyTalkDurationFromAudio(T.num(reply.duration));
+    const reply = await transfer(copy, file, d, automatic);
+    state.recordingId = Math.max(0, Math.floor(reply.recording_id));
+    if (reply.file_name) state.recordingFileName = reply.file_name;
+    if (reply.duration > 0) ctx.applyTalkDurationFromAudio(reply.duration);
     if (state.recordingId <= 0) {
       state.recordingPhase = 'failed';
       state.recordingHint = T.NO_ID_ERROR;
@@ -119,7 +115,7 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     const used = { path: file.path, name: file.name, size: file.size, modifiedMs: file.modifiedMs };
     runSafely('recordingCapture', 'used mark failed', () => markRecordingUsed(ports.storage, used));
     let toast = '录音已上传';
-    if (T.num(reply.auto_transcript?.id) > 0) {
+    if (reply.auto_transcript !== 0 && reply.auto_transcript.id > 0) {
       hint += '；已自动转文字';
       toast = '已上传并自动转写';
     } else if (reply.auto_transcript_error) {

@@ -17,7 +17,7 @@ describe('uploading a recording', () => {
     const { f, up } = uploader();
     f.http.on('call.mobile/uploadRecording', envelope(REPLY));
     const fields = { record_id: '5', duration: '42', size: '100', file_name: 'a.m4a', auto: '1' };
-    await expect(up.uploadRecordingFile('/data/user/0/app/cache/audio_pick/a.m4a', fields)).resolves.toEqual(REPLY);
+    await expect(up.uploadRecordingFile('/data/user/0/app/cache/audio_pick/a.m4a', fields)).resolves.toEqual({ ...REPLY, record_id: 0 });
     const [sent] = f.http.uploads;
     expect(sent).toMatchObject({
       url: 'https://svc.example/api/call.mobile/uploadRecording', headers: { token: 'tok', version: '1.0.2' },
@@ -43,7 +43,7 @@ describe('uploading a recording', () => {
   it('sends base64 as JSON through the ApiClient with the defaults filled in', async () => {
     const { f, up } = uploader();
     f.http.on('call.mobile/uploadRecording', envelope({ cost: 1 }));
-    await expect(up.uploadRecordingBase64({ file_base64: 'AQID', size: 3, duration: 7 })).resolves.toEqual({ cost: 1 });
+    await expect(up.uploadRecordingBase64({ file_base64: 'AQID', size: 3, duration: 7 })).resolves.toMatchObject({ cost: 1, recording_id: 0 });
     expect(f.http.calls('call.mobile/uploadRecording')[0]).toMatchObject({
       method: 'POST', headers: { token: 'tok' }, data: { file_base64: 'AQID', file_name: 'audio.mp3', size: 3, duration: 7, record_id: 0, auto: 0 },
     });

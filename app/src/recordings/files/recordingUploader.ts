@@ -1,22 +1,11 @@
+import { uploadRecordingPath, type UploadRecordingReply, type UploadRecordingRequest } from '@dialwren/contract';
 import type { HttpPort } from '@/platform/http/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Endpoints } from '@/frame/endpoints';
+import { readReply } from '@/frame/replyValues';
 import type { ResponseEnvelope, SessionStore } from '@/frame/types';
 import { uploadMultipart, type UploadFailure } from '@/frame/upload';
 import { toFileUrl } from './fileNames';
-
-export const UPLOAD_RECORDING_PATH = 'call.mobile/uploadRecording';
-
-/** What the service answers for an uploaded recording (the keys its callers read). */
-export interface UploadedRecording {
-  recording_id?: number;
-  file_name?: string;
-  duration?: number;
-  cost?: number;
-  traffic_seconds?: number;
-  auto_transcript?: { id?: number } | null;
-  auto_transcript_error?: string;
-}
 
 /** A refusal by the service: carries its `code`; a failed transfer carries none. */
 export interface UploadError extends Error {
@@ -26,14 +15,7 @@ export interface UploadError extends Error {
 }
 
 /** The base64 body; missing keys take the endpoint's defaults. */
-export interface Base64UploadBody {
-  file_base64?: string;
-  file_name?: string;
-  size?: number;
-  duration?: number;
-  record_id?: number;
-  auto?: 0 | 1;
-}
+export type Base64UploadBody = Partial<UploadRecordingRequest>;
 
 export interface RecordingUploaderOptions {
   http: HttpPort;
@@ -47,9 +29,9 @@ export interface RecordingUploaderOptions {
 
 export interface RecordingUploader {
   /** Multipart upload of a local file with the caller's form fields. */
-  uploadRecordingFile(path: string, fields: Record<string, string | number>): Promise<UploadedRecording>;
+  uploadRecordingFile(path: string, fields: Record<string, string | number>): Promise<UploadRecordingReply>;
   /** The whole file as base64 inside JSON, through the ApiClient (its time-out and toasts apply). */
-  uploadRecordingBase64(body: Base64UploadBody): Promise<UploadedRecording>;
+  uploadRecordingBase64(body: Base64UploadBody): Promise<UploadRecordingReply>;
 }
 
 function isEnvelope(value: unknown): value is ResponseEnvelope {
@@ -60,10 +42,11 @@ export function createRecordingUploader(options: RecordingUploaderOptions): Reco
   return {
     async uploadRecordingFile(path, fields) {
       try {
-        return await uploadMultipart<UploadedRecording>(
+        const reply = await uploadMultipart<unknown>(
           { http: options.http, session: options.session, host: options.host },
-          { path: UPLOAD_RECORDING_PATH, file: { path: toFileUrl(path), name: String(fields.file_name ?? '') || 'audio' }, formData: fields },
+          { path: uploadRecordingPath.path, file: { path: toFileUrl(path), name: String(fields.file_name ?? '') || 'audio' }, formData: fields },
         );
+        return readReply(uploadRecordingPath.reply, reply);
       } catch (failure) {
         if (isEnvelope(failure)) {
           const text = typeof failure.msg === 'string' && failure.msg ? failure.msg : '上传失败';
@@ -76,7 +59,7 @@ export function createRecordingUploader(options: RecordingUploaderOptions): Reco
       }
     },
     uploadRecordingBase64(body) {
-      return options.endpoints.uploadRecording<UploadedRecording>({ ...body });
+      return options.endpoints.uploadRecording({ ...body });
     },
   };
 }

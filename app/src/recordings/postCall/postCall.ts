@@ -1,5 +1,5 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
-import type { Endpoint } from '@/frame/endpoints';
+import type { Endpoints } from '@/frame/endpoints';
 import { postCallLink } from '@/frame/links/postCall';
 import { sleep, systemClock, systemTimers, talkTimeText, type Clock, type TimeOptions, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
@@ -10,6 +10,7 @@ import type { PageQuery } from '@/runtime/lifecycle';
 import { getRunningTaskId, setRunningTaskId } from '@/device/autoDialState';
 import { isEffectiveCall, loadDialSettings } from '@/device/dialSettings';
 import { createAutoCountdown, type AutoCountdown } from './postCallCountdown';
+import type { PostCallEndpoints } from './postCallEndpoints';
 import { createPostCallForm, type PostCallFormOperations } from './postCallForm';
 import { createPostCallSaver, type PostCallSaver } from './postCallSave';
 import { initialPostCallState, type PostCallState } from './postCallState';
@@ -22,7 +23,7 @@ export interface PostCallOptions extends TimeOptions {
   storage: StoragePort;
   ui: Pick<UiPort, 'toast' | 'pickOption' | 'pickTime'>;
   nav: Pick<Navigator, 'reLaunch'>;
-  endpoints: { savePostCall: Endpoint; getTags: Endpoint; addBlacklist: Endpoint };
+  endpoints: PostCallEndpoints & Pick<Endpoints, 'getTags' | 'addBlacklist'>;
   /**
    * The recording step, started once at load and not awaited. It keeps `recordingBusy` set while it
    * works and calls `onRecordingSettled` when done. Without one the page settles at once.
@@ -161,8 +162,8 @@ function load(call: PostCall, query: PageQuery, page: PostCallPage): void {
 async function loadTags(call: PostCall): Promise<void> {
   const { state } = call;
   await runSafely('postCall', 'tags not loaded', async () => {
-    const data = await call.options.endpoints.getTags<{ lists?: unknown }>();
-    state.tagOptions = text.mergeTagOptions(state.tag, data?.lists);
+    const { lists } = await call.options.endpoints.getTags();
+    state.tagOptions = text.mergeTagOptions(state.tag, lists.map((tag) => tag.name));
   }, undefined);
 }
 

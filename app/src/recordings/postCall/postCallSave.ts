@@ -1,4 +1,5 @@
-import type { Endpoint } from '@/frame/endpoints';
+import { NOTE_MAX } from '@dialwren/contract';
+import type { Endpoints } from '@/frame/endpoints';
 import type { TimerHandle, Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { StoragePort } from '@/platform/storage/definitions';
@@ -6,18 +7,17 @@ import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { clearAutoDialState, requestAutoDialResume, setRunningTaskId } from '@/device/autoDialState';
+import type { PostCallEndpoints } from './postCallEndpoints';
 import type { PostCallState } from './postCallState';
 
 export const LEAVE_DELAY_MS = 350;
-/** The service keeps notes up to this many characters. */
-export const NOTE_MAX = 1000;
 
 export interface PostCallSaverOptions {
   state: PostCallState;
   storage: StoragePort;
   ui: Pick<UiPort, 'toast'>;
   nav: Pick<Navigator, 'reLaunch'>;
-  endpoints: { savePostCall: Endpoint; addBlacklist: Endpoint };
+  endpoints: PostCallEndpoints & Pick<Endpoints, 'addBlacklist'>;
   timers: Timers;
   remindTimestamp: () => number;
   stopCountdown: () => void;

@@ -1,4 +1,5 @@
-import { DEFAULT_REMIND_TIME, DEFAULT_TAGS, OUTCOME_OPTIONS } from './postCallText';
+import { CALL_OUTCOMES, DEFAULT_TAGS } from '@dialwren/contract';
+import { DEFAULT_REMIND_TIME } from './postCallText';
 import type { CountdownState } from './postCallCountdown';
 
 export type DurationSource = 'call_log' | 'recording' | 'ios_manual' | 'unknown' | '';
@@ -48,14 +49,14 @@ export function initialPostCallState(): PostCallState {
     duration: 0,
     dialAt: 0,
     durationSource: '',
-    outcome: OUTCOME_OPTIONS[0],
+    outcome: CALL_OUTCOMES[0],
     tag: DEFAULT_TAGS[0],
     note: '',
     remindDate: '',
     remindTime: DEFAULT_REMIND_TIME,
     addToBlacklist: false,
     saving: false,
-    outcomeOptions: [...OUTCOME_OPTIONS],
+    outcomeOptions: [...CALL_OUTCOMES],
     tagOptions: [...DEFAULT_TAGS],
     dialIntervalSec: 8,
     autoCountdownSec: 0,

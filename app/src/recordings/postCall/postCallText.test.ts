@@ -81,8 +81,7 @@ describe('reminder moment', () => {
 
 describe('tag options', () => {
   it('puts the current tag first, then the service names, then the built-in ones, without repeats', () => {
-    const lists = [{ name: '老客户' }, { name: '' }, { name: '意向客户' }, 'junk', { id: 3 }, { name: ' VIP ' }];
-    expect(mergeTagOptions('已联系', lists)).toEqual(['已联系', '老客户', '意向客户', 'VIP', '待跟进', '无意向']);
-    expect(mergeTagOptions('待跟进', null)).toEqual(['待跟进', '意向客户', '已联系', '无意向']);
+    expect(mergeTagOptions('已联系', ['老客户', '', '意向客户', ' VIP '])).toEqual(['已联系', '老客户', '意向客户', 'VIP', '待跟进', '无意向']);
+    expect(mergeTagOptions('待跟进', [])).toEqual(['待跟进', '意向客户', '已联系', '无意向']);
   });
 });

@@ -1,8 +1,7 @@
+import { DEFAULT_TAGS } from '@dialwren/contract';
 import { dateText, shortWeekday, talkTimeText } from '@/platform/clock';
 import { maskedPhone } from '@/frame/phoneText';
 
-export const OUTCOME_OPTIONS = ['有效沟通', '无人接听', '拒接', '忙线', '空号停机', '稍后再拨'] as const;
-export const DEFAULT_TAGS = ['待跟进', '意向客户', '已联系', '无意向'] as const;
 export const DEFAULT_REMIND_TIME = '09:00';
 
 export { maskedPhone };
@@ -47,14 +46,8 @@ export function avatarChar(name: string): string {
 }
 
 /** The current tag first, then the service's names, then the built-in ones; repeats keep their first place. */
-export function mergeTagOptions(current: string, lists: unknown): string[] {
-  const names = Array.isArray(lists)
-    ? lists.map((item) => {
-      const name = typeof item === 'object' && item !== null ? (item as Record<string, unknown>).name : undefined;
-      return typeof name === 'string' || typeof name === 'number' ? String(name).trim() : '';
-    })
-    : [];
-  return [...new Set([current, ...names, ...DEFAULT_TAGS].filter((name) => name !== ''))];
+export function mergeTagOptions(current: string, names: readonly string[]): string[] {
+  return [...new Set([current, ...names.map((name) => name.trim()), ...DEFAULT_TAGS].filter((name) => name !== ''))];
 }
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;

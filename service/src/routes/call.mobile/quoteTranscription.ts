@@ -1,17 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import { quoteTranscriptionPath } from '@dialwren/contract';
 import { chargeFor, yuan } from '../../lib/billing.js';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
 import { findWallet, ratesOf } from '../../repositories/wallets.js';
-import { integerLike } from '../../schemas/common.js';
 
-export default async function quoteTranscriptionRoute(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { duration: number } }>(
-    '/quoteTranscription',
-    {
-      onRequest: app.requireUser,
-      schema: { querystring: { type: 'object', properties: { duration: { ...integerLike(0, 86_400), default: 0 } } } },
-    },
-    async (request) => {
+export default async function quoteTranscriptionRoute(app: ContractApp): Promise<void> {
+  app.route({
+    ...routeOf(quoteTranscriptionPath),
+    onRequest: app.requireUser,
+    handler: async (request) => {
       const rates = ratesOf(await findWallet(app.db, request.user));
       const { duration } = request.query;
       const charge = chargeFor(rates, duration);
@@ -34,5 +31,5 @@ export default async function quoteTranscriptionRoute(app: FastifyInstance): Pro
         transcription_rate: Math.round((rateMinute / 60) * 10_000) / 10_000,
       });
     },
-  );
+  });
 }

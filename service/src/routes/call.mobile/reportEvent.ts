@@ -1,44 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import { reportEventPath } from '@dialwren/contract';
 import { normalizePhone } from '../../lib/mobile.js';
-import { fail, ok } from '../../plugins/envelope.js';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
+import { ok, ServiceError } from '../../plugins/envelope.js';
 import { reportDial } from '../../repositories/callRecords.js';
-import { integerLike, text } from '../../schemas/common.js';
 
-interface Body {
-  event: string;
-  record_id: number;
-  task_item_id: number;
-  customer_id: number;
-  name: string;
-  phone: string;
-}
-
-const id = { ...integerLike(0, Number.MAX_SAFE_INTEGER), default: 0 };
-
-export default async function reportEventRoute(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Body }>(
-    '/reportEvent',
-    {
-      onRequest: app.requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone'],
-          properties: {
-            event: { type: 'string', enum: ['dial'], default: 'dial' },
-            record_id: id,
-            task_item_id: id,
-            customer_id: id,
-            name: { ...text(200), default: '' },
-            phone: text(64),
-          },
-        },
-      },
-    },
-    async (request) => {
+export default async function reportEventRoute(app: ContractApp): Promise<void> {
+  app.route({
+    ...routeOf(reportEventPath),
+    onRequest: app.requireUser,
+    handler: async (request) => {
       const { record_id, task_item_id, customer_id } = request.body;
       const phone = normalizePhone(request.body.phone);
-      if (!phone) return fail(request.body.phone.trim() ? '号码格式不正确' : '缺少拨号号码');
+      if (!phone) throw new ServiceError(request.body.phone.trim() ? '号码格式不正确' : '缺少拨号号码');
       const name = [...request.body.name.trim()].slice(0, 50).join('') || '客户';
       const recordId = await reportDial(
         app.db,
@@ -50,5 +23,5 @@ export default async function reportEventRoute(app: FastifyInstance): Promise<vo
       );
       return ok({ record_id: recordId });
     },
-  );
+  });
 }

@@ -1,10 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import { tagsPath } from '@dialwren/contract';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
 import { listTags } from '../../repositories/tags.js';
 
-export default async function tagsRoute(app: FastifyInstance): Promise<void> {
-  app.get('/tags', { onRequest: app.requireUser, schema: { querystring: { type: 'object' } } }, async (request) => {
-    const lists = await listTags(app.db, request.user);
-    return ok({ lists, count: lists.length });
+export default async function tagsRoute(app: ContractApp): Promise<void> {
+  app.route({
+    ...routeOf(tagsPath),
+    onRequest: app.requireUser,
+    handler: async (request) => {
+      const lists = await listTags(app.db, request.user);
+      return ok({ lists, count: lists.length });
+    },
   });
 }

@@ -1,46 +1,35 @@
 import type { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import {
+  BASE64_MAX_BYTES,
+  MAX_RECORDING_SECONDS,
+  text,
+  UPLOAD_FIELDS_MAX_BYTES,
+  UPLOAD_JSON_BODY_LIMIT,
+  uploadRecordingPath,
+  UploadRecordingRequest,
+} from '@dialwren/contract';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok, ServiceError } from '../../plugins/envelope.js';
 import { precheckUpload, saveRecording } from '../../repositories/recordings.js';
-import { integerLike, text } from '../../schemas/common.js';
 import { receiveBase64Json } from '../../uploads/base64Recording.js';
 import { receiveMultipart } from '../../uploads/multipartRecording.js';
 import {
-  BASE64_MAX_BYTES,
-  FIELDS_MAX_BYTES,
   handleUpload,
-  JSON_BODY_MAX_BYTES,
   settleUpload,
   uploadGate,
   type UploadState,
 } from '../../uploads/recordingUpload.js';
 import { keep, type ReceivedFile } from '../../uploads/tempRecording.js';
 
-interface UploadFields {
-  file_name?: string;
-  size?: number;
-  duration?: number;
-  record_id?: number;
-  auto?: number;
-}
-type Base64Body = UploadFields & { file_base64: string };
+type UploadFields = Partial<Omit<UploadRecordingRequest, 'file_base64'>>;
 
-const MAX_DURATION = 24 * 3600;
-const numberLimits = { size: Number.MAX_SAFE_INTEGER, duration: MAX_DURATION, record_id: Number.MAX_SAFE_INTEGER, auto: 1 } as const;
+const numberLimits = { size: Number.MAX_SAFE_INTEGER, duration: MAX_RECORDING_SECONDS, record_id: Number.MAX_SAFE_INTEGER, auto: 1 } as const;
 
-const jsonBody = {
-  type: 'object',
-  required: ['file_base64'],
-  properties: {
-    // The parser has already moved the recording to a temp file; the key stays to say it was a text.
-    file_base64: text(0),
-    file_name: text(255),
-    size: integerLike(0, Number.MAX_SAFE_INTEGER),
-    duration: integerLike(0, MAX_DURATION),
-    record_id: integerLike(0, Number.MAX_SAFE_INTEGER),
-    auto: integerLike(0, 1),
-  },
-} as const;
+// The contract's body as the validator meets it: the parser has already moved the recording to a temp file, and
+// the key stays to say it was a text.
+const parsedBody = Type.Object({ ...UploadRecordingRequest.properties, file_base64: text(0) });
 
 /** Form fields arrive as text; the same limits as the JSON body apply. */
 function parseFormFields(fields: Record<string, string>): UploadFields {
@@ -51,7 +40,7 @@ function parseFormFields(fields: Record<string, string>): UploadFields {
     // The phone may send a measured duration with a fraction; whole seconds are kept.
     const number = key === 'duration' && /^\d+\.\d+$/.test(value) ? Math.round(Number(value)) : /^\d+$/.test(value) ? Number(value) : NaN;
     if (!Number.isSafeInteger(number) || number > numberLimits[key]) throw new ServiceError(`参数错误：${key}`);
-    parsed[key] = number;
+    Object.assign(parsed, { [key]: number });
   }
   if (fields.file_name !== undefined) {
     if (fields.file_name.length > 255) throw new ServiceError('参数错误：file_name');
@@ -68,7 +57,7 @@ function displayName(name: string | undefined, fallback: string): string {
   return cleaned || fallback;
 }
 
-async function receive(app: FastifyInstance, request: FastifyRequest<{ Body: Base64Body }>, state: UploadState) {
+async function receive(app: ContractApp, request: FastifyRequest, state: UploadState) {
   if (!request.isMultipart()) return { file: state.file as ReceivedFile, fields: request.body as UploadFields };
   let fields: UploadFields = {};
   const received = await receiveMultipart(request, {
@@ -83,7 +72,7 @@ async function receive(app: FastifyInstance, request: FastifyRequest<{ Body: Bas
   return { file: received.file, fields };
 }
 
-export default async function uploadRecordingRoute(app: FastifyInstance): Promise<void> {
+export default async function uploadRecordingRoute(app: ContractApp): Promise<void> {
   app.decorateRequest('upload', null);
   // This path reads its JSON body as it arrives and decodes the recording straight to disk.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -92,25 +81,25 @@ export default async function uploadRecordingRoute(app: FastifyInstance): Promis
     const { fields, file } = await receiveBase64Json(payload, {
       dir: app.settings.recordingsDir,
       limit: BASE64_MAX_BYTES,
-      bodyLimit: JSON_BODY_MAX_BYTES,
-      restLimit: FIELDS_MAX_BYTES,
+      bodyLimit: UPLOAD_JSON_BODY_LIMIT,
+      restLimit: UPLOAD_FIELDS_MAX_BYTES,
       onTemp: (path) => state.temps.add(path),
     });
     state.file = file;
     return fields;
   });
 
-  app.post<{ Body: Base64Body }>(
-    '/uploadRecording',
-    {
-      onRequest: [app.requireUser, uploadGate(app)],
-      // A body refused while it was read (or by its schema) never reaches the handler: settle before the reply.
-      onError: async (request) => {
-        if (request.upload) await settleUpload(app, request.upload);
-      },
-      schema: { body: { content: { 'application/json': { schema: jsonBody }, 'multipart/form-data': { schema: {} } } } },
+  const { method, url, schema } = routeOf(uploadRecordingPath);
+  app.route({
+    method,
+    url,
+    onRequest: [app.requireUser, uploadGate(app)],
+    // A body refused while it was read (or by its schema) never reaches the handler: settle before the reply.
+    onError: async (request) => {
+      if (request.upload) await settleUpload(app, request.upload);
     },
-    (request) => {
+    schema: { body: { content: { 'application/json': { schema: parsedBody }, 'multipart/form-data': { schema: {} } } }, response: schema.response },
+    handler: (request) => {
       const state = request.upload!;
       return handleUpload(app, state, async () => {
         const { file, fields } = await receive(app, request, state);
@@ -134,5 +123,5 @@ export default async function uploadRecordingRoute(app: FastifyInstance): Promis
         return ok(reply);
       });
     },
-  );
+  });
 }

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import { configPath } from '@dialwren/contract';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
 import { readServiceConfig } from '../../repositories/appConfig.js';
 
-export default async function configRoute(app: FastifyInstance): Promise<void> {
-  app.get('/config', { schema: { querystring: { type: 'object' } } }, async () => ok(await readServiceConfig(app.db)));
+export default async function configRoute(app: ContractApp): Promise<void> {
+  app.route({ ...routeOf(configPath), handler: async () => ok(await readServiceConfig(app.db)) });
 }

@@ -1,10 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import { logoutPath } from '@dialwren/contract';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
 import { revokeSession } from '../../repositories/sessions.js';
 
-export default async function logoutRoute(app: FastifyInstance): Promise<void> {
-  app.post('/logout', { onRequest: app.requireUser, schema: { body: { type: ['object', 'null'] } } }, async (request) => {
-    await revokeSession(app.db, request.sessionId, app.now());
-    return ok({});
+export default async function logoutRoute(app: ContractApp): Promise<void> {
+  app.route({
+    ...routeOf(logoutPath),
+    onRequest: app.requireUser,
+    handler: async (request) => {
+      await revokeSession(app.db, request.sessionId, app.now());
+      return ok({});
+    },
   });
 }

@@ -1,29 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import { sendCodePath } from '@dialwren/contract';
 import { sendSmsCode } from '../../accounts/sms.js';
 import { isMobile } from '../../lib/mobile.js';
-import { fail, ok } from '../../plugins/envelope.js';
-import { text } from '../../schemas/common.js';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
+import { ok, ServiceError } from '../../plugins/envelope.js';
 
-interface Body {
-  mobile: string;
-  scene: string;
-}
-
-export default async function sendCodeRoute(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Body }>(
-    '/sendCode',
-    {
-      schema: {
-        body: { type: 'object', required: ['mobile'], properties: { mobile: text(32), scene: { ...text(16), default: 'YZMDL' } } },
-      },
-    },
-    async (request) => {
+export default async function sendCodeRoute(app: ContractApp): Promise<void> {
+  app.route({
+    ...routeOf(sendCodePath),
+    handler: async (request) => {
       const mobile = request.body.mobile.trim();
       const scene = request.body.scene.trim() || 'YZMDL';
-      if (!isMobile(mobile)) return fail('请输入正确的手机号');
-      if (scene !== 'YZMDL' && scene !== 'ZCYZM') return fail('参数错误：scene');
+      if (!isMobile(mobile)) throw new ServiceError('请输入正确的手机号');
+      if (scene !== 'YZMDL' && scene !== 'ZCYZM') throw new ServiceError('参数错误：scene');
       await sendSmsCode(app, mobile, scene, request.ip);
       return ok({});
     },
-  );
+  });
 }

@@ -1,10 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { fail, ok, SESSION_INVALID } from '../../plugins/envelope.js';
+import { userInfoPath } from '@dialwren/contract';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
+import { ok, ServiceError, SESSION_INVALID } from '../../plugins/envelope.js';
 import { findUserWithTeam, toUserReply } from '../../repositories/users.js';
 
-export default async function infoRoute(app: FastifyInstance): Promise<void> {
-  app.get('/info', { onRequest: app.requireUser, schema: { querystring: { type: 'object' } } }, async (request) => {
-    const user = await findUserWithTeam(app.db, request.user.id);
-    return user ? ok(toUserReply(user, app.now())) : fail(SESSION_INVALID, { code: -1 });
+export default async function infoRoute(app: ContractApp): Promise<void> {
+  app.route({
+    ...routeOf(userInfoPath),
+    onRequest: app.requireUser,
+    handler: async (request) => {
+      const user = await findUserWithTeam(app.db, request.user.id);
+      if (!user) throw new ServiceError(SESSION_INVALID, { code: -1 });
+      return ok(toUserReply(user, app.now()));
+    },
   });
 }

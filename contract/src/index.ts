@@ -1,0 +1,55 @@
+// The service paths: for each, its method, its path, its request keys and its reply `data`.
+import { configPath } from './index/config.js';
+import { policyPath } from './index/policy.js';
+import { sendCodePath } from './sms/sendCode.js';
+import { loginAccountPath } from './login/account.js';
+import { logoutPath } from './login/logout.js';
+import { userInfoPath } from './user/info.js';
+import { tabbarPath } from './call.mobile/tabbar.js';
+import { menusPath } from './call.mobile/menus.js';
+import { homePath } from './call.mobile/home.js';
+import { notificationsPath } from './call.mobile/notifications.js';
+import { submitJoinApplyPath } from './call.mobile/submitJoinApply.js';
+import { tasksPath } from './call.mobile/tasks.js';
+import { nextTaskPath } from './call.mobile/nextTask.js';
+import { reportEventPath } from './call.mobile/reportEvent.js';
+import { savePostCallPath } from './call.mobile/savePostCall.js';
+import { uploadRecordingPath } from './call.mobile/uploadRecording.js';
+import { quoteTranscriptionPath } from './call.mobile/quoteTranscription.js';
+import { tagsPath } from './call.mobile/tags.js';
+import { addBlacklistPath } from './call.mobile/addBlacklist.js';
+import { teamOverviewPath } from './call.mobile/teamOverview.js';
+
+export * from './common.js';
+export * from './envelope.js';
+export * from './path.js';
+export * from './values.js';
+export * from './index/config.js';
+export * from './index/policy.js';
+export * from './sms/sendCode.js';
+export * from './login/account.js';
+export * from './login/logout.js';
+export * from './user/info.js';
+export * from './call.mobile/tabbar.js';
+export * from './call.mobile/menus.js';
+export * from './call.mobile/home.js';
+export * from './call.mobile/notifications.js';
+export * from './call.mobile/submitJoinApply.js';
+export * from './call.mobile/tasks.js';
+export * from './call.mobile/nextTask.js';
+export * from './call.mobile/reportEvent.js';
+export * from './call.mobile/savePostCall.js';
+export * from './call.mobile/uploadRecording.js';
+export * from './call.mobile/quoteTranscription.js';
+export * from './call.mobile/tags.js';
+export * from './call.mobile/addBlacklist.js';
+export * from './call.mobile/teamOverview.js';
+
+/** Every path the service serves. */
+export const SERVICE_PATHS = [
+  configPath, policyPath, sendCodePath, loginAccountPath, logoutPath, userInfoPath,
+  tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
+  savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
+] as const;
+
+export type { Static, TSchema } from 'typebox';

@@ -1,0 +1,34 @@
+import type { TSchema } from 'typebox';
+
+/** A service path read with GET: its query keys and its reply `data`. */
+export interface GetPath<P extends string = string, Q extends TSchema = TSchema, R extends TSchema = TSchema> {
+  method: 'GET';
+  /** Under the service's `/api/`. */
+  path: P;
+  query: Q;
+  reply: R;
+}
+
+/** A service path written with POST: its JSON body keys and its reply `data`. */
+export interface PostPath<P extends string = string, B extends TSchema = TSchema, R extends TSchema = TSchema> {
+  method: 'POST';
+  path: P;
+  body: B;
+  reply: R;
+}
+
+export type ServicePath = GetPath | PostPath;
+
+export const getPath = <P extends string, Q extends TSchema, R extends TSchema>(path: P, query: Q, reply: R): GetPath<P, Q, R> => ({
+  method: 'GET',
+  path,
+  query,
+  reply,
+});
+
+export const postPath = <P extends string, B extends TSchema, R extends TSchema>(path: P, body: B, reply: R): PostPath<P, B, R> => ({
+  method: 'POST',
+  path,
+  body,
+  reply,
+});

@@ -1,0 +1,32 @@
+import { Type, type Static } from 'typebox';
+import { closed, flag, NoKeys, textOf } from '../common.js';
+import { getPath } from '../path.js';
+
+export const ACCOUNT_TYPES = ['team', 'personal'] as const;
+export const ROLES = ['manager', 'member'] as const;
+
+const userFields = {
+  id: Type.Integer(),
+  mobile: Type.String(),
+  account: Type.String(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  account_type: textOf(ACCOUNT_TYPES),
+  role: textOf(ROLES),
+  /** 0 for a personal account. */
+  team_id: Type.Integer(),
+  team_name: Type.String(),
+  /** "YYYY-MM-DD", empty without a membership. */
+  member_expire_at: Type.String(),
+  is_member: flag(),
+};
+
+/** The signed-in user, as `user/info` and the login reply give it. */
+export const UserReply = closed(userFields);
+export type UserReply = Static<typeof UserReply>;
+
+/** The login reply: the user with the new session's token. */
+export const SignedInReply = closed({ token: Type.String(), ...userFields });
+export type SignedInReply = Static<typeof SignedInReply>;
+
+export const userInfoPath = getPath('user/info', NoKeys, UserReply);

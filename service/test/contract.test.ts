@@ -1,0 +1,130 @@
+import type { InjectOptions } from 'fastify';
+import { test as base, describe, expect } from 'vitest';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import {
+  addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
+  policyPath, quoteTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
+  tagsPath, tasksPath, teamOverviewPath, uploadRecordingPath, userInfoPath, type ServicePath,
+} from '@dialwren/contract';
+import { DEMO_BLACKLISTED } from '../src/seed.js';
+import { MANAGER, PASSWORD, startService, type TestService } from './fixtures.js';
+
+type Body = Record<string, unknown> & { code: number; data: Record<string, unknown> };
+
+/** A demo service whose every reply is held against its path's contract: as the handler left it, and as it left the service. */
+interface ContractService {
+  service: TestService;
+  /** One call of a path; the query or body keys go as the path's method sends them. */
+  call(path: ServicePath, keys?: Record<string, unknown>, token?: string, extra?: Partial<InjectOptions>): Promise<Body>;
+  /** The contract paths called so far. */
+  covered: Set<string>;
+}
+
+const problems = (schema: TSchema, value: unknown) => [...Value.Errors(schema, value)].map((e) => `${e.instancePath || '/'} ${e.message}`);
+
+const test = base.extend<{ contract: ContractService }>({
+  // eslint-disable-next-line no-empty-pattern
+  contract: async ({}, use) => {
+    const seen: unknown[] = [];
+    const service = await startService({ inspectReply: (_request, payload) => void seen.push(payload) });
+    const covered = new Set<string>();
+    await use({
+      service,
+      covered,
+      async call(path, keys = {}, token, extra = {}) {
+        seen.length = 0;
+        const url = `/api/${path.path}`;
+        const query = new URLSearchParams(Object.entries(keys).map(([k, v]): [string, string] => [k, String(v)])).toString();
+        const response = await service.app.inject({
+          method: path.method,
+          url: path.method === 'GET' && query ? `${url}?${query}` : url,
+          headers: token ? { token } : {},
+          ...(path.method === 'POST' ? { payload: keys as InjectOptions['payload'] } : {}),
+          ...extra,
+        });
+        const body = response.json() as Body;
+        expect(seen, `${path.path}: one reply`).toHaveLength(1);
+        const [handed] = seen;
+        const schema = body.code === 1 ? Envelope(path.reply) : Failure;
+        expect(problems(schema, handed), `${path.path} as handed to the serialiser`).toEqual([]);
+        expect(body, `${path.path}: the serialiser kept every key`).toEqual(JSON.parse(JSON.stringify(handed)));
+        covered.add(path.path);
+        return body;
+      },
+    });
+    await service.stop();
+  },
+});
+
+const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
+
+function multipart(fields: Record<string, string>) {
+  const boundary = 'dialwren-contract-boundary';
+  const parts = Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.mp3"\r\nContent-Type: audio/mpeg\r\n\r\n`), mp3);
+  parts.push(Buffer.from(`\r\n--${boundary}--\r\n`));
+  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat(parts) };
+}
+
+describe('the contract of every service path', () => {
+  test('the seeded demo answers every path as its contract says', async ({ contract }) => {
+    const { call, service } = contract;
+    await call(configPath);
+    await call(policyPath, { type: 'privacy' });
+    await call(sendCodePath, { mobile: MANAGER });
+    const login = await call(loginAccountPath, { scene: 1, terminal: 6, account: MANAGER, password: PASSWORD });
+    const token = String(login.data.token);
+    await call(userInfoPath, {}, token);
+    await call(tabbarPath, { _: 1 });
+    await call(menusPath, { position: 'auto_dial' });
+    await call(homePath, { effective_duration: 30 }, token);
+    await call(notificationsPath, { page_no: 1, page_size: 20 }, token);
+    await call(submitJoinApplyPath, { contact_name: '周先生', contact_phone: '13912340000' }, token);
+    await call(tagsPath, {}, token);
+    await call(teamOverviewPath, {}, token);
+
+    const tasks = await call(tasksPath, { page_no: 1, page_size: 50 }, token);
+    const [task] = tasks.data.lists as { id: number }[];
+    const next = await call(nextTaskPath, { batch_id: task.id }, token);
+    const item = next.data.item as { id: number; phone: string; customer_id: number };
+    const dial = await call(reportEventPath, { task_item_id: item.id, phone: item.phone, name: '钱先生' }, token);
+    const recordId = dial.data.record_id as number;
+    await call(savePostCallPath, { record_id: recordId, task_item_id: item.id, connected: 1, outcome: '有效沟通', duration: 75, tag: '意向客户' }, token);
+    await call(quoteTranscriptionPath, { duration: 75 }, token);
+    await call(uploadRecordingPath, { file_base64: mp3.toString('base64'), file_name: 'a.mp3', size: mp3.length, duration: 75, record_id: recordId }, token);
+    await call(uploadRecordingPath, {}, token, multipart({ record_id: String(recordId), duration: '75', auto: '1' }));
+    await call(addBlacklistPath, { phone: '13912349999', reason: '骚扰' }, token);
+
+    await service.app.db.updateTable('tasks').set({ status: '已结束' }).where('id', '=', task.id).execute();
+    expect((await call(nextTaskPath, { batch_id: task.id }, token)).data).toMatchObject({ item: null, finished: 1 });
+
+    await call(logoutPath, {}, token);
+    expect([...contract.covered].sort()).toEqual(SERVICE_PATHS.map((p) => p.path).sort());
+  });
+
+  test('a reply schema refuses a key it lacks, so the check above would catch one', async () => {
+    const reply = { code: 1, msg: '', data: { record_id: 1, updated: 0 }, show: 0 };
+    expect(problems(Envelope(savePostCallPath.reply), reply)).toEqual([]);
+    expect(problems(Envelope(savePostCallPath.reply), { ...reply, data: { ...reply.data, saved_at: 1 } })).not.toEqual([]);
+  });
+
+  test('refusals keep their data under the success schema of their path', async ({ contract }) => {
+    const { call, service } = contract;
+    const token = await service.login();
+    expect(await call(reportEventPath, { phone: DEMO_BLACKLISTED }, token)).toEqual({ code: 0, msg: '该号码已在黑名单中，已拦截本次拨号', data: { blocked: 1 }, show: 1 });
+    expect(await call(savePostCallPath, { record_id: 1, connected: 1 }, token)).toEqual({ code: 0, msg: '参数错误：outcome', data: {}, show: 1 });
+    expect(await call(nextTaskPath, { batch_id: 'x' }, token)).toEqual({ code: 0, msg: '参数错误：batch_id', data: {}, show: 1 });
+    expect(await call(nextTaskPath, { batch_id: 999 }, token)).toEqual({ code: 0, msg: '任务不存在', data: {}, show: 1 });
+    expect(await call(homePath, {}, 'not-a-session')).toEqual({ code: -1, msg: '登录已失效，请重新登录', data: {}, show: 1 });
+    await service.app.db.updateTable('users').set({ member_expire_at: service.clock.now - 1 }).where('mobile', '=', MANAGER).execute();
+    expect(await call(reportEventPath, { phone: '13912345678' }, token)).toEqual({ code: 0, msg: '会员已过期，请开通会员后继续使用', data: { member_expired: 1 }, show: 1 });
+  });
+
+  test('an unexpected fault leaves as the plain refusal, not through the reply schema', async ({ contract }) => {
+    const { call, service } = contract;
+    const token = await service.login();
+    await service.app.db.schema.dropTable('tags').execute();
+    expect(await call(tagsPath, {}, token)).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: {}, show: 1 });
+  });
+});
