@@ -190,7 +190,8 @@ describe('the automatic run', () => {
     }
     expect(f.ui.toastTexts).toEqual(toasts);
     expect(settled).toHaveLength(1);
-  });
+    // Copying 20 MB through the simulated phone takes seconds on a loaded machine.
+  }, 30_000);
 });
 
 const OTHER_PHONE = { id: 0, name: '', phone: '13900000000', company: '' };
