@@ -73,7 +73,7 @@ async function scene(options: SceneOptions = {}) {
     syncOutcomeFromCallState: vi.fn(),
   };
   const app = options.platform ? { systemInfo: () => ({ ...t.app.systemInfo(), platform: options.platform! }), onShow: t.app.onShow.bind(t.app) } : t.app;
-  const ports: AudioPorts = { ...t, app, ios: options.ios, ui: f.ui, clock: t.phone.now };
+  const ports: AudioPorts = { ...t, app, ios: options.ios, ui: f.ui, clock: { now: t.phone.now } };
   const endpoints = createEndpoints(f.api, { session: f.session });
   const uploader = createRecordingUploader({ http: f.http, session: f.session, ui: f.ui, endpoints, host: TEST_HOST });
   const capture = createRecordingCapture({ host, ports, endpoints, uploader });
