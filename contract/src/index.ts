@@ -19,6 +19,7 @@ import { quoteTranscriptionPath } from './call.mobile/quoteTranscription.js';
 import { tagsPath } from './call.mobile/tags.js';
 import { addBlacklistPath } from './call.mobile/addBlacklist.js';
 import { teamOverviewPath } from './call.mobile/teamOverview.js';
+import { recordsPath } from './call.mobile/records.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -44,12 +45,14 @@ export * from './call.mobile/quoteTranscription.js';
 export * from './call.mobile/tags.js';
 export * from './call.mobile/addBlacklist.js';
 export * from './call.mobile/teamOverview.js';
+export * from './call.mobile/records.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
   configPath, policyPath, sendCodePath, loginAccountPath, logoutPath, userInfoPath,
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
+  recordsPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

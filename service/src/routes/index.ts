@@ -20,12 +20,14 @@ import quoteTranscriptionRoute from './call.mobile/quoteTranscription.js';
 import tagsRoute from './call.mobile/tags.js';
 import addBlacklistRoute from './call.mobile/addBlacklist.js';
 import teamOverviewRoute from './call.mobile/teamOverview.js';
+import recordsRoute from './call.mobile/records.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
   configRoute, policyRoute, sendCodeRoute, accountRoute, logoutRoute, infoRoute,
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
+  recordsRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
