@@ -31,5 +31,10 @@ test.describe('call records page', () => {
     await page.locator('[data-test="records-filter-已接通"]').click();
     await expect(rows.locator('.records__title')).toHaveText(titles(stored.filter((c) => c.connected)));
     await expect(rows.first()).toContainText('已接通');
+
+    // A record opens its customer.
+    const first = stored.filter((c) => c.connected)[0];
+    await rows.first().click();
+    await expect(page.locator('[data-test="detail-name"]')).toHaveText(first.name);
   });
 });

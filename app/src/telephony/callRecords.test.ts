@@ -51,8 +51,8 @@ describe('call records page', () => {
   });
 
   it.each([
-    { given: record(4, 1), url: `/pages/call/customer-detail/index?id=40&name=${encodeURIComponent('客户4')}&phone=13800138004` },
-    { given: { ...record(5, 0), customer_id: 0, name: '', phone: '' }, url: '/pages/call/customer-detail/index?id=0&name=&phone=' },
+    { given: record(4, 1), url: '/pages/call/customer-detail/index?id=40' },
+    { given: { ...record(5, 0), customer_id: 0, name: '', phone: '' }, url: '/pages/call/customer-detail/index?id=0' },
   ])('a tap opens the customer: $url', async ({ given, url }) => {
     await page().open(given);
     expect(fx.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url });

@@ -65,7 +65,7 @@ export function createCallRecords({ endpoints, nav }: CallRecordsOptions): CallR
       state.filter = filter;
     },
     async open(record) {
-      const url = customerDetailLink.toUrl({ id: record.customer_id, name: record.name, phone: record.phone });
+      const url = customerDetailLink.toUrl({ id: record.customer_id || 0 });
       await runSafely('callRecords', 'open customer', () => nav.navigateTo({ url }), undefined);
     },
   };

@@ -21,12 +21,22 @@ import tagsRoute from './call.mobile/tags.js';
 import addBlacklistRoute from './call.mobile/addBlacklist.js';
 import teamOverviewRoute from './call.mobile/teamOverview.js';
 import recordsRoute from './call.mobile/records.js';
+import customersRoute from './call.mobile/customers.js';
+import addCustomerRoute from './call.mobile/addCustomer.js';
+import customerDetailRoute from './call.mobile/customerDetail.js';
+import customerEditRoute from './call.mobile/customerEdit.js';
+import addTagRoute from './call.mobile/addTag.js';
+import editTagRoute from './call.mobile/editTag.js';
+import deleteTagRoute from './call.mobile/deleteTag.js';
+import blacklistRoute from './call.mobile/blacklist.js';
+import deleteBlacklistRoute from './call.mobile/deleteBlacklist.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
   configRoute, policyRoute, sendCodeRoute, accountRoute, logoutRoute, infoRoute,
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
+  customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
   recordsRoute,
 ];
 

@@ -1,18 +1,7 @@
 import { PAGES } from '@/runtime/pageTable';
-import { buildPageUrl } from '@/runtime/pageUrl';
-import { queryId, queryTrimmed, type PageLink } from './pageLink';
+import { idLink, type IdQuery } from './pageLink';
 
-/** A customer's detail page: the customer's id (0 when unknown), with the name and number to show before it loads. */
-export interface CustomerDetailQuery {
-  id: number;
-  name: string;
-  phone: string;
-}
+export type CustomerDetailQuery = IdQuery;
 
-const route = PAGES.customerDetail.path;
-
-export const customerDetailLink: PageLink<CustomerDetailQuery> = {
-  route,
-  toUrl: ({ id, name, phone }) => buildPageUrl(route, { id: id || 0, name, phone }),
-  parse: (raw = {}) => ({ id: queryId(raw, 'id'), name: queryTrimmed(raw, 'name'), phone: queryTrimmed(raw, 'phone') }),
-};
+/** One customer's detail; callers that add `name` and `phone` have them ignored. */
+export const customerDetailLink = idLink(PAGES.customerDetail.path);

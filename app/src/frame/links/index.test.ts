@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { findPage } from '@/runtime/pageTable';
 import { parsePageUrl } from '@/runtime/pageUrl';
 import {
-  callSessionLink, customerDetailLink, helpDetailLink, loginLink, policyLink, postCallLink, registerLink, taskDetailLink, webviewLink, type PageLink,
+  addCustomerLink, callSessionLink, customerDetailLink, helpDetailLink, loginLink, policyLink, postCallLink, registerLink, taskDetailLink, webviewLink, type PageLink,
 } from '.';
 
 /** Through the URL and back as the page stack hands it to the page: values still encoded. */
@@ -16,7 +16,7 @@ const TRICKY = ['张三 & 李四', 'a=b&c=d', '100% 满意', '+86 138 0013 8000'
 const BAD_ESCAPES = ['%E4%B8', '%zz', '%', '上海%ZZ'];
 
 describe('every link names a route of the page table', () => {
-  it.each([callSessionLink, postCallLink, loginLink, registerLink, webviewLink, policyLink, helpDetailLink, taskDetailLink, customerDetailLink])('$route', (link) => {
+  it.each([callSessionLink, postCallLink, loginLink, registerLink, webviewLink, policyLink, helpDetailLink, taskDetailLink, customerDetailLink, addCustomerLink])('$route', (link) => {
     expect(findPage(link.route)?.path).toBe(link.route);
   });
 });
@@ -140,12 +140,13 @@ describe.each([
   });
 });
 
-describe('customer detail link', () => {
+describe('add customer link', () => {
   it.each(TRICKY.map((text) => ({ text })))('round trip of "$text"', ({ text }) => {
-    expect(roundTrip(customerDetailLink, { id: 12, name: text, phone: '13800138000' })).toEqual({ id: 12, name: text, phone: '13800138000' });
+    expect(roundTrip(addCustomerLink, { phone: text, name: text })).toEqual({ phone: text, name: text });
   });
 
-  it('writes a missing customer as id 0 and empty texts', () => {
-    expect(customerDetailLink.toUrl({ id: 0, name: '', phone: '' })).toBe('/pages/call/customer-detail/index?id=0&name=&phone=');
+  it('opens without a query when nothing is given', () => {
+    expect(addCustomerLink.toUrl({})).toBe('/pages/call/add-customer/index');
+    expect(addCustomerLink.parse({})).toEqual({ phone: '', name: '' });
   });
 });

@@ -1,3 +1,4 @@
+export { addCustomerLink, type AddCustomerQuery } from './addCustomer';
 export { callSessionLink, DEFAULT_CUSTOMER_NAME, type CallSessionLinkQuery, type CallSessionQuery } from './callSession';
 export { customerDetailLink, type CustomerDetailQuery } from './customerDetail';
 export { helpDetailLink, type HelpDetailQuery } from './helpDetail';
