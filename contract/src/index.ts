@@ -19,6 +19,7 @@ import { quoteTranscriptionPath } from './call.mobile/quoteTranscription.js';
 import { tagsPath } from './call.mobile/tags.js';
 import { addBlacklistPath } from './call.mobile/addBlacklist.js';
 import { teamOverviewPath } from './call.mobile/teamOverview.js';
+import { recordsPath } from './call.mobile/records.js';
 import { customersPath } from './call.mobile/customers.js';
 import { addCustomerPath } from './call.mobile/addCustomer.js';
 import { customerDetailPath } from './call.mobile/customerDetail.js';
@@ -28,6 +29,12 @@ import { editTagPath } from './call.mobile/editTag.js';
 import { deleteTagPath } from './call.mobile/deleteTag.js';
 import { blacklistPath } from './call.mobile/blacklist.js';
 import { deleteBlacklistPath } from './call.mobile/deleteBlacklist.js';
+import { taskDetailPath } from './call.mobile/taskDetail.js';
+import { createTaskPath } from './call.mobile/createTask.js';
+import { addTaskNumbersPath } from './call.mobile/addTaskNumbers.js';
+import { deleteTaskNumbersPath } from './call.mobile/deleteTaskNumbers.js';
+import { deleteTaskPath } from './call.mobile/deleteTask.js';
+import { searchTaskPath } from './call.mobile/searchTask.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -53,6 +60,7 @@ export * from './call.mobile/quoteTranscription.js';
 export * from './call.mobile/tags.js';
 export * from './call.mobile/addBlacklist.js';
 export * from './call.mobile/teamOverview.js';
+export * from './call.mobile/records.js';
 export * from './call.mobile/customers.js';
 export * from './call.mobile/addCustomer.js';
 export * from './call.mobile/customerDetail.js';
@@ -62,6 +70,12 @@ export * from './call.mobile/editTag.js';
 export * from './call.mobile/deleteTag.js';
 export * from './call.mobile/blacklist.js';
 export * from './call.mobile/deleteBlacklist.js';
+export * from './call.mobile/taskDetail.js';
+export * from './call.mobile/createTask.js';
+export * from './call.mobile/addTaskNumbers.js';
+export * from './call.mobile/deleteTaskNumbers.js';
+export * from './call.mobile/deleteTask.js';
+export * from './call.mobile/searchTask.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -69,6 +83,8 @@ export const SERVICE_PATHS = [
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
+  recordsPath,
+  taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

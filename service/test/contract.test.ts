@@ -4,9 +4,10 @@ import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
-  policyPath, quoteTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
+  policyPath, quoteTranscriptionPath, recordsPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
   tagsPath, tasksPath, teamOverviewPath, uploadRecordingPath, userInfoPath, type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
+  addTaskNumbersPath, createTaskPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
 } from '@dialwren/contract';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
 import { MANAGER, PASSWORD, startService, type TestService } from './fixtures.js';
@@ -95,6 +96,7 @@ describe('the contract of every service path', () => {
     await call(quoteTranscriptionPath, { duration: 75 }, token);
     await call(uploadRecordingPath, { file_base64: mp3.toString('base64'), file_name: 'a.mp3', size: mp3.length, duration: 75, record_id: recordId }, token);
     await call(uploadRecordingPath, {}, token, multipart({ record_id: String(recordId), duration: '75', auto: '1' }));
+    await call(recordsPath, { page_no: 1, page_size: 50 }, token);
     await call(addBlacklistPath, { phone: '13912349999', reason: '骚扰' }, token);
     await call(blacklistPath, { page_no: 1, page_size: 50 }, token);
     await call(deleteBlacklistPath, { id: 0, phone: '13912349999' }, token);
@@ -107,6 +109,16 @@ describe('the contract of every service path', () => {
     const tag = await call(addTagPath, { name: '回访', color: '#12a66d' }, token);
     await call(editTagPath, { id: tag.data.id, name: '重点回访', color: '#12a66d' }, token);
     await call(deleteTagPath, { id: tag.data.id }, token);
+
+    const created = await call(createTaskPath, { title: '契约任务', text: '13912340001\n张经理,远航科技,13912340002\n13912340001\nabc' }, token);
+    const createdId = created.data.id as number;
+    await call(addTaskNumbersPath, { task_id: createdId, text: '13912340003' }, token);
+    const detail = await call(taskDetailPath, { id: createdId }, token);
+    const [firstQueued] = detail.data.queue as { id: number }[];
+    await call(deleteTaskNumbersPath, { task_id: createdId, item_ids: [firstQueued.id] }, token);
+    await call(searchTaskPath, { keyword: '契约' }, token);
+    await call(taskDetailPath, { id: task.id }, token);
+    await call(deleteTaskPath, { id: createdId }, token);
 
     await service.app.db.updateTable('tasks').set({ status: '已结束' }).where('id', '=', task.id).execute();
     expect((await call(nextTaskPath, { batch_id: task.id }, token)).data).toMatchObject({ item: null, finished: 1 });

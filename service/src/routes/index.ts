@@ -20,6 +20,7 @@ import quoteTranscriptionRoute from './call.mobile/quoteTranscription.js';
 import tagsRoute from './call.mobile/tags.js';
 import addBlacklistRoute from './call.mobile/addBlacklist.js';
 import teamOverviewRoute from './call.mobile/teamOverview.js';
+import recordsRoute from './call.mobile/records.js';
 import customersRoute from './call.mobile/customers.js';
 import addCustomerRoute from './call.mobile/addCustomer.js';
 import customerDetailRoute from './call.mobile/customerDetail.js';
@@ -29,6 +30,12 @@ import editTagRoute from './call.mobile/editTag.js';
 import deleteTagRoute from './call.mobile/deleteTag.js';
 import blacklistRoute from './call.mobile/blacklist.js';
 import deleteBlacklistRoute from './call.mobile/deleteBlacklist.js';
+import taskDetailRoute from './call.mobile/taskDetail.js';
+import createTaskRoute from './call.mobile/createTask.js';
+import addTaskNumbersRoute from './call.mobile/addTaskNumbers.js';
+import deleteTaskNumbersRoute from './call.mobile/deleteTaskNumbers.js';
+import deleteTaskRoute from './call.mobile/deleteTask.js';
+import searchTaskRoute from './call.mobile/searchTask.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -36,6 +43,8 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
+  recordsRoute,
+  taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
