@@ -3,7 +3,7 @@ import { benchService } from './service';
 import { bundleSizes } from './bundle';
 import { benchDialLoop } from './dialLoop';
 import { benchRecordings } from './recordings';
-import { benchTaskNumbers } from './taskNumbers';
+import { benchPoolClaims, benchTaskNumbers } from './taskSources';
 import { benchUploads } from './uploads';
 
 async function main(): Promise<void> {
@@ -11,6 +11,7 @@ async function main(): Promise<void> {
   await benchService();
   await benchDialLoop();
   await benchTaskNumbers();
+  await benchPoolClaims();
   await benchRecordings();
   await benchUploads();
   bundleSizes();

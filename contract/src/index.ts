@@ -38,6 +38,8 @@ import { searchTaskPath } from './call.mobile/searchTask.js';
 import { leadOptionsPath } from './call.mobile/leadOptions.js';
 import { leadsPath } from './call.mobile/leads.js';
 import { createLeadTaskPath } from './call.mobile/createLeadTask.js';
+import { numberPoolPath } from './call.mobile/numberPool.js';
+import { claimNumberPath } from './call.mobile/claimNumber.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -82,6 +84,8 @@ export * from './call.mobile/searchTask.js';
 export * from './call.mobile/leadOptions.js';
 export * from './call.mobile/leads.js';
 export * from './call.mobile/createLeadTask.js';
+export * from './call.mobile/numberPool.js';
+export * from './call.mobile/claimNumber.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -91,7 +95,7 @@ export const SERVICE_PATHS = [
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
   recordsPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
-  leadOptionsPath, leadsPath, createLeadTaskPath,
+  leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

@@ -39,6 +39,8 @@ import searchTaskRoute from './call.mobile/searchTask.js';
 import leadOptionsRoute from './call.mobile/leadOptions.js';
 import leadsRoute from './call.mobile/leads.js';
 import createLeadTaskRoute from './call.mobile/createLeadTask.js';
+import numberPoolRoute from './call.mobile/numberPool.js';
+import claimNumberRoute from './call.mobile/claimNumber.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -48,7 +50,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
   recordsRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
-  leadOptionsRoute, leadsRoute, createLeadTaskRoute,
+  leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
