@@ -29,6 +29,9 @@ import { editTagPath } from './call.mobile/editTag.js';
 import { deleteTagPath } from './call.mobile/deleteTag.js';
 import { blacklistPath } from './call.mobile/blacklist.js';
 import { deleteBlacklistPath } from './call.mobile/deleteBlacklist.js';
+import { transcriptionListsPath } from './call.mobile/transcriptionLists.js';
+import { transcriptionDetailPath } from './call.mobile/transcriptionDetail.js';
+import { downloadTranscriptionPath } from './call.mobile/downloadTranscription.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -64,6 +67,9 @@ export * from './call.mobile/editTag.js';
 export * from './call.mobile/deleteTag.js';
 export * from './call.mobile/blacklist.js';
 export * from './call.mobile/deleteBlacklist.js';
+export * from './call.mobile/transcriptionLists.js';
+export * from './call.mobile/transcriptionDetail.js';
+export * from './call.mobile/downloadTranscription.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -71,7 +77,7 @@ export const SERVICE_PATHS = [
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
-  recordsPath,
+  recordsPath, transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

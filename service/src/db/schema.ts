@@ -17,6 +17,7 @@ import type { TagsTable } from './tags.table.js';
 import type { TaskItemsTable } from './taskItems.table.js';
 import type { TasksTable } from './tasks.table.js';
 import type { TeamsTable } from './teams.table.js';
+import type { TranscriptionsTable } from './transcriptions.table.js';
 import type { UploadSlotsTable } from './uploadSlots.table.js';
 import type { UsersTable } from './users.table.js';
 import type { WalletLogsTable } from './walletLogs.table.js';
@@ -47,4 +48,5 @@ export interface Database {
   wallet_logs: WalletLogsTable;
   rate_limits: RateLimitsTable;
   upload_slots: UploadSlotsTable;
+  transcriptions: TranscriptionsTable;
 }

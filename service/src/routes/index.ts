@@ -30,6 +30,9 @@ import editTagRoute from './call.mobile/editTag.js';
 import deleteTagRoute from './call.mobile/deleteTag.js';
 import blacklistRoute from './call.mobile/blacklist.js';
 import deleteBlacklistRoute from './call.mobile/deleteBlacklist.js';
+import transcriptionListsRoute from './call.mobile/transcriptionLists.js';
+import transcriptionDetailRoute from './call.mobile/transcriptionDetail.js';
+import downloadTranscriptionRoute from './call.mobile/downloadTranscription.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -37,7 +40,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
-  recordsRoute,
+  recordsRoute, transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
