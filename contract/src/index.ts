@@ -29,6 +29,12 @@ import { editTagPath } from './call.mobile/editTag.js';
 import { deleteTagPath } from './call.mobile/deleteTag.js';
 import { blacklistPath } from './call.mobile/blacklist.js';
 import { deleteBlacklistPath } from './call.mobile/deleteBlacklist.js';
+import { taskDetailPath } from './call.mobile/taskDetail.js';
+import { createTaskPath } from './call.mobile/createTask.js';
+import { addTaskNumbersPath } from './call.mobile/addTaskNumbers.js';
+import { deleteTaskNumbersPath } from './call.mobile/deleteTaskNumbers.js';
+import { deleteTaskPath } from './call.mobile/deleteTask.js';
+import { searchTaskPath } from './call.mobile/searchTask.js';
 import { transcriptionListsPath } from './call.mobile/transcriptionLists.js';
 import { transcriptionDetailPath } from './call.mobile/transcriptionDetail.js';
 import { downloadTranscriptionPath } from './call.mobile/downloadTranscription.js';
@@ -67,6 +73,12 @@ export * from './call.mobile/editTag.js';
 export * from './call.mobile/deleteTag.js';
 export * from './call.mobile/blacklist.js';
 export * from './call.mobile/deleteBlacklist.js';
+export * from './call.mobile/taskDetail.js';
+export * from './call.mobile/createTask.js';
+export * from './call.mobile/addTaskNumbers.js';
+export * from './call.mobile/deleteTaskNumbers.js';
+export * from './call.mobile/deleteTask.js';
+export * from './call.mobile/searchTask.js';
 export * from './call.mobile/transcriptionLists.js';
 export * from './call.mobile/transcriptionDetail.js';
 export * from './call.mobile/downloadTranscription.js';
@@ -77,7 +89,9 @@ export const SERVICE_PATHS = [
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
-  recordsPath, transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
+  recordsPath,
+  taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
+  transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

@@ -30,6 +30,12 @@ import editTagRoute from './call.mobile/editTag.js';
 import deleteTagRoute from './call.mobile/deleteTag.js';
 import blacklistRoute from './call.mobile/blacklist.js';
 import deleteBlacklistRoute from './call.mobile/deleteBlacklist.js';
+import taskDetailRoute from './call.mobile/taskDetail.js';
+import createTaskRoute from './call.mobile/createTask.js';
+import addTaskNumbersRoute from './call.mobile/addTaskNumbers.js';
+import deleteTaskNumbersRoute from './call.mobile/deleteTaskNumbers.js';
+import deleteTaskRoute from './call.mobile/deleteTask.js';
+import searchTaskRoute from './call.mobile/searchTask.js';
 import transcriptionListsRoute from './call.mobile/transcriptionLists.js';
 import transcriptionDetailRoute from './call.mobile/transcriptionDetail.js';
 import downloadTranscriptionRoute from './call.mobile/downloadTranscription.js';
@@ -40,7 +46,9 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
-  recordsRoute, transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
+  recordsRoute,
+  taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
+  transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
