@@ -35,6 +35,9 @@ import { addTaskNumbersPath } from './call.mobile/addTaskNumbers.js';
 import { deleteTaskNumbersPath } from './call.mobile/deleteTaskNumbers.js';
 import { deleteTaskPath } from './call.mobile/deleteTask.js';
 import { searchTaskPath } from './call.mobile/searchTask.js';
+import { leadOptionsPath } from './call.mobile/leadOptions.js';
+import { leadsPath } from './call.mobile/leads.js';
+import { createLeadTaskPath } from './call.mobile/createLeadTask.js';
 import { transcriptionListsPath } from './call.mobile/transcriptionLists.js';
 import { transcriptionDetailPath } from './call.mobile/transcriptionDetail.js';
 import { downloadTranscriptionPath } from './call.mobile/downloadTranscription.js';
@@ -79,6 +82,9 @@ export * from './call.mobile/addTaskNumbers.js';
 export * from './call.mobile/deleteTaskNumbers.js';
 export * from './call.mobile/deleteTask.js';
 export * from './call.mobile/searchTask.js';
+export * from './call.mobile/leadOptions.js';
+export * from './call.mobile/leads.js';
+export * from './call.mobile/createLeadTask.js';
 export * from './call.mobile/transcriptionLists.js';
 export * from './call.mobile/transcriptionDetail.js';
 export * from './call.mobile/downloadTranscription.js';
@@ -91,6 +97,7 @@ export const SERVICE_PATHS = [
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
   recordsPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
+  leadOptionsPath, leadsPath, createLeadTaskPath,
   transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
 ] as const;
 

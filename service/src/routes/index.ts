@@ -36,6 +36,9 @@ import addTaskNumbersRoute from './call.mobile/addTaskNumbers.js';
 import deleteTaskNumbersRoute from './call.mobile/deleteTaskNumbers.js';
 import deleteTaskRoute from './call.mobile/deleteTask.js';
 import searchTaskRoute from './call.mobile/searchTask.js';
+import leadOptionsRoute from './call.mobile/leadOptions.js';
+import leadsRoute from './call.mobile/leads.js';
+import createLeadTaskRoute from './call.mobile/createLeadTask.js';
 import transcriptionListsRoute from './call.mobile/transcriptionLists.js';
 import transcriptionDetailRoute from './call.mobile/transcriptionDetail.js';
 import downloadTranscriptionRoute from './call.mobile/downloadTranscription.js';
@@ -48,6 +51,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
   recordsRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
+  leadOptionsRoute, leadsRoute, createLeadTaskRoute,
   transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
 ];
 
