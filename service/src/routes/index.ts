@@ -30,6 +30,7 @@ import editTagRoute from './call.mobile/editTag.js';
 import deleteTagRoute from './call.mobile/deleteTag.js';
 import blacklistRoute from './call.mobile/blacklist.js';
 import deleteBlacklistRoute from './call.mobile/deleteBlacklist.js';
+import importCustomersRoute from './call.mobile/importCustomers.js';
 import taskDetailRoute from './call.mobile/taskDetail.js';
 import createTaskRoute from './call.mobile/createTask.js';
 import addTaskNumbersRoute from './call.mobile/addTaskNumbers.js';
@@ -49,6 +50,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
+  importCustomersRoute,
   recordsRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
   leadOptionsRoute, leadsRoute, createLeadTaskRoute,
