@@ -41,6 +41,9 @@ import { leadsPath } from './call.mobile/leads.js';
 import { createLeadTaskPath } from './call.mobile/createLeadTask.js';
 import { numberPoolPath } from './call.mobile/numberPool.js';
 import { claimNumberPath } from './call.mobile/claimNumber.js';
+import { transcriptionListsPath } from './call.mobile/transcriptionLists.js';
+import { transcriptionDetailPath } from './call.mobile/transcriptionDetail.js';
+import { downloadTranscriptionPath } from './call.mobile/downloadTranscription.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -88,6 +91,9 @@ export * from './call.mobile/leads.js';
 export * from './call.mobile/createLeadTask.js';
 export * from './call.mobile/numberPool.js';
 export * from './call.mobile/claimNumber.js';
+export * from './call.mobile/transcriptionLists.js';
+export * from './call.mobile/transcriptionDetail.js';
+export * from './call.mobile/downloadTranscription.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -99,6 +105,7 @@ export const SERVICE_PATHS = [
   recordsPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
   leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath,
+  transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

@@ -1,5 +1,6 @@
 import type { AndroidPort } from './android/definitions';
 import type { AppPort } from './app/definitions';
+import type { ClipboardPort } from './clipboard/definitions';
 import type { DialerPort } from './dialer/definitions';
 import type { FilesPort } from './files/definitions';
 import type { HttpPort } from './http/definitions';
@@ -30,4 +31,6 @@ export interface PlatformPorts {
   ios?: IosPort;
   /** Files the user chooses and their audio; on the web and iOS platforms, where the app has no file access of its own. */
   files?: FilesPort;
+  /** The system clipboard; absent where the platform offers none. */
+  clipboard?: ClipboardPort;
 }

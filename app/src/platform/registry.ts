@@ -1,5 +1,6 @@
 import type { PlatformPorts } from './index';
 import { WebApp } from './app/web';
+import { WebClipboard } from './clipboard/web';
 import { WebDialer } from './dialer/web';
 import { WebFiles } from './files/web';
 import { WebHttp, type WebHttpOptions } from './http/web';
@@ -19,7 +20,7 @@ export interface WebPlatformOptions extends BrowserPortsOptions {
   appVersionCode: number;
 }
 
-export type BrowserPorts = Pick<PlatformPorts, 'storage' | 'http' | 'ui'>;
+export type BrowserPorts = Pick<PlatformPorts, 'storage' | 'http' | 'ui' | 'clipboard'>;
 
 /** The browser's storage, network and UI, which every build uses. */
 export function createBrowserPorts(options: BrowserPortsOptions = {}): BrowserPorts {
@@ -27,6 +28,7 @@ export function createBrowserPorts(options: BrowserPortsOptions = {}): BrowserPo
     storage: new WebStorage(),
     http: new WebHttp({ resolveFile: options.resolveFile }),
     ui: new WebUi({ teleport: options.viewport }),
+    clipboard: new WebClipboard(),
   };
 }
 

@@ -42,6 +42,9 @@ import leadsRoute from './call.mobile/leads.js';
 import createLeadTaskRoute from './call.mobile/createLeadTask.js';
 import numberPoolRoute from './call.mobile/numberPool.js';
 import claimNumberRoute from './call.mobile/claimNumber.js';
+import transcriptionListsRoute from './call.mobile/transcriptionLists.js';
+import transcriptionDetailRoute from './call.mobile/transcriptionDetail.js';
+import downloadTranscriptionRoute from './call.mobile/downloadTranscription.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -53,6 +56,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   recordsRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
   leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute,
+  transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
