@@ -19,6 +19,12 @@ import { quoteTranscriptionPath } from './call.mobile/quoteTranscription.js';
 import { tagsPath } from './call.mobile/tags.js';
 import { addBlacklistPath } from './call.mobile/addBlacklist.js';
 import { teamOverviewPath } from './call.mobile/teamOverview.js';
+import { setInfoPath } from './user/setInfo.js';
+import { changePasswordPath } from './user/changePassword.js';
+import { uploadImagePath } from './upload/image.js';
+import { customerServicePath } from './call.mobile/customerService.js';
+import { registerOptionsPath } from './login/registerOptions.js';
+import { mobileRegisterPath } from './login/mobileRegister.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -44,12 +50,20 @@ export * from './call.mobile/quoteTranscription.js';
 export * from './call.mobile/tags.js';
 export * from './call.mobile/addBlacklist.js';
 export * from './call.mobile/teamOverview.js';
+export * from './passwords.js';
+export * from './user/setInfo.js';
+export * from './user/changePassword.js';
+export * from './upload/image.js';
+export * from './call.mobile/customerService.js';
+export * from './login/registerOptions.js';
+export * from './login/mobileRegister.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
   configPath, policyPath, sendCodePath, loginAccountPath, logoutPath, userInfoPath,
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
+  setInfoPath, changePasswordPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

@@ -68,6 +68,10 @@ export interface ServiceOptions {
 export interface ServiceSettings {
   /** Where uploaded recordings are kept, `<dataDir>/recordings`. */
   recordingsDir: string;
+  /** Where uploaded images (avatars) are kept, `<dataDir>/images`. */
+  imagesDir: string;
+  /** Where the app's release packages are kept, `<dataDir>/releases`. */
+  releasesDir: string;
   uploadMaxBytes: number;
   claimTimeoutMs: number;
   session: SessionLifetime;
@@ -100,6 +104,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const dataDir = options.dataDir ?? join(process.cwd(), 'data');
   const settings: ServiceSettings = {
     recordingsDir: join(dataDir, 'recordings'),
+    imagesDir: join(dataDir, 'images'),
+    releasesDir: join(dataDir, 'releases'),
     uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
     claimTimeoutMs: options.claimTimeoutMs ?? 10 * 60_000,
     session: { idleMs: options.sessionIdleMs ?? 30 * DAY, maxAgeMs: options.sessionMaxAgeMs ?? 180 * DAY },

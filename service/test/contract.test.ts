@@ -5,8 +5,10 @@ import { Value } from 'typebox/value';
 import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
   policyPath, quoteTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
-  tagsPath, tasksPath, teamOverviewPath, uploadRecordingPath, userInfoPath, type ServicePath,
+  tagsPath, tasksPath, teamOverviewPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath,
+  customerServicePath, registerOptionsPath, mobileRegisterPath, type ServicePath,
 } from '@dialwren/contract';
+import { imageForm } from './images.js';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
 import { MANAGER, PASSWORD, startService, type TestService } from './fixtures.js';
 
@@ -95,6 +97,18 @@ describe('the contract of every service path', () => {
     await call(uploadRecordingPath, { file_base64: mp3.toString('base64'), file_name: 'a.mp3', size: mp3.length, duration: 75, record_id: recordId }, token);
     await call(uploadRecordingPath, {}, token, multipart({ record_id: String(recordId), duration: '75', auto: '1' }));
     await call(addBlacklistPath, { phone: '13912349999', reason: '骚扰' }, token);
+    await call(customerServicePath, {}, token);
+    const form = imageForm();
+    const image = await call(uploadImagePath, {}, token, { payload: form.payload, headers: { ...form.headers, token } });
+    expect(image.code).toBe(1);
+    await call(setInfoPath, { field: 'avatar', value: String(image.data.url) }, token);
+    await call(setInfoPath, { field: 'nickname', value: '新昵称' }, token);
+
+    await call(registerOptionsPath);
+    await call(sendCodePath, { mobile: '13700000001', scene: 'ZCYZM' });
+    const code = service.sms.at(-1)!.code;
+    const registered = await call(mobileRegisterPath, { terminal: 6, mobile: '13700000001', password: 'abc123', code, industry: '' });
+    await call(changePasswordPath, { old_password: 'abc123', password: 'abc456', password_confirm: 'abc456' }, String(registered.data.token));
 
     await service.app.db.updateTable('tasks').set({ status: '已结束' }).where('id', '=', task.id).execute();
     expect((await call(nextTaskPath, { batch_id: task.id }, token)).data).toMatchObject({ item: null, finished: 1 });

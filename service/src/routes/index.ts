@@ -20,12 +20,19 @@ import quoteTranscriptionRoute from './call.mobile/quoteTranscription.js';
 import tagsRoute from './call.mobile/tags.js';
 import addBlacklistRoute from './call.mobile/addBlacklist.js';
 import teamOverviewRoute from './call.mobile/teamOverview.js';
+import setInfoRoute from './user/setInfo.js';
+import changePasswordRoute from './user/changePassword.js';
+import uploadImageRoute from './upload/image.js';
+import customerServiceRoute from './call.mobile/customerService.js';
+import registerOptionsRoute from './login/registerOptions.js';
+import mobileRegisterRoute from './login/mobileRegister.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
   configRoute, policyRoute, sendCodeRoute, accountRoute, logoutRoute, infoRoute,
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
+  setInfoRoute, changePasswordRoute, uploadImageRoute, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

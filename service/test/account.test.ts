@@ -1,0 +1,109 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect } from 'vitest';
+import { imageForm, PNG } from './images.js';
+import { MANAGER, PASSWORD, test, type TestService } from './fixtures.js';
+
+function uploadImage(service: TestService, token: string, form: ReturnType<typeof imageForm>) {
+  return service.call<{ url: string; uri: string }>({ method: 'POST', url: '/api/upload/image', payload: form.payload, headers: { ...form.headers, token } });
+}
+
+const NEW_NUMBER = '13700000002';
+
+async function registerCode(service: TestService, mobile = NEW_NUMBER): Promise<string> {
+  const sent = await service.post('sms/sendCode', { mobile, scene: 'ZCYZM' });
+  if (sent.code !== 1) throw new Error(sent.msg);
+  return service.sms.at(-1)!.code;
+}
+
+const registration = (code: string, extra: Record<string, unknown> = {}) => ({ terminal: 6, mobile: NEW_NUMBER, password: 'pass word', code, ...extra });
+
+describe('registration', () => {
+  test('a new number gets a signed-in personal account with its gift days', async ({ service }) => {
+    const reply = await service.post<{ token: string; gift_days: number; member_expire_at: string; is_member: number; account_type: string }>(
+      'login/mobileRegister',
+      registration(await registerCode(service), { industry: '教育培训' }),
+    );
+    expect(reply).toMatchObject({ code: 1, data: { gift_days: 3, is_member: 1, account_type: 'personal' } });
+    const user = await service.app.db.selectFrom('users').selectAll().where('mobile', '=', NEW_NUMBER).executeTakeFirstOrThrow();
+    expect(user.member_expire_at).toBe(service.clock.now + 3 * 24 * 60 * 60_000);
+    expect(user.industry).toBe('教育培训');
+    expect((await service.get('user/info', reply.data.token)).code).toBe(1);
+    expect((await service.post('login/account', { account: NEW_NUMBER, password: 'pass word' })).code).toBe(1);
+  });
+
+  test('a number already registered is refused, for the code and for the registration', async ({ service }) => {
+    expect(await service.post('sms/sendCode', { mobile: MANAGER, scene: 'ZCYZM' })).toMatchObject({ code: 0, msg: '该手机号已注册' });
+    const code = await registerCode(service);
+    await service.app.db.insertInto('users').values({ mobile: NEW_NUMBER, password_hash: '', nickname: '', avatar: '', account_type: 'personal', role: 'manager', team_id: null, member_expire_at: null, created_at: 0 }).execute();
+    const users = await service.count('users');
+    expect(await service.post('login/mobileRegister', registration(code))).toMatchObject({ code: 0, msg: '该手机号已注册' });
+    expect(await service.count('users')).toBe(users);
+  });
+
+  test.for([
+    { case: 'a short password', keys: { password: '12345' }, msg: '密码长度需为 6-20 位' },
+    { case: 'a long password', keys: { password: 'a'.repeat(21) }, msg: '密码长度需为 6-20 位' },
+    { case: 'an unknown industry', keys: { industry: '火星采矿' }, msg: '请选择列表中的行业' },
+    { case: 'a wrong code', keys: { code: '000000x' }, msg: '验证码错误' },
+    { case: 'no code', keys: { code: '' }, msg: '请输入验证码' },
+  ])('refuses $case and creates nothing', async ({ keys, msg }, { service }) => {
+    const code = await registerCode(service);
+    const users = await service.count('users');
+    expect(await service.post('login/mobileRegister', registration(code, keys))).toMatchObject({ code: 0, msg });
+    expect(await service.count('users')).toBe(users);
+  });
+});
+
+describe('account info', () => {
+  test('changing the password checks the old one and ends the other sessions only', async ({ service, token }) => {
+    const other = await service.login();
+    const change = (keys: Record<string, string>) => service.post('user/changePassword', keys, token);
+    expect(await change({ old_password: 'wrong', password: 'abc123', password_confirm: 'abc123' })).toMatchObject({ code: 0, msg: '原密码错误' });
+    expect(await change({ old_password: PASSWORD, password: 'abc_123', password_confirm: 'abc_123' })).toMatchObject({ code: 0, msg: '密码须为字母数字组合' });
+    expect(await change({ old_password: PASSWORD, password: 'abc123', password_confirm: 'abc124' })).toMatchObject({ code: 0, msg: '两次密码不一致' });
+    expect((await service.get('user/info', other)).code).toBe(1);
+
+    expect(await change({ old_password: PASSWORD, password: 'abc123', password_confirm: 'abc123' })).toMatchObject({ code: 1 });
+    expect((await service.get('user/info', other)).code).toBe(-1);
+    expect((await service.get('user/info', token)).code).toBe(1);
+    expect((await service.post('login/account', { account: MANAGER, password: PASSWORD })).code).toBe(0);
+    expect((await service.post('login/account', { account: MANAGER, password: 'abc123' })).code).toBe(1);
+  });
+
+  test('logout ends only its own session', async ({ service, token }) => {
+    const other = await service.login();
+    expect((await service.post('login/logout', {}, token)).code).toBe(1);
+    expect((await service.get('user/info', token)).code).toBe(-1);
+    expect((await service.get('user/info', other)).code).toBe(1);
+  });
+
+  test('an avatar is stored under a generated name and served as an image', async ({ service, token }) => {
+    const uploaded = (await uploadImage(service, token, imageForm(PNG, '../../evil.html', 'text/html'))).data;
+    expect(uploaded.url).toMatch(/^\/uploads\/images\/[a-f0-9]{32}\.png$/);
+    const served = await service.app.inject({ method: 'GET', url: uploaded.url });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+
+    expect((await service.post('user/setInfo', { field: 'avatar', value: uploaded.url }, token)).code).toBe(1);
+    expect((await service.get<{ avatar: string }>('user/info', token)).data.avatar).toBe(uploaded.url);
+  });
+
+  test.for([
+    { case: 'an HTML page named .png', bytes: Buffer.from('<html><script>alert(1)</script></html>'), msg: '只能上传 PNG、JPG、GIF 或 WebP 图片' },
+    { case: 'an image over the size limit', bytes: Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), msg: '图片不能超过2MB' },
+  ])('refuses $case and stores nothing', async ({ bytes, msg }, { service, token }) => {
+    expect(await uploadImage(service, token, imageForm(bytes))).toMatchObject({ code: 0, msg });
+    expect(existsSync(join(service.dataDir, 'images')) ? readdirSync(join(service.dataDir, 'images')) : []).toEqual([]);
+  });
+
+  test.for([
+    { case: 'an address elsewhere', keys: { field: 'avatar', value: 'https://tracker.example/pixel.png' }, msg: '头像地址无效，请重新上传' },
+    { case: 'a path outside the images', keys: { field: 'avatar', value: '/uploads/images/../../dialwren.sqlite' }, msg: '头像地址无效，请重新上传' },
+    { case: 'a blank nickname', keys: { field: 'nickname', value: '  ' }, msg: '请输入昵称' },
+    { case: 'a nickname over 20 characters', keys: { field: 'nickname', value: '名'.repeat(21) }, msg: '昵称不能超过20个字' },
+  ])('setInfo refuses $case', async ({ keys, msg }, { service, token }) => {
+    expect(await service.post('user/setInfo', keys, token)).toMatchObject({ code: 0, msg });
+  });
+});
