@@ -25,6 +25,7 @@ import { uploadImagePath } from './upload/image.js';
 import { customerServicePath } from './call.mobile/customerService.js';
 import { registerOptionsPath } from './login/registerOptions.js';
 import { mobileRegisterPath } from './login/mobileRegister.js';
+import { checkVersionPath } from './call.mobile/checkVersion.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -57,6 +58,7 @@ export * from './upload/image.js';
 export * from './call.mobile/customerService.js';
 export * from './login/registerOptions.js';
 export * from './login/mobileRegister.js';
+export * from './call.mobile/checkVersion.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -64,6 +66,7 @@ export const SERVICE_PATHS = [
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
   setInfoPath, changePasswordPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
+  checkVersionPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

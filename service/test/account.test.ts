@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
@@ -105,5 +106,28 @@ describe('account info', () => {
     { case: 'a nickname over 20 characters', keys: { field: 'nickname', value: '名'.repeat(21) }, msg: '昵称不能超过20个字' },
   ])('setInfo refuses $case', async ({ keys, msg }, { service, token }) => {
     expect(await service.post('user/setInfo', keys, token)).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('releases', () => {
+  test('offers the newest release above the caller, forced when a skipped one is, and serves its package', async ({ service }) => {
+    const check = (code: number) => service.get<{ has_update: number; force_update: number; version_code: number; download_url: string; size: number; sha256: string }>(`call.mobile/checkVersion?platform=android&version_code=${code}&version_name=x`);
+    expect((await check(103)).data).toMatchObject({ has_update: 0 });
+    const offered = (await check(102)).data;
+    expect(offered).toMatchObject({ has_update: 1, force_update: 0, version_code: 103 });
+
+    const served = await service.app.inject({ method: 'GET', url: new URL(offered.download_url).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.length).toBe(offered.size);
+    expect(createHash('sha256').update(served.rawPayload).digest('hex')).toBe(offered.sha256);
+    expect((await service.app.inject({ method: 'GET', url: '/releases/..%2Fdialwren.sqlite' })).statusCode).toBe(404);
+
+    await service.app.db
+      .insertInto('app_releases')
+      .values({ platform: 'android', version_name: '1.0.4', version_code: 104, title: '', content: '', pkg_type: 'store', store_url: 'https://store.example/app', created_at: 0 })
+      .execute();
+    await service.app.db.updateTable('app_releases').set({ force_update: 1 }).where('version_code', '=', 103).execute();
+    expect((await check(102)).data).toMatchObject({ has_update: 1, force_update: 1, version_code: 104, download_url: '' });
+    expect((await check(103)).data).toMatchObject({ has_update: 1, force_update: 0, version_code: 104 });
   });
 });

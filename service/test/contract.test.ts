@@ -6,7 +6,7 @@ import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
   policyPath, quoteTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
   tagsPath, tasksPath, teamOverviewPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath,
-  customerServicePath, registerOptionsPath, mobileRegisterPath, type ServicePath,
+  customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, type ServicePath,
 } from '@dialwren/contract';
 import { imageForm } from './images.js';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
@@ -105,6 +105,7 @@ describe('the contract of every service path', () => {
     await call(setInfoPath, { field: 'nickname', value: '新昵称' }, token);
 
     await call(registerOptionsPath);
+    expect((await call(checkVersionPath, { platform: 'android', version_code: 102, version_name: '1.0.2' })).data).toMatchObject({ has_update: 1, version_code: 103 });
     await call(sendCodePath, { mobile: '13700000001', scene: 'ZCYZM' });
     const code = service.sms.at(-1)!.code;
     const registered = await call(mobileRegisterPath, { terminal: 6, mobile: '13700000001', password: 'abc123', code, industry: '' });

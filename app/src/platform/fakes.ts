@@ -3,10 +3,11 @@ import { FakeApp } from './app/fake';
 import { FakeDialer } from './dialer/fake';
 import { FakeFiles } from './files/fake';
 import { FakeHttp } from './http/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { MemoryStorage } from './storage/memory';
 import { UiRecorder } from './ui/recorder';
 
-export { FakeApp, FakeDialer, FakeFiles, FakeHttp, MemoryStorage, UiRecorder };
+export { FakeApp, FakeDialer, FakeFiles, FakeHttp, FakeImagePicker, MemoryStorage, UiRecorder };
 export { envelope } from './http/fake';
 
 /** The default fakes; no android port, and chosen files as on the web. */
@@ -17,6 +18,7 @@ export interface FakePlatform extends PlatformPorts {
   app: FakeApp;
   dialer: FakeDialer;
   files: FakeFiles;
+  imagePicker: FakeImagePicker;
 }
 
 /**
@@ -34,6 +36,7 @@ export function createFakePlatform<O extends Partial<PlatformPorts> = Record<nev
     app: new FakeApp(),
     dialer: new FakeDialer(),
     files: new FakeFiles(),
+    imagePicker: new FakeImagePicker(),
   };
   return { ...defaults, ...overrides };
 }

@@ -26,6 +26,7 @@ import uploadImageRoute from './upload/image.js';
 import customerServiceRoute from './call.mobile/customerService.js';
 import registerOptionsRoute from './login/registerOptions.js';
 import mobileRegisterRoute from './login/mobileRegister.js';
+import checkVersionRoute from './call.mobile/checkVersion.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -33,6 +34,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
   setInfoRoute, changePasswordRoute, uploadImageRoute, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
+  checkVersionRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
