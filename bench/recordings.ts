@@ -1,5 +1,6 @@
 // Recording search and MP3 duration figures, measured on simulated phones in this run.
 import * as A from '../app/src/platform/android/constants';
+import { ManualClock } from '../app/src/platform/clock/manual';
 import { mp3Bytes } from '../app/src/simulator/audioFiles';
 import { createPhone } from '../app/src/simulator/testing';
 import type { AudioPorts } from '../app/src/recordings/files/audioPorts';
@@ -24,7 +25,7 @@ async function crowdedPhone(files: number) {
   const dialAtMs = t.phone.calls.placed[0].startedAt;
   t.endCall({ connected: true, seconds: 40 });
   t.phone.media.scanNow();
-  const ports: AudioPorts = { ...t, clock: t.phone.now, wait: async () => {} };
+  const ports: AudioPorts = { ...t, clock: { now: t.phone.now }, timers: new ManualClock({ autoAdvance: true }) };
   return { ports, dialAtMs };
 }
 

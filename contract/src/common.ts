@@ -4,8 +4,47 @@ import { Type, type Static, type TObject, type TOptional, type TProperties, type
 
 export const text = (maxLength: number) => Type.String({ maxLength });
 
-/** A key the app may send as a number or as its text. */
+/**
+ * A key the app may send as a number or as its text, within a range. As text it is plain decimal digits
+ * (`INTEGER_TEXT`): "0x10", " 7", "1e3" and "Infinity" are not numbers; as a number it is finite. The service holds
+ * every number key of every path to this before its validator coerces text (see `plainNumberKeys`).
+ */
 export const integerLike = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
+
+/** How an integer key is written as text. */
+export const INTEGER_TEXT = /^-?\d+$/;
+/** How a number key (with a fraction allowed) is written as text. */
+export const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
+
+type NumberKind = 'integer' | 'number';
+
+/** The keys of a request schema (an object, or a body per content type) that hold numbers, with their kind. */
+export function numberKeysOf(schema: unknown): Map<string, NumberKind> {
+  const keys = new Map<string, NumberKind>();
+  const node = (schema ?? {}) as { properties?: Record<string, { type?: unknown }>; content?: Record<string, { schema?: unknown }> };
+  const objects = node.content ? Object.values(node.content).map((c) => c.schema as typeof node | undefined) : [node];
+  for (const object of objects) {
+    for (const [key, property] of Object.entries(object?.properties ?? {})) {
+      if (property.type === 'integer' || property.type === 'number') keys.set(key, property.type);
+    }
+  }
+  return keys;
+}
+
+/**
+ * The first key of `values` that a number key of the schema holds in a form no number is read from: text that is not
+ * plain digits, or a number that is not finite (JSON's 1e400). Null when all are plain; other mistakes (words, a
+ * fraction for an integer, a value out of range) are the schema's to report.
+ */
+export function looseNumberKey(values: unknown, keys: Map<string, NumberKind>): string | null {
+  if (!values || typeof values !== 'object') return null;
+  for (const [key, kind] of keys) {
+    const value = (values as Record<string, unknown>)[key];
+    if (typeof value === 'number' && !Number.isFinite(value)) return key;
+    if (typeof value === 'string' && !(kind === 'integer' ? INTEGER_TEXT : NUMBER_TEXT).test(value)) return key;
+  }
+  return null;
+}
 
 /** A request flag: 0 or 1, also as text. */
 export const flagLike = () => Type.Unsafe<0 | 1>(integerLike(0, 1));

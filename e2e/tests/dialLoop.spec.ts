@@ -190,4 +190,27 @@ test.describe('the dial loop', () => {
       [0, true],
     ]);
   });
+
+  test('a reload during the call dials nothing again and goes on to the follow-up of the same record', async ({ page, service }) => {
+    await dialSettings(page, 30);
+    await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/manual-dial/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await dialByHand(page, '13912345679');
+    await answerGateUntilCall(page);
+    await expect(page.locator('[data-test="sim-frame-number"]')).toHaveText('13912345679');
+    const reports: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('call.mobile/reportEvent')) reports.push(request.url());
+    });
+
+    await page.reload();
+    await expect(page.locator('[data-test="pc-head-line"]')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('[data-test="sim-call-answer"], [data-test="sim-call-hangup"]')).toHaveCount(0);
+    expect(reports).toEqual([]);
+    const records = () => service.db().prepare('select id, saved_at from call_records where phone = ?').all('13912345679') as StoredCall[];
+    expect(records()).toHaveLength(1);
+    await page.locator('[data-test="pc-save"]').click();
+    await expect(page.locator('[data-test="manual-dial-call"]')).toBeVisible();
+    expect(records().map((r) => r.saved_at !== null)).toEqual([true]);
+  });
 });

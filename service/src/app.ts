@@ -13,6 +13,7 @@ import { registerHousekeeping } from './plugins/housekeeping.js';
 import { createLimits } from './plugins/rateLimit.js';
 import { registerCors, registerSecurityHeaders } from './plugins/security.js';
 import { registerBodyDeadline } from './plugins/timeouts.js';
+import { registerNumberKeys } from './plugins/numberKeys.js';
 import { narrow, PRIVATE_DIR_MODE } from './lib/privateFiles.js';
 import type { SessionLifetime } from './repositories/sessions.js';
 import { sweepRecordingFiles } from './uploads/sweep.js';
@@ -136,6 +137,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   await registerSecurityHeaders(app);
   registerCors(app, options.corsOrigins ?? []);
   registerBodyDeadline(app, settings.requestTimeoutMs);
+  registerNumberKeys(app);
   await registerDatabase(app, options.database ?? join(dataDir, 'dialwren.sqlite'));
   app.decorate('limits', createLimits(app.db, now));
   registerAuth(app, now, settings.session);

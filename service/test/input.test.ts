@@ -1,4 +1,5 @@
 import { describe, expect } from 'vitest';
+import { numberKeysOf, SERVICE_PATHS } from '@dialwren/contract';
 import { MANAGER, PASSWORD, test } from './fixtures.js';
 
 const big = 'x'.repeat(100 * 1024);
@@ -60,5 +61,41 @@ describe('bad requests get a clear message and change nothing', () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: {}, show: 1 });
     expect(response.body).not.toMatch(/join_applies|sqlite|at .+\.ts/i);
+  });
+});
+
+describe('number keys are finite numbers written plainly, on every path', () => {
+  // Each path's number keys, from the contract itself, so a new path is covered as soon as it is written.
+  const keys = SERVICE_PATHS.flatMap((path) =>
+    [...numberKeysOf(path.method === 'GET' ? path.query : path.body).keys()].map((key) => ({ path, key, label: `${path.path} ${key}` })),
+  );
+  // As a client writes them: `json` goes into a JSON body as it stands, a query carries the same characters.
+  const loose = [
+    ...['Infinity', '-Infinity', 'NaN', '0x10', ' 7', '7 ', '1e3', '+7'].map((text) => ({ as: `the text "${text}"`, json: JSON.stringify(text), query: text })),
+    { as: 'an infinite JSON number', json: '1e400', query: '1e400' },
+    { as: 'a negative infinite JSON number', json: '-1e400', query: '-1e400' },
+  ];
+
+  test('every path with number keys is in the table', () => {
+    expect(keys.length).toBeGreaterThan(10);
+    expect(new Set(keys.map((k) => k.path.path))).toContain('login/account');
+  });
+
+  test.for(keys)('$label refuses loose and non-finite numbers and stores nothing', async ({ path, key }, { service, token }) => {
+    const before = { records: await service.count('call_records'), recordings: await service.count('recordings'), sessions: await service.count('sessions') };
+    for (const { as, json, query } of loose) {
+      const headers = { token, 'content-type': 'application/json' };
+      const response =
+        path.method === 'GET'
+          ? await service.app.inject({ method: 'GET', url: `/api/${path.path}?${key}=${encodeURIComponent(query)}`, headers })
+          : await service.app.inject({ method: 'POST', url: `/api/${path.path}`, headers, payload: `{"${key}":${json}}` });
+      expect([as, response.json()]).toEqual([as, { code: 0, msg: `参数错误：${key}`, data: {}, show: 1 }]);
+    }
+    expect({ records: await service.count('call_records'), recordings: await service.count('recordings'), sessions: await service.count('sessions') }).toEqual(before);
+  });
+
+  test('plain digits as text still count as numbers', async ({ service, token }) => {
+    expect((await service.get('call.mobile/home?effective_duration=007', token)).code).toBe(1);
+    expect((await service.post('login/account', { scene: '1', account: MANAGER, password: PASSWORD })).code).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { UiPort } from '@/platform';
 import { monthDayWeekdayText, systemClock, type Clock } from '@/platform/clock';
+import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
@@ -107,27 +108,18 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
     state.statsRaw = stats;
     state.menuGroups = groups;
 
-    let unread = 0;
-    try {
+    const unread = await runSafely('home', 'notifications failed', async () => {
       const reply = await endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE });
-      unread = unreadCount(reply.lists);
-    } catch (failure) {
-      console.warn('[home] notifications failed', failure);
-    }
+      return unreadCount(reply.lists);
+    }, 0);
     if (ticket === latestLoad) state.noticeCount = unread;
   }
 
   async function loadLoggedOut(ticket: number): Promise<void> {
     state.statsRaw = emptyStats();
     state.noticeCount = 0;
-    let groups: MenuGroup[];
-    try {
-      groups = groupsOr((await endpoints.getMenus({ position: 'home' })).menus);
-    } catch (failure) {
-      console.warn('[home] menus failed', failure);
-      groups = defaultHomeGroups();
-    }
-    if (ticket === latestLoad) state.menuGroups = groups;
+    const groups = await runSafely('home', 'menus failed', async () => groupsOr((await endpoints.getMenus({ position: 'home' })).menus), null);
+    if (ticket === latestLoad) state.menuGroups = groups ?? defaultHomeGroups();
   }
 
   function loadPageData(): Promise<void> {
@@ -136,12 +128,7 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
   }
 
   async function checkCallLogTip(): Promise<void> {
-    try {
-      state.showCallLogTip = (await readCallLogTip()) === true;
-    } catch (failure) {
-      console.warn('[home] call-log tip failed', failure);
-      state.showCallLogTip = false;
-    }
+    state.showCallLogTip = await runSafely('home', 'call-log tip failed', async () => (await readCallLogTip()) === true, false);
   }
 
   async function push(url: string): Promise<void> {

@@ -1,6 +1,6 @@
 import * as A from '@/platform/android/constants';
 import type { AndroidPermission } from '@/platform/android/definitions';
-import { androidOf, attempt, isAndroid, type TelephonyPorts } from './ports';
+import { androidOf, attempt, isAndroid, timersOf, type TelephonyPorts } from './ports';
 
 /** `Build.VERSION.SDK_INT`; 0 off Android or when it cannot be read. */
 export async function androidSdkLevel(ports: TelephonyPorts): Promise<number> {
@@ -102,17 +102,18 @@ export const APP_RESUME_LIMIT_MS = 180000;
 /** Ends at the first return of the app to the foreground or when the limit passes, exactly once. */
 export function waitForAppResume(ports: TelephonyPorts, limitMs = APP_RESUME_LIMIT_MS): Promise<'resumed' | 'timeout'> {
   const limit = Number.isFinite(limitMs) ? Math.max(0, limitMs) : APP_RESUME_LIMIT_MS;
+  const timers = timersOf(ports);
   return new Promise((resolve) => {
     let done = false;
     let unsubscribe: (() => void) | null = null;
     const finish = (how: 'resumed' | 'timeout') => {
       if (done) return;
       done = true;
-      clearTimeout(timer);
+      timers.clearTimeout(timer);
       unsubscribe?.();
       resolve(how);
     };
-    const timer = setTimeout(() => finish('timeout'), limit);
+    const timer = timers.setTimeout(() => finish('timeout'), limit);
     try {
       unsubscribe = ports.app.onShow(() => finish('resumed'));
     } catch {

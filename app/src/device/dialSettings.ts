@@ -83,7 +83,7 @@ function minutesOf(text: string): number {
 }
 
 /** Whether now lies in the working window; equal ends mean the whole day, a later start crosses midnight. */
-export function checkWorkingHours(settings: DialSettings, now: Date = new Date()): { ok: boolean; message: string } {
+export function checkWorkingHours(settings: DialSettings, now: Date): { ok: boolean; message: string } {
   const { workStart, workEnd } = normalizeDialSettings(settings);
   const start = minutesOf(workStart);
   const end = minutesOf(workEnd);

@@ -145,11 +145,11 @@ describe('ensure operations', () => {
 });
 
 describe('the all-files guide', () => {
-  const at = (iso: string) => () => new Date(iso);
+  const at = (iso: string) => ({ now: () => new Date(iso).getTime() });
 
   it('shows once per UTC day unless forced, and refreshes its marker', async () => {
     const t = createPhone({ sdk: 31 });
-    const late = { ...t, now: at('2026-03-01T23:59:00.000Z') };
+    const late = { ...t, clock: at('2026-03-01T23:59:00.000Z') };
     expect(await showAllFilesAccessGuide(late)).toBe(true);
     expect(t.ui.modals[0]).toMatchObject({
       title: '需要所有文件访问', showCancel: false, confirmText: '去开启',
@@ -157,9 +157,9 @@ describe('the all-files guide', () => {
     });
     expect(screenName(t)).toBe('all-files-access');
     expect(await showAllFilesAccessGuide(late)).toBe(false);
-    expect(await showAllFilesAccessGuide({ ...t, now: at('2026-03-01T23:59:30.000Z') }, true)).toBe(true);
+    expect(await showAllFilesAccessGuide({ ...t, clock: at('2026-03-01T23:59:30.000Z') }, true)).toBe(true);
     expect(t.storage.get(MANAGE_FILES_GUIDE_ACK_KEY)).toBe('2026-03-01T23:59:30.000Z');
-    expect(await showAllFilesAccessGuide({ ...t, now: at('2026-03-02T00:00:00.000Z') })).toBe(true);
+    expect(await showAllFilesAccessGuide({ ...t, clock: at('2026-03-02T00:00:00.000Z') })).toBe(true);
     expect(t.ui.modals).toHaveLength(3);
   });
 

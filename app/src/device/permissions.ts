@@ -1,7 +1,8 @@
 import * as A from '@/platform/android/constants';
 import type { AndroidPermission, PermissionRequestOutcome } from '@/platform/android/definitions';
+import { runSafely } from '@/platform/runSafely';
 import * as checks from './androidChecks';
-import { androidOf, isAndroid, type TelephonyPorts } from './ports';
+import { androidOf, clockOf, isAndroid, type TelephonyPorts } from './ports';
 
 export * from './androidChecks';
 export * from './permissionItems';
@@ -69,16 +70,12 @@ function utcDate(date: Date): string {
 /** Explains all-files access and opens its screen; unless forced, at most once per UTC day. */
 export async function showAllFilesAccessGuide(ports: TelephonyPorts, forced = false): Promise<boolean> {
   if ((await checks.androidSdkLevel(ports)) < 30 || (await checks.hasAllFilesAccess(ports))) return false;
-  const now = (ports.now ?? (() => new Date()))();
+  const now = new Date(clockOf(ports).now());
   if (!forced) {
     const stored = safeGet(ports, MANAGE_FILES_GUIDE_ACK_KEY);
     if (typeof stored === 'string' && stored.slice(0, 10) === utcDate(now)) return false;
   }
-  try {
-    ports.storage.set(MANAGE_FILES_GUIDE_ACK_KEY, now.toISOString());
-  } catch (error) {
-    console.warn('[permissions] guide marker not stored', error);
-  }
+  runSafely('permissions', 'guide marker not stored', () => ports.storage.set(MANAGE_FILES_GUIDE_ACK_KEY, now.toISOString()));
   try {
     await ports.ui.modal({ title: '需要所有文件访问', content: GUIDE_TEXT, showCancel: false, confirmText: '去开启' });
   } catch {

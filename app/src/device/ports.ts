@@ -1,5 +1,6 @@
 import type { AndroidPort, AppAuthorizeSetting } from '@/platform/android/definitions';
 import type { AppPort } from '@/platform/app/definitions';
+import { sleep, systemClock, systemTimers, type Clock, type Timers } from '@/platform/clock';
 import type { DialerPort } from '@/platform/dialer/definitions';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
@@ -21,10 +22,10 @@ export interface TelephonyPorts {
   authorization?: AuthorizationSettings;
   /** Needed by the dialer only. */
   dialer?: DialerPort;
-  /** Clock; default the system clock. */
-  now?: () => Date;
-  /** Timer of polls and probes; default `setTimeout`. */
-  wait?: (ms: number) => Promise<void>;
+  /** Default the system clock. */
+  clock?: Clock;
+  /** Timers of polls, probes and waits; default the system's. */
+  timers?: Timers;
 }
 
 export function isAndroid(ports: TelephonyPorts): boolean {
@@ -50,8 +51,18 @@ export async function attempt<T>(call: () => Promise<T>, fallback: T): Promise<T
   }
 }
 
+export function clockOf(ports: TelephonyPorts): Clock {
+  return ports.clock ?? systemClock;
+}
+
+export function timersOf(ports: TelephonyPorts): Timers {
+  return ports.timers ?? systemTimers;
+}
+
+/** A pause on the ports' timers. */
 export function waitOf(ports: TelephonyPorts): (ms: number) => Promise<void> {
-  return ports.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  const timers = timersOf(ports);
+  return (ms) => sleep(timers, ms);
 }
 
 /** Closes a stream, descriptor or cursor; a failing close changes nothing. */

@@ -1,6 +1,7 @@
 import * as A from '@/platform/android/constants';
 import type { ActivityResultHook, AndroidPort, DocumentFileInfo } from '@/platform/android/definitions';
 import type { StoragePort } from '@/platform/storage/definitions';
+import { runSafely } from '@/platform/runSafely';
 import { androidSdkLevel, hasAllFilesAccess, hasAudioReadAccess } from './androidChecks';
 import { isAndroid, type TelephonyPorts } from './ports';
 
@@ -62,11 +63,8 @@ const PICKER_TEXT = '请在下一页进入内部存储，选中系统通话录�
 
 async function keepGrant(android: AndroidPort, uri: string, resultFlags: number): Promise<void> {
   const granted = resultFlags & (A.FLAG_GRANT_READ_URI_PERMISSION | A.FLAG_GRANT_WRITE_URI_PERMISSION);
-  try {
-    await android.takePersistableUriPermission(uri, granted || A.FLAG_GRANT_READ_URI_PERMISSION);
-  } catch (error) {
-    console.warn('[recordingFolderAccess] takePersistableUriPermission', error);
-  }
+  const flags = granted || A.FLAG_GRANT_READ_URI_PERMISSION;
+  await runSafely('recordingFolderAccess', 'takePersistableUriPermission', () => android.takePersistableUriPermission(uri, flags), undefined);
 }
 
 /** Lets the user pick the folder the phone's recorder writes to, and keeps a lasting read grant on it. */
@@ -79,7 +77,7 @@ export async function pickRecordingFolder(ports: TelephonyPorts, options: { mand
     flags: A.FLAG_GRANT_READ_URI_PERMISSION | A.FLAG_GRANT_PERSISTABLE_URI_PERMISSION | A.FLAG_GRANT_PREFIX_URI_PERMISSION,
   };
   const previous = await android.getActivityResultHook();
-  const restore = () => android.setActivityResultHook(previous).catch((e) => console.warn('[recordingFolderAccess] hook restore', e));
+  const restore = () => runSafely('recordingFolderAccess', 'hook restore', () => android.setActivityResultHook(previous), undefined);
 
   let settle!: { resolve: (uri: string) => void; reject: (error: Error) => void };
   const picked = new Promise<string>((resolve, reject) => { settle = { resolve, reject }; });
@@ -164,11 +162,9 @@ export async function listGrantedFolderFiles(
     }
   };
 
-  try {
+  await runSafely('recordingFolderAccess', 'scan failed', async () => {
     const root = await android.documentFileFromTreeUri(treeUri);
     if (root?.isDirectory) await walk(root, 0);
-  } catch (error) {
-    console.warn('[recordingFolderAccess] scan failed', error);
-  }
+  }, undefined);
   return found;
 }

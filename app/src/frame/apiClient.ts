@@ -1,4 +1,5 @@
 import type { HttpMethod, HttpPort, HttpResponse, UiPort } from '@/platform';
+import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { buildPageUrl } from '@/runtime/pageUrl';
@@ -88,11 +89,7 @@ export function createApiClient({ http, ui, session, guard, nav, host }: ApiClie
   async function sendToLogin(): Promise<void> {
     const current = currentPageUrl(nav);
     if (!current || !guard.needsLogin(current)) return;
-    try {
-      await guard.openLogin(current);
-    } catch (failure) {
-      console.warn('[apiClient] open login failed', failure);
-    }
+    await runSafely('apiClient', 'open login failed', () => guard.openLogin(current), undefined);
   }
 
   async function request<T = unknown>(options: RequestOptions): Promise<T> {

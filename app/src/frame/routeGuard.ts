@@ -1,3 +1,4 @@
+import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_TABLE, PAGE_URLS } from '@/runtime/pageTable';
 import { loginLink } from './links/login';
@@ -62,20 +63,12 @@ export function createRouteGuard({ nav }: RouteGuardOptions): RouteGuard {
       await nav.navigateTo({ url });
     } catch (pushFailure) {
       console.warn('[routeGuard] login push failed, relaunching', pushFailure);
-      try {
-        await nav.reLaunch({ url });
-      } catch (failure) {
-        console.warn('[routeGuard] login relaunch failed', failure);
-      }
+      await runSafely('routeGuard', 'login relaunch failed', () => nav.reLaunch({ url }), undefined);
     }
   }
 
   async function relaunchHome(): Promise<void> {
-    try {
-      await nav.reLaunch({ url: PAGE_URLS.home });
-    } catch (failure) {
-      console.warn('[routeGuard] home relaunch failed', failure);
-    }
+    await runSafely('routeGuard', 'home relaunch failed', () => nav.reLaunch({ url: PAGE_URLS.home }), undefined);
   }
 
   return {

@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue';
 import type { Tab, TabbarReply } from '@dialwren/contract';
 import type { StoragePort } from '@/platform';
+import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from './endpoints';
@@ -91,15 +92,12 @@ export function resetTabbarMemory(): void {
 /** The cached configuration: memory first, then device storage. */
 export function readCachedTabConfig(storage: StoragePort): TabConfig | null {
   if (memoryConfig && memoryConfig.list.length > 0) return memoryConfig;
-  try {
+  return runSafely('tabbar', 'cache read failed', () => {
     const stored = storage.get<unknown>(TABBAR_STORAGE_KEY);
     const list = normalizeTabList(field(stored, 'list'));
     if (list) memoryConfig = { list, style: normalizeTabStyle(field(stored, 'style')) };
     return list ? memoryConfig : null;
-  } catch (failure) {
-    console.warn('[tabbar] cache read failed', failure);
-    return null;
-  }
+  }, null);
 }
 
 export interface TabbarOptions {
@@ -162,22 +160,15 @@ export function createTabbar({ api, session, storage, nav, current }: TabbarOpti
     if (list.length === 0) return;
     const config: TabConfig = { list, style: normalizeTabStyle(reply.style) };
     memoryConfig = config;
-    try {
-      storage.set(TABBAR_STORAGE_KEY, config);
-    } catch (failure) {
-      console.warn('[tabbar] cache write failed', failure);
-    }
+    runSafely('tabbar', 'cache write failed', () => storage.set(TABBAR_STORAGE_KEY, config));
     apply(config.list, config.style);
   }
 
   async function switchTo(item: TabItem): Promise<void> {
     if (!item.path || isCurrent(item)) return;
-    try {
-      await nav.reLaunch({ url: item.path.startsWith('/') ? item.path : `/${item.path}` });
-    } catch (failure) {
-      // A page that needs a session is turned into the login page by the route guard.
-      console.warn('[tabbar] switch failed', failure);
-    }
+    const url = item.path.startsWith('/') ? item.path : `/${item.path}`;
+    // A page that needs a session is turned into the login page by the route guard.
+    await runSafely('tabbar', 'switch failed', () => nav.reLaunch({ url }), undefined);
   }
 
   return {

@@ -54,6 +54,7 @@ describe('PageHost', () => {
     stack.top()!.startPullDownRefresh();
     await flushPromises();
     expect(wrapper.find('.van-pull-refresh__head').text()).not.toBe('');
+    wrapper.unmount();
   });
 
   it('gives a page opened alone a home button that relaunches the entry page; the entry page and a deeper page have none', async () => {
@@ -76,6 +77,7 @@ describe('PageHost', () => {
     const top = wrapper.findAll('.dw-page')[1];
     expect(top.find('.van-nav-bar__arrow').exists()).toBe(true);
     expect(top.find('[data-test="nav-home"]').exists()).toBe(false);
+    wrapper.unmount();
   });
 
   it('closes a page popup once another page covers its page', async () => {

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '@/platform/clock';
 import type { NavigationFailure, Navigator } from './definitions';
 import type { PageStack } from './pageStack';
 import { ENTRY_PAGE_URL } from './pageTable';
@@ -56,7 +57,7 @@ export async function openEntryPage(nav: Navigator, hashUrl: string, entryUrl: s
  * the current one, and the browser's back and forward buttons become back and push. Returns the
  * function that stops mirroring.
  */
-export function mirrorInHash(stack: PageStack, win: HashWindow): () => void {
+export function mirrorInHash(stack: PageStack, win: HashWindow, { clock = systemClock }: { clock?: Clock } = {}): () => void {
   const { history } = win;
   let lastSeq = 0;
   let currentSeq = readMark(history.state)?.dwSeq ?? 0;
@@ -64,7 +65,7 @@ export function mirrorInHash(stack: PageStack, win: HashWindow): () => void {
   let busy = false;
   let again = false;
 
-  const nextSeq = (): number => (lastSeq = Math.max(Date.now(), lastSeq + 1, currentSeq + 1));
+  const nextSeq = (): number => (lastSeq = Math.max(clock.now(), lastSeq + 1, currentSeq + 1));
   const depth = (): number => stack.getCurrentPages().length;
   const topUrl = (): string => {
     const pages = stack.getCurrentPages();

@@ -88,6 +88,12 @@ export class SimulatedAndroid implements AndroidPort {
     return this.phone.sims.map(accountOf);
   }
 
+  async isInCall(): Promise<boolean> {
+    this.phone.check('telecom', 'NullPointerException: TelecomManager is null');
+    this.requirePhoneState('isInCall');
+    return this.phone.calls.active !== null;
+  }
+
   async placeCall(uri: string, extras: Record<string, IntentExtra>): Promise<void> {
     this.phone.check('telecom', 'NullPointerException: TelecomManager is null');
     if (this.phone.permissionState(A.CALL_PHONE) !== 'granted') {

@@ -39,7 +39,7 @@ export class FileSystem {
   private nextHandle = 1;
 
   constructor(private readonly phone: FileSystemPhone) {
-    this.appFiles = new StorageTree(phone.now);
+    this.appFiles = new StorageTree(phone);
     this.dataDir = `/data/user/0/${phone.packageName}`;
   }
 

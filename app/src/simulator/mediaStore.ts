@@ -1,3 +1,4 @@
+import type { Clock } from '@/platform/clock';
 import type { ContentQuery, ContentRow } from '@/platform/android/definitions';
 import { runQuery } from './contentQuery';
 import { mimeOf, type StorageNode, type StorageTree } from './storageTree';
@@ -42,7 +43,7 @@ export class MediaStore {
   private readonly pending = new Map<string, number>();
   private nextId = 1000;
 
-  constructor(private readonly storage: StorageTree, private readonly now: () => number, private readonly rules: MediaIndexRules) {
+  constructor(private readonly storage: StorageTree, private readonly clock: Clock, private readonly rules: MediaIndexRules) {
     storage.watch((path, node) => this.written(path, node));
   }
 
@@ -64,7 +65,7 @@ export class MediaStore {
     if (node.isDirectory || this.hidden(path)) return;
     const delay = this.rules.delayFor(path);
     if (!Number.isFinite(delay)) return;
-    this.pending.set(path, this.now() + Math.max(0, delay));
+    this.pending.set(path, this.clock.now() + Math.max(0, delay));
   }
 
   private index(path: string): void {
@@ -77,7 +78,7 @@ export class MediaStore {
       _id: old?.row._id ?? this.nextId++,
       _display_name: node.name,
       _size: node.size,
-      date_added: old?.row.date_added ?? seconds(this.now()),
+      date_added: old?.row.date_added ?? seconds(this.clock.now()),
       date_modified: seconds(node.mtime),
       _data: `${SHARED_ROOT}/${path}`,
       relative_path: slash >= 0 ? `${path.slice(0, slash)}/` : '',
@@ -89,7 +90,7 @@ export class MediaStore {
 
   /** Indexes what is due by now. */
   catchUp(): void {
-    const now = this.now();
+    const now = this.clock.now();
     for (const [path, due] of this.pending) {
       if (due > now) continue;
       this.pending.delete(path);

@@ -104,16 +104,21 @@ describe('settings screens', () => {
 
 describe('calls', () => {
   it('records the call, hides the app for its length and reports its end', async () => {
-    const t = createPhone({ granted: [A.CALL_PHONE] });
+    const t = createPhone({ granted: [A.CALL_PHONE, A.READ_PHONE_STATE] });
     const ended = vi.fn();
     t.phone.events.on('call-ended', ended);
+    expect(await t.android.isInCall()).toBe(false);
     await t.android.startActivity({ action: A.ACTION_CALL, data: 'tel:13800138000', extras: { 'android.telephony.extra.SUBSCRIPTION_ID': 2 } });
     expect(t.phone.screen?.kind).toBe('in-call');
+    expect(await t.android.isInCall()).toBe(true);
     expect(t.phone.calls.active).toMatchObject({ simSlot: 1, via: 'call-intent', connected: null });
     await expect(t.android.startActivity({ action: A.ACTION_DIAL, data: 'tel:10086' })).rejects.toThrow(/already in progress/);
     t.endCall({ connected: true, seconds: 65.7 });
     expect(ended).toHaveBeenCalledWith(expect.objectContaining({ number: '13800138000', connected: true, talkSeconds: 65 }));
     expect(t.app.foreground).toBe(true);
+    expect(await t.android.isInCall()).toBe(false);
+    t.phone.setPermission(A.READ_PHONE_STATE, 'denied');
+    await expect(t.android.isInCall()).rejects.toThrow(/READ_PHONE_STATE/);
   });
 
   it('returning to the app mid-call ends it unanswered; bad talk times are refused', async () => {

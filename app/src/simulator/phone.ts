@@ -1,5 +1,6 @@
 import type { AndroidBuild, AndroidPermission, AppAuthorizeSetting, Intent, PermissionRequestOutcome } from '@/platform/android/definitions';
 import * as A from '@/platform/android/constants';
+import { systemClock, systemTimers, type Clock, type Timers } from '@/platform/clock';
 import { createSimulatedApp, type SimulatedApp } from './app';
 import { CallDesk } from './callDesk';
 import { CallLog } from './callLog';
@@ -33,7 +34,10 @@ export interface PhoneOptions {
   authorization?: AppAuthorizeSetting;
   app?: SimulatedApp;
   packageName?: string;
-  now?: () => number;
+  /** The clock the phone's own runs on (moved on further by `advanceClock`); default the system's. */
+  clock?: Clock;
+  /** Default the system's. */
+  timers?: Timers;
   /** Contact names by number, for recorders that put the name in the file name. */
   contacts?: Record<string, string>;
 }
@@ -71,6 +75,7 @@ export class SimulatedPhone implements PhoneCore {
   private readonly fixedAuthorization: AppAuthorizeSetting | null;
   screen: PhoneScreen | null = null;
   readonly now: () => number;
+  readonly timers: Timers;
   readonly files: FileSystem;
   readonly media: MediaStore;
   readonly resolver: ContentResolver;
@@ -80,8 +85,9 @@ export class SimulatedPhone implements PhoneCore {
   private clockOffset = 0;
 
   constructor(options: PhoneOptions = {}) {
-    const base = options.now ?? Date.now;
-    this.now = () => base() + this.clockOffset;
+    const base = options.clock ?? systemClock;
+    this.now = () => base.now() + this.clockOffset;
+    this.timers = options.timers ?? systemTimers;
     this.contacts = { ...options.contacts };
     this.profile = brandProfile(options.brand ?? 'unknown');
     const sdk = options.sdk ?? 33;
@@ -97,13 +103,13 @@ export class SimulatedPhone implements PhoneCore {
     this.allFilesAccess = options.allFilesAccess ?? false;
     this.allFilesGreyed = options.allFilesGreyed ?? this.profile.allFilesGreyed;
     this.fixedAuthorization = options.authorization ?? null;
-    this.storage = new StorageTree(this.now);
+    this.storage = new StorageTree(this);
     this.calls = new CallDesk(this);
     this.documents = new DocumentTrees(this);
     this.files = new FileSystem(this);
     this.files.mkdirs(this.files.cacheDir);
     this.resolver = new ContentResolver(this);
-    this.media = new MediaStore(this.storage, this.now, {
+    this.media = new MediaStore(this.storage, this, {
       delayFor: (path) => {
         const recorder = this.recorderFolder(path);
         if (recorder?.neverIndexed) return Infinity;

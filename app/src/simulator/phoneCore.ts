@@ -1,4 +1,5 @@
 import type { AndroidPermission, Intent } from '@/platform/android/definitions';
+import type { Timers } from '@/platform/clock';
 import type { Emitter } from './events';
 import type { BrandProfile } from './profiles';
 import type { StorageTree } from './storageTree';
@@ -13,6 +14,8 @@ export interface PhoneCore {
   readonly events: Emitter<PhoneEvents>;
   /** The phone's clock, in epoch milliseconds. */
   readonly now: () => number;
+  /** The phone's timers (the recorder finishing its file after a call). */
+  readonly timers: Timers;
   readonly sdk: number;
   readonly packageName: string;
   readonly profile: BrandProfile;

@@ -1,11 +1,11 @@
-import { pad2 } from '@/platform/clock';
+import { pad2, type TimerHandle } from '@/platform/clock';
 import { audioBytes } from './audioFiles';
 import type { PhoneCore } from './phoneCore';
 import type { RecorderNaming, RecorderProfile } from './profiles';
 import type { PlacedCall } from './types';
 
 /** What the call recorder uses of the phone. */
-type RecorderPhone = Pick<PhoneCore, 'events' | 'now' | 'profile' | 'contacts' | 'storage'>;
+type RecorderPhone = Pick<PhoneCore, 'events' | 'now' | 'timers' | 'profile' | 'contacts' | 'storage'>;
 
 /** Local time parts in China (UTC+8, no daylight saving), as the phones name their files. */
 function localParts(ms: number) {
@@ -33,7 +33,7 @@ export function recordingBaseName(naming: RecorderNaming, number: string, contac
 interface Recording {
   call: PlacedCall;
   path: string;
-  timer: ReturnType<typeof setTimeout> | null;
+  timer: TimerHandle | null;
 }
 
 /**
@@ -80,14 +80,14 @@ export class CallRecorder {
       this.phone.storage.remove(recording.path);
       return;
     }
-    recording.timer = setTimeout(() => this.finish(call.id), profile.finishLagMs ?? 1000);
+    recording.timer = this.phone.timers.setTimeout(() => this.finish(call.id), profile.finishLagMs ?? 1000);
   }
 
   private finish(callId: number): void {
     const recording = this.active.get(callId);
     if (!recording) return;
     this.active.delete(callId);
-    if (recording.timer) clearTimeout(recording.timer);
+    if (recording.timer) this.phone.timers.clearTimeout(recording.timer);
     const { call } = recording;
     const lag = this.phone.profile.recorder?.finishLagMs ?? 1000;
     const format = this.phone.profile.recorder?.format ?? 'mp3';

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '@/platform/clock';
 /** A node of the simulated shared storage (`/storage/emulated/0`). */
 export interface StorageNode {
   name: string;
@@ -48,7 +49,7 @@ export class StorageTree {
 
   private readonly listeners = new Set<StorageListener>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly clock: Clock = systemClock) {}
 
   /** Follows writes and removals (the media scanner does); returns the unsubscribe function. */
   watch(listener: StorageListener): () => void {
@@ -74,7 +75,7 @@ export class StorageTree {
       if (!node.children) throw new Error(`not a directory: ${node.name}`);
       let next = node.children.get(name);
       if (!next) {
-        next = { name, isDirectory: true, size: 0, mtime: this.now(), children: new Map() };
+        next = { name, isDirectory: true, size: 0, mtime: this.clock.now(), children: new Map() };
         node.children.set(name, next);
       }
       node = next;
@@ -92,7 +93,7 @@ export class StorageTree {
     if (!Number.isFinite(size) || size < 0) throw new Error(`bad file size: ${size}`);
     const dir = this.mkdirs(segments.join('/'));
     if (dir.children?.get(name)?.isDirectory) throw new Error(`a folder is in the way: ${path}`);
-    const node: StorageNode = { name, isDirectory: false, size, mtime: file.mtime ?? this.now(), data: file.data, durationMs: file.durationMs };
+    const node: StorageNode = { name, isDirectory: false, size, mtime: file.mtime ?? this.clock.now(), data: file.data, durationMs: file.durationMs };
     dir.children?.set(name, node);
     const relative = [...segments, name].join('/');
     for (const listener of [...this.listeners]) listener(relative, node);

@@ -1,5 +1,6 @@
 import type { AndroidPermission, AppAuthorizeSetting } from '@/platform/android/definitions';
 import type { PrivacyState } from '@/platform/app/definitions';
+import type { Clock } from '@/platform/clock';
 import { MemoryStorage, UiRecorder } from '@/platform/fakes';
 import { SimulatedAndroid } from './androidAdapter';
 import { createSimulatedApp, type SimulatedApp } from './app';
@@ -32,6 +33,8 @@ export interface TestPhoneOptions {
   contacts?: Record<string, string>;
   /** Media scanner delay of the brand, in ms. */
   mediaIndexDelayMs?: number;
+  /** The clock the phone's own runs on; default the system's. */
+  clock?: Clock;
 }
 
 /** A simulated phone with every port the telephony modules take, and the moves a test makes. */
@@ -69,6 +72,7 @@ export function createPhone(options: TestPhoneOptions = {}): TestPhone {
     authorization: options.authorization,
     app,
     contacts: options.contacts,
+    clock: options.clock,
   });
   if (unreadable) phone.faults.add('build');
   if (options.recorder === false && phone.profile.recorder) phone.profile.recorder.enabled = false;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { UiPort } from '@/platform';
 import type { TimeOptions } from '@/platform/clock';
 import type { StoragePort } from '@/platform/storage/definitions';
+import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS, type PageName } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
@@ -72,25 +73,14 @@ export function createAutoDialController(options: AutoDialControllerOptions): Au
 
   async function loadTasks(): Promise<void> {
     const ticket = ++taskTicket;
-    let tasks: DialTask[] = [];
-    try {
-      tasks = readTaskList(await endpoints.getTasks({ page_no: 1, page_size: 50 }));
-    } catch (failure) {
-      console.warn('[autoDial] task list failed', failure);
-    }
+    const tasks = await runSafely('autoDial', 'task list failed', async () => readTaskList(await endpoints.getTasks({ page_no: 1, page_size: 50 })), []);
     if (ticket === taskTicket) state.tasks = tasks;
   }
 
   async function loadMenus(): Promise<void> {
     const ticket = ++menuTicket;
-    let row: MenuItem[];
-    try {
-      row = flattenToolMenus(await endpoints.getMenus({ position: 'auto_dial' }));
-    } catch (failure) {
-      console.warn('[autoDial] menus failed', failure);
-      row = defaultToolMenus();
-    }
-    if (ticket === menuTicket) state.toolMenus = row;
+    const row = await runSafely('autoDial', 'menus failed', async () => flattenToolMenus(await endpoints.getMenus({ position: 'auto_dial' })), null);
+    if (ticket === menuTicket) state.toolMenus = row ?? defaultToolMenus();
   }
 
   const runner = createAutoDialRunner({

@@ -1,3 +1,4 @@
+import { runSafely } from '@/platform/runSafely';
 import type { CallOutcome } from './callSessionQuery';
 
 export const CALL_LOG_READS = 10;
@@ -23,12 +24,8 @@ export async function readCallOutcome(options: {
 }): Promise<{ outcome: CallOutcome; unreadable: boolean }> {
   const base = { recordId: options.recordId, dialAt: options.dialAt, connected: false, duration: 0 };
   if (!options.android) return { outcome: { ...base, source: 'ios_manual' }, unreadable: false };
-  let reading: CallLogReading | null = null;
-  try {
-    reading = await options.pollCallLog({ phone: options.phone, dialAtMs: options.dialAt, retries: CALL_LOG_READS, intervalMs: CALL_LOG_INTERVAL_MS });
-  } catch (error) {
-    console.warn('[callSession] call log poll failed', error);
-  }
+  const poll = { phone: options.phone, dialAtMs: options.dialAt, retries: CALL_LOG_READS, intervalMs: CALL_LOG_INTERVAL_MS };
+  const reading = await runSafely('callSession', 'call log poll failed', () => options.pollCallLog(poll), null);
   if (!reading) return { outcome: { ...base, source: 'unknown' }, unreadable: true };
   // Rejected and unanswered calls are in the log too, with 0 seconds.
   const duration = Math.max(0, Math.floor(Number(reading.durationSec) || 0));

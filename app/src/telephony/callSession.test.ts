@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as A from '@/platform/android/constants';
 import type { Platform } from '@/platform';
-import { envelope, FakeDialer } from '@/platform/fakes';
+import { envelope, FakeApp, FakeDialer } from '@/platform/fakes';
 import type { FakeReply } from '@/platform/http/fake';
 import { NETWORK_FAILED_TEXT } from '@/frame/apiClient';
 import { createFrameFixture } from '@/frame/testing/frameFixture';
@@ -12,6 +12,8 @@ import { consumeAutoDialResume, getRunningTaskId } from '@/device/autoDialState'
 import { createCallEndpoints } from './callEndpoints';
 import type { PollCallLog } from './callOutcome';
 import { createCallSession, INITIAL_STATUS } from './callSession';
+import { parseSessionQuery } from './callSessionQuery';
+import { DIAL_MARKER_KEY, dialTarget } from './dialMarker';
 import { portsFromPlatform } from '@/device/portsFromPlatform';
 import { SYSTEM_RECORDING_ACK_KEY } from './recordingGuide';
 
@@ -138,6 +140,85 @@ describe('call session: from load to the post-call page', () => {
     phone.endCall({ connected: true, seconds: 37 });
     await advance(200);
     expect(nav.top()).toMatch(/connected=1&duration=37&dial_at=\d+&duration_source=call_log/);
+  });
+});
+
+describe('call session: reopened by a reload', () => {
+  const granted = [A.CALL_PHONE, A.READ_PHONE_STATE, A.READ_CALL_LOG, A.READ_MEDIA_AUDIO];
+  const QUERY = { phone: '13800138000', batch_id: '3', task_item_id: '4' };
+
+  /** A phone whose call session dialled from the auto-dial page; the page then dies without unloading, as in a reload. */
+  async function dialledThenReloaded() {
+    const phone = createPhone({ brand: 'xiaomi', sdk: 33, granted, allFilesAccess: true, stored: { [SYSTEM_RECORDING_ACK_KEY]: 'forever' } });
+    const reportEvent = vi.fn(async (_keys: Record<string, unknown>) => ({ record_id: 8 }));
+    // The first page's listeners die with it: it hears the app through a port of its own.
+    const before = createCallSession({
+      ports: { ...phone, app: new FakeApp({ platform: 'android' }) }, nav: new FakeNavigator(AUTO_DIAL_PAGE, SESSION), reportEvent,
+      pollCallLog: (o) => pollCallLog(phone, o),
+    });
+    before.onLoad(QUERY);
+    await advance(80);
+    expect(phone.phone.calls.active?.number).toBe('13800138000');
+    const dialAt = before.state.dialAt;
+    // The reload reopens the page alone, on the same query.
+    const nav = new FakeNavigator(SESSION);
+    const session = createCallSession({ ports: phone, nav, reportEvent, pollCallLog: (o) => pollCallLog(phone, o) });
+    phone.app.onShow(() => session.onShow());
+    return { phone, reportEvent, nav, session, dialAt };
+  }
+
+  it('during the call it reports and dials nothing, waits for the call to end, then opens the post-call page for the same record', async () => {
+    const { phone, reportEvent, nav, session, dialAt } = await dialledThenReloaded();
+    session.onLoad(QUERY);
+    await advance(5000);
+    expect(reportEvent).toHaveBeenCalledOnce();
+    expect(phone.phone.calls.placed).toHaveLength(1);
+    expect(session.state).toMatchObject({ recordId: 8, dialAt, dialStarted: true, statusText: '通话中，结束后请返回…' });
+    expect(nav.calls).toEqual([]);
+    phone.endCall({ connected: true, seconds: 37 });
+    await advance(200);
+    expect(nav.top()).toMatch(new RegExp(`^${POST_CALL_PAGE}\\?record_id=8&task_item_id=4&batch_id=3&auto=1&customer_id=0&connected=1&duration=37&dial_at=${dialAt}&duration_source=call_log`));
+    expect(phone.storage.get(DIAL_MARKER_KEY)).toBeUndefined();
+  });
+
+  it('after the call has ended it goes on to the post-call page at once', async () => {
+    const { phone, reportEvent, nav, session } = await dialledThenReloaded();
+    phone.endCall({ connected: false });
+    session.onLoad(QUERY);
+    await advance(7000);
+    expect(reportEvent).toHaveBeenCalledOnce();
+    expect(nav.top()).toMatch(/record_id=8&.*connected=0&duration=0/);
+  });
+
+  it('a later dial of the same number, or one opened on top of another page, dials afresh', async () => {
+    const { phone, reportEvent, session } = await dialledThenReloaded();
+    phone.endCall({ connected: false });
+    session.onLoad(QUERY);
+    await advance(7000);
+    session.onUnload();
+    const again = createCallSession({ ports: phone, nav: new FakeNavigator(SESSION), reportEvent, pollCallLog: (o) => pollCallLog(phone, o) });
+    again.onLoad(QUERY);
+    await advance(80);
+    expect(reportEvent.mock.calls.map(([keys]) => keys.record_id)).toEqual([0, 0]);
+    expect(phone.phone.calls.placed).toHaveLength(2);
+
+    // A stale marker of the same number does not hold back a dial pushed from the auto-dial page.
+    phone.endCall({ connected: false });
+    phone.storage.set(DIAL_MARKER_KEY, { target: dialTarget(again.state), recordId: 8, dialAt: 1, savedAt: Date.now() });
+    const pushed = createCallSession({ ports: phone, nav: new FakeNavigator(AUTO_DIAL_PAGE, SESSION), reportEvent, pollCallLog: (o) => pollCallLog(phone, o) });
+    pushed.onLoad(QUERY);
+    await advance(80);
+    expect(phone.phone.calls.placed).toHaveLength(3);
+  });
+
+  it('reported but not yet dialled, it dials on the same record', async () => {
+    const t = setup({ pages: [SESSION] });
+    t.storage.set(DIAL_MARKER_KEY, { target: dialTarget(parseSessionQuery(CALLED)), recordId: 31, dialAt: 0, savedAt: Date.now() });
+    t.session.onLoad(CALLED);
+    await advance(80);
+    expect(t.http.calls('call.mobile/reportEvent').map((r) => (r.data as { record_id: number }).record_id)).toEqual([31]);
+    expect(t.dialer.dialed).toEqual(['13800138000']);
+    expect(t.storage.get(DIAL_MARKER_KEY)).toMatchObject({ recordId: 31, dialAt: START + 80 });
   });
 });
 

@@ -7,12 +7,13 @@ import { PAGE_URLS } from '@/runtime/pageTable';
 import { requestAutoDialResume, setRunningTaskId } from '@/device/autoDialState';
 import { loadDialSettings, type DialSettings } from '@/device/dialSettings';
 import { ensureCallLogPermission } from '@/device/permissions';
-import { isAndroid, type TelephonyPorts } from '@/device/ports';
+import { attempt, isAndroid, type TelephonyPorts } from '@/device/ports';
 import { parseSessionQuery, postCallQuery, type SessionTarget } from './callSessionQuery';
 import type { CallEndpoints } from './callEndpoints';
 import { readCallOutcome, type PollCallLog } from './callOutcome';
 import { refusalOf } from './callRefusal';
 import { createScheduler, type Scheduler } from './callScheduler';
+import { clearDialMarker, dialTarget, readDialMarker, writeDialMarker, type DialMarker } from './dialMarker';
 import { placeCall, type DialResult } from './dialer';
 import { runPreDialGate } from './preDialGate';
 
@@ -103,6 +104,7 @@ interface Session extends Pick<CallSessionOptions, 'ports' | 'nav' | 'reportEven
 }
 
 // The flow: open → gate → report and dial → away → back → read the outcome → post-call page.
+// Reopened by a reload after its dial, it resumes: away (or back) → read the outcome → post-call page.
 
 function openSession(session: Session, query: Record<string, string | undefined>): void {
   const { state, ports } = session;
@@ -117,7 +119,34 @@ function openSession(session: Session, query: Record<string, string | undefined>
   bindResume(session);
   // Early, so the system dialog can be up before the gate asks; the gate tests again itself.
   runSafely(TAG, 'step failed', () => ensureCallLogPermission(ports));
-  session.scheduler.later(GATE_DELAY_MS, () => passGateAndDial(session));
+  const marker = reopenedMarker(session);
+  if (marker) state.recordId = marker.recordId;
+  if (marker && marker.dialAt > 0) void resumeDialled(session, marker);
+  else session.scheduler.later(GATE_DELAY_MS, () => passGateAndDial(session));
+}
+
+/** The marker of this session's own call, when the page was reopened alone (a reload or a link). */
+function reopenedMarker(session: Session): DialMarker | null {
+  if (session.nav.getCurrentPages().length > 1) return null;
+  return readDialMarker(session.ports.storage, session.state, session.clock.now());
+}
+
+/** The call went to the dialer before the reload: wait for it to end, or read its outcome at once. */
+async function resumeDialled(session: Session, marker: DialMarker): Promise<void> {
+  const { state, ports } = session;
+  state.dialAt = marker.dialAt;
+  state.dialStarted = true;
+  markAway(state);
+  const android = ports.android;
+  const inCall = isAndroid(ports) && android ? await attempt(() => android.isInCall(), false) : false;
+  if (inCall || session.scheduler.closed) return;
+  await finishAndGoPostCall(session);
+}
+
+function keepMarker(session: Session): void {
+  const { state } = session;
+  if (state.recordId <= 0) return;
+  writeDialMarker(session.ports.storage, { target: dialTarget(state), recordId: state.recordId, dialAt: state.dialAt, savedAt: session.clock.now() });
 }
 
 async function passGateAndDial(session: Session): Promise<void> {
@@ -145,10 +174,14 @@ async function reportAndDial(session: Session): Promise<void> {
   if (!(await reportDial(session)) || session.scheduler.closed) return;
   session.hiddenWhileDialling = false;
   state.dialAt = session.clock.now();
+  // Kept before the hand-over: the dialer may take the screen, and a reload then, before it answers.
+  keepMarker(session);
   try {
     await session.dial(state.customer.phone, settings);
   } catch (error) {
     console.warn(`[${TAG}] dial failed`, error);
+    state.dialAt = 0;
+    keepMarker(session);
     state.busy = false;
     state.statusText = '无法调起系统电话';
     toast(session, '无法调起系统电话，请检查设备权限');
@@ -238,6 +271,7 @@ async function finishAndGoPostCall(session: Session): Promise<void> {
   if (state.navigated || session.scheduler.closed) return;
   state.navigated = true;
   releaseResume(session);
+  clearDialMarker(session.ports.storage);
   const url = postCallLink.toUrl(postCallQuery(state, outcome));
   await runSafely(TAG, 'post-call page failed to open', () => session.nav.redirectTo({ url }), undefined);
 }
@@ -245,6 +279,8 @@ async function finishAndGoPostCall(session: Session): Promise<void> {
 function closeSession(session: Session): void {
   session.scheduler.close();
   releaseResume(session);
+  // Left on purpose (back, another page): a later session for the same number dials afresh.
+  clearDialMarker(session.ports.storage);
 }
 
 // Small pieces the steps share.

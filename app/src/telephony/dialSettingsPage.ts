@@ -1,5 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { UiPort } from '@/platform/ui/definitions';
+import { runSafely } from '@/platform/runSafely';
 import { loadDialSettings, saveDialSettings, type DialSettings, type SimChoice } from '@/device/dialSettings';
 import { countSimCards } from './dialer';
 import type { TelephonyPorts } from '@/device/ports';
@@ -59,12 +60,7 @@ export function createDialSettingsPage(options: { ports: DialSettingsPorts }): D
   let latestSims = 0;
   async function loadSims(): Promise<void> {
     const ticket = ++latestSims;
-    let count = 2;
-    try {
-      count = await countSimCards(ports);
-    } catch (failure) {
-      console.warn('[dialSettingsPage] SIM count failed', failure);
-    }
+    const count = await runSafely('dialSettingsPage', 'SIM count failed', () => countSimCards(ports), 2);
     if (ticket !== latestSims) return;
     state.sims = count === 1 ? [SIM_CHOICES[0]] : [...SIM_CHOICES];
     // On screen only: the stored line stays as it was until the user saves.
@@ -72,22 +68,15 @@ export function createDialSettingsPage(options: { ports: DialSettingsPorts }): D
   }
 
   async function pick(title: string, items: string[], index: number): Promise<string | null> {
-    try {
-      const chosen = await ui.pickOption({ title, items, index });
-      return chosen !== null && chosen >= 0 && chosen < items.length ? items[chosen] : null;
-    } catch (failure) {
-      console.warn('[dialSettingsPage] picker failed', failure);
-      return null;
-    }
+    const chosen = await runSafely('dialSettingsPage', 'picker failed', () => ui.pickOption({ title, items, index }), null);
+    return chosen !== null && chosen >= 0 && chosen < items.length ? items[chosen] : null;
   }
 
   async function openRecordingSettings(): Promise<void> {
-    try {
+    await runSafely('dialSettingsPage', 'recording guide not shown', async () => {
       const content = await autoRecordGuideText(ports);
       await ui.modal({ title: '系统自动录音', content, showCancel: false, confirmText: '去开启' });
-    } catch (failure) {
-      console.warn('[dialSettingsPage] recording guide not shown', failure);
-    }
+    }, undefined);
     await openCallRecordingSettings(ports);
   }
 
@@ -113,12 +102,8 @@ export function createDialSettingsPage(options: { ports: DialSettingsPorts }): D
       state.settings.retry = on === true;
     },
     async pickWorkTime(which) {
-      let chosen: string | null = null;
-      try {
-        chosen = await ui.pickTime({ title: which === 'workStart' ? '开始时间' : '结束时间', value: state.settings[which] });
-      } catch (failure) {
-        console.warn('[dialSettingsPage] time picker failed', failure);
-      }
+      const title = which === 'workStart' ? '开始时间' : '结束时间';
+      const chosen = await runSafely('dialSettingsPage', 'time picker failed', () => ui.pickTime({ title, value: state.settings[which] }), null);
       if (chosen) state.settings[which] = chosen;
     },
     save() {

@@ -1,5 +1,6 @@
 import * as A from '@/platform/android/constants';
 import type { AndroidPort, IntentExtra } from '@/platform/android/definitions';
+import { runSafely } from '@/platform/runSafely';
 import { loadDialSettings, simSlotOf, type DialSettings } from '@/device/dialSettings';
 import { ensureCallPermission } from '@/device/permissions';
 import { isAndroid, type TelephonyPorts } from '@/device/ports';
@@ -52,17 +53,14 @@ async function subscriptionIdFor(android: AndroidPort, slot: number): Promise<nu
   }
 }
 
-async function viaTelecom(android: AndroidPort, number: string, slot: number): Promise<boolean> {
-  try {
+function viaTelecom(android: AndroidPort, number: string, slot: number): Promise<boolean> {
+  return runSafely('dialer', 'telecom path failed', async () => {
     const accounts = await android.getCallCapablePhoneAccounts();
     if (!Array.isArray(accounts) || !accounts.length) return false;
     const handle = accounts[clampSlot(slot, accounts.length)];
     await android.placeCall(`tel:${number}`, { [A.EXTRA_PHONE_ACCOUNT_HANDLE]: handle });
     return true;
-  } catch (error) {
-    console.warn('[dialer] telecom path failed', error);
-    return false;
-  }
+  }, false);
 }
 
 /** Every extra a vendor's dialer is known to read for the SIM line. */
@@ -74,16 +72,13 @@ export function callIntentExtras(slot: number, subscriptionId: number): Record<s
   return extras;
 }
 
-async function viaIntent(android: AndroidPort, number: string, slot: number, subscriptionId: number): Promise<boolean> {
-  try {
+function viaIntent(android: AndroidPort, number: string, slot: number, subscriptionId: number): Promise<boolean> {
+  return runSafely('dialer', 'call intent failed', async () => {
     await android.startActivity({
       action: A.ACTION_CALL, data: `tel:${number}`, flags: A.FLAG_ACTIVITY_NEW_TASK, extras: callIntentExtras(slot, subscriptionId),
     });
     return true;
-  } catch (error) {
-    console.warn('[dialer] call intent failed', error);
-    return false;
-  }
+  }, false);
 }
 
 async function plainDial(ports: TelephonyPorts, number: string, slot: number): Promise<DialResult> {

@@ -2,6 +2,7 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import type { AppPort } from '@/platform/app/definitions';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
+import { runSafely } from '@/platform/runSafely';
 import { callSessionLink } from '@/frame/links/callSession';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
@@ -63,8 +64,6 @@ export function createManualDial({ app, storage, ui, nav }: ManualDialOptions): 
   const displayPhone = computed(() => state.phone || PHONE_PLACEHOLDER);
   let opening = false;
 
-  const warn = (what: string) => (error: unknown) => console.warn(`[manualDial] ${what}`, error);
-
   return {
     state,
     simLabel,
@@ -97,25 +96,18 @@ export function createManualDial({ app, storage, ui, nav }: ManualDialOptions): 
       // A second tap while the call page opens would stack it twice.
       if (opening) return;
       opening = true;
-      try {
-        // A number typed on the keypad belongs to no customer and no task.
-        await nav.navigateTo({ url: callSessionLink.toUrl({ customerId: 0, name: '手动拨号', phone, company: '' }) });
-      } catch (error) {
-        warn('call page failed to open')(error);
-      } finally {
-        opening = false;
-      }
+      // A number typed on the keypad belongs to no customer and no task.
+      const open = () => nav.navigateTo({ url: callSessionLink.toUrl({ customerId: 0, name: '手动拨号', phone, company: '' }) });
+      await runSafely('manualDial', 'call page failed to open', open, undefined);
+      opening = false;
     },
     async goBack() {
-      if (nav.getCurrentPages().length > 1) {
-        try {
-          await nav.navigateBack();
-          return;
-        } catch (error) {
-          warn('back failed')(error);
-        }
-      }
-      await nav.reLaunch({ url: PAGE_URLS.home }).catch(warn('home failed to open'));
+      const back = async () => {
+        await nav.navigateBack();
+        return true;
+      };
+      if (nav.getCurrentPages().length > 1 && (await runSafely('manualDial', 'back failed', back, false))) return;
+      await runSafely('manualDial', 'home failed to open', () => nav.reLaunch({ url: PAGE_URLS.home }), undefined);
     },
   };
 }

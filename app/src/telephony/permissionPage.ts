@@ -1,3 +1,4 @@
+import { runSafely } from '@/platform/runSafely';
 import { computed, reactive, type ComputedRef } from 'vue';
 import { hasGrantedFolder, pickRecordingFolder } from '@/device/recordingFolderAccess';
 import { canEnable, readPermissionItems, requestPermissionItems, type PermissionItem } from '@/device/permissions';
@@ -116,12 +117,10 @@ export function createPermissionPage(options: { ports: TelephonyPorts }): Permis
   }
 
   async function openRecordingGuide(): Promise<void> {
-    try {
+    await runSafely('permissionPage', 'recording guide not shown', async () => {
       const content = await autoRecordGuideText(ports);
       await ui.modal({ title: '系统自动录音', content, showCancel: false, confirmText: '去开启' });
-    } catch (failure) {
-      console.warn('[permissionPage] recording guide not shown', failure);
-    }
+    }, undefined);
     await openCallRecordingSettings(ports);
   }
 

@@ -1,4 +1,5 @@
 import * as A from '@/platform/android/constants';
+import { runSafely } from '@/platform/runSafely';
 import { hasGrantedFolder, isRecordingAccessReady, pickRecordingFolder } from '@/device/recordingFolderAccess';
 import {
   androidSdkLevel, canPlaceCalls, canReadCallLog, hasAllFilesAccess, hasAudioReadAccess, openAllFilesAccessSettings,
@@ -16,23 +17,15 @@ type Check = () => Promise<boolean>;
 type Act = () => Promise<boolean>;
 
 /** A modal the user cannot decline; false only when it failed to show. */
-export async function showRequiredModal(ports: TelephonyPorts, title: string, content: string): Promise<boolean> {
-  try {
+export function showRequiredModal(ports: TelephonyPorts, title: string, content: string): Promise<boolean> {
+  return runSafely('preDialGate', 'modal failed', async () => {
     await ports.ui.modal({ title, content, showCancel: false, confirmText: '去开启' });
     return true;
-  } catch (error) {
-    console.warn('[preDialGate] modal failed', error);
-    return false;
-  }
+  }, false);
 }
 
-async function quietly(act: Act): Promise<boolean> {
-  try {
-    return await act();
-  } catch (error) {
-    console.warn('[preDialGate] step failed', error);
-    return false;
-  }
+function quietly(act: Act): Promise<boolean> {
+  return runSafely('preDialGate', 'step failed', act, false);
 }
 
 async function waitForReturn(ports: TelephonyPorts): Promise<void> {
@@ -106,11 +99,6 @@ async function gate(ports: TelephonyPorts): Promise<boolean> {
 }
 
 /** Every right a dial needs on Android, asked for until granted; true when the dial may go ahead. */
-export async function runPreDialGate(ports: TelephonyPorts): Promise<boolean> {
-  try {
-    return await gate(ports);
-  } catch (error) {
-    console.warn('[preDialGate] gave up', error);
-    return false;
-  }
+export function runPreDialGate(ports: TelephonyPorts): Promise<boolean> {
+  return runSafely('preDialGate', 'gave up', () => gate(ports), false);
 }

@@ -1,5 +1,6 @@
 import * as A from '@/platform/android/constants';
 import type { ComponentName } from '@/platform/android/definitions';
+import { runSafely } from '@/platform/runSafely';
 import { deviceBrand, openAppSettings, waitForAppResume } from '@/device/androidChecks';
 import { androidOf, isAndroid, type TelephonyPorts } from '@/device/ports';
 
@@ -140,10 +141,6 @@ export async function confirmSystemAutoRecording(ports: TelephonyPorts): Promise
   } catch {
     return false;
   }
-  try {
-    ports.storage.set(SYSTEM_RECORDING_ACK_KEY, 'forever');
-  } catch (error) {
-    console.warn('[recordingGuide] confirmation not stored', error);
-  }
+  runSafely('recordingGuide', 'confirmation not stored', () => ports.storage.set(SYSTEM_RECORDING_ACK_KEY, 'forever'));
   return true;
 }

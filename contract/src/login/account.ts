@@ -5,7 +5,7 @@ import { SignedInReply } from '../user/info.js';
 
 /** `scene` 2 signs in by SMS `code`, anything else by `password`; `terminal` 5 iOS, 6 other. */
 export const LoginAccountRequest = Type.Object({
-  scene: withDefault(Type.Integer(), 1),
+  scene: withDefault(integerLike(0, 99), 1),
   terminal: withDefault(integerLike(0, 99), 0),
   account: text(32),
   password: withDefault(text(128), ''),

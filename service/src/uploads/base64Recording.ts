@@ -68,7 +68,7 @@ export async function receiveBase64Json(
   const decoder = new Base64Decoder();
   let decoded: Buffer[] = [];
   let written = 0;
-  const json = new StreamedJsonObject(BASE64_KEY, (text) => decoded.push(decoder.write(text)), options.restLimit, tooLarge(options.limit));
+  const json = new StreamedJsonObject(BASE64_KEY, (text) => decoded.push(decoder.write(text)), options.restLimit, '请求内容过大');
   let received = 0;
   try {
     // Refused halfway, the request is left as it is: destroying it would drop the connection before the answer.

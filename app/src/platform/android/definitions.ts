@@ -276,6 +276,8 @@ export interface AndroidPort extends AndroidFilesPort {
   openAppAuthorizeSetting(): Promise<void>;
   /** `TelecomManager.getCallCapablePhoneAccounts()`; rejects without READ_PHONE_STATE. */
   getCallCapablePhoneAccounts(): Promise<PhoneAccountHandle[]>;
+  /** `TelecomManager.isInCall()`: a call is ringing, dialling or going on; rejects without READ_PHONE_STATE. */
+  isInCall(): Promise<boolean>;
   /** `TelecomManager.placeCall(uri, extras)`; rejects without CALL_PHONE. */
   placeCall(uri: string, extras: Record<string, IntentExtra>): Promise<void>;
   /** `SubscriptionManager.getActiveSubscriptionInfoList()`; null when no SIM is active. */

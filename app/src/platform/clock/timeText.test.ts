@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, dateTimeText, hourMinuteText, monthDayWeekdayText, pad2, shortDurationText, shortWeekday, talkTimeText } from './timeText';
+import {
+  dateText, dateTimeText, hourMinuteText, monthDayWeekdayText, pad2, shortDurationText, shortWeekday, stopwatchText, talkTimeText,
+} from './timeText';
 
 describe('time texts', () => {
   it.each([
@@ -11,6 +13,10 @@ describe('time texts', () => {
     { what: 'a short weekday', text: shortWeekday(new Date(2030, 1, 2)), expected: '周六' },
     { what: 'a Sunday line', text: monthDayWeekdayText(new Date(2024, 0, 7)), expected: '1月7日 · 星期日' },
     { what: 'a Saturday line', text: monthDayWeekdayText(new Date(2024, 11, 28)), expected: '12月28日 · 星期六' },
+    { what: 'a stopwatch under a minute', text: stopwatchText(7.9), expected: '00:07' },
+    { what: 'a stopwatch of minutes', text: stopwatchText(754), expected: '12:34' },
+    { what: 'a stopwatch past an hour', text: stopwatchText(3725), expected: '1:02:05' },
+    { what: 'a stopwatch below zero', text: stopwatchText(-3), expected: '00:00' },
   ])('writes $what as "$expected"', ({ text, expected }) => {
     expect(text).toBe(expected);
   });

@@ -31,6 +31,13 @@ export function monthDayWeekdayText(moment: Date): string {
   return `${moment.getMonth() + 1}月${moment.getDate()}日 · ${WEEKDAYS[moment.getDay()]}`;
 }
 
+/** A running call's timer: "mm:ss", from an hour "h:mm:ss". */
+export function stopwatchText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const [h, m, s] = [Math.floor(whole / 3600), Math.floor((whole % 3600) / 60), whole % 60];
+  return h > 0 ? `${h}:${pad2(m)}:${pad2(s)}` : `${pad2(m)}:${pad2(s)}`;
+}
+
 /** Seconds from a number or a numeric text; anything else, blank or not finite is 0. */
 function secondsOf(value: unknown): number {
   if (typeof value !== 'number' && typeof value !== 'string') return 0;

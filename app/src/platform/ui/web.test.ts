@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UiPort } from './definitions';
 import { UiRecorder } from './recorder';
 import { WebUi } from './web';
@@ -10,6 +10,10 @@ beforeAll(() => {
   viewport.id = 'dw-viewport';
   document.body.appendChild(viewport);
 });
+
+// Closed overlays unmount 400 ms after their last answer; let them go before the DOM is torn down,
+// or Vant's listeners are removed from a window that no longer exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 450)));
 
 /** The element matching `selector` that is on screen: no hidden or closing ancestor. */
 function shown(selector: string): HTMLElement | undefined {

@@ -73,7 +73,7 @@ async function scene(options: SceneOptions = {}) {
     syncOutcomeFromCallState: vi.fn(),
   };
   const app = options.platform ? { systemInfo: () => ({ ...t.app.systemInfo(), platform: options.platform! }), onShow: t.app.onShow.bind(t.app) } : t.app;
-  const ports: AudioPorts = { ...t, app, ios: options.ios, ui: f.ui, clock: t.phone.now };
+  const ports: AudioPorts = { ...t, app, ios: options.ios, ui: f.ui, clock: { now: t.phone.now } };
   const endpoints = createEndpoints(f.api, { session: f.session });
   const uploader = createRecordingUploader({ http: f.http, session: f.session, ui: f.ui, endpoints, host: TEST_HOST });
   const capture = createRecordingCapture({ host, ports, endpoints, uploader });
@@ -190,7 +190,8 @@ describe('the automatic run', () => {
     }
     expect(f.ui.toastTexts).toEqual(toasts);
     expect(settled).toHaveLength(1);
-  });
+    // Copying 20 MB through the simulated phone takes seconds on a loaded machine.
+  }, 30_000);
 });
 
 const OTHER_PHONE = { id: 0, name: '', phone: '13900000000', company: '' };

@@ -56,7 +56,7 @@ export interface PollCallLogOptions {
 
 export interface RecordingCaptureOptions {
   host: RecordingCaptureHost;
-  /** Device ports; their `wait` and `clock` drive every delay of the step. */
+  /** Device ports; their `clock` and `timers` drive every delay of the step. */
   ports: AudioPorts;
   endpoints: Pick<Endpoints, 'getTeamOverview' | 'quoteTranscription'>;
   uploader: RecordingUploader;

@@ -1,4 +1,5 @@
 import { BASE64_MAX_BYTES, type QuoteTranscriptionReply, type UploadRecordingReply } from '@dialwren/contract';
+import { runSafely } from '@/platform/runSafely';
 import { readAudioDuration } from '../files/audioDuration';
 import { copyForUpload, readAppFileBase64 } from '../files/fileBytes';
 import { errorText } from '../files/fileNames';
@@ -31,24 +32,14 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
   }
 
   async function resolveUploadDuration(file: UploadableFile): Promise<number> {
-    let seconds = 0;
-    try {
-      seconds = Math.round(await readAudioDuration(ports, file.path)) || 0;
-    } catch (error) {
-      console.warn('[recordingCapture] duration unreadable', error);
-    }
+    let seconds = await runSafely('recordingCapture', 'duration unreadable', async () => Math.round(await readAudioDuration(ports, file.path)) || 0, 0);
     if (seconds <= 0 && host.state.duration > 0) seconds = Math.round(host.state.duration);
     if (seconds > 0) ctx.applyTalkDurationFromAudio(seconds);
     return Math.max(0, seconds);
   }
 
-  async function fetchQuote(d: number): Promise<QuoteTranscriptionReply | null> {
-    try {
-      return await endpoints.quoteTranscription({ duration: d });
-    } catch (error) {
-      console.warn('[recordingCapture] quote failed', error);
-      return null;
-    }
+  function fetchQuote(d: number): Promise<QuoteTranscriptionReply | null> {
+    return runSafely('recordingCapture', 'quote failed', () => endpoints.quoteTranscription({ duration: d }), null);
   }
 
   async function precheckRecordingUpload(d: number, automatic: boolean): Promise<boolean> {
@@ -93,12 +84,7 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     } catch (first) {
       // A refusal by the service stands; only a broken transfer of a moderate file goes again as base64.
       if (hasServiceCode(first) || !(size > 0 && size <= BASE64_FALLBACK_MAX_BYTES)) throw first;
-      let base64 = '';
-      try {
-        base64 = await readAppFileBase64(ports, copy.path);
-      } catch (error) {
-        console.warn('[recordingCapture] base64 read failed', error);
-      }
+      const base64 = await runSafely('recordingCapture', 'base64 read failed', () => readAppFileBase64(ports, copy.path), '');
       if (!base64) throw first;
       return uploader.uploadRecordingBase64({
         file_base64: base64, file_name: fileName, size, duration: d, record_id: recordId, auto: automatic ? 1 : 0,
@@ -107,12 +93,7 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
   }
 
   async function uploadLocalFile(file: UploadableFile, automatic: boolean): Promise<boolean> {
-    let copy: UploadableFile = file;
-    try {
-      copy = await copyForUpload(ports, file);
-    } catch (error) {
-      console.warn('[recordingCapture] upload copy failed, sending the file itself', error);
-    }
+    const copy: UploadableFile = await runSafely('recordingCapture', 'upload copy failed, sending the file itself', () => copyForUpload(ports, file), file);
     state.recordingFileName = copy.name;
     const d = await resolveUploadDuration(copy);
     if (d <= 0) throw new Error(T.NO_DURATION_ERROR);
@@ -131,11 +112,8 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
 
     state.recordingPhase = 'done';
     let hint = T.uploadedHint(host.state.recordId, d, reply.traffic_seconds, reply.cost);
-    try {
-      markRecordingUsed(ports.storage, { path: file.path, name: file.name, size: file.size, modifiedMs: file.modifiedMs });
-    } catch (error) {
-      console.warn('[recordingCapture] used mark failed', error);
-    }
+    const used = { path: file.path, name: file.name, size: file.size, modifiedMs: file.modifiedMs };
+    runSafely('recordingCapture', 'used mark failed', () => markRecordingUsed(ports.storage, used));
     let toast = '录音已上传';
     if (reply.auto_transcript !== 0 && reply.auto_transcript.id > 0) {
       hint += '；已自动转文字';

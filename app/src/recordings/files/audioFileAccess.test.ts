@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '@/platform/clock/manual';
 import * as A from '@/platform/android/constants';
 import { FakeApp, MemoryStorage, UiRecorder } from '@/platform/fakes';
 import { FakeFiles } from '@/platform/files/fake';
@@ -21,7 +22,7 @@ const ROOT = '/storage/emulated/0';
 
 function phone(options: Parameters<typeof createPhone>[0] = {}): { t: TestPhone; ports: AudioPorts } {
   const t = createPhone({ sdk: 33, granted: [A.READ_MEDIA_AUDIO], allFilesAccess: true, ...options });
-  return { t, ports: { ...t, wait: async () => {} } };
+  return { t, ports: { ...t, timers: new ManualClock({ autoAdvance: true }) } };
 }
 
 /** The ports of a browser: no android port, files through `files`. */
@@ -233,7 +234,7 @@ describe('upload copies and base64', () => {
   it('copies into the pick cache under a fresh name and reads it back as base64', async () => {
     const { t, ports } = phone();
     t.phone.storage.writeFile('Sounds/CallRecord/x.3gpp', { data: new Uint8Array([1, 2, 3]) });
-    const copy = await copyForUpload({ ...ports, clock: () => 77 }, { path: `file://${ROOT}/Sounds/CallRecord/x.3gpp`, name: 'x.3gpp', size: 3 });
+    const copy = await copyForUpload({ ...ports, clock: { now: () => 77 } }, { path: `file://${ROOT}/Sounds/CallRecord/x.3gpp`, name: 'x.3gpp', size: 3 });
     expect(copy).toEqual({ path: `file://${t.phone.files.cacheDir}/audio_pick/call_up_77.3gp`, name: 'call_up_77.3gp', size: 3 });
     expect(await readAppFileBase64(ports, copy.path)).toBe('AQID');
   });

@@ -10,8 +10,6 @@ export interface AudioPorts extends TelephonyPorts {
   ios?: IosPort;
   /** Files the user chooses, on platforms without file access of their own (web, iOS). */
   files?: FilesPort;
-  /** Clock in ms; default `Date.now`. */
-  clock?: () => number;
 }
 
 export type Platform = 'android' | 'ios' | 'other';
@@ -28,8 +26,4 @@ export function platformOf(ports: TelephonyPorts): Platform {
 export function androidPort(ports: TelephonyPorts): AndroidPort {
   if (!ports.android) throw new Error('android bridge unavailable');
   return ports.android;
-}
-
-export function clockOf(ports: AudioPorts): number {
-  return (ports.clock ?? Date.now)();
 }

@@ -1,5 +1,6 @@
 import * as A from '@/platform/android/constants';
 import type { ActivityResultHook, ResultIntent } from '@/platform/android/definitions';
+import { runSafely } from '@/platform/runSafely';
 import { openAppSettings } from '@/device/androidChecks';
 import { ensureAudioReadPermission } from '@/device/permissions';
 import { androidPort, platformOf, type AudioPorts } from './audioPorts';
@@ -19,7 +20,7 @@ function failure(message: string): Error {
 async function pickOnAndroid(ports: AudioPorts): Promise<LocalAudioFile> {
   const android = androidPort(ports);
   const previous = await android.getActivityResultHook();
-  const restore = () => android.setActivityResultHook(previous).catch((e) => console.warn('[audioFileAccess] hook restore', e));
+  const restore = () => runSafely('audioFileAccess', 'hook restore', () => android.setActivityResultHook(previous), undefined);
   let settle!: { resolve: (file: LocalAudioFile) => void; reject: (error: Error) => void };
   const picked = new Promise<LocalAudioFile>((resolve, reject) => { settle = { resolve, reject }; });
 

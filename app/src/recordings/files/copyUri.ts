@@ -1,6 +1,6 @@
 import type { AndroidPort } from '@/platform/android/definitions';
-import { androidPort, clockOf, type AudioPorts } from './audioPorts';
-import { closeQuietly } from '@/device/ports';
+import { androidPort, type AudioPorts } from './audioPorts';
+import { clockOf, closeQuietly } from '@/device/ports';
 import { cacheFolder, copyStream, deleteIfPresent, firstRow, headerLooksValid } from './androidFiles';
 import { androidSdkLevel } from '@/device/androidChecks';
 import { safeAudioName, stripFileScheme, toFileUrl } from './fileNames';
@@ -117,7 +117,7 @@ async function inPlace(android: AndroidPort, uri: string, known: { name: string;
 /** Makes a content URI readable as a local file: in place when possible, else a copy in the pick cache. */
 export async function copyUriToLocalFile(ports: AudioPorts, uri: string): Promise<LocalAudioFile> {
   const android = androidPort(ports);
-  const known = await describe(android, uri, clockOf(ports));
+  const known = await describe(android, uri, clockOf(ports).now());
   if (/^file:\/\//i.test(uri)) return { path: toFileUrl(stripFileScheme(uri)), ...known };
   const direct = await inPlace(android, uri, known);
   if (direct) return direct;

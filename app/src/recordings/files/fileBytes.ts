@@ -2,8 +2,8 @@ import * as A from '@/platform/android/constants';
 import { decodeBase64 } from '@/platform/base64';
 import type { FilesPort } from '@/platform/files/definitions';
 import { androidSdkLevel } from '@/device/androidChecks';
-import { androidPort, clockOf, platformOf, type AudioPorts } from './audioPorts';
-import { closeQuietly } from '@/device/ports';
+import { androidPort, platformOf, type AudioPorts } from './audioPorts';
+import { clockOf, closeQuietly } from '@/device/ports';
 import { cacheFolder, copyStream, deleteIfPresent, headerLooksValid } from './androidFiles';
 import { fileNameFromPath, normalizeAudioExt, safeAudioName, stripFileScheme, toFileUrl } from './fileNames';
 import { PICK_CACHE_FOLDER, type LocalAudioFile } from './localAudioFile';
@@ -91,7 +91,7 @@ export async function copyForUpload(ports: AudioPorts, file: LocalAudioFile): Pr
   if (!(await android.fileInfo(source)).exists) return { path: toFileUrl(source), name: safeAudioName(name), size: file.size };
 
   const ext = normalizeAudioExt(name, '') || normalizeAudioExt(file.path, 'm4a');
-  const targetName = `call_up_${clockOf(ports)}.${ext}`;
+  const targetName = `call_up_${clockOf(ports).now()}.${ext}`;
   const target = `${await cacheFolder(android, PICK_CACHE_FOLDER)}/${targetName}`;
   await deleteIfPresent(android, target);
   const copy = async (useFileUtils: boolean) => {

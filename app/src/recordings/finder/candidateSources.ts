@@ -1,10 +1,13 @@
 import * as A from '@/platform/android/constants';
 import type { AndroidPort, ContentRow } from '@/platform/android/definitions';
+import { runSafely } from '@/platform/runSafely';
 import { hasAllFilesAccess } from '@/device/androidChecks';
 import type { AudioPorts } from '../files/audioPorts';
 import { closeQuietly } from '@/device/ports';
 import { hasGrantedFolder, listGrantedFolderFiles, type RecordingCandidate } from '@/device/recordingFolderAccess';
 import { hasAudioExtension, hasKeyword, mergeCandidates, VENDOR_RECORDING_DIRS } from './recordingRules';
+
+const TAG = 'findCallRecording';
 
 const MEDIA_SELECTION = '(date_added>=? OR date_modified>=?) AND (date_added<=? OR date_modified<=?)';
 const MEDIA_COLUMNS = ['_id', '_display_name', '_size', 'date_added', 'date_modified', '_data', 'relative_path'];
@@ -101,23 +104,11 @@ export async function collectCandidates(ports: AudioPorts, startMs: number, endM
   if (!android) return [];
   const all: RecordingCandidate[] = [];
   const seen = new Set<string>();
-  try {
-    mergeCandidates(all, await mediaAudioCandidates(android, startMs, endMs), seen);
-  } catch (error) {
-    console.warn('[findCallRecording] MediaStore query failed', error);
-  }
-  try {
-    mergeCandidates(all, await mediaFileCandidates(android, startMs, endMs), seen);
-  } catch (error) {
-    console.warn('[findCallRecording] MediaStore.Files query failed', error);
-  }
-  try {
-    const walked = await vendorDirCandidates(android);
-    if (!walked.length && !(await hasAllFilesAccess(ports))) console.warn('[findCallRecording] vendor scan empty, manage access missing');
-    mergeCandidates(all, walked, seen);
-  } catch (error) {
-    console.warn('[findCallRecording] vendor scan failed', error);
-  }
+  mergeCandidates(all, await runSafely(TAG, 'MediaStore query failed', () => mediaAudioCandidates(android, startMs, endMs), []), seen);
+  mergeCandidates(all, await runSafely(TAG, 'MediaStore.Files query failed', () => mediaFileCandidates(android, startMs, endMs), []), seen);
+  const walked = await runSafely(TAG, 'vendor scan failed', () => vendorDirCandidates(android), []);
+  if (!walked.length && !(await hasAllFilesAccess(ports))) console.warn(`[${TAG}] vendor scan empty, manage access missing`);
+  mergeCandidates(all, walked, seen);
   if (hasGrantedFolder(ports.storage)) mergeCandidates(all, await listGrantedFolderFiles(ports, { maxDepth: 4 }), seen);
   return all;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '@/platform/clock/manual';
 import * as A from '@/platform/android/constants';
 import { seedClutter } from '@/simulator/clutter';
 import { createPhone, type TestPhoneOptions } from '@/simulator/testing';
@@ -18,12 +19,13 @@ const READ = [A.READ_MEDIA_AUDIO, A.READ_CALL_LOG, A.CALL_PHONE, A.READ_PHONE_ST
 
 /** A phone with clutter, one finished call to NUMBER, and ports whose clock and waits follow the phone. */
 async function afterCall(options: TestPhoneOptions & { seconds?: number } = {}) {
-  const t = createPhone({ sdk: 33, granted: READ, allFilesAccess: true, contacts: { [NUMBER]: '张三' }, ...options });
+  const clock = new ManualClock({ start: Date.now(), autoAdvance: true });
+  const t = createPhone({ sdk: 33, granted: READ, allFilesAccess: true, contacts: { [NUMBER]: '张三' }, ...options, clock });
   seedClutter(t.phone, { at: t.phone.now() });
   await t.dialer.dial({ number: NUMBER });
   const dialAtMs = t.phone.calls.placed[0].startedAt;
   t.endCall({ connected: true, seconds: options.seconds ?? 42 });
-  const ports: AudioPorts = { ...t, clock: t.phone.now, wait: async (ms) => t.advance(ms) };
+  const ports: AudioPorts = { ...t, clock: { now: t.phone.now }, timers: clock };
   return { t, ports, dialAtMs, recording: t.phone.recorder.written[0] };
 }
 

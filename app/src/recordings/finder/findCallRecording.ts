@@ -1,7 +1,7 @@
 import { deviceBrand, hasAllFilesAccess } from '@/device/androidChecks';
 import { ensureAudioReadPermission } from '@/device/permissions';
-import { closeQuietly, waitOf } from '@/device/ports';
-import { androidPort, clockOf, platformOf, type AudioPorts } from '../files/audioPorts';
+import { clockOf, closeQuietly, waitOf } from '@/device/ports';
+import { androidPort, platformOf, type AudioPorts } from '../files/audioPorts';
 import { cacheFolder, copyStream, deleteIfPresent, headerLooksValid } from '../files/androidFiles';
 import { androidSdkLevel } from '@/device/androidChecks';
 import { collectCandidates } from './candidateSources';
@@ -44,7 +44,7 @@ const CALL_CACHE_FOLDER = 'call_recording';
 
 async function copyIntoCache(ports: AudioPorts, c: RecordingCandidate): Promise<{ path: string; name: string; size: number }> {
   const android = androidPort(ports);
-  let name = cleanFileName(c.name || `call_${clockOf(ports)}.mp3`);
+  let name = cleanFileName(c.name || `call_${clockOf(ports).now()}.mp3`);
   if (!/\.[A-Za-z0-9]+$/.test(name)) name += '.mp3';
   const target = `${await cacheFolder(android, CALL_CACHE_FOLDER)}/${name}`;
   await deleteIfPresent(android, target);
@@ -116,10 +116,10 @@ export async function findCallRecording(ports: AudioPorts, options: FindOptions)
   const delay = options.delayMs ?? 4500;
   if (delay > 0) await wait(delay);
 
-  const dialAtMs = options.dialAtMs ?? clockOf(ports) - 600000;
+  const dialAtMs = options.dialAtMs ?? clockOf(ports).now() - 600000;
   const durationSec = Math.max(Number(options.durationSec) || 0, 15);
   const startMs = dialAtMs - STALE_MS;
-  const baseEnd = Math.max(clockOf(ports) + 5000, dialAtMs + durationSec * 1000 + 120000);
+  const baseEnd = Math.max(clockOf(ports).now() + 5000, dialAtMs + durationSec * 1000 + 120000);
   const minScore = options.minScore ?? 85;
   const requireFresh = options.requireFresh !== false;
   const retries = Math.max(1, Math.floor(options.retries ?? 3) || 1);
@@ -127,7 +127,7 @@ export async function findCallRecording(ports: AudioPorts, options: FindOptions)
 
   for (let attempt = 1; attempt <= retries; attempt += 1) {
     if (attempt > 1) await wait(options.retryDelayMs ?? 2800);
-    const endMs = Math.max(baseEnd, clockOf(ports) + 5000);
+    const endMs = Math.max(baseEnd, clockOf(ports).now() + 5000);
     const manageAccess = await hasAllFilesAccess(ports);
     const candidates = await collectCandidates(ports, startMs, endMs);
     if (!candidates.length) {

@@ -161,12 +161,10 @@ function load(call: PostCall, query: PageQuery, page: PostCallPage): void {
 
 async function loadTags(call: PostCall): Promise<void> {
   const { state } = call;
-  try {
+  await runSafely('postCall', 'tags not loaded', async () => {
     const { lists } = await call.options.endpoints.getTags();
     state.tagOptions = text.mergeTagOptions(state.tag, lists.map((tag) => tag.name));
-  } catch (failure) {
-    console.warn('[postCall] tags not loaded', failure);
-  }
+  }, undefined);
 }
 
 function startRecordingStep(call: PostCall, page: PostCallPage): void {

@@ -1,5 +1,6 @@
 import type { Clock } from '@/platform/clock';
 import type { UiPort } from '@/platform/ui/definitions';
+import { runSafely } from '@/platform/runSafely';
 import type { PostCallState } from './postCallState';
 import { DEFAULT_REMIND_TIME, remindDateChoices } from './postCallText';
 
@@ -29,13 +30,8 @@ export function createPostCallForm(options: {
 }): PostCallFormOperations {
   const { state, ui, onUserOperate } = options;
 
-  async function pick(title: string, items: string[], current: string): Promise<number | null> {
-    try {
-      return await ui.pickOption({ title, items, index: Math.max(0, items.indexOf(current)) });
-    } catch (failure) {
-      console.warn('[postCall] picker failed', failure);
-      return null;
-    }
+  function pick(title: string, items: string[], current: string): Promise<number | null> {
+    return runSafely('postCall', 'picker failed', () => ui.pickOption({ title, items, index: Math.max(0, items.indexOf(current)) }), null);
   }
 
   function entry(list: string[], index: number): string | null {
@@ -88,12 +84,8 @@ export function createPostCallForm(options: {
     },
     async pickRemindTime() {
       onUserOperate();
-      let time: string | null = null;
-      try {
-        time = await ui.pickTime({ title: '提醒时间', value: state.remindTime || DEFAULT_REMIND_TIME });
-      } catch (failure) {
-        console.warn('[postCall] time picker failed', failure);
-      }
+      const value = state.remindTime || DEFAULT_REMIND_TIME;
+      const time = await runSafely('postCall', 'time picker failed', () => ui.pickTime({ title: '提醒时间', value }), null);
       if (time) form.onRemindTime(time);
     },
   };

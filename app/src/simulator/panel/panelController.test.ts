@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as A from '@/platform/android/constants';
+import { ManualClock } from '@/platform/clock/manual';
 import { createPhone, type TestPhoneOptions } from '../testing';
 import type { DeviceProfile } from './deviceProfile';
 import { createPanelController } from './panelController';
@@ -11,14 +12,10 @@ const PROFILE: DeviceProfile = { brand: 'xiaomi', sdk: 33, sims: 2 };
 
 function setup(options: TestPhoneOptions = {}, applyProfile = vi.fn()) {
   const t = createPhone({ brand: 'xiaomi', ...options });
-  // The talk timer, ticked by hand.
-  const timer = { tick: null as (() => void) | null };
-  const every = (tick: () => void) => {
-    timer.tick = tick;
-    return () => (timer.tick = null);
-  };
-  const panel = createPanelController({ phone: t.phone, profile: { ...PROFILE, sdk: t.phone.sdk as 33 }, applyProfile, every });
-  return { ...t, panel, applyProfile, timer };
+  // The talk timer's clock, moved by hand.
+  const timers = new ManualClock();
+  const panel = createPanelController({ phone: t.phone, profile: { ...PROFILE, sdk: t.phone.sdk as 33 }, applyProfile, timers });
+  return { ...t, panel, applyProfile, timers };
 }
 
 describe('permission switches', () => {
@@ -138,20 +135,20 @@ describe('calls', () => {
   }
 
   it('rings, is answered, counts the talk time on its timer and hangs up with what the timer counted', async () => {
-    const { panel, app, phone, timer } = await dialed();
+    const { panel, app, phone, timers } = await dialed();
     expect(panel.state.call).toMatchObject({ number: '13800138000', sim: 'SIM1 中国移动', answered: false, talkSeconds: 0 });
     expect(panel.state.behind).toBe('通话中');
-    expect(timer.tick).toBeNull();
+    expect(timers.pendingCount).toBe(0);
     phone.advanceClock(5000);
     panel.answerCall();
     expect(panel.state.call).toMatchObject({ answered: true, talkSeconds: 0 });
     phone.advanceClock(12_400);
-    timer.tick!();
+    timers.advance(250);
     expect(panel.state.call?.talkSeconds).toBe(12);
     phone.advanceClock(700);
     panel.hangUp();
     expect(phone.calls.placed[0]).toMatchObject({ connected: true, talkSeconds: 13 });
-    expect(timer.tick).toBeNull();
+    expect(timers.pendingCount).toBe(0);
     expect(app.foreground).toBe(true);
     expect(panel.state.call).toBeNull();
     expect(panel.state.recentCalls).toEqual([

@@ -1,6 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import * as A from '@/platform/android/constants';
 import type { AndroidPermission } from '@/platform/android/definitions';
+import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
 import type { SimulatedPhone } from '../phone';
 import type { DialogChoice, PermissionState, PhoneEvents, PlacedCall } from '../types';
 import { sameProfile, withField, type DeviceProfile, type ProfileField } from './deviceProfile';
@@ -68,8 +69,8 @@ export interface PanelOptions {
   applyProfile(next: DeviceProfile): void;
   /** How many past calls to list; default 5. */
   recentCount?: number;
-  /** Calls `tick` repeatedly while a call is answered, for its timer; returns the stop. Default every 250 ms. */
-  every?: (tick: () => void) => () => void;
+  /** Timers of the running call's timer; default the system's. */
+  timers?: Timers;
 }
 
 export interface PanelController {
@@ -161,6 +162,9 @@ function snapshot(phone: SimulatedPhone, recentCount: number): Omit<PanelState, 
   };
 }
 
+/** How often the running call's timer is read again. */
+const TALK_TICK_MS = 250;
+
 const EVENTS: (keyof PhoneEvents)[] = ['change', 'dialog-opened', 'dialog-closed', 'screen-opened', 'screen-closed', 'call-started', 'call-ended'];
 
 /** The control panel's state over the phone, and the moves a person makes on it. */
@@ -169,22 +173,19 @@ export function createPanelController(options: PanelOptions): PanelController {
   const recentCount = options.recentCount ?? 5;
   const state = reactive<PanelState>({ ...snapshot(phone, recentCount), error: '' });
   const draft = reactive<DeviceProfile>({ ...profile });
-  const every = options.every ?? ((tick: () => void) => {
-    const timer = setInterval(tick, 250);
-    return () => clearInterval(timer);
-  });
-  let stopTimer: (() => void) | null = null;
+  const timers = options.timers ?? systemTimers;
+  let talkTimer: TimerHandle | null = null;
   // The talk timer runs only while an answered call is in progress.
   function followTimer(): void {
     const talking = state.call?.answered === true;
-    if (talking && !stopTimer) {
-      stopTimer = every(() => {
+    if (talking && talkTimer === null) {
+      talkTimer = timers.setInterval(() => {
         const active = phone.calls.active;
         if (state.call && active) state.call.talkSeconds = phone.calls.talkedSeconds(active);
-      });
-    } else if (!talking && stopTimer) {
-      stopTimer();
-      stopTimer = null;
+      }, TALK_TICK_MS);
+    } else if (!talking && talkTimer !== null) {
+      timers.clearInterval(talkTimer);
+      talkTimer = null;
     }
   }
   const refresh = () => {
@@ -241,8 +242,8 @@ export function createPanelController(options: PanelOptions): PanelController {
     }),
     dispose: () => {
       stops.forEach((stop) => stop());
-      stopTimer?.();
-      stopTimer = null;
+      if (talkTimer !== null) timers.clearInterval(talkTimer);
+      talkTimer = null;
     },
   };
 }

@@ -60,14 +60,6 @@ export function callSimText(call: PlacedCall, sims: SimCard[]): string {
   return simText(sims.find((s) => s.slot === call.simSlot) ?? { slot: call.simSlot, carrier: '' }).trim();
 }
 
-/** A talk timer as a phone shows it: "00:42", "12:05", "1:02:03". */
-export function talkTimeText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  const [h, m, s] = [Math.floor(whole / 3600), Math.floor((whole % 3600) / 60), whole % 60];
-  const two = (n: number) => String(n).padStart(2, '0');
-  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
-}
-
 export function callOutcomeText(call: PlacedCall): string {
   if (call.connected === null) return call.answeredAt === null ? '振铃中' : '通话中';
   return call.connected ? `接通 ${call.talkSeconds} 秒` : '未接通';
