@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { agreeWhenAsked } from './privacy';
 import { startService, type RunningService } from './service';
 
 interface WorkerFixtures {
@@ -31,8 +32,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const isPage = response.request().resourceType() === 'document' && response.url().startsWith(service.baseURL);
       if (isPage && !response.headers()['content-security-policy']) unprotected.push(response.url());
     });
-    // A new simulated phone meets the system's first-run privacy prompt; every flow agrees to it with a real click.
-    await page.addLocatorHandler(systemPrivacyPrompt(page), agreeToSystemPrivacy);
+    await agreeWhenAsked(page);
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) =>
         console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`),
@@ -50,13 +50,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
-/** The simulated Android runtime's first-run privacy prompt. */
-export const systemPrivacyPrompt = (page: Page) => page.locator('[data-test="system-privacy-prompt"]');
-
-/** Agrees to the system's privacy prompt as the user does. */
-export async function agreeToSystemPrivacy(prompt: import('@playwright/test').Locator): Promise<void> {
-  await prompt.locator('[data-test="system-privacy-accept"]').click();
-}
 
 /** Logged out on the home page, the 合作加盟 tile leads to the login page, which returns to the home. */
 export async function openLoginFromHome(page: Page): Promise<void> {

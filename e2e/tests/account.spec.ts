@@ -60,4 +60,36 @@ test.describe('the account pages', () => {
     await signIn(app, mobile, 'Newpass2026');
     await expect(app.locator('[data-test="tabbar-text"]')).toHaveCount(4);
   });
+
+  test('registers a new number with the SMS code from the service log and lands signed in with the gift days', async ({ app, service }) => {
+    const mobile = '13700001234';
+    await openLoginFromHome(app);
+    await app.locator('[data-test="login-register"]').click();
+    await expect(app.locator('[data-test="register-gift"]')).toHaveText('手机号注册即为个人账号，赠送 3 天免费会员。');
+    const form = app.locator('.reg');
+    await form.getByPlaceholder('手机号').fill(mobile);
+    const mark = service.output().length;
+    await app.locator('[data-test="register-send-code"]').click();
+    await expect(app.getByText('验证码已发送')).toBeVisible();
+    await form.getByPlaceholder('短信验证码').fill(await service.smsCode(mobile, mark));
+    await app.getByPlaceholder('密码（6-20 位）').fill('my pass 1');
+    await app.getByPlaceholder('确认密码').fill('my pass 1');
+    await app.locator('[data-test="register-industry"]').click();
+    await app.locator('.van-picker-column__item', { hasText: '教育培训' }).click();
+    await app.locator('.van-picker__confirm').click();
+    await expect(app.locator('[data-test="register-industry"]')).toContainText('教育培训');
+    await app.locator('[data-test="register-agree"]').click();
+    await app.locator('[data-test="register-submit"]').click();
+    await expect(app.getByText('注册成功，已赠送3天会员')).toBeVisible();
+    await expect(app.locator('[data-test="tabbar-text"]')).toHaveCount(4);
+
+    const user = service.db().prepare('select account_type, industry, member_expire_at, created_at from users where mobile = ?').get(mobile) as {
+      account_type: string; industry: string; member_expire_at: number; created_at: number;
+    };
+    expect(user).toMatchObject({ account_type: 'personal', industry: '教育培训' });
+    expect(user.member_expire_at - user.created_at).toBe(3 * 24 * 60 * 60_000);
+    await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
+    await expect(app.locator('[data-test="profile-mobile"]')).toHaveText(mobile);
+    await expect(app.locator('[data-test="profile-plan-summary"]')).toHaveText(/^基础会员 · 剩余 [34] 天$/);
+  });
 });

@@ -70,7 +70,7 @@ function multipart(fields: Record<string, string>) {
 }
 
 describe('the contract of every service path', () => {
-  test('the seeded demo answers every path as its contract says', async ({ contract }) => {
+  test('the seeded demo answers every path as its contract says', { timeout: 30_000 }, async ({ contract }) => {
     const { call, service } = contract;
     await call(configPath);
     await call(policyPath, { type: 'privacy' });

@@ -27,6 +27,7 @@ import customerServiceRoute from './call.mobile/customerService.js';
 import registerOptionsRoute from './login/registerOptions.js';
 import mobileRegisterRoute from './login/mobileRegister.js';
 import checkVersionRoute from './call.mobile/checkVersion.js';
+import policyPagesRoute from './index/policyPages.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -34,7 +35,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
   setInfoRoute, changePasswordRoute, uploadImageRoute, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
-  checkVersionRoute,
+  checkVersionRoute, policyPagesRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
