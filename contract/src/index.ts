@@ -26,6 +26,16 @@ import { customerServicePath } from './call.mobile/customerService.js';
 import { registerOptionsPath } from './login/registerOptions.js';
 import { mobileRegisterPath } from './login/mobileRegister.js';
 import { checkVersionPath } from './call.mobile/checkVersion.js';
+import { recordsPath } from './call.mobile/records.js';
+import { customersPath } from './call.mobile/customers.js';
+import { addCustomerPath } from './call.mobile/addCustomer.js';
+import { customerDetailPath } from './call.mobile/customerDetail.js';
+import { customerEditPath } from './call.mobile/customerEdit.js';
+import { addTagPath } from './call.mobile/addTag.js';
+import { editTagPath } from './call.mobile/editTag.js';
+import { deleteTagPath } from './call.mobile/deleteTag.js';
+import { blacklistPath } from './call.mobile/blacklist.js';
+import { deleteBlacklistPath } from './call.mobile/deleteBlacklist.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -59,6 +69,16 @@ export * from './call.mobile/customerService.js';
 export * from './login/registerOptions.js';
 export * from './login/mobileRegister.js';
 export * from './call.mobile/checkVersion.js';
+export * from './call.mobile/records.js';
+export * from './call.mobile/customers.js';
+export * from './call.mobile/addCustomer.js';
+export * from './call.mobile/customerDetail.js';
+export * from './call.mobile/customerEdit.js';
+export * from './call.mobile/addTag.js';
+export * from './call.mobile/editTag.js';
+export * from './call.mobile/deleteTag.js';
+export * from './call.mobile/blacklist.js';
+export * from './call.mobile/deleteBlacklist.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -67,6 +87,8 @@ export const SERVICE_PATHS = [
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
   setInfoPath, changePasswordPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
   checkVersionPath,
+  customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
+  recordsPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

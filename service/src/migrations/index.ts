@@ -3,6 +3,7 @@ import * as initial from './2026-12-23-initial.js';
 import * as dialLoop from './2026-12-24-dial-loop.js';
 import * as limitsAndClaims from './2026-12-25-limits-and-claims.js';
 import * as account from './2026-12-27-account.js';
+import * as customers from './2026-12-28-customers.js';
 
 // Listed by hand rather than read from the folder, so the same list works under tsx, in tests and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-dial-loop': dialLoop,
   '2026-12-25-limits-and-claims': limitsAndClaims,
   '2026-12-27-account': account,
+  '2026-12-28-customers': customers,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -28,6 +28,16 @@ import registerOptionsRoute from './login/registerOptions.js';
 import mobileRegisterRoute from './login/mobileRegister.js';
 import checkVersionRoute from './call.mobile/checkVersion.js';
 import policyPagesRoute from './index/policyPages.js';
+import recordsRoute from './call.mobile/records.js';
+import customersRoute from './call.mobile/customers.js';
+import addCustomerRoute from './call.mobile/addCustomer.js';
+import customerDetailRoute from './call.mobile/customerDetail.js';
+import customerEditRoute from './call.mobile/customerEdit.js';
+import addTagRoute from './call.mobile/addTag.js';
+import editTagRoute from './call.mobile/editTag.js';
+import deleteTagRoute from './call.mobile/deleteTag.js';
+import blacklistRoute from './call.mobile/blacklist.js';
+import deleteBlacklistRoute from './call.mobile/deleteBlacklist.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -36,6 +46,8 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
   setInfoRoute, changePasswordRoute, uploadImageRoute, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
   checkVersionRoute, policyPagesRoute,
+  customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
+  recordsRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
