@@ -26,6 +26,9 @@ import { customerServicePath } from './call.mobile/customerService.js';
 import { registerOptionsPath } from './login/registerOptions.js';
 import { mobileRegisterPath } from './login/mobileRegister.js';
 import { checkVersionPath } from './call.mobile/checkVersion.js';
+import { helpManualPath } from './call.mobile/helpManual.js';
+import { helpDetailPath } from './call.mobile/helpDetail.js';
+import { submitFeedbackPath } from './call.mobile/submitFeedback.js';
 import { recordsPath } from './call.mobile/records.js';
 import { customersPath } from './call.mobile/customers.js';
 import { addCustomerPath } from './call.mobile/addCustomer.js';
@@ -69,6 +72,9 @@ export * from './call.mobile/customerService.js';
 export * from './login/registerOptions.js';
 export * from './login/mobileRegister.js';
 export * from './call.mobile/checkVersion.js';
+export * from './call.mobile/helpManual.js';
+export * from './call.mobile/helpDetail.js';
+export * from './call.mobile/submitFeedback.js';
 export * from './call.mobile/records.js';
 export * from './call.mobile/customers.js';
 export * from './call.mobile/addCustomer.js';
@@ -86,7 +92,7 @@ export const SERVICE_PATHS = [
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
   setInfoPath, changePasswordPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
-  checkVersionPath,
+  checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
   recordsPath,
 ] as const;

@@ -93,3 +93,25 @@ test.describe('the account pages', () => {
     await expect(app.locator('[data-test="profile-plan-summary"]')).toHaveText(/^基础会员 · 剩余 [34] 天$/);
   });
 });
+
+test.describe('help and feedback', () => {
+  test('reads a help article from 我的 and sends feedback, which the service stores', async ({ app, service }) => {
+    await openLoginFromHome(app);
+    await signIn(app, '13800000001', service.demo.password);
+    await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
+    await app.locator('[data-test="profile-tile"]', { hasText: '帮助手册' }).click();
+    await app.locator('[data-test="help-article"]', { hasText: '如何开始第一次自动拨号' }).click();
+    await expect(app.locator('[data-test="help-title"]')).toHaveText('如何开始第一次自动拨号');
+    await expect(app.locator('[data-test="help-content"] li')).toHaveCount(3);
+
+    await app.locator('[data-route="pages/call/help/detail"] .van-nav-bar__left').click();
+    await app.locator('[data-route="pages/call/help/index"] .van-nav-bar__left').click();
+    await app.locator('[data-test="profile-tile"]', { hasText: '意见反馈' }).click();
+    await expect(app.locator('[data-test="feedback-contact"] input')).toHaveValue('13800000001');
+    await app.locator('[data-test="feedback-content"] textarea').fill('  自动拨号时希望能跳过空号  ');
+    await app.locator('[data-test="feedback-submit"]').click();
+    await expect(app.getByText('提交成功')).toBeVisible();
+    const row = service.db().prepare('select f.content, f.contact from feedback f join users u on u.id = f.user_id where u.mobile = ?').get('13800000001');
+    expect(row).toEqual({ content: '自动拨号时希望能跳过空号', contact: '13800000001' });
+  });
+});

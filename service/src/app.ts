@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { seedDemoRelease } from './accounts/releases.js';
+import { seedHelp } from './repositories/help.js';
 import { devSmsLine, type SmsGateway } from './accounts/sms.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerDatabase } from './plugins/database.js';
@@ -146,6 +147,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     await seedDefaults(app.db, now());
     app.decorate('demoSignIn', options.seed === false ? null : await seedDemoTeam(app, options.demoPassword));
     if (options.seed !== false) await seedDemoRelease(app.db, settings.releasesDir, now());
+    await seedHelp(app.db);
     narrow(settings.recordingsDir, PRIVATE_DIR_MODE);
     await sweepRecordingFiles(app.db, settings.recordingsDir, Math.max(UPLOAD_GRACE_MS, 2 * settings.requestTimeoutMs));
     await registerHousekeeping(app);

@@ -131,3 +131,27 @@ describe('releases', () => {
     expect((await check(103)).data).toMatchObject({ has_update: 1, force_update: 0, version_code: 104 });
   });
 });
+
+describe('help and feedback', () => {
+  test('the manual lists the seeded articles and reads one; an unknown one is refused', async ({ service }) => {
+    const manual = await service.get<{ lists: { name: string; article_count: number; articles: { id: number; title: string }[] }[] }>('call.mobile/helpManual');
+    expect(manual.data.lists.map((c) => c.article_count)).toEqual([2, 1]);
+    const id = manual.data.lists[0].articles[0].id;
+    expect((await service.get(`call.mobile/helpDetail?id=${id}`)).data).toMatchObject({ id, cate_name: '快速上手' });
+    expect(await service.get('call.mobile/helpDetail?id=999')).toMatchObject({ code: 0, msg: '教程不存在' });
+  });
+
+  test.for([
+    { case: 'four characters in spaces', keys: { content: '  找不到啊  ' }, msg: '请填写至少5个字' },
+    { case: 'over 1000 characters', keys: { content: '长'.repeat(1001) }, msg: '反馈内容不能超过1000个字' },
+    { case: 'a contact that is no mobile number', keys: { content: '拨号后找不到录音', contact_phone: '12345' }, msg: '请输入正确手机号' },
+  ])('feedback with $case is refused and stores nothing', async ({ keys, msg }, { service, token }) => {
+    expect(await service.post('call.mobile/submitFeedback', keys, token)).toMatchObject({ code: 0, msg });
+    expect(await service.app.db.selectFrom('feedback').selectAll().execute()).toEqual([]);
+  });
+
+  test('feedback is stored for its sender, with an empty contact allowed', async ({ service, token }) => {
+    expect((await service.post('call.mobile/submitFeedback', { content: '  希望支持批量导入  ', contact_phone: '' }, token)).code).toBe(1);
+    expect(await service.app.db.selectFrom('feedback').select(['content', 'contact']).execute()).toEqual([{ content: '希望支持批量导入', contact: '' }]);
+  });
+});

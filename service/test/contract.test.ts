@@ -6,7 +6,8 @@ import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
   policyPath, quoteTranscriptionPath, recordsPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
   tagsPath, tasksPath, teamOverviewPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath,
-  customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, type ServicePath,
+  customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
+  type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
 } from '@dialwren/contract';
 import { imageForm } from './images.js';
@@ -107,6 +108,10 @@ describe('the contract of every service path', () => {
     await call(setInfoPath, { field: 'nickname', value: '新昵称' }, token);
 
     await call(registerOptionsPath);
+    const manual = await call(helpManualPath);
+    const [firstCategory] = manual.data.lists as { articles: { id: number }[] }[];
+    await call(helpDetailPath, { id: firstCategory.articles[0].id });
+    await call(submitFeedbackPath, { content: '拨号后找不到录音', contact_phone: '13912340000' }, token);
     expect((await call(checkVersionPath, { platform: 'android', version_code: 102, version_name: '1.0.2' })).data).toMatchObject({ has_update: 1, version_code: 103 });
     await call(sendCodePath, { mobile: '13700000001', scene: 'ZCYZM' });
     const code = service.sms.at(-1)!.code;

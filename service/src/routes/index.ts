@@ -28,6 +28,8 @@ import registerOptionsRoute from './login/registerOptions.js';
 import mobileRegisterRoute from './login/mobileRegister.js';
 import checkVersionRoute from './call.mobile/checkVersion.js';
 import policyPagesRoute from './index/policyPages.js';
+import helpRoutes from './call.mobile/helpManual.js';
+import submitFeedbackRoute from './call.mobile/submitFeedback.js';
 import recordsRoute from './call.mobile/records.js';
 import customersRoute from './call.mobile/customers.js';
 import addCustomerRoute from './call.mobile/addCustomer.js';
@@ -45,7 +47,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
   setInfoRoute, changePasswordRoute, uploadImageRoute, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
-  checkVersionRoute, policyPagesRoute,
+  checkVersionRoute, policyPagesRoute, helpRoutes, submitFeedbackRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
   recordsRoute,
 ];
