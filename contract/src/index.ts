@@ -39,6 +39,12 @@ import { editTagPath } from './call.mobile/editTag.js';
 import { deleteTagPath } from './call.mobile/deleteTag.js';
 import { blacklistPath } from './call.mobile/blacklist.js';
 import { deleteBlacklistPath } from './call.mobile/deleteBlacklist.js';
+import { taskDetailPath } from './call.mobile/taskDetail.js';
+import { createTaskPath } from './call.mobile/createTask.js';
+import { addTaskNumbersPath } from './call.mobile/addTaskNumbers.js';
+import { deleteTaskNumbersPath } from './call.mobile/deleteTaskNumbers.js';
+import { deleteTaskPath } from './call.mobile/deleteTask.js';
+import { searchTaskPath } from './call.mobile/searchTask.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -85,6 +91,12 @@ export * from './call.mobile/editTag.js';
 export * from './call.mobile/deleteTag.js';
 export * from './call.mobile/blacklist.js';
 export * from './call.mobile/deleteBlacklist.js';
+export * from './call.mobile/taskDetail.js';
+export * from './call.mobile/createTask.js';
+export * from './call.mobile/addTaskNumbers.js';
+export * from './call.mobile/deleteTaskNumbers.js';
+export * from './call.mobile/deleteTask.js';
+export * from './call.mobile/searchTask.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -95,6 +107,7 @@ export const SERVICE_PATHS = [
   checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
   recordsPath,
+  taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

@@ -10,6 +10,7 @@ import type { NotificationsTable } from './notifications.table.js';
 import type { PoliciesTable } from './policies.table.js';
 import type { RateLimitsTable } from './rateLimits.table.js';
 import type { RecordingsTable } from './recordings.table.js';
+import type { RemovedTaskItemsTable } from './removedTaskItems.table.js';
 import type { SessionsTable } from './sessions.table.js';
 import type { SmsCodesTable } from './smsCodes.table.js';
 import type { TabbarItemsTable } from './tabbarItems.table.js';
@@ -56,4 +57,5 @@ export interface Database {
   help_categories: HelpCategoriesTable;
   help_articles: HelpArticlesTable;
   app_releases: AppReleasesTable;
+  removed_task_items: RemovedTaskItemsTable;
 }

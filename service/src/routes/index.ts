@@ -40,6 +40,12 @@ import editTagRoute from './call.mobile/editTag.js';
 import deleteTagRoute from './call.mobile/deleteTag.js';
 import blacklistRoute from './call.mobile/blacklist.js';
 import deleteBlacklistRoute from './call.mobile/deleteBlacklist.js';
+import taskDetailRoute from './call.mobile/taskDetail.js';
+import createTaskRoute from './call.mobile/createTask.js';
+import addTaskNumbersRoute from './call.mobile/addTaskNumbers.js';
+import deleteTaskNumbersRoute from './call.mobile/deleteTaskNumbers.js';
+import deleteTaskRoute from './call.mobile/deleteTask.js';
+import searchTaskRoute from './call.mobile/searchTask.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -50,6 +56,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   checkVersionRoute, policyPagesRoute, helpRoutes, submitFeedbackRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
   recordsRoute,
+  taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
