@@ -12,13 +12,19 @@ async function signIn(page: import('@playwright/test').Page, mobile: string, pas
 
 test.describe('the account pages', () => {
   test('on 我的: the nickname, the avatar and the password change, then sign out', async ({ app, service }) => {
-    const mobile = '13800000002';
+    // An account of its own: the password it changes is nobody else's.
+    const mobile = '13700005678';
+    const mark = service.output().length;
+    await app.request.post(`${service.baseURL}/api/sms/sendCode`, { data: { mobile, scene: 'ZCYZM' } });
+    const code = await service.smsCode(mobile, mark);
+    const registered = await app.request.post(`${service.baseURL}/api/login/mobileRegister`, { data: { mobile, code, password: 'First2026', terminal: 6 } });
+    expect((await registered.json()).code).toBe(1);
     await openLoginFromHome(app);
-    await signIn(app, mobile, service.demo.password);
+    await signIn(app, mobile, 'First2026');
     await expect(app.locator('[data-test="home-stats"]')).toBeVisible();
     await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
     await expect(app.locator('[data-test="profile-mobile"]')).toHaveText(mobile);
-    await expect(app.locator('[data-test="profile-name"]')).toHaveText('销售小李');
+    await expect(app.locator('[data-test="profile-name"]')).toHaveText(mobile);
 
     await app.locator('[data-test="profile-head"]').click();
     await app.locator('[data-test="edit-nickname"]').click();
@@ -40,7 +46,7 @@ test.describe('the account pages', () => {
 
     const before = stored().password_hash;
     await app.locator('[data-test="edit-password"]').click();
-    await app.getByPlaceholder('请输入原密码').fill(service.demo.password);
+    await app.getByPlaceholder('请输入原密码').fill('First2026');
     await app.getByPlaceholder('请输入新密码（6-20位字母数字）').fill('Newpass2026');
     await app.getByPlaceholder('请再次输入新密码').fill('Newpass2026');
     await app.locator('[data-test="password-save"]').click();
