@@ -45,6 +45,9 @@ import { addTaskNumbersPath } from './call.mobile/addTaskNumbers.js';
 import { deleteTaskNumbersPath } from './call.mobile/deleteTaskNumbers.js';
 import { deleteTaskPath } from './call.mobile/deleteTask.js';
 import { searchTaskPath } from './call.mobile/searchTask.js';
+import { leadOptionsPath } from './call.mobile/leadOptions.js';
+import { leadsPath } from './call.mobile/leads.js';
+import { createLeadTaskPath } from './call.mobile/createLeadTask.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -97,6 +100,9 @@ export * from './call.mobile/addTaskNumbers.js';
 export * from './call.mobile/deleteTaskNumbers.js';
 export * from './call.mobile/deleteTask.js';
 export * from './call.mobile/searchTask.js';
+export * from './call.mobile/leadOptions.js';
+export * from './call.mobile/leads.js';
+export * from './call.mobile/createLeadTask.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -108,6 +114,7 @@ export const SERVICE_PATHS = [
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
   recordsPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
+  leadOptionsPath, leadsPath, createLeadTaskPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

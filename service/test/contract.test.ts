@@ -9,7 +9,7 @@ import {
   customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
-  addTaskNumbersPath, createTaskPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
+  addTaskNumbersPath, createLeadTaskPath, createTaskPath, leadOptionsPath, leadsPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
 } from '@dialwren/contract';
 import { imageForm } from './images.js';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
@@ -139,6 +139,10 @@ describe('the contract of every service path', () => {
     await call(searchTaskPath, { keyword: '契约' }, token);
     await call(taskDetailPath, { id: task.id }, token);
     await call(deleteTaskPath, { id: createdId }, token);
+    await call(leadOptionsPath, {}, token);
+    const lead = await call(leadsPath, { industry: '制造业' }, token);
+    const [firstLead] = lead.data.lists as { id: number }[];
+    await call(createLeadTaskPath, { lead_ids: [firstLead.id] }, token);
 
     await service.app.db.updateTable('tasks').set({ status: '已结束' }).where('id', '=', task.id).execute();
     expect((await call(nextTaskPath, { batch_id: task.id }, token)).data).toMatchObject({ item: null, finished: 1 });

@@ -3,6 +3,7 @@ import type { BlacklistTable } from './blacklist.table.js';
 import type { CallRecordsTable } from './callRecords.table.js';
 import type { CustomersTable } from './customers.table.js';
 import type { JoinAppliesTable } from './joinApplies.table.js';
+import type { LeadClaimsTable, LeadNumbersTable, LeadsTable } from './leads.table.js';
 import type { MenuGroupsTable } from './menuGroups.table.js';
 import type { MenuItemsTable } from './menuItems.table.js';
 import type { NotificationReadsTable } from './notificationReads.table.js';
@@ -58,4 +59,7 @@ export interface Database {
   help_articles: HelpArticlesTable;
   app_releases: AppReleasesTable;
   removed_task_items: RemovedTaskItemsTable;
+  leads: LeadsTable;
+  lead_numbers: LeadNumbersTable;
+  lead_claims: LeadClaimsTable;
 }

@@ -46,6 +46,9 @@ import addTaskNumbersRoute from './call.mobile/addTaskNumbers.js';
 import deleteTaskNumbersRoute from './call.mobile/deleteTaskNumbers.js';
 import deleteTaskRoute from './call.mobile/deleteTask.js';
 import searchTaskRoute from './call.mobile/searchTask.js';
+import leadOptionsRoute from './call.mobile/leadOptions.js';
+import leadsRoute from './call.mobile/leads.js';
+import createLeadTaskRoute from './call.mobile/createLeadTask.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -57,6 +60,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
   recordsRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
+  leadOptionsRoute, leadsRoute, createLeadTaskRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
