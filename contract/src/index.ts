@@ -39,6 +39,7 @@ import { editTagPath } from './call.mobile/editTag.js';
 import { deleteTagPath } from './call.mobile/deleteTag.js';
 import { blacklistPath } from './call.mobile/blacklist.js';
 import { deleteBlacklistPath } from './call.mobile/deleteBlacklist.js';
+import { importCustomersPath } from './call.mobile/importCustomers.js';
 import { taskDetailPath } from './call.mobile/taskDetail.js';
 import { createTaskPath } from './call.mobile/createTask.js';
 import { addTaskNumbersPath } from './call.mobile/addTaskNumbers.js';
@@ -94,6 +95,7 @@ export * from './call.mobile/editTag.js';
 export * from './call.mobile/deleteTag.js';
 export * from './call.mobile/blacklist.js';
 export * from './call.mobile/deleteBlacklist.js';
+export * from './call.mobile/importCustomers.js';
 export * from './call.mobile/taskDetail.js';
 export * from './call.mobile/createTask.js';
 export * from './call.mobile/addTaskNumbers.js';
@@ -112,6 +114,7 @@ export const SERVICE_PATHS = [
   setInfoPath, changePasswordPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
   checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
+  importCustomersPath,
   recordsPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
   leadOptionsPath, leadsPath, createLeadTaskPath,

@@ -9,6 +9,7 @@ import {
   customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
+  importCustomersPath,
   addTaskNumbersPath, createLeadTaskPath, createTaskPath, leadOptionsPath, leadsPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
 } from '@dialwren/contract';
 import { imageForm } from './images.js';
@@ -129,6 +130,7 @@ describe('the contract of every service path', () => {
     const tag = await call(addTagPath, { name: '回访', color: '#12a66d' }, token);
     await call(editTagPath, { id: tag.data.id, name: '重点回访', color: '#12a66d' }, token);
     await call(deleteTagPath, { id: tag.data.id }, token);
+    await call(importCustomersPath, { text_content: '张经理,远航科技,13900139000,高意向\n139' }, token);
 
     const created = await call(createTaskPath, { title: '契约任务', text: '13912340001\n张经理,远航科技,13912340002\n13912340001\nabc' }, token);
     const createdId = created.data.id as number;
