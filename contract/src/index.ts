@@ -49,6 +49,9 @@ import { searchTaskPath } from './call.mobile/searchTask.js';
 import { leadOptionsPath } from './call.mobile/leadOptions.js';
 import { leadsPath } from './call.mobile/leads.js';
 import { createLeadTaskPath } from './call.mobile/createLeadTask.js';
+import { transcriptionListsPath } from './call.mobile/transcriptionLists.js';
+import { transcriptionDetailPath } from './call.mobile/transcriptionDetail.js';
+import { downloadTranscriptionPath } from './call.mobile/downloadTranscription.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -105,6 +108,9 @@ export * from './call.mobile/searchTask.js';
 export * from './call.mobile/leadOptions.js';
 export * from './call.mobile/leads.js';
 export * from './call.mobile/createLeadTask.js';
+export * from './call.mobile/transcriptionLists.js';
+export * from './call.mobile/transcriptionDetail.js';
+export * from './call.mobile/downloadTranscription.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -118,6 +124,7 @@ export const SERVICE_PATHS = [
   recordsPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
   leadOptionsPath, leadsPath, createLeadTaskPath,
+  transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

@@ -1,5 +1,6 @@
 import type { PlatformPorts } from './index';
 import { FakeApp } from './app/fake';
+import { FakeClipboard } from './clipboard/fake';
 import { FakeDialer } from './dialer/fake';
 import { FakeFiles } from './files/fake';
 import { FakeHttp } from './http/fake';
@@ -7,7 +8,7 @@ import { FakeImagePicker } from './imagePicker/fake';
 import { MemoryStorage } from './storage/memory';
 import { UiRecorder } from './ui/recorder';
 
-export { FakeApp, FakeDialer, FakeFiles, FakeHttp, FakeImagePicker, MemoryStorage, UiRecorder };
+export { FakeApp, FakeClipboard, FakeDialer, FakeFiles, FakeHttp, FakeImagePicker, MemoryStorage, UiRecorder };
 export { envelope } from './http/fake';
 
 /** The default fakes; no android port, and chosen files as on the web. */
@@ -19,6 +20,7 @@ export interface FakePlatform extends PlatformPorts {
   dialer: FakeDialer;
   files: FakeFiles;
   imagePicker: FakeImagePicker;
+  clipboard: FakeClipboard;
 }
 
 /**
@@ -37,6 +39,7 @@ export function createFakePlatform<O extends Partial<PlatformPorts> = Record<nev
     dialer: new FakeDialer(),
     files: new FakeFiles(),
     imagePicker: new FakeImagePicker(),
+    clipboard: new FakeClipboard(),
   };
   return { ...defaults, ...overrides };
 }

@@ -1,5 +1,6 @@
 import type { AndroidPort } from './android/definitions';
 import type { AppPort } from './app/definitions';
+import type { ClipboardPort } from './clipboard/definitions';
 import type { DialerPort } from './dialer/definitions';
 import type { FilesPort } from './files/definitions';
 import type { HttpPort } from './http/definitions';
@@ -34,4 +35,6 @@ export interface PlatformPorts {
   files?: FilesPort;
   /** Images from the album or the camera (avatars). */
   imagePicker?: ImagePickerPort;
+  /** The system clipboard; absent where the platform offers none. */
+  clipboard?: ClipboardPort;
 }

@@ -50,6 +50,9 @@ import searchTaskRoute from './call.mobile/searchTask.js';
 import leadOptionsRoute from './call.mobile/leadOptions.js';
 import leadsRoute from './call.mobile/leads.js';
 import createLeadTaskRoute from './call.mobile/createLeadTask.js';
+import transcriptionListsRoute from './call.mobile/transcriptionLists.js';
+import transcriptionDetailRoute from './call.mobile/transcriptionDetail.js';
+import downloadTranscriptionRoute from './call.mobile/downloadTranscription.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -63,6 +66,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   recordsRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
   leadOptionsRoute, leadsRoute, createLeadTaskRoute,
+  transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
