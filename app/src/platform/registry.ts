@@ -3,6 +3,7 @@ import { WebApp } from './app/web';
 import { WebClipboard } from './clipboard/web';
 import { WebDialer } from './dialer/web';
 import { WebFiles } from './files/web';
+import { WebImagePicker } from './imagePicker/web';
 import { WebHttp, type WebHttpOptions } from './http/web';
 import { WebStorage } from './storage/web';
 import { WebUi } from './ui/web';
@@ -44,6 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions): PlatformPorts {
   return {
     ...createBrowserPorts({ resolveFile, ...options }),
     files,
+    imagePicker: new WebImagePicker(files),
     app: new WebApp({ appVersion: options.appVersion, appVersionCode: options.appVersionCode }),
     dialer: new WebDialer(),
   };
