@@ -14,6 +14,7 @@ declare module 'vue' {
     CallJoinDrawer: typeof import('./components/CallJoinDrawer.vue')['default']
     CallLogTip: typeof import('./components/CallLogTip.vue')['default']
     CallTabbar: typeof import('./components/CallTabbar.vue')['default']
+    SectionCard: typeof import('./components/SectionCard.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCheckbox: typeof import('vant/es')['Checkbox']

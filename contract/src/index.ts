@@ -19,6 +19,9 @@ import { quoteTranscriptionPath } from './call.mobile/quoteTranscription.js';
 import { tagsPath } from './call.mobile/tags.js';
 import { addBlacklistPath } from './call.mobile/addBlacklist.js';
 import { teamOverviewPath } from './call.mobile/teamOverview.js';
+import { notificationReadPath } from './call.mobile/notificationRead.js';
+import { inviteMemberPath } from './call.mobile/inviteMember.js';
+import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -44,12 +47,16 @@ export * from './call.mobile/quoteTranscription.js';
 export * from './call.mobile/tags.js';
 export * from './call.mobile/addBlacklist.js';
 export * from './call.mobile/teamOverview.js';
+export * from './call.mobile/notificationRead.js';
+export * from './call.mobile/inviteMember.js';
+export * from './call.mobile/saveTeamSettings.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
   configPath, policyPath, sendCodePath, loginAccountPath, logoutPath, userInfoPath,
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
+  notificationReadPath, inviteMemberPath, saveTeamSettingsPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

@@ -5,6 +5,10 @@ export interface TeamsTable {
   name: string;
   /** Null only while the team is being created, before its manager exists. */
   owner_id: number | null;
+  /** 1: the team's managers get a message when a member is added. */
+  notify_on_member_join: Generated<number>;
+  /** IANA zone of the team's day, default Asia/Shanghai. */
+  time_zone: Generated<string>;
   created_at: number;
 }
 

@@ -2,12 +2,14 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as initial from './2026-12-23-initial.js';
 import * as dialLoop from './2026-12-24-dial-loop.js';
 import * as limitsAndClaims from './2026-12-25-limits-and-claims.js';
+import * as teamSettings from './2026-12-30-team-settings.js';
 
 // Listed by hand rather than read from the folder, so the same list works under tsx, in tests and in a bundle.
 const migrations: Record<string, Migration> = {
   '2026-12-23-initial': initial,
   '2026-12-24-dial-loop': dialLoop,
   '2026-12-25-limits-and-claims': limitsAndClaims,
+  '2026-12-30-team-settings': teamSettings,
 };
 
 export const migrationProvider: MigrationProvider = {

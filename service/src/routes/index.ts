@@ -20,12 +20,16 @@ import quoteTranscriptionRoute from './call.mobile/quoteTranscription.js';
 import tagsRoute from './call.mobile/tags.js';
 import addBlacklistRoute from './call.mobile/addBlacklist.js';
 import teamOverviewRoute from './call.mobile/teamOverview.js';
+import notificationReadRoute from './call.mobile/notificationRead.js';
+import inviteMemberRoute from './call.mobile/inviteMember.js';
+import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
   configRoute, policyRoute, sendCodeRoute, accountRoute, logoutRoute, infoRoute,
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
+  notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

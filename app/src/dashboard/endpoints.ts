@@ -1,0 +1,25 @@
+import {
+  inviteMemberPath, notificationReadPath, saveTeamSettingsPath,
+  type InviteMemberReply, type InviteMemberRequest, type NotificationReadReply, type NotificationReadRequest,
+  type SaveTeamSettingsReply, type SaveTeamSettingsRequest,
+} from '@dialwren/contract';
+import { callPath } from '@/frame/endpoints';
+import type { ApiClient } from '@/frame/types';
+
+/** The service paths only the dashboard's pages call. */
+export interface DashboardEndpoints {
+  /** POST `call.mobile/notificationRead`: `id`. */
+  markNotificationRead(keys: NotificationReadRequest): Promise<NotificationReadReply>;
+  /** POST `call.mobile/inviteMember`: `name`, `mobile`, `password` (empty: the service's default). */
+  inviteMember(keys: InviteMemberRequest): Promise<InviteMemberReply>;
+  /** POST `call.mobile/saveTeamSettings`: `team_name`, `notify_on_member_join`. */
+  saveTeamSettings(keys: SaveTeamSettingsRequest): Promise<SaveTeamSettingsReply>;
+}
+
+export function createDashboardEndpoints(api: ApiClient): DashboardEndpoints {
+  return {
+    markNotificationRead: (keys) => callPath(api, notificationReadPath, keys),
+    inviteMember: (keys) => callPath(api, inviteMemberPath, keys),
+    saveTeamSettings: (keys) => callPath(api, saveTeamSettingsPath, keys),
+  };
+}
