@@ -1,4 +1,4 @@
-import { expect, openLoginFromHome, signInWithPassword, test } from '../support/fixtures';
+import { expect, openLoginFromHome, signInWithPassword, storedToken, test } from '../support/fixtures';
 
 test.describe('messages', () => {
   test('the bell opens the messages; opening one marks it read on the service', async ({ app, service }) => {
@@ -24,5 +24,56 @@ test.describe('messages', () => {
       .prepare(`select n.title from notification_reads r join notifications n on n.id = r.notification_id where r.user_id = ? order by n.id`)
       .all(user.id);
     expect(read).toEqual([{ title: '昨日外呼日报' }, { title: '欢迎使用 Dialwren' }]);
+  });
+});
+
+test.describe('team', () => {
+  test('a manager invites a member and renames the team', async ({ app, service }) => {
+    await openLoginFromHome(app);
+    await signInWithPassword(app, service);
+    await app.locator('[data-test="home-tile"]', { hasText: '团队管理' }).click();
+    const before = service.db().prepare('select count(*) n from users where team_id = (select team_id from users where mobile = ?)').get(service.demo.mobile) as { n: number };
+    await expect(app.locator('[data-test="team-member"]')).toHaveCount(before.n);
+    await expect(app.locator('[data-test="team-size"]')).toHaveText(`${before.n} 人`);
+
+    await app.locator('[data-test="team-invite"]').click();
+    await app.locator('[data-test="invite-name"] input').fill('  新同事 ');
+    await app.locator('[data-test="invite-mobile"] input').fill('13912340001');
+    await app.locator('[data-test="invite-submit"]').click();
+    await expect(app.getByText('邀请成功，初始密码为手机号后6位')).toBeVisible();
+    await expect(app.locator('[data-test="team-member"]', { hasText: '新同事' })).toBeVisible();
+    const member = service.db().prepare(`select nickname, role, team_id from users where mobile = '13912340001'`).get();
+    const manager = service.db().prepare('select team_id from users where mobile = ?').get(service.demo.mobile) as { team_id: number };
+    expect(member).toEqual({ nickname: '新同事', role: 'member', team_id: manager.team_id });
+
+    await app.locator('[data-test="team-settings"]').click();
+    await app.locator('[data-test="settings-name"] input').fill('华东销售部');
+    await app.locator('[data-test="settings-notify"]').click();
+    await app.locator('[data-test="settings-submit"]').click();
+    await expect(app.getByText('已保存')).toBeVisible();
+    await expect(app.locator('[data-test="team-name"]')).toHaveText('华东销售部');
+    expect(service.db().prepare('select name, notify_on_member_join from teams where id = ?').get(manager.team_id)).toEqual({
+      name: '华东销售部',
+      notify_on_member_join: 0,
+    });
+  });
+
+  test('a member sees the team without the manager buttons, and the service refuses them', async ({ app, service, request }) => {
+    await openLoginFromHome(app);
+    await app.getByPlaceholder('手机号').fill('13800000001');
+    await app.getByPlaceholder('密码').fill(service.demo.password);
+    await app.locator('[data-test="login-agree"]').click();
+    await app.locator('[data-test="login-submit"]').click();
+    await app.locator('[data-test="home-tile"]', { hasText: '团队管理' }).click();
+    await expect(app.locator('[data-test="team-member"]', { hasText: '演示经理' })).toBeVisible();
+    await expect(app.locator('[data-test="team-invite"]')).toHaveCount(0);
+
+    const token = await storedToken(app);
+    const reply = await request.post(`${service.baseURL}/api/call.mobile/inviteMember`, {
+      headers: { token },
+      data: { name: '甲', mobile: '13912340002', password: '' },
+    });
+    expect(await reply.json()).toMatchObject({ code: 0, msg: '仅管理员可操作' });
+    expect(service.db().prepare(`select count(*) n from users where mobile = '13912340002'`).get()).toEqual({ n: 0 });
   });
 });

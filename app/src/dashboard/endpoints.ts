@@ -1,13 +1,16 @@
 import {
-  inviteMemberPath, notificationReadPath, saveTeamSettingsPath,
+  inviteMemberPath, teamOverviewPath, notificationReadPath, saveTeamSettingsPath,
   type InviteMemberReply, type InviteMemberRequest, type NotificationReadReply, type NotificationReadRequest,
   type SaveTeamSettingsReply, type SaveTeamSettingsRequest,
 } from '@dialwren/contract';
 import { callPath } from '@/frame/endpoints';
 import type { ApiClient } from '@/frame/types';
+import { readTeamPage, type TeamPageData } from './teamReply';
 
 /** The service paths only the dashboard's pages call. */
 export interface DashboardEndpoints {
+  /** GET `call.mobile/teamOverview`, read with the team page's fallbacks. */
+  getTeamPage(): Promise<TeamPageData>;
   /** POST `call.mobile/notificationRead`: `id`. */
   markNotificationRead(keys: NotificationReadRequest): Promise<NotificationReadReply>;
   /** POST `call.mobile/inviteMember`: `name`, `mobile`, `password` (empty: the service's default). */
@@ -18,6 +21,7 @@ export interface DashboardEndpoints {
 
 export function createDashboardEndpoints(api: ApiClient): DashboardEndpoints {
   return {
+    getTeamPage: () => callPath(api, teamOverviewPath, {}, {}, readTeamPage),
     markNotificationRead: (keys) => callPath(api, notificationReadPath, keys),
     inviteMember: (keys) => callPath(api, inviteMemberPath, keys),
     saveTeamSettings: (keys) => callPath(api, saveTeamSettingsPath, keys),
