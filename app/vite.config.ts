@@ -36,6 +36,9 @@ export default defineConfig(({ mode }) => ({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    setupFiles: ['./vitest.setup.ts'],
+    // Generous: CI machines run many test files at once, and the first ESLint or Vant load is slow there.
+    testTimeout: 20_000,
     server: { deps: { inline: ['vant'] } },
   },
 }));

@@ -6,5 +6,5 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('../app/src', import.meta.url)) } },
   define: { __SERVICE_HOST__: JSON.stringify(''), __DEMO_BUILD__: 'false' },
-  test: { name: 'integration', environment: 'node', include: ['**/*.test.ts'] },
+  test: { name: 'integration', environment: 'node', include: ['**/*.test.ts'], testTimeout: 20_000 },
 });
