@@ -22,6 +22,7 @@ import { teamOverviewPath } from './call.mobile/teamOverview.js';
 import { notificationReadPath } from './call.mobile/notificationRead.js';
 import { inviteMemberPath } from './call.mobile/inviteMember.js';
 import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
+import { reportOverviewPath } from './call.mobile/reportOverview.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -50,13 +51,14 @@ export * from './call.mobile/teamOverview.js';
 export * from './call.mobile/notificationRead.js';
 export * from './call.mobile/inviteMember.js';
 export * from './call.mobile/saveTeamSettings.js';
+export * from './call.mobile/reportOverview.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
   configPath, policyPath, sendCodePath, loginAccountPath, logoutPath, userInfoPath,
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
-  notificationReadPath, inviteMemberPath, saveTeamSettingsPath,
+  notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

@@ -17,6 +17,7 @@ test.describe('messages', () => {
     const report = rows.filter({ hasText: '昨日外呼日报' });
     await expect(report).toHaveAttribute('data-read', '0');
     await report.click();
+    await expect(app.locator('[data-test="report-line"]')).toBeVisible();
     await expect(report).toHaveAttribute('data-read', '1');
     const user = service.db().prepare('select id from users where mobile = ?').get(service.demo.mobile) as { id: number };
     const read = service
@@ -75,5 +76,37 @@ test.describe('team', () => {
     });
     expect(await reply.json()).toMatchObject({ code: 0, msg: '仅管理员可操作' });
     expect(service.db().prepare(`select count(*) n from users where mobile = '13912340002'`).get()).toEqual({ n: 0 });
+  });
+});
+
+test.describe('report', () => {
+  test("the report shows the caller's figures of the team day and draws its charts", async ({ app, service }) => {
+    await openLoginFromHome(app);
+    await signInWithPassword(app, service);
+    await app.locator('[data-test="home-tile"]', { hasText: '数据报表' }).click();
+
+    const user = service.db().prepare('select id from users where mobile = ?').get(service.demo.mobile) as { id: number };
+    // The demo team's day is Shanghai's, eight hours ahead of UTC all year.
+    const today = service
+      .db()
+      .prepare(
+        `select count(*) calls, coalesce(sum(connected), 0) connected, coalesce(sum(tag = '意向客户'), 0) intentions
+           from call_records where user_id = ? and date(created_at / 1000, 'unixepoch', '+8 hours') = date('now', '+8 hours')`,
+      )
+      .get(user.id) as { calls: number; connected: number; intentions: number };
+    expect(today.calls).toBeGreaterThan(0);
+    const figure = (label: string) => app.locator(`[data-test="report-figure"][data-label="${label}"] [data-test="report-figure-value"]`);
+    await expect(figure('今日拨打')).toHaveText(String(today.calls));
+    await expect(figure('今日接通')).toHaveText(String(today.connected));
+    await expect(figure('今日接通率')).toHaveText(`${Math.round((today.connected / today.calls) * 100)}%`);
+    await expect(figure('今日意向')).toHaveText(String(today.intentions));
+
+    const canvases = app.locator('[data-test="report-chart"] canvas');
+    await expect(canvases).toHaveCount(3);
+    for (const canvas of await canvases.all()) {
+      const box = await canvas.boundingBox();
+      expect(box?.width).toBeGreaterThan(100);
+      expect(box?.height).toBeGreaterThan(100);
+    }
   });
 });

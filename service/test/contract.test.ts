@@ -5,7 +5,7 @@ import { Value } from 'typebox/value';
 import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
   policyPath, quoteTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
-  tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, uploadRecordingPath, userInfoPath, type ServicePath,
+  tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, uploadRecordingPath, userInfoPath, type ServicePath,
 } from '@dialwren/contract';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
 import { MANAGER, PASSWORD, startService, type TestService } from './fixtures.js';
@@ -83,6 +83,7 @@ describe('the contract of every service path', () => {
     await call(submitJoinApplyPath, { contact_name: '周先生', contact_phone: '13912340000' }, token);
     await call(tagsPath, {}, token);
     await call(teamOverviewPath, {}, token);
+    await call(reportOverviewPath, { range: 'today', effective_duration: 30 }, token);
     const notices = await call(notificationsPath, { page_no: 1, page_size: 1 }, token);
     await call(notificationReadPath, { id: (notices.data.lists as { id: number }[])[0].id }, token);
     await call(inviteMemberPath, { name: '新同事', mobile: '13912340001', password: '' }, token);

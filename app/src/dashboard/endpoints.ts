@@ -1,14 +1,17 @@
 import {
-  inviteMemberPath, teamOverviewPath, notificationReadPath, saveTeamSettingsPath,
+  inviteMemberPath, reportOverviewPath, teamOverviewPath, type ReportOverviewRequest, notificationReadPath, saveTeamSettingsPath,
   type InviteMemberReply, type InviteMemberRequest, type NotificationReadReply, type NotificationReadRequest,
   type SaveTeamSettingsReply, type SaveTeamSettingsRequest,
 } from '@dialwren/contract';
 import { callPath } from '@/frame/endpoints';
 import type { ApiClient } from '@/frame/types';
+import { readReport, type ReportView } from './reportReply';
 import { readTeamPage, type TeamPageData } from './teamReply';
 
 /** The service paths only the dashboard's pages call. */
 export interface DashboardEndpoints {
+  /** GET `call.mobile/reportOverview`: `range` "today", `effective_duration`; read with the report's fallbacks. */
+  getReportOverview(keys: ReportOverviewRequest): Promise<ReportView>;
   /** GET `call.mobile/teamOverview`, read with the team page's fallbacks. */
   getTeamPage(): Promise<TeamPageData>;
   /** POST `call.mobile/notificationRead`: `id`. */
@@ -21,6 +24,7 @@ export interface DashboardEndpoints {
 
 export function createDashboardEndpoints(api: ApiClient): DashboardEndpoints {
   return {
+    getReportOverview: (keys) => callPath(api, reportOverviewPath, keys, {}, readReport),
     getTeamPage: () => callPath(api, teamOverviewPath, {}, {}, readTeamPage),
     markNotificationRead: (keys) => callPath(api, notificationReadPath, keys),
     inviteMember: (keys) => callPath(api, inviteMemberPath, keys),

@@ -23,13 +23,14 @@ import teamOverviewRoute from './call.mobile/teamOverview.js';
 import notificationReadRoute from './call.mobile/notificationRead.js';
 import inviteMemberRoute from './call.mobile/inviteMember.js';
 import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
+import reportOverviewRoute from './call.mobile/reportOverview.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
   configRoute, policyRoute, sendCodeRoute, accountRoute, logoutRoute, infoRoute,
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
-  notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute,
+  notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
