@@ -19,6 +19,15 @@ import { quoteTranscriptionPath } from './call.mobile/quoteTranscription.js';
 import { tagsPath } from './call.mobile/tags.js';
 import { addBlacklistPath } from './call.mobile/addBlacklist.js';
 import { teamOverviewPath } from './call.mobile/teamOverview.js';
+import { customersPath } from './call.mobile/customers.js';
+import { addCustomerPath } from './call.mobile/addCustomer.js';
+import { customerDetailPath } from './call.mobile/customerDetail.js';
+import { customerEditPath } from './call.mobile/customerEdit.js';
+import { addTagPath } from './call.mobile/addTag.js';
+import { editTagPath } from './call.mobile/editTag.js';
+import { deleteTagPath } from './call.mobile/deleteTag.js';
+import { blacklistPath } from './call.mobile/blacklist.js';
+import { deleteBlacklistPath } from './call.mobile/deleteBlacklist.js';
 import { notificationReadPath } from './call.mobile/notificationRead.js';
 import { inviteMemberPath } from './call.mobile/inviteMember.js';
 import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
@@ -48,6 +57,15 @@ export * from './call.mobile/quoteTranscription.js';
 export * from './call.mobile/tags.js';
 export * from './call.mobile/addBlacklist.js';
 export * from './call.mobile/teamOverview.js';
+export * from './call.mobile/customers.js';
+export * from './call.mobile/addCustomer.js';
+export * from './call.mobile/customerDetail.js';
+export * from './call.mobile/customerEdit.js';
+export * from './call.mobile/addTag.js';
+export * from './call.mobile/editTag.js';
+export * from './call.mobile/deleteTag.js';
+export * from './call.mobile/blacklist.js';
+export * from './call.mobile/deleteBlacklist.js';
 export * from './call.mobile/notificationRead.js';
 export * from './call.mobile/inviteMember.js';
 export * from './call.mobile/saveTeamSettings.js';
@@ -58,6 +76,7 @@ export const SERVICE_PATHS = [
   configPath, policyPath, sendCodePath, loginAccountPath, logoutPath, userInfoPath,
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
+  customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
   notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath,
 ] as const;
 

@@ -27,7 +27,19 @@ const customers: [string, string, string, string][] = [
   ['刘先生', '13911110006', '星河传媒', '待跟进'],
   ['周总', '13911110007', '万通汽配', '未联系'],
   ['吴女士', '13911110008', '晨光家居', '未联系'],
+  ['何经理', '13911110009', '远航科技', '待跟进'],
+  ['林总', '13911110010', '瑞丰制造', '意向客户'],
 ];
+// By phone: what puts a demo customer into the favourite, contract and intention views beside its status.
+const customerExtras: Record<string, { tag?: string; favorite?: number; contract_no?: string; note?: string }> = {
+  '13911110001': { favorite: 1, note: '对年度套餐感兴趣，周五前回电' },
+  '13911110003': { contract_no: 'HT-2026-0107' },
+  '13911110009': { tag: '高意向', favorite: 1 },
+  '13911110010': { tag: '重点客户', contract_no: 'HT-2026-0211' },
+};
+// The team's own tags beside the built-in ones.
+const teamTags: [string, string][] = [['高意向', '#d24b55'], ['重点客户', '#60499f']];
+const demoBlacklist: [string, string, number][] = [['13911118888', '空号停机', 3], ['13911117777', '客户明确拒绝', 1]];
 
 // [minutes before the seed, connected, talk seconds, tag, outcome]
 const todaysCalls: [number, 0 | 1, number, string, string][] = [
@@ -87,7 +99,12 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
           phone,
           company,
           status,
+          // Every row names every column: a multi-row insert would write null for one left out.
           tag: status === '未联系' ? '' : status,
+          favorite: 0,
+          contract_no: '',
+          note: '',
+          ...customerExtras[phone],
           created_at: now - (customers.length - i) * 60 * MINUTE,
           updated_at: now,
         })),
@@ -99,12 +116,16 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       .values({ team_id: null, owner_id: personalId, name: '孙先生', phone: '13922220001', company: '个体商户', created_at: now, updated_at: now })
       .execute();
     for (const [owner, team] of [[managerId, teamId], [personalId, null]] as const) {
-      await trx.insertInto('tags').values(DEFAULT_TAGS.map((name, sort) => ({ team_id: team, owner_id: owner, name, color: TAG_COLORS[name], sort, created_at: now }))).execute();
+      await trx.insertInto('tags').values(DEFAULT_TAGS.map((name, sort) => ({ team_id: team, owner_id: owner, name, color: TAG_COLORS[name], sort, built_in: 1, created_at: now }))).execute();
     }
+    await trx
+      .insertInto('tags')
+      .values(teamTags.map(([name, color], i) => ({ team_id: teamId, owner_id: managerId, name, color, sort: DEFAULT_TAGS.length + i, built_in: 0, created_at: now })))
+      .execute();
 
     const tasks = [
       { name: '本周新客户回访', members: customerRows.slice(0, 4) },
-      { name: '老客户续约提醒', members: customerRows.slice(4) },
+      { name: '老客户续约提醒', members: customerRows.slice(4, 8) },
     ];
     for (const [i, task] of tasks.entries()) {
       const { id: taskId } = await trx
@@ -132,7 +153,12 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
     }
     await trx
       .insertInto('blacklist')
-      .values({ team_id: teamId, owner_id: managerId, phone: DEMO_BLACKLISTED, reason: '投诉风险', source: '演示数据', created_at: now })
+      .values([
+        { team_id: teamId, owner_id: managerId, phone: DEMO_BLACKLISTED, reason: '投诉风险', source: '演示数据', intercepted: 0, created_at: now },
+        ...demoBlacklist.map(([phone, reason, intercepted], i) => ({
+          team_id: teamId, owner_id: managerId, phone, reason, source: '演示数据', intercepted, created_at: now - (i + 1) * 24 * 60 * MINUTE,
+        })),
+      ])
       .execute();
     // ¥100.00, ten minutes of traffic, ¥0.10 a started minute, recordings from 10 s uploaded automatically.
     await trx
@@ -153,7 +179,8 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
     };
     const records = todaysCalls.map((c, i) => call(managerId, today(c[0]), i, c));
     // One call of yesterday and one of a colleague, so the home figures show only the caller's today.
-    records.push(call(managerId, dayStart - 3 * 60 * MINUTE, 0, todaysCalls[1]));
+    // It also leaves a reminder for tomorrow, so the reminder view has a customer.
+    records.push({ ...call(managerId, dayStart - 3 * 60 * MINUTE, 0, todaysCalls[1]), remind_at: now + 3 * 24 * 60 * MINUTE });
     records.push(call(wangId, today(10), 1, todaysCalls[1]));
     await trx.insertInto('call_records').values(records).execute();
 

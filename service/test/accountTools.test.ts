@@ -9,16 +9,16 @@ interface Tag {
 }
 
 describe('tags, blacklist and team overview', () => {
-  test('tags are the account own, with customer counts; only a team manager may edit them', async ({ service, token }) => {
+  test('tags are the account own, with customer counts; only a team manager may edit them, and never the built-in ones', async ({ service, token }) => {
     const tags = (await service.get<{ lists: Tag[] }>('call.mobile/tags', token)).data.lists;
     expect(tags.map((t) => [t.name, t.customer_count, t.can_edit])).toEqual([
-      ['待跟进', 2, 1], ['意向客户', 1, 1], ['已联系', 1, 1], ['无意向', 0, 1],
+      ['待跟进', 2, 0], ['意向客户', 1, 0], ['已联系', 1, 0], ['无意向', 0, 0], ['高意向', 1, 1], ['重点客户', 1, 1],
     ]);
     expect(tags.every((t) => /^#[0-9a-f]{6}$/.test(t.color))).toBe(true);
     const member = (await service.get<{ lists: Tag[] }>('call.mobile/tags', await service.login('13800000001'))).data.lists;
     expect(member.every((t) => t.can_edit === 0)).toBe(true);
     const personal = (await service.get<{ lists: Tag[] }>('call.mobile/tags', await service.login('13900000000'))).data.lists;
-    expect(personal.map((t) => [t.customer_count, t.can_edit])).toEqual([[0, 1], [0, 1], [0, 1], [0, 1]]);
+    expect(personal.map((t) => [t.customer_count, t.can_edit])).toEqual([[0, 0], [0, 0], [0, 0], [0, 0]]);
   });
 
   test('adding a number twice keeps one entry per team, and the team then refuses dials of it', async ({ service, token }) => {
@@ -28,7 +28,7 @@ describe('tags, blacklist and team overview', () => {
       { id: first.data.id, phone: '13912345678', created: 1 },
       { id: first.data.id, phone: '13912345678', created: 0 },
     ]);
-    expect(await service.count('blacklist')).toBe(2);
+    expect(await service.count('blacklist')).toBe(4);
     const personal = await service.login('13900000000');
     expect((await service.post('call.mobile/addBlacklist', { phone: '13912345678' }, personal)).data).toMatchObject({ created: 1 });
     const dial = await service.post('call.mobile/reportEvent', { phone: '13912345678' }, token);
@@ -41,7 +41,7 @@ describe('tags, blacklist and team overview', () => {
     { phone: '13912345678', reason: '因'.repeat(51), msg: '原因最多50个字' },
   ])('refuses to blacklist "$phone" with $msg', async ({ phone, reason, msg }, { service, token }) => {
     expect(await service.post('call.mobile/addBlacklist', { phone, reason }, token)).toMatchObject({ code: 0, msg });
-    expect(await service.count('blacklist')).toBe(1);
+    expect(await service.count('blacklist')).toBe(3);
   });
 
   test.for([

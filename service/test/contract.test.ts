@@ -6,6 +6,7 @@ import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
   policyPath, quoteTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
   tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, uploadRecordingPath, userInfoPath, type ServicePath,
+  addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
 } from '@dialwren/contract';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
 import { MANAGER, PASSWORD, startService, type TestService } from './fixtures.js';
@@ -100,6 +101,17 @@ describe('the contract of every service path', () => {
     await call(uploadRecordingPath, { file_base64: mp3.toString('base64'), file_name: 'a.mp3', size: mp3.length, duration: 75, record_id: recordId }, token);
     await call(uploadRecordingPath, {}, token, multipart({ record_id: String(recordId), duration: '75', auto: '1' }));
     await call(addBlacklistPath, { phone: '13912349999', reason: '骚扰' }, token);
+    await call(blacklistPath, { page_no: 1, page_size: 50 }, token);
+    await call(deleteBlacklistPath, { id: 0, phone: '13912349999' }, token);
+
+    await call(customersPath, { page_no: 1, page_size: 100, keyword: '', tab: 'reminder' }, token);
+    const added = await call(addCustomerPath, { name: '新客户', phone: '13912348888', company: '', tag: '待跟进', status: '未联系', note: '' }, token);
+    const customerId = added.data.id as number;
+    await call(customerEditPath, { id: customerId, favorite: 1 }, token);
+    await call(customerDetailPath, { id: customerId }, token);
+    const tag = await call(addTagPath, { name: '回访', color: '#12a66d' }, token);
+    await call(editTagPath, { id: tag.data.id, name: '重点回访', color: '#12a66d' }, token);
+    await call(deleteTagPath, { id: tag.data.id }, token);
 
     await service.app.db.updateTable('tasks').set({ status: '已结束' }).where('id', '=', task.id).execute();
     expect((await call(nextTaskPath, { batch_id: task.id }, token)).data).toMatchObject({ item: null, finished: 1 });

@@ -12,6 +12,8 @@ export interface CustomersTable {
   status: Generated<string>;
   tag: Generated<string>;
   note: Generated<string>;
+  favorite: Generated<number>;
+  contract_no: Generated<string>;
   created_at: number;
   updated_at: number;
 }

@@ -9,6 +9,8 @@ export interface TagsTable {
   sort: Generated<number>;
   /** "#" and six hex digits. */
   color: Generated<string>;
+  /** 1 for the tags every account starts with, which stay as they are. */
+  built_in: Generated<number>;
   created_at: number;
 }
 

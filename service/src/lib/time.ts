@@ -30,3 +30,9 @@ export function addYears(at: number, years: number): number {
   if (d.getMonth() !== month) d.setDate(0);
   return d.getTime();
 }
+
+/** Start of the service's local month holding `at`, epoch ms. */
+export function localMonthStart(at: number): number {
+  const d = new Date(at);
+  return new Date(d.getFullYear(), d.getMonth(), 1).getTime();
+}

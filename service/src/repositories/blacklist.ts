@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
+import type { BlacklistEntry, BlacklistStats } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
+import { formatDate } from '../lib/time.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 
@@ -32,4 +35,41 @@ export async function addBlacklist(
       .executeTakeFirstOrThrow();
     return { id: row.id, created: true };
   });
+}
+
+export interface BlacklistPage {
+  lists: BlacklistEntry[];
+  stats: BlacklistStats;
+}
+
+/** A page of the caller's account's entries, newest first, and the figures over the whole list. */
+export async function listBlacklist(db: Db, user: SessionUser, page: { pageNo: number; pageSize: number }, monthStart: number): Promise<BlacklistPage> {
+  const rows = await db
+    .selectFrom('blacklist as b')
+    .select(['b.id', 'b.phone', 'b.reason', 'b.source', 'b.intercepted', 'b.created_at'])
+    .where(inAccount('b', user))
+    .orderBy('b.created_at', 'desc')
+    .orderBy('b.id', 'desc')
+    .limit(page.pageSize)
+    .offset((page.pageNo - 1) * page.pageSize)
+    .execute();
+  const stats = await db
+    .selectFrom('blacklist as b')
+    .where(inAccount('b', user))
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      sql<number>`coalesce(sum(case when b.created_at >= ${monthStart} then 1 else 0 end), 0)`.as('month_added'),
+      sql<number>`coalesce(sum(b.intercepted), 0)`.as('intercepted'),
+    ])
+    .executeTakeFirstOrThrow();
+  const lists = rows.map(({ created_at, ...r }) => ({ ...r, create_time: Math.floor(created_at / 1000), created_at: formatDate(created_at) }));
+  return { lists, stats: { total: Number(stats.total), month_added: Number(stats.month_added), intercepted: Number(stats.intercepted) } };
+}
+
+/** Removes an entry of the caller's account, by id or else by its (normalised) number; answers whether one went. */
+export async function deleteBlacklist(db: Db, user: SessionUser, target: { id: number } | { phone: string }): Promise<boolean> {
+  let query = db.deleteFrom('blacklist as b').where(inAccount('b', user));
+  query = 'id' in target ? query.where('b.id', '=', target.id) : query.where('b.phone', '=', target.phone);
+  const result = await query.executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }

@@ -20,6 +20,15 @@ import quoteTranscriptionRoute from './call.mobile/quoteTranscription.js';
 import tagsRoute from './call.mobile/tags.js';
 import addBlacklistRoute from './call.mobile/addBlacklist.js';
 import teamOverviewRoute from './call.mobile/teamOverview.js';
+import customersRoute from './call.mobile/customers.js';
+import addCustomerRoute from './call.mobile/addCustomer.js';
+import customerDetailRoute from './call.mobile/customerDetail.js';
+import customerEditRoute from './call.mobile/customerEdit.js';
+import addTagRoute from './call.mobile/addTag.js';
+import editTagRoute from './call.mobile/editTag.js';
+import deleteTagRoute from './call.mobile/deleteTag.js';
+import blacklistRoute from './call.mobile/blacklist.js';
+import deleteBlacklistRoute from './call.mobile/deleteBlacklist.js';
 import notificationReadRoute from './call.mobile/notificationRead.js';
 import inviteMemberRoute from './call.mobile/inviteMember.js';
 import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
@@ -30,6 +39,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   configRoute, policyRoute, sendCodeRoute, accountRoute, logoutRoute, infoRoute,
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
+  customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
   notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute,
 ];
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { findPage } from '@/runtime/pageTable';
 import { parsePageUrl } from '@/runtime/pageUrl';
 import {
-  callSessionLink, helpDetailLink, loginLink, policyLink, postCallLink, registerLink, taskDetailLink, webviewLink, type PageLink,
+  addCustomerLink, callSessionLink, customerDetailLink, helpDetailLink, loginLink, policyLink, postCallLink, registerLink, taskDetailLink, webviewLink, type PageLink,
 } from '.';
 
 /** Through the URL and back as the page stack hands it to the page: values still encoded. */
@@ -16,7 +16,7 @@ const TRICKY = ['张三 & 李四', 'a=b&c=d', '100% 满意', '+86 138 0013 8000'
 const BAD_ESCAPES = ['%E4%B8', '%zz', '%', '上海%ZZ'];
 
 describe('every link names a route of the page table', () => {
-  it.each([callSessionLink, postCallLink, loginLink, registerLink, webviewLink, policyLink, helpDetailLink, taskDetailLink])('$route', (link) => {
+  it.each([callSessionLink, postCallLink, loginLink, registerLink, webviewLink, policyLink, helpDetailLink, taskDetailLink, customerDetailLink, addCustomerLink])('$route', (link) => {
     expect(findPage(link.route)?.path).toBe(link.route);
   });
 });
@@ -137,5 +137,16 @@ describe.each([
 
   it.each(['', 'x', '-3', '1.5', '%', '%zz', '%E4%B8'])('reads id "%s" as 0', (raw) => {
     expect(link.parse({ id: raw })).toEqual({ id: 0 });
+  });
+});
+
+describe('add customer link', () => {
+  it.each(TRICKY.map((text) => ({ text })))('round trip of "$text"', ({ text }) => {
+    expect(roundTrip(addCustomerLink, { phone: text, name: text })).toEqual({ phone: text, name: text });
+  });
+
+  it('opens without a query when nothing is given', () => {
+    expect(addCustomerLink.toUrl({})).toBe('/pages/call/add-customer/index');
+    expect(addCustomerLink.parse({})).toEqual({ phone: '', name: '' });
   });
 });

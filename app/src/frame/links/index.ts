@@ -1,4 +1,6 @@
+export { addCustomerLink, type AddCustomerQuery } from './addCustomer';
 export { callSessionLink, DEFAULT_CUSTOMER_NAME, type CallSessionLinkQuery, type CallSessionQuery } from './callSession';
+export { customerDetailLink, type CustomerDetailQuery } from './customerDetail';
 export { helpDetailLink, type HelpDetailQuery } from './helpDetail';
 export { loginLink, type LoginQuery } from './login';
 export type { PageLink, RawQuery } from './pageLink';

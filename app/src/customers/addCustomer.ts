@@ -1,0 +1,112 @@
+import { reactive } from 'vue';
+import type { TagsReply } from '@dialwren/contract';
+import { systemTimers, type Timers } from '@/platform/clock';
+import type { UiPort } from '@/platform/ui/definitions';
+import { addCustomerLink, callSessionLink, type RawQuery } from '@/frame/links';
+import type { Navigator } from '@/runtime/definitions';
+import type { CustomerEndpoints } from './customerEndpoints';
+import { CUSTOMER_STATUSES, FALLBACK_TAG, isCustomerMobile, pickFrom, uniqueNames } from './customerForm';
+
+/** From the saved toast to leaving the page. */
+export const LEAVE_DELAY_MS = 400;
+
+export interface AddCustomerForm {
+  name: string;
+  company: string;
+  phone: string;
+  tag: string;
+  status: string;
+  note: string;
+}
+
+export interface AddCustomerState {
+  tagOptions: string[];
+  statusOptions: string[];
+  form: AddCustomerForm;
+}
+
+export interface AddCustomerOptions {
+  endpoints: Pick<CustomerEndpoints, 'addCustomer'> & { getTags(): Promise<TagsReply> };
+  ui: Pick<UiPort, 'toast' | 'pickOption'>;
+  nav: Pick<Navigator, 'navigateBack' | 'redirectTo'>;
+  timers?: Timers;
+}
+
+export interface AddCustomerPage {
+  readonly state: AddCustomerState;
+  onLoad(query?: RawQuery): Promise<void>;
+  loadTags(): Promise<void>;
+  pickTag(): Promise<void>;
+  pickStatus(): Promise<void>;
+  /** "保存客户" without `dial`, "保存并拨打" with it. */
+  save(dial: boolean): Promise<void>;
+}
+
+const warn = (what: string) => (error: unknown) => console.warn(`[addCustomer] ${what}`, error);
+
+export function createAddCustomer({ endpoints, ui, nav, timers = systemTimers }: AddCustomerOptions): AddCustomerPage {
+  const state = reactive<AddCustomerState>({
+    tagOptions: [],
+    statusOptions: [...CUSTOMER_STATUSES],
+    form: { name: '', company: '', phone: '', tag: '', status: '未联系', note: '' },
+  });
+
+  let saving = false;
+
+  function problem(): string | null {
+    if (!state.form.name.trim()) return '请填写姓名';
+    if (!isCustomerMobile(state.form.phone)) return '手机号不正确';
+    if (!state.form.tag) return '请选择标签';
+    return null;
+  }
+
+  async function loadTags(): Promise<void> {
+    const names = await endpoints.getTags().then(
+      (reply) => uniqueNames(reply.lists.map((t) => t.name)),
+      () => [],
+    );
+    state.tagOptions = names.length ? names : [FALLBACK_TAG];
+    if (!state.tagOptions.includes(state.form.tag)) state.form.tag = state.tagOptions[0];
+  }
+
+  return {
+    state,
+    async onLoad(query = {}) {
+      const { phone, name } = addCustomerLink.parse(query);
+      if (query.phone !== undefined) state.form.phone = phone;
+      if (query.name !== undefined) state.form.name = name;
+      await loadTags();
+    },
+    loadTags,
+    async pickTag() {
+      const tag = await pickFrom(ui, '标签', state.tagOptions, state.form.tag);
+      if (tag !== null) state.form.tag = tag;
+    },
+    async pickStatus() {
+      const status = await pickFrom(ui, '状态', state.statusOptions, state.form.status);
+      if (status !== null) state.form.status = status;
+    },
+    async save(dial) {
+      const refused = problem();
+      if (refused) return ui.toast({ title: refused });
+      if (saving) return;
+      const form = { ...state.form };
+      let id: number;
+      saving = true;
+      try {
+        id = (await endpoints.addCustomer(form)).id;
+      } catch {
+        // Refused or lost: the request layer has shown why, and the form stays as typed.
+        saving = false;
+        return;
+      }
+      ui.toast({ title: '已保存', icon: 'success' });
+      timers.setTimeout(() => {
+        const leave = dial
+          ? nav.redirectTo({ url: callSessionLink.toUrl({ customerId: id, name: form.name, phone: form.phone, company: form.company }) })
+          : nav.navigateBack();
+        void leave.catch(warn('leaving failed'));
+      }, LEAVE_DELAY_MS);
+    },
+  };
+}

@@ -1,0 +1,122 @@
+import { reactive } from 'vue';
+import { Customer, type TagsReply } from '@dialwren/contract';
+import type { UiPort } from '@/platform/ui/definitions';
+import { callSessionLink, customerDetailLink, type RawQuery } from '@/frame/links';
+import { readReply } from '@/frame/replyValues';
+import type { Navigator } from '@/runtime/definitions';
+import type { CustomerEndpoints } from './customerEndpoints';
+import { CUSTOMER_STATUSES, FALLBACK_TAG, isCustomerMobile, pickFrom, uniqueNames } from './customerForm';
+
+export interface CustomerDetailState {
+  id: number;
+  /** The form is bound to it, so unsaved edits live here; id 0 until a record loads. */
+  customer: Customer;
+  saving: boolean;
+  tagOptions: string[];
+  statusOptions: string[];
+}
+
+export interface CustomerDetailOptions {
+  endpoints: Pick<CustomerEndpoints, 'getCustomerDetail' | 'editCustomer'> & { getTags(): Promise<TagsReply> };
+  ui: Pick<UiPort, 'toast' | 'pickOption'>;
+  nav: Pick<Navigator, 'navigateTo'>;
+}
+
+export interface CustomerDetailPage {
+  readonly state: CustomerDetailState;
+  onLoad(query?: RawQuery): Promise<void>;
+  load(): Promise<void>;
+  save(): Promise<void>;
+  toggleFavorite(): Promise<void>;
+  pickTag(): Promise<void>;
+  pickStatus(): Promise<void>;
+  dial(): Promise<void>;
+}
+
+const emptyCustomer = (): Customer => readReply(Customer, {});
+
+export function createCustomerDetail({ endpoints, ui, nav }: CustomerDetailOptions): CustomerDetailPage {
+  const state = reactive<CustomerDetailState>({
+    id: 0,
+    customer: emptyCustomer(),
+    saving: false,
+    tagOptions: [],
+    statusOptions: [...CUSTOMER_STATUSES],
+  });
+
+  async function tagNames(): Promise<string[] | null> {
+    try {
+      return (await endpoints.getTags()).lists.map((t) => t.name);
+    } catch {
+      return null;
+    }
+  }
+
+  async function load(): Promise<void> {
+    if (state.id === 0) return;
+    const record = await endpoints.getCustomerDetail({ id: state.id }).catch(() => null);
+    state.customer = record ?? emptyCustomer();
+    if (!record) return;
+    state.statusOptions = uniqueNames([record.status, ...CUSTOMER_STATUSES]);
+    const tags = uniqueNames([record.tag, ...((await tagNames()) ?? [])]);
+    state.tagOptions = tags.length ? tags : [FALLBACK_TAG];
+    if (!state.customer.tag && state.tagOptions.length) state.customer.tag = state.tagOptions[0];
+    if (!state.customer.status) state.customer.status = '未联系';
+  }
+
+  return {
+    state,
+    async onLoad(query = {}) {
+      state.id = customerDetailLink.parse(query).id;
+      await load();
+    },
+    load,
+    async save() {
+      const c = state.customer;
+      if (!c.id) return;
+      if (!isCustomerMobile(String(c.phone))) return ui.toast({ title: '请输入正确手机号' });
+      state.saving = true;
+      try {
+        await endpoints.editCustomer({
+          id: c.id, name: c.name, phone: c.phone, company: c.company, tag: c.tag, status: c.status, note: c.note,
+          contract_no: c.contract_no || '', favorite: c.favorite === 1 ? 1 : 0,
+        });
+        ui.toast({ title: '保存成功', icon: 'success' });
+        await load();
+      } catch {
+        // The request layer has shown why; the edits stay on the page.
+      } finally {
+        state.saving = false;
+      }
+    },
+    async toggleFavorite() {
+      const c = state.customer;
+      if (!c.id || state.saving) return;
+      const favorite = c.favorite === 1 ? 0 : 1;
+      state.saving = true;
+      try {
+        await endpoints.editCustomer({ id: c.id, favorite });
+        c.favorite = favorite;
+        ui.toast({ title: favorite === 1 ? '已加入收藏' : '已取消收藏', icon: 'success' });
+      } catch {
+        // Shown by the request layer.
+      } finally {
+        state.saving = false;
+      }
+    },
+    async pickTag() {
+      const tag = await pickFrom(ui, '标签', state.tagOptions, state.customer.tag);
+      if (tag !== null) state.customer.tag = tag;
+    },
+    async pickStatus() {
+      const status = await pickFrom(ui, '状态', state.statusOptions, state.customer.status);
+      if (status !== null) state.customer.status = status;
+    },
+    async dial() {
+      const c = state.customer;
+      // The number as it stands on the page, edited or not.
+      const url = callSessionLink.toUrl({ customerId: c.id, name: c.name, phone: c.phone, company: c.company });
+      await nav.navigateTo({ url }).catch((error: unknown) => console.warn('[customerDetail] call page failed to open', error));
+    },
+  };
+}

@@ -1,0 +1,116 @@
+import { computed, reactive, type ComputedRef } from 'vue';
+import type { Customer } from '@dialwren/contract';
+import { systemClock, type Clock } from '@/platform/clock';
+import { addCustomerLink, callSessionLink, customerDetailLink } from '@/frame/links';
+import type { Navigator } from '@/runtime/definitions';
+import type { CustomerEndpoints } from './customerEndpoints';
+import {
+  CUSTOMER_VIEWS, DEFAULT_FILTERS, SELECTORS, filterCustomers, filterEntries,
+  type CustomerView, type FilterEntry, type FilterKey, type FilterState, type SelectOption,
+} from './customerFilters';
+
+/** Only the first page is asked for; the device filters and sorts at most this many. */
+export const CUSTOMERS_PAGE_SIZE = 100;
+
+export interface CustomersPageState {
+  showSearch: boolean;
+  keyword: string;
+  activeTab: CustomerView;
+  filterState: FilterState;
+  sheetVisible: boolean;
+  sheetKey: FilterKey | '';
+  sheetTitle: string;
+  sheetOptions: SelectOption[];
+  sheetValue: string;
+  customers: Customer[];
+}
+
+export interface CustomersPageOptions {
+  endpoints: Pick<CustomerEndpoints, 'getCustomers'>;
+  nav: Pick<Navigator, 'navigateTo'>;
+  clock?: Clock;
+}
+
+export interface CustomersPage {
+  readonly state: CustomersPageState;
+  readonly visible: ComputedRef<Customer[]>;
+  readonly entries: ComputedRef<FilterEntry[]>;
+  loadCustomers(): Promise<void>;
+  toggleSearch(): void;
+  selectTab(view: CustomerView): Promise<void>;
+  openFilter(key: FilterKey): void;
+  selectSheetOption(value: string): void;
+  closeSheet(): void;
+  openDetail(customer: Customer): Promise<void>;
+  openAdd(): Promise<void>;
+  dial(customer: Customer): Promise<void>;
+}
+
+const warn = (what: string) => (error: unknown) => console.warn(`[customers] ${what}`, error);
+
+export function createCustomersPage({ endpoints, nav, clock = systemClock }: CustomersPageOptions): CustomersPage {
+  const state = reactive<CustomersPageState>({
+    showSearch: false,
+    keyword: '',
+    activeTab: '客户',
+    filterState: { ...DEFAULT_FILTERS },
+    sheetVisible: false,
+    sheetKey: '',
+    sheetTitle: '',
+    sheetOptions: [],
+    sheetValue: '',
+    customers: [],
+  });
+  // Recomputed on each change of the records, the view, a selector or the open sheet.
+  const visible = computed(() => filterCustomers(state.customers, state.activeTab, state.filterState, clock.now()));
+  const entries = computed(() => filterEntries(state.filterState, state.sheetKey));
+
+  async function loadCustomers(): Promise<void> {
+    const tab = CUSTOMER_VIEWS.find((v) => v.label === state.activeTab)?.tab ?? '';
+    try {
+      const reply = await endpoints.getCustomers({ page_no: 1, page_size: CUSTOMERS_PAGE_SIZE, keyword: state.keyword, tab });
+      state.customers = reply.lists;
+    } catch {
+      // The request layer has shown why.
+      state.customers = [];
+    }
+  }
+
+  return {
+    state,
+    visible,
+    entries,
+    loadCustomers,
+    toggleSearch() {
+      state.showSearch = !state.showSearch;
+    },
+    async selectTab(view) {
+      if (view === state.activeTab) return;
+      state.activeTab = view;
+      await loadCustomers();
+    },
+    openFilter(key) {
+      const selector = SELECTORS[key];
+      state.sheetKey = key;
+      state.sheetTitle = selector.title;
+      state.sheetOptions = selector.options;
+      state.sheetValue = state.filterState[selector.field];
+      state.sheetVisible = true;
+    },
+    selectSheetOption(value) {
+      if (state.sheetKey) state.filterState[SELECTORS[state.sheetKey].field] = value;
+      state.sheetVisible = false;
+      state.sheetKey = '';
+    },
+    closeSheet() {
+      // The entry stays marked until an option is next chosen.
+      state.sheetVisible = false;
+    },
+    openDetail: (customer) => nav.navigateTo({ url: customerDetailLink.toUrl({ id: customer.id }) }).catch(warn('detail failed to open')),
+    openAdd: () => nav.navigateTo({ url: addCustomerLink.toUrl({}) }).catch(warn('add page failed to open')),
+    dial: (customer) =>
+      nav
+        .navigateTo({ url: callSessionLink.toUrl({ name: customer.name, phone: customer.phone, customerId: customer.id }) })
+        .catch(warn('call page failed to open')),
+  };
+}

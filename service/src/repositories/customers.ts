@@ -1,0 +1,168 @@
+import { sql, type SqlBool, type RawBuilder } from 'kysely';
+import type { Customer, CustomerTab } from '@dialwren/contract';
+import type { Db } from '../plugins/database.js';
+import { ServiceError } from '../plugins/envelope.js';
+import type { CustomerFields } from '../lib/customerInput.js';
+import { formatMinute } from '../lib/time.js';
+import type { SessionUser } from './sessions.js';
+import { inAccount } from './scope.js';
+
+export const NO_CUSTOMER = '客户不存在';
+const NEVER_CONTACTED = '尚未联系';
+
+const customerColumns = ['c.id', 'c.name', 'c.phone', 'c.company', 'c.tag', 'c.status', 'c.note', 'c.favorite', 'c.contract_no', 'c.created_at'] as const;
+
+type CustomerRow = CustomerFields & { id: number; favorite: number; created_at: number };
+
+interface CallFigures {
+  customer_id: number;
+  call_count: number;
+  call_duration: number;
+  max_duration: number;
+  last_dial: number | null;
+  last_talk: number | null;
+  next_remind: number | null;
+}
+
+const seconds = (ms: number | null | undefined) => (ms ? Math.floor(ms / 1000) : 0);
+const pad = (n: number) => String(n).padStart(2, '0');
+const reminderText = (at: number) => {
+  const d = new Date(at);
+  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+};
+
+function toCustomer(row: CustomerRow, figures: CallFigures | undefined): Customer {
+  const lastDial = figures?.last_dial ?? null;
+  const remind = figures?.next_remind ?? null;
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    company: row.company,
+    tag: row.tag,
+    status: row.status,
+    note: row.note,
+    favorite: row.favorite === 1 ? 1 : 0,
+    contract_no: row.contract_no,
+    reminder: remind ? reminderText(remind) : '',
+    reminder_time: seconds(remind),
+    lastContact: lastDial ? formatMinute(lastDial) : NEVER_CONTACTED,
+    last_contact_time: seconds(lastDial),
+    call_count: figures?.call_count ?? 0,
+    call_duration: figures?.call_duration ?? 0,
+    last_call_duration: figures?.last_talk ?? 0,
+    max_duration: figures?.max_duration ?? 0,
+    create_time: seconds(row.created_at),
+  };
+}
+
+/** The call figures of a page of customers, in one grouped read over the records' customer index. */
+async function callFigures(db: Db, ids: number[], now: number): Promise<Map<number, CallFigures>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('call_records as r')
+    .where('r.customer_id', 'in', ids)
+    .groupBy('r.customer_id')
+    .select((eb) => [
+      sql<number>`r.customer_id`.as('customer_id'),
+      eb.fn.countAll<number>().as('call_count'),
+      sql<number>`coalesce(sum(r.talk_seconds), 0)`.as('call_duration'),
+      sql<number>`coalesce(max(r.talk_seconds), 0)`.as('max_duration'),
+      sql<number | null>`max(r.dial_at)`.as('last_dial'),
+      sql<number | null>`(select l.talk_seconds from call_records as l where l.customer_id = r.customer_id order by l.dial_at desc, l.id desc limit 1)`.as('last_talk'),
+      sql<number | null>`min(case when r.remind_at >= ${now} then r.remind_at end)`.as('next_remind'),
+    ])
+    .execute();
+  return new Map(rows.map((r) => [r.customer_id, r]));
+}
+
+const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const contains = (column: string, pattern: string) => sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
+
+function inView(tab: CustomerTab, now: number): RawBuilder<SqlBool> | null {
+  switch (tab) {
+    case 'intention':
+      return sql<SqlBool>`(c.tag like '%意向%' or c.status like '%意向%')`;
+    case 'favorite':
+      return sql<SqlBool>`c.favorite = 1`;
+    case 'contract':
+      return sql<SqlBool>`trim(c.contract_no) <> ''`;
+    case 'reminder':
+      return sql<SqlBool>`exists (select 1 from call_records as r where r.customer_id = c.id and r.remind_at >= ${now})`;
+    default:
+      return null;
+  }
+}
+
+export interface CustomerQuery {
+  keyword: string;
+  tab: CustomerTab;
+  pageNo: number;
+  pageSize: number;
+}
+
+/** A page of the caller's account's customers, newest first, with one more row read to tell whether more follow. */
+export async function listCustomers(db: Db, user: SessionUser, query: CustomerQuery, now: number): Promise<{ lists: Customer[]; hasMore: boolean }> {
+  let select = db.selectFrom('customers as c').select(customerColumns).where(inAccount('c', user));
+  const keyword = query.keyword.trim();
+  if (keyword) {
+    const pattern = likePattern(keyword);
+    select = select.where((eb) => eb.or([contains('c.name', pattern), contains('c.company', pattern), contains('c.phone', pattern)]));
+  }
+  const view = inView(query.tab, now);
+  if (view) select = select.where(view);
+  const rows = await select
+    .orderBy('c.id', 'desc')
+    .limit(query.pageSize + 1)
+    .offset((query.pageNo - 1) * query.pageSize)
+    .execute();
+  const page = rows.slice(0, query.pageSize);
+  const figures = await callFigures(db, page.map((r) => r.id), now);
+  return { lists: page.map((r) => toCustomer(r, figures.get(r.id))), hasMore: rows.length > query.pageSize };
+}
+
+function findCustomerRow(db: Db, user: SessionUser, id: number) {
+  return db.selectFrom('customers as c').select(customerColumns).where('c.id', '=', id).where(inAccount('c', user)).executeTakeFirst();
+}
+
+export async function getCustomer(db: Db, user: SessionUser, id: number, now: number): Promise<Customer> {
+  const row = await findCustomerRow(db, user, id);
+  if (!row) throw new ServiceError(NO_CUSTOMER);
+  const figures = await callFigures(db, [row.id], now);
+  return toCustomer(row, figures.get(row.id));
+}
+
+/** The caller's account's customer with this (normalised) number. */
+export function findCustomerByPhone(db: Db, user: SessionUser, phone: string): Promise<{ id: number; name: string } | undefined> {
+  return db.selectFrom('customers as c').select(['c.id', 'c.name']).where(inAccount('c', user)).where('c.phone', '=', phone).executeTakeFirst();
+}
+
+export const duplicateMessage = (name: string) => `该手机号已是客户${name ? `「${name}」` : ''}，请勿重复添加`;
+
+async function refuseDuplicate(db: Db, user: SessionUser, phone: string, exceptId = 0): Promise<void> {
+  const existing = await findCustomerByPhone(db, user, phone);
+  if (existing && existing.id !== exceptId) throw new ServiceError(duplicateMessage(existing.name));
+}
+
+export async function addCustomer(db: Db, user: SessionUser, fields: CustomerFields, at: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await refuseDuplicate(trx, user, fields.phone);
+    const row = await trx
+      .insertInto('customers')
+      .values({ ...fields, team_id: user.teamId, owner_id: user.id, created_at: at, updated_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+/** Changes the given fields of the caller's account's customer. */
+export async function editCustomer(db: Db, user: SessionUser, id: number, patch: Partial<CustomerFields> & { favorite?: 0 | 1 }, at: number): Promise<{ favorite: 0 | 1 }> {
+  return db.transaction().execute(async (trx) => {
+    const row = await findCustomerRow(trx, user, id);
+    if (!row) throw new ServiceError(NO_CUSTOMER);
+    if (patch.phone !== undefined) await refuseDuplicate(trx, user, patch.phone, id);
+    await trx.updateTable('customers as c').set({ ...patch, updated_at: at }).where('c.id', '=', id).where(inAccount('c', user)).execute();
+    return { favorite: (patch.favorite ?? row.favorite) === 1 ? 1 : 0 };
+  });
+}

@@ -1,0 +1,17 @@
+import { blacklistPath } from '@dialwren/contract';
+import { localMonthStart } from '../../lib/time.js';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
+import { ok } from '../../plugins/envelope.js';
+import { listBlacklist } from '../../repositories/blacklist.js';
+
+export default async function blacklistRoute(app: ContractApp): Promise<void> {
+  app.route({
+    ...routeOf(blacklistPath),
+    onRequest: app.requireUser,
+    handler: async (request) => {
+      const { page_no, page_size } = request.query;
+      const { lists, stats } = await listBlacklist(app.db, request.user, { pageNo: page_no, pageSize: page_size }, localMonthStart(app.now()));
+      return ok({ lists, count: stats.total, stats, page_no, page_size });
+    },
+  });
+}
