@@ -19,6 +19,7 @@ import { quoteTranscriptionPath } from './call.mobile/quoteTranscription.js';
 import { tagsPath } from './call.mobile/tags.js';
 import { addBlacklistPath } from './call.mobile/addBlacklist.js';
 import { teamOverviewPath } from './call.mobile/teamOverview.js';
+import { recordsPath } from './call.mobile/records.js';
 import { customersPath } from './call.mobile/customers.js';
 import { addCustomerPath } from './call.mobile/addCustomer.js';
 import { customerDetailPath } from './call.mobile/customerDetail.js';
@@ -57,6 +58,7 @@ export * from './call.mobile/quoteTranscription.js';
 export * from './call.mobile/tags.js';
 export * from './call.mobile/addBlacklist.js';
 export * from './call.mobile/teamOverview.js';
+export * from './call.mobile/records.js';
 export * from './call.mobile/customers.js';
 export * from './call.mobile/addCustomer.js';
 export * from './call.mobile/customerDetail.js';
@@ -77,6 +79,7 @@ export const SERVICE_PATHS = [
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
+  recordsPath,
   notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath,
 ] as const;
 

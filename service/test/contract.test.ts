@@ -4,7 +4,7 @@ import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
-  policyPath, quoteTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
+  policyPath, quoteTranscriptionPath, recordsPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
   tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, uploadRecordingPath, userInfoPath, type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
 } from '@dialwren/contract';
@@ -100,6 +100,7 @@ describe('the contract of every service path', () => {
     await call(quoteTranscriptionPath, { duration: 75 }, token);
     await call(uploadRecordingPath, { file_base64: mp3.toString('base64'), file_name: 'a.mp3', size: mp3.length, duration: 75, record_id: recordId }, token);
     await call(uploadRecordingPath, {}, token, multipart({ record_id: String(recordId), duration: '75', auto: '1' }));
+    await call(recordsPath, { page_no: 1, page_size: 50 }, token);
     await call(addBlacklistPath, { phone: '13912349999', reason: '骚扰' }, token);
     await call(blacklistPath, { page_no: 1, page_size: 50 }, token);
     await call(deleteBlacklistPath, { id: 0, phone: '13912349999' }, token);

@@ -1,7 +1,5 @@
-import { idLink } from '@/frame/links/pageLink';
-import { PAGES, PAGE_URLS } from '@/runtime/pageTable';
-
-const customerDetailLink = idLink(PAGES.customerDetail.path);
+import { customerDetailLink } from '@/frame/links';
+import { PAGE_URLS } from '@/runtime/pageTable';
 
 /** The page a message leads to by its kind and record, or null for one that only has its text. */
 export function messagePageUrl(type: string, bizId: number): string | null {

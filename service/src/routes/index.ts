@@ -20,6 +20,7 @@ import quoteTranscriptionRoute from './call.mobile/quoteTranscription.js';
 import tagsRoute from './call.mobile/tags.js';
 import addBlacklistRoute from './call.mobile/addBlacklist.js';
 import teamOverviewRoute from './call.mobile/teamOverview.js';
+import recordsRoute from './call.mobile/records.js';
 import customersRoute from './call.mobile/customers.js';
 import addCustomerRoute from './call.mobile/addCustomer.js';
 import customerDetailRoute from './call.mobile/customerDetail.js';
@@ -40,6 +41,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
+  recordsRoute,
   notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute,
 ];
 

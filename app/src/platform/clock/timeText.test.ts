@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dateText, dateTimeText, hourMinuteText, monthDayWeekdayText, pad2, shortDurationText, shortWeekday, stopwatchText, talkTimeText,
+  dateText, dateTimeText, hourMinuteText, minuteSecondText, monthDayWeekdayText, pad2, shortDurationText, shortWeekday, stopwatchText, talkTimeText,
 } from './timeText';
 
 describe('time texts', () => {
@@ -25,6 +25,12 @@ describe('time texts', () => {
     [-5, '0秒'], [0, '0秒'], [59, '59秒'], [60, '1分钟'], [61, '1分1秒'], [3600, '60分钟'], [12.9, '12秒'],
   ])('talk time of %s seconds reads %s', (seconds, expected) => {
     expect(talkTimeText(seconds)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, '0秒'], [0, '0秒'], [59, '59秒'], [60, '1分0秒'], [125, '2分5秒'], [3600, '60分0秒'], ['x', '0秒'],
+  ])('a call of %s seconds reads %s', (seconds, expected) => {
+    expect(minuteSecondText(seconds)).toBe(expected);
   });
 
   it.each([

@@ -55,6 +55,12 @@ export function talkTimeText(seconds: unknown): string {
   return rest === 0 ? `${minutes}分钟` : `${minutes}分${rest}秒`;
 }
 
+/** A call's length in whole seconds, rounded down: "{s}秒" below a minute, else "{m}分{s}秒" (60 reads "1分0秒"). */
+export function minuteSecondText(seconds: unknown): string {
+  const total = Math.max(0, Math.floor(secondsOf(seconds)));
+  return total < 60 ? `${total}秒` : `${Math.floor(total / 60)}分${total % 60}秒`;
+}
+
 /** A figure's duration, rounded: "0", "{s}s", "{m}分{s}秒" or "{m}分". */
 export function shortDurationText(seconds: unknown): string {
   const total = Math.round(secondsOf(seconds));

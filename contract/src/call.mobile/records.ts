@@ -1,0 +1,38 @@
+import { Type, type Static } from 'typebox';
+import { closed, flag, pageEcho, Paging, textOf, withDefault } from '../common.js';
+import { getPath } from '../path.js';
+
+/** Whose calls: the caller's own, or (for a team's manager) the whole team's. */
+export const RECORD_SCOPES = ['mine', 'team'] as const;
+
+export const RecordsRequest = Type.Object({
+  ...Paging.properties,
+  scope: withDefault(textOf(RECORD_SCOPES), 'mine'),
+});
+export type RecordsRequest = Static<typeof RecordsRequest>;
+
+/** One dial as the service recorded it, newest first. */
+export const CallRecordItem = closed({
+  id: Type.Integer(),
+  /** 0 when the call had no customer. */
+  customer_id: Type.Integer(),
+  name: Type.String(),
+  phone: Type.String(),
+  /** The outcome saved after the call; empty until then. */
+  outcome: Type.String(),
+  /** "YYYY-MM-DD HH:mm" in the team's local time. */
+  time: Type.String(),
+  /** Talk time in seconds. */
+  duration: Type.Integer(),
+  connected: flag(),
+  /** 1 when a recording was uploaded for the call. */
+  has_recording: flag(),
+  /** Who dialled: the member's nickname. */
+  user_name: Type.String(),
+});
+export type CallRecordItem = Static<typeof CallRecordItem>;
+
+export const RecordsReply = closed({ lists: Type.Array(CallRecordItem), count: Type.Integer(), ...pageEcho });
+export type RecordsReply = Static<typeof RecordsReply>;
+
+export const recordsPath = getPath('call.mobile/records', RecordsRequest, RecordsReply);

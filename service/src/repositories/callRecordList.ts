@@ -1,0 +1,50 @@
+import type { CallRecordItem, RecordsRequest } from '@dialwren/contract';
+import type { Db } from '../plugins/database.js';
+import { ServiceError } from '../plugins/envelope.js';
+import { formatMinute } from '../lib/time.js';
+import type { SessionUser } from './sessions.js';
+
+export const TEAM_RECORDS_MANAGERS_ONLY = '仅管理员可查看团队通话记录';
+
+/**
+ * The latest calls, newest first: the caller's own, or the team's for a team's manager. A recording counts as linked
+ * when one was uploaded for the call.
+ */
+export async function listCallRecords(
+  db: Db,
+  user: SessionUser,
+  { page_no, page_size, scope }: Required<RecordsRequest>,
+): Promise<{ lists: CallRecordItem[]; count: number }> {
+  const team = scope === 'team';
+  if (team && (user.teamId === null || user.role !== 'manager')) throw new ServiceError(TEAM_RECORDS_MANAGERS_ONLY);
+  const base = team
+    ? db.selectFrom('call_records as r').where('r.team_id', '=', user.teamId)
+    : db.selectFrom('call_records as r').where('r.user_id', '=', user.id);
+  const [rows, total] = await Promise.all([
+    base
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select(['r.id', 'r.customer_id', 'r.name', 'r.phone', 'r.outcome', 'r.dial_at', 'r.talk_seconds', 'r.connected', 'u.nickname'])
+      .select((eb) => eb.exists(eb.selectFrom('recordings as g').select('g.id').whereRef('g.record_id', '=', 'r.id')).as('has_recording'))
+      .orderBy('r.dial_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(page_size)
+      .offset((page_no - 1) * page_size)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    lists: rows.map((r) => ({
+      id: r.id,
+      customer_id: r.customer_id ?? 0,
+      name: r.name,
+      phone: r.phone,
+      outcome: r.outcome,
+      time: formatMinute(r.dial_at),
+      duration: r.talk_seconds,
+      connected: r.connected ? 1 : 0,
+      has_recording: r.has_recording ? 1 : 0,
+      user_name: r.nickname,
+    })),
+    count: Number(total.n),
+  };
+}
