@@ -33,6 +33,7 @@ import { notificationReadPath } from './call.mobile/notificationRead.js';
 import { inviteMemberPath } from './call.mobile/inviteMember.js';
 import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
 import { reportOverviewPath } from './call.mobile/reportOverview.js';
+import { exportReportPath } from './call.mobile/exportReport.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -72,6 +73,7 @@ export * from './call.mobile/notificationRead.js';
 export * from './call.mobile/inviteMember.js';
 export * from './call.mobile/saveTeamSettings.js';
 export * from './call.mobile/reportOverview.js';
+export * from './call.mobile/exportReport.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -80,7 +82,7 @@ export const SERVICE_PATHS = [
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
   recordsPath,
-  notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath,
+  notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

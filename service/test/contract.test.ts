@@ -5,7 +5,7 @@ import { Value } from 'typebox/value';
 import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
   policyPath, quoteTranscriptionPath, recordsPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
-  tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, uploadRecordingPath, userInfoPath, type ServicePath,
+  tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
 } from '@dialwren/contract';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
@@ -85,6 +85,7 @@ describe('the contract of every service path', () => {
     await call(tagsPath, {}, token);
     await call(teamOverviewPath, {}, token);
     await call(reportOverviewPath, { range: 'today', effective_duration: 30 }, token);
+    await call(exportReportPath, { days: 7 }, token);
     const notices = await call(notificationsPath, { page_no: 1, page_size: 1 }, token);
     await call(notificationReadPath, { id: (notices.data.lists as { id: number }[])[0].id }, token);
     await call(inviteMemberPath, { name: '新同事', mobile: '13912340001', password: '' }, token);

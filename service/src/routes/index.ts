@@ -34,6 +34,7 @@ import notificationReadRoute from './call.mobile/notificationRead.js';
 import inviteMemberRoute from './call.mobile/inviteMember.js';
 import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
 import reportOverviewRoute from './call.mobile/reportOverview.js';
+import exportReportRoute from './call.mobile/exportReport.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -42,7 +43,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
   recordsRoute,
-  notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute,
+  notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute, exportReportRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
