@@ -29,6 +29,12 @@ import { editTagPath } from './call.mobile/editTag.js';
 import { deleteTagPath } from './call.mobile/deleteTag.js';
 import { blacklistPath } from './call.mobile/blacklist.js';
 import { deleteBlacklistPath } from './call.mobile/deleteBlacklist.js';
+import { taskDetailPath } from './call.mobile/taskDetail.js';
+import { createTaskPath } from './call.mobile/createTask.js';
+import { addTaskNumbersPath } from './call.mobile/addTaskNumbers.js';
+import { deleteTaskNumbersPath } from './call.mobile/deleteTaskNumbers.js';
+import { deleteTaskPath } from './call.mobile/deleteTask.js';
+import { searchTaskPath } from './call.mobile/searchTask.js';
 import { notificationReadPath } from './call.mobile/notificationRead.js';
 import { inviteMemberPath } from './call.mobile/inviteMember.js';
 import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
@@ -69,6 +75,12 @@ export * from './call.mobile/editTag.js';
 export * from './call.mobile/deleteTag.js';
 export * from './call.mobile/blacklist.js';
 export * from './call.mobile/deleteBlacklist.js';
+export * from './call.mobile/taskDetail.js';
+export * from './call.mobile/createTask.js';
+export * from './call.mobile/addTaskNumbers.js';
+export * from './call.mobile/deleteTaskNumbers.js';
+export * from './call.mobile/deleteTask.js';
+export * from './call.mobile/searchTask.js';
 export * from './call.mobile/notificationRead.js';
 export * from './call.mobile/inviteMember.js';
 export * from './call.mobile/saveTeamSettings.js';
@@ -82,6 +94,7 @@ export const SERVICE_PATHS = [
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
   recordsPath,
+  taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
   notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath,
 ] as const;
 

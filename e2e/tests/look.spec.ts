@@ -60,7 +60,8 @@ test.describe('layout', () => {
       await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/auto-dial/index');
       await signIn(page, service.demo.mobile, service.demo.password);
       const cards = page.locator('[data-test="auto-dial-task"]');
-      await expect(cards).toHaveCount(4);
+      const { n } = service.db().prepare('select count(*) n from tasks t join users u on u.team_id = t.team_id where u.mobile = ?').get(service.demo.mobile) as { n: number };
+      await expect(cards).toHaveCount(n);
       await page.mouse.move(viewport.width / 2, viewport.height / 2);
       await page.locator('.dw-page:visible .dw-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(200);

@@ -151,6 +151,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
         .values(numbers.map(([contact, phone, company]) => ({ task_id: taskId, customer_id: null, phone, name: contact, company, created_at: now })))
         .execute();
     }
+    await seedTaskStatuses(trx, { teamId, managerId, wangId }, now);
     await trx
       .insertInto('blacklist')
       .values([
@@ -196,6 +197,53 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
     await trx.insertInto('notification_reads').values({ notification_id: notices[2].id, user_id: managerId, read_at: now }).execute();
     return true;
   });
+}
+
+interface SeedPeople {
+  teamId: number;
+  managerId: number;
+  wangId: number;
+}
+
+/**
+ * Older tasks, one of each state: waiting for its first dial, done (its calls three days ago), ended by hand, and one
+ * of a member's own. They sort after the walkthrough tasks.
+ */
+async function seedTaskStatuses(trx: Db, { teamId, managerId, wangId }: SeedPeople, now: number): Promise<void> {
+  const day = 24 * 60 * MINUTE;
+  const spec: { name: string; owner: number; status: string; age: number; numbers: [string, string, string][]; calledAt?: number }[] = [
+    { name: '新品推介名单', owner: managerId, status: '待执行', age: 3, numbers: [['韩先生', '13911113001', '启明电子'], ['杨女士', '13911113002', '绿野农业'], ['朱总', '13911113003', '金石地产']] },
+    { name: '上月活动回访', owner: managerId, status: '进行中', age: 5, calledAt: now - 3 * day, numbers: [['秦女士', '13911113011', '蓝海文旅'], ['许先生', '13911113012', '恒信财税']] },
+    { name: '春季展会邀约', owner: managerId, status: '已结束', age: 20, numbers: [['何经理', '13911113021', '安达物流'], ['吕女士', '13911113022', '佳美日化']] },
+    { name: '小王的意向跟进', owner: wangId, status: '进行中', age: 4, numbers: [['施先生', '13911113031', '东方五金'], ['张女士', '13911113032', '德润茶业']] },
+  ];
+  for (const task of spec) {
+    const { id: taskId } = await trx
+      .insertInto('tasks')
+      .values({ team_id: teamId, owner_id: task.owner, name: task.name, source: '员工创建', status: task.status, created_at: now - task.age * day })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const at = task.calledAt;
+    const items = await trx
+      .insertInto('task_items')
+      .values(
+        task.numbers.map(([name, phone, company]) => ({
+          task_id: taskId, customer_id: null, phone, name, company, created_at: now - task.age * day,
+          ...(at !== undefined && { status: 'called' as const, assigned_to: task.owner, assigned_at: at, called_at: at, connected: 1 }),
+        })),
+      )
+      .returning(['id', 'phone', 'name'])
+      .execute();
+    if (at === undefined) continue;
+    await trx
+      .insertInto('call_records')
+      .values(items.map((item, i) => ({
+        user_id: task.owner, team_id: teamId, task_id: taskId, task_item_id: item.id, customer_id: null, phone: item.phone, name: item.name,
+        dial_at: at + i * MINUTE, connected: 1, talk_seconds: 60 + i * 30, duration_source: 'call_log', outcome: '有效沟通', tag: '已联系',
+        note: '', remind_at: null, saved_at: at + i * MINUTE, created_at: at + i * MINUTE, updated_at: at + i * MINUTE,
+      })))
+      .execute();
+  }
 }
 
 /** Sets the password of the demo accounts that still exist. */

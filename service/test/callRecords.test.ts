@@ -8,7 +8,7 @@ describe('call.mobile/records', () => {
   test('lists the caller\'s own calls newest first, paged, with outcome, talk time and a linked recording', async ({ service, token }) => {
     const mine = await service.get<Page>('call.mobile/records?page_no=1&page_size=50', token);
     expect(mine.code).toBe(1);
-    expect(mine.data.count).toBe(7);
+    expect(mine.data.count).toBe(9);
     const times = mine.data.lists.map((r) => r.time);
     expect([...times].sort().reverse()).toEqual(times);
     expect(mine.data.lists.every((r) => r.user_name === '演示经理')).toBe(true);
@@ -27,7 +27,7 @@ describe('call.mobile/records', () => {
 
   test('the team\'s calls are for its manager only', async ({ service, token }) => {
     const team = await service.get<Page>('call.mobile/records?scope=team', token);
-    expect(team.data.count).toBe(8);
+    expect(team.data.count).toBe(10);
     expect(new Set(team.data.lists.map((r) => r.user_name))).toEqual(new Set(['演示经理', '销售小王']));
 
     const member = await service.login('13800000001');

@@ -7,6 +7,7 @@ import {
   policyPath, quoteTranscriptionPath, recordsPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
   tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
+  addTaskNumbersPath, createTaskPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
 } from '@dialwren/contract';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
 import { MANAGER, PASSWORD, startService, type TestService } from './fixtures.js';
@@ -114,6 +115,16 @@ describe('the contract of every service path', () => {
     const tag = await call(addTagPath, { name: '回访', color: '#12a66d' }, token);
     await call(editTagPath, { id: tag.data.id, name: '重点回访', color: '#12a66d' }, token);
     await call(deleteTagPath, { id: tag.data.id }, token);
+
+    const created = await call(createTaskPath, { title: '契约任务', text: '13912340001\n张经理,远航科技,13912340002\n13912340001\nabc' }, token);
+    const createdId = created.data.id as number;
+    await call(addTaskNumbersPath, { task_id: createdId, text: '13912340003' }, token);
+    const detail = await call(taskDetailPath, { id: createdId }, token);
+    const [firstQueued] = detail.data.queue as { id: number }[];
+    await call(deleteTaskNumbersPath, { task_id: createdId, item_ids: [firstQueued.id] }, token);
+    await call(searchTaskPath, { keyword: '契约' }, token);
+    await call(taskDetailPath, { id: task.id }, token);
+    await call(deleteTaskPath, { id: createdId }, token);
 
     await service.app.db.updateTable('tasks').set({ status: '已结束' }).where('id', '=', task.id).execute();
     expect((await call(nextTaskPath, { batch_id: task.id }, token)).data).toMatchObject({ item: null, finished: 1 });

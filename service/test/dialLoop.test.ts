@@ -33,6 +33,8 @@ async function taskNamed(service: TestService, token: string, title: string): Pr
 const next = (service: TestService, token: string, taskId: number) => service.get<Next>(`call.mobile/nextTask?batch_id=${taskId}`, token);
 const report = (service: TestService, token: string, item: Item, extra: object = {}) =>
   service.post<{ record_id: number }>('call.mobile/reportEvent', { event: 'dial', record_id: 0, task_item_id: item.id, customer_id: item.customer_id, name: item.name, phone: item.phone, ...extra }, token);
+/** The call records the demo seed made. */
+const SEEDED_CALLS = 10;
 const save = (service: TestService, token: string, body: object) =>
   service.post('call.mobile/savePostCall', { task_item_id: 0, customer_id: 0, follow_up: '', follow_up_time: 0, tag: '待跟进', ...body }, token);
 
@@ -100,7 +102,7 @@ describe('the dial loop of a task', () => {
     const busy = { code: 0, msg: '该号码正在您的其他设备上拨打，请拨打下一位' };
     expect(await report(service, phone2, first)).toMatchObject(busy);
     expect(await report(service, token, second)).toMatchObject(busy);
-    expect(await service.count('call_records')).toBe(9);
+    expect(await service.count('call_records')).toBe(SEEDED_CALLS + 1);
     // Once the claim time has passed, the number may be dialled again from the task's list.
     service.clock.now += 10 * 60_000 + 1;
     expect((await report(service, phone2, first)).code).toBe(1);
@@ -111,7 +113,7 @@ describe('the dial loop of a task', () => {
     const first = (await next(service, token, task.id)).data.item!;
     expect(first.phone).toBe(DEMO_BLACKLISTED);
     expect(await report(service, token, first, { phone: '139-1111-9999' })).toMatchObject({ code: 0, msg: '该号码已在黑名单中，已拦截本次拨号', data: { blocked: 1 } });
-    expect(await service.count('call_records')).toBe(8);
+    expect(await service.count('call_records')).toBe(SEEDED_CALLS);
     expect((await next(service, token, task.id)).data.item!.phone).toBe('13911112004');
     expect(await taskNamed(service, token, '黑名单拦截演示')).toMatchObject({ called: 0, blocked: 1 });
     const entry = await service.app.db.selectFrom('blacklist').select('intercepted').executeTakeFirstOrThrow();
@@ -125,7 +127,7 @@ describe('the dial loop of a task', () => {
     await service.app.db.updateTable('users').set({ member_expire_at: expireAt === null ? null : service.clock.now - 1 }).where('mobile', '=', '13800000000').execute();
     const reply = await service.post('call.mobile/reportEvent', { event: 'dial', phone: '13912345678' }, token);
     expect(reply).toMatchObject({ code: 0, msg, data: { member_expired: 1 } });
-    expect(await service.count('call_records')).toBe(8);
+    expect(await service.count('call_records')).toBe(SEEDED_CALLS);
   });
 
   test.for([
@@ -145,7 +147,7 @@ describe('the dial loop of a task', () => {
     const ids: Record<string, number> = { OTHER: other.id, FOREIGN: item.id, FOREIGN_CUSTOMER: customer.id };
     const payload = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' && v in ids ? ids[v] : v]));
     expect(await service.post('call.mobile/reportEvent', payload, token)).toMatchObject({ code: 0, msg });
-    expect(await service.count('call_records')).toBe(8);
+    expect(await service.count('call_records')).toBe(SEEDED_CALLS);
   });
 });
 

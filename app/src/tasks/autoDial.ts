@@ -32,7 +32,7 @@ export interface AutoDialState extends RunnerState {
 }
 
 export interface AutoDialControllerOptions extends TimeOptions {
-  endpoints: Pick<Endpoints, 'getTasks' | 'getMenus'> & TaskEndpoints;
+  endpoints: Pick<Endpoints, 'getTasks' | 'getMenus'> & Pick<TaskEndpoints, 'nextTask'>;
   storage: StoragePort;
   nav: Navigator;
   ui: UiPort;

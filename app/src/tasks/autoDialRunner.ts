@@ -26,7 +26,7 @@ export interface RunnerState {
 
 export interface AutoDialRunnerOptions extends TimeOptions {
   state: RunnerState;
-  endpoints: TaskEndpoints;
+  endpoints: Pick<TaskEndpoints, 'nextTask'>;
   storage: StoragePort;
   nav: Navigator;
   ui: UiPort;

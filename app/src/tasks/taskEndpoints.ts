@@ -1,11 +1,28 @@
-import { nextTaskPath, TaskItem, type NextTaskReply, type NextTaskRequest } from '@dialwren/contract';
+import {
+  addTaskNumbersPath, createTaskPath, deleteTaskNumbersPath, deleteTaskPath, nextTaskPath, searchTaskPath, taskDetailPath, TaskItem,
+  type AddTaskNumbersReply, type AddTaskNumbersRequest, type CreateTaskReply, type CreateTaskRequest, type DeleteTaskNumbersReply,
+  type DeleteTaskNumbersRequest, type DeleteTaskReply, type DeleteTaskRequest, type NextTaskReply, type NextTaskRequest,
+  type SearchTaskReply, type SearchTaskRequest, type TaskDetailReply, type TaskDetailRequest,
+} from '@dialwren/contract';
 import { callPath } from '@/frame/endpoints';
-import { asRecord, readReply } from '@/frame/replyValues';
+import { asRecord, isRecord, readReply } from '@/frame/replyValues';
 import type { ApiClient } from '@/frame/types';
 
 export interface TaskEndpoints {
   /** GET `call.mobile/nextTask`: `batch_id`, the task; hands out its next undialled number, or `item` null. */
   nextTask(keys: NextTaskRequest): Promise<NextTaskReply>;
+  /** GET `call.mobile/taskDetail`: `id`; the task, its figures and its queue. */
+  taskDetail(keys: TaskDetailRequest): Promise<TaskDetailReply>;
+  /** POST `call.mobile/createTask`: `title`, `text` (pasted numbers, may be empty). */
+  createTask(keys: CreateTaskRequest): Promise<CreateTaskReply>;
+  /** POST `call.mobile/addTaskNumbers`: `task_id`, `text`. */
+  addTaskNumbers(keys: AddTaskNumbersRequest): Promise<AddTaskNumbersReply>;
+  /** POST `call.mobile/deleteTaskNumbers`: `task_id`, `item_ids`. */
+  deleteTaskNumbers(keys: DeleteTaskNumbersRequest): Promise<DeleteTaskNumbersReply>;
+  /** POST `call.mobile/deleteTask`: `id`. */
+  deleteTask(keys: DeleteTaskRequest): Promise<DeleteTaskReply>;
+  /** GET `call.mobile/searchTask`: `keyword`. */
+  searchTask(keys: Partial<SearchTaskRequest>): Promise<SearchTaskReply>;
 }
 
 const [handedOut, nothingLeft] = nextTaskPath.reply.anyOf;
@@ -23,8 +40,28 @@ export function readNextTask(reply: unknown): NextTaskReply {
   return readReply(nothingLeft, { ...top, item: null });
 }
 
+/** The task under `task`, else the reply itself; the queue under `queue`, else `items`, else the task's `items`. */
+export function readTaskDetail(reply: unknown): TaskDetailReply {
+  const top = asRecord(reply);
+  const task = isRecord(top.task) ? top.task : top;
+  const queue = [top.queue, top.items, task.items].find(Array.isArray) ?? [];
+  return readReply(taskDetailPath.reply, { ...top, task, queue });
+}
+
+/** The tasks under `lists`, or the reply itself when it is a list. */
+export function readSearchTask(reply: unknown): SearchTaskReply {
+  const lists = Array.isArray(reply) ? reply : asRecord(reply).lists;
+  return readReply(searchTaskPath.reply, { ...asRecord(reply), lists });
+}
+
 export function createTaskEndpoints(api: ApiClient): TaskEndpoints {
   return {
     nextTask: (keys) => callPath(api, nextTaskPath, keys, {}, readNextTask),
+    taskDetail: (keys) => callPath(api, taskDetailPath, keys, {}, readTaskDetail),
+    createTask: (keys) => callPath(api, createTaskPath, keys),
+    addTaskNumbers: (keys) => callPath(api, addTaskNumbersPath, keys),
+    deleteTaskNumbers: (keys) => callPath(api, deleteTaskNumbersPath, keys),
+    deleteTask: (keys) => callPath(api, deleteTaskPath, keys),
+    searchTask: (keys) => callPath(api, searchTaskPath, keys, {}, readSearchTask),
   };
 }

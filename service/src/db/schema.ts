@@ -10,6 +10,7 @@ import type { NotificationsTable } from './notifications.table.js';
 import type { PoliciesTable } from './policies.table.js';
 import type { RateLimitsTable } from './rateLimits.table.js';
 import type { RecordingsTable } from './recordings.table.js';
+import type { RemovedTaskItemsTable } from './removedTaskItems.table.js';
 import type { SessionsTable } from './sessions.table.js';
 import type { SmsCodesTable } from './smsCodes.table.js';
 import type { TabbarItemsTable } from './tabbarItems.table.js';
@@ -47,4 +48,5 @@ export interface Database {
   wallet_logs: WalletLogsTable;
   rate_limits: RateLimitsTable;
   upload_slots: UploadSlotsTable;
+  removed_task_items: RemovedTaskItemsTable;
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sweepSessions } from '../repositories/sessions.js';
+import { sweepRemovedItems } from '../repositories/taskNumbers.js';
 import { sweepUploadSlots } from '../repositories/uploadSlots.js';
 
 const EVERY_MS = 60 * 60_000;
 
-/** Drops rows that can never count again (ended sessions, ended limit windows, expired upload slots): at start and hourly. */
+/** Drops rows that can never count again (ended sessions, ended limit windows, expired upload slots, old notes of removed task numbers): at start and hourly. */
 declare module 'fastify' {
   interface FastifyInstance {
     /** Runs the sweep now (it also runs at start and every hour). */
@@ -19,6 +20,7 @@ export async function registerHousekeeping(app: FastifyInstance): Promise<void> 
       await sweepSessions(app.db, at, app.settings.session);
       await app.limits.sweep();
       await sweepUploadSlots(app.db, at);
+      await sweepRemovedItems(app.db, at);
     } catch (error) {
       app.log.warn({ err: error }, '[housekeeping] sweep failed');
     }

@@ -4,6 +4,7 @@ import { ServiceError } from '../plugins/envelope.js';
 import type { TaskItem } from '../db/taskItems.table.js';
 import type { SessionUser } from './sessions.js';
 import { countInterception, findBlacklisted } from './blacklist.js';
+import { findRemovedItem } from './taskNumbers.js';
 import { inAccount } from './scope.js';
 import { normalizePhone } from '../lib/mobile.js';
 
@@ -89,9 +90,11 @@ export async function reportDial(
 
   return db.transaction().execute(async (trx) => {
     let taskId: number | null = null;
-    if (report.taskItemId > 0) {
-      const item = await findTaskItem(trx, user, report.taskItemId);
-      if (!item) throw new ServiceError('任务号码不存在');
+    let taskItemId: number | null = null;
+    const item = report.taskItemId > 0 ? await findTaskItem(trx, user, report.taskItemId) : undefined;
+    // A number taken out of its task while this caller held it is dialled as a single call.
+    if (report.taskItemId > 0 && !item && !(await findRemovedItem(trx, user, report.taskItemId))) throw new ServiceError('任务号码不存在');
+    if (item) {
       if (normalizePhone(item.phone) !== report.phone) throw new ServiceError('号码与任务号码不符');
       const busy = busyElsewhere(item, user, sessionId, cutoff);
       if (busy) throw new ServiceError(busy);
@@ -101,6 +104,7 @@ export async function reportDial(
         .where('id', '=', item.id)
         .execute();
       taskId = item.task_id;
+      taskItemId = item.id;
     }
     if (report.customerId > 0) {
       const customer = await trx.selectFrom('customers as c').select('c.id').where('c.id', '=', report.customerId).where(inAccount('c', user)).executeTakeFirst();
@@ -112,7 +116,7 @@ export async function reportDial(
         user_id: user.id,
         team_id: user.teamId,
         task_id: taskId,
-        task_item_id: report.taskItemId > 0 ? report.taskItemId : null,
+        task_item_id: taskItemId,
         customer_id: report.customerId > 0 ? report.customerId : null,
         phone: report.phone,
         name: report.name,

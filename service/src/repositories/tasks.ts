@@ -1,12 +1,17 @@
 import { sql } from 'kysely';
-import type { Task as TaskReply, TaskItem, TaskSummary } from '@dialwren/contract';
+import type { FoundTask, Task as TaskReply, TaskItem, TaskSummary } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
+import { ServiceError } from '../plugins/envelope.js';
 import type { Task } from '../db/tasks.table.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 
 export const TASK_DONE = '已完成';
 export const TASK_ENDED = '已结束';
+/** A new task, until its first number is dialled. */
+export const TASK_WAITING = '待执行';
+export const TASK_RUNNING = '进行中';
+export const NO_TASK = '任务不存在';
 
 export interface TaskCounters {
   total: number;
@@ -18,10 +23,14 @@ export interface TaskCounters {
 }
 
 
-/** A task whose numbers have all been dialled or skipped reads as done, whatever it was set to. */
+/**
+ * A task whose numbers have all been dialled or skipped reads as done, whatever it was set to; a waiting one runs
+ * from its first dial.
+ */
 export function taskStatus(stored: string, counters: TaskCounters): string {
   if (stored === TASK_ENDED) return stored;
   if (counters.total > 0 && counters.open === 0) return TASK_DONE;
+  if (stored === TASK_WAITING && counters.open < counters.total) return TASK_RUNNING;
   return stored;
 }
 
@@ -41,7 +50,7 @@ function countersQuery(db: Db) {
 
 const noCounters: TaskCounters = { total: 0, called: 0, connected: 0, blocked: 0, open: 0 };
 
-function toReply(task: Task, counters: TaskCounters): TaskReply {
+export function toReply(task: Task, counters: TaskCounters): TaskReply {
   return {
     id: task.id,
     title: task.name,
@@ -55,27 +64,51 @@ function toReply(task: Task, counters: TaskCounters): TaskReply {
   };
 }
 
-export async function listTasks(db: Db, user: SessionUser, pageNo: number, pageSize: number): Promise<{ lists: TaskReply[]; count: number }> {
+/** A page of the caller's account's tasks, newest first; with a keyword, those whose name holds it. */
+export async function searchTasks(db: Db, user: SessionUser, pageNo: number, pageSize: number, keyword = ''): Promise<{ lists: FoundTask[]; count: number }> {
+  // instr, not like: the keyword is matched as typed, "%" and "_" included.
+  const named = keyword ? sql<boolean>`instr(t.name, ${keyword}) > 0` : sql<boolean>`1 = 1`;
   const [tasks, count] = await Promise.all([
     db
       .selectFrom('tasks as t')
+      .innerJoin('users as u', 'u.id', 't.owner_id')
       .selectAll('t')
+      .select('u.nickname as operator')
       .where(inAccount('t', user))
+      .where(named)
       .orderBy('t.created_at', 'desc')
       .orderBy('t.id', 'desc')
       .limit(pageSize)
       .offset((pageNo - 1) * pageSize)
       .execute(),
-    db.selectFrom('tasks as t').select((eb) => eb.fn.countAll<number>().as('n')).where(inAccount('t', user)).executeTakeFirstOrThrow(),
+    db.selectFrom('tasks as t').select((eb) => eb.fn.countAll<number>().as('n')).where(inAccount('t', user)).where(named).executeTakeFirstOrThrow(),
   ]);
   const ids = tasks.map((t) => t.id);
   const counters = ids.length ? await countersQuery(db).where('task_id', 'in', ids).execute() : [];
   const byTask = new Map(counters.map((c) => [c.task_id, c]));
-  return { lists: tasks.map((t) => toReply(t, byTask.get(t.id) ?? noCounters)), count: count.n };
+  return { lists: tasks.map((t) => ({ ...toReply(t, byTask.get(t.id) ?? noCounters), operator: t.operator })), count: count.n };
+}
+
+export async function listTasks(db: Db, user: SessionUser, pageNo: number, pageSize: number): Promise<{ lists: TaskReply[]; count: number }> {
+  const page = await searchTasks(db, user, pageNo, pageSize);
+  return { lists: page.lists.map(({ operator: _operator, ...task }) => task), count: page.count };
 }
 
 export function findTask(db: Db, user: SessionUser, taskId: number): Promise<Task | undefined> {
   return db.selectFrom('tasks as t').selectAll('t').where('t.id', '=', taskId).where(inAccount('t', user)).executeTakeFirst();
+}
+
+/** The caller may change a task (its numbers, or delete it): its owner, or a manager of its team. */
+export function canEdit(user: SessionUser, task: Pick<Task, 'owner_id' | 'team_id'>): boolean {
+  return task.owner_id === user.id || (user.role === 'manager' && task.team_id !== null && task.team_id === user.teamId);
+}
+
+/** The caller's account's task that the caller may change; refuses one of another account and one it may only see. */
+export async function findEditableTask(db: Db, user: SessionUser, taskId: number): Promise<Task> {
+  const task = await findTask(db, user, taskId);
+  if (!task) throw new ServiceError(NO_TASK);
+  if (!canEdit(user, task)) throw new ServiceError('只有任务创建人或团队管理员可以修改该任务');
+  return task;
 }
 
 export async function taskWithCounters(db: Db, task: Task): Promise<TaskReply & Pick<TaskSummary, 'open'>> {

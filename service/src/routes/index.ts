@@ -30,6 +30,12 @@ import editTagRoute from './call.mobile/editTag.js';
 import deleteTagRoute from './call.mobile/deleteTag.js';
 import blacklistRoute from './call.mobile/blacklist.js';
 import deleteBlacklistRoute from './call.mobile/deleteBlacklist.js';
+import taskDetailRoute from './call.mobile/taskDetail.js';
+import createTaskRoute from './call.mobile/createTask.js';
+import addTaskNumbersRoute from './call.mobile/addTaskNumbers.js';
+import deleteTaskNumbersRoute from './call.mobile/deleteTaskNumbers.js';
+import deleteTaskRoute from './call.mobile/deleteTask.js';
+import searchTaskRoute from './call.mobile/searchTask.js';
 import notificationReadRoute from './call.mobile/notificationRead.js';
 import inviteMemberRoute from './call.mobile/inviteMember.js';
 import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
@@ -43,6 +49,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
   recordsRoute,
+  taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
   notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute, exportReportRoute,
 ];
 

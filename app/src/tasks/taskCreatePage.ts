@@ -1,0 +1,58 @@
+import { reactive } from 'vue';
+import type { UiPort } from '@/platform';
+import { sleep, systemTimers, type TimeOptions } from '@/platform/clock';
+import { runSafely } from '@/platform/runSafely';
+import type { Navigator } from '@/runtime/definitions';
+import { taskDetailLink } from '@/frame/links/taskDetail';
+import type { TaskEndpoints } from './taskEndpoints';
+
+export interface TaskCreateState {
+  title: string;
+  text: string;
+  submitting: boolean;
+}
+
+export interface TaskCreatePageOptions extends TimeOptions {
+  endpoints: Pick<TaskEndpoints, 'createTask'>;
+  nav: Pick<Navigator, 'redirectTo'>;
+  ui: Pick<UiPort, 'toast'>;
+}
+
+export interface TaskCreatePage {
+  readonly state: TaskCreateState;
+  submit(): Promise<void>;
+}
+
+// The success toast shows this long before the new task's page replaces this one.
+const LEAVE_DELAY_MS = 400;
+
+export function createTaskCreatePage(options: TaskCreatePageOptions): TaskCreatePage {
+  const { endpoints, nav, ui } = options;
+  const timers = options.timers ?? systemTimers;
+  const state = reactive<TaskCreateState>({ title: '', text: '', submitting: false });
+
+  return {
+    state,
+    async submit() {
+      if (state.submitting) return;
+      const title = state.title.trim();
+      if (!title) {
+        ui.toast({ title: '请填写任务名称', icon: 'none' });
+        return;
+      }
+      state.submitting = true;
+      try {
+        const reply = await endpoints.createTask({ title, text: state.text });
+        ui.toast({ title: state.text.trim() ? `任务已创建，添加 ${reply.added} 个号码` : '任务已创建', icon: 'success' });
+        await sleep(timers, LEAVE_DELAY_MS);
+        // Replaced, so going back from the new task returns to the auto-dial page.
+        await runSafely('taskCreate', 'task detail not opened', () => nav.redirectTo({ url: taskDetailLink.toUrl({ id: reply.id }) }), undefined);
+      } catch (failure) {
+        // The ApiClient has shown the message; the form stays.
+        console.warn('[taskCreate] create failed', failure);
+      } finally {
+        state.submitting = false;
+      }
+    },
+  };
+}
