@@ -6,7 +6,7 @@ import {
   type DeleteBlacklistReply, type DeleteBlacklistRequest, type DeleteTagReply, type DeleteTagRequest, type EditTagReply, type EditTagRequest,
 } from '@dialwren/contract';
 import { callPath, createEndpoints, type Endpoints } from '@/frame/endpoints';
-import { asRecord, isRecord, readReply, readText } from '@/frame/replyValues';
+import { asRecord, isRecord, readNumber, readReply, readText } from '@/frame/replyValues';
 import type { ApiClient, SessionStore } from '@/frame/types';
 
 export interface CustomerEndpoints {
@@ -36,6 +36,15 @@ function readCustomers(reply: unknown): CustomersReply {
   return read;
 }
 
+/** A reply that is itself a list is the entries; without `stats.total` the total is `count`, else the entries received. */
+function readBlacklist(reply: unknown): BlacklistReply {
+  const top = Array.isArray(reply) ? { lists: reply } : asRecord(reply);
+  const read = readReply(blacklistPath.reply, top);
+  const total = asRecord(top.stats).total ?? top.count;
+  read.stats.total = readNumber(total, read.lists.length);
+  return read;
+}
+
 function readDetail(reply: unknown): Customer | null {
   const top = asRecord(reply);
   const record = isRecord(top.customer) ? top.customer : top;
@@ -52,14 +61,13 @@ export function createCustomerEndpoints(api: ApiClient): CustomerEndpoints {
     addTag: (keys) => callPath(api, addTagPath, keys),
     editTag: (keys) => callPath(api, editTagPath, keys),
     deleteTag: (keys) => callPath(api, deleteTagPath, keys),
-    getBlacklist: (keys) =>
-      callPath(api, blacklistPath, keys, {}, (reply) => readReply(blacklistPath.reply, Array.isArray(reply) ? { lists: reply } : reply)),
+    getBlacklist: (keys) => callPath(api, blacklistPath, keys, {}, readBlacklist),
     deleteBlacklist: (keys) => callPath(api, deleteBlacklistPath, keys),
   };
 }
 
-/** What the add and detail pages call: the customer paths and the account's tags. */
-export function createCustomerFormEndpoints(api: ApiClient, session: SessionStore): CustomerEndpoints & Pick<Endpoints, 'getTags'> {
+/** What the customer pages call: the customer paths, the account's tags and the blacklist's add. */
+export function createCustomerFormEndpoints(api: ApiClient, session: SessionStore): CustomerEndpoints & Pick<Endpoints, 'getTags' | 'addBlacklist'> {
   const frame = createEndpoints(api, { session });
-  return { ...createCustomerEndpoints(api), getTags: () => frame.getTags() };
+  return { ...createCustomerEndpoints(api), getTags: () => frame.getTags(), addBlacklist: (keys) => frame.addBlacklist(keys) };
 }

@@ -1,0 +1,113 @@
+import { reactive } from 'vue';
+import type { BlacklistEntry, BlacklistStats } from '@dialwren/contract';
+import type { UiPort } from '@/platform/ui/definitions';
+import { dateText } from '@/platform/clock';
+import { isValidMobile, maskedPhone } from '@/frame/phoneText';
+import type { Endpoints } from '@/frame/endpoints';
+import type { CustomerEndpoints } from './customerEndpoints';
+import { pickFrom } from './customerForm';
+
+export const BLACKLIST_REASONS = ['客户明确拒绝', '空号停机', '投诉风险', '多次无人接听', '其他'] as const;
+
+export interface BlacklistPageState {
+  showDrawer: boolean;
+  saving: boolean;
+  form: { phone: string; reason: string };
+  reasonOptions: string[];
+  list: BlacklistEntry[];
+  stats: BlacklistStats;
+}
+
+export interface BlacklistPageOptions {
+  endpoints: Pick<CustomerEndpoints, 'getBlacklist' | 'deleteBlacklist'> & Pick<Endpoints, 'addBlacklist'>;
+  ui: Pick<UiPort, 'toast' | 'modal' | 'pickOption'>;
+}
+
+export interface BlacklistPage {
+  readonly state: BlacklistPageState;
+  load(): Promise<void>;
+  openAdd(): void;
+  closeDrawer(): void;
+  pickReason(): Promise<void>;
+  confirmAdd(): Promise<void>;
+  remove(entry: BlacklistEntry): Promise<void>;
+}
+
+/** `created_at` as sent, else the local date of `create_time`, else empty. */
+export function entryDate(entry: BlacklistEntry): string {
+  if (entry.created_at) return entry.created_at;
+  return entry.create_time > 0 ? dateText(new Date(entry.create_time * 1000)) : '';
+}
+
+export const entryLine = (entry: BlacklistEntry) => `${entry.reason || '未填写原因'} · ${entryDate(entry)}`;
+
+const zeroStats = (): BlacklistStats => ({ total: 0, month_added: 0, intercepted: 0 });
+
+export function createBlacklistPage({ endpoints, ui }: BlacklistPageOptions): BlacklistPage {
+  const state = reactive<BlacklistPageState>({
+    showDrawer: false,
+    saving: false,
+    form: { phone: '', reason: BLACKLIST_REASONS[0] },
+    reasonOptions: [...BLACKLIST_REASONS],
+    list: [],
+    stats: zeroStats(),
+  });
+  const emptyForm = () => {
+    state.form = { phone: '', reason: BLACKLIST_REASONS[0] };
+  };
+
+  async function load(): Promise<void> {
+    try {
+      const reply = await endpoints.getBlacklist({ page_no: 1, page_size: 50 });
+      state.list = reply.lists;
+      state.stats = reply.stats;
+    } catch {
+      state.list = [];
+      state.stats = zeroStats();
+    }
+  }
+
+  return {
+    state,
+    load,
+    openAdd() {
+      emptyForm();
+      state.showDrawer = true;
+    },
+    closeDrawer() {
+      if (!state.saving) state.showDrawer = false;
+    },
+    async pickReason() {
+      const reason = await pickFrom(ui, '原因', state.reasonOptions, state.form.reason);
+      if (reason !== null) state.form.reason = reason;
+    },
+    async confirmAdd() {
+      const phone = state.form.phone.trim();
+      if (!isValidMobile(phone)) return ui.toast({ title: '手机号不正确' });
+      if (state.saving) return;
+      state.saving = true;
+      try {
+        await endpoints.addBlacklist({ phone, reason: state.form.reason || '手动添加', source: '移动端' });
+        ui.toast({ title: '添加成功', icon: 'success' });
+        state.showDrawer = false;
+        emptyForm();
+        await load();
+      } catch {
+        // Shown by the request layer; the sheet stays open with the input.
+      } finally {
+        state.saving = false;
+      }
+    },
+    async remove(entry) {
+      const answer = await ui.modal({ title: '移除黑名单', content: `确认移除 ${maskedPhone(entry.phone)}？` });
+      if (!answer.confirm) return;
+      try {
+        await endpoints.deleteBlacklist({ id: entry.id, phone: entry.phone });
+        ui.toast({ title: '已移除', icon: 'success' });
+        await load();
+      } catch {
+        // Shown by the request layer; the list stays as it was.
+      }
+    },
+  };
+}

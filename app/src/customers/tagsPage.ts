@@ -1,0 +1,87 @@
+import { reactive } from 'vue';
+import { DEFAULT_TAG_COLOR, TAG_COLORS, type Tag } from '@dialwren/contract';
+import type { UiPort } from '@/platform/ui/definitions';
+import type { Endpoints } from '@/frame/endpoints';
+import type { CustomerEndpoints } from './customerEndpoints';
+
+export { TAG_COLORS };
+
+export interface TagsPageState {
+  name: string;
+  color: string;
+  saving: boolean;
+  tags: Tag[];
+}
+
+export interface TagsPageOptions {
+  endpoints: Pick<CustomerEndpoints, 'addTag' | 'editTag' | 'deleteTag'> & Pick<Endpoints, 'getTags'>;
+  ui: Pick<UiPort, 'toast' | 'modal'>;
+}
+
+export interface TagsPage {
+  readonly state: TagsPageState;
+  load(): Promise<void>;
+  chooseColor(color: string): void;
+  add(): Promise<void>;
+  rename(tag: Tag): Promise<void>;
+  remove(tag: Tag): Promise<void>;
+}
+
+/** A tag's badge colour; one without a colour is drawn in the default. */
+export const badgeColor = (tag: Pick<Tag, 'color'>) => tag.color || DEFAULT_TAG_COLOR;
+
+export function createTagsPage({ endpoints, ui }: TagsPageOptions): TagsPage {
+  const state = reactive<TagsPageState>({ name: '', color: DEFAULT_TAG_COLOR, saving: false, tags: [] });
+
+  async function load(): Promise<void> {
+    try {
+      state.tags = (await endpoints.getTags()).lists;
+    } catch {
+      state.tags = [];
+    }
+  }
+
+  /** Runs a change; on success its toast and a reload. A refusal is shown by the request layer and changes nothing here. */
+  async function change(run: () => Promise<unknown>, done: string): Promise<boolean> {
+    try {
+      await run();
+    } catch {
+      return false;
+    }
+    ui.toast({ title: done, icon: 'success' });
+    await load();
+    return true;
+  }
+
+  return {
+    state,
+    load,
+    chooseColor(color) {
+      state.color = color;
+    },
+    async add() {
+      const name = state.name.trim();
+      if (!name) return ui.toast({ title: '请输入标签' });
+      if (state.saving) return;
+      state.saving = true;
+      try {
+        // The chosen colour stays for the next tag.
+        if (await change(() => endpoints.addTag({ name, color: state.color }), '已添加')) state.name = '';
+      } finally {
+        state.saving = false;
+      }
+    },
+    async rename(tag) {
+      const answer = await ui.modal({ title: '编辑标签', editable: true, content: tag.name, placeholderText: tag.name });
+      if (!answer.confirm) return;
+      const name = (answer.content ?? '').trim();
+      if (!name) return ui.toast({ title: '名称不能为空' });
+      await change(() => endpoints.editTag({ id: tag.id, name, color: tag.color }), '已保存');
+    },
+    async remove(tag) {
+      const answer = await ui.modal({ title: '删除标签', content: `确定删除「${tag.name}」？` });
+      if (!answer.confirm) return;
+      await change(() => endpoints.deleteTag({ id: tag.id }), '已删除');
+    },
+  };
+}
