@@ -1,4 +1,6 @@
+import ExcelJS from 'exceljs';
 import { expect, openLoginFromHome, signInWithPassword, storedToken, test } from '../support/fixtures';
+import { signIn } from '../support/dialing';
 
 test.describe('messages', () => {
   test('the bell opens the messages; opening one marks it read on the service', async ({ app, service }) => {
@@ -108,5 +110,41 @@ test.describe('report', () => {
       expect(box?.width).toBeGreaterThan(100);
       expect(box?.height).toBeGreaterThan(100);
     }
+  });
+});
+
+test.describe('report export', () => {
+  const teamCalls = (service: { db(): { prepare(sql: string): { get(...args: unknown[]): unknown } } }, mobile: string) =>
+    (
+      service
+        .db()
+        .prepare(
+          `select count(*) n from call_records where team_id = (select team_id from users where mobile = ?)
+             and date(created_at / 1000, 'unixepoch', '+8 hours') > date('now', '+8 hours', '-7 days')`,
+        )
+        .get(mobile) as { n: number }
+    ).n;
+
+  test('on the simulated phone the export opens in its document viewer', async ({ app, service }) => {
+    await openLoginFromHome(app);
+    await signInWithPassword(app, service);
+    await app.locator('[data-test="home-tile"]', { hasText: '数据报表' }).click();
+    await app.locator('[data-test="report-export"]').click();
+    await expect(app.getByText(`已导出 ${teamCalls(service, service.demo.mobile)} 条`)).toBeVisible();
+    await expect(app.locator('[data-test="sim-document-name"]')).toHaveText(/^通话报表-\d{8}\.xlsx$/);
+  });
+
+  test('on the web the export is saved as a spreadsheet of the team calls', async ({ page, service }) => {
+    await page.goto(service.baseURL + '/?platform=web#/pages/call/report/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    const downloading = page.waitForEvent('download');
+    await page.locator('[data-test="report-export"]').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^通话报表-\d{8}\.xlsx$/);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(await download.path());
+    const sheet = book.worksheets[0];
+    expect(sheet.getRow(1).getCell(1).value).toBe('拨打时间');
+    expect(sheet.rowCount - 1).toBe(teamCalls(service, service.demo.mobile));
   });
 });

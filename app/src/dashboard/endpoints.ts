@@ -1,5 +1,5 @@
 import {
-  inviteMemberPath, reportOverviewPath, teamOverviewPath, type ReportOverviewRequest, notificationReadPath, saveTeamSettingsPath,
+  exportReportPath, inviteMemberPath, reportOverviewPath, teamOverviewPath, type ReportOverviewRequest, type ExportReportReply, type ExportReportRequest, notificationReadPath, saveTeamSettingsPath,
   type InviteMemberReply, type InviteMemberRequest, type NotificationReadReply, type NotificationReadRequest,
   type SaveTeamSettingsReply, type SaveTeamSettingsRequest,
 } from '@dialwren/contract';
@@ -10,6 +10,8 @@ import { readTeamPage, type TeamPageData } from './teamReply';
 
 /** The service paths only the dashboard's pages call. */
 export interface DashboardEndpoints {
+  /** GET `call.mobile/exportReport`: `days`; answers where the spreadsheet is downloaded and how many calls it holds. */
+  exportReport(keys: ExportReportRequest): Promise<ExportReportReply>;
   /** GET `call.mobile/reportOverview`: `range` "today", `effective_duration`; read with the report's fallbacks. */
   getReportOverview(keys: ReportOverviewRequest): Promise<ReportView>;
   /** GET `call.mobile/teamOverview`, read with the team page's fallbacks. */
@@ -24,6 +26,7 @@ export interface DashboardEndpoints {
 
 export function createDashboardEndpoints(api: ApiClient): DashboardEndpoints {
   return {
+    exportReport: (keys) => callPath(api, exportReportPath, keys),
     getReportOverview: (keys) => callPath(api, reportOverviewPath, keys, {}, readReport),
     getTeamPage: () => callPath(api, teamOverviewPath, {}, {}, readTeamPage),
     markNotificationRead: (keys) => callPath(api, notificationReadPath, keys),

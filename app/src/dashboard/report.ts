@@ -1,12 +1,15 @@
 import { reactive } from 'vue';
 import type { DashboardEndpoints } from './endpoints';
+import { exportReportFile, type ReportExportOptions } from './reportExport';
 import { buildCharts, type ReportCharts } from './reportCharts';
 import { emptyReport, type ReportView } from './reportReply';
 
 export type ReportState = ReportView & ReportCharts & { exporting: boolean };
 
 export interface ReportControllerOptions {
-  endpoints: Pick<DashboardEndpoints, 'getReportOverview'>;
+  endpoints: Pick<DashboardEndpoints, 'getReportOverview' | 'exportReport'>;
+  /** What the export downloads with, keeps and opens the file through. */
+  exporter?: Omit<ReportExportOptions, 'endpoints'>;
   /** Effective-call threshold in seconds, from the dial settings. */
   effectiveDuration?: () => number;
 }
@@ -14,6 +17,8 @@ export interface ReportControllerOptions {
 export interface ReportController {
   readonly state: ReportState;
   onShow(): Promise<void>;
+  /** Exports the last seven days' calls and opens the file; ignored while an export runs. */
+  exportReport(): Promise<void>;
 }
 
 /** The four figures of the head card, in order. */
@@ -31,7 +36,7 @@ export function todayLine(today: ReportView['today']): string {
   return `${today.date_text ?? ''} · ${today.updated_text || '数据更新至当前'}`;
 }
 
-export function createReportController({ endpoints, effectiveDuration = () => 30 }: ReportControllerOptions): ReportController {
+export function createReportController({ endpoints, exporter, effectiveDuration = () => 30 }: ReportControllerOptions): ReportController {
   const initial = emptyReport();
   const state = reactive<ReportState>({ ...initial, ...buildCharts(initial), exporting: false });
   let latest = 0;
@@ -49,5 +54,15 @@ export function createReportController({ endpoints, effectiveDuration = () => 30
     Object.assign(state, view, buildCharts(view));
   }
 
-  return { state, onShow: load };
+  async function exportReport(): Promise<void> {
+    if (state.exporting || !exporter) return;
+    state.exporting = true;
+    try {
+      await exportReportFile({ endpoints, ...exporter });
+    } finally {
+      state.exporting = false;
+    }
+  }
+
+  return { state, onShow: load, exportReport };
 }

@@ -1,6 +1,7 @@
 import type { AndroidPort } from './android/definitions';
 import type { AppPort } from './app/definitions';
 import type { DialerPort } from './dialer/definitions';
+import type { DocumentsPort } from './documents/definitions';
 import type { FilesPort } from './files/definitions';
 import type { HttpPort } from './http/definitions';
 import type { IosPort } from './ios/definitions';
@@ -9,6 +10,7 @@ import type { UiPort } from './ui/definitions';
 
 export type * from './android/definitions';
 export type * from './dialer/definitions';
+export type * from './documents/definitions';
 export type * from './files/definitions';
 export type { AppPort, Platform, PrivacyState, SystemInfo } from './app/definitions';
 export type * from './http/definitions';
@@ -30,4 +32,6 @@ export interface PlatformPorts {
   ios?: IosPort;
   /** Files the user chooses and their audio; on the web and iOS platforms, where the app has no file access of its own. */
   files?: FilesPort;
+  /** Downloaded documents kept and shown: the phone's document viewer, or the browser's downloads. */
+  documents?: DocumentsPort;
 }

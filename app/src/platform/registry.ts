@@ -1,6 +1,7 @@
 import type { PlatformPorts } from './index';
 import { WebApp } from './app/web';
 import { WebDialer } from './dialer/web';
+import { WebDocuments } from './documents/web';
 import { WebFiles } from './files/web';
 import { WebHttp, type WebHttpOptions } from './http/web';
 import { WebStorage } from './storage/web';
@@ -42,6 +43,7 @@ export function createWebPlatform(options: WebPlatformOptions): PlatformPorts {
   return {
     ...createBrowserPorts({ resolveFile, ...options }),
     files,
+    documents: new WebDocuments(),
     app: new WebApp({ appVersion: options.appVersion, appVersionCode: options.appVersionCode }),
     dialer: new WebDialer(),
   };

@@ -2,6 +2,7 @@ import type { PlatformPorts } from '@/platform';
 import { createBrowserPorts, type BrowserPortsOptions } from '@/platform/registry';
 import { SimulatedAndroid } from './androidAdapter';
 import { SimulatedDialer } from './dialerAdapter';
+import { SimulatedDocuments } from './documentsAdapter';
 import type { SimulatedPhone } from './phone';
 
 /** The demo build: the browser's storage, network and UI, with the device facilities of a simulated phone. */
@@ -17,5 +18,6 @@ export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsO
     app: phone.app,
     android: new SimulatedAndroid(phone),
     dialer: new SimulatedDialer(phone),
+    documents: new SimulatedDocuments(phone),
   };
 }
