@@ -29,12 +29,16 @@ import { editTagPath } from './call.mobile/editTag.js';
 import { deleteTagPath } from './call.mobile/deleteTag.js';
 import { blacklistPath } from './call.mobile/blacklist.js';
 import { deleteBlacklistPath } from './call.mobile/deleteBlacklist.js';
+import { importCustomersPath } from './call.mobile/importCustomers.js';
 import { taskDetailPath } from './call.mobile/taskDetail.js';
 import { createTaskPath } from './call.mobile/createTask.js';
 import { addTaskNumbersPath } from './call.mobile/addTaskNumbers.js';
 import { deleteTaskNumbersPath } from './call.mobile/deleteTaskNumbers.js';
 import { deleteTaskPath } from './call.mobile/deleteTask.js';
 import { searchTaskPath } from './call.mobile/searchTask.js';
+import { leadOptionsPath } from './call.mobile/leadOptions.js';
+import { leadsPath } from './call.mobile/leads.js';
+import { createLeadTaskPath } from './call.mobile/createLeadTask.js';
 import { notificationReadPath } from './call.mobile/notificationRead.js';
 import { inviteMemberPath } from './call.mobile/inviteMember.js';
 import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
@@ -75,12 +79,16 @@ export * from './call.mobile/editTag.js';
 export * from './call.mobile/deleteTag.js';
 export * from './call.mobile/blacklist.js';
 export * from './call.mobile/deleteBlacklist.js';
+export * from './call.mobile/importCustomers.js';
 export * from './call.mobile/taskDetail.js';
 export * from './call.mobile/createTask.js';
 export * from './call.mobile/addTaskNumbers.js';
 export * from './call.mobile/deleteTaskNumbers.js';
 export * from './call.mobile/deleteTask.js';
 export * from './call.mobile/searchTask.js';
+export * from './call.mobile/leadOptions.js';
+export * from './call.mobile/leads.js';
+export * from './call.mobile/createLeadTask.js';
 export * from './call.mobile/notificationRead.js';
 export * from './call.mobile/inviteMember.js';
 export * from './call.mobile/saveTeamSettings.js';
@@ -93,8 +101,10 @@ export const SERVICE_PATHS = [
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
+  importCustomersPath,
   recordsPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
+  leadOptionsPath, leadsPath, createLeadTaskPath,
   notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath,
 ] as const;
 

@@ -5,6 +5,7 @@ import type { NewCallRecord } from './db/callRecords.table.js';
 import { hashPassword } from './lib/passwords.js';
 import { addYears } from './lib/time.js';
 import { DEFAULT_TIME_ZONE, zonedDayBounds } from './lib/zonedTime.js';
+import { seedLeadLibrary } from './seedLeads.js';
 
 export const DEMO_MANAGER_MOBILE = '13800000000';
 const DEMO_MOBILES = [DEMO_MANAGER_MOBILE, '13800000001', '13800000002', '13900000000'];
@@ -152,6 +153,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
         .execute();
     }
     await seedTaskStatuses(trx, { teamId, managerId, wangId }, now);
+    await seedLeadLibrary(trx, now);
     await trx
       .insertInto('blacklist')
       .values([

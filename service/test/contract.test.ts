@@ -7,7 +7,8 @@ import {
   policyPath, quoteTranscriptionPath, recordsPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
   tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
-  addTaskNumbersPath, createTaskPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
+  importCustomersPath,
+  addTaskNumbersPath, createLeadTaskPath, createTaskPath, leadOptionsPath, leadsPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
 } from '@dialwren/contract';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
 import { MANAGER, PASSWORD, startService, type TestService } from './fixtures.js';
@@ -115,6 +116,7 @@ describe('the contract of every service path', () => {
     const tag = await call(addTagPath, { name: '回访', color: '#12a66d' }, token);
     await call(editTagPath, { id: tag.data.id, name: '重点回访', color: '#12a66d' }, token);
     await call(deleteTagPath, { id: tag.data.id }, token);
+    await call(importCustomersPath, { text_content: '张经理,远航科技,13900139000,高意向\n139' }, token);
 
     const created = await call(createTaskPath, { title: '契约任务', text: '13912340001\n张经理,远航科技,13912340002\n13912340001\nabc' }, token);
     const createdId = created.data.id as number;
@@ -125,6 +127,10 @@ describe('the contract of every service path', () => {
     await call(searchTaskPath, { keyword: '契约' }, token);
     await call(taskDetailPath, { id: task.id }, token);
     await call(deleteTaskPath, { id: createdId }, token);
+    await call(leadOptionsPath, {}, token);
+    const lead = await call(leadsPath, { industry: '制造业' }, token);
+    const [firstLead] = lead.data.lists as { id: number }[];
+    await call(createLeadTaskPath, { lead_ids: [firstLead.id] }, token);
 
     await service.app.db.updateTable('tasks').set({ status: '已结束' }).where('id', '=', task.id).execute();
     expect((await call(nextTaskPath, { batch_id: task.id }, token)).data).toMatchObject({ item: null, finished: 1 });

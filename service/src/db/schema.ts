@@ -3,6 +3,7 @@ import type { BlacklistTable } from './blacklist.table.js';
 import type { CallRecordsTable } from './callRecords.table.js';
 import type { CustomersTable } from './customers.table.js';
 import type { JoinAppliesTable } from './joinApplies.table.js';
+import type { LeadClaimsTable, LeadNumbersTable, LeadsTable } from './leads.table.js';
 import type { MenuGroupsTable } from './menuGroups.table.js';
 import type { MenuItemsTable } from './menuItems.table.js';
 import type { NotificationReadsTable } from './notificationReads.table.js';
@@ -49,4 +50,7 @@ export interface Database {
   rate_limits: RateLimitsTable;
   upload_slots: UploadSlotsTable;
   removed_task_items: RemovedTaskItemsTable;
+  leads: LeadsTable;
+  lead_numbers: LeadNumbersTable;
+  lead_claims: LeadClaimsTable;
 }

@@ -4,6 +4,7 @@ import * as dialLoop from './2026-12-24-dial-loop.js';
 import * as limitsAndClaims from './2026-12-25-limits-and-claims.js';
 import * as customers from './2026-12-28-customers.js';
 import * as taskEdits from './2026-12-29-1-task-edits.js';
+import * as leadLibrary from './2026-12-29-2-lead-library.js';
 import * as teamSettings from './2026-12-30-team-settings.js';
 
 // Listed by hand rather than read from the folder, so the same list works under tsx, in tests and in a bundle.
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-limits-and-claims': limitsAndClaims,
   '2026-12-28-customers': customers,
   '2026-12-29-1-task-edits': taskEdits,
+  '2026-12-29-2-lead-library': leadLibrary,
   '2026-12-30-team-settings': teamSettings,
 };
 

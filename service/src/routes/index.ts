@@ -30,12 +30,16 @@ import editTagRoute from './call.mobile/editTag.js';
 import deleteTagRoute from './call.mobile/deleteTag.js';
 import blacklistRoute from './call.mobile/blacklist.js';
 import deleteBlacklistRoute from './call.mobile/deleteBlacklist.js';
+import importCustomersRoute from './call.mobile/importCustomers.js';
 import taskDetailRoute from './call.mobile/taskDetail.js';
 import createTaskRoute from './call.mobile/createTask.js';
 import addTaskNumbersRoute from './call.mobile/addTaskNumbers.js';
 import deleteTaskNumbersRoute from './call.mobile/deleteTaskNumbers.js';
 import deleteTaskRoute from './call.mobile/deleteTask.js';
 import searchTaskRoute from './call.mobile/searchTask.js';
+import leadOptionsRoute from './call.mobile/leadOptions.js';
+import leadsRoute from './call.mobile/leads.js';
+import createLeadTaskRoute from './call.mobile/createLeadTask.js';
 import notificationReadRoute from './call.mobile/notificationRead.js';
 import inviteMemberRoute from './call.mobile/inviteMember.js';
 import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
@@ -48,8 +52,10 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
+  importCustomersRoute,
   recordsRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
+  leadOptionsRoute, leadsRoute, createLeadTaskRoute,
   notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute, exportReportRoute,
 ];
 

@@ -1,0 +1,114 @@
+import { sql } from 'kysely';
+import type { Lead } from '@dialwren/contract';
+import type { Db } from '../plugins/database.js';
+import { ServiceError } from '../plugins/envelope.js';
+import { formatDate } from '../lib/time.js';
+import type { SessionUser } from './sessions.js';
+import { inAccount } from './scope.js';
+import { TASK_ENDED, TASK_WAITING } from './tasks.js';
+
+export const LEAD_TASK_TITLE = '企业线索';
+
+/** Who a lead number is taken for: the team, or the user of a personal account. */
+export function accountKey(user: SessionUser): string {
+  return user.teamId !== null ? `t${user.teamId}` : `u${user.id}`;
+}
+
+export async function leadOptions(db: Db): Promise<{ industries: string[]; regions: string[]; scales: string[] }> {
+  const values = async (column: 'industry' | 'region' | 'scale') =>
+    (await db.selectFrom('leads').select(column).distinct().orderBy(column).execute()).map((row) => row[column]);
+  const [industries, regions, scales] = await Promise.all([values('industry'), values('region'), values('scale')]);
+  return { industries, regions, scales };
+}
+
+export interface LeadFilter {
+  industry: string;
+  region: string;
+  scale: string;
+}
+
+export async function listLeads(db: Db, user: SessionUser, filter: LeadFilter, pageNo: number, pageSize: number): Promise<{ lists: Lead[]; count: number }> {
+  const account = accountKey(user);
+  let query = db.selectFrom('leads as l');
+  for (const key of ['industry', 'region', 'scale'] as const) if (filter[key]) query = query.where(`l.${key}`, '=', filter[key]);
+  const [rows, count] = await Promise.all([
+    query
+      .leftJoin('lead_numbers as n', 'n.lead_id', 'l.id')
+      .leftJoin('lead_claims as c', (join) => join.onRef('c.lead_number_id', '=', 'n.id').on('c.account', '=', account))
+      .select(['l.id', 'l.name', 'l.industry', 'l.region', 'l.scale', 'l.updated_at'])
+      .select([sql<number>`count(n.id)`.as('phone_count'), sql<number>`count(n.id) - count(c.lead_number_id)`.as('available_count')])
+      .groupBy('l.id')
+      .orderBy('l.updated_at', 'desc')
+      .orderBy('l.id')
+      .limit(pageSize)
+      .offset((pageNo - 1) * pageSize)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    lists: rows.map(({ updated_at, ...row }) => ({ ...row, updated_text: `更新于 ${formatDate(updated_at)}` })),
+    count: count.n,
+  };
+}
+
+/**
+ * Takes every number of the leads that the caller's account has not taken yet (blacklisted ones stay), and adds them
+ * to the caller's open "企业线索" task, made when there is none. The claim is one insert guarded by the claims' key,
+ * so two members asking at once never both get a number.
+ */
+export function createLeadTask(db: Db, user: SessionUser, leadIds: number[], at: number): Promise<{ id: number; title: string; total: number }> {
+  const account = accountKey(user);
+  return db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .insertInto('lead_claims')
+      .columns(['lead_number_id', 'account', 'lead_id', 'user_id', 'claimed_at'])
+      .expression(
+        trx
+          .selectFrom('lead_numbers as n')
+          .select((eb) => ['n.id', eb.val(account).as('account'), 'n.lead_id', eb.val(user.id).as('user_id'), eb.val(at).as('claimed_at')])
+          .where('n.lead_id', 'in', leadIds)
+          .where(({ not, exists, selectFrom }) =>
+            not(exists(selectFrom('lead_claims as c').select('c.lead_number_id').whereRef('c.lead_number_id', '=', 'n.id').where('c.account', '=', account))),
+          )
+          .where(({ not, exists, selectFrom }) => not(exists(selectFrom('blacklist as b').select('b.id').whereRef('b.phone', '=', 'n.phone').where(inAccount('b', user))))),
+      )
+      .onConflict((oc) => oc.columns(['account', 'lead_number_id']).doNothing())
+      .returning('lead_number_id')
+      .execute();
+    if (claimed.length === 0) throw new ServiceError('所选线索暂无待领取号码');
+
+    const open = await trx
+      .selectFrom('tasks as t')
+      .select('t.id')
+      .where(inAccount('t', user))
+      .where('t.owner_id', '=', user.id)
+      .where('t.source', '=', LEAD_TASK_TITLE)
+      .where('t.name', '=', LEAD_TASK_TITLE)
+      .where('t.status', '!=', TASK_ENDED)
+      .orderBy('t.id', 'desc')
+      .executeTakeFirst();
+    const task =
+      open ??
+      (await trx
+        .insertInto('tasks')
+        .values({ team_id: user.teamId, owner_id: user.id, name: LEAD_TASK_TITLE, source: LEAD_TASK_TITLE, status: TASK_WAITING, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow());
+    const ids = claimed.map((c) => c.lead_number_id);
+    for (let i = 0; i < ids.length; i += 500) {
+      await trx
+        .insertInto('task_items')
+        .columns(['task_id', 'phone', 'name', 'company', 'created_at'])
+        .expression(
+          trx
+            .selectFrom('lead_numbers as n')
+            .innerJoin('leads as l', 'l.id', 'n.lead_id')
+            .select((eb) => [eb.val(task.id).as('task_id'), 'n.phone', 'n.contact', 'l.name', eb.val(at).as('created_at')])
+            .where('n.id', 'in', ids.slice(i, i + 500))
+            .orderBy('n.id'),
+        )
+        .execute();
+    }
+    return { id: task.id, title: LEAD_TASK_TITLE, total: ids.length };
+  });
+}

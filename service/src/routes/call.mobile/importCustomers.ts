@@ -1,0 +1,64 @@
+import type { FastifyRequest } from 'fastify';
+import {
+  IMPORT_JSON_BODY_LIMIT, IMPORT_MAX_BYTES, IMPORT_MAX_ROWS, IMPORT_TEXT_MAX_LINES, importCustomersPath, type ImportCustomersRequest,
+} from '@dialwren/contract';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
+import { ok, ServiceError } from '../../plugins/envelope.js';
+import { importCustomers } from '../../imports/importCustomers.js';
+import { toImportRows } from '../../imports/importRows.js';
+import { readDelimited, readImportFile } from '../../imports/sheetFile.js';
+
+const TOO_LARGE = '文件不能超过 5MB';
+
+/** The file of a multipart import, at most 5 MB, with its `file_name` field or its own name. */
+async function receiveFile(request: FastifyRequest): Promise<{ bytes: Buffer; name: string }> {
+  const part = await request.file({ limits: { fileSize: IMPORT_MAX_BYTES, files: 1 } });
+  if (!part) throw new ServiceError('请选择要导入的文件');
+  let bytes: Buffer;
+  try {
+    bytes = await part.toBuffer();
+  } catch {
+    throw new ServiceError(TOO_LARGE);
+  }
+  const field = part.fields.file_name as { value?: unknown } | undefined;
+  const name = typeof field?.value === 'string' && field.value.trim() ? field.value : part.filename || 'import.xlsx';
+  return { bytes, name };
+}
+
+function decodeBase64(body: ImportCustomersRequest): Buffer {
+  const bytes = Buffer.from((body.file_base64 ?? '').replace(/\s+/g, ''), 'base64');
+  if (bytes.length > IMPORT_MAX_BYTES) throw new ServiceError(TOO_LARGE);
+  return bytes;
+}
+
+async function tableOf(request: FastifyRequest): Promise<string[][]> {
+  if (request.isMultipart()) {
+    const { bytes, name } = await receiveFile(request);
+    return readImportFile(bytes, name);
+  }
+  const body = request.body as ImportCustomersRequest;
+  const text = (body.text_content ?? '').trim();
+  if (text) {
+    const lines = text.split(/\r\n|\r|\n/).filter((line) => line.trim());
+    if (lines.length > IMPORT_TEXT_MAX_LINES) throw new ServiceError(`最多导入 ${IMPORT_TEXT_MAX_LINES.toLocaleString('en-US')} 行`);
+    return readDelimited(lines.join('\n'));
+  }
+  if (!body.file_base64) throw new ServiceError('请先选择文件或输入客户内容');
+  return readImportFile(decodeBase64(body), body.file_name || 'import.xlsx');
+}
+
+export default async function importCustomersRoute(app: ContractApp): Promise<void> {
+  const { schema, ...route } = routeOf(importCustomersPath);
+  app.route({
+    ...route,
+    onRequest: app.requireUser,
+    bodyLimit: IMPORT_JSON_BODY_LIMIT,
+    schema: { body: { content: { 'application/json': { schema: schema.body }, 'multipart/form-data': { schema: {} } } }, response: schema.response },
+    handler: async (request) => {
+      const rows = toImportRows(await tableOf(request));
+      if (rows.length === 0) throw new ServiceError('没有可导入的客户');
+      if (rows.length > IMPORT_MAX_ROWS) throw new ServiceError(`一次最多导入 ${IMPORT_MAX_ROWS.toLocaleString('en-US')} 位客户`);
+      return ok(await importCustomers(app.db, request.user, rows, app.now()));
+    },
+  });
+}
