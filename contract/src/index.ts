@@ -39,6 +39,9 @@ import { searchTaskPath } from './call.mobile/searchTask.js';
 import { leadOptionsPath } from './call.mobile/leadOptions.js';
 import { leadsPath } from './call.mobile/leads.js';
 import { createLeadTaskPath } from './call.mobile/createLeadTask.js';
+import { transcriptionListsPath } from './call.mobile/transcriptionLists.js';
+import { transcriptionDetailPath } from './call.mobile/transcriptionDetail.js';
+import { downloadTranscriptionPath } from './call.mobile/downloadTranscription.js';
 import { notificationReadPath } from './call.mobile/notificationRead.js';
 import { inviteMemberPath } from './call.mobile/inviteMember.js';
 import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
@@ -89,6 +92,9 @@ export * from './call.mobile/searchTask.js';
 export * from './call.mobile/leadOptions.js';
 export * from './call.mobile/leads.js';
 export * from './call.mobile/createLeadTask.js';
+export * from './call.mobile/transcriptionLists.js';
+export * from './call.mobile/transcriptionDetail.js';
+export * from './call.mobile/downloadTranscription.js';
 export * from './call.mobile/notificationRead.js';
 export * from './call.mobile/inviteMember.js';
 export * from './call.mobile/saveTeamSettings.js';
@@ -105,6 +111,7 @@ export const SERVICE_PATHS = [
   recordsPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
   leadOptionsPath, leadsPath, createLeadTaskPath,
+  transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
   notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath,
 ] as const;
 

@@ -17,6 +17,8 @@ import { narrow, PRIVATE_DIR_MODE } from './lib/privateFiles.js';
 import type { SessionLifetime } from './repositories/sessions.js';
 import { sweepRecordingFiles } from './uploads/sweep.js';
 import { registerRoutes } from './routes/index.js';
+import { openAiTranscriber, type Transcriber } from './transcription/transcriber.js';
+import { createTranscriptionWorker, type TranscriptionWorker } from './transcription/worker.js';
 import { applyDemoPassword, DEMO_MANAGER_MOBILE, randomDemoPassword, seedDemo } from './seed.js';
 import { ICONS_PATH, seedDefaults } from './seedDefaults.js';
 
@@ -60,10 +62,26 @@ export interface ServiceOptions {
   trustProxy?: string;
   /** Origins allowed to call the API from a browser (CORS). Default none. */
   corsOrigins?: string[];
+  /** The speech server that transcribes uploaded audio (the OpenAI-compatible protocol). Without one, no job can run. */
+  transcriber?: TranscriberSettings;
+  /** How often an idle worker looks at the transcription queue. Default 2 s; 0 runs jobs only when asked. */
+  transcriptionPollMs?: number;
   /** The clock, epoch ms. */
   now?: () => number;
   /** Sees every reply as its handler left it, before serialisation (a test holds it against the contract). */
   inspectReply?: (request: FastifyRequest, payload: unknown) => void;
+}
+
+export interface TranscriberSettings {
+  /** Base address of the speech server, e.g. http://127.0.0.1:8000. */
+  url: string;
+  /** Default "whisper-1". */
+  model?: string;
+  apiKey?: string;
+  /** Default 120 s. */
+  timeoutMs?: number;
+  /** Largest file sent. Default 25 MiB. */
+  maxBytes?: number;
 }
 
 export interface ServiceSettings {
@@ -93,6 +111,9 @@ declare module 'fastify' {
     smsGateway: SmsGateway;
     demoSignIn: DemoSignIn | null;
     settings: ServiceSettings;
+    /** Null while no speech server is configured. */
+    transcriber: Transcriber | null;
+    transcriptions: TranscriptionWorker;
   }
 }
 
@@ -154,6 +175,31 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       return payload;
     });
   }
+  const transcriber = options.transcriber
+    ? openAiTranscriber({
+        url: options.transcriber.url,
+        model: options.transcriber.model ?? 'whisper-1',
+        apiKey: options.transcriber.apiKey,
+        timeoutMs: options.transcriber.timeoutMs ?? 120_000,
+        maxBytes: options.transcriber.maxBytes ?? 25 * 1024 * 1024,
+      })
+    : null;
+  app.decorate('transcriber', transcriber);
+  const worker = createTranscriptionWorker({
+    db: app.db,
+    transcriber,
+    recordingsDir: settings.recordingsDir,
+    now,
+    log: app.log,
+    pollMs: options.transcriptionPollMs ?? 2000,
+    // Longer than the engine's time-out, so a live run keeps its job.
+    leaseMs: (options.transcriber?.timeoutMs ?? 120_000) + 60_000,
+    maxAttempts: 3,
+    retryDelayMs: 30_000,
+  });
+  app.decorate('transcriptions', worker);
+  app.addHook('onReady', async () => worker.start());
+  app.addHook('preClose', async () => worker.stop());
   await registerRoutes(app);
   await app.register(fastifyStatic, { root: iconsDir, prefix: ICONS_PATH, maxAge: '1d' });
   // An app built for another host (SERVICE_HOST) draws these icons too.

@@ -52,6 +52,14 @@ const todaysCalls: [number, 0 | 1, number, string, string][] = [
   [30, 1, 180, '已联系', '有效沟通'],
 ];
 
+const DEMO_TRANSCRIPTIONS = [
+  {
+    file: '客户回访-华辰科技.mp3', seconds: 48, status: 'finished', error: '',
+    text: '您好，我是 Dialwren 的客户经理。上次您提到想了解外呼系统的团队版，我们这周可以安排演示，您看周四下午方便吗？好的，那我把资料先发到您的邮箱。',
+  },
+  { file: '会议录音.m4a', seconds: 35, status: 'failed', error: '转写服务超时', text: '' },
+] as const;
+
 export const randomDemoPassword = () => randomBytes(9).toString('base64url');
 
 /**
@@ -186,6 +194,20 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
     records.push({ ...call(managerId, dayStart - 3 * 60 * MINUTE, 0, todaysCalls[1]), remind_at: now + 3 * 24 * 60 * MINUTE });
     records.push(call(wangId, today(10), 1, todaysCalls[1]));
     await trx.insertInto('call_records').values(records).execute();
+
+    // Two transcriptions to look at: one finished, one that failed and was refunded; their audio is not kept.
+    const team = await trx.selectFrom('wallets').select('id').where('team_id', '=', teamId).executeTakeFirstOrThrow();
+    for (const [i, job] of DEMO_TRANSCRIPTIONS.entries()) {
+      const at = today(500 + i * 60);
+      await trx
+        .insertInto('transcriptions')
+        .values({
+          recording_id: null, file_name: job.file, duration: job.seconds, user_id: managerId, team_id: teamId, wallet_id: team.id, status: job.status, text: job.text, error_msg: job.error,
+          attempts: job.status === 'failed' ? 3 : 1, cost_cents: 0, traffic_seconds: 60, refunded_at: job.status === 'failed' ? at + 90_000 : null,
+          run_after: at, created_at: at, updated_at: at + 90_000, finished_at: at + 90_000,
+        })
+        .execute();
+    }
 
     const notices = await trx
       .insertInto('notifications')

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import type { ServiceOptions } from './app.js';
+import type { ServiceOptions, TranscriberSettings } from './app.js';
 
 type Env = Record<string, string | undefined>;
 
@@ -52,6 +52,25 @@ function origins(env: Env, name: string): string[] | undefined {
   });
 }
 
+function transcriber(env: Env): TranscriberSettings | undefined {
+  const url = set(env, 'TRANSCRIBER_URL');
+  if (url === undefined) return undefined;
+  let parsed: URL | null;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = null;
+  }
+  if (!parsed || !/^https?:$/.test(parsed.protocol)) throw new Error(`TRANSCRIBER_URL must be an http(s) address, not "${url}"`);
+  return {
+    url,
+    model: set(env, 'TRANSCRIBER_MODEL'),
+    apiKey: set(env, 'TRANSCRIBER_API_KEY'),
+    timeoutMs: positive(env, 'TRANSCRIBER_TIMEOUT_SECONDS', 1000, 'a positive whole number'),
+    maxBytes: positive(env, 'TRANSCRIBER_MAX_BYTES', 1, 'a positive whole number'),
+  };
+}
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -76,6 +95,7 @@ export function readSettings(env: Env): ServerSettings {
       uploadsPerAccount: positive(env, 'UPLOADS_PER_ACCOUNT', 1, 'a positive whole number'),
       trustProxy: addresses(env, 'TRUST_PROXY'),
       corsOrigins: origins(env, 'CORS_ORIGINS'),
+      transcriber: transcriber(env),
       // Taken as written: blanks may be part of a password.
       demoPassword: env.DIALWREN_DEMO_PASSWORD || undefined,
     },

@@ -4,7 +4,7 @@ import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
-  policyPath, quoteTranscriptionPath, recordsPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
+  policyPath, quoteTranscriptionPath, recordsPath, transcriptionDetailPath, transcriptionListsPath, downloadTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
   tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
   importCustomersPath,
@@ -104,6 +104,11 @@ describe('the contract of every service path', () => {
     await call(uploadRecordingPath, { file_base64: mp3.toString('base64'), file_name: 'a.mp3', size: mp3.length, duration: 75, record_id: recordId }, token);
     await call(uploadRecordingPath, {}, token, multipart({ record_id: String(recordId), duration: '75', auto: '1' }));
     await call(recordsPath, { page_no: 1, page_size: 50 }, token);
+    await service.app.transcriptions.drain();
+    const jobs = await call(transcriptionListsPath, { page_no: 1, page_size: 50, status: 'finished' }, token);
+    const [job] = jobs.data.lists as { id: number }[];
+    await call(transcriptionDetailPath, { id: job.id }, token);
+    await call(downloadTranscriptionPath, { id: job.id }, token);
     await call(addBlacklistPath, { phone: '13912349999', reason: '骚扰' }, token);
     await call(blacklistPath, { page_no: 1, page_size: 50 }, token);
     await call(deleteBlacklistPath, { id: 0, phone: '13912349999' }, token);

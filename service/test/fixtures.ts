@@ -5,6 +5,7 @@ import { test as base } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { SmsMessage } from '../src/accounts/sms.js';
 import { buildService, type ServiceOptions } from '../src/app.js';
+import { startSpeechServer, type SpeechServer } from './speechServer.js';
 
 export const PASSWORD = 'demo-pass-2026';
 export const MANAGER = '13800000000';
@@ -25,11 +26,13 @@ export interface TestService {
   dataDir: string;
   clock: { now: number };
   sms: SmsMessage[];
+  /** The local speech server the service transcribes with, unless the test set `transcriber` itself. */
+  speech: SpeechServer | null;
   call<T = Record<string, unknown>>(options: InjectOptions): Promise<Envelope<T>>;
   get<T = Record<string, unknown>>(url: string, token?: string): Promise<Envelope<T>>;
   post<T = Record<string, unknown>>(url: string, payload: unknown, token?: string): Promise<Envelope<T>>;
   login(account?: string, password?: string): Promise<string>;
-  count(table: 'sessions' | 'join_applies' | 'sms_codes' | 'users' | 'call_records' | 'recordings' | 'blacklist' | 'wallet_logs'): Promise<number>;
+  count(table: 'sessions' | 'join_applies' | 'sms_codes' | 'users' | 'call_records' | 'recordings' | 'blacklist' | 'wallet_logs' | 'transcriptions'): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -37,12 +40,17 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
   const clock = { now: START };
   const sms: SmsMessage[] = [];
   const dataDir = mkdtempSync(join(tmpdir(), 'dialwren-test-'));
+  // `transcriber: undefined` given on purpose runs the service without an engine.
+  const speech = 'transcriber' in options ? null : await startSpeechServer();
   const app = await buildService({
+    transcriber: speech ? { url: speech.url, timeoutMs: 2000 } : undefined,
     database: ':memory:',
     dataDir,
     demoPassword: PASSWORD,
     now: () => clock.now,
     smsGateway: (message) => void sms.push(message),
+    // Jobs run when a test asks (`app.transcriptions.drain()`), not on a timer.
+    transcriptionPollMs: 0,
     ...options,
   });
   const call = async <T>(o: InjectOptions) => (await app.inject(o)).json() as Envelope<T>;
@@ -51,6 +59,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     dataDir,
     clock,
     sms,
+    speech,
     call,
     get: (url, token) => call({ method: 'GET', url: `/api/${url}`, headers: token ? { token } : {} }),
     post: (url, payload, token) =>
@@ -66,6 +75,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     },
     async stop() {
       await app.close();
+      await speech?.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -42,7 +42,7 @@ describe('recording upload', () => {
   test('stores a multipart file byte for byte under a generated name and charges traffic first', async ({ service, token }) => {
     const record = await dialRecord(service, token);
     const reply = await uploadForm(service, token, { record_id: String(record), duration: '75', size: String(mp3.length), file_name: '../../通话 录音:1.mp3', auto: '1' }, { name: 'x.mp3', bytes: mp3 });
-    expect(reply).toMatchObject({ code: 1, data: { file_name: '通话 录音_1.mp3', duration: 75, cost: 0, traffic_seconds: 120, auto_transcript: 0, auto_transcript_error: '' } });
+    expect(reply).toMatchObject({ code: 1, data: { file_name: '通话 录音_1.mp3', duration: 75, cost: 0, traffic_seconds: 120, auto_transcript: { id: expect.any(Number) }, auto_transcript_error: '' } });
     const row = await service.app.db.selectFrom('recordings').selectAll().executeTakeFirstOrThrow();
     expect(row).toMatchObject({ id: reply.data.recording_id, record_id: record, size: mp3.length, format: 'mp3', auto: 1, traffic_seconds: 120 });
     expect(stored(service)).toEqual([row.stored_name]);

@@ -20,6 +20,11 @@ describe('settings from the environment', () => {
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
       CORS_ORIGINS: 'https://crm.example.com,http://127.0.0.1:5173',
       DIALWREN_DEMO_PASSWORD: ' spaced ',
+      TRANSCRIBER_URL: 'http://10.0.0.7:8000',
+      TRANSCRIBER_MODEL: 'large-v3',
+      TRANSCRIBER_API_KEY: 'sk-local',
+      TRANSCRIBER_TIMEOUT_SECONDS: '90',
+      TRANSCRIBER_MAX_BYTES: '1000000',
     });
     expect(port).toBe(0);
     expect(options).toEqual({
@@ -33,6 +38,7 @@ describe('settings from the environment', () => {
       trustProxy: '127.0.0.1,10.0.0.0/8,::1',
       corsOrigins: ['https://crm.example.com', 'http://127.0.0.1:5173'],
       demoPassword: ' spaced ',
+      transcriber: { url: 'http://10.0.0.7:8000', model: 'large-v3', apiKey: 'sk-local', timeoutMs: 90_000, maxBytes: 1_000_000 },
     });
   });
 
@@ -49,6 +55,8 @@ describe('settings from the environment', () => {
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['CORS_ORIGINS', '*'],
     ['CORS_ORIGINS', 'https://crm.example.com/path'],
+    ['TRANSCRIBER_URL', 'ftp://speech.local'],
+    ['TRANSCRIBER_URL', 'speech:8000'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
   });

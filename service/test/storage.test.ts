@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from '../src/app.js';
 import { PASSWORD } from './fixtures.js';
+import { startSpeechServer } from './speechServer.js';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -24,7 +25,8 @@ const HOURS_AGO = (h: number) => new Date(Date.now() - h * 3600_000);
 describe('files of the service', () => {
   it('creates the data folder, the database and the recordings owner-only', async () => {
     const dataDir = dataFolder();
-    const app = await buildService({ dataDir, demoPassword: PASSWORD });
+    const speech = await startSpeechServer();
+    const app = await buildService({ dataDir, demoPassword: PASSWORD, transcriber: { url: speech.url }, transcriptionPollMs: 0 });
     try {
       const login = await app.inject({ method: 'POST', url: '/api/login/account', payload: { account: '13800000000', password: PASSWORD } });
       const token = login.json().data.token as string;
@@ -36,6 +38,7 @@ describe('files of the service', () => {
       for (const name of readdirSync(dataDir).filter((n) => n.startsWith('dialwren.sqlite'))) expect([name, mode(join(dataDir, name))]).toEqual([name, 0o600]);
     } finally {
       await app.close();
+      await speech.close();
     }
   });
 

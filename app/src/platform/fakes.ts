@@ -1,12 +1,13 @@
 import type { PlatformPorts } from './index';
 import { FakeApp } from './app/fake';
+import { FakeClipboard } from './clipboard/fake';
 import { FakeDialer } from './dialer/fake';
 import { FakeFiles } from './files/fake';
 import { FakeHttp } from './http/fake';
 import { MemoryStorage } from './storage/memory';
 import { UiRecorder } from './ui/recorder';
 
-export { FakeApp, FakeDialer, FakeFiles, FakeHttp, MemoryStorage, UiRecorder };
+export { FakeApp, FakeClipboard, FakeDialer, FakeFiles, FakeHttp, MemoryStorage, UiRecorder };
 export { envelope } from './http/fake';
 
 /** The default fakes; no android port, and chosen files as on the web. */
@@ -17,6 +18,7 @@ export interface FakePlatform extends PlatformPorts {
   app: FakeApp;
   dialer: FakeDialer;
   files: FakeFiles;
+  clipboard: FakeClipboard;
 }
 
 /**
@@ -34,6 +36,7 @@ export function createFakePlatform<O extends Partial<PlatformPorts> = Record<nev
     app: new FakeApp(),
     dialer: new FakeDialer(),
     files: new FakeFiles(),
+    clipboard: new FakeClipboard(),
   };
   return { ...defaults, ...overrides };
 }

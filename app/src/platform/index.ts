@@ -1,5 +1,6 @@
 import type { AndroidPort } from './android/definitions';
 import type { AppPort } from './app/definitions';
+import type { ClipboardPort } from './clipboard/definitions';
 import type { DialerPort } from './dialer/definitions';
 import type { DocumentsPort } from './documents/definitions';
 import type { FilesPort } from './files/definitions';
@@ -32,6 +33,8 @@ export interface PlatformPorts {
   ios?: IosPort;
   /** Files the user chooses and their audio; on the web and iOS platforms, where the app has no file access of its own. */
   files?: FilesPort;
+  /** The system clipboard; absent where the platform offers none. */
+  clipboard?: ClipboardPort;
   /** Downloaded documents kept and shown: the phone's document viewer, or the browser's downloads. */
   documents?: DocumentsPort;
 }

@@ -1,5 +1,6 @@
 import type { PlatformPorts } from './index';
 import { WebApp } from './app/web';
+import { WebClipboard } from './clipboard/web';
 import { WebDialer } from './dialer/web';
 import { WebDocuments } from './documents/web';
 import { WebFiles } from './files/web';
@@ -20,7 +21,7 @@ export interface WebPlatformOptions extends BrowserPortsOptions {
   appVersionCode: number;
 }
 
-export type BrowserPorts = Pick<PlatformPorts, 'storage' | 'http' | 'ui'>;
+export type BrowserPorts = Pick<PlatformPorts, 'storage' | 'http' | 'ui' | 'clipboard'>;
 
 /** The browser's storage, network and UI, which every build uses. */
 export function createBrowserPorts(options: BrowserPortsOptions = {}): BrowserPorts {
@@ -28,6 +29,7 @@ export function createBrowserPorts(options: BrowserPortsOptions = {}): BrowserPo
     storage: new WebStorage(),
     http: new WebHttp({ resolveFile: options.resolveFile }),
     ui: new WebUi({ teleport: options.viewport }),
+    clipboard: new WebClipboard(),
   };
 }
 

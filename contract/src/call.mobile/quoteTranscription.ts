@@ -25,6 +25,8 @@ export const QuoteTranscriptionReply = closed({
   auto_upload_seconds: Type.Integer(),
   /** 1 when balance and pack cover the cost. */
   enough: flag(),
+  /** Why audio uploaded for transcription would be refused whatever the wallet holds (no engine); empty when it can go. */
+  transcription_error: Type.String(),
   transcription_rate_minute: Type.Number(),
   /** Per second. */
   transcription_rate: Type.Number(),

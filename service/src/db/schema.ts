@@ -19,6 +19,7 @@ import type { TagsTable } from './tags.table.js';
 import type { TaskItemsTable } from './taskItems.table.js';
 import type { TasksTable } from './tasks.table.js';
 import type { TeamsTable } from './teams.table.js';
+import type { TranscriptionsTable } from './transcriptions.table.js';
 import type { UploadSlotsTable } from './uploadSlots.table.js';
 import type { UsersTable } from './users.table.js';
 import type { WalletLogsTable } from './walletLogs.table.js';
@@ -53,4 +54,5 @@ export interface Database {
   leads: LeadsTable;
   lead_numbers: LeadNumbersTable;
   lead_claims: LeadClaimsTable;
+  transcriptions: TranscriptionsTable;
 }

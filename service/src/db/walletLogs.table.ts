@@ -13,6 +13,8 @@ export interface WalletLogsTable {
   /** Signed traffic seconds; below 0 is traffic used. */
   seconds: Generated<number>;
   recording_id: number | null;
+  /** The failed transcription a refund gives back. */
+  transcription_id: Generated<number | null>;
   created_at: number;
 }
 

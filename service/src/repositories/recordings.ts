@@ -6,7 +6,9 @@ import type { Wallet } from '../db/wallets.table.js';
 import type { AudioFormat } from '../lib/audioFormat.js';
 import type { SessionUser } from './sessions.js';
 import { NO_RECORD } from './callRecords.js';
-import { ensureWallet, findWallet, ratesOf } from './wallets.js';
+import { adjustWallet, ensureWallet, findWallet, logWalletMovement, ratesOf } from './wallets.js';
+import { enqueueTranscription } from './transcriptions.js';
+import { NO_TRANSCRIBER } from '../transcription/transcriber.js';
 
 export const PERSONAL_NO_RECORDING = '个人账号不上传通话录音';
 
@@ -22,9 +24,15 @@ export interface NewUpload {
 }
 
 
-/** Refusals that need no file: checked before the upload is kept, and again inside the charge. */
-export async function checkUploadTarget(db: Db, user: SessionUser, recordId: number): Promise<void> {
-  if (recordId === 0) return;
+/**
+ * Refusals that need no file: checked before the upload is kept, and again inside the charge. Audio sent without a
+ * call is only for transcription, so it is refused while no engine could transcribe it.
+ */
+export async function checkUploadTarget(db: Db, user: SessionUser, recordId: number, canTranscribe: boolean): Promise<void> {
+  if (recordId === 0) {
+    if (!canTranscribe) throw new ServiceError(NO_TRANSCRIBER);
+    return;
+  }
   if (user.accountType === 'personal') throw new ServiceError(PERSONAL_NO_RECORDING);
   const record = await db.selectFrom('call_records').select('id').where('id', '=', recordId).where('user_id', '=', user.id).executeTakeFirst();
   if (!record) throw new ServiceError(NO_RECORD);
@@ -42,25 +50,32 @@ export function assertAffordable(wallet: Wallet | undefined, duration: number, a
 }
 
 /** The refusals that can be told from the session and the form fields, before any byte of the file is read. */
-export async function precheckUpload(db: Db, user: SessionUser, upload: { recordId: number; duration: number; auto: boolean }): Promise<void> {
-  await checkUploadTarget(db, user, upload.recordId);
+export async function precheckUpload(
+  db: Db,
+  user: SessionUser,
+  upload: { recordId: number; duration: number; auto: boolean },
+  canTranscribe: boolean,
+): Promise<void> {
+  await checkUploadTarget(db, user, upload.recordId, canTranscribe);
   assertAffordable(await findWallet(db, user), upload.duration, upload.auto);
 }
 
-/** Charges the account for a received file and records it under its kept name, all or nothing. */
-export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload, at: number): Promise<UploadRecordingReply> {
+/** Why a call recording gets no transcript; empty when it gets one. */
+function autoTranscriptError(canTranscribe: boolean, charge: Charge, thresholdSeconds: number): string {
+  if (!canTranscribe) return NO_TRANSCRIBER;
+  return charge.autoUpload ? '' : `录音不足 ${thresholdSeconds} 秒，不自动转写`;
+}
+
+/**
+ * Charges the account for a received file, records it under its kept name and queues its transcription, all or
+ * nothing: audio sent for transcription always, a call recording when it reaches the account's threshold.
+ */
+export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload, at: number, canTranscribe: boolean): Promise<UploadRecordingReply> {
   return db.transaction().execute(async (trx) => {
-    await checkUploadTarget(trx, user, upload.recordId);
+    await checkUploadTarget(trx, user, upload.recordId, canTranscribe);
     const wallet = await ensureWallet(trx, user, at);
     const charge = assertAffordable(wallet, upload.duration, upload.auto === 1);
-    const charged = await trx
-      .updateTable('wallets')
-      .set((eb) => ({
-        balance_cents: eb('balance_cents', '-', charge.costCents),
-        traffic_seconds: eb('traffic_seconds', '-', charge.trafficUseSeconds),
-        updated_at: at,
-      }))
-      .where('id', '=', wallet.id)
+    const charged = await adjustWallet(trx, wallet.id, { seconds: -charge.trafficUseSeconds, cents: -charge.costCents }, at)
       .where('balance_cents', '>=', charge.costCents)
       .where('traffic_seconds', '>=', charge.trafficUseSeconds)
       .executeTakeFirst();
@@ -84,16 +99,15 @@ export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const logs = [
-      ...(charge.trafficUseSeconds > 0 ? [{ kind: 'traffic' as const, seconds: -charge.trafficUseSeconds, amount_cents: 0 }] : []),
-      ...(charge.costCents > 0 ? [{ kind: 'balance' as const, seconds: 0, amount_cents: -charge.costCents }] : []),
-    ];
-    if (logs.length) {
-      await trx
-        .insertInto('wallet_logs')
-        .values(logs.map((log) => ({ ...log, wallet_id: wallet.id, user_id: user.id, title: '录音上传', recording_id: id, created_at: at })))
-        .execute();
-    }
+    await logWalletMovement(
+      trx,
+      { walletId: wallet.id, userId: user.id, title: '录音上传', recordingId: id, seconds: -charge.trafficUseSeconds, cents: -charge.costCents },
+      at,
+    );
+    const transcriptError = upload.recordId === 0 ? '' : autoTranscriptError(canTranscribe, charge, wallet.auto_upload_seconds);
+    const jobId = transcriptError
+      ? 0
+      : await enqueueTranscription(trx, user, { recordingId: id, fileName: upload.fileName, duration: upload.duration, walletId: wallet.id, costCents: charge.costCents, trafficSeconds: charge.trafficUseSeconds }, at);
     return {
       recording_id: id,
       record_id: upload.recordId,
@@ -101,9 +115,8 @@ export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload
       duration: upload.duration,
       cost: yuan(charge.costCents),
       traffic_seconds: charge.trafficUseSeconds,
-      // Transcription is not run by this service yet.
-      auto_transcript: 0,
-      auto_transcript_error: '',
+      auto_transcript: jobId ? { id: jobId } : 0,
+      auto_transcript_error: transcriptError,
     };
   });
 }

@@ -38,3 +38,41 @@ export async function ensureWallet(db: Db, user: SessionUser, at: number): Promi
     .returningAll()
     .executeTakeFirstOrThrow();
 }
+
+/** Adds signed traffic seconds and fen to a wallet; the caller may add conditions before it runs. */
+export function adjustWallet(db: Db, walletId: number, delta: { seconds: number; cents: number }, at: number) {
+  return db
+    .updateTable('wallets')
+    .set((eb) => ({
+      balance_cents: eb('balance_cents', '+', delta.cents),
+      traffic_seconds: eb('traffic_seconds', '+', delta.seconds),
+      updated_at: at,
+    }))
+    .where('id', '=', walletId);
+}
+
+export interface WalletMovement {
+  walletId: number;
+  userId: number;
+  title: string;
+  recordingId: number | null;
+  transcriptionId?: number;
+  /** Signed: below 0 is traffic used, above 0 traffic given back. */
+  seconds: number;
+  /** Signed fen. */
+  cents: number;
+}
+
+/** One wallet log line per kind that moved: traffic and balance each get their own. */
+export async function logWalletMovement(db: Db, movement: WalletMovement, at: number): Promise<void> {
+  const lines = [
+    ...(movement.seconds !== 0 ? [{ kind: 'traffic' as const, seconds: movement.seconds, amount_cents: 0 }] : []),
+    ...(movement.cents !== 0 ? [{ kind: 'balance' as const, seconds: 0, amount_cents: movement.cents }] : []),
+  ];
+  if (!lines.length) return;
+  const { walletId, userId, title, recordingId, transcriptionId = null } = movement;
+  await db
+    .insertInto('wallet_logs')
+    .values(lines.map((line) => ({ ...line, wallet_id: walletId, user_id: userId, title, recording_id: recordingId, transcription_id: transcriptionId, created_at: at })))
+    .execute();
+}

@@ -40,6 +40,9 @@ import searchTaskRoute from './call.mobile/searchTask.js';
 import leadOptionsRoute from './call.mobile/leadOptions.js';
 import leadsRoute from './call.mobile/leads.js';
 import createLeadTaskRoute from './call.mobile/createLeadTask.js';
+import transcriptionListsRoute from './call.mobile/transcriptionLists.js';
+import transcriptionDetailRoute from './call.mobile/transcriptionDetail.js';
+import downloadTranscriptionRoute from './call.mobile/downloadTranscription.js';
 import notificationReadRoute from './call.mobile/notificationRead.js';
 import inviteMemberRoute from './call.mobile/inviteMember.js';
 import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
@@ -56,6 +59,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   recordsRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
   leadOptionsRoute, leadsRoute, createLeadTaskRoute,
+  transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
   notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute, exportReportRoute,
 ];
 

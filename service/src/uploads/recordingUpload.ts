@@ -58,7 +58,7 @@ export function uploadGate(app: FastifyInstance) {
     const { uploadMaxBytes, uploadsPerAccount, requestTimeoutMs } = app.settings;
     if (kind === 'json' && length > UPLOAD_JSON_BODY_LIMIT) throw new ServiceError(tooLarge(BASE64_MAX_BYTES));
     if (kind === 'multipart' && length > uploadMaxBytes + UPLOAD_FIELDS_MAX_BYTES) throw new ServiceError(tooLarge(uploadMaxBytes));
-    await precheckUpload(app.db, request.user, { recordId: 0, duration: 0, auto: false });
+    await precheckUpload(app.db, request.user, { recordId: 0, duration: 0, auto: false }, true);
     const slot = await takeUploadSlot(app.db, request.user.id, uploadsPerAccount, app.now(), requestTimeoutMs);
     if (slot === null) throw new ServiceError(TOO_MANY_UPLOADS);
     const state: UploadState = { slot, temps: new Set(), file: null, committed: false, handling: null, settled: false };

@@ -3,6 +3,7 @@ import { chargeFor, yuan } from '../../lib/billing.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
 import { findWallet, ratesOf } from '../../repositories/wallets.js';
+import { NO_TRANSCRIBER } from '../../transcription/transcriber.js';
 
 export default async function quoteTranscriptionRoute(app: ContractApp): Promise<void> {
   app.route({
@@ -27,6 +28,7 @@ export default async function quoteTranscriptionRoute(app: ContractApp): Promise
         auto_upload: charge.autoUpload ? 1 : 0,
         auto_upload_seconds: rates.autoUploadSeconds,
         enough: charge.enough ? 1 : 0,
+        transcription_error: app.transcriber ? '' : NO_TRANSCRIBER,
         transcription_rate_minute: rateMinute,
         transcription_rate: Math.round((rateMinute / 60) * 10_000) / 10_000,
       });

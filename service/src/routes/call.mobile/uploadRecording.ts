@@ -65,7 +65,12 @@ async function receive(app: ContractApp, request: FastifyRequest, state: UploadS
     limit: app.settings.uploadMaxBytes,
     beforeFile: async (form) => {
       fields = parseFormFields(form);
-      await precheckUpload(app.db, request.user, { recordId: fields.record_id ?? 0, duration: fields.duration ?? 0, auto: fields.auto === 1 });
+      await precheckUpload(
+        app.db,
+        request.user,
+        { recordId: fields.record_id ?? 0, duration: fields.duration ?? 0, auto: fields.auto === 1 },
+        app.transcriber !== null,
+      );
     },
     onTemp: (path) => state.temps.add(path),
   });
@@ -117,9 +122,11 @@ export default async function uploadRecordingRoute(app: ContractApp): Promise<vo
             auto: fields.auto === 1 ? 1 : 0,
           },
           app.now(),
+          app.transcriber !== null,
         );
         state.committed = true;
         await keep(file, app.settings.recordingsDir);
+        if (reply.auto_transcript) app.transcriptions.wake();
         return ok(reply);
       });
     },

@@ -1,0 +1,23 @@
+import {
+  downloadTranscriptionPath, transcriptionDetailPath, transcriptionListsPath,
+  type DownloadTranscriptionReply, type TranscriptionDetailReply, type TranscriptionListsReply, type TranscriptionListsRequest,
+} from '@dialwren/contract';
+import { callPath } from '@/frame/endpoints';
+import type { ApiClient } from '@/frame/types';
+
+export interface TranscriptionEndpoints {
+  /** GET `call.mobile/transcriptionLists`: `page_no`, `page_size`, `status` (left out for all); the jobs in `lists`, newest first. */
+  transcriptionLists(keys: TranscriptionListsRequest): Promise<TranscriptionListsReply>;
+  /** GET `call.mobile/transcriptionDetail`: `id`; the job with its `text`. */
+  transcriptionDetail(keys: { id: number }): Promise<TranscriptionDetailReply>;
+  /** GET `call.mobile/downloadTranscription`: `id`; the whole text as `content`. */
+  downloadTranscription(keys: { id: number }): Promise<DownloadTranscriptionReply>;
+}
+
+export function createTranscriptionEndpoints(api: ApiClient): TranscriptionEndpoints {
+  return {
+    transcriptionLists: (keys) => callPath(api, transcriptionListsPath, keys),
+    transcriptionDetail: (keys) => callPath(api, transcriptionDetailPath, keys),
+    downloadTranscription: (keys) => callPath(api, downloadTranscriptionPath, keys),
+  };
+}

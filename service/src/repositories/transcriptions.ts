@@ -1,0 +1,93 @@
+import type { TranscriptionDetailReply, TranscriptionJob, TranscriptionListsRequest, TranscriptionStatus } from '@dialwren/contract';
+import type { Db } from '../plugins/database.js';
+import { ServiceError } from '../plugins/envelope.js';
+import { yuan } from '../lib/billing.js';
+import { formatMinute } from '../lib/time.js';
+import type { SessionUser } from './sessions.js';
+
+export const NO_JOB = '转写任务不存在';
+
+const STATUS_TEXT: Record<TranscriptionStatus, string> = { pending: '排队中', running: '转写中', finished: '已完成', failed: '失败' };
+
+export interface NewJob {
+  recordingId: number;
+  fileName: string;
+  duration: number;
+  walletId: number;
+  costCents: number;
+  trafficSeconds: number;
+}
+
+/** Queues a job; called inside the upload's transaction, so the charge and the job exist together or not at all. */
+export async function enqueueTranscription(db: Db, user: SessionUser, job: NewJob, at: number): Promise<number> {
+  const { id } = await db
+    .insertInto('transcriptions')
+    .values({
+      recording_id: job.recordingId,
+      file_name: job.fileName,
+      duration: job.duration,
+      user_id: user.id,
+      team_id: user.teamId,
+      wallet_id: job.walletId,
+      cost_cents: job.costCents,
+      traffic_seconds: job.trafficSeconds,
+      run_after: at,
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+function jobsOf(db: Db, user: SessionUser) {
+  return db
+    .selectFrom('transcriptions as t')
+    .leftJoin('recordings as r', 'r.id', 't.recording_id')
+    .where('t.user_id', '=', user.id)
+    .select(['t.id', 't.status', 't.cost_cents', 't.traffic_seconds', 't.refunded_at', 't.created_at', 't.error_msg', 't.text', 't.file_name', 't.duration', 'r.record_id']);
+}
+
+type JobRow = Awaited<ReturnType<ReturnType<typeof jobsOf>['executeTakeFirstOrThrow']>>;
+
+function toJob(row: JobRow): TranscriptionJob {
+  const refunded = row.refunded_at !== null;
+  return {
+    id: row.id,
+    status: row.status,
+    status_text: STATUS_TEXT[row.status],
+    cost: refunded ? 0 : yuan(row.cost_cents),
+    traffic_seconds: refunded ? 0 : row.traffic_seconds,
+    create_time_text: formatMinute(row.created_at),
+    error_msg: row.error_msg,
+    file_name: row.file_name,
+    duration: row.duration,
+    record_id: row.record_id ?? 0,
+  };
+}
+
+/** The caller's jobs, newest first. */
+export async function listTranscriptions(
+  db: Db,
+  user: SessionUser,
+  { page_no, page_size, status }: Required<TranscriptionListsRequest>,
+): Promise<{ lists: TranscriptionJob[]; count: number }> {
+  let rows = jobsOf(db, user);
+  let counted = db.selectFrom('transcriptions as t').where('t.user_id', '=', user.id);
+  if (status) {
+    rows = rows.where('t.status', '=', status);
+    counted = counted.where('t.status', '=', status);
+  }
+  const [lists, total] = await Promise.all([
+    rows.orderBy('t.id', 'desc').limit(page_size).offset((page_no - 1) * page_size).execute(),
+    counted.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { lists: lists.map(toJob), count: Number(total.n) };
+}
+
+/** One of the caller's jobs with its text; refuses another account's. */
+export async function findTranscription(db: Db, user: SessionUser, id: number): Promise<TranscriptionDetailReply> {
+  const row = await jobsOf(db, user).where('t.id', '=', id).executeTakeFirst();
+  if (!row) throw new ServiceError(NO_JOB);
+  return { ...toJob(row), text: row.status === 'finished' ? row.text : '' };
+}

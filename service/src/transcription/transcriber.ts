@@ -1,0 +1,83 @@
+import { readFile, stat } from 'node:fs/promises';
+
+/** Turns one stored recording into text. */
+export interface Transcriber {
+  transcribe(audio: TranscriberInput): Promise<string>;
+}
+
+export interface TranscriberInput {
+  /** The stored file. */
+  path: string;
+  /** The name sent with the file; servers pick the decoder from its extension. */
+  fileName: string;
+}
+
+/** A failure of the engine; `retry` when a later run may succeed (time-out, unreachable, a server fault, garbage). */
+export class TranscriberError extends Error {
+  constructor(
+    message: string,
+    readonly retry: boolean,
+  ) {
+    super(message);
+  }
+}
+
+export const NO_TRANSCRIBER = '未配置转写服务';
+
+export interface OpenAiTranscriberOptions {
+  /** The speech server's base address; `/v1/audio/transcriptions` is added unless it already ends in it. */
+  url: string;
+  model: string;
+  apiKey?: string;
+  timeoutMs: number;
+  maxBytes: number;
+}
+
+const ENDPOINT = '/v1/audio/transcriptions';
+
+export function endpointOf(url: string): string {
+  const base = url.replace(/\/+$/, '');
+  return base.endsWith(ENDPOINT) ? base : base + ENDPOINT;
+}
+
+/** The OpenAI-compatible transcription protocol: multipart `file`, `model` and `language`, a JSON reply with `text`. */
+export function openAiTranscriber(options: OpenAiTranscriberOptions): Transcriber {
+  const endpoint = endpointOf(options.url);
+  return {
+    async transcribe({ path, fileName }) {
+      const { size } = await stat(path);
+      if (size > options.maxBytes) throw new TranscriberError('录音文件过大，无法转写', false);
+      const form = new FormData();
+      form.append('file', new Blob([await readFile(path)]), fileName);
+      form.append('model', options.model);
+      form.append('language', 'zh');
+      form.append('response_format', 'json');
+      let response: Response;
+      try {
+        response = await fetch(endpoint, {
+          method: 'POST',
+          body: form,
+          headers: options.apiKey ? { authorization: `Bearer ${options.apiKey}` } : {},
+          signal: AbortSignal.timeout(options.timeoutMs),
+        });
+      } catch (error) {
+        const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+        throw new TranscriberError(timedOut ? '转写服务超时' : '转写服务无法连接', true);
+      }
+      const body = await response.text().catch(() => '');
+      if (!response.ok) {
+        // A refusal of the request itself (bad audio, bad key) will not change on a retry; overload and faults may.
+        const retry = response.status === 429 || response.status >= 500;
+        throw new TranscriberError(`转写服务出错（HTTP ${response.status}）`, retry);
+      }
+      let text: unknown;
+      try {
+        text = (JSON.parse(body) as { text?: unknown }).text;
+      } catch {
+        text = undefined;
+      }
+      if (typeof text !== 'string') throw new TranscriberError('转写服务返回的结果无法识别', true);
+      return text.trim();
+    },
+  };
+}
