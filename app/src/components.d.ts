@@ -15,6 +15,7 @@ declare module 'vue' {
     CallJoinDrawer: typeof import('./components/CallJoinDrawer.vue')['default']
     CallLogTip: typeof import('./components/CallLogTip.vue')['default']
     CallTabbar: typeof import('./components/CallTabbar.vue')['default']
+    PrivacyConsent: typeof import('./components/PrivacyConsent.vue')['default']
     FilterChips: typeof import('./components/FilterChips.vue')['default']
     TitledCard: typeof import('./components/TitledCard.vue')['default']
     VanButton: typeof import('vant/es')['Button']

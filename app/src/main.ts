@@ -1,13 +1,14 @@
 import { createApp } from 'vue';
 import { provideAppContext } from '@/frame/appContext';
 import { bootFrame } from '@/frame/boot';
-import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/frame/settings';
+import { APP_VERSION_CODE, APP_VERSION_NAME, serviceHost } from '@/frame/settings';
 import type { PlatformPorts } from '@/platform';
 import { createWebPlatform } from '@/platform/registry';
 import { mirrorInHash, openEntryPage, readHashUrl } from '@/runtime/hashMirror';
 import { createPageStack } from '@/runtime/pageStack';
 import { PAGE_TABLE } from '@/runtime/pageTable';
 import type { DemoPhone } from '@/simulator/demoPhone';
+import { showPrivacyPrompt } from '@/simulator/privacyPrompt';
 import App from './App.vue';
 import './styles/base.css';
 import './styles/shell.css';
@@ -55,7 +56,11 @@ async function start(): Promise<void> {
   mirrorInHash(stack, window);
   void openEntryPage(stack, reopen);
 
-  if (demoBoot) await showSimPanel(demoBoot.demo).catch((error) => console.warn('[simPanel] load failed', error));
+  if (demoBoot) {
+    const viewport = document.getElementById('dw-viewport');
+    if (viewport) showPrivacyPrompt({ app: demoBoot.demo.phone.app, host: viewport, serviceHost: serviceHost() });
+    await showSimPanel(demoBoot.demo).catch((error) => console.warn('[simPanel] load failed', error));
+  }
 }
 
 void start().catch((error) => console.warn('[app] start failed', error));

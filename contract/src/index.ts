@@ -19,6 +19,16 @@ import { quoteTranscriptionPath } from './call.mobile/quoteTranscription.js';
 import { tagsPath } from './call.mobile/tags.js';
 import { addBlacklistPath } from './call.mobile/addBlacklist.js';
 import { teamOverviewPath } from './call.mobile/teamOverview.js';
+import { setInfoPath } from './user/setInfo.js';
+import { changePasswordPath } from './user/changePassword.js';
+import { uploadImagePath } from './upload/image.js';
+import { customerServicePath } from './call.mobile/customerService.js';
+import { registerOptionsPath } from './login/registerOptions.js';
+import { mobileRegisterPath } from './login/mobileRegister.js';
+import { checkVersionPath } from './call.mobile/checkVersion.js';
+import { helpManualPath } from './call.mobile/helpManual.js';
+import { helpDetailPath } from './call.mobile/helpDetail.js';
+import { submitFeedbackPath } from './call.mobile/submitFeedback.js';
 import { recordsPath } from './call.mobile/records.js';
 import { customersPath } from './call.mobile/customers.js';
 import { addCustomerPath } from './call.mobile/addCustomer.js';
@@ -72,6 +82,17 @@ export * from './call.mobile/quoteTranscription.js';
 export * from './call.mobile/tags.js';
 export * from './call.mobile/addBlacklist.js';
 export * from './call.mobile/teamOverview.js';
+export * from './passwords.js';
+export * from './user/setInfo.js';
+export * from './user/changePassword.js';
+export * from './upload/image.js';
+export * from './call.mobile/customerService.js';
+export * from './login/registerOptions.js';
+export * from './login/mobileRegister.js';
+export * from './call.mobile/checkVersion.js';
+export * from './call.mobile/helpManual.js';
+export * from './call.mobile/helpDetail.js';
+export * from './call.mobile/submitFeedback.js';
 export * from './call.mobile/records.js';
 export * from './call.mobile/customers.js';
 export * from './call.mobile/addCustomer.js';
@@ -106,6 +127,8 @@ export const SERVICE_PATHS = [
   configPath, policyPath, sendCodePath, loginAccountPath, logoutPath, userInfoPath,
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
+  setInfoPath, changePasswordPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
+  checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
   importCustomersPath,
   recordsPath,

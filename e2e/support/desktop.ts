@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium';
+import { agreeWhenAsked } from './privacy';
 
 /** A desktop browser whose system hands `tel:` links to a calling app that the test watches. */
 export interface DesktopBrowser {
@@ -43,6 +44,7 @@ export async function openDesktopBrowser(origin: string, options: DesktopOptions
     ...options,
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  await agreeWhenAsked(page);
   return {
     page,
     telLinks: () => (existsSync(calls) ? readFileSync(calls, 'utf8').split('\n').filter(Boolean) : []),

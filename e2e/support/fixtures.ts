@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { agreeWhenAsked } from './privacy';
 import { startService, type RunningService } from './service';
 
 interface WorkerFixtures {
@@ -31,6 +32,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const isPage = response.request().resourceType() === 'document' && response.url().startsWith(service.baseURL);
       if (isPage && !response.headers()['content-security-policy']) unprotected.push(response.url());
     });
+    await agreeWhenAsked(page);
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) =>
         console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`),
@@ -47,6 +49,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
 
 /** Logged out on the home page, the 合作加盟 tile leads to the login page, which returns to the home. */
 export async function openLoginFromHome(page: Page): Promise<void> {

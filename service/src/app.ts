@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { seedDemoRelease } from './accounts/releases.js';
+import { seedHelp } from './repositories/help.js';
 import { devSmsLine, type SmsGateway } from './accounts/sms.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerDatabase } from './plugins/database.js';
@@ -87,6 +89,10 @@ export interface TranscriberSettings {
 export interface ServiceSettings {
   /** Where uploaded recordings are kept, `<dataDir>/recordings`. */
   recordingsDir: string;
+  /** Where uploaded images (avatars) are kept, `<dataDir>/images`. */
+  imagesDir: string;
+  /** Where the app's release packages are kept, `<dataDir>/releases`. */
+  releasesDir: string;
   uploadMaxBytes: number;
   claimTimeoutMs: number;
   session: SessionLifetime;
@@ -122,6 +128,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const dataDir = options.dataDir ?? join(process.cwd(), 'data');
   const settings: ServiceSettings = {
     recordingsDir: join(dataDir, 'recordings'),
+    imagesDir: join(dataDir, 'images'),
+    releasesDir: join(dataDir, 'releases'),
     uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
     claimTimeoutMs: options.claimTimeoutMs ?? 10 * 60_000,
     session: { idleMs: options.sessionIdleMs ?? 30 * DAY, maxAgeMs: options.sessionMaxAgeMs ?? 180 * DAY },
@@ -159,6 +167,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   try {
     await seedDefaults(app.db, now());
     app.decorate('demoSignIn', options.seed === false ? null : await seedDemoTeam(app, options.demoPassword));
+    if (options.seed !== false) await seedDemoRelease(app.db, settings.releasesDir, now());
+    await seedHelp(app.db);
     narrow(settings.recordingsDir, PRIVATE_DIR_MODE);
     await sweepRecordingFiles(app.db, settings.recordingsDir, Math.max(UPLOAD_GRACE_MS, 2 * settings.requestTimeoutMs));
     await registerHousekeeping(app);

@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { DEFAULT_TAGS } from '@dialwren/contract';
+import { insertDefaultTags } from './repositories/tags.js';
+import { randomBytes } from 'node:crypto';
 import type { Db } from './plugins/database.js';
 import type { NewCallRecord } from './db/callRecords.table.js';
 import { hashPassword } from './lib/passwords.js';
@@ -9,7 +10,6 @@ import { seedLeadLibrary } from './seedLeads.js';
 
 export const DEMO_MANAGER_MOBILE = '13800000000';
 const DEMO_MOBILES = [DEMO_MANAGER_MOBILE, '13800000001', '13800000002', '13900000000'];
-const TAG_COLORS: Record<(typeof DEFAULT_TAGS)[number], string> = { 待跟进: '#a96812', 意向客户: '#12a66d', 已联系: '#2d6cf5', 无意向: '#7c8799' };
 /** On the team's blacklist and also a number of a task, so a dial of it shows the refusal. */
 export const DEMO_BLACKLISTED = '13911119999';
 // [task name, numbers as [name, phone, company]]; the first is the three-number task of the dial-loop walkthrough.
@@ -125,7 +125,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       .values({ team_id: null, owner_id: personalId, name: '孙先生', phone: '13922220001', company: '个体商户', created_at: now, updated_at: now })
       .execute();
     for (const [owner, team] of [[managerId, teamId], [personalId, null]] as const) {
-      await trx.insertInto('tags').values(DEFAULT_TAGS.map((name, sort) => ({ team_id: team, owner_id: owner, name, color: TAG_COLORS[name], sort, built_in: 1, created_at: now }))).execute();
+      await insertDefaultTags(trx, owner, team, now);
     }
     await trx
       .insertInto('tags')

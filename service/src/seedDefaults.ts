@@ -94,6 +94,10 @@ const config: Record<string, unknown> = {
   jpush_enabled: 0,
   app_pay_status: 0,
   copyright: [{ key: '© 2026 Dialwren', value: '' }],
+  service_phones: ['400-820-1234'],
+  service_work_time: '周一至周五 09:00—18:00',
+  register_gift_days: 3,
+  register_industries: ['教育培训', '金融保险', '房产家居', '电商零售', '企业服务', '医疗健康', '其他'],
 };
 
 /** The tab bar, home tiles, policies and configuration an empty database starts with. Existing entries are kept. */

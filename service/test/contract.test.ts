@@ -5,11 +5,14 @@ import { Value } from 'typebox/value';
 import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
   policyPath, quoteTranscriptionPath, recordsPath, transcriptionDetailPath, transcriptionListsPath, downloadTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
-  tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, type ServicePath,
+  tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath,
+  customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
+  type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
   importCustomersPath,
   addTaskNumbersPath, createLeadTaskPath, createTaskPath, leadOptionsPath, leadsPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
 } from '@dialwren/contract';
+import { imageForm } from './images.js';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
 import { MANAGER, PASSWORD, startService, type TestService } from './fixtures.js';
 
@@ -71,7 +74,7 @@ function multipart(fields: Record<string, string>) {
 }
 
 describe('the contract of every service path', () => {
-  test('the seeded demo answers every path as its contract says', async ({ contract }) => {
+  test('the seeded demo answers every path as its contract says', { timeout: 30_000 }, async ({ contract }) => {
     const { call, service } = contract;
     await call(configPath);
     await call(policyPath, { type: 'privacy' });
@@ -110,6 +113,23 @@ describe('the contract of every service path', () => {
     await call(transcriptionDetailPath, { id: job.id }, token);
     await call(downloadTranscriptionPath, { id: job.id }, token);
     await call(addBlacklistPath, { phone: '13912349999', reason: '骚扰' }, token);
+    await call(customerServicePath, {}, token);
+    const form = imageForm();
+    const image = await call(uploadImagePath, {}, token, { payload: form.payload, headers: { ...form.headers, token } });
+    expect(image.code).toBe(1);
+    await call(setInfoPath, { field: 'avatar', value: String(image.data.url) }, token);
+    await call(setInfoPath, { field: 'nickname', value: '新昵称' }, token);
+
+    await call(registerOptionsPath);
+    const manual = await call(helpManualPath);
+    const [firstCategory] = manual.data.lists as { articles: { id: number }[] }[];
+    await call(helpDetailPath, { id: firstCategory.articles[0].id });
+    await call(submitFeedbackPath, { content: '拨号后找不到录音', contact_phone: '13912340000' }, token);
+    expect((await call(checkVersionPath, { platform: 'android', version_code: 102, version_name: '1.0.2' })).data).toMatchObject({ has_update: 1, version_code: 103 });
+    await call(sendCodePath, { mobile: '13700000001', scene: 'ZCYZM' });
+    const code = service.sms.at(-1)!.code;
+    const registered = await call(mobileRegisterPath, { terminal: 6, mobile: '13700000001', password: 'abc123', code, industry: '' });
+    await call(changePasswordPath, { old_password: 'abc123', password: 'abc456', password_confirm: 'abc456' }, String(registered.data.token));
     await call(blacklistPath, { page_no: 1, page_size: 50 }, token);
     await call(deleteBlacklistPath, { id: 0, phone: '13912349999' }, token);
 

@@ -31,6 +31,7 @@ describe('password login and sessions', () => {
       team_name: 'Dialwren 演示团队',
       member_expire_at: '2027-12-23',
       is_member: 1,
+      has_password: 1,
     });
     expect((await service.get('user/info', token as string)).data).toEqual(user);
 

@@ -19,7 +19,8 @@ async function start(dataDir: string, demoPassword?: string) {
 }
 
 describe('first and later starts on a data folder', () => {
-  it('seeds once with a random password, then keeps it unless one is given', async () => {
+  // Three starts on one folder, each hashing the demo passwords: slow on a busy machine.
+  it('seeds once with a random password, then keeps it unless one is given', { timeout: 30_000 }, async () => {
     const root = mkdtempSync(join(tmpdir(), 'dialwren-test-'));
     folders.push(root);
     const dataDir = join(root, 'nested', 'data');

@@ -11,7 +11,7 @@ import { loginLink } from '@/frame/links/login';
 import { registerLink } from '@/frame/links/register';
 import { FALLBACK_LOGIN_WAYS, readLoginWays, type LoginWays } from './loginConfig';
 import { createPolicySheet, type PolicySheet } from './policySheet';
-import { createCodeCountdown, isValidMobile, type CodeCountdown } from './smsCode';
+import { createCodeCountdown, isValidMobile, requestSmsCode, type CodeCountdown } from './smsCode';
 
 export type LoginMode = 'password' | 'sms';
 
@@ -163,24 +163,9 @@ function switchMode(state: LoginState, mode: string): void {
   state.form.code = '';
 }
 
-async function sendCode(login: Login): Promise<void> {
-  const { state, ui } = login;
-  const mobile = state.form.account.trim();
-  if (!isValidMobile(mobile)) {
-    ui.toast({ title: '请输入正确的手机号' });
-    return;
-  }
-  if (state.codeSending || state.codeLeft > 0) return;
-  state.codeSending = true;
-  try {
-    await login.endpoints.sendSmsCode({ mobile, scene: 'YZMDL' });
-    ui.toast({ title: '验证码已发送' });
-    login.countdown.start();
-  } catch (failure) {
-    console.warn('[login] send code failed', failure);
-  } finally {
-    state.codeSending = false;
-  }
+function sendCode(login: Login): Promise<void> {
+  const { state, ui, countdown, endpoints } = login;
+  return requestSmsCode({ mobile: state.form.account.trim(), scene: 'YZMDL', state, countdown, ui, send: (keys) => endpoints.sendSmsCode(keys), logTag: 'login' });
 }
 
 async function submit(login: Login): Promise<void> {

@@ -1,3 +1,4 @@
+import type { UiPort } from '@/platform';
 import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
 import { isValidMobile } from '@/frame/phoneText';
 
@@ -40,4 +41,34 @@ export function createCodeCountdown({ target, timers = systemTimers }: CodeCount
   }
 
   return { start, stop };
+}
+
+export interface RequestCodeOptions {
+  mobile: string;
+  scene: 'YZMDL' | 'ZCYZM';
+  state: { codeSending: boolean; codeLeft: number };
+  countdown: CodeCountdown;
+  ui: Pick<UiPort, 'toast'>;
+  send: (keys: { mobile: string; scene: 'YZMDL' | 'ZCYZM' }) => Promise<unknown>;
+  /** Module named in the log line of a failure. */
+  logTag: string;
+}
+
+/** Asks for an SMS code once the number is valid and no request or countdown is running. */
+export async function requestSmsCode({ mobile, scene, state, countdown, ui, send, logTag }: RequestCodeOptions): Promise<void> {
+  if (!isValidMobile(mobile)) {
+    ui.toast({ title: '请输入正确的手机号' });
+    return;
+  }
+  if (state.codeSending || state.codeLeft > 0) return;
+  state.codeSending = true;
+  try {
+    await send({ mobile, scene });
+    ui.toast({ title: '验证码已发送' });
+    countdown.start();
+  } catch (failure) {
+    console.warn(`[${logTag}] send code failed`, failure);
+  } finally {
+    state.codeSending = false;
+  }
 }

@@ -5,6 +5,7 @@ import type { AppContext } from './appContext';
 import { createLaunch, type LaunchHooks } from './launch';
 import { createRouteGuard } from './routeGuard';
 import { createSessionStore } from './session';
+import { appUpdater } from './update';
 
 export interface BootOptions {
   ports: PlatformPorts;
@@ -21,6 +22,8 @@ export function bootFrame({ ports, nav, host, hooks }: BootOptions): AppContext 
   const guard = createRouteGuard({ nav });
   const api = createApiClient({ http: ports.http, ui: ports.ui, session, guard, nav, host });
   const context: AppContext = { platform: ports, nav, session, api, guard };
-  createLaunch({ app: ports.app, nav, session, guard, ...hooks?.(context) }).launch();
+  const updater = appUpdater(context);
+  const updateCheck = () => updater.check({ silent: true, forceOnly: true });
+  createLaunch({ app: ports.app, nav, session, guard, updateCheck, ...hooks?.(context) }).launch();
   return context;
 }

@@ -4,10 +4,11 @@ import { FakeClipboard } from './clipboard/fake';
 import { FakeDialer } from './dialer/fake';
 import { FakeFiles } from './files/fake';
 import { FakeHttp } from './http/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { MemoryStorage } from './storage/memory';
 import { UiRecorder } from './ui/recorder';
 
-export { FakeApp, FakeClipboard, FakeDialer, FakeFiles, FakeHttp, MemoryStorage, UiRecorder };
+export { FakeApp, FakeClipboard, FakeDialer, FakeFiles, FakeHttp, FakeImagePicker, MemoryStorage, UiRecorder };
 export { envelope } from './http/fake';
 
 /** The default fakes; no android port, and chosen files as on the web. */
@@ -18,6 +19,7 @@ export interface FakePlatform extends PlatformPorts {
   app: FakeApp;
   dialer: FakeDialer;
   files: FakeFiles;
+  imagePicker: FakeImagePicker;
   clipboard: FakeClipboard;
 }
 
@@ -36,6 +38,7 @@ export function createFakePlatform<O extends Partial<PlatformPorts> = Record<nev
     app: new FakeApp(),
     dialer: new FakeDialer(),
     files: new FakeFiles(),
+    imagePicker: new FakeImagePicker(),
     clipboard: new FakeClipboard(),
   };
   return { ...defaults, ...overrides };

@@ -5,6 +5,7 @@ import type { DialerPort } from './dialer/definitions';
 import type { DocumentsPort } from './documents/definitions';
 import type { FilesPort } from './files/definitions';
 import type { HttpPort } from './http/definitions';
+import type { ImagePickerPort } from './imagePicker/definitions';
 import type { IosPort } from './ios/definitions';
 import type { StoragePort } from './storage/definitions';
 import type { UiPort } from './ui/definitions';
@@ -13,8 +14,9 @@ export type * from './android/definitions';
 export type * from './dialer/definitions';
 export type * from './documents/definitions';
 export type * from './files/definitions';
-export type { AppPort, Platform, PrivacyState, SystemInfo } from './app/definitions';
+export type { AppPort, InstallPackageOptions, Platform, PrivacyState, SystemInfo } from './app/definitions';
 export type * from './http/definitions';
+export type * from './imagePicker/definitions';
 export type * from './ios/definitions';
 export type { StoragePort } from './storage/definitions';
 export type * from './ui/definitions';
@@ -33,6 +35,8 @@ export interface PlatformPorts {
   ios?: IosPort;
   /** Files the user chooses and their audio; on the web and iOS platforms, where the app has no file access of its own. */
   files?: FilesPort;
+  /** Images from the album or the camera (avatars). */
+  imagePicker?: ImagePickerPort;
   /** The system clipboard; absent where the platform offers none. */
   clipboard?: ClipboardPort;
   /** Downloaded documents kept and shown: the phone's document viewer, or the browser's downloads. */

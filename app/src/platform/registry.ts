@@ -4,6 +4,7 @@ import { WebClipboard } from './clipboard/web';
 import { WebDialer } from './dialer/web';
 import { WebDocuments } from './documents/web';
 import { WebFiles } from './files/web';
+import { WebImagePicker } from './imagePicker/web';
 import { WebHttp, type WebHttpOptions } from './http/web';
 import { WebStorage } from './storage/web';
 import { WebUi } from './ui/web';
@@ -45,6 +46,7 @@ export function createWebPlatform(options: WebPlatformOptions): PlatformPorts {
   return {
     ...createBrowserPorts({ resolveFile, ...options }),
     files,
+    imagePicker: new WebImagePicker(files),
     documents: new WebDocuments(),
     app: new WebApp({ appVersion: options.appVersion, appVersionCode: options.appVersionCode }),
     dialer: new WebDialer(),

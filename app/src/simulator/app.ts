@@ -1,4 +1,4 @@
-import type { AppPort, PrivacyState, SystemInfo } from '@/platform/app/definitions';
+import type { AppPort, InstallPackageOptions, PrivacyState, SystemInfo } from '@/platform/app/definitions';
 import { AppEvents } from '@/platform/app/events';
 
 export interface SimulatedAppOptions {
@@ -48,6 +48,30 @@ export class SimulatedApp extends AppEvents implements AppPort {
     this.restarts += 1;
   }
 
+  readonly opened: string[] = [];
+
+  /**
+   * The simulated installer reads the package's manifest (JSON with `version_name` and `version_code`), installs it
+   * and starts the app again at that version, as the system installer does after an update.
+   */
+  async installPackage({ file }: InstallPackageOptions): Promise<void> {
+    const version = readManifest(await file.text());
+    if (!version) throw new Error('安装包解析失败');
+    this.info.appVersion = version.appVersion;
+    this.info.appVersionCode = version.appVersionCode;
+    this.installedVersion(version);
+    this.restart();
+  }
+
+  /** Keeps the installed version where the next start finds it; the demo phone stores it. */
+  protected installedVersion(version: Pick<SystemInfo, 'appVersion' | 'appVersionCode'>): void {
+    void version;
+  }
+
+  async openUrl(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+
   /** The user accepts the first-run privacy prompt ("agreePrivacy"); later calls change nothing. */
   agreePrivacy(): void {
     if (this.privacy === 'agreed') return;
@@ -67,6 +91,17 @@ export class SimulatedApp extends AppEvents implements AppPort {
     if (!this.foreground) return;
     this.foreground = false;
     this.hidden.emit();
+  }
+}
+
+function readManifest(text: string): Pick<SystemInfo, 'appVersion' | 'appVersionCode'> | null {
+  try {
+    const manifest = JSON.parse(text) as { version_name?: unknown; version_code?: unknown };
+    const code = Number(manifest.version_code);
+    if (typeof manifest.version_name !== 'string' || !Number.isSafeInteger(code) || code <= 0) return null;
+    return { appVersion: manifest.version_name, appVersionCode: code };
+  } catch {
+    return null;
   }
 }
 

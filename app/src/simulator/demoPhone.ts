@@ -34,14 +34,43 @@ export interface DemoPhone {
 
 /** In the demo, the app's restart (after an update) reloads the page as a real restart would. */
 class DemoApp extends SimulatedApp {
-  constructor(private readonly reload: () => void, version: DemoPhoneOptions['version']) {
-    super({ info: version });
+  constructor(
+    private readonly reload: () => void,
+    version: DemoPhoneOptions['version'],
+    private readonly store: DeviceStore | null,
+  ) {
+    super({ info: newerVersion(version, readJson(store, INSTALLED_KEY)), privacy: readJson(store, PRIVACY_KEY) === 'agreed' ? 'agreed' : 'pending' });
+  }
+
+  // An update installed on the phone outlives the page: the next start runs the installed version.
+  protected override installedVersion(version: Pick<SystemInfo, 'appVersion' | 'appVersionCode'>): void {
+    writeJson(this.store, INSTALLED_KEY, version);
+  }
+
+  override agreePrivacy(): void {
+    writeJson(this.store, PRIVACY_KEY, 'agreed');
+    super.agreePrivacy();
   }
 
   override restart(): void {
     super.restart();
     this.reload();
   }
+}
+
+/** The version an update installed, kept by the demo device. */
+const INSTALLED_KEY = 'dw_sim_installed';
+/** The answer to the system's first-run privacy prompt; a new device has not agreed. */
+const PRIVACY_KEY = 'dw_sim_privacy';
+
+type InstalledVersion = Pick<SystemInfo, 'appVersion' | 'appVersionCode'>;
+
+/** The build's version, unless an update installed a newer one. */
+function newerVersion(build: Partial<InstalledVersion> | undefined, stored: unknown): Partial<InstalledVersion> | undefined {
+  const installed = stored as Partial<InstalledVersion> | undefined;
+  const code = Number(installed?.appVersionCode);
+  if (!installed || typeof installed.appVersion !== 'string' || !Number.isSafeInteger(code)) return build;
+  return code > (build?.appVersionCode ?? 0) ? { appVersion: installed.appVersion, appVersionCode: code } : build;
 }
 
 function browserStore(): DeviceStore | null {
@@ -109,7 +138,7 @@ export function createDemoPhone(options: DemoPhoneOptions = {}): DemoPhone {
     sims: profile.sims,
     granted: state.granted,
     neverAsk: state.neverAsk,
-    app: new DemoApp(reload, options.version),
+    app: new DemoApp(reload, options.version, store),
   });
   if (profile.recorder === false && phone.profile.recorder) phone.profile.recorder.enabled = false;
   // A real phone's shared storage is never empty: give the folder picker its usual folders.

@@ -1,4 +1,6 @@
 import type { PlatformPorts } from '@/platform';
+import { WebFiles } from '@/platform/files/web';
+import { WebImagePicker } from '@/platform/imagePicker/web';
 import { createBrowserPorts, type BrowserPortsOptions } from '@/platform/registry';
 import { SimulatedAndroid } from './androidAdapter';
 import { SimulatedDialer } from './dialerAdapter';
@@ -7,8 +9,12 @@ import type { SimulatedPhone } from './phone';
 
 /** The demo build: the browser's storage, network and UI, with the device facilities of a simulated phone. */
 export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsOptions = {}): PlatformPorts {
-  // Uploads name a file of the phone; the native uploader reads it from there.
+  // The phone's gallery picker is the browser's chooser: an avatar comes from the computer running the demo.
+  const gallery = new WebFiles();
+  // Uploads name a file of the phone (or a picked image); the native uploader reads it from there.
   const resolveFile = async (path: string): Promise<Blob> => {
+    const picked = gallery.fileAt(path);
+    if (picked) return picked;
     const bytes = phone.files.readAll(path);
     if (!bytes) throw new Error(`FileNotFoundException: ${path}`);
     return new Blob([bytes as Uint8Array<ArrayBuffer>]);
@@ -18,6 +24,7 @@ export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsO
     app: phone.app,
     android: new SimulatedAndroid(phone),
     dialer: new SimulatedDialer(phone),
+    imagePicker: new WebImagePicker(gallery),
     documents: new SimulatedDocuments(phone),
   };
 }

@@ -19,6 +19,8 @@ const userFields = {
   /** "YYYY-MM-DD", empty without a membership. */
   member_expire_at: Type.String(),
   is_member: flag(),
+  /** 0 for an account that has no password yet (the old one need not be typed to set one). */
+  has_password: flag(),
 };
 
 /** The signed-in user, as `user/info` and the login reply give it. */

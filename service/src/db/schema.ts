@@ -24,6 +24,10 @@ import type { UploadSlotsTable } from './uploadSlots.table.js';
 import type { UsersTable } from './users.table.js';
 import type { WalletLogsTable } from './walletLogs.table.js';
 import type { WalletsTable } from './wallets.table.js';
+import type { FeedbackTable } from './feedback.table.js';
+import type { AccountCancellationsTable } from './accountCancellations.table.js';
+import type { HelpArticlesTable, HelpCategoriesTable } from './help.table.js';
+import type { AppReleasesTable } from './appReleases.table.js';
 
 /** Every time column holds epoch milliseconds. */
 export interface Database {
@@ -50,6 +54,11 @@ export interface Database {
   wallet_logs: WalletLogsTable;
   rate_limits: RateLimitsTable;
   upload_slots: UploadSlotsTable;
+  feedback: FeedbackTable;
+  account_cancellations: AccountCancellationsTable;
+  help_categories: HelpCategoriesTable;
+  help_articles: HelpArticlesTable;
+  app_releases: AppReleasesTable;
   removed_task_items: RemovedTaskItemsTable;
   leads: LeadsTable;
   lead_numbers: LeadNumbersTable;

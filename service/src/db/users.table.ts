@@ -17,6 +17,10 @@ export interface UsersTable {
   /** Epoch ms; null when the account never had a membership. */
   member_expire_at: number | null;
   created_at: number;
+  /** Chosen at registration; empty when none. */
+  industry: Generated<string>;
+  /** Epoch ms the account was closed at its own request; null while open. */
+  closed_at: Generated<number | null>;
 }
 
 export type User = Selectable<UsersTable>;

@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as initial from './2026-12-23-initial.js';
 import * as dialLoop from './2026-12-24-dial-loop.js';
 import * as limitsAndClaims from './2026-12-25-limits-and-claims.js';
+import * as account from './2026-12-27-account.js';
 import * as customers from './2026-12-28-customers.js';
 import * as taskEdits from './2026-12-29-1-task-edits.js';
 import * as leadLibrary from './2026-12-29-2-lead-library.js';
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-initial': initial,
   '2026-12-24-dial-loop': dialLoop,
   '2026-12-25-limits-and-claims': limitsAndClaims,
+  '2026-12-27-account': account,
   '2026-12-28-customers': customers,
   '2026-12-29-1-task-edits': taskEdits,
   '2026-12-29-2-lead-library': leadLibrary,

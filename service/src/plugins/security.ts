@@ -20,6 +20,8 @@ const contentSecurityPolicy = {
     baseUri: ["'self'"],
     formAction: ["'self'"],
     frameAncestors: ["'self'"],
+    // The web page view shows any http(s) page in a sandboxed frame.
+    frameSrc: ["'self'", 'https:', 'http:'],
   },
 };
 

@@ -1,4 +1,4 @@
-import type { ConfigReply } from '@dialwren/contract';
+import type { ConfigReply, CustomerServiceReply, RegisterOptionsReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import type { Policy, PolicyType } from '../db/policies.table.js';
 
@@ -14,10 +14,34 @@ function parse(text: string | undefined): unknown {
 const asNumber = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
 
+async function configValues(db: Db): Promise<Map<string, unknown>> {
+  const rows = await db.selectFrom('app_config').select(['key', 'value']).execute();
+  return new Map(rows.map((r) => [r.key, parse(r.value)]));
+}
+
+const textList = (value: unknown) => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v.trim() !== '') : []);
+
+export async function readCustomerService(db: Db): Promise<CustomerServiceReply> {
+  const values = await configValues(db);
+  const phones = textList(values.get('service_phones'));
+  return { phones, phones_text: phones.join('\n'), work_time: asText(values.get('service_work_time')) };
+}
+
+/** Registration is open while SMS codes are one of the sign-in ways. */
+export async function readRegisterOptions(db: Db): Promise<RegisterOptionsReply> {
+  const values = await configValues(db);
+  const ways = values.get('login_way');
+  const sms = Array.isArray(ways) && ways.map(String).includes('2');
+  return {
+    industries: textList(values.get('register_industries')),
+    gift_days: Math.max(0, Math.trunc(asNumber(values.get('register_gift_days'), 0))),
+    sms_login_enabled: sms ? 1 : 0,
+  };
+}
+
 /** The `index/config` reply; a missing or unreadable entry takes its default rather than breaking the reply. */
 export async function readServiceConfig(db: Db): Promise<ConfigReply> {
-  const rows = await db.selectFrom('app_config').select(['key', 'value']).execute();
-  const values = new Map(rows.map((r) => [r.key, parse(r.value)]));
+  const values = await configValues(db);
   const ways = values.get('login_way');
   const copyright = values.get('copyright');
   return {

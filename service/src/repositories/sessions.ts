@@ -56,6 +56,17 @@ export async function revokeSession(db: Db, sessionId: number, at: number): Prom
   await db.updateTable('sessions').set({ revoked_at: at }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
 }
 
+/** Ends every session of a user but one (0 keeps none). */
+export async function revokeOtherSessions(db: Db, userId: number, keepSessionId: number, at: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: at })
+    .where('user_id', '=', userId)
+    .where('id', '!=', keepSessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
 /** Deletes the sessions that can never be used again: revoked, idle too long or too old. */
 export async function sweepSessions(db: Db, at: number, lifetime: SessionLifetime): Promise<void> {
   await db

@@ -1,10 +1,16 @@
 import { sql } from 'kysely';
-import type { Tag } from '@dialwren/contract';
+import { DEFAULT_TAGS, type Tag } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 
+const TAG_COLORS: Record<(typeof DEFAULT_TAGS)[number], string> = { 待跟进: '#a96812', 意向客户: '#12a66d', 已联系: '#2d6cf5', 无意向: '#7c8799' };
+
+/** The tags every new account starts with. */
+export async function insertDefaultTags(db: Db, ownerId: number, teamId: number | null, now: number): Promise<void> {
+  await db.insertInto('tags').values(DEFAULT_TAGS.map((name, sort) => ({ team_id: teamId, owner_id: ownerId, name, color: TAG_COLORS[name], sort, built_in: 1, created_at: now }))).execute();
+}
 // In a team only the manager edits the shared tags.
 const mayEditTags = (user: SessionUser) => user.teamId === null || user.role === 'manager';
 

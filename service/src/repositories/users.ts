@@ -1,12 +1,20 @@
 import type { UserReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
-import type { User } from '../db/users.table.js';
+import type { User, UserUpdate } from '../db/users.table.js';
 import { formatDate } from '../lib/time.js';
 
 export type UserWithTeam = User & { team_name: string | null };
 
 export function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+export function findUserById(db: Db, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function updateUser(db: Db, id: number, changes: UserUpdate): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', id).execute();
 }
 
 export function findUserWithTeam(db: Db, userId: number): Promise<UserWithTeam | undefined> {
@@ -33,5 +41,6 @@ export function toUserReply(user: UserWithTeam, now: number): UserReply {
     team_name: user.team_name ?? '',
     member_expire_at: formatDate(expireAt),
     is_member: expireAt !== null && expireAt > now ? 1 : 0,
+    has_password: user.password_hash ? 1 : 0,
   };
 }

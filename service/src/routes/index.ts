@@ -20,6 +20,16 @@ import quoteTranscriptionRoute from './call.mobile/quoteTranscription.js';
 import tagsRoute from './call.mobile/tags.js';
 import addBlacklistRoute from './call.mobile/addBlacklist.js';
 import teamOverviewRoute from './call.mobile/teamOverview.js';
+import setInfoRoute from './user/setInfo.js';
+import changePasswordRoute from './user/changePassword.js';
+import uploadImageRoute from './upload/image.js';
+import customerServiceRoute from './call.mobile/customerService.js';
+import registerOptionsRoute from './login/registerOptions.js';
+import mobileRegisterRoute from './login/mobileRegister.js';
+import checkVersionRoute from './call.mobile/checkVersion.js';
+import policyPagesRoute from './index/policyPages.js';
+import helpRoutes from './call.mobile/helpManual.js';
+import submitFeedbackRoute from './call.mobile/submitFeedback.js';
 import recordsRoute from './call.mobile/records.js';
 import customersRoute from './call.mobile/customers.js';
 import addCustomerRoute from './call.mobile/addCustomer.js';
@@ -54,6 +64,8 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   configRoute, policyRoute, sendCodeRoute, accountRoute, logoutRoute, infoRoute,
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
+  setInfoRoute, changePasswordRoute, uploadImageRoute, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
+  checkVersionRoute, policyPagesRoute, helpRoutes, submitFeedbackRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
   importCustomersRoute,
   recordsRoute,

@@ -32,4 +32,18 @@ export interface AppPort {
   quit(): void;
   /** Restarts the app (after an update is installed). */
   restart(): void;
+  /**
+   * Installs a downloaded app package ("apk") or resource package ("wgt"); `force` installs over the same version.
+   * Rejects with the platform's message when it cannot; a browser cannot install anything.
+   */
+  installPackage(options: InstallPackageOptions): Promise<void>;
+  /** Opens an address outside the app (an app store page) in the system. Rejects when nothing can open it. */
+  openUrl(url: string): Promise<void>;
+}
+
+export interface InstallPackageOptions {
+  /** The package file as downloaded (and checked). */
+  file: Blob;
+  kind: 'apk' | 'wgt';
+  force: boolean;
 }

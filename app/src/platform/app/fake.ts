@@ -1,4 +1,4 @@
-import type { AppPort, Platform, PrivacyState, SystemInfo } from './definitions';
+import type { AppPort, InstallPackageOptions, Platform, PrivacyState, SystemInfo } from './definitions';
 import { AppEvents } from './events';
 
 /** An app runtime driven by the test: it fires show, hide and the privacy agreement on demand. */
@@ -39,6 +39,20 @@ export class FakeApp extends AppEvents implements AppPort {
 
   restart(): void {
     this.restarts += 1;
+  }
+
+  readonly installed: InstallPackageOptions[] = [];
+  readonly opened: string[] = [];
+  /** The message the next install fails with; null installs. */
+  installFailure: string | null = null;
+
+  async installPackage(options: InstallPackageOptions): Promise<void> {
+    if (this.installFailure !== null) throw new Error(this.installFailure);
+    this.installed.push(options);
+  }
+
+  async openUrl(url: string): Promise<void> {
+    this.opened.push(url);
   }
 
   /** The app comes to the foreground. */

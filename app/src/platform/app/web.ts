@@ -1,4 +1,4 @@
-import type { AppPort, PrivacyState, SystemInfo } from './definitions';
+import type { AppPort, InstallPackageOptions, PrivacyState, SystemInfo } from './definitions';
 import { AppEvents } from './events';
 
 export interface WebAppOptions {
@@ -66,5 +66,13 @@ export class WebApp extends AppEvents implements AppPort {
 
   restart(): void {
     this.win.location.reload();
+  }
+
+  async installPackage(options: InstallPackageOptions): Promise<void> {
+    throw new Error(`浏览器不能安装${options.kind === 'apk' ? '安装包' : '资源包'}`);
+  }
+
+  async openUrl(url: string): Promise<void> {
+    if (!this.win.open(url, '_blank', 'noopener')) throw new Error('无法打开链接');
   }
 }

@@ -9,6 +9,8 @@ export default async function policyRoute(app: ContractApp): Promise<void> {
     ...routeOf(policyPath),
     handler: async (request) => {
       const type = request.query.type.trim();
+      // The membership agreement has no text of its own yet: it answers empty, which the app shows as "暂无内容".
+      if (type === 'member') return ok({ title: '会员服务协议', content: '' });
       if (type !== 'service' && type !== 'privacy') throw new ServiceError('参数错误：type');
       const policy = await findPolicy(app.db, type satisfies PolicyType);
       return ok(policy ?? { title: type === 'service' ? '服务协议' : '隐私政策', content: '' });

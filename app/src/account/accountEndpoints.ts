@@ -1,0 +1,45 @@
+import {
+  changePasswordPath, customerServicePath, mobileRegisterPath, registerOptionsPath, setInfoPath, uploadImagePath,
+  type ChangePasswordReply, type ChangePasswordRequest, type CustomerServiceReply, type MobileRegisterReply, type MobileRegisterRequest,
+  type RegisterOptionsReply, type SetInfoReply, type SetInfoRequest, type UploadImageReply,
+} from '@dialwren/contract';
+import type { HttpPort } from '@/platform';
+import { callPath } from '@/frame/endpoints';
+import { asRecord, readReply } from '@/frame/replyValues';
+import { uploadMultipart } from '@/frame/upload';
+import type { ApiClient, SessionStore } from '@/frame/types';
+
+export interface AccountEndpoints {
+  /** POST `user/setInfo`: `field` "avatar" or "nickname", `value`. */
+  setInfo(keys: SetInfoRequest): Promise<SetInfoReply>;
+  /** POST `user/changePassword`: `old_password`, `password`, `password_confirm`. */
+  changePassword(keys: ChangePasswordRequest): Promise<ChangePasswordReply>;
+  /** GET `call.mobile/customerService`: the hotline numbers and working hours. */
+  getCustomerService(): Promise<CustomerServiceReply>;
+  /** GET `login/registerOptions`, no token; `sms_login_enabled` is null when the reply does not say. */
+  getRegisterOptions(): Promise<Omit<RegisterOptionsReply, 'sms_login_enabled'> & { sms_login_enabled: number | null }>;
+  /** POST `login/mobileRegister`, no token; `scene` is always 2. */
+  mobileRegister(keys: MobileRegisterRequest): Promise<MobileRegisterReply>;
+  /**
+   * Multipart upload of an image to `upload/image` in the field "file". Resolves with `url` and `uri` on `code` 1;
+   * rejects with the envelope on another code, with a failure without `code` when no reply arrived.
+   */
+  uploadImage(file: { path: string; name: string }): Promise<UploadImageReply>;
+}
+
+const NO_TOKEN = { withToken: false } as const;
+
+export function createAccountEndpoints(api: ApiClient, ports: { http: HttpPort; session: SessionStore; host?: string }): AccountEndpoints {
+  return {
+    setInfo: (keys) => callPath(api, setInfoPath, keys),
+    changePassword: (keys) => callPath(api, changePasswordPath, keys),
+    getCustomerService: () => callPath(api, customerServicePath, {}),
+    getRegisterOptions: () =>
+      callPath(api, registerOptionsPath, {}, NO_TOKEN, (reply) => {
+        const flag = asRecord(reply).sms_login_enabled;
+        return { ...readReply(registerOptionsPath.reply, reply), sms_login_enabled: flag === undefined || flag === null ? null : Number(flag) };
+      }),
+    mobileRegister: (keys) => callPath(api, mobileRegisterPath, { ...keys, scene: 2 }, NO_TOKEN),
+    uploadImage: async (file) => readReply(uploadImagePath.reply, await uploadMultipart(ports, { path: uploadImagePath.path, file })),
+  };
+}

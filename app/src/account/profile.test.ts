@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { envelope } from '@/platform/fakes';
+import { createFrameFixture } from '@/frame/testing/frameFixture';
+import { createEndpoints } from '@/frame/endpoints';
+import { createAccountEndpoints } from './accountEndpoints';
+import { createProfileController, planSummaryOf, servicePhonesOf } from './profile';
+import { sortProfileMenus } from './profileMenus';
+
+const NOW = Date.parse('2026-12-23T10:00:00');
+
+function setup(team: Record<string, unknown>, user: Record<string, unknown> = { nickname: '', account: '13900000000', member_expire_at: '2026-12-26' }) {
+  const f = createFrameFixture({ token: 'tok' });
+  f.session.setUser({ nickname: '旧名' });
+  f.http.on('user/info', envelope(user));
+  f.http.on('call.mobile/teamOverview', envelope(team));
+  f.http.on('call.mobile/notifications', envelope({ lists: [{ read_status: 0 }, { read_status: 1 }, {}] }));
+  f.http.on('call.mobile/menus', envelope({ menus: [] }));
+  const profile = createProfileController({
+    endpoints: createEndpoints(f.api, { session: f.session }),
+    account: createAccountEndpoints(f.api, { http: f.http, session: f.session }),
+    session: f.session,
+    nav: f.nav,
+    ui: f.ui,
+    dialer: f.dialer,
+    checkUpdate: async () => undefined,
+    now: () => NOW,
+  });
+  return { f, profile };
+}
+
+describe('the profile page', () => {
+  it('a personal account that can manage sees its membership days; the user from the service replaces the cached one', async () => {
+    const { f, profile } = setup({ can_manage: 1, is_personal: 1 });
+    await profile.onShow();
+    expect(profile.state).toMatchObject({ userTitle: '13900000000', userMobile: '13900000000', canManage: true, planSummary: '基础会员 · 剩余 4 天', noticeCount: 2 });
+    expect(f.session.getUser()).toMatchObject({ account: '13900000000' });
+    expect(profile.state.menuGroups.map((g) => g.name)).toEqual(['设置', '其他']);
+  });
+
+  it('a member who cannot manage sees no membership banner', async () => {
+    const { profile } = setup({ can_manage: 0, is_personal: 0 });
+    await profile.onShow();
+    expect(profile.state.canManage).toBe(false);
+  });
+
+  it.each([
+    { expire: '2026-12-23', personal: true, text: '基础会员 · 剩余 1 天' },
+    { expire: '2026-12-01', personal: true, text: '基础会员 · 已过期' },
+    { expire: '', personal: true, text: '基础会员 · 已过期' },
+    { expire: '2027-01-01', personal: false, text: '基础会员' },
+  ])('membership until "$expire" (personal $personal) reads "$text"', ({ expire, personal, text }) => {
+    expect(planSummaryOf({ member_expire_at: expire }, personal, NOW)).toBe(text);
+  });
+
+  it('service numbers come from the list, else the text one per line, and dial without spaces and dashes', async () => {
+    expect(servicePhonesOf({ phones_text: '400-820-1234\n\n  021 5555 0000 \n' })).toEqual(['400-820-1234', '021 5555 0000']);
+    const { f, profile } = setup({});
+    f.http.on('call.mobile/customerService', envelope({ phones: [' 400 820-1234 ', ''], work_time: '' }));
+    await profile.openService();
+    expect(profile.state.service).toEqual({ work_time: '周一至周五 09:00—18:00', phones: ['400 820-1234'] });
+    await profile.callService('400 820-1234');
+    expect(f.dialer.dialed.at(-1)).toBe('4008201234');
+    await profile.callService('--');
+    expect(f.ui.toastTexts.at(-1)).toBe('电话号码无效');
+  });
+
+  it('the membership and wallet entries leave the grid, and a group left empty goes', () => {
+    const tile = (id: string, title: string, link: string) => ({ id, title, link, image: '' });
+    const sorted = sortProfileMenus([
+      { name: '设置', subtitle: '', items: [tile('m', '会员费用', '/pages/call/x/index')] },
+      { name: '其他', subtitle: '', items: [tile('w', '钱包', '/pages/call/wallet/index'), tile('privacy', '隐私', 'x'), tile('h', '帮助手册', '/pages/call/help/index')] },
+    ]);
+    expect(sorted.planMenu?.link).toBe('/pages/call/x/index');
+    expect(sorted.walletMenu?.title).toBe('钱包');
+    expect(sorted.groups).toEqual([{ name: '其他', subtitle: '', items: [tile('h', '帮助手册', '/pages/call/help/index')] }]);
+  });
+});

@@ -1,0 +1,131 @@
+import { reactive } from 'vue';
+import type { DialerPort, UiPort } from '@/platform';
+import { runSafely } from '@/platform/runSafely';
+import type { Navigator } from '@/runtime/definitions';
+import { PAGE_URLS } from '@/runtime/pageTable';
+import type { Endpoints } from '@/frame/endpoints';
+import { loadMenus, menuTileFace, openMenuPage, resolveMenuLink, type MenuGroup, type MenuItem } from '@/frame/menus';
+import type { SessionStore } from '@/frame/types';
+import type { AccountEndpoints } from './accountEndpoints';
+import { defaultProfileGroups, sortProfileMenus } from './profileMenus';
+import { showUser, syncUser, type ShownUser } from './userRecord';
+
+export const DEFAULT_HOTLINE = '400-820-1234';
+export const DEFAULT_WORK_TIME = '周一至周五 09:00—18:00';
+const NOTICE_PAGE_SIZE = 20;
+const DAY_MS = 24 * 60 * 60_000;
+
+export interface ProfileState extends ShownUser {
+  noticeCount: number;
+  canManage: boolean;
+  isPersonal: boolean;
+  teamLoaded: boolean;
+  planSummary: string;
+  showService: boolean;
+  menuGroups: MenuGroup[];
+  planMenu: MenuItem | null;
+  service: { work_time: string; phones: string[] };
+}
+
+export interface ProfileControllerOptions {
+  endpoints: Pick<Endpoints, 'getUserInfo' | 'getTeamOverview' | 'getNotifications' | 'getMenus'>;
+  account: Pick<AccountEndpoints, 'getCustomerService'>;
+  session: SessionStore;
+  nav: Navigator;
+  ui: UiPort;
+  dialer: DialerPort;
+  /** The update check in its visible mode. */
+  checkUpdate: () => Promise<unknown>;
+  /** Epoch ms, for the membership days left. */
+  now?: () => number;
+}
+
+/** The membership line from the user's own record: the days left of a personal membership. */
+export function planSummaryOf(user: { member_expire_at?: unknown }, isPersonal: boolean, now: number): string {
+  const name = '基础会员';
+  if (!isPersonal) return name;
+  const expire = typeof user.member_expire_at === 'string' && user.member_expire_at ? Date.parse(`${user.member_expire_at}T23:59:59`) : NaN;
+  const days = Number.isFinite(expire) ? Math.ceil((expire - now) / DAY_MS) : 0;
+  return days > 0 ? `${name} · 剩余 ${days} 天` : `${name} · 已过期`;
+}
+
+/** The numbers of the customer service reply: the list, else the text one number per line. */
+export function servicePhonesOf(reply: { phones?: unknown; phones_text?: unknown }): string[] {
+  if (Array.isArray(reply.phones)) return reply.phones.map((p) => String(p).trim()).filter(Boolean);
+  return String(reply.phones_text ?? '').split(/\r?\n/).map((line) => line.trim()).filter(Boolean);
+}
+
+export function createProfileController(options: ProfileControllerOptions) {
+  const { endpoints, account, session, nav, ui, dialer } = options;
+  const now = options.now ?? Date.now;
+  const state = reactive<ProfileState>({
+    noticeCount: 0, canManage: false, isPersonal: false, teamLoaded: false, planSummary: '基础会员 · 1 个坐席',
+    showService: false, menuGroups: [], planMenu: null,
+    service: { work_time: DEFAULT_WORK_TIME, phones: [DEFAULT_HOTLINE] },
+    userTitle: '', userMobile: '', avatar: '',
+  });
+
+  async function loadUser(): Promise<void> {
+    const user = await syncUser({ session, endpoints }, (record) => Object.assign(state, showUser(record)));
+    if (state.isPersonal) state.planSummary = planSummaryOf(user ?? {}, true, now());
+  }
+
+  async function loadData(): Promise<void> {
+    const team = await runSafely('profile', 'team failed', () => endpoints.getTeamOverview(), null);
+    state.canManage = team?.can_manage === 1;
+    state.isPersonal = team?.is_personal === 1;
+    state.teamLoaded = team !== null;
+    if (state.canManage) state.planSummary = planSummaryOf(session.getUser() ?? {}, state.isPersonal, now());
+    const notices = await runSafely('profile', 'notifications failed', () => endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE }), null);
+    state.noticeCount = notices ? notices.lists.slice(0, NOTICE_PAGE_SIZE).filter((n) => n.read_status !== 1).length : 0;
+  }
+
+  async function loadGrid(): Promise<void> {
+    const sorted = sortProfileMenus(await loadMenus({ api: endpoints }, 'profile', defaultProfileGroups()));
+    state.menuGroups = sorted.groups;
+    state.planMenu = sorted.planMenu;
+  }
+
+  async function openService(): Promise<void> {
+    const reply = await runSafely('profile', 'customer service failed', () => account.getCustomerService(), null);
+    const phones = reply ? servicePhonesOf(reply) : [];
+    state.service = { work_time: reply?.work_time.trim() || DEFAULT_WORK_TIME, phones: phones.length ? phones : [DEFAULT_HOTLINE] };
+    state.showService = true;
+  }
+
+  async function callService(phone: string): Promise<void> {
+    const number = phone.replace(/[^\d+]/g, '');
+    if (!number) {
+      ui.toast({ title: '电话号码无效' });
+      return;
+    }
+    await dialer.dial({ number }).catch(() => ui.toast({ title: '无法调起拨号' }));
+  }
+
+  async function push(url: string): Promise<void> {
+    await openMenuPage({ nav, ui }, url, { relaunchTabs: false, toastOnFail: false });
+  }
+
+  async function tapTile(item: MenuItem): Promise<void> {
+    const action = resolveMenuLink(item, 'profile');
+    if (action.kind === 'checkUpdate') await options.checkUpdate();
+    else if (action.kind === 'service') await openService();
+    else if (action.kind === 'toast') ui.toast({ title: action.text });
+    else if (action.kind === 'web' || action.kind === 'page') await push(action.url);
+  }
+
+  return {
+    state,
+    tileFace: menuTileFace,
+    onShow: () => Promise.all([loadUser(), loadData(), loadGrid()]).then(() => undefined),
+    tapTile,
+    openService,
+    callService,
+    closeService: () => void (state.showService = false),
+    openAccount: () => push(PAGE_URLS.profileEdit),
+    openNotifications: () => push(PAGE_URLS.notifications),
+    openPlan: () => push(state.planMenu?.link.trim() || PAGE_URLS.plans),
+  };
+}
+
+export type ProfileController = ReturnType<typeof createProfileController>;

@@ -1,0 +1,49 @@
+import { reactive } from 'vue';
+import type { Navigator } from '@/runtime/definitions';
+import type { Endpoints } from './endpoints';
+import { policyLink } from './links/policy';
+import { webviewLink } from './links/webview';
+import { serviceHost } from './settings';
+
+const TITLES = { service: '服务协议', member: '会员服务协议', privacy: '隐私政策' } as const;
+
+/** The web page view of the privacy policy on the service host. */
+export function webPrivacyUrl(host = serviceHost()): string {
+  return webviewLink.toUrl({ url: `${host.replace(/\/+$/, '')}/privacy.html`, title: '隐私政策' });
+}
+
+export interface PolicyPageOptions {
+  endpoints: Pick<Endpoints, 'getPolicy'>;
+  nav: Navigator;
+  setTitle: (title: string) => void;
+  host?: string;
+}
+
+export function createPolicyPage({ endpoints, nav, setTitle, host }: PolicyPageOptions) {
+  const state = reactive({ type: 'privacy' as keyof typeof TITLES, loading: false, content: '' });
+
+  async function toWeb(): Promise<void> {
+    await nav.redirectTo({ url: webPrivacyUrl(host) }).catch((failure) => console.warn('[policy] web policy failed', failure));
+  }
+
+  async function onLoad(query: Record<string, string | undefined>): Promise<void> {
+    const { type } = policyLink.parse(query);
+    state.type = type;
+    setTitle(TITLES[type]);
+    if (type === 'privacy') return toWeb();
+    state.loading = true;
+    try {
+      // The service holds the agreements it serves; the membership agreement reads as "service" until it has its own.
+      const reply = await endpoints.getPolicy({ type });
+      state.content = reply.content;
+      if (reply.title) setTitle(reply.title);
+    } catch (failure) {
+      console.warn('[policy] load failed', failure);
+      state.content = '';
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  return { state, onLoad, toWeb };
+}
