@@ -47,7 +47,7 @@ describe('tags, blacklist and team overview', () => {
   test.for([
     { account: '13800000000', is_personal: 0, can_manage: 1, team_name: 'Dialwren 演示团队', members: 3, today_calls: 7 },
     { account: '13800000001', is_personal: 0, can_manage: 0, team_name: 'Dialwren 演示团队', members: 3, today_calls: 7 },
-    { account: '13900000000', is_personal: 1, can_manage: 0, team_name: '个人账号', members: 1, today_calls: 0 },
+    { account: '13900000000', is_personal: 1, can_manage: 1, team_name: '个人账号', members: 1, today_calls: 0 },
   ])('overview of $account', async ({ account, members, today_calls, ...flags }, { service }) => {
     const { data } = await service.get<{ members: unknown[]; stats: { today_calls: number; online: number } } & Record<string, unknown>>(
       'call.mobile/teamOverview',

@@ -71,7 +71,7 @@ describe('team changes', () => {
 
   test.for([
     { label: 'a member', account: '13800000001', body: { name: '甲', mobile: '13912340002' }, msg: '仅管理员可操作' },
-    { label: 'a personal account', account: '13900000000', body: { name: '甲', mobile: '13912340002' }, msg: '仅管理员可操作' },
+    { label: 'a personal account', account: '13900000000', body: { name: '甲', mobile: '13912340002' }, msg: '个人账号没有团队，无法管理成员' },
     { label: 'a blank name', account: '13800000000', body: { name: '  ', mobile: '13912340002' }, msg: '请填写姓名' },
     { label: 'a ten-digit mobile', account: '13800000000', body: { name: '甲', mobile: '1391234000' }, msg: '手机号不正确' },
     { label: 'a colleague', account: '13800000000', body: { name: '甲', mobile: '13800000001' }, msg: '该手机号已是团队成员' },

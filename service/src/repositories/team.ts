@@ -39,7 +39,8 @@ export async function teamOverview(db: Db, user: SessionUser, dayStart: number, 
   const connected = members.reduce((n, m) => n + m.connected, 0);
   return {
     is_personal: user.accountType === 'personal' ? 1 : 0,
-    can_manage: canManageTeam(user) ? 1 : 0,
+    // A personal account manages itself: its plan, not a team (the team paths refuse it).
+    can_manage: user.role === 'manager' ? 1 : 0,
     team_name: teamName,
     team: { id: team?.id ?? 0, name: teamName },
     members: members.map((m) => ({

@@ -10,7 +10,8 @@ import { canManageTeam } from './team.js';
 const PASSWORD_MAX = 64;
 
 function managedTeamOf(user: SessionUser): number {
-  if (!canManageTeam(user) || user.teamId === null) throw new ServiceError('仅管理员可操作');
+  if (user.role !== 'manager') throw new ServiceError('仅管理员可操作');
+  if (!canManageTeam(user) || user.teamId === null) throw new ServiceError('个人账号没有团队，无法管理成员');
   return user.teamId;
 }
 
