@@ -3,12 +3,15 @@ import { benchService } from './service';
 import { bundleSizes } from './bundle';
 import { benchDialLoop } from './dialLoop';
 import { benchRecordings } from './recordings';
+import { benchPoolClaims, benchTaskNumbers } from './taskSources';
 import { benchUploads } from './uploads';
 
 async function main(): Promise<void> {
   console.log('Dialwren benchmarks\n');
   await benchService();
   await benchDialLoop();
+  await benchTaskNumbers();
+  await benchPoolClaims();
   await benchRecordings();
   await benchUploads();
   bundleSizes();

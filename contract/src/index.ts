@@ -49,6 +49,8 @@ import { searchTaskPath } from './call.mobile/searchTask.js';
 import { leadOptionsPath } from './call.mobile/leadOptions.js';
 import { leadsPath } from './call.mobile/leads.js';
 import { createLeadTaskPath } from './call.mobile/createLeadTask.js';
+import { numberPoolPath } from './call.mobile/numberPool.js';
+import { claimNumberPath } from './call.mobile/claimNumber.js';
 import { transcriptionListsPath } from './call.mobile/transcriptionLists.js';
 import { transcriptionDetailPath } from './call.mobile/transcriptionDetail.js';
 import { downloadTranscriptionPath } from './call.mobile/downloadTranscription.js';
@@ -113,6 +115,8 @@ export * from './call.mobile/searchTask.js';
 export * from './call.mobile/leadOptions.js';
 export * from './call.mobile/leads.js';
 export * from './call.mobile/createLeadTask.js';
+export * from './call.mobile/numberPool.js';
+export * from './call.mobile/claimNumber.js';
 export * from './call.mobile/transcriptionLists.js';
 export * from './call.mobile/transcriptionDetail.js';
 export * from './call.mobile/downloadTranscription.js';
@@ -133,7 +137,7 @@ export const SERVICE_PATHS = [
   importCustomersPath,
   recordsPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
-  leadOptionsPath, leadsPath, createLeadTaskPath,
+  leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath,
   transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
   notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath,
 ] as const;

@@ -6,12 +6,14 @@ import type { NewCallRecord } from './db/callRecords.table.js';
 import { hashPassword } from './lib/passwords.js';
 import { addYears } from './lib/time.js';
 import { DEFAULT_TIME_ZONE, zonedDayBounds } from './lib/zonedTime.js';
-import { seedLeadLibrary } from './seedLeads.js';
+import { seedLeadLibrary, seedNumberPool } from './seedNumberSources.js';
 
 export const DEMO_MANAGER_MOBILE = '13800000000';
 const DEMO_MOBILES = [DEMO_MANAGER_MOBILE, '13800000001', '13800000002', '13900000000'];
 /** On the team's blacklist and also a number of a task, so a dial of it shows the refusal. */
 export const DEMO_BLACKLISTED = '13911119999';
+/** Pool claims a demo member may make a day: few, so the quota running out can be seen. */
+export const DEMO_POOL_LIMIT = 5;
 // [task name, numbers as [name, phone, company]]; the first is the three-number task of the dial-loop walkthrough.
 const demoTasks: [string, [string, string, string][]][] = [
   ['演示任务 A', [['钱先生', '13911112001', '云帆科技'], ['孙女士', '13911112002', '海川贸易'], ['郑总', DEMO_BLACKLISTED, '松石文化']]],
@@ -77,7 +79,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
   return db.transaction().execute(async (trx) => {
     const { id: teamId } = await trx
       .insertInto('teams')
-      .values({ name: 'Dialwren 演示团队', owner_id: null, created_at: now })
+      .values({ name: 'Dialwren 演示团队', owner_id: null, created_at: now, pool_daily_limit: DEMO_POOL_LIMIT })
       .returning('id')
       .executeTakeFirstOrThrow();
     const people = [
@@ -162,6 +164,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
     }
     await seedTaskStatuses(trx, { teamId, managerId, wangId }, now);
     await seedLeadLibrary(trx, now);
+    await seedNumberPool(trx, now);
     await trx
       .insertInto('blacklist')
       .values([

@@ -10,7 +10,7 @@ import {
   type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
   importCustomersPath,
-  addTaskNumbersPath, createLeadTaskPath, createTaskPath, leadOptionsPath, leadsPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
+  addTaskNumbersPath, claimNumberPath, createLeadTaskPath, numberPoolPath, createTaskPath, leadOptionsPath, leadsPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
 } from '@dialwren/contract';
 import { imageForm } from './images.js';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
@@ -156,6 +156,9 @@ describe('the contract of every service path', () => {
     const lead = await call(leadsPath, { industry: '制造业' }, token);
     const [firstLead] = lead.data.lists as { id: number }[];
     await call(createLeadTaskPath, { lead_ids: [firstLead.id] }, token);
+    const pool = await call(numberPoolPath, {}, token);
+    const [poolNumber] = pool.data.lists as { id: number }[];
+    await call(claimNumberPath, { id: poolNumber.id, number_id: poolNumber.id }, token);
 
     await service.app.db.updateTable('tasks').set({ status: '已结束' }).where('id', '=', task.id).execute();
     expect((await call(nextTaskPath, { batch_id: task.id }, token)).data).toMatchObject({ item: null, finished: 1 });

@@ -9,6 +9,7 @@ import type { MenuItemsTable } from './menuItems.table.js';
 import type { NotificationReadsTable } from './notificationReads.table.js';
 import type { NotificationsTable } from './notifications.table.js';
 import type { PoliciesTable } from './policies.table.js';
+import type { PoolNumbersTable, PoolQuotaTable } from './pool.table.js';
 import type { RateLimitsTable } from './rateLimits.table.js';
 import type { RecordingsTable } from './recordings.table.js';
 import type { RemovedTaskItemsTable } from './removedTaskItems.table.js';
@@ -63,5 +64,7 @@ export interface Database {
   leads: LeadsTable;
   lead_numbers: LeadNumbersTable;
   lead_claims: LeadClaimsTable;
+  pool_numbers: PoolNumbersTable;
+  pool_quota: PoolQuotaTable;
   transcriptions: TranscriptionsTable;
 }

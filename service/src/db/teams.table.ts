@@ -7,9 +7,11 @@ export interface TeamsTable {
   owner_id: number | null;
   /** 1: the team's managers get a message when a member is added. */
   notify_on_member_join: Generated<number>;
-  /** IANA zone of the team's day, default Asia/Shanghai. */
-  time_zone: Generated<string>;
   created_at: number;
+  /** IANA zone of the team's day, for daily quotas. */
+  time_zone: Generated<string>;
+  /** Pool numbers a member may claim a day; 0 for no limit. */
+  pool_daily_limit: Generated<number>;
 }
 
 export type Team = Selectable<TeamsTable>;

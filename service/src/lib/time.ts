@@ -36,3 +36,15 @@ export function localMonthStart(at: number): number {
   const d = new Date(at);
   return new Date(d.getFullYear(), d.getMonth(), 1).getTime();
 }
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+/** The local date ("YYYY-MM-DD") of a moment in an IANA time zone; the default zone when the name is unknown. */
+export function localDateIn(at: number, timeZone: string): string {
+  const format = (zone: string) => new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+  try {
+    return format(timeZone);
+  } catch {
+    return format(DEFAULT_TIME_ZONE);
+  }
+}

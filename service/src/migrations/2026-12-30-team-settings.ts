@@ -6,11 +6,8 @@ type Db = Kysely<any>;
 
 export async function up(db: Db): Promise<void> {
   await db.schema.alterTable('teams').addColumn('notify_on_member_join', 'integer', (c) => c.notNull().defaultTo(1)).execute();
-  // The team's day (today's figures, reports) runs in this zone, whatever zone the server runs in.
-  await db.schema.alterTable('teams').addColumn('time_zone', 'text', (c) => c.notNull().defaultTo('Asia/Shanghai')).execute();
 }
 
 export async function down(db: Db): Promise<void> {
-  await db.schema.alterTable('teams').dropColumn('time_zone').execute();
   await db.schema.alterTable('teams').dropColumn('notify_on_member_join').execute();
 }

@@ -6,6 +6,7 @@ import * as account from './2026-12-27-account.js';
 import * as customers from './2026-12-28-customers.js';
 import * as taskEdits from './2026-12-29-1-task-edits.js';
 import * as leadLibrary from './2026-12-29-2-lead-library.js';
+import * as numberPool from './2026-12-29-3-number-pool.js';
 import * as teamSettings from './2026-12-30-team-settings.js';
 import * as transcriptions from './2026-12-31-transcriptions.js';
 
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-28-customers': customers,
   '2026-12-29-1-task-edits': taskEdits,
   '2026-12-29-2-lead-library': leadLibrary,
+  '2026-12-29-3-number-pool': numberPool,
   '2026-12-30-team-settings': teamSettings,
   '2026-12-31-transcriptions': transcriptions,
 };

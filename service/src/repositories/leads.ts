@@ -5,7 +5,7 @@ import { ServiceError } from '../plugins/envelope.js';
 import { formatDate } from '../lib/time.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
-import { TASK_ENDED, TASK_WAITING } from './tasks.js';
+import { openTaskOf } from './tasks.js';
 
 export const LEAD_TASK_TITLE = '企业线索';
 
@@ -77,23 +77,7 @@ export function createLeadTask(db: Db, user: SessionUser, leadIds: number[], at:
       .execute();
     if (claimed.length === 0) throw new ServiceError('所选线索暂无待领取号码');
 
-    const open = await trx
-      .selectFrom('tasks as t')
-      .select('t.id')
-      .where(inAccount('t', user))
-      .where('t.owner_id', '=', user.id)
-      .where('t.source', '=', LEAD_TASK_TITLE)
-      .where('t.name', '=', LEAD_TASK_TITLE)
-      .where('t.status', '!=', TASK_ENDED)
-      .orderBy('t.id', 'desc')
-      .executeTakeFirst();
-    const task =
-      open ??
-      (await trx
-        .insertInto('tasks')
-        .values({ team_id: user.teamId, owner_id: user.id, name: LEAD_TASK_TITLE, source: LEAD_TASK_TITLE, status: TASK_WAITING, created_at: at })
-        .returning('id')
-        .executeTakeFirstOrThrow());
+    const task = await openTaskOf(trx, user, LEAD_TASK_TITLE, LEAD_TASK_TITLE, at);
     const ids = claimed.map((c) => c.lead_number_id);
     for (let i = 0; i < ids.length; i += 500) {
       await trx

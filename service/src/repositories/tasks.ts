@@ -111,6 +111,29 @@ export async function findEditableTask(db: Db, user: SessionUser, taskId: number
   return task;
 }
 
+/**
+ * The caller's own open task of a source (the lead or pool task the numbers a user takes go into), made when there
+ * is none.
+ */
+export async function openTaskOf(db: Db, user: SessionUser, name: string, source: string, at: number): Promise<{ id: number }> {
+  const open = await db
+    .selectFrom('tasks as t')
+    .select('t.id')
+    .where(inAccount('t', user))
+    .where('t.owner_id', '=', user.id)
+    .where('t.source', '=', source)
+    .where('t.name', '=', name)
+    .where('t.status', '!=', TASK_ENDED)
+    .orderBy('t.id', 'desc')
+    .executeTakeFirst();
+  if (open) return open;
+  return db
+    .insertInto('tasks')
+    .values({ team_id: user.teamId, owner_id: user.id, name, source, status: TASK_WAITING, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}
+
 export async function taskWithCounters(db: Db, task: Task): Promise<TaskReply & Pick<TaskSummary, 'open'>> {
   const counters = (await countersQuery(db).where('task_id', '=', task.id).executeTakeFirst()) ?? noCounters;
   return { ...toReply(task, counters), open: counters.open };

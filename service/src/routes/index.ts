@@ -50,6 +50,8 @@ import searchTaskRoute from './call.mobile/searchTask.js';
 import leadOptionsRoute from './call.mobile/leadOptions.js';
 import leadsRoute from './call.mobile/leads.js';
 import createLeadTaskRoute from './call.mobile/createLeadTask.js';
+import numberPoolRoute from './call.mobile/numberPool.js';
+import claimNumberRoute from './call.mobile/claimNumber.js';
 import transcriptionListsRoute from './call.mobile/transcriptionLists.js';
 import transcriptionDetailRoute from './call.mobile/transcriptionDetail.js';
 import downloadTranscriptionRoute from './call.mobile/downloadTranscription.js';
@@ -70,7 +72,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   importCustomersRoute,
   recordsRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
-  leadOptionsRoute, leadsRoute, createLeadTaskRoute,
+  leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute,
   transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
   notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute, exportReportRoute,
 ];

@@ -28,3 +28,24 @@ export async function seedLeadLibrary(trx: Db, now: number): Promise<void> {
       .execute();
   }
 }
+
+const POOL_INDUSTRIES = ['制造业', '教育培训', '餐饮', '物流', '软件信息', '医疗健康'];
+const POOL_SURNAMES = ['周', '吴', '郑', '王', '冯', '陈', '褚', '卫', '蒋', '沈'];
+
+/** The shared number pool: verified numbers anyone may claim within the daily quota. */
+export async function seedNumberPool(trx: Db, now: number): Promise<void> {
+  await trx
+    .insertInto('pool_numbers')
+    .values(
+      Array.from({ length: 40 }, (_, i) => ({
+        name: `${POOL_SURNAMES[i % POOL_SURNAMES.length]}${i % 2 ? '女士' : '先生'}`,
+        phone: `136${String(i + 1).padStart(8, '0')}`,
+        company: i % 5 === 4 ? '' : `${POOL_INDUSTRIES[i % POOL_INDUSTRIES.length]}客户 ${i + 1} 号`,
+        industry: POOL_INDUSTRIES[i % POOL_INDUSTRIES.length],
+        claimed_by: null,
+        claimed_at: null,
+        created_at: now,
+      })),
+    )
+    .execute();
+}

@@ -1,0 +1,83 @@
+import { sql } from 'kysely';
+import type { PoolNumber } from '@dialwren/contract';
+import type { Db } from '../plugins/database.js';
+import { ServiceError } from '../plugins/envelope.js';
+import { DEFAULT_TIME_ZONE, localDateIn } from '../lib/time.js';
+import type { SessionUser } from './sessions.js';
+import { openTaskOf } from './tasks.js';
+
+export const POOL_TASK_TITLE = '公海';
+const POOL_SOURCE = '号码公海';
+// A personal account has no team setting: it gets the team default.
+const PERSONAL_LIMIT = 20;
+
+export interface PoolDay {
+  claimed: number;
+  daily_limit: number;
+  quota: number;
+}
+
+/** The caller's daily limit and local day. */
+async function poolRules(db: Db, user: SessionUser, at: number): Promise<{ limit: number; day: string }> {
+  const team = user.teamId === null ? undefined : await db.selectFrom('teams').select(['time_zone', 'pool_daily_limit']).where('id', '=', user.teamId).executeTakeFirst();
+  return { limit: team?.pool_daily_limit ?? PERSONAL_LIMIT, day: localDateIn(at, team?.time_zone ?? DEFAULT_TIME_ZONE) };
+}
+
+function dayOf(limit: number, used: number): PoolDay {
+  return { claimed: used, daily_limit: limit, quota: limit > 0 ? Math.max(limit - used, 0) : 0 };
+}
+
+async function usedOn(db: Db, userId: number, day: string): Promise<number> {
+  const row = await db.selectFrom('pool_quota').select('used').where('user_id', '=', userId).where('day', '=', day).executeTakeFirst();
+  return row?.used ?? 0;
+}
+
+export async function listPool(db: Db, user: SessionUser, pageNo: number, pageSize: number, at: number): Promise<PoolDay & { lists: PoolNumber[]; available: number }> {
+  const { limit, day } = await poolRules(db, user, at);
+  const [lists, left, used] = await Promise.all([
+    db
+      .selectFrom('pool_numbers')
+      .select(['id', 'name', 'phone', 'company', 'industry'])
+      .where('claimed_at', 'is', null)
+      .orderBy('id')
+      .limit(pageSize)
+      .offset((pageNo - 1) * pageSize)
+      .execute(),
+    db.selectFrom('pool_numbers').select((eb) => eb.fn.countAll<number>().as('n')).where('claimed_at', 'is', null).executeTakeFirstOrThrow(),
+    usedOn(db, user.id, day),
+  ]);
+  return { lists, available: left.n, ...dayOf(limit, used) };
+}
+
+/**
+ * Claims a pool number into the caller's "公海" task. The day's count is raised first by one UPDATE guarded by the
+ * limit, so concurrent claims at the edge of the quota get exactly what is left; a number someone else took first
+ * rolls the count back with the rest of the transaction.
+ */
+export function claimPoolNumber(db: Db, user: SessionUser, numberId: number, at: number): Promise<PoolDay & { task_id: number }> {
+  return db.transaction().execute(async (trx) => {
+    const { limit, day } = await poolRules(trx, user, at);
+    await trx.insertInto('pool_quota').values({ user_id: user.id, day, used: 0 }).onConflict((oc) => oc.columns(['user_id', 'day']).doNothing()).execute();
+    const counted = await trx
+      .updateTable('pool_quota')
+      .set({ used: sql`used + 1` })
+      .where('user_id', '=', user.id)
+      .where('day', '=', day)
+      .$if(limit > 0, (q) => q.where('used', '<', limit))
+      .returning('used')
+      .executeTakeFirst();
+    if (!counted) throw new ServiceError('今日额度已用完');
+    const number = await trx
+      .updateTable('pool_numbers')
+      .set({ claimed_by: user.id, claimed_at: at })
+      .where('id', '=', numberId)
+      .where('claimed_at', 'is', null)
+      .returning(['phone', 'name', 'company'])
+      .executeTakeFirst();
+    if (!number) throw new ServiceError('该号码已被领取或不存在');
+
+    const task = await openTaskOf(trx, user, POOL_TASK_TITLE, POOL_SOURCE, at);
+    await trx.insertInto('task_items').values({ task_id: task.id, customer_id: null, ...number, created_at: at }).execute();
+    return { ...dayOf(limit, counted.used), task_id: task.id };
+  });
+}
