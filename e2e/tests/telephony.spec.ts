@@ -19,8 +19,10 @@ async function allowDialog(page: Page): Promise<void> {
 async function pickInPopup(page: Page, ...texts: string[]): Promise<void> {
   const picker = page.locator('.dw-picker');
   for (const [column, text] of texts.entries()) {
-    // Entries far from the selected one are clipped by the column, so they are tapped by event.
-    await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click');
+    // An entry far from the selected one is clipped by the column: scroll it into view, then tap it.
+    const item = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text }).first();
+    await item.scrollIntoViewIfNeeded();
+    await item.click();
   }
   await picker.locator('.van-picker__confirm').click();
   await expect(picker).toHaveCount(0);
