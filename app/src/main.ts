@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { provideAppContext } from '@/frame/appContext';
 import { bootFrame } from '@/frame/boot';
-import { APP_VERSION_CODE, APP_VERSION_NAME, serviceHost } from '@/frame/settings';
+import { APP_VERSION_CODE, APP_VERSION_NAME, buildUrl, serviceHost } from '@/frame/settings';
 import type { PlatformPorts } from '@/platform';
 import { createWebPlatform } from '@/platform/registry';
 import { mirrorInHash, openEntryPage, readHashUrl } from '@/runtime/hashMirror';
@@ -20,6 +20,8 @@ document.documentElement.classList.toggle('dw-demo', __DEMO_BUILD__);
 if (!simulated) document.getElementById('dw-sim-panel')?.remove();
 
 const version = { appVersion: APP_VERSION_NAME, appVersionCode: APP_VERSION_CODE };
+// The sandbox payment provider's checkout, which its pay sheet answers.
+const PAY_CHECKOUT_URL = () => buildUrl('pay/sandbox/checkout');
 
 /** The demo build runs on a simulated phone; the phone's core loads before the app boots, the panel after. */
 async function demoPlatform(): Promise<{ ports: PlatformPorts; demo: DemoPhone }> {
@@ -29,7 +31,7 @@ async function demoPlatform(): Promise<{ ports: PlatformPorts; demo: DemoPhone }
   const demo = createDemoPhone({ version });
   // The simulated phone, for the browser tests and the developer console of the demo.
   (window as unknown as { dialwrenPhone: unknown }).dialwrenPhone = demo.phone;
-  return { ports: createDemoPlatform(demo.phone), demo };
+  return { ports: createDemoPlatform(demo.phone, { payCheckoutUrl: PAY_CHECKOUT_URL() }), demo };
 }
 
 // Loaded after the app has mounted, so the panel stays out of the entry chunk.
@@ -42,7 +44,7 @@ async function showSimPanel(demo: DemoPhone): Promise<void> {
 
 async function start(): Promise<void> {
   const demoBoot = simulated ? await demoPlatform() : null;
-  const ports = demoBoot?.ports ?? createWebPlatform(version);
+  const ports = demoBoot?.ports ?? createWebPlatform({ ...version, payCheckoutUrl: PAY_CHECKOUT_URL() });
   const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, ui: ports.ui, rendered: true });
   const context = bootFrame({ ports, nav: stack });
 

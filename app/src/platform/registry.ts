@@ -8,6 +8,8 @@ import { WebImagePicker } from './imagePicker/web';
 import { WebHttp, type WebHttpOptions } from './http/web';
 import { WebStorage } from './storage/web';
 import { WebUi } from './ui/web';
+import { SandboxPayment } from './payment/sandbox';
+import { modalPaySheet } from './payment/web';
 
 export interface BrowserPortsOptions {
   /** Element (selector) that overlays are placed in. Default "#dw-viewport". */
@@ -20,6 +22,8 @@ export interface WebPlatformOptions extends BrowserPortsOptions {
   /** Installed version name and code, from the build settings. */
   appVersion: string;
   appVersionCode: number;
+  /** The service's sandbox checkout, absolute. */
+  payCheckoutUrl: string;
 }
 
 export type BrowserPorts = Pick<PlatformPorts, 'storage' | 'http' | 'ui' | 'clipboard'>;
@@ -43,8 +47,10 @@ export function createWebPlatform(options: WebPlatformOptions): PlatformPorts {
     if (!file) throw new Error(`no chosen file at ${path}`);
     return file;
   };
+  const browser = createBrowserPorts({ resolveFile, ...options });
   return {
-    ...createBrowserPorts({ resolveFile, ...options }),
+    ...browser,
+    payment: new SandboxPayment({ http: browser.http, checkoutUrl: options.payCheckoutUrl, sheet: modalPaySheet(browser.ui) }),
     files,
     imagePicker: new WebImagePicker(files),
     documents: new WebDocuments(),

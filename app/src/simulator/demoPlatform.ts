@@ -6,9 +6,11 @@ import { SimulatedAndroid } from './androidAdapter';
 import { SimulatedDialer } from './dialerAdapter';
 import { SimulatedDocuments } from './documentsAdapter';
 import type { SimulatedPhone } from './phone';
+import { SandboxPayment } from '@/platform/payment/sandbox';
+import { simulatedPaySheet } from './paySheet';
 
 /** The demo build: the browser's storage, network and UI, with the device facilities of a simulated phone. */
-export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsOptions = {}): PlatformPorts {
+export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsOptions & { payCheckoutUrl?: string } = {}): PlatformPorts {
   // The phone's gallery picker is the browser's chooser: an avatar comes from the computer running the demo.
   const gallery = new WebFiles();
   // Uploads name a file of the phone (or a picked image); the native uploader reads it from there.
@@ -19,8 +21,11 @@ export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsO
     if (!bytes) throw new Error(`FileNotFoundException: ${path}`);
     return new Blob([bytes as Uint8Array<ArrayBuffer>]);
   };
+  const browser = createBrowserPorts({ resolveFile, ...options });
+  const screen = () => document.getElementById(options.viewport?.replace(/^#/, '') ?? 'dw-viewport');
   return {
-    ...createBrowserPorts({ resolveFile, ...options }),
+    ...browser,
+    payment: new SandboxPayment({ http: browser.http, checkoutUrl: options.payCheckoutUrl ?? '/api/pay/sandbox/checkout', sheet: simulatedPaySheet(screen) }),
     app: phone.app,
     android: new SimulatedAndroid(phone),
     dialer: new SimulatedDialer(phone),

@@ -3,6 +3,7 @@ import { findPage } from '@/runtime/pageTable';
 import { parsePageUrl } from '@/runtime/pageUrl';
 import {
   addCustomerLink, callSessionLink, customerDetailLink, helpDetailLink, loginLink, policyLink, postCallLink, registerLink, taskDetailLink, webviewLink, type PageLink,
+  inviteBindLink, membershipConfirmLink, rechargeLink,
 } from '.';
 
 /** Through the URL and back as the page stack hands it to the page: values still encoded. */
@@ -16,7 +17,7 @@ const TRICKY = ['张三 & 李四', 'a=b&c=d', '100% 满意', '+86 138 0013 8000'
 const BAD_ESCAPES = ['%E4%B8', '%zz', '%', '上海%ZZ'];
 
 describe('every link names a route of the page table', () => {
-  it.each([callSessionLink, postCallLink, loginLink, registerLink, webviewLink, policyLink, helpDetailLink, taskDetailLink, customerDetailLink, addCustomerLink])('$route', (link) => {
+  it.each([callSessionLink, postCallLink, loginLink, registerLink, webviewLink, policyLink, helpDetailLink, taskDetailLink, customerDetailLink, addCustomerLink, membershipConfirmLink, rechargeLink, inviteBindLink])('$route', (link) => {
     expect(findPage(link.route)?.path).toBe(link.route);
   });
 });
@@ -149,4 +150,19 @@ describe('add customer link', () => {
     expect(addCustomerLink.toUrl({})).toBe('/pages/call/add-customer/index');
     expect(addCustomerLink.parse({})).toEqual({ phone: '', name: '' });
   });
+});
+
+describe('money links', () => {
+  it.each(TRICKY.map((text) => ({ text })))('membership confirmation round trip of "$text"', ({ text }) => {
+    const query = { plan: text, price: '99.5', seats: text, id: 3, periodDays: 365, actionText: text, convertToEnterprise: true };
+    expect(roundTrip(membershipConfirmLink, query)).toEqual(query);
+  });
+
+  it('a membership confirmation without a query keeps the page defaults', () => expect(membershipConfirmLink.parse({})).toEqual({}));
+
+  it.each([{ tab: 'traffic', read: 'traffic' }, { tab: 'other', read: 'balance' }, { tab: '', read: 'balance' }])('recharge tab "$tab" opens $read', ({ tab, read }) => {
+    expect(rechargeLink.parse({ tab })).toEqual({ tab: read });
+  });
+
+  it('the bind page reads its code back', () => expect(roundTrip(inviteBindLink, { inviteCode: 'ab 12' })).toEqual({ inviteCode: 'ab 12' }));
 });

@@ -9,3 +9,6 @@ export { postCallLink, type PostCallQuery } from './postCall';
 export { registerLink, type RegisterQuery } from './register';
 export { taskDetailLink, type TaskDetailQuery } from './taskDetail';
 export { webviewLink, type WebviewQuery } from './webview';
+export { inviteBindLink, type InviteBindQuery } from './inviteBind';
+export { membershipConfirmLink, type MembershipConfirmQuery } from './membershipConfirm';
+export { rechargeLink, type RechargeQuery, type RechargeTab } from './recharge';

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { FakeNavigator } from '@/frame/testing/fakeNavigator';
+import { UiRecorder } from '@/platform/fakes';
+import { createMembershipConfirm, periodText } from './membershipConfirm';
+import type { PaymentFlow } from './paymentFlow';
+
+const ORDER = { order_id: 5, action: 'renew' as 'open' | 'renew' | 'upgrade', action_text: '续费会员', convert_to_enterprise: 0 as const, order_amount: 4799, plan_amount: 4999, coupon_amount: 200, credit_amount: 0, remain_days: 0, gift_remain_days: 0 };
+
+function setup(order: Partial<typeof ORDER> = {}, { payStatus = 1, personal = 0 } = {}) {
+  const created: { plan_id?: number; user_coupon_id?: number }[] = [];
+  const paid: unknown[] = [];
+  const flow = {
+    listPayWays: async () => ({ lists: [{ pay_way: 1, name: '微信支付', extra: '', is_default: 0 as const }, { pay_way: 3, name: '支付宝', extra: '', is_default: 1 as const }] }),
+    resumePendingPay: async () => false,
+    payOrder: async (o: unknown) => void paid.push(o),
+  } as unknown as PaymentFlow;
+  const page = createMembershipConfirm({
+    endpoints: {
+      getConfig: async () => ({ app_pay_status: payStatus }),
+      getTeamOverview: async () => ({ is_personal: personal }),
+      getPlanCoupons: async () => ({ lists: [{ id: 8, name: '新客立减券', condition_text: '', expire_time_text: '', amount: 200 }, { id: 9, name: '续费券', condition_text: '', expire_time_text: '', amount: 50 }] }),
+      createPlanOrder: async (keys) => {
+        created.push(keys);
+        return { ...ORDER, ...order, order_id: created.length };
+      },
+    },
+    flow, nav: new FakeNavigator(), ui: new UiRecorder(),
+  });
+  page.load({ id: 4, plan: '企业 5 坐席年度', price: '4999', seats: '最多 5 个坐席', periodDays: 365 });
+  return { page, created, paid };
+}
+
+describe('membership order confirmation', () => {
+  it('orders with the first coupon and shows the breakdown the service computed', async () => {
+    const { page, created } = setup();
+    await page.onShow();
+    expect(created).toEqual([{ plan_id: 4, user_coupon_id: 8 }]);
+    expect(page.rows).toEqual([
+      ['套餐', '企业 5 坐席年度'], ['套餐价格', '¥4999'], ['优惠券抵扣', '-¥200'], ['应付金额', '¥4799'], ['坐席', '最多 5 个坐席'], ['周期', '365 天（约1年）'],
+    ]);
+    expect(page.state.selectedPayWay).toBe(3);
+    await page.chooseCoupon(0);
+    expect(created.at(-1)).toEqual({ plan_id: 4, user_coupon_id: 0 });
+  });
+
+  it('an upgrade shows the paid remainder with two decimals and its days, and the gifted days', async () => {
+    const { page } = setup({ action: 'upgrade', credit_amount: 120.5, remain_days: 40, gift_remain_days: 3, coupon_amount: 0 });
+    await page.onShow();
+    expect(page.rows).toContainEqual(['付费剩余抵扣', '-¥120.50（40天）']);
+    expect(page.rows).toContainEqual(['赠送时长结转', '+3 天']);
+    expect(page.rows.map(([label]) => label)).not.toContain('优惠券抵扣');
+    expect(page.note).toBe('升级更高坐席：付费剩余按天单价抵扣，赠送剩余天数叠加到新套餐；支付后从今天起算新周期。');
+  });
+
+  it('a free order needs no pay way and prepays with way 1', async () => {
+    const { page, paid } = setup({ order_amount: 0 });
+    await page.onShow();
+    page.toggleAgree();
+    expect(page.buttonText).toBe('确认开通（优惠券全额抵扣）');
+    page.state.selectedPayWay = 0;
+    await page.confirm();
+    expect(paid).toMatchObject([{ from: 'plan', prepayWay: 1, backPages: 2, successText: '开通成功' }]);
+  });
+
+  it('with payment closed no order is made and the button is off', async () => {
+    const { page, created } = setup({}, { payStatus: 0 });
+    await page.onShow();
+    page.toggleAgree();
+    expect([created, page.state.orderId, page.buttonText, page.buttonDisabled]).toEqual([[], 0, '支付暂未开放', true]);
+  });
+
+  it.each([{ days: 365, text: '365 天（约1年）' }, { days: 30, text: '30 天' }, { days: 0, text: '以套餐配置为准' }])('period of $days days', ({ days, text }) => {
+    expect(periodText(days)).toBe(text);
+  });
+});
