@@ -81,3 +81,34 @@ test.describe('customer import', () => {
     await expect(page.locator('[data-test="import-drawer"]')).toBeVisible();
   });
 });
+
+test.describe('customer management', () => {
+  test.setTimeout(90_000);
+
+  test('chips narrow the list, an import through its drawer shows up at once, and rows and "新建客户" open their pages', async ({ page, service }) => {
+    await page.goto(service.baseURL + '/#/pages/call/customer-management/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    const rows = page.locator('[data-test="management-row"]');
+    await expect(rows.filter({ hasText: '李女士' })).toBeVisible();
+    await expect(page.locator('[data-test="card-side"]')).toHaveText(`${await rows.count()} 人`);
+
+    await page.locator('[data-test="management-chip-高意向"]').click();
+    await expect(rows.filter({ hasText: '何经理' })).toBeVisible();
+    await expect(rows.filter({ hasText: '李女士' })).toHaveCount(0);
+
+    await page.locator('[data-test="management-import"]').click();
+    await page.locator('[data-test="import-tab"]', { hasText: '文本输入' }).click();
+    await page.locator('[data-test="import-text"] textarea').fill('萧经理,明远科技,13500135001,高意向');
+    await page.locator('[data-test="import-submit"]').click();
+    await expect(page.locator('[data-test="import-drawer"]')).toBeHidden();
+    await expect(rows.filter({ hasText: '萧经理 · 明远科技' })).toBeVisible();
+    expect(service.db().prepare('select name, company, tag, status from customers where phone = ?').get('13500135001'))
+      .toEqual({ name: '萧经理', company: '明远科技', tag: '高意向', status: '未联系' });
+
+    await rows.filter({ hasText: '萧经理' }).click();
+    await expect(page.locator('[data-test="detail-name"]')).toHaveText('萧经理');
+    await page.goBack();
+    await page.locator('[data-test="management-add"]').click();
+    await expect(page.locator('[data-test="add-name"]')).toBeVisible();
+  });
+});
