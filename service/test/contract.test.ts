@@ -5,9 +5,11 @@ import { Value } from 'typebox/value';
 import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
   policyPath, quoteTranscriptionPath, recordsPath, transcriptionDetailPath, transcriptionListsPath, downloadTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
-  tagsPath, tasksPath, teamOverviewPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath,
+  tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath, cancellationPath, requestCancellationPath, withdrawCancellationPath,
   customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   type ServicePath,
+  plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
+  inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
   importCustomersPath,
   addTaskNumbersPath, claimNumberPath, createLeadTaskPath, numberPoolPath, createTaskPath, leadOptionsPath, leadsPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
@@ -89,6 +91,12 @@ describe('the contract of every service path', () => {
     await call(submitJoinApplyPath, { contact_name: '周先生', contact_phone: '13912340000' }, token);
     await call(tagsPath, {}, token);
     await call(teamOverviewPath, {}, token);
+    await call(reportOverviewPath, { range: 'today', effective_duration: 30 }, token);
+    await call(exportReportPath, { days: 7 }, token);
+    const notices = await call(notificationsPath, { page_no: 1, page_size: 1 }, token);
+    await call(notificationReadPath, { id: (notices.data.lists as { id: number }[])[0].id }, token);
+    await call(inviteMemberPath, { name: '新同事', mobile: '13912340001', password: '' }, token);
+    await call(saveTeamSettingsPath, { team_name: 'Dialwren 演示团队', notify_on_member_join: 1 }, token);
 
     const tasks = await call(tasksPath, { page_no: 1, page_size: 50 }, token);
     const [task] = tasks.data.lists as { id: number }[];
@@ -124,6 +132,10 @@ describe('the contract of every service path', () => {
     const code = service.sms.at(-1)!.code;
     const registered = await call(mobileRegisterPath, { terminal: 6, mobile: '13700000001', password: 'abc123', code, industry: '' });
     await call(changePasswordPath, { old_password: 'abc123', password: 'abc456', password_confirm: 'abc456' }, String(registered.data.token));
+    const newcomer = String(registered.data.token);
+    expect((await call(cancellationPath, {}, newcomer)).data).toEqual({ pending: 0, requested_at: 0, close_at: 0 });
+    expect((await call(requestCancellationPath, {}, newcomer)).data).toMatchObject({ pending: 1 });
+    expect((await call(withdrawCancellationPath, {}, newcomer)).data).toMatchObject({ pending: 0 });
     await call(blacklistPath, { page_no: 1, page_size: 50 }, token);
     await call(deleteBlacklistPath, { id: 0, phone: '13912349999' }, token);
 
@@ -153,6 +165,24 @@ describe('the contract of every service path', () => {
     const pool = await call(numberPoolPath, {}, token);
     const [poolNumber] = pool.data.lists as { id: number }[];
     await call(claimNumberPath, { id: poolNumber.id, number_id: poolNumber.id }, token);
+
+    const plans = await call(plansPath, {}, token);
+    const plan = (plans.data.lists as { id: number; can_buy: number; is_inquiry: number }[]).find((p) => p.can_buy && !p.is_inquiry)!;
+    await call(submitPlanConsultPath, { contact_phone: '13912340000', plan_id: plan.id }, token);
+    const coupons = await call(planCouponsPath, { plan_id: plan.id }, token);
+    const [coupon] = coupons.data.lists as { id: number }[];
+    const order = await call(createPlanOrderPath, { plan_id: plan.id, user_coupon_id: coupon.id }, token);
+    const orderId = order.data.order_id as number;
+    await call(payWayPath, { from: 'plan', order_id: orderId }, token);
+    await call(prepayPath, { from: 'plan', order_id: orderId, pay_way: 1 }, token);
+    await call(payStatusPath, { from: 'plan', order_id: orderId }, token);
+    await call(walletPath, {}, token);
+    await call(trafficLogsPath, { page_no: 1, page_size: 20 }, token);
+    await call(createWalletOrderPath, { order_type: 'balance', amount: 100 }, token);
+    await call(inviteOverviewPath, {}, token);
+    await call(inviteRecordsPath, { page_no: 1, page_size: 20 }, token);
+    await call(inviteBindInfoPath, {}, token);
+    await call(inviteBindPath, { invite_code: 'DWTEAM' }, token);
 
     await service.app.db.updateTable('tasks').set({ status: '已结束' }).where('id', '=', task.id).execute();
     expect((await call(nextTaskPath, { batch_id: task.id }, token)).data).toMatchObject({ item: null, finished: 1 });
