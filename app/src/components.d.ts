@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BottomSheet: typeof import('./components/BottomSheet.vue')['default']
     CallJoinDrawer: typeof import('./components/CallJoinDrawer.vue')['default']
     CallLogTip: typeof import('./components/CallLogTip.vue')['default']
     CallTabbar: typeof import('./components/CallTabbar.vue')['default']

@@ -54,6 +54,11 @@ import { claimNumberPath } from './call.mobile/claimNumber.js';
 import { transcriptionListsPath } from './call.mobile/transcriptionLists.js';
 import { transcriptionDetailPath } from './call.mobile/transcriptionDetail.js';
 import { downloadTranscriptionPath } from './call.mobile/downloadTranscription.js';
+import { notificationReadPath } from './call.mobile/notificationRead.js';
+import { inviteMemberPath } from './call.mobile/inviteMember.js';
+import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
+import { reportOverviewPath } from './call.mobile/reportOverview.js';
+import { exportReportPath } from './call.mobile/exportReport.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -115,6 +120,11 @@ export * from './call.mobile/claimNumber.js';
 export * from './call.mobile/transcriptionLists.js';
 export * from './call.mobile/transcriptionDetail.js';
 export * from './call.mobile/downloadTranscription.js';
+export * from './call.mobile/notificationRead.js';
+export * from './call.mobile/inviteMember.js';
+export * from './call.mobile/saveTeamSettings.js';
+export * from './call.mobile/reportOverview.js';
+export * from './call.mobile/exportReport.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -129,6 +139,7 @@ export const SERVICE_PATHS = [
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
   leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath,
   transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
+  notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

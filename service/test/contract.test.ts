@@ -5,7 +5,7 @@ import { Value } from 'typebox/value';
 import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
   policyPath, quoteTranscriptionPath, recordsPath, transcriptionDetailPath, transcriptionListsPath, downloadTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
-  tagsPath, tasksPath, teamOverviewPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath,
+  tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath,
   customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
@@ -89,6 +89,12 @@ describe('the contract of every service path', () => {
     await call(submitJoinApplyPath, { contact_name: '周先生', contact_phone: '13912340000' }, token);
     await call(tagsPath, {}, token);
     await call(teamOverviewPath, {}, token);
+    await call(reportOverviewPath, { range: 'today', effective_duration: 30 }, token);
+    await call(exportReportPath, { days: 7 }, token);
+    const notices = await call(notificationsPath, { page_no: 1, page_size: 1 }, token);
+    await call(notificationReadPath, { id: (notices.data.lists as { id: number }[])[0].id }, token);
+    await call(inviteMemberPath, { name: '新同事', mobile: '13912340001', password: '' }, token);
+    await call(saveTeamSettingsPath, { team_name: 'Dialwren 演示团队', notify_on_member_join: 1 }, token);
 
     const tasks = await call(tasksPath, { page_no: 1, page_size: 50 }, token);
     const [task] = tasks.data.lists as { id: number }[];

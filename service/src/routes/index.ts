@@ -55,6 +55,11 @@ import claimNumberRoute from './call.mobile/claimNumber.js';
 import transcriptionListsRoute from './call.mobile/transcriptionLists.js';
 import transcriptionDetailRoute from './call.mobile/transcriptionDetail.js';
 import downloadTranscriptionRoute from './call.mobile/downloadTranscription.js';
+import notificationReadRoute from './call.mobile/notificationRead.js';
+import inviteMemberRoute from './call.mobile/inviteMember.js';
+import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
+import reportOverviewRoute from './call.mobile/reportOverview.js';
+import exportReportRoute from './call.mobile/exportReport.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -69,6 +74,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
   leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute,
   transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
+  notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute, exportReportRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
