@@ -10,28 +10,38 @@ import { PAGE_URLS } from '@/runtime/pageTable';
 import type { AudioPorts } from '../files/audioPorts';
 import { createRecordingUploader } from '../files/recordingUploader';
 import { createTranscriptionConfirm, LIST_DELAY_MS } from './transcriptionConfirm';
+import { createTranscriptionEndpoints } from './transcriptionEndpoints';
 
-const WALLET = { balance: 20, transcription_rate_minute: 0.5, transcription_rate: 0.0083, traffic_seconds: 90, transcription_error: '' };
+const WALLET = { balance: 20, transcription_rate_minute: 0.5, transcription_rate: 0.0083, traffic_remain: 90 };
+const QUOTED = { balance: 20, transcription_rate_minute: 0.5, transcription_rate: 0.0083, traffic_seconds: 90, transcription_error: '' };
 const UPLOADED = { recording_id: 9, record_id: 0, file_name: 'a.mp3', duration: 61, cost: 0.5, traffic_seconds: 60, auto_transcript: { id: 4 }, auto_transcript_error: '' };
 const M4A = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 5]);
 
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 
-function scene(options: { choices?: FakeChoice[]; quote?: (duration: number) => FakeReply; upload?: (req: HttpRequestOptions) => FakeReply } = {}) {
+interface SceneOptions {
+  choices?: FakeChoice[];
+  wallet?: FakeReply;
+  quote?: (duration: number) => FakeReply;
+  upload?: (req: HttpRequestOptions) => FakeReply;
+}
+
+function scene(options: SceneOptions = {}) {
   const f = createFrameFixture({ token: 'tok', platform: 'web' });
   const files = new FakeFiles();
   for (const choice of options.choices ?? []) files.answerChooser(choice);
   const clock = new ManualClock();
   f.http.on('call.mobile/quoteTranscription', (req) => {
     const duration = Number((req.data as Record<string, unknown>).duration);
-    return options.quote?.(duration) ?? envelope({ ...WALLET, duration, cost: 0.5, charged_seconds: 120, traffic_use_seconds: 90, enough: 1 });
+    return options.quote?.(duration) ?? envelope({ ...QUOTED, duration, cost: 0.5, charged_seconds: 120, traffic_use_seconds: 90, enough: 1 });
   });
+  f.http.on('call.mobile/wallet', options.wallet ?? envelope(WALLET));
   f.http.on('call.mobile/uploadRecording', (req) => options.upload?.(req) ?? envelope(UPLOADED));
   const ports: AudioPorts = { app: new FakeApp({ platform: 'web' }), storage: f.storage, ui: f.ui, files };
   const endpoints = createEndpoints(f.api, { session: f.session });
   const uploader = createRecordingUploader({ http: f.http, session: f.session, ui: f.ui, endpoints, host: TEST_HOST });
-  const page = createTranscriptionConfirm({ ports, endpoints, uploader, nav: f.nav, timers: clock });
+  const page = createTranscriptionConfirm({ ports, endpoints: { ...endpoints, ...createTranscriptionEndpoints(f.api) }, uploader, nav: f.nav, timers: clock });
   return { f, files, clock, page };
 }
 
@@ -39,10 +49,10 @@ const quotedDurations = (f: ReturnType<typeof scene>['f']) =>
   f.http.calls('call.mobile/quoteTranscription').map((r) => Number((r.data as Record<string, unknown>).duration));
 
 describe('transcription confirm: figures', () => {
-  it('shows the wallet from a quote of nothing, then quotes a measured file', async () => {
+  it('shows the wallet, then quotes a measured file', async () => {
     const { f, page } = scene({
       choices: [{ name: '客户回访.m4a', bytes: M4A, duration: 61.2 }],
-      quote: (d) => (d ? envelope({ ...WALLET, duration: d, cost: 0.5, traffic_use_seconds: 90, enough: 1 }) : undefined) as FakeReply,
+      quote: (d) => envelope({ ...QUOTED, duration: d, cost: d ? 0.5 : 0, traffic_use_seconds: 90, enough: 1 }),
     });
     await page.loadWallet();
     expect(page.texts.value).toMatchObject({ duration: '-', traffic: '1分30秒', trafficUse: '-', charged: '-', rate: '¥0.5/分钟', fee: '按识别时长', balance: '¥20.00', after: '-' });
@@ -61,15 +71,16 @@ describe('transcription confirm: figures', () => {
     { reply: {}, rate: '¥6/分钟' },
     { reply: { transcription_rate: 0.002 }, rate: '¥0.12/分钟' },
   ])('wallet $reply gives the rate $rate', async ({ reply, rate }) => {
-    const { page } = scene({ quote: () => envelope(reply) });
+    const { page } = scene({ wallet: envelope(reply) });
     await page.loadWallet();
     expect(page.texts.value.rate).toBe(rate);
   });
 
-  it('a failed wallet read shows no balance and the standard rate text', async () => {
-    const { page } = scene({ quote: () => envelope(null, { code: 0, msg: '服务繁忙' }) });
+  it('a failed wallet read shows no balance and the standard rate text; the engine\'s refusal shows at once', async () => {
+    const { page } = scene({ wallet: envelope(null, { code: 0, msg: '服务繁忙' }), quote: () => envelope({ ...QUOTED, transcription_error: '未配置转写服务' }) });
     await page.loadWallet();
     expect([page.state.balance, page.state.rate, page.texts.value.rate]).toEqual([0, 0, '¥6/分钟']);
+    expect(page.state.refusal).toBe('未配置转写服务');
   });
 
   it('a file that cannot be measured asks no quote and reads "上传后识别"', async () => {
@@ -84,7 +95,7 @@ describe('transcription confirm: figures', () => {
     { name: 'not enough money', quote: { enough: 0, transcription_error: '' }, warning: true },
     { name: 'no engine', quote: { enough: 1, transcription_error: '未配置转写服务' }, warning: false },
   ])('$name keeps the confirm button off', async ({ quote, warning }) => {
-    const { page } = scene({ choices: [{ name: 'a.mp3', bytes: M4A, duration: 30 }], quote: (d) => envelope({ ...WALLET, duration: d, cost: 0.5, ...quote }) });
+    const { page } = scene({ choices: [{ name: 'a.mp3', bytes: M4A, duration: 30 }], quote: (d) => envelope({ ...QUOTED, duration: d, cost: 0.5, ...quote }) });
     await page.choose();
     expect(page.canSubmit.value).toBe(false);
     expect(!page.state.enough).toBe(warning);

@@ -10,6 +10,7 @@ import { readAudioDuration } from '../files/audioDuration';
 import { chooseAudioFile } from '../files/chooseAudio';
 import { readAppFileBase64 } from '../files/fileBytes';
 import type { RecordingUploader } from '../files/recordingUploader';
+import type { TranscriptionEndpoints } from './transcriptionEndpoints';
 import { chargedTip, formatSeconds, pickMinuteRate, rateText, uploadToast } from './transcriptionTexts';
 
 export const TAG = 'transcriptionConfirm';
@@ -40,7 +41,7 @@ export interface TranscriptionConfirmState {
 
 export interface TranscriptionConfirmOptions {
   ports: AudioPorts;
-  endpoints: Pick<Endpoints, 'quoteTranscription'>;
+  endpoints: Pick<Endpoints, 'quoteTranscription'> & Pick<TranscriptionEndpoints, 'wallet'>;
   uploader: RecordingUploader;
   nav: Pick<Navigator, 'navigateTo' | 'redirectTo'>;
   timers?: Timers;
@@ -138,17 +139,15 @@ export function createTranscriptionConfirm(options: TranscriptionConfirmOptions)
     canSubmit,
     applyQuote,
     async loadWallet() {
-      // The quote of an unmeasured file carries the wallet's balance, rate and traffic, and the engine's refusal.
-      try {
-        const quote = await endpoints.quoteTranscription({ duration: 0 });
-        state.balance = money(quote?.balance);
-        state.rate = quote ? pickMinuteRate(quote) : 0;
-        state.trafficSec = money(quote?.traffic_seconds);
-        state.refusal = quote?.transcription_error ?? '';
-      } catch {
-        state.balance = 0;
-        state.rate = 0;
-      }
+      // The quote of an unmeasured file tells whether the service takes audio for transcription at all.
+      const [wallet, quote] = await Promise.all([
+        endpoints.wallet().catch(() => null),
+        runSafely(TAG, 'quote failed', () => endpoints.quoteTranscription({ duration: 0 }), null),
+      ]);
+      state.balance = wallet ? money(wallet.balance) : 0;
+      state.rate = wallet ? pickMinuteRate(wallet) : 0;
+      state.trafficSec = wallet ? money(wallet.traffic_remain) : 0;
+      if (quote) state.refusal = quote.transcription_error;
     },
     async choose() {
       if (state.uploading || state.submitting) return;
