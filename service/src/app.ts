@@ -11,6 +11,7 @@ import { registerAuth } from './plugins/auth.js';
 import { registerDatabase } from './plugins/database.js';
 import { registerEnvelope } from './plugins/envelope.js';
 import { registerHousekeeping } from './plugins/housekeeping.js';
+import { registerScheduledMessages } from './plugins/scheduledMessages.js';
 import { createLimits } from './plugins/rateLimit.js';
 import { registerCors, registerSecurityHeaders } from './plugins/security.js';
 import { registerBodyDeadline } from './plugins/timeouts.js';
@@ -68,6 +69,8 @@ export interface ServiceOptions {
   transcriber?: TranscriberSettings;
   /** How often an idle worker looks at the transcription queue. Default 2 s; 0 runs jobs only when asked. */
   transcriptionPollMs?: number;
+  /** How often follow-up reminders and daily reports are looked for, and an open event stream looks for new messages. Default 30 s and 3 s; 0 only when asked (tests). */
+  messagePollMs?: number;
   /** The clock, epoch ms. */
   now?: () => number;
   /** Sees every reply as its handler left it, before serialisation (a test holds it against the contract). */
@@ -98,6 +101,8 @@ export interface ServiceSettings {
   session: SessionLifetime;
   requestTimeoutMs: number;
   uploadsPerAccount: number;
+  /** How often an open event stream looks for new messages. */
+  streamPollMs: number;
 }
 
 const DAY = 24 * 60 * 60_000;
@@ -135,6 +140,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     session: { idleMs: options.sessionIdleMs ?? 30 * DAY, maxAgeMs: options.sessionMaxAgeMs ?? 180 * DAY },
     requestTimeoutMs: options.requestTimeoutMs ?? 300_000,
     uploadsPerAccount: options.uploadsPerAccount ?? 2,
+    streamPollMs: Math.min(options.messagePollMs ?? 3000, 3000) || 3000,
   };
   const app = Fastify({
     logger: options.logger ?? false,
@@ -208,6 +214,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     retryDelayMs: 30_000,
   });
   app.decorate('transcriptions', worker);
+  registerScheduledMessages(app, options.messagePollMs ?? 30_000);
   app.addHook('onReady', async () => worker.start());
   app.addHook('preClose', async () => worker.stop());
   await registerRoutes(app);

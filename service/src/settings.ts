@@ -96,6 +96,7 @@ export function readSettings(env: Env): ServerSettings {
       trustProxy: addresses(env, 'TRUST_PROXY'),
       corsOrigins: origins(env, 'CORS_ORIGINS'),
       transcriber: transcriber(env),
+      messagePollMs: positive(env, 'MESSAGE_POLL_SECONDS', 1000, 'a positive number', true),
       // Taken as written: blanks may be part of a password.
       demoPassword: env.DIALWREN_DEMO_PASSWORD || undefined,
     },

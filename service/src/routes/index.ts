@@ -60,6 +60,8 @@ import inviteMemberRoute from './call.mobile/inviteMember.js';
 import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
 import reportOverviewRoute from './call.mobile/reportOverview.js';
 import exportReportRoute from './call.mobile/exportReport.js';
+import bindPushRoute from './call.mobile/bindPush.js';
+import messageStreamRoute from './call.mobile/messageStream.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -75,9 +77,12 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute,
   transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
   notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute, exportReportRoute,
+  bindPushRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ContractTypeProvider>();
   for (const route of routes) await api.register(route);
+  // Not a JSON path: the event stream of new messages.
+  await app.register(messageStreamRoute);
 }
