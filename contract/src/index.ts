@@ -21,6 +21,7 @@ import { addBlacklistPath } from './call.mobile/addBlacklist.js';
 import { teamOverviewPath } from './call.mobile/teamOverview.js';
 import { setInfoPath } from './user/setInfo.js';
 import { changePasswordPath } from './user/changePassword.js';
+import { cancellationPath, requestCancellationPath, withdrawCancellationPath } from './user/cancellation.js';
 import { uploadImagePath } from './upload/image.js';
 import { customerServicePath } from './call.mobile/customerService.js';
 import { registerOptionsPath } from './login/registerOptions.js';
@@ -88,6 +89,7 @@ export * from './call.mobile/teamOverview.js';
 export * from './passwords.js';
 export * from './user/setInfo.js';
 export * from './user/changePassword.js';
+export * from './user/cancellation.js';
 export * from './upload/image.js';
 export * from './call.mobile/customerService.js';
 export * from './login/registerOptions.js';
@@ -133,7 +135,7 @@ export const SERVICE_PATHS = [
   configPath, policyPath, sendCodePath, loginAccountPath, logoutPath, userInfoPath,
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
-  setInfoPath, changePasswordPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
+  setInfoPath, changePasswordPath, cancellationPath, requestCancellationPath, withdrawCancellationPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
   checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
   importCustomersPath,

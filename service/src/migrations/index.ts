@@ -9,6 +9,7 @@ import * as leadLibrary from './2026-12-29-2-lead-library.js';
 import * as numberPool from './2026-12-29-3-number-pool.js';
 import * as teamSettings from './2026-12-30-team-settings.js';
 import * as transcriptions from './2026-12-31-transcriptions.js';
+import * as cancellationDue from './2027-01-01-cancellation-due.js';
 import * as messagesAndPush from './2027-01-06-messages-and-push.js';
 
 // Listed by hand rather than read from the folder, so the same list works under tsx, in tests and in a bundle.
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-29-3-number-pool': numberPool,
   '2026-12-30-team-settings': teamSettings,
   '2026-12-31-transcriptions': transcriptions,
+  '2027-01-01-cancellation-due': cancellationDue,
   '2027-01-06-messages-and-push': messagesAndPush,
 };
 

@@ -22,6 +22,7 @@ import addBlacklistRoute from './call.mobile/addBlacklist.js';
 import teamOverviewRoute from './call.mobile/teamOverview.js';
 import setInfoRoute from './user/setInfo.js';
 import changePasswordRoute from './user/changePassword.js';
+import cancellationRoutes from './user/cancellation.js';
 import uploadImageRoute from './upload/image.js';
 import customerServiceRoute from './call.mobile/customerService.js';
 import registerOptionsRoute from './login/registerOptions.js';
@@ -68,7 +69,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   configRoute, policyRoute, sendCodeRoute, accountRoute, logoutRoute, infoRoute,
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
-  setInfoRoute, changePasswordRoute, uploadImageRoute, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
+  setInfoRoute, changePasswordRoute, cancellationRoutes, uploadImageRoute, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
   checkVersionRoute, policyPagesRoute, helpRoutes, submitFeedbackRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
   importCustomersRoute,
