@@ -3,7 +3,8 @@ import type { Order } from '../db/orders.table.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { COUPON_TAKEN } from '../repositories/orders.js';
 import { rewardFirstPurchase } from '../repositories/invites.js';
-import { extendedMembership, type PlanAction } from './pricing.js';
+import { notifyBilling } from '../repositories/notifications.js';
+import { extendedMembership, toYuan, type PlanAction } from './pricing.js';
 
 export interface Payment {
   /** The provider's transaction id; unique, so one payment credits one order once. */
@@ -51,6 +52,8 @@ export async function settleOrder(trx: Db, order: Order, payment: Payment, at: n
   if (order.coupon_id !== null) await trx.updateTable('coupons').set({ used_at: at }).where('id', '=', order.coupon_id).execute();
   if (order.order_type === 'plan') await creditPlan(trx, order, at);
   else await creditWallet(trx, order, at);
+  const what = { plan: '会员开通成功', balance: '余额充值成功', traffic: '流量包购买成功' }[order.order_type];
+  await notifyBilling(trx, { userId: order.created_by, teamId: order.team_id, title: what, content: `订单 ${order.id} 已支付 ¥${toYuan(order.amount_cents).toFixed(2)}。`, bizId: order.id }, at);
   return true;
 }
 
