@@ -23,6 +23,9 @@ import { openAiTranscriber, type Transcriber } from './transcription/transcriber
 import { createTranscriptionWorker, type TranscriptionWorker } from './transcription/worker.js';
 import { applyDemoPassword, DEMO_MANAGER_MOBILE, randomDemoPassword, seedDemo } from './seed.js';
 import { ICONS_PATH, seedDefaults } from './seedDefaults.js';
+import type { PaymentProvider } from './payments/provider.js';
+import { sandboxProvider } from './payments/sandbox.js';
+import { randomBytes } from 'node:crypto';
 
 /** The icon files the seeded tab bar and tiles name. */
 const iconsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'icons');
@@ -68,6 +71,10 @@ export interface ServiceOptions {
   transcriber?: TranscriberSettings;
   /** How often an idle worker looks at the transcription queue. Default 2 s; 0 runs jobs only when asked. */
   transcriptionPollMs?: number;
+  /** Signs the sandbox payment provider's notifications; random per start when missing (one instance only then). */
+  paySandboxSecret?: string;
+  /** An order not paid within this many minutes is closed and its coupon freed. Default 30. */
+  orderPayMinutes?: number;
   /** The clock, epoch ms. */
   now?: () => number;
   /** Sees every reply as its handler left it, before serialisation (a test holds it against the contract). */
@@ -120,7 +127,15 @@ declare module 'fastify' {
     /** Null while no speech server is configured. */
     transcriber: Transcriber | null;
     transcriptions: TranscriptionWorker;
+    payments: PaymentsSettings;
   }
+}
+
+export interface PaymentsSettings {
+  provider: PaymentProvider;
+  /** Never logged or sent anywhere. */
+  secret: string;
+  payMinutes: number;
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -146,6 +161,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   app.decorate('now', now);
   app.decorate('settings', settings);
+  const paySecret = options.paySandboxSecret ?? randomBytes(32).toString('hex');
+  app.decorate('payments', { provider: sandboxProvider(paySecret), secret: paySecret, payMinutes: options.orderPayMinutes ?? 30 });
   app.decorate(
     'smsGateway',
     options.smsGateway ??

@@ -29,6 +29,11 @@ import type { FeedbackTable } from './feedback.table.js';
 import type { AccountCancellationsTable } from './accountCancellations.table.js';
 import type { HelpArticlesTable, HelpCategoriesTable } from './help.table.js';
 import type { AppReleasesTable } from './appReleases.table.js';
+import type { PlansTable, TrafficPacksTable } from './plans.table.js';
+import type { MembershipsTable } from './memberships.table.js';
+import type { OrdersTable } from './orders.table.js';
+import type { CouponsTable } from './coupons.table.js';
+import type { InviteBindsTable, InviteCodesTable, PlanConsultsTable } from './invites.table.js';
 
 /** Every time column holds epoch milliseconds. */
 export interface Database {
@@ -53,6 +58,14 @@ export interface Database {
   blacklist: BlacklistTable;
   wallets: WalletsTable;
   wallet_logs: WalletLogsTable;
+  plans: PlansTable;
+  traffic_packs: TrafficPacksTable;
+  memberships: MembershipsTable;
+  orders: OrdersTable;
+  coupons: CouponsTable;
+  invite_codes: InviteCodesTable;
+  invite_binds: InviteBindsTable;
+  plan_consults: PlanConsultsTable;
   rate_limits: RateLimitsTable;
   upload_slots: UploadSlotsTable;
   feedback: FeedbackTable;
