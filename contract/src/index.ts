@@ -72,6 +72,7 @@ import { payStatusPath } from './pay/payStatus.js';
 import { notificationReadPath } from './call.mobile/notificationRead.js';
 import { inviteMemberPath } from './call.mobile/inviteMember.js';
 import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
+import { bindPushPath } from './call.mobile/bindPush.js';
 import { reportOverviewPath } from './call.mobile/reportOverview.js';
 import { exportReportPath } from './call.mobile/exportReport.js';
 
@@ -154,6 +155,7 @@ export * from './pay/orderKind.js';
 export * from './call.mobile/notificationRead.js';
 export * from './call.mobile/inviteMember.js';
 export * from './call.mobile/saveTeamSettings.js';
+export * from './call.mobile/bindPush.js';
 export * from './call.mobile/reportOverview.js';
 export * from './call.mobile/exportReport.js';
 
@@ -173,6 +175,7 @@ export const SERVICE_PATHS = [
   plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
   inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath,
   notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath,
+  bindPushPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

@@ -11,6 +11,7 @@ import { registerAuth } from './plugins/auth.js';
 import { registerDatabase } from './plugins/database.js';
 import { registerEnvelope } from './plugins/envelope.js';
 import { registerHousekeeping } from './plugins/housekeeping.js';
+import { registerScheduledMessages } from './plugins/scheduledMessages.js';
 import { createLimits } from './plugins/rateLimit.js';
 import { registerCors, registerSecurityHeaders } from './plugins/security.js';
 import { registerBodyDeadline } from './plugins/timeouts.js';
@@ -75,6 +76,8 @@ export interface ServiceOptions {
   paySandboxSecret?: string;
   /** An order not paid within this many minutes is closed and its coupon freed. Default 30. */
   orderPayMinutes?: number;
+  /** How often follow-up reminders and daily reports are looked for, and an open event stream looks for new messages. Default 30 s and 3 s; 0 only when asked (tests). */
+  messagePollMs?: number;
   /** The clock, epoch ms. */
   now?: () => number;
   /** Sees every reply as its handler left it, before serialisation (a test holds it against the contract). */
@@ -105,6 +108,8 @@ export interface ServiceSettings {
   session: SessionLifetime;
   requestTimeoutMs: number;
   uploadsPerAccount: number;
+  /** How often an open event stream looks for new messages. */
+  streamPollMs: number;
 }
 
 const DAY = 24 * 60 * 60_000;
@@ -150,6 +155,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     session: { idleMs: options.sessionIdleMs ?? 30 * DAY, maxAgeMs: options.sessionMaxAgeMs ?? 180 * DAY },
     requestTimeoutMs: options.requestTimeoutMs ?? 300_000,
     uploadsPerAccount: options.uploadsPerAccount ?? 2,
+    streamPollMs: Math.min(options.messagePollMs ?? 3000, 3000) || 3000,
   };
   const app = Fastify({
     logger: options.logger ?? false,
@@ -225,6 +231,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     retryDelayMs: 30_000,
   });
   app.decorate('transcriptions', worker);
+  registerScheduledMessages(app, options.messagePollMs ?? 30_000);
   app.addHook('onReady', async () => worker.start());
   app.addHook('preClose', async () => worker.stop());
   await registerRoutes(app);

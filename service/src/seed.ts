@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from './plugins/database.js';
 import type { NewCallRecord } from './db/callRecords.table.js';
 import { hashPassword } from './lib/passwords.js';
-import { addYears } from './lib/time.js';
+import { addYears, localDateIn } from './lib/time.js';
 import { DEFAULT_TIME_ZONE, zonedDayBounds } from './lib/zonedTime.js';
 import { seedLeadLibrary, seedNumberPool } from './seedNumberSources.js';
 import { seedDemoMoney } from './seedMoney.js';
@@ -224,6 +224,8 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       .returning('id')
       .execute();
     await trx.insertInto('notification_reads').values({ notification_id: notices[2].id, user_id: managerId, read_at: now }).execute();
+    // That report stands for yesterday's, so the service does not write it again.
+    await trx.insertInto('daily_reports').values({ team_id: teamId, day: localDateIn(dayStart - 1, DEFAULT_TIME_ZONE), sent_at: now }).execute();
     return true;
   });
 }

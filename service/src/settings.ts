@@ -104,6 +104,7 @@ export function readSettings(env: Env): ServerSettings {
       transcriber: transcriber(env),
       paySandboxSecret: paySecret(env),
       orderPayMinutes: positive(env, 'ORDER_PAY_MINUTES', 1, 'a positive whole number'),
+      messagePollMs: positive(env, 'MESSAGE_POLL_SECONDS', 1000, 'a positive number', true),
       // Taken as written: blanks may be part of a password.
       demoPassword: env.DIALWREN_DEMO_PASSWORD || undefined,
     },

@@ -7,7 +7,7 @@ import {
   policyPath, quoteTranscriptionPath, recordsPath, transcriptionDetailPath, transcriptionListsPath, downloadTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
   tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath, cancellationPath, requestCancellationPath, withdrawCancellationPath,
   customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
-  type ServicePath,
+  type ServicePath, bindPushPath,
   plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
   inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
@@ -97,6 +97,7 @@ describe('the contract of every service path', () => {
     await call(notificationReadPath, { id: (notices.data.lists as { id: number }[])[0].id }, token);
     await call(inviteMemberPath, { name: '新同事', mobile: '13912340001', password: '' }, token);
     await call(saveTeamSettingsPath, { team_name: 'Dialwren 演示团队', notify_on_member_join: 1 }, token);
+    await call(bindPushPath, { registration_id: '1a0018970a8b2c3d', platform: 'android' }, token);
 
     const tasks = await call(tasksPath, { page_no: 1, page_size: 50 }, token);
     const [task] = tasks.data.lists as { id: number }[];

@@ -70,6 +70,8 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     smsGateway: (message) => void sms.push(message),
     // Jobs run when a test asks (`app.transcriptions.drain()`), not on a timer.
     transcriptionPollMs: 0,
+    // Scheduled messages too (`app.sendScheduledMessages()`).
+    messagePollMs: 0,
     ...options,
   });
   const call = async <T>(o: InjectOptions) => (await app.inject(o)).json() as Envelope<T>;

@@ -8,6 +8,7 @@ import type { MenuGroupsTable } from './menuGroups.table.js';
 import type { MenuItemsTable } from './menuItems.table.js';
 import type { NotificationReadsTable } from './notificationReads.table.js';
 import type { NotificationsTable } from './notifications.table.js';
+import type { DailyReportsTable, PushBindingsTable } from './messaging.table.js';
 import type { PoliciesTable } from './policies.table.js';
 import type { PoolNumbersTable, PoolQuotaTable } from './pool.table.js';
 import type { RateLimitsTable } from './rateLimits.table.js';
@@ -49,6 +50,8 @@ export interface Database {
   recordings: RecordingsTable;
   notifications: NotificationsTable;
   notification_reads: NotificationReadsTable;
+  push_bindings: PushBindingsTable;
+  daily_reports: DailyReportsTable;
   join_applies: JoinAppliesTable;
   tabbar_items: TabbarItemsTable;
   menu_groups: MenuGroupsTable;

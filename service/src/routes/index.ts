@@ -76,6 +76,8 @@ import inviteMemberRoute from './call.mobile/inviteMember.js';
 import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
 import reportOverviewRoute from './call.mobile/reportOverview.js';
 import exportReportRoute from './call.mobile/exportReport.js';
+import bindPushRoute from './call.mobile/bindPush.js';
+import messageStreamRoute from './call.mobile/messageStream.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -93,9 +95,12 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   plansRoute, submitPlanConsultRoute, planCouponsRoute, createPlanOrderRoute, walletRoute, trafficLogsRoute, createWalletOrderRoute,
   inviteOverviewRoute, inviteRecordsRoute, inviteBindInfoRoute, inviteBindRoute, payWayRoute, prepayRoute, payStatusRoute, sandboxRoutes,
   notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute, exportReportRoute,
+  bindPushRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ContractTypeProvider>();
   for (const route of routes) await api.register(route);
+  // Not a JSON path: the event stream of new messages.
+  await app.register(messageStreamRoute);
 }
