@@ -11,11 +11,12 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BottomSheet: typeof import('./components/BottomSheet.vue')['default']
     CallJoinDrawer: typeof import('./components/CallJoinDrawer.vue')['default']
     CallLogTip: typeof import('./components/CallLogTip.vue')['default']
     CallTabbar: typeof import('./components/CallTabbar.vue')['default']
-    PrivacyConsent: typeof import('./components/PrivacyConsent.vue')['default']
     FilterChips: typeof import('./components/FilterChips.vue')['default']
+    PrivacyConsent: typeof import('./components/PrivacyConsent.vue')['default']
     TitledCard: typeof import('./components/TitledCard.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

@@ -88,6 +88,9 @@ export const pageEcho = { page_no: Type.Integer(), page_size: Type.Integer() };
 export const NoKeys = Type.Object({});
 export type NoKeys = Static<typeof NoKeys>;
 
+/** A POST without keys; a body of `null` is taken too. */
+export const NoBody = Type.Unsafe<Record<string, never> | null>({ type: ['object', 'null'] });
+
 /** A reply without data. */
 export const Empty = closed({});
 export type Empty = Static<typeof Empty>;

@@ -21,6 +21,7 @@ import { addBlacklistPath } from './call.mobile/addBlacklist.js';
 import { teamOverviewPath } from './call.mobile/teamOverview.js';
 import { setInfoPath } from './user/setInfo.js';
 import { changePasswordPath } from './user/changePassword.js';
+import { cancellationPath, requestCancellationPath, withdrawCancellationPath } from './user/cancellation.js';
 import { uploadImagePath } from './upload/image.js';
 import { customerServicePath } from './call.mobile/customerService.js';
 import { registerOptionsPath } from './login/registerOptions.js';
@@ -54,6 +55,11 @@ import { claimNumberPath } from './call.mobile/claimNumber.js';
 import { transcriptionListsPath } from './call.mobile/transcriptionLists.js';
 import { transcriptionDetailPath } from './call.mobile/transcriptionDetail.js';
 import { downloadTranscriptionPath } from './call.mobile/downloadTranscription.js';
+import { notificationReadPath } from './call.mobile/notificationRead.js';
+import { inviteMemberPath } from './call.mobile/inviteMember.js';
+import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
+import { reportOverviewPath } from './call.mobile/reportOverview.js';
+import { exportReportPath } from './call.mobile/exportReport.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -82,6 +88,7 @@ export * from './call.mobile/teamOverview.js';
 export * from './passwords.js';
 export * from './user/setInfo.js';
 export * from './user/changePassword.js';
+export * from './user/cancellation.js';
 export * from './upload/image.js';
 export * from './call.mobile/customerService.js';
 export * from './login/registerOptions.js';
@@ -115,13 +122,18 @@ export * from './call.mobile/claimNumber.js';
 export * from './call.mobile/transcriptionLists.js';
 export * from './call.mobile/transcriptionDetail.js';
 export * from './call.mobile/downloadTranscription.js';
+export * from './call.mobile/notificationRead.js';
+export * from './call.mobile/inviteMember.js';
+export * from './call.mobile/saveTeamSettings.js';
+export * from './call.mobile/reportOverview.js';
+export * from './call.mobile/exportReport.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
   configPath, policyPath, sendCodePath, loginAccountPath, logoutPath, userInfoPath,
   tabbarPath, menusPath, homePath, notificationsPath, submitJoinApplyPath, tasksPath, nextTaskPath, reportEventPath,
   savePostCallPath, uploadRecordingPath, quoteTranscriptionPath, tagsPath, addBlacklistPath, teamOverviewPath,
-  setInfoPath, changePasswordPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
+  setInfoPath, changePasswordPath, cancellationPath, requestCancellationPath, withdrawCancellationPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
   checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
   importCustomersPath,
@@ -129,6 +141,7 @@ export const SERVICE_PATHS = [
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
   leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath,
   transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
+  notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

@@ -26,8 +26,10 @@ export async function answerGateUntilCall(page: Page, timeoutMs = 30_000): Promi
       }
       await back.click();
     } else if (await modal.isVisible()) {
-      modals.push((await modal.locator('.van-dialog__header').innerText().catch(() => '')).trim());
-      await modal.locator('.van-dialog__confirm').click();
+      const title = (await modal.locator('.van-dialog__header').innerText().catch(() => '')).trim();
+      // The system dialog the confirm asks for may come up over it mid-click: then the next round answers that.
+      const confirmed = await modal.locator('.van-dialog__confirm').click({ timeout: 2_000 }).then(() => true, () => false);
+      if (confirmed) modals.push(title);
     }
     await page.waitForTimeout(150);
   }

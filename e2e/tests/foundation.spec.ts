@@ -28,7 +28,7 @@ test.describe('home and sign-in', () => {
       .prepare(
         `select count(*) calls, coalesce(sum(connected), 0) connected,
                 coalesce(sum(case when connected = 1 then talk_seconds else 0 end), 0) duration
-           from call_records where user_id = ? and date(created_at / 1000, 'unixepoch', 'localtime') = date('now', 'localtime')`,
+           from call_records where user_id = ? and date(created_at / 1000, 'unixepoch', '+8 hours') = date('now', '+8 hours')`,
       )
       .get(user.id) as { calls: number; connected: number; duration: number };
     expect(today.calls).toBeGreaterThan(0);

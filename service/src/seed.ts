@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from './plugins/database.js';
 import type { NewCallRecord } from './db/callRecords.table.js';
 import { hashPassword } from './lib/passwords.js';
-import { addYears, localDayBounds } from './lib/time.js';
+import { addYears } from './lib/time.js';
+import { DEFAULT_TIME_ZONE, zonedDayBounds } from './lib/zonedTime.js';
 import { seedLeadLibrary, seedNumberPool } from './seedNumberSources.js';
 
 export const DEMO_MANAGER_MOBILE = '13800000000';
@@ -70,7 +71,8 @@ export const randomDemoPassword = () => randomBytes(9).toString('base64url');
 export async function seedDemo(db: Db, password: string, now: number): Promise<boolean> {
   if (await db.selectFrom('teams').select('id').limit(1).executeTakeFirst()) return false;
   const hashes = await Promise.all(DEMO_MOBILES.map(() => hashPassword(password)));
-  const { start: dayStart } = localDayBounds(now);
+  // The demo team keeps the default zone, so its "today" is that zone's day.
+  const { start: dayStart } = zonedDayBounds(now, DEFAULT_TIME_ZONE);
   // Calls of "today" stay inside today even when the seed runs just after midnight.
   const today = (minutesBefore: number) => Math.max(dayStart + 1000, now - minutesBefore * MINUTE);
 

@@ -5,7 +5,7 @@ import { Value } from 'typebox/value';
 import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
   policyPath, quoteTranscriptionPath, recordsPath, transcriptionDetailPath, transcriptionListsPath, downloadTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
-  tagsPath, tasksPath, teamOverviewPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath,
+  tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath, cancellationPath, requestCancellationPath, withdrawCancellationPath,
   customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   type ServicePath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
@@ -89,6 +89,12 @@ describe('the contract of every service path', () => {
     await call(submitJoinApplyPath, { contact_name: '周先生', contact_phone: '13912340000' }, token);
     await call(tagsPath, {}, token);
     await call(teamOverviewPath, {}, token);
+    await call(reportOverviewPath, { range: 'today', effective_duration: 30 }, token);
+    await call(exportReportPath, { days: 7 }, token);
+    const notices = await call(notificationsPath, { page_no: 1, page_size: 1 }, token);
+    await call(notificationReadPath, { id: (notices.data.lists as { id: number }[])[0].id }, token);
+    await call(inviteMemberPath, { name: '新同事', mobile: '13912340001', password: '' }, token);
+    await call(saveTeamSettingsPath, { team_name: 'Dialwren 演示团队', notify_on_member_join: 1 }, token);
 
     const tasks = await call(tasksPath, { page_no: 1, page_size: 50 }, token);
     const [task] = tasks.data.lists as { id: number }[];
@@ -124,6 +130,10 @@ describe('the contract of every service path', () => {
     const code = service.sms.at(-1)!.code;
     const registered = await call(mobileRegisterPath, { terminal: 6, mobile: '13700000001', password: 'abc123', code, industry: '' });
     await call(changePasswordPath, { old_password: 'abc123', password: 'abc456', password_confirm: 'abc456' }, String(registered.data.token));
+    const newcomer = String(registered.data.token);
+    expect((await call(cancellationPath, {}, newcomer)).data).toEqual({ pending: 0, requested_at: 0, close_at: 0 });
+    expect((await call(requestCancellationPath, {}, newcomer)).data).toMatchObject({ pending: 1 });
+    expect((await call(withdrawCancellationPath, {}, newcomer)).data).toMatchObject({ pending: 0 });
     await call(blacklistPath, { page_no: 1, page_size: 50 }, token);
     await call(deleteBlacklistPath, { id: 0, phone: '13912349999' }, token);
 

@@ -1,4 +1,5 @@
 import { describe, expect } from 'vitest';
+import { zonedDayBounds } from '../src/lib/zonedTime.js';
 import { START, test } from './fixtures.js';
 
 interface Home {
@@ -40,9 +41,8 @@ describe('home figures', () => {
     expect((await service.get<Home>('call.mobile/home', member)).data.stats).toEqual({
       calls: 1, connected: 1, effective: 1, intentions: 1, duration: 95,
     });
-    const midnight = new Date(START);
-    midnight.setHours(24, 0, 0, 0);
-    service.clock.now = midnight.getTime();
+    // The team's day ends at midnight in its zone, whatever the zone of the machine.
+    service.clock.now = zonedDayBounds(START, 'Asia/Shanghai').end;
     expect((await service.get<Home>('call.mobile/home', token)).data.stats).toEqual({
       calls: 0, connected: 0, effective: 0, intentions: 0, duration: 0,
     });

@@ -1,5 +1,5 @@
 import {
-  changePasswordPath, customerServicePath, mobileRegisterPath, registerOptionsPath, setInfoPath, uploadImagePath,
+  cancellationPath, changePasswordPath, customerServicePath, requestCancellationPath, withdrawCancellationPath, type CancellationReply, mobileRegisterPath, registerOptionsPath, setInfoPath, uploadImagePath,
   type ChangePasswordReply, type ChangePasswordRequest, type CustomerServiceReply, type MobileRegisterReply, type MobileRegisterRequest,
   type RegisterOptionsReply, type SetInfoReply, type SetInfoRequest, type UploadImageReply,
 } from '@dialwren/contract';
@@ -14,6 +14,12 @@ export interface AccountEndpoints {
   setInfo(keys: SetInfoRequest): Promise<SetInfoReply>;
   /** POST `user/changePassword`: `old_password`, `password`, `password_confirm`. */
   changePassword(keys: ChangePasswordRequest): Promise<ChangePasswordReply>;
+  /** GET `user/cancellation`: the caller's pending cancellation request, if any. */
+  getCancellation(): Promise<CancellationReply>;
+  /** POST `user/requestCancellation`: files the request; the account closes when its grace period ends. */
+  requestCancellation(): Promise<CancellationReply>;
+  /** POST `user/withdrawCancellation`: withdraws the pending request within its grace period. */
+  withdrawCancellation(): Promise<CancellationReply>;
   /** GET `call.mobile/customerService`: the hotline numbers and working hours. */
   getCustomerService(): Promise<CustomerServiceReply>;
   /** GET `login/registerOptions`, no token; `sms_login_enabled` is null when the reply does not say. */
@@ -33,6 +39,9 @@ export function createAccountEndpoints(api: ApiClient, ports: { http: HttpPort; 
   return {
     setInfo: (keys) => callPath(api, setInfoPath, keys),
     changePassword: (keys) => callPath(api, changePasswordPath, keys),
+    getCancellation: () => callPath(api, cancellationPath, {}),
+    requestCancellation: () => callPath(api, requestCancellationPath, {}),
+    withdrawCancellation: () => callPath(api, withdrawCancellationPath, {}),
     getCustomerService: () => callPath(api, customerServicePath, {}),
     getRegisterOptions: () =>
       callPath(api, registerOptionsPath, {}, NO_TOKEN, (reply) => {

@@ -2,6 +2,7 @@ import type { AndroidPort } from './android/definitions';
 import type { AppPort } from './app/definitions';
 import type { ClipboardPort } from './clipboard/definitions';
 import type { DialerPort } from './dialer/definitions';
+import type { DocumentsPort } from './documents/definitions';
 import type { FilesPort } from './files/definitions';
 import type { HttpPort } from './http/definitions';
 import type { ImagePickerPort } from './imagePicker/definitions';
@@ -11,6 +12,7 @@ import type { UiPort } from './ui/definitions';
 
 export type * from './android/definitions';
 export type * from './dialer/definitions';
+export type * from './documents/definitions';
 export type * from './files/definitions';
 export type { AppPort, InstallPackageOptions, Platform, PrivacyState, SystemInfo } from './app/definitions';
 export type * from './http/definitions';
@@ -37,4 +39,6 @@ export interface PlatformPorts {
   imagePicker?: ImagePickerPort;
   /** The system clipboard; absent where the platform offers none. */
   clipboard?: ClipboardPort;
+  /** Downloaded documents kept and shown: the phone's document viewer, or the browser's downloads. */
+  documents?: DocumentsPort;
 }

@@ -2,6 +2,7 @@ import type { PlatformPorts } from './index';
 import { WebApp } from './app/web';
 import { WebClipboard } from './clipboard/web';
 import { WebDialer } from './dialer/web';
+import { WebDocuments } from './documents/web';
 import { WebFiles } from './files/web';
 import { WebImagePicker } from './imagePicker/web';
 import { WebHttp, type WebHttpOptions } from './http/web';
@@ -46,6 +47,7 @@ export function createWebPlatform(options: WebPlatformOptions): PlatformPorts {
     ...createBrowserPorts({ resolveFile, ...options }),
     files,
     imagePicker: new WebImagePicker(files),
+    documents: new WebDocuments(),
     app: new WebApp({ appVersion: options.appVersion, appVersionCode: options.appVersionCode }),
     dialer: new WebDialer(),
   };

@@ -4,6 +4,7 @@ import { WebImagePicker } from '@/platform/imagePicker/web';
 import { createBrowserPorts, type BrowserPortsOptions } from '@/platform/registry';
 import { SimulatedAndroid } from './androidAdapter';
 import { SimulatedDialer } from './dialerAdapter';
+import { SimulatedDocuments } from './documentsAdapter';
 import type { SimulatedPhone } from './phone';
 
 /** The demo build: the browser's storage, network and UI, with the device facilities of a simulated phone. */
@@ -24,5 +25,6 @@ export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsO
     android: new SimulatedAndroid(phone),
     dialer: new SimulatedDialer(phone),
     imagePicker: new WebImagePicker(gallery),
+    documents: new SimulatedDocuments(phone),
   };
 }

@@ -14,7 +14,7 @@ import { PermissionDesk, type DialogAnswer } from './permissionDesk';
 import type { PhoneCore } from './phoneCore';
 import { brandProfile, type BrandProfile } from './profiles';
 import { StorageTree } from './storageTree';
-import type { PermissionDialog, PermissionState, PhoneEvents, PhoneFault, PhoneScreen, SimCard } from './types';
+import type { PermissionDialog, PermissionState, PhoneEvents, PhoneFault, PhoneScreen, SimCard, ViewedDocument } from './types';
 
 export interface PhoneOptions {
   /** Android SDK level; default 33. */
@@ -59,6 +59,8 @@ function androidVersion(sdk: number): string {
 /** An Android phone in memory: the state behind the simulated android, dialer and app ports. */
 export class SimulatedPhone implements PhoneCore {
   readonly events = new Emitter<PhoneEvents>();
+  /** The file the document viewer shows; null while it is closed. */
+  viewedDocument: ViewedDocument | null = null;
   readonly app: SimulatedApp;
   readonly profile: BrandProfile;
   readonly build: AndroidBuild;
@@ -200,6 +202,17 @@ export class SimulatedPhone implements PhoneCore {
     if (screen?.kind === 'in-call') return this.calls.end({ connected: false, seconds: 0 });
     if (screen?.kind === 'document-tree-picker' || this.documents.pickerOpen) return this.documents.cancelPicker();
     this.closeScreen();
+  }
+
+  /** Shows a file of the phone in the system's document viewer. */
+  viewDocument(document: ViewedDocument): void {
+    this.viewedDocument = document;
+    this.changed();
+  }
+
+  closeDocument(): void {
+    this.viewedDocument = null;
+    this.changed();
   }
 
   /** Closes the screen without side effects and brings the app back. */

@@ -85,3 +85,10 @@ export interface PhoneEvents {
   /** Any state change, for a panel that re-renders everything. */
   change: undefined;
 }
+
+/** A file shown in the phone's document viewer. */
+export interface ViewedDocument {
+  path: string;
+  fileType: string;
+  size: number;
+}

@@ -1,9 +1,8 @@
-import { Type, type Static } from 'typebox';
-import { Empty } from '../common.js';
+import { type Static } from 'typebox';
+import { Empty, NoBody } from '../common.js';
 import { postPath } from '../path.js';
 
-/** No keys; a body of `null` is taken too. */
-export const LogoutRequest = Type.Unsafe<Record<string, never> | null>({ type: ['object', 'null'] });
+export const LogoutRequest = NoBody;
 export type LogoutRequest = Static<typeof LogoutRequest>;
 
 export const LogoutReply = Empty;

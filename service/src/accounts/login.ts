@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { LoginAccountRequest, Received, SignedInReply } from '@dialwren/contract';
 import { ServiceError } from '../plugins/envelope.js';
 import { LOGIN_PER_ACCOUNT, LOGIN_PER_IP, LOGIN_PER_IP_ACCOUNT, type LimitRule } from '../plugins/rateLimit.js';
+import { closeDueAccounts } from '../repositories/cancellations.js';
 import { createSession } from '../repositories/sessions.js';
 import { findUserByMobile, findUserWithTeam, toUserReply } from '../repositories/users.js';
 import { isMobile } from '../lib/mobile.js';
 import { verifyPassword } from '../lib/passwords.js';
 import { newSessionToken } from '../lib/tokens.js';
+import { ACCOUNT_CLOSED } from './cancellation.js';
 import { useSmsCode } from './sms.js';
 
 /** `scene` 2: SMS code; anything else: password. */
@@ -35,6 +37,8 @@ export async function login(app: FastifyInstance, input: LoginInput, ip: string)
     const matches = await verifyPassword(input.password, user?.password_hash ?? '');
     if (!user || !matches) throw new ServiceError(BAD_CREDENTIALS);
   }
+  // Told only to whoever proved to own the account.
+  if (user.closed_at !== null || (await closeDueAccounts(app.db, app.now(), user.id))) throw new ServiceError(ACCOUNT_CLOSED);
   // A success gives its check back and clears the failures of this address and account.
   await app.limits.reset(LOGIN_PER_IP_ACCOUNT, `${ip}|${account}`);
   await app.limits.release(LOGIN_PER_ACCOUNT, account);

@@ -5,6 +5,8 @@ export interface TeamsTable {
   name: string;
   /** Null only while the team is being created, before its manager exists. */
   owner_id: number | null;
+  /** 1: the team's managers get a message when a member is added. */
+  notify_on_member_join: Generated<number>;
   created_at: number;
   /** IANA zone of the team's day, for daily quotas. */
   time_zone: Generated<string>;

@@ -48,3 +48,28 @@ export function localDateIn(at: number, timeZone: string): string {
     return format(DEFAULT_TIME_ZONE);
   }
 }
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/** The weekday (0 Sunday … 6 Saturday) of a moment in an IANA time zone; the default zone when the name is unknown. */
+function weekdayIn(at: number, timeZone: string): number {
+  const format = (zone: string) => new Intl.DateTimeFormat('en-US', { timeZone: zone, weekday: 'short' }).format(at);
+  let name: string;
+  try {
+    name = format(timeZone);
+  } catch {
+    name = format(DEFAULT_TIME_ZONE);
+  }
+  return ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(name);
+}
+
+/** The same time of day `days` working days (Monday to Friday in the zone) after `at`. */
+export function addWorkingDays(at: number, days: number, timeZone: string): number {
+  let moment = at;
+  for (let counted = 0; counted < days; ) {
+    moment += DAY_MS;
+    const weekday = weekdayIn(moment, timeZone);
+    if (weekday !== 0 && weekday !== 6) counted += 1;
+  }
+  return moment;
+}

@@ -7,7 +7,9 @@ import * as customers from './2026-12-28-customers.js';
 import * as taskEdits from './2026-12-29-1-task-edits.js';
 import * as leadLibrary from './2026-12-29-2-lead-library.js';
 import * as numberPool from './2026-12-29-3-number-pool.js';
+import * as teamSettings from './2026-12-30-team-settings.js';
 import * as transcriptions from './2026-12-31-transcriptions.js';
+import * as cancellationDue from './2027-01-01-cancellation-due.js';
 
 // Listed by hand rather than read from the folder, so the same list works under tsx, in tests and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -19,7 +21,9 @@ const migrations: Record<string, Migration> = {
   '2026-12-29-1-task-edits': taskEdits,
   '2026-12-29-2-lead-library': leadLibrary,
   '2026-12-29-3-number-pool': numberPool,
+  '2026-12-30-team-settings': teamSettings,
   '2026-12-31-transcriptions': transcriptions,
+  '2027-01-01-cancellation-due': cancellationDue,
 };
 
 export const migrationProvider: MigrationProvider = {

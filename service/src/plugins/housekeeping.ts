@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { closeDueAccounts } from '../repositories/cancellations.js';
 import { sweepSessions } from '../repositories/sessions.js';
 import { sweepRemovedItems } from '../repositories/taskNumbers.js';
 import { sweepUploadSlots } from '../repositories/uploadSlots.js';
 
 const EVERY_MS = 60 * 60_000;
 
-/** Drops rows that can never count again (ended sessions, ended limit windows, expired upload slots, old notes of removed task numbers): at start and hourly. */
+/** Closes the accounts whose cancellation fell due, and drops rows that can never count again (ended sessions, ended limit windows, expired upload slots, old notes of removed task numbers): at start and hourly. */
 declare module 'fastify' {
   interface FastifyInstance {
     /** Runs the sweep now (it also runs at start and every hour). */
@@ -17,6 +18,7 @@ export async function registerHousekeeping(app: FastifyInstance): Promise<void> 
   const sweep = async () => {
     const at = app.now();
     try {
+      await closeDueAccounts(app.db, at);
       await sweepSessions(app.db, at, app.settings.session);
       await app.limits.sweep();
       await sweepUploadSlots(app.db, at);

@@ -2,6 +2,7 @@ import type { Notification } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import type { SessionUser } from './sessions.js';
 import { formatMinute } from '../lib/time.js';
+import type { NotificationType } from '../db/notifications.table.js';
 
 
 /** Messages addressed to the user, or to the whole of the user's team. */
@@ -43,4 +44,44 @@ export async function listNotifications(
       time: formatMinute(r.created_at),
     })),
   };
+}
+
+/** Marks a message the caller can see as read (once); false when the caller cannot see it. */
+export async function markNotificationRead(db: Db, user: SessionUser, id: number, at: number): Promise<boolean> {
+  const found = await visibleTo(db, user).select('n.id').where('n.id', '=', id).executeTakeFirst();
+  if (!found) return false;
+  await db
+    .insertInto('notification_reads')
+    .values({ notification_id: id, user_id: user.id, read_at: at })
+    .onConflict((oc) => oc.columns(['notification_id', 'user_id']).doNothing())
+    .execute();
+  return true;
+}
+
+export interface NewMessage {
+  teamId: number | null;
+  /** Null: for the whole team. */
+  userId: number | null;
+  type: NotificationType;
+  title: string;
+  content: string;
+  bizId?: number;
+}
+
+/** The one place the service writes in-app messages. */
+export async function notify(db: Db, message: NewMessage, at: number): Promise<number> {
+  const row = await db
+    .insertInto('notifications')
+    .values({
+      team_id: message.teamId,
+      user_id: message.userId,
+      type: message.type,
+      title: message.title,
+      content: message.content,
+      biz_id: message.bizId ?? 0,
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

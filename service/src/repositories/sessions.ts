@@ -37,6 +37,7 @@ export async function findSessionUser(db: Db, tokenHash: string, at: number, lif
     .select(['s.id as session_id', 's.last_seen_at', 'u.id', 'u.team_id', 'u.role', 'u.account_type', 'u.mobile'])
     .where('s.token_hash', '=', tokenHash)
     .where('s.revoked_at', 'is', null)
+    .where('u.closed_at', 'is', null)
     .where('s.last_seen_at', '>', at - lifetime.idleMs)
     .where('s.created_at', '>', at - lifetime.maxAgeMs)
     .executeTakeFirst();

@@ -2,13 +2,26 @@ import { sql } from 'kysely';
 import type { TeamOverviewReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import type { SessionUser } from './sessions.js';
+import { DEFAULT_TIME_ZONE, knownTimeZone } from '../lib/zonedTime.js';
 
 const ONLINE_WITHIN_MS = 10 * 60_000;
+
+/** Only a team's manager changes the team; a personal account has none to change. */
+export function canManageTeam(user: SessionUser): boolean {
+  return user.role === 'manager' && user.teamId !== null;
+}
+
+/** The zone of the caller's day: the team's setting, the default for a personal account. */
+export async function timeZoneOf(db: Db, user: SessionUser): Promise<string> {
+  if (user.teamId === null) return DEFAULT_TIME_ZONE;
+  const row = await db.selectFrom('teams').select('time_zone').where('id', '=', user.teamId).executeTakeFirst();
+  return knownTimeZone(row?.time_zone);
+}
 
 
 /** The caller's team (or, for a personal account, the caller alone) with today's figures. */
 export async function teamOverview(db: Db, user: SessionUser, dayStart: number, dayEnd: number, at: number): Promise<TeamOverviewReply> {
-  const team = user.teamId === null ? undefined : await db.selectFrom('teams').select(['id', 'name']).where('id', '=', user.teamId).executeTakeFirst();
+  const team = user.teamId === null ? undefined : await db.selectFrom('teams').select(['id', 'name', 'notify_on_member_join']).where('id', '=', user.teamId).executeTakeFirst();
   const members = await db
     .selectFrom('users as u')
     .select(['u.id', 'u.nickname', 'u.role', 'u.mobile'])
@@ -26,6 +39,7 @@ export async function teamOverview(db: Db, user: SessionUser, dayStart: number, 
   const connected = members.reduce((n, m) => n + m.connected, 0);
   return {
     is_personal: user.accountType === 'personal' ? 1 : 0,
+    // A personal account manages itself: its plan, not a team (the team paths refuse it).
     can_manage: user.role === 'manager' ? 1 : 0,
     team_name: teamName,
     team: { id: team?.id ?? 0, name: teamName },
@@ -42,6 +56,6 @@ export async function teamOverview(db: Db, user: SessionUser, dayStart: number, 
       today_calls: calls,
       connect_rate: calls ? Math.round((connected / calls) * 100) : 0,
     },
-    settings: { team_name: teamName, notify_on_member_join: 1 },
+    settings: { team_name: teamName, notify_on_member_join: team?.notify_on_member_join === 0 ? 0 : 1 },
   };
 }

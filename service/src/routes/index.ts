@@ -22,6 +22,7 @@ import addBlacklistRoute from './call.mobile/addBlacklist.js';
 import teamOverviewRoute from './call.mobile/teamOverview.js';
 import setInfoRoute from './user/setInfo.js';
 import changePasswordRoute from './user/changePassword.js';
+import cancellationRoutes from './user/cancellation.js';
 import uploadImageRoute from './upload/image.js';
 import customerServiceRoute from './call.mobile/customerService.js';
 import registerOptionsRoute from './login/registerOptions.js';
@@ -55,13 +56,18 @@ import claimNumberRoute from './call.mobile/claimNumber.js';
 import transcriptionListsRoute from './call.mobile/transcriptionLists.js';
 import transcriptionDetailRoute from './call.mobile/transcriptionDetail.js';
 import downloadTranscriptionRoute from './call.mobile/downloadTranscription.js';
+import notificationReadRoute from './call.mobile/notificationRead.js';
+import inviteMemberRoute from './call.mobile/inviteMember.js';
+import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
+import reportOverviewRoute from './call.mobile/reportOverview.js';
+import exportReportRoute from './call.mobile/exportReport.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
   configRoute, policyRoute, sendCodeRoute, accountRoute, logoutRoute, infoRoute,
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
   savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
-  setInfoRoute, changePasswordRoute, uploadImageRoute, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
+  setInfoRoute, changePasswordRoute, cancellationRoutes, uploadImageRoute, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
   checkVersionRoute, policyPagesRoute, helpRoutes, submitFeedbackRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
   importCustomersRoute,
@@ -69,6 +75,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
   leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute,
   transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
+  notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute, exportReportRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -23,6 +23,7 @@ export function envelope(data: unknown = {}, extra: Record<string, unknown> = {}
 export class FakeHttp implements HttpPort {
   readonly requests: HttpRequestOptions[] = [];
   readonly uploads: UploadOptions[] = [];
+  readonly downloads: DownloadOptions[] = [];
   private readonly handlers = new Map<string, Handler>();
   fallback: Handler | null = null;
 
@@ -56,6 +57,7 @@ export class FakeHttp implements HttpPort {
   }
 
   async download(options: DownloadOptions): Promise<DownloadResponse> {
+    this.downloads.push(options);
     const handler = this.handlers.get(pathOf(options.url)) ?? this.fallback;
     if (!handler) throw { errMsg: 'downloadFile:fail no reply' };
     const reply = await handler({ url: options.url, method: 'GET', headers: options.headers ?? {}, timeout: 0 });

@@ -55,6 +55,8 @@ export interface PanelState {
   screen: ScreenView | null;
   call: CallView | null;
   recentCalls: CallView[];
+  /** The document viewer's file: its name and size. */
+  document: { name: string; size: number } | null;
   /** What the app is behind, for the label on the phone frame; null when it is in front. */
   behind: BehindLabel | null;
   /** The last operation's failure, shown until the next one succeeds. */
@@ -85,6 +87,7 @@ export interface PanelController {
   setAllFilesAccess(on: boolean): void;
   answerDialog(choice: DialogChoice): void;
   returnToApp(): void;
+  closeDocument(): void;
   /** Chooses a path of shared storage in the open folder or file picker. */
   pick(path: string): void;
   /** The other side picks up the ringing call. */
@@ -159,6 +162,7 @@ function snapshot(phone: SimulatedPhone, recentCount: number): Omit<PanelState, 
     call: active && callView(phone, active),
     recentCalls: phone.calls.placed.filter((c) => c !== active).slice(-recentCount).reverse().map((c) => callView(phone, c)),
     behind,
+    document: phone.viewedDocument && { name: phone.viewedDocument.path.split('/').pop() ?? '', size: phone.viewedDocument.size },
   };
 }
 
@@ -225,6 +229,7 @@ export function createPanelController(options: PanelOptions): PanelController {
       phone.answerDialog(choice);
     }),
     returnToApp: () => run('返回 App', () => phone.returnToApp()),
+    closeDocument: () => phone.closeDocument(),
     pick: (path) => run('选择文件', () => {
       const picked = path.trim().replace(/^\/+|\/+$/g, '');
       if (!picked) throw new Error('请输入路径');

@@ -1,8 +1,8 @@
 import { teamOverviewPath } from '@dialwren/contract';
-import { localDayBounds } from '../../lib/time.js';
+import { zonedDayBounds } from '../../lib/zonedTime.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
-import { teamOverview } from '../../repositories/team.js';
+import { teamOverview, timeZoneOf } from '../../repositories/team.js';
 
 export default async function teamOverviewRoute(app: ContractApp): Promise<void> {
   app.route({
@@ -10,7 +10,7 @@ export default async function teamOverviewRoute(app: ContractApp): Promise<void>
     onRequest: app.requireUser,
     handler: async (request) => {
       const at = app.now();
-      const { start, end } = localDayBounds(at);
+      const { start, end } = zonedDayBounds(at, await timeZoneOf(app.db, request.user));
       return ok(await teamOverview(app.db, request.user, start, end, at));
     },
   });

@@ -1,0 +1,94 @@
+import { computed, reactive, type ComputedRef } from 'vue';
+import type { Notification } from '@dialwren/contract';
+import type { UiPort } from '@/platform';
+import type { Navigator } from '@/runtime/definitions';
+import type { Endpoints } from '@/frame/endpoints';
+import type { DashboardEndpoints } from './endpoints';
+import { messagePageUrl } from './messageLinks';
+
+export const NOTIFICATION_FILTERS = [
+  { id: 'all', label: '全部' },
+  { id: 'intention', label: '意向' },
+  { id: 'report', label: '报表' },
+  { id: 'reminder', label: '提醒' },
+  { id: 'team', label: '团队' },
+  { id: 'billing', label: '费用' },
+  { id: 'system', label: '系统' },
+  { id: 'task', label: '任务' },
+] as const;
+
+export type NotificationFilter = (typeof NOTIFICATION_FILTERS)[number]['id'];
+
+const PAGE_SIZE = 50;
+
+export interface NotificationsState {
+  filter: NotificationFilter;
+  list: Notification[];
+}
+
+export interface NotificationsControllerOptions {
+  endpoints: Pick<Endpoints, 'getNotifications'> & Pick<DashboardEndpoints, 'markNotificationRead'>;
+  nav: Navigator;
+  ui: UiPort;
+}
+
+export interface NotificationsController {
+  readonly state: NotificationsState;
+  /** The entries that pass the filter. */
+  readonly visible: ComputedRef<Notification[]>;
+  onShow(): Promise<void>;
+  setFilter(filter: NotificationFilter): void;
+  open(entry: Notification): Promise<void>;
+}
+
+/** The row's second line: body and time joined by " · ". */
+export function notificationLine(entry: Notification): string {
+  return [entry.content, entry.time || entry.created_at].filter(Boolean).join(' · ');
+}
+
+export function createNotificationsController({ endpoints, nav, ui }: NotificationsControllerOptions): NotificationsController {
+  const state = reactive<NotificationsState>({ filter: 'all', list: [] });
+  const visible = computed(() => (state.filter === 'all' ? state.list : state.list.filter((entry) => entry.type === state.filter)));
+
+  async function load(): Promise<void> {
+    try {
+      state.list = (await endpoints.getNotifications({ page_no: 1, page_size: PAGE_SIZE })).lists;
+    } catch (failure) {
+      console.warn('[notifications] list failed', failure);
+      state.list = [];
+    }
+  }
+
+  async function showDetail(entry: Notification): Promise<void> {
+    await ui.modal({ title: entry.title, content: entry.content || '暂无详情', showCancel: false });
+  }
+
+  async function open(entry: Notification): Promise<void> {
+    if (entry.read_status !== 1) {
+      try {
+        await endpoints.markNotificationRead({ id: entry.id });
+      } catch (failure) {
+        // The ApiClient has shown why; the entry stays unread and nothing opens.
+        console.warn('[notifications] read failed', failure);
+        return;
+      }
+      entry.read_status = 1;
+    }
+    const url = messagePageUrl(entry.type, entry.biz_id);
+    if (url === null) return showDetail(entry);
+    try {
+      await nav.navigateTo({ url });
+    } catch (failure) {
+      console.warn('[notifications] open failed', url, failure);
+      await showDetail(entry);
+    }
+  }
+
+  return {
+    state,
+    visible,
+    onShow: load,
+    setFilter: (filter) => void (state.filter = filter),
+    open,
+  };
+}

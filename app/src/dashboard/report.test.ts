@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { envelope } from '@/platform/fakes';
+import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
+import { createDashboardEndpoints } from './endpoints';
+import { createReportController, todayFigures, todayLine } from './report';
+import { chartOption } from './reportCharts';
+
+let fx: FrameFixture;
+
+async function loaded(reply: unknown, failure?: string) {
+  fx.fake.http.on('call.mobile/reportOverview', failure ? envelope(null, { code: 0, msg: failure }) : envelope(reply));
+  const report = createReportController({ endpoints: createDashboardEndpoints(fx.context.api), effectiveDuration: () => 45 });
+  await report.onShow();
+  return report.state;
+}
+
+const ZERO_TREND = ['1', '2', '3', '4', '5', '6', '今日'];
+
+beforeEach(() => {
+  fx = createFrameFixture('/pages/call/report/index');
+  fx.signIn();
+});
+
+describe('the report figures', () => {
+  it('asks for today with the effective-call threshold of the dial settings', async () => {
+    await loaded({});
+    expect(fx.fake.http.calls('call.mobile/reportOverview')[0].data).toEqual({ range: 'today', effective_duration: 45 });
+  });
+
+  it('falls back to stats without today', async () => {
+    const state = await loaded({ stats: { calls: 12, connected: 5, intentions: 2 } });
+    expect(todayFigures(state.today).map((f) => f.value)).toEqual(['12', '5', '0%', '2']);
+    expect(todayLine(state.today)).toBe(' · 数据更新至当前');
+  });
+
+  it('takes the top-level figures over stats, and today over both', async () => {
+    let state = await loaded({ calls: 3, connected: 1, connect_rate: 33, stats: { calls: 12, intentions: 2 } });
+    expect(todayFigures(state.today).map((f) => f.value)).toEqual(['3', '1', '33%', '2']);
+    state = await loaded({ today: { calls: 8, date_text: '12月23日', updated_text: '' }, calls: 3 });
+    expect(todayFigures(state.today).map((f) => f.value)).toEqual(['8', '0', '0%', '0']);
+    expect(todayLine(state.today)).toBe('12月23日 · 数据更新至当前');
+  });
+
+  it.each([
+    { label: 'intention_rank', reply: { intention_rank: [{ name: '甲', count: 2 }], rank: [{ name: '乙' }] }, names: ['甲'] },
+    { label: 'rank when intention_rank is not a list', reply: { intention_rank: 'x', rank: [{ name: '乙', count: 1 }] }, names: ['乙'] },
+    { label: 'nothing', reply: {}, names: [] },
+  ])('ranks from $label', async ({ reply, names }) => {
+    expect((await loaded(reply)).rank.map((r) => r.name)).toEqual(names);
+  });
+
+  it('uses the default buckets without any, and adds up the buckets when the total is 0', async () => {
+    let state = await loaded({});
+    expect(state.durationChart.categories).toEqual(['30—60秒', '1—2分钟', '2—3分钟', '3—5分钟', '5分钟以上']);
+    expect(state.durationChart.series[0]).toMatchObject({ name: '通话量', data: [0, 0, 0, 0, 0] });
+    expect(state.durationTotal).toBe(0);
+    state = await loaded({ duration_total: 0, duration_buckets: [{ label: 'a', count: 3 }, { label: 'b', count: '4' }, { label: 'c', count: 5 }, { label: 'd', count: 'x' }] });
+    expect(state.durationTotal).toBe(12);
+    expect(state.durationChart.series[0].data).toEqual([3, 4, 5, 0]);
+  });
+
+  it.each([{ label: 'an empty list', trend: [] }, { label: 'no list', trend: undefined }])('draws seven zero points for $label', async ({ trend }) => {
+    const state = await loaded({ trend_intentions: trend, trend_connect_rate: trend });
+    for (const chart of [state.intentionChart, state.rateChart]) {
+      expect(chart.categories).toEqual(ZERO_TREND);
+      expect(chart.series[0].data).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    }
+    expect([state.intentionsTotal7, state.connectRateAvg]).toEqual([0, 0]);
+  });
+
+  it('sums the trend when the service gives no total', async () => {
+    const state = await loaded({ trend_intentions: [{ label: '今日', value: 2 }, { label: '1', value: 3 }], trend_connect_rate_avg: 41 });
+    expect([state.intentionsTotal7, state.connectRateAvg]).toEqual([5, 41]);
+  });
+
+  it('shows empty figures, default buckets and zero trends when the request fails', async () => {
+    const state = await loaded(null, '服务繁忙');
+    expect(state).toMatchObject({ today: {}, rank: [], durationTotal: 0, intentionsTotal7: 0, connectRateAvg: 0 });
+    expect(state.rateChart.categories).toEqual(ZERO_TREND);
+    expect(state.durationChart.series[0].data).toHaveLength(5);
+  });
+});
+
+describe('chart options', () => {
+  it('draws columns of width 18 and areas with the y axis from 0 (to 100 for the rate)', () => {
+    const data = { categories: ['a'], series: [{ name: '接通率', data: [40], color: '#12a66d' }] };
+    expect(chartOption('column', data)).toMatchObject({ series: [{ type: 'bar', barWidth: 18 }], yAxis: { min: 0 } });
+    expect(chartOption('area', data, 100)).toMatchObject({ series: [{ type: 'line', smooth: true, areaStyle: { opacity: 0.2 } }], yAxis: { min: 0, max: 100 } });
+  });
+});

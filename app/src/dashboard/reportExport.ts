@@ -1,0 +1,70 @@
+import type { UiPort } from '@/platform';
+import type { DocumentsPort } from '@/platform/documents/definitions';
+import type { HttpPort } from '@/platform/http/definitions';
+import { APP_VERSION_NAME, assetUrl, serviceHost } from '@/frame/settings';
+import type { SessionStore } from '@/frame/types';
+import { isRefusal } from '@/frame/endpoints';
+import type { DashboardEndpoints } from './endpoints';
+
+export const EXPORT_DAYS = 7;
+
+export interface ReportExportOptions {
+  endpoints: Pick<DashboardEndpoints, 'exportReport'>;
+  session: Pick<SessionStore, 'getToken'>;
+  http: Pick<HttpPort, 'download'>;
+  /** Absent where the platform cannot keep a file: the export then says it could not open one. */
+  documents?: DocumentsPort;
+  ui: UiPort;
+}
+
+/** What a failed export says: the service's message, else the error's, else "导出失败". */
+export function exportFailureText(failure: unknown): string {
+  if (isRefusal(failure) && failure.msg) return failure.msg;
+  if (failure instanceof Error && failure.message) return failure.message;
+  return '导出失败';
+}
+
+/**
+ * Asks the service for the last seven days' spreadsheet, downloads it with progress, keeps it and opens it.
+ * Answers false when nothing was opened.
+ */
+export async function exportReportFile({ endpoints, session, http, documents, ui }: ReportExportOptions): Promise<boolean> {
+  ui.showLoading({ title: '生成报表中', mask: true });
+  try {
+    const reply = await endpoints.exportReport({ days: EXPORT_DAYS });
+    const url = reply.url.trim();
+    if (!url) {
+      ui.hideLoading();
+      ui.toast({ title: '未获取到下载地址' });
+      return false;
+    }
+    ui.showLoading({ title: '下载中', mask: true });
+    const address = assetUrl(url);
+    // The session token goes only to the service itself.
+    const own = address.startsWith(`${serviceHost()}/`);
+    const file = await http.download({
+      url: address,
+      headers: own ? { token: session.getToken(), version: APP_VERSION_NAME } : {},
+      onProgress: (percent) => ui.showLoading({ title: `下载中 ${Math.round(percent)}%`, mask: true }),
+    });
+    if (file.statusCode !== 200 || file.blob.size === 0) throw new Error('download failed');
+    const fileName = reply.file_name.trim() || file.fileName || 'report.xlsx';
+    if (!documents) throw new Error('open failed');
+    const { path } = await documents.saveDocument({ data: file.blob, fileName });
+    try {
+      await documents.openDocument({ path, fileType: 'xlsx', showMenu: true });
+    } catch (failure) {
+      throw failure instanceof Error && failure.message ? failure : new Error('open failed');
+    }
+    ui.hideLoading();
+    ui.toast({ title: reply.count > 0 ? `已导出 ${reply.count} 条` : '报表已打开' });
+    return true;
+  } catch (failure) {
+    console.warn('[report] export failed', failure);
+    ui.hideLoading();
+    const text = exportFailureText(failure);
+    // The ApiClient has already shown a refusal it could not explain better.
+    if (!text.includes('请求失败') && !text.includes('生成')) ui.toast({ title: [...text].slice(0, 40).join('') });
+    return false;
+  }
+}

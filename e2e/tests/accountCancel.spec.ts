@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openLoginFromHome } from '../support/fixtures';
+import { OPEN_DIALOG } from '../support/phone';
+import type { RunningService } from '../support/service';
+
+async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByPlaceholder('手机号').fill(mobile);
+  await page.getByPlaceholder('密码').fill(password);
+  await page.locator('[data-test="login-agree"]').click();
+  await page.locator('[data-test="login-submit"]').click();
+  await expect(page.locator('[data-test="tabbar-text"]')).toHaveCount(4);
+}
+
+async function openCancelPage(page: Page): Promise<void> {
+  await page.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
+  await page.locator('[data-test="profile-head"]').click();
+  await page.locator('[data-test="edit-cancel"]').click();
+}
+
+async function register(page: Page, service: RunningService, mobile: string, password: string): Promise<void> {
+  const mark = service.output().length;
+  await page.request.post(`${service.baseURL}/api/sms/sendCode`, { data: { mobile, scene: 'ZCYZM' } });
+  const code = await service.smsCode(mobile, mark);
+  const registered = await page.request.post(`${service.baseURL}/api/login/mobileRegister`, { data: { mobile, code, password, terminal: 6 } });
+  expect((await registered.json()).code).toBe(1);
+}
+
+test('an account cancellation is requested, shown as pending after signing in again, and withdrawn', async ({ app, service }) => {
+  // An account of its own: the demo manager stays open for the other flows.
+  const mobile = '13700007777';
+  await register(app, service, mobile, 'Cancel2026');
+  await openLoginFromHome(app);
+  await signIn(app, mobile, 'Cancel2026');
+  await openCancelPage(app);
+
+  await app.locator('[data-test="cancel-submit"]').click();
+  await expect(app.getByText('请先勾选确认')).toBeVisible();
+  await app.locator('[data-test="cancel-agree"]').click();
+  await app.locator('[data-test="cancel-submit"]').click();
+  await expect(app.locator(OPEN_DIALOG)).toContainText('注销后账号不可恢复，确定继续？');
+  await app.locator(OPEN_DIALOG).locator('.van-dialog__confirm').click();
+  await expect(app.getByText('已提交注销申请')).toBeVisible();
+  await expect(app.locator('[data-test="login-submit"]')).toBeVisible();
+
+  const db = service.db();
+  const requests = () =>
+    db.prepare('select c.requested_at, c.close_at, c.withdrawn_at, c.closed_at from account_cancellations c join users u on u.id = c.user_id where u.mobile = ?').all(mobile) as {
+      requested_at: number; close_at: number; withdrawn_at: number | null; closed_at: number | null;
+    }[];
+  expect(requests()).toHaveLength(1);
+  const [filed] = requests();
+  expect(filed).toMatchObject({ withdrawn_at: null, closed_at: null });
+  // Fifteen working days are three weeks at least.
+  expect(filed.close_at - filed.requested_at).toBeGreaterThanOrEqual(21 * 24 * 60 * 60_000);
+  const note = db.prepare('select content, contact from feedback f join users u on u.id = f.user_id where u.mobile = ?').get(mobile) as { content: string; contact: string };
+  expect(note).toEqual({ content: `【账号注销申请】手机号：${mobile}；用户主动申请注销账号，请人工核实后处理。`, contact: mobile });
+
+  // Within the grace period the account still signs in, and the request can be withdrawn.
+  await signIn(app, mobile, 'Cancel2026');
+  await openCancelPage(app);
+  await expect(app.locator('[data-test="cancel-pending"]')).toContainText('注销申请处理中');
+  await expect(app.locator('[data-test="cancel-submit"]')).toHaveCount(0);
+  await app.locator('[data-test="cancel-withdraw"]').click();
+  await expect(app.locator(OPEN_DIALOG)).toContainText('撤回后账号将继续正常使用，确定撤回？');
+  await app.locator(OPEN_DIALOG).locator('.van-dialog__confirm').click();
+  await expect(app.getByText('已撤回注销申请')).toBeVisible();
+  await expect(app.locator('[data-test="cancel-pending"]')).toHaveCount(0);
+  await expect(app.locator('[data-test="cancel-submit"]')).toBeVisible();
+  expect(requests()).toEqual([expect.objectContaining({ closed_at: null, withdrawn_at: expect.any(Number) })]);
+});

@@ -1,0 +1,150 @@
+import ExcelJS from 'exceljs';
+import { expect, openLoginFromHome, signInWithPassword, storedToken, test } from '../support/fixtures';
+import { signIn } from '../support/dialing';
+
+test.describe('messages', () => {
+  test('the bell opens the messages; opening one marks it read on the service', async ({ app, service }) => {
+    await openLoginFromHome(app);
+    await signInWithPassword(app, service);
+    await expect(app.locator('[data-test="home-badge"]')).toHaveText('2');
+    await app.locator('[data-test="home-bell"]').click();
+
+    const rows = app.locator('[data-test="notice-row"]');
+    await expect(rows).toHaveCount(3);
+    await app.locator('[data-test="notice-chip"][data-id="system"]').click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('欢迎使用 Dialwren');
+    await app.locator('[data-test="notice-chip"][data-id="all"]').click();
+
+    const report = rows.filter({ hasText: '昨日外呼日报' });
+    await expect(report).toHaveAttribute('data-read', '0');
+    await report.click();
+    await expect(app.locator('[data-test="report-line"]')).toBeVisible();
+    await expect(report).toHaveAttribute('data-read', '1');
+    const user = service.db().prepare('select id from users where mobile = ?').get(service.demo.mobile) as { id: number };
+    const read = service
+      .db()
+      .prepare(`select n.title from notification_reads r join notifications n on n.id = r.notification_id where r.user_id = ? order by n.id`)
+      .all(user.id);
+    expect(read).toEqual([{ title: '昨日外呼日报' }, { title: '欢迎使用 Dialwren' }]);
+  });
+});
+
+test.describe('team', () => {
+  test('a manager invites a member and renames the team', async ({ app, service }) => {
+    await openLoginFromHome(app);
+    await signInWithPassword(app, service);
+    await app.locator('[data-test="home-tile"]', { hasText: '团队管理' }).click();
+    const before = service.db().prepare('select count(*) n from users where team_id = (select team_id from users where mobile = ?)').get(service.demo.mobile) as { n: number };
+    await expect(app.locator('[data-test="team-member"]')).toHaveCount(before.n);
+    await expect(app.locator('[data-test="team-size"]')).toHaveText(`${before.n} 人`);
+
+    await app.locator('[data-test="team-invite"]').click();
+    await app.locator('[data-test="invite-name"] input').fill('  新同事 ');
+    await app.locator('[data-test="invite-mobile"] input').fill('13912340001');
+    await app.locator('[data-test="invite-submit"]').click();
+    await expect(app.getByText('邀请成功，初始密码为手机号后6位')).toBeVisible();
+    await expect(app.locator('[data-test="team-member"]', { hasText: '新同事' })).toBeVisible();
+    const member = service.db().prepare(`select nickname, role, team_id from users where mobile = '13912340001'`).get();
+    const manager = service.db().prepare('select team_id from users where mobile = ?').get(service.demo.mobile) as { team_id: number };
+    expect(member).toEqual({ nickname: '新同事', role: 'member', team_id: manager.team_id });
+
+    await app.locator('[data-test="team-settings"]').click();
+    await app.locator('[data-test="settings-name"] input').fill('华东销售部');
+    await app.locator('[data-test="settings-notify"]').click();
+    await app.locator('[data-test="settings-submit"]').click();
+    await expect(app.getByText('已保存')).toBeVisible();
+    await expect(app.locator('[data-test="team-name"]')).toHaveText('华东销售部');
+    expect(service.db().prepare('select name, notify_on_member_join from teams where id = ?').get(manager.team_id)).toEqual({
+      name: '华东销售部',
+      notify_on_member_join: 0,
+    });
+  });
+
+  test('a member sees the team without the manager buttons, and the service refuses them', async ({ app, service, request }) => {
+    await openLoginFromHome(app);
+    await app.getByPlaceholder('手机号').fill('13800000001');
+    await app.getByPlaceholder('密码').fill(service.demo.password);
+    await app.locator('[data-test="login-agree"]').click();
+    await app.locator('[data-test="login-submit"]').click();
+    await app.locator('[data-test="home-tile"]', { hasText: '团队管理' }).click();
+    await expect(app.locator('[data-test="team-member"]', { hasText: '演示经理' })).toBeVisible();
+    await expect(app.locator('[data-test="team-invite"]')).toHaveCount(0);
+
+    const token = await storedToken(app);
+    const reply = await request.post(`${service.baseURL}/api/call.mobile/inviteMember`, {
+      headers: { token },
+      data: { name: '甲', mobile: '13912340002', password: '' },
+    });
+    expect(await reply.json()).toMatchObject({ code: 0, msg: '仅管理员可操作' });
+    expect(service.db().prepare(`select count(*) n from users where mobile = '13912340002'`).get()).toEqual({ n: 0 });
+  });
+});
+
+test.describe('report', () => {
+  test("the report shows the caller's figures of the team day and draws its charts", async ({ app, service }) => {
+    await openLoginFromHome(app);
+    await signInWithPassword(app, service);
+    await app.locator('[data-test="home-tile"]', { hasText: '数据报表' }).click();
+
+    const user = service.db().prepare('select id from users where mobile = ?').get(service.demo.mobile) as { id: number };
+    // The demo team's day is Shanghai's, eight hours ahead of UTC all year.
+    const today = service
+      .db()
+      .prepare(
+        `select count(*) calls, coalesce(sum(connected), 0) connected, coalesce(sum(tag = '意向客户'), 0) intentions
+           from call_records where user_id = ? and date(created_at / 1000, 'unixepoch', '+8 hours') = date('now', '+8 hours')`,
+      )
+      .get(user.id) as { calls: number; connected: number; intentions: number };
+    expect(today.calls).toBeGreaterThan(0);
+    const figure = (label: string) => app.locator(`[data-test="report-figure"][data-label="${label}"] [data-test="report-figure-value"]`);
+    await expect(figure('今日拨打')).toHaveText(String(today.calls));
+    await expect(figure('今日接通')).toHaveText(String(today.connected));
+    await expect(figure('今日接通率')).toHaveText(`${Math.round((today.connected / today.calls) * 100)}%`);
+    await expect(figure('今日意向')).toHaveText(String(today.intentions));
+
+    const canvases = app.locator('[data-test="report-chart"] canvas');
+    await expect(canvases).toHaveCount(3);
+    for (const canvas of await canvases.all()) {
+      const box = await canvas.boundingBox();
+      expect(box?.width).toBeGreaterThan(100);
+      expect(box?.height).toBeGreaterThan(100);
+    }
+  });
+});
+
+test.describe('report export', () => {
+  const teamCalls = (service: { db(): { prepare(sql: string): { get(...args: unknown[]): unknown } } }, mobile: string) =>
+    (
+      service
+        .db()
+        .prepare(
+          `select count(*) n from call_records where team_id = (select team_id from users where mobile = ?)
+             and date(created_at / 1000, 'unixepoch', '+8 hours') > date('now', '+8 hours', '-7 days')`,
+        )
+        .get(mobile) as { n: number }
+    ).n;
+
+  test('on the simulated phone the export opens in its document viewer', async ({ app, service }) => {
+    await openLoginFromHome(app);
+    await signInWithPassword(app, service);
+    await app.locator('[data-test="home-tile"]', { hasText: '数据报表' }).click();
+    await app.locator('[data-test="report-export"]').click();
+    await expect(app.getByText(`已导出 ${teamCalls(service, service.demo.mobile)} 条`)).toBeVisible();
+    await expect(app.locator('[data-test="sim-document-name"]')).toHaveText(/^通话报表-\d{8}\.xlsx$/);
+  });
+
+  test('on the web the export is saved as a spreadsheet of the team calls', async ({ page, service }) => {
+    await page.goto(service.baseURL + '/?platform=web#/pages/call/report/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    const downloading = page.waitForEvent('download');
+    await page.locator('[data-test="report-export"]').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^通话报表-\d{8}\.xlsx$/);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(await download.path());
+    const sheet = book.worksheets[0];
+    expect(sheet.getRow(1).getCell(1).value).toBe('拨打时间');
+    expect(sheet.rowCount - 1).toBe(teamCalls(service, service.demo.mobile));
+  });
+});

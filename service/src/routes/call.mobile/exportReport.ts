@@ -1,0 +1,49 @@
+import { PassThrough } from 'node:stream';
+import { Type } from 'typebox';
+import { EXPORT_DAYS_MAX, exportReportPath, integerLike, withDefault } from '@dialwren/contract';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
+import { ok } from '../../plugins/envelope.js';
+import { countExport, exportFileName, exportWindow, writeExport } from '../../repositories/reportExport.js';
+import { timeZoneOf } from '../../repositories/team.js';
+
+/** Where the spreadsheet itself is fetched: a file, not an envelope, so it is no contract path. */
+export const EXPORT_FILE_URL = '/api/files/report-export';
+
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export default async function exportReportRoute(app: ContractApp): Promise<void> {
+  app.route({
+    ...routeOf(exportReportPath),
+    onRequest: app.requireUser,
+    handler: async (request) => {
+      const at = app.now();
+      const timeZone = await timeZoneOf(app.db, request.user);
+      const { days } = request.query;
+      const count = await countExport(app.db, request.user, exportWindow(at, timeZone, days));
+      return ok({ url: `${EXPORT_FILE_URL}?days=${days}`, count, file_name: exportFileName(at, timeZone) });
+    },
+  });
+
+  app.route({
+    method: 'GET',
+    url: EXPORT_FILE_URL,
+    schema: { querystring: Type.Object({ days: withDefault(integerLike(1, EXPORT_DAYS_MAX), 7) }) },
+    onRequest: app.requireUser,
+    handler: async (request, reply) => {
+      const at = app.now();
+      const timeZone = await timeZoneOf(app.db, request.user);
+      const window = exportWindow(at, timeZone, request.query.days);
+      const fileName = exportFileName(at, timeZone);
+      const body = new PassThrough();
+      writeExport(app.db, request.user, window, body).catch((failure: unknown) => {
+        request.log.error({ err: failure }, 'report export failed');
+        body.destroy(failure instanceof Error ? failure : new Error('export failed'));
+      });
+      return reply
+        .type(XLSX_TYPE)
+        .header('content-disposition', `attachment; filename="report.xlsx"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
+        .header('cache-control', 'no-store')
+        .send(body);
+    },
+  });
+}
