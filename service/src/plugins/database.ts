@@ -60,17 +60,51 @@ async function openPostgres(url: string, schema: string | undefined, poolSize: n
   return db;
 }
 
-/** Opens the database and brings its schema up to date (several instances starting at once migrate it once). */
-export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const db = 'file' in target ? openSqlite(target.file) : await openPostgres(target.url, target.schema, target.poolSize ?? 10);
+// Any number fits: it only has to be the same in every instance.
+const MIGRATION_LOCK = 7_310_427;
+
+async function migrate(db: Db, migrationTableSchema: string | undefined): Promise<void> {
   const migrating = dialectOf(db) === 'postgres' ? db.withPlugin(new PostgresSchemaPlugin()) : db;
   // Named, or the migrator would take another schema's bookkeeping tables for its own.
-  const migrationTableSchema = 'schema' in target ? target.schema : undefined;
   const { error, results } = await new Migrator({ db: migrating, provider: migrationProvider, migrationTableSchema }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
+  if (error || failed) throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
+}
+
+/** True when every migration is recorded as run: the usual start, which then reads nothing of the server's catalog. */
+async function upToDate(db: Db): Promise<boolean> {
+  const table = await sql<{ found: string | null }>`select to_regclass('kysely_migration')::text as found`.execute(db);
+  if (!table.rows[0]?.found) return false;
+  const done = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const names = new Set(done.rows.map((r) => r.name));
+  return Object.keys(await migrationProvider.getMigrations()).every((name) => names.has(name));
+}
+
+/**
+ * Brings a PostgreSQL schema up to date. The migrator reads the whole catalog first, which another schema's migration
+ * may be changing, so migrations on one server take turns; several instances starting at once migrate once.
+ */
+async function migratePostgres(db: Db, schema: string | undefined): Promise<void> {
+  if (await upToDate(db)) return;
+  await db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
+    try {
+      await migrate(db, schema);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
+    }
+  });
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  const db = 'file' in target ? openSqlite(target.file) : await openPostgres(target.url, target.schema, target.poolSize ?? 10);
+  try {
+    if ('file' in target) await migrate(db, undefined);
+    else await migratePostgres(db, target.schema);
+  } catch (error) {
     await db.destroy();
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
+    throw error;
   }
   return db;
 }
