@@ -55,9 +55,24 @@ import { claimNumberPath } from './call.mobile/claimNumber.js';
 import { transcriptionListsPath } from './call.mobile/transcriptionLists.js';
 import { transcriptionDetailPath } from './call.mobile/transcriptionDetail.js';
 import { downloadTranscriptionPath } from './call.mobile/downloadTranscription.js';
+import { plansPath } from './call.mobile/plans.js';
+import { submitPlanConsultPath } from './call.mobile/submitPlanConsult.js';
+import { planCouponsPath } from './call.mobile/planCoupons.js';
+import { createPlanOrderPath } from './call.mobile/createPlanOrder.js';
+import { walletPath } from './call.mobile/wallet.js';
+import { trafficLogsPath } from './call.mobile/trafficLogs.js';
+import { createWalletOrderPath } from './call.mobile/createWalletOrder.js';
+import { inviteOverviewPath } from './call.mobile/inviteOverview.js';
+import { inviteRecordsPath } from './call.mobile/inviteRecords.js';
+import { inviteBindInfoPath } from './call.mobile/inviteBindInfo.js';
+import { inviteBindPath } from './call.mobile/inviteBind.js';
+import { payWayPath } from './pay/payWay.js';
+import { prepayPath } from './pay/prepay.js';
+import { payStatusPath } from './pay/payStatus.js';
 import { notificationReadPath } from './call.mobile/notificationRead.js';
 import { inviteMemberPath } from './call.mobile/inviteMember.js';
 import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
+import { bindPushPath } from './call.mobile/bindPush.js';
 import { reportOverviewPath } from './call.mobile/reportOverview.js';
 import { exportReportPath } from './call.mobile/exportReport.js';
 
@@ -122,9 +137,25 @@ export * from './call.mobile/claimNumber.js';
 export * from './call.mobile/transcriptionLists.js';
 export * from './call.mobile/transcriptionDetail.js';
 export * from './call.mobile/downloadTranscription.js';
+export * from './call.mobile/plans.js';
+export * from './call.mobile/submitPlanConsult.js';
+export * from './call.mobile/planCoupons.js';
+export * from './call.mobile/createPlanOrder.js';
+export * from './call.mobile/wallet.js';
+export * from './call.mobile/trafficLogs.js';
+export * from './call.mobile/createWalletOrder.js';
+export * from './call.mobile/inviteOverview.js';
+export * from './call.mobile/inviteRecords.js';
+export * from './call.mobile/inviteBindInfo.js';
+export * from './call.mobile/inviteBind.js';
+export * from './pay/payWay.js';
+export * from './pay/prepay.js';
+export * from './pay/payStatus.js';
+export * from './pay/orderKind.js';
 export * from './call.mobile/notificationRead.js';
 export * from './call.mobile/inviteMember.js';
 export * from './call.mobile/saveTeamSettings.js';
+export * from './call.mobile/bindPush.js';
 export * from './call.mobile/reportOverview.js';
 export * from './call.mobile/exportReport.js';
 
@@ -141,7 +172,10 @@ export const SERVICE_PATHS = [
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
   leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath,
   transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
+  plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
+  inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath,
   notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath,
+  bindPushPath,
 ] as const;
 
 export type { Static, TSchema } from 'typebox';

@@ -11,6 +11,7 @@ import { registerAuth } from './plugins/auth.js';
 import { registerDatabase } from './plugins/database.js';
 import { registerEnvelope } from './plugins/envelope.js';
 import { registerHousekeeping } from './plugins/housekeeping.js';
+import { registerScheduledMessages } from './plugins/scheduledMessages.js';
 import { createLimits } from './plugins/rateLimit.js';
 import { registerCors, registerSecurityHeaders } from './plugins/security.js';
 import { registerBodyDeadline } from './plugins/timeouts.js';
@@ -23,6 +24,9 @@ import { openAiTranscriber, type Transcriber } from './transcription/transcriber
 import { createTranscriptionWorker, type TranscriptionWorker } from './transcription/worker.js';
 import { applyDemoPassword, DEMO_MANAGER_MOBILE, randomDemoPassword, seedDemo } from './seed.js';
 import { ICONS_PATH, seedDefaults } from './seedDefaults.js';
+import type { PaymentProvider } from './payments/provider.js';
+import { sandboxProvider } from './payments/sandbox.js';
+import { randomBytes } from 'node:crypto';
 
 /** The icon files the seeded tab bar and tiles name. */
 const iconsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'icons');
@@ -72,6 +76,12 @@ export interface ServiceOptions {
   transcriber?: TranscriberSettings;
   /** How often an idle worker looks at the transcription queue. Default 2 s; 0 runs jobs only when asked. */
   transcriptionPollMs?: number;
+  /** Signs the sandbox payment provider's notifications; random per start when missing (one instance only then). */
+  paySandboxSecret?: string;
+  /** An order not paid within this many minutes is closed and its coupon freed. Default 30. */
+  orderPayMinutes?: number;
+  /** How often follow-up reminders and daily reports are looked for, and an open event stream looks for new messages. Default 30 s and 3 s; 0 only when asked (tests). */
+  messagePollMs?: number;
   /** The clock, epoch ms. */
   now?: () => number;
   /** Sees every reply as its handler left it, before serialisation (a test holds it against the contract). */
@@ -102,6 +112,8 @@ export interface ServiceSettings {
   session: SessionLifetime;
   requestTimeoutMs: number;
   uploadsPerAccount: number;
+  /** How often an open event stream looks for new messages. */
+  streamPollMs: number;
 }
 
 const DAY = 24 * 60 * 60_000;
@@ -124,7 +136,15 @@ declare module 'fastify' {
     /** Null while no speech server is configured. */
     transcriber: Transcriber | null;
     transcriptions: TranscriptionWorker;
+    payments: PaymentsSettings;
   }
+}
+
+export interface PaymentsSettings {
+  provider: PaymentProvider;
+  /** Never logged or sent anywhere. */
+  secret: string;
+  payMinutes: number;
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -139,6 +159,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     session: { idleMs: options.sessionIdleMs ?? 30 * DAY, maxAgeMs: options.sessionMaxAgeMs ?? 180 * DAY },
     requestTimeoutMs: options.requestTimeoutMs ?? 300_000,
     uploadsPerAccount: options.uploadsPerAccount ?? 2,
+    streamPollMs: Math.min(options.messagePollMs ?? 3000, 3000) || 3000,
   };
   const app = Fastify({
     logger: options.logger ?? false,
@@ -150,6 +171,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   app.decorate('now', now);
   app.decorate('settings', settings);
+  const paySecret = options.paySandboxSecret ?? randomBytes(32).toString('hex');
+  app.decorate('payments', { provider: sandboxProvider(paySecret), secret: paySecret, payMinutes: options.orderPayMinutes ?? 30 });
   app.decorate(
     'smsGateway',
     options.smsGateway ??
@@ -217,6 +240,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     retryDelayMs: 30_000,
   });
   app.decorate('transcriptions', worker);
+  registerScheduledMessages(app, options.messagePollMs ?? 30_000);
   app.addHook('onReady', async () => worker.start());
   app.addHook('preClose', async () => worker.stop());
   await registerRoutes(app);

@@ -4,9 +4,10 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from './plugins/database.js';
 import type { NewCallRecord } from './db/callRecords.table.js';
 import { hashPassword } from './lib/passwords.js';
-import { addYears } from './lib/time.js';
+import { addYears, localDateIn } from './lib/time.js';
 import { DEFAULT_TIME_ZONE, zonedDayBounds } from './lib/zonedTime.js';
 import { seedLeadLibrary, seedNumberPool } from './seedNumberSources.js';
+import { seedDemoMoney } from './seedMoney.js';
 
 export const DEMO_MANAGER_MOBILE = '13800000000';
 const DEMO_MOBILES = [DEMO_MANAGER_MOBILE, '13800000001', '13800000002', '13900000000'];
@@ -182,6 +183,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
         { team_id: null, user_id: personalId, balance_cents: 500, traffic_seconds: 0, rate_minute_cents: 10, auto_upload_seconds: 10, updated_at: now },
       ])
       .execute();
+    await seedDemoMoney(trx, { teamId, managerId, personalId }, addYears(now, 1), now);
 
     const call = (userId: number, at: number, i: number, [, connected, talk, tag, outcome]: (typeof todaysCalls)[number]): NewCallRecord => {
       const customer = customerRows[i % customerRows.length];
@@ -222,6 +224,8 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       .returning('id')
       .execute();
     await trx.insertInto('notification_reads').values({ notification_id: notices[2].id, user_id: managerId, read_at: now }).execute();
+    // That report stands for yesterday's, so the service does not write it again.
+    await trx.insertInto('daily_reports').values({ team_id: teamId, day: localDateIn(dayStart - 1, DEFAULT_TIME_ZONE), sent_at: now }).execute();
     return true;
   });
 }

@@ -1,3 +1,4 @@
+import { seedMoneyDefaults } from './seedMoney.js';
 import type { Db } from './plugins/database.js';
 import type { MenuPosition } from '@dialwren/contract';
 
@@ -92,7 +93,7 @@ const config: Record<string, unknown> = {
   login_way: ['1', '2'],
   jpush_app_key: '',
   jpush_enabled: 0,
-  app_pay_status: 0,
+  app_pay_status: 1,
   copyright: [{ key: '© 2026 Dialwren', value: '' }],
   service_phones: ['400-820-1234'],
   service_work_time: '周一至周五 09:00—18:00',
@@ -154,5 +155,6 @@ export async function seedDefaults(db: Db, now: number): Promise<void> {
       .values(Object.entries(config).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
       .onConflict((oc) => oc.column('key').doNothing())
       .execute();
+    await seedMoneyDefaults(trx);
   });
 }

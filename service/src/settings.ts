@@ -79,6 +79,12 @@ function transcriber(env: Env): TranscriberSettings | undefined {
   };
 }
 
+function paySecret(env: Env): string | undefined {
+  const secret = set(env, 'PAY_SANDBOX_SECRET');
+  if (secret !== undefined && secret.length < 32) throw new Error('PAY_SANDBOX_SECRET must be at least 32 characters');
+  return secret;
+}
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -105,6 +111,9 @@ export function readSettings(env: Env): ServerSettings {
       trustProxy: addresses(env, 'TRUST_PROXY'),
       corsOrigins: origins(env, 'CORS_ORIGINS'),
       transcriber: transcriber(env),
+      paySandboxSecret: paySecret(env),
+      orderPayMinutes: positive(env, 'ORDER_PAY_MINUTES', 1, 'a positive whole number'),
+      messagePollMs: positive(env, 'MESSAGE_POLL_SECONDS', 1000, 'a positive number', true),
       // Taken as written: blanks may be part of a password.
       demoPassword: env.DIALWREN_DEMO_PASSWORD || undefined,
     },

@@ -7,7 +7,9 @@ import {
   policyPath, quoteTranscriptionPath, recordsPath, transcriptionDetailPath, transcriptionListsPath, downloadTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
   tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath, cancellationPath, requestCancellationPath, withdrawCancellationPath,
   customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
-  type ServicePath,
+  type ServicePath, bindPushPath,
+  plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
+  inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
   importCustomersPath,
   addTaskNumbersPath, claimNumberPath, createLeadTaskPath, numberPoolPath, createTaskPath, leadOptionsPath, leadsPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
@@ -95,6 +97,7 @@ describe('the contract of every service path', () => {
     await call(notificationReadPath, { id: (notices.data.lists as { id: number }[])[0].id }, token);
     await call(inviteMemberPath, { name: '新同事', mobile: '13912340001', password: '' }, token);
     await call(saveTeamSettingsPath, { team_name: 'Dialwren 演示团队', notify_on_member_join: 1 }, token);
+    await call(bindPushPath, { registration_id: '1a0018970a8b2c3d', platform: 'android' }, token);
 
     const tasks = await call(tasksPath, { page_no: 1, page_size: 50 }, token);
     const [task] = tasks.data.lists as { id: number }[];
@@ -163,6 +166,24 @@ describe('the contract of every service path', () => {
     const pool = await call(numberPoolPath, {}, token);
     const [poolNumber] = pool.data.lists as { id: number }[];
     await call(claimNumberPath, { id: poolNumber.id, number_id: poolNumber.id }, token);
+
+    const plans = await call(plansPath, {}, token);
+    const plan = (plans.data.lists as { id: number; can_buy: number; is_inquiry: number }[]).find((p) => p.can_buy && !p.is_inquiry)!;
+    await call(submitPlanConsultPath, { contact_phone: '13912340000', plan_id: plan.id }, token);
+    const coupons = await call(planCouponsPath, { plan_id: plan.id }, token);
+    const [coupon] = coupons.data.lists as { id: number }[];
+    const order = await call(createPlanOrderPath, { plan_id: plan.id, user_coupon_id: coupon.id }, token);
+    const orderId = order.data.order_id as number;
+    await call(payWayPath, { from: 'plan', order_id: orderId }, token);
+    await call(prepayPath, { from: 'plan', order_id: orderId, pay_way: 1 }, token);
+    await call(payStatusPath, { from: 'plan', order_id: orderId }, token);
+    await call(walletPath, {}, token);
+    await call(trafficLogsPath, { page_no: 1, page_size: 20 }, token);
+    await call(createWalletOrderPath, { order_type: 'balance', amount: 100 }, token);
+    await call(inviteOverviewPath, {}, token);
+    await call(inviteRecordsPath, { page_no: 1, page_size: 20 }, token);
+    await call(inviteBindInfoPath, {}, token);
+    await call(inviteBindPath, { invite_code: 'DWTEAM' }, token);
 
     await service.app.db.updateTable('tasks').set({ status: '已结束' }).where('id', '=', task.id).execute();
     expect((await call(nextTaskPath, { batch_id: task.id }, token)).data).toMatchObject({ item: null, finished: 1 });

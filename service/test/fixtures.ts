@@ -14,6 +14,25 @@ export const MANAGER = '13800000000';
 /** 15:00 local time on a fixed day, so "today" is the same on every machine. */
 export const START = new Date(2026, 11, 23, 15, 0, 0).getTime();
 
+/** The demo wallets' opening entries: the team's balance and traffic, the personal account's balance. */
+export const OPENING_LOGS = 3;
+
+/** Each wallet's balance and traffic as the sums of its log; a wallet whose figures and log differ shows here. */
+export async function ledgerMismatches(app: FastifyInstance): Promise<string[]> {
+  const wallets = await app.db.selectFrom('wallets').select(['id', 'balance_cents', 'traffic_seconds']).execute();
+  const sums = await app.db
+    .selectFrom('wallet_logs')
+    .select((eb) => ['wallet_id', eb.fn.sum<number>('amount_cents').as('cents'), eb.fn.sum<number>('seconds').as('seconds')])
+    .groupBy('wallet_id')
+    .execute();
+  return wallets.flatMap((w) => {
+    const sum = sums.find((s) => s.wallet_id === w.id);
+    const cents = Number(sum?.cents ?? 0);
+    const seconds = Number(sum?.seconds ?? 0);
+    return cents === w.balance_cents && seconds === w.traffic_seconds ? [] : [`wallet ${w.id}: ${w.balance_cents} fen / ${w.traffic_seconds} s, log ${cents} / ${seconds}`];
+  });
+}
+
 export interface Envelope<T = Record<string, unknown>> {
   code: number;
   msg: string;
@@ -85,6 +104,8 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     smsGateway: (message) => void sms.push(message),
     // Jobs run when a test asks (`app.transcriptions.drain()`), not on a timer.
     transcriptionPollMs: 0,
+    // Scheduled messages too (`app.sendScheduledMessages()`).
+    messagePollMs: 0,
     ...options,
   };
   const app = await buildService(settings);

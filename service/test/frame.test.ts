@@ -9,7 +9,7 @@ describe('configuration, policies, tab bar and menus', () => {
     expect(reply.data).toEqual({
       login: { login_agreement: 1, login_way: ['1', '2'] },
       jpush: { app_key: '', enabled: 0 },
-      app_pay_status: 0,
+      app_pay_status: 1,
       copyright: [{ key: expect.any(String), value: '' }],
     });
   });

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
-import { startService, test, type TestService } from './fixtures.js';
+import { OPENING_LOGS, startService, test, type TestService } from './fixtures.js';
 
 const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
 const samples: [string, Buffer][] = [
@@ -67,7 +67,7 @@ describe('recording upload', () => {
     expect(reply.data).toMatchObject({ traffic_seconds: 30, cost: 0.3 });
     const wallet = await service.app.db.selectFrom('wallets').selectAll().where('team_id', 'is not', null).executeTakeFirstOrThrow();
     expect(wallet).toMatchObject({ traffic_seconds: 0, balance_cents: 9_970 });
-    expect(await service.count('wallet_logs')).toBe(2);
+    expect(await service.count('wallet_logs')).toBe(OPENING_LOGS + 2);
   });
 
   test.for([
@@ -90,7 +90,7 @@ describe('recording upload', () => {
     else reply = await uploadForm(service, token, values, { name: 'a.mp3', bytes, field: send === 'other-field' ? 'audio' : 'file' });
     expect(reply).toMatchObject({ code: 0, msg });
     expect(await service.count('recordings')).toBe(0);
-    expect(await service.count('wallet_logs')).toBe(0);
+    expect(await service.count('wallet_logs')).toBe(OPENING_LOGS);
     expect(stored(service)).toEqual([]);
   });
 

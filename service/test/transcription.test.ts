@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { TranscriptionDetailReply } from '@dialwren/contract';
 import { claimJob, failJob, type QueueTimes } from '../src/transcription/queue.js';
 import { openAiTranscriber, TranscriberError } from '../src/transcription/transcriber.js';
-import { startService, test, type TestService } from './fixtures.js';
+import { START, startService, test, type TestService } from './fixtures.js';
 import { startSpeechServer, type SpeechServer } from './speechServer.js';
 
 const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
@@ -22,7 +22,7 @@ async function uploadAudio(service: TestService, token: string, duration: number
 const wallet = (service: TestService) =>
   service.app.db.selectFrom('wallets').select(['balance_cents', 'traffic_seconds']).where('team_id', 'is not', null).executeTakeFirstOrThrow();
 const logs = (service: TestService) =>
-  service.app.db.selectFrom('wallet_logs').select(['kind', 'title', 'amount_cents', 'seconds']).orderBy('id').execute();
+  service.app.db.selectFrom('wallet_logs').select(['kind', 'title', 'amount_cents', 'seconds']).where('created_at', '>=', START).orderBy('id').execute();
 const detail = (service: TestService, token: string, id: number) => service.get<TranscriptionDetailReply>(`call.mobile/transcriptionDetail?id=${id}`, token);
 const jobId = (reply: { data: { auto_transcript: 0 | { id: number } } }) => (reply.data.auto_transcript as { id: number }).id;
 

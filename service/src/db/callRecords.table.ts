@@ -19,6 +19,8 @@ export interface CallRecordsTable {
   tag: Generated<string>;
   note: Generated<string>;
   remind_at: number | null;
+  /** When the reminder's message was written; null while it is still to come. */
+  reminded_at: Generated<number | null>;
   /** When the follow-up was first saved; null until then. */
   saved_at: Generated<number | null>;
   created_at: number;

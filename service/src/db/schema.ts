@@ -8,6 +8,7 @@ import type { MenuGroupsTable } from './menuGroups.table.js';
 import type { MenuItemsTable } from './menuItems.table.js';
 import type { NotificationReadsTable } from './notificationReads.table.js';
 import type { NotificationsTable } from './notifications.table.js';
+import type { DailyReportsTable, PushBindingsTable } from './messaging.table.js';
 import type { PoliciesTable } from './policies.table.js';
 import type { PoolNumbersTable, PoolQuotaTable } from './pool.table.js';
 import type { RateLimitsTable } from './rateLimits.table.js';
@@ -29,6 +30,11 @@ import type { FeedbackTable } from './feedback.table.js';
 import type { AccountCancellationsTable } from './accountCancellations.table.js';
 import type { HelpArticlesTable, HelpCategoriesTable } from './help.table.js';
 import type { AppReleasesTable } from './appReleases.table.js';
+import type { PlansTable, TrafficPacksTable } from './plans.table.js';
+import type { MembershipsTable } from './memberships.table.js';
+import type { OrdersTable } from './orders.table.js';
+import type { CouponsTable } from './coupons.table.js';
+import type { InviteBindsTable, InviteCodesTable, PlanConsultsTable } from './invites.table.js';
 
 /** Every time column holds epoch milliseconds. */
 export interface Database {
@@ -44,6 +50,8 @@ export interface Database {
   recordings: RecordingsTable;
   notifications: NotificationsTable;
   notification_reads: NotificationReadsTable;
+  push_bindings: PushBindingsTable;
+  daily_reports: DailyReportsTable;
   join_applies: JoinAppliesTable;
   tabbar_items: TabbarItemsTable;
   menu_groups: MenuGroupsTable;
@@ -53,6 +61,14 @@ export interface Database {
   blacklist: BlacklistTable;
   wallets: WalletsTable;
   wallet_logs: WalletLogsTable;
+  plans: PlansTable;
+  traffic_packs: TrafficPacksTable;
+  memberships: MembershipsTable;
+  orders: OrdersTable;
+  coupons: CouponsTable;
+  invite_codes: InviteCodesTable;
+  invite_binds: InviteBindsTable;
+  plan_consults: PlanConsultsTable;
   rate_limits: RateLimitsTable;
   upload_slots: UploadSlotsTable;
   feedback: FeedbackTable;

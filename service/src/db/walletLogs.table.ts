@@ -15,6 +15,8 @@ export interface WalletLogsTable {
   recording_id: number | null;
   /** The failed transcription a refund gives back. */
   transcription_id: Generated<number | null>;
+  /** The order this line credits or debits; one line per order at most. */
+  order_id: Generated<number | null>;
   created_at: number;
 }
 

@@ -3,6 +3,7 @@ import { closeDueAccounts } from '../repositories/cancellations.js';
 import { sweepSessions } from '../repositories/sessions.js';
 import { sweepRemovedItems } from '../repositories/taskNumbers.js';
 import { sweepUploadSlots } from '../repositories/uploadSlots.js';
+import { closeExpiredOrders } from '../repositories/orders.js';
 
 const EVERY_MS = 60 * 60_000;
 
@@ -23,6 +24,7 @@ export async function registerHousekeeping(app: FastifyInstance): Promise<void> 
       await app.limits.sweep();
       await sweepUploadSlots(app.db, at);
       await sweepRemovedItems(app.db, at);
+      await closeExpiredOrders(app.db, at);
     } catch (error) {
       app.log.warn({ err: error }, '[housekeeping] sweep failed');
     }

@@ -167,6 +167,8 @@ export async function savePostCall(db: Db, user: SessionUser, input: PostCall, a
         tag: input.tag,
         note: input.note,
         remind_at: input.remindAt,
+        // A reminder saved again (a new time) is due again.
+        reminded_at: null,
         saved_at: record.saved_at ?? at,
         updated_at: at,
       })

@@ -85,3 +85,45 @@ export async function notify(db: Db, message: NewMessage, at: number): Promise<n
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+export interface BillingMessage {
+  /** The account the charge, payment or refund belongs to. */
+  userId: number;
+  teamId: number | null;
+  title: string;
+  content: string;
+  /** The order or wallet record it is about; 0 for none. */
+  bizId?: number;
+}
+
+/** A billing notice (payment, recharge, charge, refund) for one account; call it inside the money change's transaction. */
+export function notifyBilling(db: Db, message: BillingMessage, at: number): Promise<number> {
+  return notify(db, { ...message, type: 'billing' }, at);
+}
+
+/** One message as the event stream sends it. */
+export interface StreamedMessage {
+  id: number;
+  type: NotificationType;
+  biz_id: number;
+  title: string;
+  content: string;
+  time: string;
+}
+
+/** The messages the user can see written after `afterId`, oldest first. */
+export async function messagesAfter(db: Db, user: SessionUser, afterId: number, limit = 20): Promise<StreamedMessage[]> {
+  const rows = await visibleTo(db, user)
+    .select(['n.id', 'n.type', 'n.biz_id', 'n.title', 'n.content', 'n.created_at'])
+    .where('n.id', '>', afterId)
+    .orderBy('n.id', 'asc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ id: r.id, type: r.type, biz_id: r.biz_id, title: r.title, content: r.content, time: formatMinute(r.created_at) }));
+}
+
+/** The id of the newest message the user can see; 0 for none. */
+export async function latestMessageId(db: Db, user: SessionUser): Promise<number> {
+  const row = await visibleTo(db, user).select((eb) => eb.fn.max('n.id').as('id')).executeTakeFirst();
+  return Number(row?.id ?? 0);
+}

@@ -77,3 +77,9 @@ export async function sweepSessions(db: Db, at: number, lifetime: SessionLifetim
     )
     .execute();
 }
+
+/** Whether the session is still signed in (not revoked or swept). */
+export async function sessionLive(db: Db, sessionId: number): Promise<boolean> {
+  const row = await db.selectFrom('sessions').select('id').where('id', '=', sessionId).where('revoked_at', 'is', null).executeTakeFirst();
+  return row !== undefined;
+}

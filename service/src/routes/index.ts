@@ -56,11 +56,28 @@ import claimNumberRoute from './call.mobile/claimNumber.js';
 import transcriptionListsRoute from './call.mobile/transcriptionLists.js';
 import transcriptionDetailRoute from './call.mobile/transcriptionDetail.js';
 import downloadTranscriptionRoute from './call.mobile/downloadTranscription.js';
+import plansRoute from './call.mobile/plans.js';
+import submitPlanConsultRoute from './call.mobile/submitPlanConsult.js';
+import planCouponsRoute from './call.mobile/planCoupons.js';
+import createPlanOrderRoute from './call.mobile/createPlanOrder.js';
+import walletRoute from './call.mobile/wallet.js';
+import trafficLogsRoute from './call.mobile/trafficLogs.js';
+import createWalletOrderRoute from './call.mobile/createWalletOrder.js';
+import inviteOverviewRoute from './call.mobile/inviteOverview.js';
+import inviteRecordsRoute from './call.mobile/inviteRecords.js';
+import inviteBindInfoRoute from './call.mobile/inviteBindInfo.js';
+import inviteBindRoute from './call.mobile/inviteBind.js';
+import payWayRoute from './pay/payWay.js';
+import prepayRoute from './pay/prepay.js';
+import payStatusRoute from './pay/payStatus.js';
+import sandboxRoutes from './pay/sandbox.js';
 import notificationReadRoute from './call.mobile/notificationRead.js';
 import inviteMemberRoute from './call.mobile/inviteMember.js';
 import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
 import reportOverviewRoute from './call.mobile/reportOverview.js';
 import exportReportRoute from './call.mobile/exportReport.js';
+import bindPushRoute from './call.mobile/bindPush.js';
+import messageStreamRoute from './call.mobile/messageStream.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -75,10 +92,15 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
   leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute,
   transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
+  plansRoute, submitPlanConsultRoute, planCouponsRoute, createPlanOrderRoute, walletRoute, trafficLogsRoute, createWalletOrderRoute,
+  inviteOverviewRoute, inviteRecordsRoute, inviteBindInfoRoute, inviteBindRoute, payWayRoute, prepayRoute, payStatusRoute, sandboxRoutes,
   notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute, exportReportRoute,
+  bindPushRoute,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ContractTypeProvider>();
   for (const route of routes) await api.register(route);
+  // Not a JSON path: the event stream of new messages.
+  await app.register(messageStreamRoute);
 }

@@ -1,0 +1,77 @@
+import type { Plan } from '../db/plans.table.js';
+
+export const DAY_MS = 24 * 60 * 60_000;
+
+/** The account's membership as pricing needs it; `planPriceCents`/`planDays` of the plan it holds. */
+export interface HeldMembership {
+  seatLimit: number;
+  paidUntil: number;
+  expireAt: number;
+  planPriceCents: number;
+  planDays: number;
+}
+
+export type PlanAction = 'open' | 'renew' | 'upgrade';
+
+export interface PlanOffer {
+  canBuy: boolean;
+  buyTip: string;
+  action: PlanAction;
+  actionText: string;
+  /** What the paid days left are worth, deducted on an upgrade; never above the price. */
+  creditCents: number;
+  remainDays: number;
+  giftRemainDays: number;
+}
+
+const ACTION_TEXTS: Record<PlanAction, string> = { open: '开通会员', renew: '续费会员', upgrade: '升级会员' };
+// Unlimited seats rank above every limit.
+const seatRank = (seats: number) => (seats > 0 ? seats : Number.POSITIVE_INFINITY);
+const wholeDays = (ms: number) => Math.max(0, Math.floor(ms / DAY_MS));
+
+/**
+ * How the account may buy the plan now. Without a live membership it opens one (gifted days, as from registration,
+ * carry over); the same seats renew at full price; more seats upgrade with the paid days left deducted at the day
+ * price of the held plan; fewer seats cannot be bought while the membership runs. A personal account buys personal plans only.
+ */
+export function offerFor(plan: Plan, isPersonal: boolean, held: HeldMembership | null, giftUntil: number | null, now: number): PlanOffer {
+  const refuse = (buyTip: string): PlanOffer => ({ ...open(0), canBuy: false, buyTip });
+  const open = (giftRemainDays: number): PlanOffer => ({
+    canBuy: true, buyTip: '', action: 'open', actionText: ACTION_TEXTS.open, creditCents: 0, remainDays: 0, giftRemainDays,
+  });
+  if (plan.is_inquiry) return refuse('');
+  if (isPersonal !== (plan.account_type === 1)) return refuse(isPersonal ? '个人账号开通企业套餐请联系客服' : '企业账号仅可购买企业套餐');
+  if (!held || held.expireAt <= now) return open(giftUntil !== null ? wholeDays(giftUntil - now) : 0);
+  const renew: PlanOffer = { ...open(0), action: 'renew', actionText: ACTION_TEXTS.renew };
+  if (isPersonal || seatRank(plan.seat_limit) === seatRank(held.seatLimit)) return renew;
+  if (seatRank(plan.seat_limit) < seatRank(held.seatLimit)) return refuse('有效期内不可购买更低坐席的套餐');
+  const remainDays = wholeDays(held.paidUntil - now);
+  const dayCents = held.planDays > 0 ? held.planPriceCents / held.planDays : 0;
+  return {
+    ...renew,
+    action: 'upgrade',
+    actionText: ACTION_TEXTS.upgrade,
+    creditCents: Math.min(plan.price_cents, Math.floor(remainDays * dayCents)),
+    remainDays,
+    giftRemainDays: wholeDays(held.expireAt - Math.max(held.paidUntil, now)),
+  };
+}
+
+/** The membership after a paid plan order: renewals and openings run on from the later of now and the expiry. */
+export function extendedMembership(action: PlanAction, periodDays: number, giftDays: number, held: { paidUntil: number; expireAt: number } | null, now: number) {
+  const period = periodDays * DAY_MS;
+  if (action === 'upgrade' || !held) {
+    const paidUntil = now + period;
+    return { paidUntil, expireAt: paidUntil + giftDays * DAY_MS };
+  }
+  return { paidUntil: Math.max(now, held.paidUntil) + period, expireAt: Math.max(now, held.expireAt) + period + giftDays * DAY_MS };
+}
+
+/** Fen as yuan with at most two decimals. */
+export const toYuan = (cents: number) => Math.round(cents) / 100;
+
+/** Yuan as sent by the app (at most two decimals) to fen; null when it has more. */
+export function toCents(yuan: number): number | null {
+  const cents = Math.round(yuan * 100);
+  return Math.abs(cents - yuan * 100) < 1e-6 ? cents : null;
+}

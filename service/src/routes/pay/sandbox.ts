@@ -1,0 +1,49 @@
+import { randomBytes } from 'node:crypto';
+import { Type } from 'typebox';
+import type { ContractApp } from '../../plugins/contract.js';
+import { ok, ServiceError } from '../../plugins/envelope.js';
+import { acceptPaymentNotice, ORDER_CLOSED } from '../../payments/pay.js';
+import { SANDBOX_CHECKOUT_URL, SANDBOX_NOTIFY_URL, SIGNATURE_HEADER, signatureMatches, signNotice, noticeText } from '../../payments/sandbox.js';
+
+const CheckoutBody = Type.Object({ prepay_id: Type.String({ minLength: 1, maxLength: 64 }), action: Type.Union([Type.Literal('pay'), Type.Literal('cancel')]) });
+const NoticeBody = Type.Object({
+  order_id: Type.Integer({ minimum: 1 }),
+  trade_no: Type.String({ minLength: 1, maxLength: 64 }),
+  amount_cents: Type.Integer({ minimum: 0 }),
+});
+
+/**
+ * The sandbox provider's two ends: the checkout the phone's sandbox pay sheet answers (the prepay id is its only
+ * handle), and the notification endpoint the sandbox then calls, signed with the shared secret, as a real provider would.
+ */
+export default async function sandboxRoutes(app: ContractApp): Promise<void> {
+  const { secret } = app.payments;
+
+  app.post(SANDBOX_CHECKOUT_URL, { schema: { body: CheckoutBody } }, async (request) => {
+    const order = await app.db.selectFrom('orders').select(['id', 'amount_cents', 'status', 'expire_at']).where('prepay_id', '=', request.body.prepay_id).executeTakeFirst();
+    if (!order) throw new ServiceError('支付单不存在');
+    if (request.body.action === 'cancel') return ok({ paid: 0 });
+    if (order.status === 'closed' || (order.status === 'pending' && order.expire_at <= app.now())) throw new ServiceError(ORDER_CLOSED);
+    const notice = { orderId: order.id, tradeNo: `SBX${randomBytes(12).toString('hex')}`, amountCents: order.amount_cents };
+    const response = await app.inject({
+      method: 'POST',
+      url: SANDBOX_NOTIFY_URL,
+      headers: { [SIGNATURE_HEADER]: signNotice(secret, notice) },
+      payload: { order_id: notice.orderId, trade_no: notice.tradeNo, amount_cents: notice.amountCents },
+    });
+    if (response.statusCode !== 200) throw new ServiceError('支付失败');
+    return ok({ paid: 1 });
+  });
+
+  app.post(SANDBOX_NOTIFY_URL, { schema: { body: NoticeBody } }, async (request, reply) => {
+    const notice = { orderId: request.body.order_id, tradeNo: request.body.trade_no, amountCents: request.body.amount_cents };
+    const signature = request.headers[SIGNATURE_HEADER];
+    if (typeof signature !== 'string' || !signatureMatches(secret, noticeText(notice), signature)) {
+      request.log.warn({ order: notice.orderId }, '[payments] notification with a bad signature refused');
+      return reply.code(401).send({ code: 'FAIL', message: 'bad signature' });
+    }
+    const paid = await acceptPaymentNotice(app.db, notice, app.now());
+    if (!paid) request.log.info({ order: notice.orderId }, '[payments] notification of a settled order');
+    return { code: 'SUCCESS', message: '' };
+  });
+}
