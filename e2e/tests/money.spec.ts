@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { signIn } from '../support/dialing';
 import type { RunningService } from '../support/service';
 
@@ -74,5 +76,44 @@ test.describe('membership and money', () => {
     await expect(page.locator('.van-toast', { hasText: '开通成功' })).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('wh_pending_pay'))).toBeNull();
     expect(managerExpiry(service)).toBe(before + 365 * DAY);
+  });
+
+  test('the balance is recharged from the wallet page and the wallet shows the new balance and entry', async ({ page, service }) => {
+    const teamBalance = () => (service.db().prepare('select w.balance_cents as cents from wallets w join users u on u.team_id = w.team_id where u.mobile = ?').get(service.demo.mobile) as { cents: number }).cents;
+    const before = teamBalance();
+    await page.goto(service.baseURL + '/#/pages/call/wallet/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await expect(page.locator('[data-test="wallet-balance"]')).toHaveText(`¥${(before / 100).toFixed(2)}`);
+    await page.locator('[data-test="wallet-recharge"]').click();
+    await page.locator('[data-test="recharge-preset"]', { hasText: '¥200' }).click();
+    await page.locator('[data-test="agree-tick"]').click();
+    await page.locator('[data-test="recharge-submit"]').click();
+    await page.locator('.van-action-sheet__item', { hasText: '支付宝' }).click();
+    await expect(page.locator('[data-test="sim-pay-sheet"]')).toContainText('¥200.00');
+    await page.locator('[data-test="sim-pay-pay"]').click();
+    await expect(page.locator('.van-toast', { hasText: '充值成功' })).toBeVisible();
+    await expect(page.locator('[data-test="wallet-balance"]')).toHaveText(`¥${((before + 20_000) / 100).toFixed(2)}`);
+    await expect(page.locator('[data-test="wallet-log"]').first()).toContainText('余额充值');
+    expect(teamBalance()).toBe(before + 20_000);
+    const order = service.db().prepare("select status, amount_cents, pay_way from orders where kind = 'wallet' order by id desc limit 1").get();
+    expect(order).toEqual({ status: 'paid', amount_cents: 20_000, pay_way: 3 });
+  });
+
+  test('a team manager binds the invitation code of a partner team', async ({ page, service }) => {
+    // The partner team is another account of the service, made here as its own sign-up would.
+    const db = new Database(join(service.dataDir, 'dialwren.sqlite'));
+    const { id: partner } = db.prepare("insert into teams (name, owner_id, created_at, time_zone, pool_daily_limit) values ('合作伙伴团队', null, ?, 'Asia/Shanghai', 20) returning id").get(Date.now()) as { id: number };
+    db.prepare("insert into invite_codes (code, team_id, user_id, created_at) values ('PARTNER1', ?, null, ?)").run(partner, Date.now());
+    db.close();
+    await page.goto(service.baseURL + '/#/pages/call/invite-bind/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await expect(page.locator('[data-test="bind-heading"]')).toHaveText('绑定好友邀请码');
+    await page.locator('[data-test="bind-input"] input').fill('  partner1 ');
+    await page.locator('[data-test="bind-submit"]').click();
+    await expect(page.locator('.van-toast', { hasText: '绑定成功' })).toBeVisible();
+    await expect(page.locator('[data-test="bind-heading"]')).toHaveText('已绑定邀请码');
+    await expect(page.locator('[data-test="bind-code"]')).toHaveText('PARTNER1');
+    const bind = service.db().prepare("select b.code, b.coupon_id from invite_binds b join users u on u.team_id = b.invitee_team_id where u.mobile = ?").get(service.demo.mobile);
+    expect(bind).toEqual({ code: 'PARTNER1', coupon_id: null });
   });
 });

@@ -1,0 +1,82 @@
+import { reactive } from 'vue';
+import type { TeamOverviewReply, TrafficLogEntry, WalletLogEntry } from '@dialwren/contract';
+import type { UiPort } from '@/platform';
+import type { Timers } from '@/platform/clock';
+import { runSafely } from '@/platform/runSafely';
+import type { Navigator } from '@/runtime/definitions';
+import { PAGE_URLS } from '@/runtime/pageTable';
+import { rechargeLink, type RechargeTab } from '@/frame/links';
+import type { MoneyEndpoints } from './moneyEndpoints';
+import { leaveUnlessManager } from './managerGate';
+import { minuteRate, timeText } from './walletTexts';
+
+export interface WalletPageState {
+  balance: number;
+  rate: number;
+  transactions: (WalletLogEntry & { timeText: string })[];
+  rechargeStatus: number;
+  appPayStatus: number;
+  trafficRemainText: string;
+  trafficLogs: (TrafficLogEntry & { timeText: string })[];
+  logTab: 'balance' | 'traffic';
+}
+
+export interface WalletPageOptions {
+  endpoints: Pick<MoneyEndpoints, 'getWallet' | 'getTrafficLogs'> & { getTeamOverview(): Promise<Pick<TeamOverviewReply, 'can_manage'>> };
+  nav: Navigator;
+  ui: Pick<UiPort, 'toast'>;
+  timers: Timers;
+}
+
+export function createWalletPage({ endpoints, nav, ui, timers }: WalletPageOptions) {
+  const state = reactive<WalletPageState>({
+    balance: 0, rate: 0, transactions: [], rechargeStatus: 0, appPayStatus: 1, trafficRemainText: '0秒', trafficLogs: [], logTab: 'balance',
+  });
+
+  async function loadWallet(): Promise<void> {
+    try {
+      const w = await endpoints.getWallet();
+      state.balance = Number(w.balance) || 0;
+      state.rate = minuteRate(w);
+      state.transactions = w.logs.map((l) => ({ ...l, timeText: l.time || timeText(l.create_time) }));
+      state.rechargeStatus = w.recharge_status;
+      state.appPayStatus = w.app_pay_status;
+      state.trafficRemainText = w.traffic_remain_text || '0秒';
+    } catch {
+      Object.assign(state, { balance: 0, rate: 0, transactions: [], rechargeStatus: 0, appPayStatus: 0 });
+    }
+  }
+
+  async function loadTraffic(): Promise<void> {
+    try {
+      state.trafficLogs = (await endpoints.getTrafficLogs({ page_no: 1, page_size: 20 })).lists.map((l) => ({ ...l, timeText: timeText(l.create_time) }));
+    } catch {
+      state.trafficLogs = [];
+    }
+  }
+
+  const push = (url: string) => nav.navigateTo({ url }).catch(() => undefined);
+  const rechargeOpen = () => state.rechargeStatus === 1 && state.appPayStatus === 1;
+
+  return {
+    state,
+    rechargeOpen,
+    async onShow(): Promise<void> {
+      const team = await runSafely('wallet', 'team failed', () => endpoints.getTeamOverview(), null);
+      if (await leaveUnlessManager({ nav, ui, timers }, team, '仅管理员可查看账户余额')) return;
+      await loadWallet();
+      if (state.logTab === 'traffic') await loadTraffic();
+    },
+    async showTraffic(): Promise<void> {
+      state.logTab = 'traffic';
+      await loadTraffic();
+    },
+    showBalance: () => void (state.logTab = 'balance'),
+    openRecharge(tab: RechargeTab): void {
+      if (!rechargeOpen()) return ui.toast({ title: '暂未开放充值' });
+      void push(rechargeLink.toUrl({ tab }));
+    },
+    openEstimate: () => push(PAGE_URLS.transcriptionConfirm),
+    openJobs: () => push(PAGE_URLS.transcriptionList),
+  };
+}
