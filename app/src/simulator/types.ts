@@ -66,6 +66,8 @@ export type PhoneFault =
   | 'plainDial'
   | 'files'
   | 'query'
+  | 'delete'
+  | 'deleteFile'
   | 'openInputStream'
   | 'openFileDescriptor'
   | 'fileUtilsCopy'
