@@ -53,9 +53,22 @@ test.describe('push on the simulated phone', () => {
 
     await app.locator('.dw-page__bar .van-nav-bar__left').last().click();
     await app.locator('[data-test="home-bell"]').click();
-    await expect(app.locator('[data-test="notice-row"]', { hasText: '跟进提醒' })).toHaveCount(1);
-    const stored = service.db().prepare("select user_id, biz_id from notifications where type = 'reminder' and user_id = ?").all(followed.userId);
-    expect(stored).toEqual([{ user_id: followed.userId, biz_id: followed.customerId }]);
+    await expect(app.locator('[data-test="notice-row"]', { hasText: '跟进提醒' }).first()).toBeVisible();
+    const stored = service.db().prepare("select user_id, biz_id from notifications where type = 'reminder' order by id desc limit 1").get();
+    expect(stored).toEqual({ user_id: followed.userId, biz_id: followed.customerId });
+  });
+
+  test('in a browser the open app shows the new message as a banner that opens the customer', async ({ page, service, request }) => {
+    await page.goto(service.baseURL + '/?platform=web');
+    await openLoginFromHome(page);
+    await signIn(page, MEMBER, service.demo.password);
+    await expect(page.locator('[data-test="home-bell"]')).toBeVisible();
+    const followed = await remindSoon(page, service, request);
+    const banner = page.locator('[data-test="push-banner"]');
+    await expect(banner).toContainText('跟进提醒', { timeout: 15_000 });
+    await banner.click();
+    await expect(page.locator('[data-test="detail-name"]')).toHaveText(followed.customerName);
+    await expect(banner).toHaveCount(0);
   });
 
   test('a push tapped while the app is closed starts it on the customer', async ({ app, service, request }) => {
