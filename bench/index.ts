@@ -1,6 +1,7 @@
 // Benchmarks: run with `npm run bench` (builds the app first). Every figure is measured in this run.
 import { benchService } from './service';
 import { bundleSizes } from './bundle';
+import { benchCustomerSearch, benchImportXlsx } from './customers';
 import { benchDialLoop } from './dialLoop';
 import { benchRecordings } from './recordings';
 import { benchPoolClaims, benchTaskNumbers } from './taskSources';
@@ -14,6 +15,8 @@ async function main(): Promise<void> {
   await benchPoolClaims();
   await benchRecordings();
   await benchUploads();
+  await benchCustomerSearch();
+  await benchImportXlsx();
   bundleSizes();
 }
 

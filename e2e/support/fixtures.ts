@@ -4,6 +4,8 @@ import { startService, type RunningService } from './service';
 
 interface WorkerFixtures {
   service: RunningService;
+  /** Settings added to the service's environment (a worker of its own for each set). */
+  serviceEnv: Record<string, string>;
 }
 
 interface TestFixtures {
@@ -12,10 +14,10 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serviceEnv: [{}, { scope: 'worker', option: true }],
   service: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const service = await startService();
+    async ({ serviceEnv }, use) => {
+      const service = await startService(serviceEnv);
       await use(service);
       await service.stop();
     },

@@ -88,3 +88,23 @@ export function mp3File(seconds: number): Buffer {
   for (let i = 0; i < frames; i += 1) out.set([0xff, 0xfb, 0x90, 0x64], i * frameBytes);
   return out;
 }
+
+/**
+ * Picks a file of shared storage in the phone's document picker, first answering what the app asks on the way: the
+ * audio permission's system dialog and the all-files guide with its settings screen, switched on.
+ */
+export async function pickPhoneFile(page: Page, path: string): Promise<void> {
+  const picker = page.locator('[data-test="sim-picker-path"] input, input[data-test="sim-picker-path"]').first();
+  const allow = page.locator('[data-test="sim-dialog-allow"]');
+  const screenSwitch = page.locator('[data-test="sim-screen-switch"]');
+  const guide = page.locator(`${OPEN_DIALOG} .van-dialog__confirm`);
+  await expect(async () => {
+    if (await allow.isVisible()) await allow.click();
+    else if (await guide.isVisible()) await guide.click();
+    else if ((await screenSwitch.isVisible()) && !(await screenSwitch.evaluate((el) => el.classList.contains('van-switch--on')))) await screenSwitch.click();
+    else if ((await screenSwitch.isVisible()) && !(await picker.isVisible())) await page.locator('[data-test="sim-return"]').click();
+    await expect(picker).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await picker.fill(path);
+  await page.locator('[data-test="sim-picker-use"]').click();
+}

@@ -34,14 +34,14 @@ async function freePort(): Promise<number> {
   });
 }
 
-export async function startService(): Promise<RunningService> {
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dialwren-e2e-'));
   const port = await freePort();
   const password = `e2e-${Math.random().toString(36).slice(2, 10)}`;
   let output = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIALWREN_DEMO_PASSWORD: password, MESSAGE_POLL_SECONDS: '1' },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIALWREN_DEMO_PASSWORD: password, MESSAGE_POLL_SECONDS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -1,5 +1,6 @@
 import { test, expect } from '../support/fixtures';
 import { signIn } from '../support/dialing';
+import { mp3File, pickPhoneFile, putPhoneFile } from '../support/phone';
 
 interface StoredJob {
   id: number;
@@ -35,5 +36,19 @@ test.describe('transcription list', () => {
 
     await jobs.first().locator('[data-test="tl-download"]').click();
     await expect(page.getByText('已复制全文，可粘贴为 txt')).toBeVisible();
+  });
+
+  test('without a speech server the confirm page names the refusal and uploads nothing', async ({ page, service }) => {
+    const count = () => (service.db().prepare('select count(*) as n from recordings').get() as { n: number }).n;
+    const before = count();
+    await page.goto(service.baseURL + '/?sim=xiaomi&sdk=33#/pages/call/transcription-confirm/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await expect(page.locator('[data-test="tc-refusal"]')).toHaveText('未配置转写服务');
+    await putPhoneFile(page, 'Download/a.mp3', mp3File(20));
+    await page.locator('[data-test="tc-file"]').click();
+    await pickPhoneFile(page, 'Download/a.mp3');
+    await expect(page.locator('[data-test="tc-duration"]')).toContainText('20 秒');
+    await expect(page.locator('[data-test="tc-confirm"]')).toBeDisabled();
+    expect(count()).toBe(before);
   });
 });

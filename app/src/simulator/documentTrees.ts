@@ -5,7 +5,7 @@ import type { PhoneCore } from './phoneCore';
 import { mimeOf } from './storageTree';
 
 /** What the document trees uses of the phone. */
-type DocumentTreesPhone = Pick<PhoneCore, 'storage' | 'screen' | 'now' | 'changed' | 'openScreen' | 'closeScreen' | 'startActivity'>;
+type DocumentTreesPhone = Pick<PhoneCore, 'storage' | 'screen' | 'now' | 'changed' | 'openScreen' | 'closeScreen' | 'startActivity' | 'check'>;
 
 interface TreeGrant {
   /** Flags granted by the picker's result. */
@@ -18,6 +18,10 @@ const DOCUMENT_PICKER = 'document-picker';
 const GRANT_FLAGS = A.FLAG_GRANT_READ_URI_PERMISSION | A.FLAG_GRANT_WRITE_URI_PERMISSION
   | A.FLAG_GRANT_PERSISTABLE_URI_PERMISSION | A.FLAG_GRANT_PREFIX_URI_PERMISSION;
 
+function isIntent(value: unknown): value is Intent {
+  return typeof value === 'object' && value !== null && typeof (value as Intent).action === 'string';
+}
+
 /** The document-tree picker, the app's grants on trees, and `DocumentFile` over shared storage. */
 export class DocumentTrees {
   hook: ActivityResultHook | null = null;
@@ -29,7 +33,14 @@ export class DocumentTrees {
 
   /** `startActivityForResult`: only the document pickers answer with a result here. */
   startForResult(intent: Intent, requestCode: number): void {
-    if (intent.action === A.ACTION_OPEN_DOCUMENT) {
+    if (intent.action === A.ACTION_CHOOSER) {
+      this.phone.check('chooser', 'ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.CHOOSER }');
+      const target = intent.extras?.[A.EXTRA_INTENT];
+      if (!isIntent(target)) throw new Error('IllegalArgumentException: a chooser needs an EXTRA_INTENT');
+      return this.startForResult(target, requestCode);
+    }
+    // The phone's only document provider answers both ways of asking for one file.
+    if (intent.action === A.ACTION_OPEN_DOCUMENT || intent.action === A.ACTION_GET_CONTENT) {
       this.documentRequest = requestCode;
       return this.phone.openScreen({ kind: 'settings', name: DOCUMENT_PICKER, intent });
     }

@@ -63,6 +63,8 @@ export type PhoneFault =
   | 'telecom'
   | 'subscriptions'
   | 'documents'
+  /** The system chooser (`Intent.createChooser`) cannot be started. */
+  | 'chooser'
   | 'plainDial'
   | 'files'
   | 'query'

@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import { ServiceError } from '../plugins/envelope.js';
+import { readXls } from './xlsFile.js';
 import { zipEntries } from './zipEntries.js';
 
 export const IMPORT_EXTENSIONS = ['xls', 'xlsx', 'csv', 'txt'] as const;
@@ -71,7 +72,7 @@ export async function readImportFile(bytes: Buffer, fileName: string): Promise<s
     // Some systems export an XLSX under the old extension.
     if (zip) return readXlsx(bytes);
     if (!ole) throw new ServiceError(NOT_WHAT_IT_SAYS);
-    throw new ServiceError('暂不支持旧版 XLS 文件，请另存为 XLSX 或 CSV 后导入');
+    return readXls(bytes);
   }
   if (zip || ole) throw new ServiceError(NOT_WHAT_IT_SAYS);
   return readDelimited(decodeText(bytes));

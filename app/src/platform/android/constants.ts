@@ -36,6 +36,12 @@ export const EXTRA_PHONE_ACCOUNT_HANDLE = 'android.telecom.extra.PHONE_ACCOUNT_H
 export const ACTION_OPEN_DOCUMENT = 'android.intent.action.OPEN_DOCUMENT';
 export const CATEGORY_OPENABLE = 'android.intent.category.OPENABLE';
 export const EXTRA_ALLOW_MULTIPLE = 'android.intent.extra.ALLOW_MULTIPLE';
+export const ACTION_GET_CONTENT = 'android.intent.action.GET_CONTENT';
+export const EXTRA_LOCAL_ONLY = 'android.intent.extra.LOCAL_ONLY';
+/** `Intent.createChooser(target, title)`: this action with the target under `EXTRA_INTENT` and the title under `EXTRA_TITLE`. */
+export const ACTION_CHOOSER = 'android.intent.action.CHOOSER';
+export const EXTRA_INTENT = 'android.intent.extra.INTENT';
+export const EXTRA_TITLE = 'android.intent.extra.TITLE';
 
 /** `MediaStore.Audio.Media.EXTERNAL_CONTENT_URI`. */
 export const MEDIA_AUDIO_URI = 'content://media/external/audio/media';

@@ -52,8 +52,8 @@ export interface PermissionRequestFailure {
 
 export type PermissionRequestOutcome = PermissionRequestAnswer | PermissionRequestFailure;
 
-/** Values of one `Intent` extra. */
-export type IntentExtra = string | number | boolean | PhoneAccountHandle;
+/** Values of one `Intent` extra (an `Intent` itself for a chooser's target). */
+export type IntentExtra = string | number | boolean | PhoneAccountHandle | Intent;
 
 /** `android.content.ComponentName`: an explicit activity. */
 export interface ComponentName {

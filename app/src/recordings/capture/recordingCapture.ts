@@ -5,7 +5,7 @@ import { pollCallLog as readCallLog } from '@/device/callLogReader';
 import { isRecordingAccessReady } from '@/device/recordingFolderAccess';
 import { chooseAudioFile } from '../files/chooseAudio';
 import { findCallRecording as searchRecording } from '../finder/findCallRecording';
-import { errorText } from '../files/fileNames';
+import { errorText } from '@/device/fileNames';
 import { getRecordingSupport } from './recordingSupport';
 import { createUploadSteps } from './recordingCaptureUpload';
 import * as T from './recordingCaptureText';

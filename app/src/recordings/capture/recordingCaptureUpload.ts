@@ -2,7 +2,7 @@ import { BASE64_MAX_BYTES, type QuoteTranscriptionReply, type UploadRecordingRep
 import { runSafely } from '@/platform/runSafely';
 import { readAudioDuration } from '../files/audioDuration';
 import { copyForUpload, readAppFileBase64 } from '../files/fileBytes';
-import { errorText } from '../files/fileNames';
+import { errorText } from '@/device/fileNames';
 import type { UploadError } from '../files/recordingUploader';
 import type { RecordingCaptureOptions, RecordingCaptureState, UploadableFile, UploadSteps } from './recordingCaptureTypes';
 import * as T from './recordingCaptureText';

@@ -2,7 +2,7 @@ import * as A from '@/platform/android/constants';
 import type { AudioProblem, FilesPort } from '@/platform/files/definitions';
 import { androidPort, platformOf, type AudioPorts } from './audioPorts';
 import { estimateMp3Duration } from './fileBytes';
-import { stripFileScheme, toFileUrl } from './fileNames';
+import { stripFileScheme, toFileUrl } from '@/device/fileNames';
 
 export const PROBE_TIMEOUT_MS = 6000;
 

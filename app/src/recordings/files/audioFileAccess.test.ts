@@ -7,13 +7,14 @@ import { FakeIos } from '@/platform/ios/fake';
 import { id3Tag, mp3Bytes } from '@/simulator/audioFiles';
 import { singleDocumentUriFor } from '@/simulator/documentUris';
 import { createPhone, type TestPhone } from '@/simulator/testing';
-import { headerLooksValid } from './androidFiles';
+import { headerLooksValid } from '@/device/androidFiles';
 import { readAudioDuration } from './audioDuration';
 import type { AudioPorts } from './audioPorts';
 import { AUDIO_PICK_REQUEST_CODE, chooseAudioFile } from './chooseAudio';
 import { copyUriToLocalFile } from './copyUri';
 import { copyForUpload, estimateMp3Duration, readAppFileBase64 } from './fileBytes';
-import { errorText, fileNameFromPath, normalizeAudioExt, safeAudioName, toFileUrl } from './fileNames';
+import { normalizeAudioExt, safeAudioName } from './fileNames';
+import { errorText, fileNameFromPath, toFileUrl } from '@/device/fileNames';
 import { mp3DurationOfBytes } from './mp3Duration';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,11 +1,12 @@
 import * as A from '@/platform/android/constants';
-import type { ActivityResultHook, ResultIntent } from '@/platform/android/definitions';
-import { runSafely } from '@/platform/runSafely';
+import type { ResultIntent } from '@/platform/android/definitions';
+import { pickForResult, pickOneOnIos } from '@/device/pickForResult';
 import { openAppSettings } from '@/device/androidChecks';
 import { ensureAudioReadPermission } from '@/device/permissions';
 import { androidPort, platformOf, type AudioPorts } from './audioPorts';
 import { copyUriToLocalFile } from './copyUri';
-import { errorText, fileNameFromPath, UPLOAD_AUDIO_EXTENSIONS } from './fileNames';
+import { UPLOAD_AUDIO_EXTENSIONS } from './fileNames';
+import { errorText, fileNameFromPath } from '@/device/fileNames';
 import type { LocalAudioFile } from './localAudioFile';
 
 export const AUDIO_PICK_REQUEST_CODE = 40962;
@@ -19,11 +20,6 @@ function failure(message: string): Error {
 /** The system document picker for one audio file, on the shared activity-result hook. */
 async function pickOnAndroid(ports: AudioPorts): Promise<LocalAudioFile> {
   const android = androidPort(ports);
-  const previous = await android.getActivityResultHook();
-  const restore = () => runSafely('audioFileAccess', 'hook restore', () => android.setActivityResultHook(previous), undefined);
-  let settle!: { resolve: (file: LocalAudioFile) => void; reject: (error: Error) => void };
-  const picked = new Promise<LocalAudioFile>((resolve, reject) => { settle = { resolve, reject }; });
-
   const handle = async (resultCode: number, data: ResultIntent | null): Promise<LocalAudioFile> => {
     if (resultCode !== A.RESULT_OK || !data) throw failure('cancel');
     const uri = data.data;
@@ -43,40 +39,12 @@ async function pickOnAndroid(ports: AudioPorts): Promise<LocalAudioFile> {
       ports.ui.hideLoading();
     }
   };
-  const hook: ActivityResultHook = (requestCode, resultCode, data) => {
-    if (requestCode !== AUDIO_PICK_REQUEST_CODE) {
-      previous?.(requestCode, resultCode, data);
-      return;
-    }
-    void restore();
-    handle(resultCode, data).then(settle.resolve, (e: unknown) => settle.reject(e instanceof Error ? e : failure(String(e))));
-  };
-  await android.setActivityResultHook(hook);
+  const intent = { action: A.ACTION_OPEN_DOCUMENT, categories: [A.CATEGORY_OPENABLE], type: 'audio/*', extras: { [A.EXTRA_ALLOW_MULTIPLE]: false } };
   try {
-    await android.startActivityForResult({
-      action: A.ACTION_OPEN_DOCUMENT, categories: [A.CATEGORY_OPENABLE], type: 'audio/*', extras: { [A.EXTRA_ALLOW_MULTIPLE]: false },
-    }, AUDIO_PICK_REQUEST_CODE);
+    return await pickForResult(android, AUDIO_PICK_REQUEST_CODE, [intent], handle);
   } catch (error) {
-    await restore();
     throw failure(error instanceof Error && error.message ? error.message : '无法打开文件选择器');
   }
-  return picked;
-}
-
-async function pickOnIos(ports: AudioPorts): Promise<LocalAudioFile> {
-  const ios = ports.ios;
-  if (!ios) throw failure('当前 iOS 无法选择文件');
-  let result;
-  try {
-    result = await ios.presentDocumentPicker({ documentTypes: IOS_AUDIO_TYPES, mode: 'import', allowsMultipleSelection: false });
-  } catch (error) {
-    throw failure(error instanceof Error && /unavailable/.test(error.message) ? '当前 iOS 无法选择文件' : '选择文件失败');
-  }
-  if (result.status === 'cancelled' || !result.paths.length) throw failure('cancel');
-  const path = result.paths[0];
-  if (!path) throw failure('未获取到文件');
-  const size = await ios.fileSize(path).catch(() => 0);
-  return { path, name: fileNameFromPath(path), size };
 }
 
 /** The platform's file chooser (a file input in a browser), for one audio file. */
@@ -107,7 +75,7 @@ export async function chooseAudioFile(ports: AudioPorts): Promise<LocalAudioFile
     if (platform === 'android') return await pickOnAndroid(ports);
     if (platform === 'ios') {
       try {
-        return await pickOnIos(ports);
+        return await pickOneOnIos(ports.ios, IOS_AUDIO_TYPES, 'audio');
       } catch (error) {
         if (error instanceof Error && error.message === 'cancel') throw error;
         return await pickWithChooser(ports);

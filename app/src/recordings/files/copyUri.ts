@@ -1,9 +1,10 @@
 import type { AndroidPort } from '@/platform/android/definitions';
 import { androidPort, type AudioPorts } from './audioPorts';
 import { clockOf, closeQuietly } from '@/device/ports';
-import { cacheFolder, copyStream, deleteIfPresent, firstRow, headerLooksValid } from './androidFiles';
+import { cacheFolder, copyStream, deleteIfPresent, firstRow, headerLooksValid } from '@/device/androidFiles';
 import { androidSdkLevel } from '@/device/androidChecks';
-import { safeAudioName, stripFileScheme, toFileUrl } from './fileNames';
+import { safeAudioName } from './fileNames';
+import { stripFileScheme, toFileUrl } from '@/device/fileNames';
 import { PICK_CACHE_FOLDER, type LocalAudioFile } from './localAudioFile';
 
 type CopyWay = (android: AndroidPort, uri: string, target: string) => Promise<{ ok: boolean; note: string }>;

@@ -3,37 +3,12 @@ import { decodeBase64 } from '@/platform/base64';
 import type { FilesPort } from '@/platform/files/definitions';
 import { androidSdkLevel } from '@/device/androidChecks';
 import { androidPort, platformOf, type AudioPorts } from './audioPorts';
-import { clockOf, closeQuietly } from '@/device/ports';
-import { cacheFolder, copyStream, deleteIfPresent, headerLooksValid } from './androidFiles';
-import { fileNameFromPath, normalizeAudioExt, safeAudioName, stripFileScheme, toFileUrl } from './fileNames';
+import { clockOf } from '@/device/ports';
+import { cacheFolder, copyIntoFile, deleteIfPresent, headerLooksValid, readAllBytes } from '@/device/androidFiles';
+import { normalizeAudioExt, safeAudioName } from './fileNames';
+import { fileNameFromPath, stripFileScheme, toFileUrl } from '@/device/fileNames';
 import { PICK_CACHE_FOLDER, type LocalAudioFile } from './localAudioFile';
 import { mp3DurationOfBytes } from './mp3Duration';
-
-const READ_BUFFER_BYTES = 4096;
-
-async function readAndroidFile(ports: AudioPorts, path: string): Promise<Uint8Array> {
-  const android = androidPort(ports);
-  const stream = await android.openFileInputStream(stripFileScheme(path));
-  try {
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    for (;;) {
-      const chunk = await android.read(stream, READ_BUFFER_BYTES);
-      if (!chunk?.length) break;
-      chunks.push(chunk);
-      total += chunk.length;
-    }
-    const all = new Uint8Array(total);
-    let at = 0;
-    for (const chunk of chunks) {
-      all.set(chunk, at);
-      at += chunk.length;
-    }
-    return all;
-  } finally {
-    await closeQuietly(android, stream);
-  }
-}
 
 function filesPort(ports: AudioPorts): FilesPort {
   if (!ports.files) throw new Error('not app');
@@ -45,7 +20,7 @@ export async function readFileBytes(ports: AudioPorts, path: string): Promise<Ui
   if (platformOf(ports) === 'android' && !path.startsWith('_')) {
     const android = androidPort(ports);
     // Bytes cross the bridge as base64 text, as a native bridge hands them over.
-    const text = await android.base64EncodeToString(await readAndroidFile(ports, path), A.BASE64_NO_WRAP);
+    const text = await android.base64EncodeToString(await readAllBytes(androidPort(ports), path), A.BASE64_NO_WRAP);
     return decodeBase64(text);
   }
   const files = filesPort(ports);
@@ -66,7 +41,7 @@ export async function readAppFileBase64(ports: AudioPorts, path: string): Promis
   if (platformOf(ports) === 'android') {
     try {
       const android = androidPort(ports);
-      return await android.base64EncodeToString(await readAndroidFile(ports, path), A.BASE64_NO_WRAP);
+      return await android.base64EncodeToString(await readAllBytes(androidPort(ports), path), A.BASE64_NO_WRAP);
     } catch {
       throw new Error('读取音频失败');
     }
@@ -94,18 +69,7 @@ export async function copyForUpload(ports: AudioPorts, file: LocalAudioFile): Pr
   const targetName = `call_up_${clockOf(ports).now()}.${ext}`;
   const target = `${await cacheFolder(android, PICK_CACHE_FOLDER)}/${targetName}`;
   await deleteIfPresent(android, target);
-  const copy = async (useFileUtils: boolean) => {
-    const input = await android.openFileInputStream(source);
-    let output: number | null = null;
-    try {
-      output = await android.openFileOutputStream(target);
-      if (useFileUtils) await android.fileUtilsCopy(input, output);
-      else await copyStream(android, input, output);
-    } finally {
-      await closeQuietly(android, input);
-      await closeQuietly(android, output);
-    }
-  };
+  const copy = (useFileUtils: boolean) => copyIntoFile(android, () => android.openFileInputStream(source), target, useFileUtils);
   if ((await androidSdkLevel(ports)) >= 29) {
     try {
       await copy(true);

@@ -1,25 +1,9 @@
-/** Text rules for paths, file names and error messages shared by the audio-file operations. */
+import { cleanFileName } from '@/device/fileNames';
+
+/** Text rules of audio file names. */
 
 /** Extensions an uploaded recording may have (the file chooser's filter). */
 export const UPLOAD_AUDIO_EXTENSIONS = ['mp3', 'wav', 'm4a', 'amr', 'aac', 'ogg', 'flac'];
-
-/** A "file://" URL for absolute paths; web addresses, URLs and platform paths ("_...") stay. */
-export function toFileUrl(text: string): string {
-  const value = String(text ?? '').trim();
-  if (!value || /^https?:\/\//i.test(value) || /^file:\/\//i.test(value) || value.startsWith('_')) return value;
-  if (value.startsWith('/') || /^[A-Za-z]:[\\/]/.test(value)) return `file://${value.replace(/\\/g, '/')}`;
-  return value;
-}
-
-export function stripFileScheme(text: string): string {
-  return String(text ?? '').replace(/^file:\/\//i, '');
-}
-
-/** The last path segment before any query; the default when there is none. */
-export function fileNameFromPath(text: string, fallback = 'audio'): string {
-  const match = /([^/\\?#]+)(?:\?|$)/.exec(String(text ?? ''));
-  return match ? match[1] : fallback;
-}
 
 /** The upload extension of a name ("3gpp" counts as "3gp"; "3gp" and "mp4" pass), else the default. */
 export function normalizeAudioExt(name: string, fallback = 'mp3'): string {
@@ -31,35 +15,8 @@ export function normalizeAudioExt(name: string, fallback = 'mp3'): string {
   return fallback;
 }
 
-/** Replaces the characters file systems refuse. */
-export function cleanFileName(name: string): string {
-  return name.replace(/[\\/:*?"<>|]/g, '_');
-}
-
 /** A cleaned name that ends in an extension; ".mp3" is added when it has none. */
 export function safeAudioName(name: string): string {
   const cleaned = cleanFileName(name);
   return /\.[A-Za-z0-9]+$/.test(cleaned) ? cleaned : `${cleaned}.mp3`;
-}
-
-function usable(value: unknown): string {
-  return typeof value === 'string' && value && value !== '[object Object]' ? value : '';
-}
-
-/** A text to show for any failure value. */
-export function errorText(error: unknown): string {
-  if (error === null || error === undefined) return '未知错误';
-  if (typeof error === 'string') return error;
-  if (error instanceof Error && usable(error.message)) return error.message;
-  if (typeof error === 'object') {
-    const value = error as Record<string, unknown>;
-    const data = (value.data && typeof value.data === 'object' ? value.data : {}) as Record<string, unknown>;
-    const found = [value.msg, value.message, value.errMsg, value.error, data.msg, data.message].map(usable).find(Boolean);
-    if (found) return found;
-  }
-  try {
-    return JSON.stringify(error) ?? '上传失败';
-  } catch {
-    return '上传失败';
-  }
 }

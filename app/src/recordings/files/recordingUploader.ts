@@ -5,7 +5,7 @@ import type { Endpoints } from '@/frame/endpoints';
 import { readReply } from '@/frame/replyValues';
 import type { ResponseEnvelope, SessionStore } from '@/frame/types';
 import { uploadMultipart, type UploadFailure } from '@/frame/upload';
-import { toFileUrl } from './fileNames';
+import { toFileUrl } from '@/device/fileNames';
 
 /** A refusal by the service: carries its `code`; a failed transfer carries none. */
 export interface UploadError extends Error {

@@ -1,5 +1,5 @@
 import type { StoragePort } from '@/platform/storage/definitions';
-import { stripFileScheme } from '../files/fileNames';
+import { stripFileScheme } from '@/device/fileNames';
 
 export const USED_RECORDINGS_KEY = 'call_used_recording_fps_v1';
 export const USED_RECORDINGS_LIMIT = 160;

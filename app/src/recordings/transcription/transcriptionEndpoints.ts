@@ -1,6 +1,6 @@
 import {
-  downloadTranscriptionPath, transcriptionDetailPath, transcriptionListsPath,
-  type DownloadTranscriptionReply, type TranscriptionDetailReply, type TranscriptionListsReply, type TranscriptionListsRequest,
+  downloadTranscriptionPath, transcriptionDetailPath, transcriptionListsPath, walletPath,
+  type DownloadTranscriptionReply, type TranscriptionDetailReply, type TranscriptionListsReply, type TranscriptionListsRequest, type WalletReply,
 } from '@dialwren/contract';
 import { callPath } from '@/frame/endpoints';
 import type { ApiClient } from '@/frame/types';
@@ -12,6 +12,8 @@ export interface TranscriptionEndpoints {
   transcriptionDetail(keys: { id: number }): Promise<TranscriptionDetailReply>;
   /** GET `call.mobile/downloadTranscription`: `id`; the whole text as `content`. */
   downloadTranscription(keys: { id: number }): Promise<DownloadTranscriptionReply>;
+  /** GET `call.mobile/wallet`: the balance, the rates and the traffic left (`traffic_remain`). */
+  wallet(): Promise<WalletReply>;
 }
 
 export function createTranscriptionEndpoints(api: ApiClient): TranscriptionEndpoints {
@@ -19,5 +21,6 @@ export function createTranscriptionEndpoints(api: ApiClient): TranscriptionEndpo
     transcriptionLists: (keys) => callPath(api, transcriptionListsPath, keys),
     transcriptionDetail: (keys) => callPath(api, transcriptionDetailPath, keys),
     downloadTranscription: (keys) => callPath(api, downloadTranscriptionPath, keys),
+    wallet: () => callPath(api, walletPath, {}),
   };
 }

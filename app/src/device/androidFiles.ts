@@ -1,5 +1,5 @@
 import type { AndroidPort } from '@/platform/android/definitions';
-import { closeQuietly } from '@/device/ports';
+import { closeQuietly } from './ports';
 import { stripFileScheme } from './fileNames';
 
 export const COPY_BUFFER_BYTES = 8192;
@@ -76,5 +76,49 @@ export async function firstRow(android: AndroidPort, uri: string, projection: st
     return (await android.cursorNext(cursor, 1))[0] ?? null;
   } finally {
     await closeQuietly(android, cursor);
+  }
+}
+
+/**
+ * Copies what `open` opens into `target` (`FileUtils.copy` or chunk by chunk) and closes both
+ * ends; answers the length of the target. A null stream fails with "openInputStream null".
+ */
+export async function copyIntoFile(android: AndroidPort, open: () => Promise<number | null>, target: string, useFileUtils: boolean): Promise<number> {
+  let input: number | null = null;
+  let output: number | null = null;
+  try {
+    input = await open();
+    if (input === null) throw new Error('openInputStream null');
+    output = await android.openFileOutputStream(target);
+    if (useFileUtils) await android.fileUtilsCopy(input, output);
+    else await copyStream(android, input, output);
+  } finally {
+    await closeQuietly(android, input);
+    await closeQuietly(android, output);
+  }
+  return (await android.fileInfo(target)).length;
+}
+
+/** All bytes of a file on the phone, read in chunks. */
+export async function readAllBytes(android: AndroidPort, path: string): Promise<Uint8Array> {
+  const stream = await android.openFileInputStream(stripFileScheme(path));
+  try {
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const chunk = await android.read(stream, COPY_BUFFER_BYTES);
+      if (!chunk?.length) break;
+      chunks.push(chunk);
+      total += chunk.length;
+    }
+    const all = new Uint8Array(total);
+    let at = 0;
+    for (const chunk of chunks) {
+      all.set(chunk, at);
+      at += chunk.length;
+    }
+    return all;
+  } finally {
+    await closeQuietly(android, stream);
   }
 }

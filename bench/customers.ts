@@ -1,0 +1,68 @@
+// Customers: the keyword search over a team of 100,000, against a bare route; and importing a 10,000-row XLSX.
+import autocannon from 'autocannon';
+import ExcelJS from 'exceljs';
+import { buildService } from '../service/src/app';
+import { CONNECTIONS, DURATION_S, rps, withTargets } from './service';
+
+const SEARCHES: [string, string][] = [
+  ['a company, 20 matches', '远航4995号'],
+  ['a number fragment', '4291912'],
+  ['no match', '不存在的客户'],
+];
+
+export async function benchCustomerSearch(): Promise<void> {
+  await withTargets('customerTargets.ts', async ({ serviceUrl, bareUrl, token }) => {
+    const headers = { token, version: '1.0.2' };
+    const url = (keyword: string) => `${serviceUrl}/api/call.mobile/customers?page_no=1&page_size=50&keyword=${encodeURIComponent(keyword)}`;
+    await autocannon({ url: bareUrl + '/bare', connections: 4, amount: 2000 });
+    const bareRps = await rps(bareUrl + '/bare', {});
+    console.log(`Customer search (call.mobile/customers with a keyword, 100,000 customers in one team, ${CONNECTIONS} connections, ${DURATION_S} s each)`);
+    console.log(`  bare Fastify route:        ${bareRps.toFixed(0)} req/s`);
+    for (const [label, keyword] of SEARCHES) {
+      await autocannon({ url: url(keyword), headers, connections: 4, amount: 200 });
+      const searchRps = await rps(url(keyword), headers);
+      console.log(`  ${label.padEnd(26)} ${searchRps.toFixed(0).padStart(6)} req/s, ratio to bare ${(searchRps / bareRps).toFixed(3)}`);
+    }
+    console.log('');
+  });
+}
+
+const ROWS = 10_000;
+const RUNS = 3;
+
+async function workbook(run: number): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('客户');
+  sheet.addRow(['姓名', '企业', '手机号', '标签']);
+  for (let i = 0; i < ROWS; i++) sheet.addRow([`客户${i}`, `公司${i % 97}`, `13${run}${String(i).padStart(8, '0')}`, i % 3 ? '' : '高意向']);
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+export async function benchImportXlsx(): Promise<void> {
+  const password = 'bench-password-1';
+  const app = await buildService({ database: ':memory:', logger: false, demoPassword: password });
+  try {
+    const login = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, terminal: 6, account: '13800000000', password } });
+    const token = (login.json() as { data: { token: string } }).data.token;
+    const times: number[] = [];
+    let size = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const bytes = await workbook(run);
+      size = bytes.length;
+      const started = performance.now();
+      const response = await app.inject({
+        method: 'POST', url: '/api/call.mobile/importCustomers', headers: { token },
+        payload: { file_base64: bytes.toString('base64'), file_name: '客户.xlsx', size: bytes.length },
+      });
+      times.push(performance.now() - started);
+      const reply = response.json() as { code: number; msg: string; data: { success: number } };
+      if (reply.code !== 1 || reply.data.success !== ROWS) throw new Error(`importCustomers: ${reply.msg || `stored ${reply.data.success}`}`);
+    }
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(RUNS / 2)];
+    console.log(`Customer import (call.mobile/importCustomers, a ${ROWS}-row XLSX of ${(size / 1024).toFixed(0)} KB as base64, ${RUNS} runs, in process)`);
+    console.log(`  median ${median.toFixed(0)} ms, ${((ROWS / median) * 1000).toFixed(0)} rows/s (fastest ${times[0].toFixed(0)} ms, slowest ${times[RUNS - 1].toFixed(0)} ms)\n`);
+  } finally {
+    await app.close();
+  }
+}
