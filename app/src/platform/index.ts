@@ -8,6 +8,7 @@ import type { HttpPort } from './http/definitions';
 import type { ImagePickerPort } from './imagePicker/definitions';
 import type { IosPort } from './ios/definitions';
 import type { PaymentPort } from './payment/definitions';
+import type { PushPort } from './push/definitions';
 import type { StoragePort } from './storage/definitions';
 import type { UiPort } from './ui/definitions';
 
@@ -20,6 +21,7 @@ export type * from './http/definitions';
 export type * from './imagePicker/definitions';
 export type * from './ios/definitions';
 export type * from './payment/definitions';
+export type * from './push/definitions';
 export type { StoragePort } from './storage/definitions';
 export type * from './ui/definitions';
 
@@ -45,4 +47,6 @@ export interface PlatformPorts {
   documents?: DocumentsPort;
   /** The phone's payment service (WeChat Pay, Alipay); the service's sandbox pay sheet until real providers exist. */
   payment?: PaymentPort;
+  /** The push service; absent from a build without one. */
+  push?: PushPort;
 }

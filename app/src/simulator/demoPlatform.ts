@@ -8,6 +8,7 @@ import { SimulatedDocuments } from './documentsAdapter';
 import type { SimulatedPhone } from './phone';
 import { SandboxPayment } from '@/platform/payment/sandbox';
 import { simulatedPaySheet } from './paySheet';
+import { SimulatedPush } from './pushAdapter';
 
 /** The demo build: the browser's storage, network and UI, with the device facilities of a simulated phone. */
 export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsOptions & { payCheckoutUrl?: string } = {}): PlatformPorts {
@@ -31,5 +32,6 @@ export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsO
     dialer: new SimulatedDialer(phone),
     imagePicker: new WebImagePicker(gallery),
     documents: new SimulatedDocuments(phone),
+    push: new SimulatedPush(phone),
   };
 }

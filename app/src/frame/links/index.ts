@@ -12,3 +12,4 @@ export { webviewLink, type WebviewQuery } from './webview';
 export { inviteBindLink, type InviteBindQuery } from './inviteBind';
 export { membershipConfirmLink, type MembershipConfirmQuery } from './membershipConfirm';
 export { rechargeLink, type RechargeQuery, type RechargeTab } from './recharge';
+export { messagePageUrl } from './messagePage';
