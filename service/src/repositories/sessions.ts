@@ -38,6 +38,19 @@ export async function findSessionUser(db: Db, tokenHash: string, at: number, lif
     .where('s.token_hash', '=', tokenHash)
     .where('s.revoked_at', 'is', null)
     .where('u.closed_at', 'is', null)
+    // A cancellation that fell due ends the session at once, before the sweep records the closing.
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('account_cancellations as c')
+            .select('c.id')
+            .whereRef('c.user_id', '=', 'u.id')
+            .where('c.withdrawn_at', 'is', null)
+            .where('c.closed_at', 'is', null)
+            .where('c.close_at', '<=', at),
+        ),
+      ),
+    )
     .where('s.last_seen_at', '>', at - lifetime.idleMs)
     .where('s.created_at', '>', at - lifetime.maxAgeMs)
     .executeTakeFirst();
