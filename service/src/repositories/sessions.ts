@@ -1,4 +1,5 @@
 import type { Db } from '../plugins/database.js';
+import { prepared } from '../db/prepared.js';
 import type { AccountType, Role } from '../db/users.table.js';
 
 /** The caller as every scoped query needs it. */
@@ -29,9 +30,8 @@ export interface SessionLifetime {
   maxAgeMs: number;
 }
 
-/** The live session of a token hash with its user; undefined when unknown, revoked or expired. */
-export async function findSessionUser(db: Db, tokenHash: string, at: number, lifetime: SessionLifetime): Promise<FoundSession | undefined> {
-  const row = await db
+const liveSession = prepared((db: Db, tokenHash: string, at: number, seenAfter: number, signedInAfter: number) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select(['s.id as session_id', 's.last_seen_at', 'u.id', 'u.team_id', 'u.role', 'u.account_type', 'u.mobile'])
@@ -51,9 +51,13 @@ export async function findSessionUser(db: Db, tokenHash: string, at: number, lif
         ),
       ),
     )
-    .where('s.last_seen_at', '>', at - lifetime.idleMs)
-    .where('s.created_at', '>', at - lifetime.maxAgeMs)
-    .executeTakeFirst();
+    .where('s.last_seen_at', '>', seenAfter)
+    .where('s.created_at', '>', signedInAfter),
+);
+
+/** The live session of a token hash with its user; undefined when unknown, revoked or expired. */
+export async function findSessionUser(db: Db, tokenHash: string, at: number, lifetime: SessionLifetime): Promise<FoundSession | undefined> {
+  const [row] = await liveSession(db, tokenHash, at, at - lifetime.idleMs, at - lifetime.maxAgeMs);
   if (!row) return undefined;
   return {
     sessionId: row.session_id,
