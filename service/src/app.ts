@@ -36,6 +36,10 @@ export interface ServiceOptions {
   dataDir?: string;
   /** ':memory:' or a file path; overrides `dataDir` for the database. */
   database?: ':memory:' | string;
+  /** A `postgres://` address: the service keeps its data on that PostgreSQL server instead of the SQLite file. */
+  databaseUrl?: string;
+  /** The PostgreSQL schema to keep the tables in, made when missing; default the server's search path. */
+  databaseSchema?: string;
   logger?: FastifyServerOptions['logger'];
   /** Folder of the built app, served at `/` when it exists. */
   staticDir?: string;
@@ -183,7 +187,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   registerCors(app, options.corsOrigins ?? []);
   registerBodyDeadline(app, settings.requestTimeoutMs);
   registerNumberKeys(app);
-  await registerDatabase(app, options.database ?? join(dataDir, 'dialwren.sqlite'));
+  await registerDatabase(
+    app,
+    options.databaseUrl
+      ? { url: options.databaseUrl, schema: options.databaseSchema }
+      : { file: options.database ?? join(dataDir, 'dialwren.sqlite') },
+  );
   app.decorate('limits', createLimits(app.db, now));
   registerAuth(app, now, settings.session);
 

@@ -34,17 +34,21 @@ function addresses(env: Env, name: string): string | undefined {
   return entries.join(',');
 }
 
+/** The address, or null when it is none. */
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
 function origins(env: Env, name: string): string[] | undefined {
   const text = set(env, name);
   if (text === undefined) return undefined;
   return text.split(',').map((entry) => {
     const origin = entry.trim();
-    let parsed: URL | null;
-    try {
-      parsed = new URL(origin);
-    } catch {
-      parsed = null;
-    }
+    const parsed = parseUrl(origin);
     if (!parsed || parsed.origin !== origin || !/^https?:$/.test(parsed.protocol)) {
       throw new Error(`${name} must list origins like https://crm.example.com, not "${origin}"`);
     }
@@ -52,15 +56,19 @@ function origins(env: Env, name: string): string[] | undefined {
   });
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const url = set(env, 'DATABASE_URL');
+  if (url === undefined) return undefined;
+  const parsed = parseUrl(url);
+  // The address may carry a password: never repeat it in the message.
+  if (!parsed || !/^postgres(ql)?:$/.test(parsed.protocol)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return url;
+}
+
 function transcriber(env: Env): TranscriberSettings | undefined {
   const url = set(env, 'TRANSCRIBER_URL');
   if (url === undefined) return undefined;
-  let parsed: URL | null;
-  try {
-    parsed = new URL(url);
-  } catch {
-    parsed = null;
-  }
+  const parsed = parseUrl(url);
   if (!parsed || !/^https?:$/.test(parsed.protocol)) throw new Error(`TRANSCRIBER_URL must be an http(s) address, not "${url}"`);
   return {
     url,
@@ -92,6 +100,7 @@ export function readSettings(env: Env): ServerSettings {
     port,
     host: set(env, 'HOST') ?? '127.0.0.1',
     options: {
+      databaseUrl: databaseUrl(env),
       uploadMaxBytes: positive(env, 'UPLOAD_MAX_BYTES', 1, 'a positive whole number'),
       claimTimeoutMs: positive(env, 'TASK_CLAIM_TIMEOUT_MINUTES', 60_000, 'a positive number', true),
       sessionIdleMs: positive(env, 'SESSION_IDLE_DAYS', DAY_MS, 'a positive number', true),

@@ -116,7 +116,7 @@ describe('the dial loop of a task', () => {
     expect(await service.count('call_records')).toBe(SEEDED_CALLS);
     expect((await next(service, token, task.id)).data.item!.phone).toBe('13911112004');
     expect(await taskNamed(service, token, '黑名单拦截演示')).toMatchObject({ called: 0, blocked: 1 });
-    const entry = await service.app.db.selectFrom('blacklist').select('intercepted').executeTakeFirstOrThrow();
+    const entry = await service.app.db.selectFrom('blacklist').select('intercepted').where('phone', '=', DEMO_BLACKLISTED).executeTakeFirstOrThrow();
     expect(entry.intercepted).toBe(1);
   });
 

@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { test as base } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { SmsMessage } from '../src/accounts/sms.js';
@@ -55,15 +57,47 @@ export interface TestService {
   stop(): Promise<void>;
 }
 
+// Making a schema costs far more than emptying one, so each test process keeps the schemas its services are done with.
+const freeSchemas: string[] = [];
+
+// Children before the tables they point at (they were made later), ids from 1 again: as good as a new schema.
+const EMPTY_SCHEMA = sql`do $$
+declare t record;
+begin
+  for t in select c.oid::regclass as name from pg_class c
+    where c.relnamespace = current_schema()::regnamespace and c.relkind = 'r' and c.relname not like 'kysely\_%'
+    order by c.oid desc loop
+    execute 'delete from ' || t.name;
+  end loop;
+  perform setval(c.oid, 1, false) from pg_class c where c.relnamespace = current_schema()::regnamespace and c.relkind = 'S';
+end $$`;
+
+/**
+ * Where a test service keeps its data: in-memory SQLite, or, when `DATABASE_URL` is set (the suite's PostgreSQL
+ * run), a schema of that server that no other running service uses.
+ */
+export function testDatabase(): Pick<ServiceOptions, 'database' | 'databaseUrl' | 'databaseSchema'> {
+  const url = process.env.DATABASE_URL;
+  if (!url) return { database: ':memory:' };
+  return { databaseUrl: url, databaseSchema: freeSchemas.pop() ?? `test_${randomBytes(6).toString('hex')}` };
+}
+
+/** Empties a test service's PostgreSQL schema for the next one; nothing to do for in-memory SQLite. */
+export async function releaseTestDatabase(app: FastifyInstance, options: ServiceOptions): Promise<void> {
+  if (!options.databaseUrl || !options.databaseSchema) return;
+  await EMPTY_SCHEMA.execute(app.db);
+  freeSchemas.push(options.databaseSchema);
+}
+
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
   const clock = { now: START };
   const sms: SmsMessage[] = [];
   const dataDir = mkdtempSync(join(tmpdir(), 'dialwren-test-'));
   // `transcriber: undefined` given on purpose runs the service without an engine.
   const speech = 'transcriber' in options ? null : await startSpeechServer();
-  const app = await buildService({
+  const settings: ServiceOptions = {
     transcriber: speech ? { url: speech.url, timeoutMs: 2000 } : undefined,
-    database: ':memory:',
+    ...(options.database ? {} : testDatabase()),
     dataDir,
     demoPassword: PASSWORD,
     now: () => clock.now,
@@ -73,7 +107,8 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     // Scheduled messages too (`app.sendScheduledMessages()`).
     messagePollMs: 0,
     ...options,
-  });
+  };
+  const app = await buildService(settings);
   const call = async <T>(o: InjectOptions) => (await app.inject(o)).json() as Envelope<T>;
   const service: TestService = {
     app,
@@ -95,6 +130,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       return row.n;
     },
     async stop() {
+      await releaseTestDatabase(app, settings);
       await app.close();
       await speech?.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -25,9 +25,11 @@ describe('settings from the environment', () => {
       TRANSCRIBER_API_KEY: 'sk-local',
       TRANSCRIBER_TIMEOUT_SECONDS: '90',
       TRANSCRIBER_MAX_BYTES: '1000000',
+      DATABASE_URL: 'postgres://dialwren:secret@db.internal:5432/dialwren',
     });
     expect(port).toBe(0);
     expect(options).toEqual({
+      databaseUrl: 'postgres://dialwren:secret@db.internal:5432/dialwren',
       uploadMaxBytes: 1048576,
       claimTimeoutMs: 150_000,
       sessionIdleMs: 7 * 86_400_000,
@@ -57,7 +59,12 @@ describe('settings from the environment', () => {
     ['CORS_ORIGINS', 'https://crm.example.com/path'],
     ['TRANSCRIBER_URL', 'ftp://speech.local'],
     ['TRANSCRIBER_URL', 'speech:8000'],
+    ['DATABASE_URL', 'mysql://db.internal/dialwren'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
+  });
+
+  it('never repeats the password of a bad database address', () => {
+    expect(() => readSettings({ DATABASE_URL: 'mysql://u:hunter2@db/x' })).toThrow(/^(?!.*hunter2)/);
   });
 });

@@ -1,15 +1,18 @@
 import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../db/dialect.js';
 
 // Migrations see the database as it was when they were written, not as the app's types say now.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Db = Kysely<any>;
 
 export async function up(db: Db): Promise<void> {
+  // Teams and users point at each other; PostgreSQL takes a reference only to a table that exists.
+  const laterOwnerKey = dialectOf(db) === 'postgres';
   await db.schema
     .createTable('teams')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('owner_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+    .addColumn('owner_id', 'integer', (c) => (laterOwnerKey ? c : c.references('users.id').onDelete('set null')))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
 
@@ -27,6 +30,9 @@ export async function up(db: Db): Promise<void> {
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('users_team').on('users').column('team_id').execute();
+  if (laterOwnerKey) {
+    await db.schema.alterTable('teams').addForeignKeyConstraint('teams_owner', ['owner_id'], 'users', ['id'], (c) => c.onDelete('set null')).execute();
+  }
 
   await db.schema
     .createTable('sessions')

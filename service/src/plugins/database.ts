@@ -1,13 +1,19 @@
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/schema.js';
+import { dialectOf } from '../db/dialect.js';
+import { PostgresSchemaPlugin } from '../db/portableSchema.js';
 import { withStatementCache } from '../lib/statementCache.js';
 import { migrationProvider } from '../migrations/index.js';
 import { makePrivateDir, makePrivateFile, narrow, PRIVATE_FILE_MODE } from '../lib/privateFiles.js';
 
 export type Db = Kysely<Database>;
+
+/** The SQLite file (or ':memory:'), or a PostgreSQL server by its `postgres://` address, optionally in one schema. */
+export type DatabaseTarget = { file: ':memory:' | string } | { url: string; schema?: string; poolSize?: number };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,8 +21,19 @@ declare module 'fastify' {
   }
 }
 
-/** Opens the SQLite file (or an in-memory database) and brings its schema up to date. */
-export async function openDatabase(file: ':memory:' | string): Promise<Db> {
+const INT8 = 20;
+const NUMERIC = 1700;
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/** Counts, sums and every stored integer are 64-bit on PostgreSQL; they stay well inside a safe JS number. */
+function pgTypes(): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 || oid === NUMERIC ? Number : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+  };
+}
+
+function openSqlite(file: string): Db {
   if (file !== ':memory:') {
     // SQLite gives its journal files the mode of the database file, so they are private too.
     makePrivateDir(dirname(file));
@@ -27,20 +44,74 @@ export async function openDatabase(file: ':memory:' | string): Promise<Db> {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
 
-  // Work done side by side lands in any order: a migration dated before one already run still runs.
-  const { error, results } = await new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true }).migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
+async function openPostgres(url: string, schema: string | undefined, poolSize: number): Promise<Db> {
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`database schema must be a plain lower-case name, not "${schema}"`);
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes(), options: schema ? `-c search_path=${schema}` : undefined });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+  } catch (error) {
     await db.destroy();
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
+    throw new Error(`cannot reach the database: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
   return db;
 }
 
-export async function registerDatabase(app: FastifyInstance, file: ':memory:' | string): Promise<void> {
-  const db = await openDatabase(file);
+// Any number fits: it only has to be the same in every instance.
+const MIGRATION_LOCK = 7_310_427;
+
+async function migrate(db: Db, migrationTableSchema: string | undefined): Promise<void> {
+  const migrating = dialectOf(db) === 'postgres' ? db.withPlugin(new PostgresSchemaPlugin()) : db;
+  // Named, or the migrator would take another schema's bookkeeping tables for its own. Work done side by side lands
+  // in any order, so a migration dated before one already run still runs.
+  const { error, results } = await new Migrator({ db: migrating, provider: migrationProvider, migrationTableSchema, allowUnorderedMigrations: true }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
+}
+
+/** True when every migration is recorded as run: the usual start, which then reads nothing of the server's catalog. */
+async function upToDate(db: Db): Promise<boolean> {
+  const table = await sql<{ found: string | null }>`select to_regclass('kysely_migration')::text as found`.execute(db);
+  if (!table.rows[0]?.found) return false;
+  const done = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const names = new Set(done.rows.map((r) => r.name));
+  return Object.keys(await migrationProvider.getMigrations()).every((name) => names.has(name));
+}
+
+/**
+ * Brings a PostgreSQL schema up to date. The migrator reads the whole catalog first, which another schema's migration
+ * may be changing, so migrations on one server take turns; several instances starting at once migrate once.
+ */
+async function migratePostgres(db: Db, schema: string | undefined): Promise<void> {
+  if (await upToDate(db)) return;
+  await db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
+    try {
+      await migrate(db, schema);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
+    }
+  });
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  const db = 'file' in target ? openSqlite(target.file) : await openPostgres(target.url, target.schema, target.poolSize ?? 10);
+  try {
+    if ('file' in target) await migrate(db, undefined);
+    else await migratePostgres(db, target.schema);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+export async function registerDatabase(app: FastifyInstance, target: DatabaseTarget): Promise<void> {
+  const db = await openDatabase(target);
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -179,7 +179,7 @@ export async function savePostCall(db: Db, user: SessionUser, input: PostCall, a
       await trx
         .updateTable('task_items')
         .set({
-          connected: sql<number>`exists (select 1 from call_records where task_item_id = ${record.task_item_id} and connected = 1)`,
+          connected: sql<number>`case when exists (select 1 from call_records where task_item_id = ${record.task_item_id} and connected = 1) then 1 else 0 end`,
         })
         .where('id', '=', record.task_item_id)
         .execute();

@@ -1,8 +1,9 @@
-import { sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import type { FoundTask, Task as TaskReply, TaskItem, TaskSummary } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import type { Task } from '../db/tasks.table.js';
+import { claimLock, containsText, dialectOf, holdName } from '../db/dialect.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 
@@ -66,8 +67,8 @@ export function toReply(task: Task, counters: TaskCounters): TaskReply {
 
 /** A page of the caller's account's tasks, newest first; with a keyword, those whose name holds it. */
 export async function searchTasks(db: Db, user: SessionUser, pageNo: number, pageSize: number, keyword = ''): Promise<{ lists: FoundTask[]; count: number }> {
-  // instr, not like: the keyword is matched as typed, "%" and "_" included.
-  const named = keyword ? sql<boolean>`instr(t.name, ${keyword}) > 0` : sql<boolean>`1 = 1`;
+  // Not like: the keyword is matched as typed, "%" and "_" included.
+  const named = keyword ? containsText(db, sql.ref('t.name'), keyword) : sql<SqlBool>`1 = 1`;
   const [tasks, count] = await Promise.all([
     db
       .selectFrom('tasks as t')
@@ -139,12 +140,28 @@ export async function taskWithCounters(db: Db, task: Task): Promise<TaskReply & 
   return { ...toReply(task, counters), open: counters.open };
 }
 
+/** The lowest number of a task that is waiting, and the lowest whose claim ran out: each one step down an index. */
+async function openItems(trx: Db, taskId: number, cutoff: number, wait: boolean): Promise<number[]> {
+  const waiting = claimLock(trx, trx.selectFrom('task_items').select('id').where('task_id', '=', taskId).where('status', '=', 'pending').orderBy('id').limit(1), wait);
+  const lapsed = claimLock(
+    trx,
+    trx.selectFrom('task_items').select('id').where('task_id', '=', taskId).where('status', '=', 'assigned').where('assigned_at', '<=', cutoff).orderBy('id').limit(1),
+    wait,
+  );
+  const [first, second] = await Promise.all([waiting.executeTakeFirst(), lapsed.executeTakeFirst()]);
+  return [first?.id, second?.id].filter((id): id is number => id !== undefined);
+}
+
+// On PostgreSQL a pick can come back empty while other claims hold the open rows or just changed them: it is tried
+// again, the last time waiting for those claims to end.
+const CLAIM_TRIES = 3;
+
 /**
  * Hands the caller's session the next number of a task: the lowest one that is waiting, or whose claim by anyone ran
  * out. A number this session already held and did not report goes back first, so asking again never strands one;
  * a number held by another session, of another member or of the same account on another phone, stays with it.
- * One transaction on the single connection, and the claim is one UPDATE guarded by the status it read, so two
- * sessions never get the same number.
+ * The claim touches the one row it picks, locked (another instance's claim passes over it) and updated guarded by
+ * the status it read, so two sessions never get the same number; SQLite runs it as its one writer.
  */
 export async function claimNextItem(
   db: Db,
@@ -156,6 +173,8 @@ export async function claimNextItem(
 ): Promise<TaskItem | null> {
   const cutoff = at - timeoutMs;
   return db.transaction().execute(async (trx) => {
+    // One claim of a session at a time, so two quick asks from one phone never leave it holding two numbers.
+    await holdName(trx, `claims:${sessionId}`);
     await trx
       .updateTable('task_items')
       .set({ status: 'pending', assigned_to: null, assigned_at: null, assigned_session: null })
@@ -163,21 +182,21 @@ export async function claimNextItem(
       .where('status', '=', 'assigned')
       .where('assigned_session', '=', sessionId)
       .execute();
-    const row = await trx
-      .updateTable('task_items')
-      .set({ status: 'assigned', assigned_to: user.id, assigned_at: at, assigned_session: sessionId })
-      .where('id', '=', (eb) =>
-        eb
-          .selectFrom('task_items')
-          .select('id')
-          .where('task_id', '=', taskId)
-          .where((w) => w.or([w('status', '=', 'pending'), w.and([w('status', '=', 'assigned'), w('assigned_at', '<=', cutoff)])]))
-          .orderBy('id')
-          .limit(1),
-      )
-      .where((w) => w.or([w('status', '=', 'pending'), w.and([w('status', '=', 'assigned'), w('assigned_at', '<=', cutoff)])]))
-      .returning(['id', 'task_id', 'phone', 'customer_id', 'name', 'company'])
-      .executeTakeFirst();
-    return row ? { ...row, customer_id: row.customer_id ?? 0 } : null;
+    for (let attempt = 0; attempt < CLAIM_TRIES; attempt += 1) {
+      const ids = await openItems(trx, taskId, cutoff, attempt === CLAIM_TRIES - 1);
+      if (ids.length === 0) {
+        if (dialectOf(trx) === 'sqlite') return null;
+        continue;
+      }
+      const row = await trx
+        .updateTable('task_items')
+        .set({ status: 'assigned', assigned_to: user.id, assigned_at: at, assigned_session: sessionId })
+        .where('id', '=', Math.min(...ids))
+        .where((w) => w.or([w('status', '=', 'pending'), w.and([w('status', '=', 'assigned'), w('assigned_at', '<=', cutoff)])]))
+        .returning(['id', 'task_id', 'phone', 'customer_id', 'name', 'company'])
+        .executeTakeFirst();
+      if (row) return { ...row, customer_id: row.customer_id ?? 0 };
+    }
+    return null;
   });
 }

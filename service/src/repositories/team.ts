@@ -28,7 +28,7 @@ export async function teamOverview(db: Db, user: SessionUser, dayStart: number, 
     .select([
       sql<number>`(select count(*) from call_records r where r.user_id = u.id and r.created_at >= ${dayStart} and r.created_at < ${dayEnd})`.as('calls'),
       sql<number>`(select count(*) from call_records r where r.user_id = u.id and r.connected = 1 and r.created_at >= ${dayStart} and r.created_at < ${dayEnd})`.as('connected'),
-      sql<number>`exists (select 1 from sessions s where s.user_id = u.id and s.revoked_at is null and s.last_seen_at > ${at - ONLINE_WITHIN_MS})`.as('online'),
+      sql<number>`case when exists (select 1 from sessions s where s.user_id = u.id and s.revoked_at is null and s.last_seen_at > ${at - ONLINE_WITHIN_MS}) then 1 else 0 end`.as('online'),
     ])
     .where((eb) => (team ? eb('u.team_id', '=', team.id) : eb('u.id', '=', user.id)))
     .orderBy('u.role')

@@ -1,26 +1,24 @@
-import { sql } from 'kysely';
+import { holdName } from '../db/dialect.js';
 import type { Db } from '../plugins/database.js';
 
 /**
  * Takes one of the account's `limit` upload slots for `leaseMs` (the longest a request may take to arrive); null when
- * all are taken. One statement, so two uploads that race for the last slot cannot both get it.
+ * all are taken. The account's slots are counted and taken under one name, so two uploads that race for the last slot
+ * cannot both get it, on any instance.
  */
 export async function takeUploadSlot(db: Db, userId: number, limit: number, at: number, leaseMs: number): Promise<number | null> {
-  const row = await db
-    .insertInto('upload_slots')
-    .columns(['user_id', 'expires_at'])
-    .expression(
-      db
-        .selectNoFrom([sql<number>`${userId}`.as('user_id'), sql<number>`${at + leaseMs}`.as('expires_at')])
-        .where(
-          (eb) => eb.selectFrom('upload_slots').select((s) => s.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('expires_at', '>', at),
-          '<',
-          limit,
-        ),
-    )
-    .returning('id')
-    .executeTakeFirst();
-  return row?.id ?? null;
+  return db.transaction().execute(async (trx) => {
+    await holdName(trx, `upload-slots:${userId}`);
+    const taken = await trx
+      .selectFrom('upload_slots')
+      .select((s) => s.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('expires_at', '>', at)
+      .executeTakeFirstOrThrow();
+    if (taken.n >= limit) return null;
+    const row = await trx.insertInto('upload_slots').values({ user_id: userId, expires_at: at + leaseMs }).returning('id').executeTakeFirstOrThrow();
+    return row.id;
+  });
 }
 
 export async function releaseUploadSlot(db: Db, id: number): Promise<void> {
