@@ -1,16 +1,15 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { LoginAccountReply, LoginAccountRequest } from '@dialwren/contract';
-import type { AppPort, UiPort } from '@/platform';
 import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
-import type { Navigator } from '@/runtime/definitions';
 import { terminalCode } from '@/frame/apiClient';
 import type { Endpoints } from '@/frame/endpoints';
-import type { RouteGuard, SessionStore } from '@/frame/types';
+import type { SessionStore } from '@/frame/types';
 import { loginLink } from '@/frame/links/login';
 import { registerLink } from '@/frame/links/register';
 import { FALLBACK_LOGIN_WAYS, readLoginWays, type LoginWays } from './loginConfig';
 import { createPolicySheet, type PolicySheet } from './policySheet';
+import type { SignInPorts } from './signInPorts';
 import { createCodeCountdown, isValidMobile, requestSmsCode, type CodeCountdown } from './smsCode';
 
 export type LoginMode = 'password' | 'sms';
@@ -30,19 +29,8 @@ export interface LoginState {
   form: { account: string; password: string; code: string };
 }
 
-export interface LoginControllerOptions {
+export interface LoginControllerOptions extends SignInPorts {
   endpoints: Pick<Endpoints, 'getConfig' | 'getPolicy' | 'sendSmsCode' | 'loginAccount'>;
-  session: SessionStore;
-  guard: RouteGuard;
-  nav: Navigator;
-  ui: UiPort;
-  /** For the `terminal` code of the login request. */
-  platform: AppPort;
-  timers?: Timers;
-  /** Binds the stored push registration id after a login; not awaited. */
-  bindPush?: () => unknown;
-  /** Starts the push service after a login; not awaited. */
-  startPush?: () => unknown;
 }
 
 export interface LoginController {

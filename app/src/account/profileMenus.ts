@@ -1,32 +1,22 @@
-import type { MenuGroup, MenuItem, MenuTint } from '@/frame/menus';
+import { defaultMenuGroup, type MenuGroup, type MenuItem, type MenuTint } from '@/frame/menus';
 import { PAGE_URLS } from '@/runtime/pageTable';
-
-const item = (id: string, title: string, link: string): MenuItem => ({ id, title, link, image: '' });
 
 /** The profile grid when the service sends none. */
 export function defaultProfileGroups(): MenuGroup[] {
   return [
-    {
-      name: '设置',
-      subtitle: '',
-      items: [
-        item('dial', '拨号设置', PAGE_URLS.dialSettings),
-        item('permission', '权限设置', PAGE_URLS.permission),
-        item('blacklist', '黑名单设置', PAGE_URLS.blacklist),
-        item('recordingClean', '录音清理', PAGE_URLS.recordingClean),
-        item('version', '版本更新', 'action:checkUpdate'),
-      ],
-    },
-    {
-      name: '其他',
-      subtitle: '',
-      items: [
-        item('service', '联系客服', 'action:service'),
-        item('like', '给个好评', 'action:toast:感谢支持'),
-        item('feedback', '意见反馈', PAGE_URLS.feedback),
-        item('help', '帮助手册', PAGE_URLS.help),
-      ],
-    },
+    defaultMenuGroup('设置', [
+      ['dial', '拨号设置', PAGE_URLS.dialSettings],
+      ['permission', '权限设置', PAGE_URLS.permission],
+      ['blacklist', '黑名单设置', PAGE_URLS.blacklist],
+      ['recordingClean', '录音清理', PAGE_URLS.recordingClean],
+      ['version', '版本更新', 'action:checkUpdate'],
+    ]),
+    defaultMenuGroup('其他', [
+      ['service', '联系客服', 'action:service'],
+      ['like', '给个好评', 'action:toast:感谢支持'],
+      ['feedback', '意见反馈', PAGE_URLS.feedback],
+      ['help', '帮助手册', PAGE_URLS.help],
+    ]),
   ];
 }
 

@@ -1,17 +1,15 @@
 import { computed, reactive } from 'vue';
 import { registerPasswordProblem } from '@dialwren/contract';
-import type { AppPort, UiPort } from '@/platform';
-import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
+import { systemTimers, type TimerHandle } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
-import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { terminalCode } from '@/frame/apiClient';
 import type { Endpoints } from '@/frame/endpoints';
 import { registerLink } from '@/frame/links/register';
-import type { RouteGuard, SessionStore } from '@/frame/types';
 import type { AccountEndpoints } from './accountEndpoints';
 import { FALLBACK_LOGIN_WAYS, readLoginWays } from './loginConfig';
 import { createPolicySheet } from './policySheet';
+import type { SignInPorts } from './signInPorts';
 import { createCodeCountdown, isValidMobile, requestSmsCode } from './smsCode';
 
 const BLOCK_DELAY_MS = 500;
@@ -32,17 +30,9 @@ export interface RegisterState {
   form: { mobile: string; code: string; password: string; password_confirm: string; industry: string };
 }
 
-export interface RegisterControllerOptions {
+export interface RegisterControllerOptions extends SignInPorts {
   endpoints: Pick<Endpoints, 'getConfig' | 'getPolicy' | 'sendSmsCode'>;
   account: Pick<AccountEndpoints, 'getRegisterOptions' | 'mobileRegister'>;
-  session: SessionStore;
-  guard: RouteGuard;
-  nav: Navigator;
-  ui: UiPort;
-  platform: AppPort;
-  timers?: Timers;
-  bindPush?: () => unknown;
-  startPush?: () => unknown;
 }
 
 /** What keeps the form from being sent, as the toast says it; empty when it can go. */

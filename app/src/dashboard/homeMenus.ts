@@ -1,4 +1,4 @@
-import { MENU_TINT_COLORS, type MenuGroup, type MenuTint } from '@/frame/menus';
+import { defaultMenuGroup, MENU_TINT_COLORS, type MenuGroup, type MenuTint } from '@/frame/menus';
 import { PAGE_URLS } from '@/runtime/pageTable';
 
 /** Tints of the home tiles without an image, by title; other titles are blue. */
@@ -22,36 +22,23 @@ export function tintStyle(tint: MenuTint): { color: string } {
 
 /** The tile groups shown when the service gives none; a fresh copy each time. */
 export function defaultHomeGroups(): MenuGroup[] {
-  const item = (id: string, title: string, link: string) => ({ id, title, image: '', link });
   return [
-    {
-      name: '销售外呼',
-      subtitle: '',
-      items: [
-        item('auto-dial', '自动拨号', PAGE_URLS.autoDial),
-        item('manual-dial', '手动拨号', PAGE_URLS.manualDial),
-        item('import', '文件导入', 'action:import'),
-      ],
-    },
-    {
-      name: '客户管理',
-      subtitle: '',
-      items: [
-        item('team', '团队管理', PAGE_URLS.team),
-        item('customer', '客户管理', PAGE_URLS.customerManagement),
-        item('tags', '标签管理', PAGE_URLS.tags),
-        item('report', '数据报表', PAGE_URLS.report),
-      ],
-    },
-    {
-      name: '更多',
-      subtitle: '',
-      items: [
-        item('join', '合作加盟', 'action:join'),
-        item('help', '使用教程', PAGE_URLS.help),
-        item('sync', '同步数据', 'action:reload'),
-      ],
-    },
+    defaultMenuGroup('销售外呼', [
+      ['auto-dial', '自动拨号', PAGE_URLS.autoDial],
+      ['manual-dial', '手动拨号', PAGE_URLS.manualDial],
+      ['import', '文件导入', 'action:import'],
+    ]),
+    defaultMenuGroup('客户管理', [
+      ['team', '团队管理', PAGE_URLS.team],
+      ['customer', '客户管理', PAGE_URLS.customerManagement],
+      ['tags', '标签管理', PAGE_URLS.tags],
+      ['report', '数据报表', PAGE_URLS.report],
+    ]),
+    defaultMenuGroup('更多', [
+      ['join', '合作加盟', 'action:join'],
+      ['help', '使用教程', PAGE_URLS.help],
+      ['sync', '同步数据', 'action:reload'],
+    ]),
   ];
 }
 

@@ -25,6 +25,14 @@ export type MenuAction =
 
 export const PAGE_MISSING_TEXT = '页面不存在或暂未开放';
 
+/** One `[id, title, link]` tile of a built-in group. */
+export type DefaultTile = readonly [id: string, title: string, link: string];
+
+/** A built-in tile group (no subtitle, tiles without image), as a page shows it when the service gives none. */
+export function defaultMenuGroup(name: string, tiles: readonly DefaultTile[]): MenuGroup {
+  return { name, subtitle: '', items: tiles.map(([id, title, link]) => ({ id, title, image: '', link })) };
+}
+
 /** The page's groups from the service, or its defaults when the service gives none or fails. */
 export async function loadMenus(
   { api }: { api: Pick<Endpoints, 'getMenus'> },
