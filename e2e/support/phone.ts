@@ -53,7 +53,9 @@ interface PhoneWindow {
     storage: {
       list(path: string): { name: string; isDirectory: boolean; data?: Uint8Array; size: number; mtime: number }[];
       writeFile(path: string, file: { data: Uint8Array; mtime?: number }): unknown;
+      stat(path: string): unknown;
     };
+    media: { scanNow(): void; rowOf(path: string): unknown };
   };
 }
 
@@ -70,14 +72,28 @@ export async function lastRecorderFile(page: Page): Promise<{ name: string; byte
   return found ? { name: found.name, bytes: Buffer.from(found.bytes) } : null;
 }
 
-/** Puts a file into the simulated phone's shared storage. */
-export async function putPhoneFile(page: Page, path: string, data: Buffer): Promise<void> {
+/** Puts a file into the simulated phone's shared storage, last modified now or at `mtime`. */
+export async function putPhoneFile(page: Page, path: string, data: Buffer, mtime?: number): Promise<void> {
   await page.evaluate(
-    ([target, bytes]) => {
-      (window as unknown as PhoneWindow).dialwrenPhone.storage.writeFile(target as string, { data: new Uint8Array(bytes as number[]) });
+    ([target, bytes, at]) => {
+      const file = { data: new Uint8Array(bytes as number[]), ...(at ? { mtime: at as number } : {}) };
+      (window as unknown as PhoneWindow).dialwrenPhone.storage.writeFile(target as string, file);
     },
-    [path, Array.from(data)] as const,
+    [path, Array.from(data), mtime ?? 0] as const,
   );
+}
+
+/** Lets the phone's media scanner index everything written so far. */
+export async function indexPhoneMedia(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as PhoneWindow).dialwrenPhone.media.scanNow());
+}
+
+/** For each path of shared storage: whether the file is there and whether the media database has its row. */
+export async function phoneFiles(page: Page, paths: string[]): Promise<{ path: string; stored: boolean; indexed: boolean }[]> {
+  return page.evaluate((list) => {
+    const phone = (window as unknown as PhoneWindow).dialwrenPhone;
+    return list.map((path) => ({ path, stored: phone.storage.stat(path) !== null, indexed: phone.media.rowOf(path) !== null }));
+  }, paths);
 }
 
 /** A short MPEG-1 Layer III file (128 kbit/s, 44.1 kHz) of about `seconds`. */

@@ -1,5 +1,5 @@
 import type {
-  ActivityResultHook, AndroidBuild, AndroidPermission, AndroidPort, AppAuthorizeSetting, ContentQuery, ContentRow, DocumentFileInfo, Intent,
+  ActivityResultHook, AndroidBuild, AndroidPermission, AndroidPort, AppAuthorizeSetting, ContentDelete, ContentQuery, ContentRow, DocumentFileInfo, Intent,
   IntentExtra, JavaFileInfo, PermissionRequestOutcome, PhoneAccountHandle, RetrieverSource, SubscriptionInfo, UriPermission,
 } from '@/platform/android/definitions';
 import * as A from '@/platform/android/constants';
@@ -222,6 +222,15 @@ export class SimulatedAndroid implements AndroidPort {
   async query(query: ContentQuery): Promise<number | null> {
     const rows = this.phone.resolver.query(query);
     return rows ? this.phone.files.cursor(rows) : null;
+  }
+
+  async deleteContent(request: ContentDelete): Promise<number> {
+    return this.phone.resolver.delete(request);
+  }
+
+  async deleteDocument(documentUri: string): Promise<boolean> {
+    this.phone.check('documents', 'IllegalStateException: documents provider unavailable');
+    return this.phone.documents.deleteDocument(documentUri);
   }
 
   async cursorNext(cursor: number, maxRows: number): Promise<ContentRow[]> {

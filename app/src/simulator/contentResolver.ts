@@ -1,4 +1,4 @@
-import type { ContentQuery, ContentRow } from '@/platform/android/definitions';
+import type { ContentDelete, ContentQuery, ContentRow } from '@/platform/android/definitions';
 import * as A from '@/platform/android/constants';
 import { runQuery } from './contentQuery';
 import type { CallLog } from './callLog';
@@ -84,6 +84,23 @@ export class ContentResolver {
       mime_type: mimeOf(node.name, node.isDirectory), last_modified: node.mtime, _data: null,
     };
     return runQuery([row], query, DOCUMENT_COLUMNS);
+  }
+
+  /** Deletes media rows and, as the media provider does, their files; other apps' media only with the right to change it. */
+  delete(request: ContentDelete): number {
+    this.phone.check('delete', 'SQLiteException: database is locked');
+    const media = this.mediaTable(request.uri);
+    if (!media) throw new Error(`IllegalArgumentException: Unknown URL ${request.uri}`);
+    if (!this.mediaAllowed()) return 0;
+    const paths = this.phone.media.matching(media.table, request, media.id);
+    if (paths.length && !this.phone.files.mayChangeShared()) {
+      throw new Error(`RecoverableSecurityException: ${request.uri} has no write access for this app`);
+    }
+    for (const path of paths) {
+      this.phone.files.locate(`${SHARED_ROOT}/${path}`)?.tree.remove(path);
+      this.phone.media.forget(path);
+    }
+    return paths.length;
   }
 
   openInputStream(uri: string): number | null {

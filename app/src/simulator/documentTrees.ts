@@ -156,6 +156,13 @@ export class DocumentTrees {
     return this.info(parsed.treeUri, parsed.treePath);
   }
 
+  /** `DocumentsContract.deleteDocument`: removes a document of a granted tree. */
+  deleteDocument(documentUri: string): boolean {
+    const { path } = this.resolve(documentUri);
+    if (!this.phone.storage.stat(path)) throw new Error(`FileNotFoundException: Missing file for ${documentUri}`);
+    return this.phone.storage.remove(path);
+  }
+
   listFiles(documentUri: string): DocumentFileInfo[] {
     const { treeUri, path } = this.resolve(documentUri);
     const node = this.phone.storage.stat(path);

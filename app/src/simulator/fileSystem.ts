@@ -121,9 +121,19 @@ export class FileSystem {
     return true;
   }
 
+  /**
+   * Whether the app may remove or change shared storage: from Android 11 only with all-files access; before, with the
+   * storage permission (its write half is granted with it).
+   */
+  mayChangeShared(): boolean {
+    if (this.phone.sdk >= 30) return this.phone.allFilesAccess;
+    return this.phone.sdk < 23 || this.phone.permissionState(A.READ_EXTERNAL_STORAGE) === 'granted';
+  }
+
   delete(path: string): boolean {
+    this.phone.check('deleteFile', 'SecurityException: delete failed');
     const located = this.locate(path);
-    if (!located || located.shared) return false;
+    if (!located || (located.shared && !this.mayChangeShared())) return false;
     const node = located.tree.stat(located.path);
     if (node?.children?.size) return false;
     return located.tree.remove(located.path);

@@ -124,6 +124,18 @@ export class MediaStore {
     return null;
   }
 
+  /** The indexed paths of a table's rows that a selection matches (`_id=?`, `_data=?`, ...). */
+  matching(table: 'audio' | 'files', query: Pick<ContentQuery, 'selection' | 'selectionArgs'>, id: number | null): string[] {
+    const ids = new Set(this.query(table, { uri: '', ...query, projection: ['_id'] }).map((row) => row._id));
+    return [...this.entries].flatMap(([path, { row }]) => (ids.has(row._id) && (id === null || row._id === id) ? [path] : []));
+  }
+
+  /** Drops a path's row, as the provider does when its file is deleted through it. */
+  forget(path: string): void {
+    this.entries.delete(path);
+    this.pending.delete(path);
+  }
+
   query(table: 'audio' | 'files', query: ContentQuery, visible: (row: ContentRow) => boolean = () => true): ContentRow[] {
     this.catchUp();
     const rows = function* (entries: Map<string, Entry>) {

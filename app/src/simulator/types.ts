@@ -68,6 +68,8 @@ export type PhoneFault =
   | 'plainDial'
   | 'files'
   | 'query'
+  | 'delete'
+  | 'deleteFile'
   | 'openInputStream'
   | 'openFileDescriptor'
   | 'fileUtilsCopy'

@@ -186,6 +186,16 @@ export interface ContentQuery {
   sortOrder?: string;
 }
 
+/** `ContentResolver.delete(uri, where, selectionArgs)`. */
+export interface ContentDelete {
+  /** Content URI text: a table, or one row (the table's URI with the row id appended). */
+  uri: string;
+  /** SQL WHERE clause with `?` placeholders, e.g. "_data=?". */
+  selection?: string;
+  /** Values of the placeholders, in order. */
+  selectionArgs?: string[];
+}
+
 /** Where `MediaMetadataRetriever.setDataSource` reads from: a path, or a URI with the app's context. */
 export type RetrieverSource = { path: string } | { uri: string };
 
@@ -235,6 +245,13 @@ export interface AndroidFilesPort {
   fileUtilsCopyDescriptors(input: number, output: number): Promise<number>;
   /** `ContentResolver.query`: a cursor handle, or null when the provider answers none. */
   query(query: ContentQuery): Promise<number | null>;
+  /**
+   * `ContentResolver.delete`: the number of rows deleted; the media provider removes the rows' files too. Rejects like
+   * (Recoverable)SecurityException for media the app may not change.
+   */
+  deleteContent(request: ContentDelete): Promise<number>;
+  /** `DocumentsContract.deleteDocument(resolver, uri)`: true when the document is gone; rejects without a grant on its tree. */
+  deleteDocument(documentUri: string): Promise<boolean>;
   /** Steps the cursor (`moveToNext`) up to `maxRows` times and reads the rows. */
   cursorNext(cursor: number, maxRows: number): Promise<ContentRow[]>;
   /** `android.util.Base64.encodeToString(bytes, flags)`. */

@@ -17,6 +17,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   /** Default "确定". */
   confirmText?: string;
+  /** Colour of the confirm button (a CSS colour), e.g. red for a step that cannot be undone; default the theme's. */
+  confirmColor?: string;
   /** Default "取消". */
   cancelText?: string;
   /** Shows an editable text field instead of the content; `content` is its initial value. */

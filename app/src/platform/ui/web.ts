@@ -179,6 +179,7 @@ export class WebUi implements UiPort {
               message: editable ? undefined : (options.content ?? ''),
               showCancelButton: options.showCancel !== false,
               confirmButtonText: options.confirmText || '确定',
+              confirmButtonColor: options.confirmColor,
               cancelButtonText: options.cancelText || '取消',
               teleport,
               // The browser's back button must not close a dialog without an answer.
