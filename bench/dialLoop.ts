@@ -1,8 +1,10 @@
 // The dial loop under load: callers working one task through nextTask, reportEvent and savePostCall.
-// The service runs in a child process (this file with --serve), so the callers do not share its event loop.
-import { spawn } from 'node:child_process';
+// The service runs in a child process (this file with --serve), so the callers do not share its event loop; on
+// PostgreSQL a second instance (--join) may serve on the same database, and the callers' requests alternate.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import type { Postgres } from './postgres';
 
 const LEVELS = [1, 10, 100];
 const CALLS_PER_CALLER = 20;
@@ -22,11 +24,17 @@ interface Stored {
   counters: { total: number; called: number; connected: number };
 }
 
-async function serve(): Promise<void> {
+async function serve(join: boolean): Promise<void> {
   const { buildService } = await import('../service/src/app');
   const { createSession } = await import('../service/src/repositories/sessions');
   const { newSessionToken } = await import('../service/src/lib/tokens');
-  const app = await buildService({ database: ':memory:', logger: false, demoPassword: 'bench-password-1' });
+  const url = process.env.BENCH_DATABASE_URL;
+  const database = url ? { databaseUrl: url, databaseSchema: process.env.BENCH_SCHEMA } : { database: ':memory:' };
+  const app = await buildService({ ...database, logger: false, demoPassword: 'bench-password-1' });
+  if (join) {
+    process.stdout.write(JSON.stringify({ url: await app.listen({ port: 0, host: '127.0.0.1' }) }) + '\n');
+    return;
+  }
   const db = app.db;
   const now = Date.now();
   const team = await db.selectFrom('teams').select('id').executeTakeFirstOrThrow();
@@ -49,8 +57,8 @@ async function serve(): Promise<void> {
     for (let i = 0; i < rows.length; i += 500) await db.insertInto('task_items').values(rows.slice(i, i + 500)).execute();
     tasks[level] = task.id;
   }
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(JSON.stringify({ url, tokens, tasks } satisfies Targets) + '\n');
+  const listening = await app.listen({ port: 0, host: '127.0.0.1' });
+  process.stdout.write(JSON.stringify({ url: listening, tokens, tasks } satisfies Targets) + '\n');
 
   for await (const line of createInterface({ input: process.stdin })) {
     const taskId = Number(line);
@@ -86,37 +94,54 @@ interface Item {
 }
 
 /** One caller working the task until it has nothing left; answers the numbers it was handed. */
-async function caller(url: string, token: string, taskId: number, deadline: number): Promise<number[]> {
+async function caller(urls: string[], token: string, taskId: number, deadline: number): Promise<number[]> {
   const handed: number[] = [];
+  let turn = 0;
+  const url = () => urls[(turn += 1) % urls.length];
   while (Date.now() < deadline) {
-    const { item } = await call<{ item: Item | null }>(url, token, `nextTask?batch_id=${taskId}`);
+    const { item } = await call<{ item: Item | null }>(url(), token, `nextTask?batch_id=${taskId}`);
     if (!item) break;
     handed.push(item.id);
-    const { record_id } = await call<{ record_id: number }>(url, token, 'reportEvent', { event: 'dial', record_id: 0, task_item_id: item.id, customer_id: 0, name: item.name, phone: item.phone });
+    const { record_id } = await call<{ record_id: number }>(url(), token, 'reportEvent', { event: 'dial', record_id: 0, task_item_id: item.id, customer_id: 0, name: item.name, phone: item.phone });
     const connected = item.id % 3 === 0 ? 0 : 1;
-    await call(url, token, 'savePostCall', { record_id, task_item_id: item.id, customer_id: 0, connected, outcome: connected ? '有效沟通' : '无人接听', follow_up: '', follow_up_time: 0, duration: connected ? 42 : 0, tag: '待跟进' });
+    await call(url(), token, 'savePostCall', { record_id, task_item_id: item.id, customer_id: 0, connected, outcome: connected ? '有效沟通' : '无人接听', follow_up: '', follow_up_time: 0, duration: connected ? 42 : 0, tag: '待跟进' });
   }
   return handed;
 }
 
-export async function benchDialLoop(): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], { stdio: ['pipe', 'pipe', 'inherit'] });
+function lineReader(child: ChildProcess): () => Promise<string> {
+  const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+  return async () => {
+    const { value, done } = await lines.next();
+    if (done) throw new Error('dial loop service exited');
+    return value as string;
+  };
+}
+
+function startChild(flag: string, env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), flag], { stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, ...env } });
+}
+
+/** Calls per second at each level of callers, on one database with `instances` services in front of it. */
+async function runLoop(env: Record<string, string>, instances: number): Promise<number[]> {
+  const children = [startChild('--serve', env)];
   try {
-    const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
-    const readLine = async () => {
-      const { value, done } = await lines.next();
-      if (done) throw new Error('dial loop service exited');
-      return value as string;
-    };
+    const readLine = lineReader(children[0]);
     const targets = JSON.parse(await readLine()) as Targets;
-    console.log('Dial loop (nextTask, reportEvent, savePostCall per call; service in a separate process)');
+    const urls = [targets.url];
+    for (let i = 1; i < instances; i += 1) {
+      const joined = startChild('--join', env);
+      children.push(joined);
+      urls.push((JSON.parse(await lineReader(joined)()) as { url: string }).url);
+    }
+    const rates: number[] = [];
     for (const level of LEVELS) {
       const taskId = targets.tasks[level];
       const started = performance.now();
       const deadline = Date.now() + DEADLINE_MS;
-      const handed = (await Promise.all(targets.tokens.slice(0, level).map((t) => caller(targets.url, t, taskId, deadline)))).flat();
+      const handed = (await Promise.all(targets.tokens.slice(0, level).map((t) => caller(urls, t, taskId, deadline)))).flat();
       const seconds = (performance.now() - started) / 1000;
-      child.stdin!.write(`${taskId}\n`);
+      children[0].stdin!.write(`${taskId}\n`);
       const stored = JSON.parse(await readLine()) as Stored;
       const problems = [
         new Set(handed).size !== handed.length && 'a number was handed to two callers',
@@ -125,16 +150,28 @@ export async function benchDialLoop(): Promise<void> {
         (stored.counters.called !== stored.items || stored.counters.connected !== stored.connected) && 'task counters differ from the records',
       ].filter(Boolean);
       if (problems.length) throw new Error(`dial loop with ${level} callers: ${problems.join('; ')}`);
-      console.log(`  ${String(level).padStart(3)} callers: ${(handed.length / seconds).toFixed(0).padStart(5)} calls/s (${handed.length} calls, counters match the records)`);
+      rates.push(handed.length / seconds);
     }
-    console.log('');
+    return rates;
   } finally {
-    child.kill('SIGTERM');
+    for (const child of children) child.kill('SIGTERM');
   }
 }
 
-if (process.argv.includes('--serve')) {
-  serve().catch((error: unknown) => {
+export async function benchDialLoop(postgres: Postgres | null): Promise<void> {
+  const runs: [string, number[]][] = [['SQLite', await runLoop({}, 1)]];
+  if (postgres) {
+    runs.push(['PG, 1 inst.', await runLoop({ BENCH_DATABASE_URL: postgres.url, BENCH_SCHEMA: postgres.schema() }, 1)]);
+    runs.push(['PG, 2 inst.', await runLoop({ BENCH_DATABASE_URL: postgres.url, BENCH_SCHEMA: postgres.schema() }, 2)]);
+  }
+  console.log('Dial loop (nextTask, reportEvent, savePostCall per call; services in separate processes), calls/s');
+  console.log(`  ${''.padEnd(12)}${runs.map(([name]) => name.padStart(13)).join('')}`);
+  LEVELS.forEach((level, i) => console.log(`  ${`${level} callers`.padEnd(12)}${runs.map(([, rates]) => rates[i].toFixed(0).padStart(13)).join('')}`));
+  console.log('  every run: no number handed out twice, every save stored once, counters equal to the records\n');
+}
+
+if (process.argv.includes('--serve') || process.argv.includes('--join')) {
+  serve(process.argv.includes('--join')).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

@@ -3,14 +3,22 @@ import { benchService } from './service';
 import { bundleSizes } from './bundle';
 import { benchCustomerSearch, benchImportXlsx } from './customers';
 import { benchDialLoop } from './dialLoop';
+import { benchNextTask } from './nextTask';
+import { startPostgres } from './postgres';
 import { benchRecordings } from './recordings';
 import { benchPoolClaims, benchTaskNumbers } from './taskSources';
 import { benchUploads } from './uploads';
 
 async function main(): Promise<void> {
   console.log('Dialwren benchmarks\n');
-  await benchService();
-  await benchDialLoop();
+  const postgres = await startPostgres();
+  try {
+    await benchService(postgres);
+    await benchNextTask(postgres);
+    await benchDialLoop(postgres);
+  } finally {
+    postgres?.stop();
+  }
   await benchTaskNumbers();
   await benchPoolClaims();
   await benchRecordings();

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { resolve } from 'node:path';
 import autocannon from 'autocannon';
+import type { Postgres } from './postgres';
 
 export const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 export const CONNECTIONS = 32;
@@ -19,9 +20,15 @@ export async function rps(url: string, headers: Record<string, string>): Promise
   return result.requests.average;
 }
 
-/** Runs `run` against the targets a script starts in its own process (the first line it prints), then stops it. */
-export async function withTargets<T>(script: string, run: (targets: Targets) => Promise<T>): Promise<T> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, script)], { stdio: ['ignore', 'pipe', 'inherit'] });
+/**
+ * Runs `run` against the targets a script starts in its own process (the first line it prints), then stops it.
+ * `env` is added to the script's environment.
+ */
+export async function withTargets<T>(script: string, run: (targets: Targets) => Promise<T>, env: Record<string, string> = {}): Promise<T> {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, script)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   try {
     const line = await new Promise<string>((ok, fail) => {
       createInterface({ input: child.stdout! }).once('line', ok);
@@ -33,19 +40,38 @@ export async function withTargets<T>(script: string, run: (targets: Targets) => 
   }
 }
 
-/** Requests per second of the home figures with a valid token, against a bare Fastify route in the same server process. */
-export async function benchService(): Promise<void> {
-  await withTargets('targets.ts', async ({ serviceUrl, bareUrl, token }) => {
-    const home = `${serviceUrl}/api/call.mobile/home?effective_duration=30`;
-    const headers = { token, version: '1.0.2' };
-    // warm both up before measuring
-    await autocannon({ url: bareUrl + '/bare', connections: 4, amount: 2000 });
-    await autocannon({ url: home, headers, connections: 4, amount: 2000 });
-    const bareRps = await rps(bareUrl + '/bare', {});
-    const homeRps = await rps(home, headers);
-    console.log(`Service (${CONNECTIONS} connections, ${DURATION_S} s each, load from a separate process)`);
-    console.log(`  bare Fastify route:            ${bareRps.toFixed(0)} req/s`);
-    console.log(`  call.mobile/home, valid token: ${homeRps.toFixed(0)} req/s`);
-    console.log(`  ratio home / bare:             ${(homeRps / bareRps).toFixed(3)}\n`);
-  });
+interface Figures {
+  bare: number;
+  home: number;
+}
+
+/** Home figures with a valid token against a bare Fastify route in the same server process, on one database. */
+function measure(env: Record<string, string>): Promise<Figures> {
+  return withTargets(
+    'targets.ts',
+    async ({ serviceUrl, bareUrl, token }) => {
+      const home = `${serviceUrl}/api/call.mobile/home?effective_duration=30`;
+      const headers = { token, version: '1.0.2' };
+      // warm both up before measuring
+      await autocannon({ url: bareUrl + '/bare', connections: 4, amount: 2000 });
+      await autocannon({ url: home, headers, connections: 4, amount: 2000 });
+      return { bare: await rps(bareUrl + '/bare', {}), home: await rps(home, headers) };
+    },
+    env,
+  );
+}
+
+const cell = (text: string) => text.padStart(12);
+
+/** Requests per second of the home figures against a bare route, on SQLite and (when there is one) on PostgreSQL. */
+export async function benchService(postgres: Postgres | null): Promise<void> {
+  const runs: [string, Figures][] = [['SQLite', await measure({})]];
+  if (postgres) runs.push(['PostgreSQL', await measure({ BENCH_DATABASE_URL: postgres.url, BENCH_SCHEMA: postgres.schema() })]);
+  console.log(`Service (${CONNECTIONS} connections, ${DURATION_S} s each, load from a separate process)`);
+  console.log(`  ${''.padEnd(30)}${runs.map(([name]) => cell(name)).join('')}`);
+  console.log(`  ${'bare Fastify route, req/s'.padEnd(30)}${runs.map(([, f]) => cell(f.bare.toFixed(0))).join('')}`);
+  console.log(`  ${'call.mobile/home, req/s'.padEnd(30)}${runs.map(([, f]) => cell(f.home.toFixed(0))).join('')}`);
+  console.log(`  ${'ratio home / bare'.padEnd(30)}${runs.map(([, f]) => cell((f.home / f.bare).toFixed(3))).join('')}`);
+  if (!postgres) console.log('  (no PostgreSQL: set DATABASE_URL or install postgresql for its column)');
+  console.log('');
 }

@@ -3,7 +3,9 @@ import Fastify from 'fastify';
 import { buildService } from '../service/src/app';
 
 const password = 'bench-password-1';
-const service = await buildService({ database: ':memory:', logger: false, demoPassword: password });
+const url = process.env.BENCH_DATABASE_URL;
+const database = url ? { databaseUrl: url, databaseSchema: process.env.BENCH_SCHEMA } : { database: ':memory:' };
+const service = await buildService({ ...database, logger: false, demoPassword: password });
 const login = await service.inject({
   method: 'POST',
   url: '/api/login/account',

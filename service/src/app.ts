@@ -34,6 +34,11 @@ const iconsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', '
 export interface ServiceOptions {
   /** Folder of the SQLite file and uploads; the file is `<dataDir>/dialwren.sqlite`. Default `./data`. */
   dataDir?: string;
+  /**
+   * Folder of the uploaded files (recordings, images, release packages); default `dataDir`. Several instances on one
+   * database share it (a mounted volume).
+   */
+  uploadDir?: string;
   /** ':memory:' or a file path; overrides `dataDir` for the database. */
   database?: ':memory:' | string;
   /** A `postgres://` address: the service keeps its data on that PostgreSQL server instead of the SQLite file. */
@@ -101,11 +106,11 @@ export interface TranscriberSettings {
 }
 
 export interface ServiceSettings {
-  /** Where uploaded recordings are kept, `<dataDir>/recordings`. */
+  /** Where uploaded recordings are kept, `<uploadDir>/recordings`. */
   recordingsDir: string;
-  /** Where uploaded images (avatars) are kept, `<dataDir>/images`. */
+  /** Where uploaded images (avatars) are kept, `<uploadDir>/images`. */
   imagesDir: string;
-  /** Where the app's release packages are kept, `<dataDir>/releases`. */
+  /** Where the app's release packages are kept, `<uploadDir>/releases`. */
   releasesDir: string;
   uploadMaxBytes: number;
   claimTimeoutMs: number;
@@ -150,10 +155,11 @@ export interface PaymentsSettings {
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const dataDir = options.dataDir ?? join(process.cwd(), 'data');
+  const uploadDir = options.uploadDir ?? dataDir;
   const settings: ServiceSettings = {
-    recordingsDir: join(dataDir, 'recordings'),
-    imagesDir: join(dataDir, 'images'),
-    releasesDir: join(dataDir, 'releases'),
+    recordingsDir: join(uploadDir, 'recordings'),
+    imagesDir: join(uploadDir, 'images'),
+    releasesDir: join(uploadDir, 'releases'),
     uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
     claimTimeoutMs: options.claimTimeoutMs ?? 10 * 60_000,
     session: { idleMs: options.sessionIdleMs ?? 30 * DAY, maxAgeMs: options.sessionMaxAgeMs ?? 180 * DAY },

@@ -10,9 +10,11 @@ async function main(): Promise<void> {
   // npm runs the script inside service/; a relative DATA_DIR means relative to where npm was started.
   const base = process.env.INIT_CWD || process.cwd();
   const dataDir = process.env.DATA_DIR ? resolve(base, process.env.DATA_DIR) : join(here, '../../data');
+  const uploadDir = process.env.UPLOAD_DIR?.trim() ? resolve(base, process.env.UPLOAD_DIR.trim()) : dataDir;
   const app = await buildService({
     ...options,
     dataDir,
+    uploadDir,
     staticDir: join(here, '../../app/dist'),
     // Warnings and errors only: the banner and the development SMS codes are printed plainly below.
     logger: { level: 'warn' },

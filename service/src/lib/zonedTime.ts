@@ -54,10 +54,17 @@ function midnight(year: number, month: number, day: number, timeZone: string): n
   return wall - offsetAt(first, timeZone);
 }
 
+// The day of each zone last asked for: nearly every request of a day asks for the same one.
+const lastDays = new Map<string, { start: number; end: number }>();
+
 /** Start and end (exclusive) of the zone's day holding `at`, `offsetDays` days later; epoch ms. */
 export function zonedDayBounds(at: number, timeZone: string, offsetDays = 0): { start: number; end: number } {
+  const last = offsetDays === 0 ? lastDays.get(timeZone) : undefined;
+  if (last && at >= last.start && at < last.end) return { ...last };
   const { year, month, day } = wallClockOf(at, timeZone);
-  return { start: midnight(year, month, day + offsetDays, timeZone), end: midnight(year, month, day + offsetDays + 1, timeZone) };
+  const bounds = { start: midnight(year, month, day + offsetDays, timeZone), end: midnight(year, month, day + offsetDays + 1, timeZone) };
+  if (offsetDays === 0) lastDays.set(timeZone, { ...bounds });
+  return bounds;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -65,9 +65,10 @@ const MIGRATION_LOCK = 7_310_427;
 
 async function migrate(db: Db, migrationTableSchema: string | undefined): Promise<void> {
   const migrating = dialectOf(db) === 'postgres' ? db.withPlugin(new PostgresSchemaPlugin()) : db;
-  // Named, or the migrator would take another schema's bookkeeping tables for its own. Work done side by side lands
-  // in any order, so a migration dated before one already run still runs.
-  const { error, results } = await new Migrator({ db: migrating, provider: migrationProvider, migrationTableSchema, allowUnorderedMigrations: true }).migrateToLatest();
+  // Named, or the migrator would take another schema's bookkeeping tables for its own.
+  // Work of parallel branches lands in any order: a database may have run a later-named migration first.
+  const migrator = new Migrator({ db: migrating, provider: migrationProvider, migrationTableSchema, allowUnorderedMigrations: true });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
 }

@@ -1,13 +1,13 @@
 import { sql } from 'kysely';
 import type { DayStats } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
+import { prepared } from '../db/prepared.js';
 
 
 export const INTENTION_TAG = '意向客户';
 
-/** One user's figures over the call records created in [start, end). */
-export async function userDayStats(db: Db, userId: number, start: number, end: number, effectiveSeconds: number): Promise<DayStats> {
-  const row = await db
+const dayFigures = prepared((db: Db, userId: number, start: number, end: number, effectiveSeconds: number) =>
+  db
     .selectFrom('call_records')
     .select([
       sql<number>`count(*)`.as('calls'),
@@ -18,7 +18,11 @@ export async function userDayStats(db: Db, userId: number, start: number, end: n
     ])
     .where('user_id', '=', userId)
     .where('created_at', '>=', start)
-    .where('created_at', '<', end)
-    .executeTakeFirstOrThrow();
+    .where('created_at', '<', end),
+);
+
+/** One user's figures over the call records created in [start, end); read from one covering index. */
+export async function userDayStats(db: Db, userId: number, start: number, end: number, effectiveSeconds: number): Promise<DayStats> {
+  const [row] = await dayFigures(db, userId, start, end, effectiveSeconds);
   return row;
 }

@@ -1,5 +1,6 @@
 import type { MenuGroup, MenuPosition, Tab } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
+import { prepared } from '../db/prepared.js';
 
 export function listTabs(db: Db): Promise<Tab[]> {
   return db
@@ -11,8 +12,8 @@ export function listTabs(db: Db): Promise<Tab[]> {
 }
 
 /** The shown groups of a position with their shown items, in their configured order. */
-export async function listMenus(db: Db, position: MenuPosition): Promise<MenuGroup[]> {
-  const rows = await db
+const shownMenus = prepared((db: Db, position: MenuPosition) =>
+  db
     .selectFrom('menu_groups as g')
     .leftJoin('menu_items as i', (join) => join.onRef('i.group_id', '=', 'g.id').on('i.is_show', '=', 1))
     .select(['g.id as group_id', 'g.name', 'g.subtitle', 'i.item_key', 'i.title', 'i.image', 'i.link'])
@@ -21,8 +22,11 @@ export async function listMenus(db: Db, position: MenuPosition): Promise<MenuGro
     .orderBy('g.sort')
     .orderBy('g.id')
     .orderBy('i.sort')
-    .orderBy('i.id')
-    .execute();
+    .orderBy('i.id'),
+);
+
+export async function listMenus(db: Db, position: MenuPosition): Promise<MenuGroup[]> {
+  const rows = await shownMenus(db, position);
   const groups = new Map<number, MenuGroup>();
   for (const row of rows) {
     let group = groups.get(row.group_id);

@@ -1,4 +1,5 @@
 import type { Db } from '../plugins/database.js';
+import { prepared } from '../db/prepared.js';
 import type { AccountType, Role } from '../db/users.table.js';
 
 /** The caller as every scoped query needs it. */
@@ -29,18 +30,21 @@ export interface SessionLifetime {
   maxAgeMs: number;
 }
 
-/** The live session of a token hash with its user; undefined when unknown, revoked or expired. */
-export async function findSessionUser(db: Db, tokenHash: string, at: number, lifetime: SessionLifetime): Promise<FoundSession | undefined> {
-  const row = await db
+const liveSession = prepared((db: Db, tokenHash: string, seenAfter: number, signedInAfter: number) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select(['s.id as session_id', 's.last_seen_at', 'u.id', 'u.team_id', 'u.role', 'u.account_type', 'u.mobile'])
     .where('s.token_hash', '=', tokenHash)
     .where('s.revoked_at', 'is', null)
     .where('u.closed_at', 'is', null)
-    .where('s.last_seen_at', '>', at - lifetime.idleMs)
-    .where('s.created_at', '>', at - lifetime.maxAgeMs)
-    .executeTakeFirst();
+    .where('s.last_seen_at', '>', seenAfter)
+    .where('s.created_at', '>', signedInAfter),
+);
+
+/** The live session of a token hash with its user; undefined when unknown, revoked or expired. */
+export async function findSessionUser(db: Db, tokenHash: string, at: number, lifetime: SessionLifetime): Promise<FoundSession | undefined> {
+  const [row] = await liveSession(db, tokenHash, at - lifetime.idleMs, at - lifetime.maxAgeMs);
   if (!row) return undefined;
   return {
     sessionId: row.session_id,

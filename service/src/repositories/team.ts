@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { TeamOverviewReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
+import { prepared } from '../db/prepared.js';
 import type { SessionUser } from './sessions.js';
 import { DEFAULT_TIME_ZONE, knownTimeZone } from '../lib/zonedTime.js';
 
@@ -12,9 +13,11 @@ export function canManageTeam(user: SessionUser): boolean {
 }
 
 /** The zone of the caller's day: the team's setting, the default for a personal account. */
+const teamTimeZone = prepared((db: Db, teamId: number) => db.selectFrom('teams').select('time_zone').where('id', '=', teamId));
+
 export async function timeZoneOf(db: Db, user: SessionUser): Promise<string> {
   if (user.teamId === null) return DEFAULT_TIME_ZONE;
-  const row = await db.selectFrom('teams').select('time_zone').where('id', '=', user.teamId).executeTakeFirst();
+  const [row] = await teamTimeZone(db, user.teamId);
   return knownTimeZone(row?.time_zone);
 }
 
