@@ -34,6 +34,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const isPage = response.request().resourceType() === 'document' && response.url().startsWith(service.baseURL);
       if (isPage && !response.headers()['content-security-policy']) unprotected.push(response.url());
     });
+    followRequests(page);
     await agreeWhenAsked(page);
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) =>
@@ -51,6 +52,33 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+// The open app keeps its message stream open, so a page's network is never idle; these count every other request.
+const pending = new WeakMap<Page, Set<unknown>>();
+const STREAM = /\/api\/call\.mobile\/messageStream$/;
+
+function followRequests(page: Page): void {
+  const open = new Set<unknown>();
+  pending.set(page, open);
+  page.on('request', (request) => {
+    if (!STREAM.test(request.url())) open.add(request);
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/** Waits until no request but the message stream has been open for half a second. */
+export async function networkSettled(page: Page): Promise<void> {
+  const open = pending.get(page);
+  if (!open) throw new Error('the page is not followed: use the fixtures\' page');
+  let quietSince = Date.now();
+  await expect
+    .poll(() => {
+      if (open.size > 0) quietSince = Date.now();
+      return Date.now() - quietSince >= 500;
+    }, { intervals: [100], timeout: 15_000 })
+    .toBe(true);
+}
 
 
 /** Logged out on the home page, the 合作加盟 tile leads to the login page, which returns to the home. */

@@ -1,4 +1,4 @@
-import { test, expect } from '../support/fixtures';
+import { test, expect, networkSettled } from '../support/fixtures';
 import type { RunningService } from '../support/service';
 import { OPEN_DIALOG, answerGateUntilCall, endCall, lastRecorderFile, mp3File, putPhoneFile } from '../support/phone';
 import { dialByHand, dialSettings, recordingsOf, signIn, storedFile } from '../support/dialing';
@@ -33,7 +33,7 @@ test.describe('the dial loop', () => {
     await signIn(page, service.demo.mobile, service.demo.password);
     const card = page.locator('[data-test="auto-dial-task"]', { hasText: '演示任务 A' });
     await expect(card).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await networkSettled(page);
     await card.locator('[data-test="auto-dial-task-toggle"]').click();
 
     // First number: nothing is granted yet, so the gate asks for everything before the dial.
@@ -168,7 +168,7 @@ test.describe('the dial loop', () => {
     await signIn(page, service.demo.mobile, service.demo.password);
     const card = page.locator('[data-test="auto-dial-task"]', { hasText: '本周新客户回访' });
     await expect(card).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await networkSettled(page);
     await card.locator('[data-test="auto-dial-task-toggle"]').click();
     await answerGateUntilCall(page);
     await endCall(page, 31);

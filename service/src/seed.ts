@@ -227,6 +227,10 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       .returning('id')
       .execute();
     await trx.insertInto('notification_reads').values({ notification_id: notices[2].id, user_id: managerId, read_at: now }).execute();
+    // The demo phone's push service runs with the demo's key.
+    for (const [key, value] of [['jpush_enabled', 1], ['jpush_app_key', 'dialwren-demo']] as const) {
+      await trx.updateTable('app_config').set({ value: JSON.stringify(value) }).where('key', '=', key).execute();
+    }
     // That report stands for yesterday's, so the service does not write it again.
     await trx.insertInto('daily_reports').values({ team_id: teamId, day: localDateIn(dayStart - 1, DEFAULT_TIME_ZONE), sent_at: now }).execute();
     return true;

@@ -8,7 +8,7 @@ describe('configuration, policies, tab bar and menus', () => {
     expect(reply).toMatchObject({ code: 1, show: 0 });
     expect(reply.data).toEqual({
       login: { login_agreement: 1, login_way: ['1', '2'] },
-      jpush: { app_key: '', enabled: 0 },
+      jpush: { app_key: 'dialwren-demo', enabled: 1 },
       app_pay_status: 1,
       copyright: [{ key: expect.any(String), value: '' }],
     });

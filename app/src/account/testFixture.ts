@@ -2,6 +2,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { createApiClient } from '@/frame/apiClient';
 import type { AppContext } from '@/frame/appContext';
 import { createEndpoints, type Endpoints } from '@/frame/endpoints';
+import { createAppPush } from '@/frame/push';
 import { createRouteGuard } from '@/frame/routeGuard';
 import { createSessionStore } from '@/frame/session';
 import { FakeNavigator } from '@/frame/testing/fakeNavigator';
@@ -26,7 +27,7 @@ export function createFrameFixture(...pages: string[]): FrameFixture {
     fake,
     nav,
     endpoints: createEndpoints(api, { session }),
-    context: { platform: fake, nav, session, api, guard },
+    context: { platform: fake, nav, session, api, guard, push: createAppPush({ ports: fake, api, session, nav }) },
     signIn: (token = 'tok-1') => session.setToken(token),
   };
 }

@@ -8,7 +8,7 @@ import { createFrameFixture, type FrameFixture } from '@/frame/testing/frameFixt
 import CallTabbar from './CallTabbar.vue';
 
 function mountBar(f: FrameFixture, current?: string) {
-  const context: AppContext = { platform: f.ports, nav: f.nav, session: f.session, api: f.api, guard: f.guard };
+  const context: AppContext = { platform: f.ports, nav: f.nav, session: f.session, api: f.api, guard: f.guard, push: f.appPush };
   return mount(CallTabbar, { props: current ? { current } : {}, global: { provide: { [APP_CONTEXT as symbol]: context } } });
 }
 

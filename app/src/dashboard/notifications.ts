@@ -4,7 +4,7 @@ import type { UiPort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from '@/frame/endpoints';
 import type { DashboardEndpoints } from './endpoints';
-import { messagePageUrl } from './messageLinks';
+import { messagePageUrl } from '@/frame/links';
 
 export const NOTIFICATION_FILTERS = [
   { id: 'all', label: '全部' },

@@ -1,6 +1,7 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { PlatformPorts } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
+import type { Push } from './push';
 import type { ApiClient, RouteGuard, SessionStore } from './types';
 
 /** What every page and component of the app works with, created once at boot. */
@@ -10,6 +11,8 @@ export interface AppContext {
   session: SessionStore;
   api: ApiClient;
   guard: RouteGuard;
+  /** The push service: started at launch and after a login, bound on every show. */
+  push: Push;
 }
 
 const APP_CONTEXT: InjectionKey<AppContext> = Symbol('dialwren-app-context');

@@ -3,6 +3,7 @@ import type { Navigator } from '@/runtime/definitions';
 import { createApiClient } from './apiClient';
 import type { AppContext } from './appContext';
 import { createLaunch, type LaunchHooks } from './launch';
+import { createAppPush } from './push';
 import { createRouteGuard } from './routeGuard';
 import { createSessionStore } from './session';
 import { appUpdater } from './update';
@@ -21,9 +22,12 @@ export function bootFrame({ ports, nav, host, hooks }: BootOptions): AppContext 
   const session = createSessionStore({ storage: ports.storage });
   const guard = createRouteGuard({ nav });
   const api = createApiClient({ http: ports.http, ui: ports.ui, session, guard, nav, host });
-  const context: AppContext = { platform: ports, nav, session, api, guard };
+  const push = createAppPush({ ports, api, session, nav });
+  const context: AppContext = { platform: ports, nav, session, api, guard, push };
   const updater = appUpdater(context);
   const updateCheck = () => updater.check({ silent: true, forceOnly: true });
-  createLaunch({ app: ports.app, nav, session, guard, updateCheck, ...hooks?.(context) }).launch();
+  createLaunch({
+    app: ports.app, nav, session, guard, updateCheck, startPush: () => push.start(), bindPush: () => push.bind(), ...hooks?.(context),
+  }).launch();
   return context;
 }

@@ -7,6 +7,7 @@ import type { FilesPort } from './files/definitions';
 import type { HttpPort } from './http/definitions';
 import type { ImagePickerPort } from './imagePicker/definitions';
 import type { IosPort } from './ios/definitions';
+import type { PushPort } from './push/definitions';
 import type { StoragePort } from './storage/definitions';
 import type { UiPort } from './ui/definitions';
 
@@ -18,6 +19,7 @@ export type { AppPort, InstallPackageOptions, Platform, PrivacyState, SystemInfo
 export type * from './http/definitions';
 export type * from './imagePicker/definitions';
 export type * from './ios/definitions';
+export type * from './push/definitions';
 export type { StoragePort } from './storage/definitions';
 export type * from './ui/definitions';
 
@@ -41,4 +43,6 @@ export interface PlatformPorts {
   clipboard?: ClipboardPort;
   /** Downloaded documents kept and shown: the phone's document viewer, or the browser's downloads. */
   documents?: DocumentsPort;
+  /** The push service; absent from a build without one. */
+  push?: PushPort;
 }

@@ -6,6 +6,7 @@ import { WebDocuments } from './documents/web';
 import { WebFiles } from './files/web';
 import { WebImagePicker } from './imagePicker/web';
 import { WebHttp, type WebHttpOptions } from './http/web';
+import { WebPush } from './push/web';
 import { WebStorage } from './storage/web';
 import { WebUi } from './ui/web';
 
@@ -50,5 +51,6 @@ export function createWebPlatform(options: WebPlatformOptions): PlatformPorts {
     documents: new WebDocuments(),
     app: new WebApp({ appVersion: options.appVersion, appVersionCode: options.appVersionCode }),
     dialer: new WebDialer(),
+    push: new WebPush({ host: options.viewport }),
   };
 }

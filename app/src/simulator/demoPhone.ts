@@ -60,6 +60,8 @@ class DemoApp extends SimulatedApp {
 
 /** The version an update installed, kept by the demo device. */
 const INSTALLED_KEY = 'dw_sim_installed';
+/** The push service's registration id, and the notification tap that is starting the app. */
+const PUSH_KEY = 'dw_sim_push';
 /** The answer to the system's first-run privacy prompt; a new device has not agreed. */
 const PRIVACY_KEY = 'dw_sim_privacy';
 
@@ -132,6 +134,10 @@ export function createDemoPhone(options: DemoPhoneOptions = {}): DemoPhone {
   }
 
   const state = query.fresh ? EMPTY_STATE : parseState(readJson(store, STATE_KEY));
+  const pushKept = (readJson(store, PUSH_KEY) ?? {}) as { registrationId?: unknown; launch?: unknown };
+  const registrationId = typeof pushKept.registrationId === 'string' ? pushKept.registrationId : '';
+  // The launch tap is handed over once.
+  if (pushKept.launch !== undefined) writeJson(store, PUSH_KEY, { registrationId });
   const phone = new SimulatedPhone({
     brand: profile.brand,
     sdk: profile.sdk,
@@ -139,6 +145,16 @@ export function createDemoPhone(options: DemoPhoneOptions = {}): DemoPhone {
     granted: state.granted,
     neverAsk: state.neverAsk,
     app: new DemoApp(reload, options.version, store),
+    push: {
+      registrationId,
+      launchPayload: pushKept.launch,
+      onRegistered: (id) => writeJson(store, PUSH_KEY, { registrationId: id }),
+      // The app is not running: the phone starts it with the tapped notification.
+      onColdTap: (payload) => {
+        writeJson(store, PUSH_KEY, { registrationId: phone.push.registrationId, launch: payload });
+        reload();
+      },
+    },
   });
   if (profile.recorder === false && phone.profile.recorder) phone.profile.recorder.enabled = false;
   // A real phone's shared storage is never empty: give the folder picker its usual folders.

@@ -6,6 +6,7 @@ import { SimulatedAndroid } from './androidAdapter';
 import { SimulatedDialer } from './dialerAdapter';
 import { SimulatedDocuments } from './documentsAdapter';
 import type { SimulatedPhone } from './phone';
+import { SimulatedPush } from './pushAdapter';
 
 /** The demo build: the browser's storage, network and UI, with the device facilities of a simulated phone. */
 export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsOptions = {}): PlatformPorts {
@@ -26,5 +27,6 @@ export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsO
     dialer: new SimulatedDialer(phone),
     imagePicker: new WebImagePicker(gallery),
     documents: new SimulatedDocuments(phone),
+    push: new SimulatedPush(phone),
   };
 }

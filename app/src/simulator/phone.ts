@@ -11,6 +11,7 @@ import { CallRecorder } from './recorder';
 import { DocumentTrees } from './documentTrees';
 import { Emitter } from './events';
 import { PermissionDesk, type DialogAnswer } from './permissionDesk';
+import { PushCenter, type PushCenterOptions } from './pushCenter';
 import type { PhoneCore } from './phoneCore';
 import { brandProfile, type BrandProfile } from './profiles';
 import { StorageTree } from './storageTree';
@@ -40,6 +41,8 @@ export interface PhoneOptions {
   timers?: Timers;
   /** Contact names by number, for recorders that put the name in the file name. */
   contacts?: Record<string, string>;
+  /** The push service's kept registration and the tap that started the app. */
+  push?: PushCenterOptions;
 }
 
 function defaultSims(count: number): SimCard[] {
@@ -82,6 +85,8 @@ export class SimulatedPhone implements PhoneCore {
   readonly media: MediaStore;
   readonly resolver: ContentResolver;
   readonly callLog = new CallLog();
+  /** The push service and the notification shade. */
+  readonly push: PushCenter;
   readonly recorder: CallRecorder;
   contacts: Record<string, string>;
   private clockOffset = 0;
@@ -120,6 +125,7 @@ export class SimulatedPhone implements PhoneCore {
       filesOnly: (path) => this.recorderFolder(path)?.filesOnly === true,
     });
     this.recorder = new CallRecorder(this);
+    this.push = new PushCenter(this, options.push);
     this.events.on('call-ended', (call) => {
       this.callLog.record(call, this.contacts[call.number] ?? null);
     });

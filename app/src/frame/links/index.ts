@@ -9,3 +9,4 @@ export { postCallLink, type PostCallQuery } from './postCall';
 export { registerLink, type RegisterQuery } from './register';
 export { taskDetailLink, type TaskDetailQuery } from './taskDetail';
 export { webviewLink, type WebviewQuery } from './webview';
+export { messagePageUrl } from './messagePage';

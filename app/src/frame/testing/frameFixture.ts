@@ -2,6 +2,7 @@ import { FakeApp, createFakePlatform, type FakePlatform } from '@/platform/fakes
 import type { PrivacyState, Platform } from '@/platform';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { createApiClient } from '../apiClient';
+import { createAppPush, type Push } from '../push';
 import { createRouteGuard } from '../routeGuard';
 import { createSessionStore } from '../session';
 import type { ApiClient, RouteGuard, SessionStore } from '../types';
@@ -15,6 +16,8 @@ export interface FrameFixture extends FakePlatform {
   session: SessionStore;
   guard: RouteGuard;
   api: ApiClient;
+  /** The push module over the fake ports (no push service unless the test gives one). */
+  appPush: Push;
 }
 
 export interface FrameFixtureOptions {
@@ -34,7 +37,7 @@ export function createFrameFixture(options: FrameFixtureOptions = {}): FrameFixt
   if (options.token) session.setToken(options.token);
   const guard = createRouteGuard({ nav });
   const api = createApiClient({ http: ports.http, ui: ports.ui, session, guard, nav, host: TEST_HOST });
-  return { ...ports, ports, nav, session, guard, api };
+  return { ...ports, ports, nav, session, guard, api, appPush: createAppPush({ ports, api, session, nav }) };
 }
 
 /** Lets queued promise callbacks run. */

@@ -59,6 +59,8 @@ export interface PanelState {
   document: { name: string; size: number } | null;
   /** What the app is behind, for the label on the phone frame; null when it is in front. */
   behind: BehindLabel | null;
+  /** The notification shade, newest first. */
+  notifications: { key: number; title: string; content: string }[];
   /** The last operation's failure, shown until the next one succeeds. */
   error: string;
 }
@@ -96,6 +98,8 @@ export interface PanelController {
   hangUp(): void;
   /** Ends the call in progress at once; `seconds` is the talk-time text, read when connected. */
   endCall(connected: boolean, seconds: string): void;
+  /** Taps a notification of the shade; `coldStart`: the app was not running, the phone starts it with the tap. */
+  tapNotification(key: number, coldStart: boolean): void;
   dispose(): void;
 }
 
@@ -162,6 +166,7 @@ function snapshot(phone: SimulatedPhone, recentCount: number): Omit<PanelState, 
     call: active && callView(phone, active),
     recentCalls: phone.calls.placed.filter((c) => c !== active).slice(-recentCount).reverse().map((c) => callView(phone, c)),
     behind,
+    notifications: phone.push.tray.map(({ key, title, content }) => ({ key, title, content })),
     document: phone.viewedDocument && { name: phone.viewedDocument.path.split('/').pop() ?? '', size: phone.viewedDocument.size },
   };
 }
@@ -245,6 +250,7 @@ export function createPanelController(options: PanelOptions): PanelController {
       if (talk === null) throw new Error(`通话时长须为 0 到 ${MAX_TALK_SECONDS} 的整数秒`);
       phone.calls.end({ connected, seconds: talk });
     }),
+    tapNotification: (key, coldStart) => run('点开通知', () => phone.push.tap(key, { coldStart })),
     dispose: () => {
       stops.forEach((stop) => stop());
       if (talkTimer !== null) timers.clearInterval(talkTimer);

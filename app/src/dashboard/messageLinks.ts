@@ -1,9 +1,0 @@
-import { customerDetailLink } from '@/frame/links';
-import { PAGE_URLS } from '@/runtime/pageTable';
-
-/** The page a message leads to by its kind and record, or null for one that only has its text. */
-export function messagePageUrl(type: string, bizId: number): string | null {
-  if (type === 'intention' && bizId > 0) return customerDetailLink.toUrl({ id: bizId });
-  if (type === 'report') return PAGE_URLS.report;
-  return null;
-}

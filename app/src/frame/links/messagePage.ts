@@ -1,0 +1,9 @@
+import { customerDetailLink } from './customerDetail';
+import { PAGE_URLS } from '@/runtime/pageTable';
+
+/** The page a message leads to by its kind and record, or null for one that only has its text. A follow-up reminder names its customer. */
+export function messagePageUrl(type: string, bizId: number): string | null {
+  if ((type === 'intention' || type === 'reminder') && bizId > 0) return customerDetailLink.toUrl({ id: bizId });
+  if (type === 'report') return PAGE_URLS.report;
+  return null;
+}
