@@ -41,6 +41,8 @@ describe('account cancellation', () => {
     service.clock.now = CLOSE_AT - 1;
     expect((await service.get('user/info', other)).code).toBe(1);
     service.clock.now = CLOSE_AT;
+    // Ended at the due moment, even before the sweep has recorded the closing.
+    expect((await service.get('user/info', other)).code).toBe(-1);
     await service.app.housekeep();
     for (const session of [token, other]) expect((await service.get('user/info', session)).code).toBe(-1);
     expect(await service.post('login/account', { scene: 1, terminal: 6, account: MANAGER, password: PASSWORD })).toMatchObject({ code: 0, msg: '该账号已注销，无法登录' });

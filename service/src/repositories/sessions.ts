@@ -30,7 +30,7 @@ export interface SessionLifetime {
   maxAgeMs: number;
 }
 
-const liveSession = prepared((db: Db, tokenHash: string, seenAfter: number, signedInAfter: number) =>
+const liveSession = prepared((db: Db, tokenHash: string, at: number, seenAfter: number, signedInAfter: number) =>
   db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
@@ -38,13 +38,26 @@ const liveSession = prepared((db: Db, tokenHash: string, seenAfter: number, sign
     .where('s.token_hash', '=', tokenHash)
     .where('s.revoked_at', 'is', null)
     .where('u.closed_at', 'is', null)
+    // A cancellation that fell due ends the session at once, before the sweep records the closing.
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('account_cancellations as c')
+            .select('c.id')
+            .whereRef('c.user_id', '=', 'u.id')
+            .where('c.withdrawn_at', 'is', null)
+            .where('c.closed_at', 'is', null)
+            .where('c.close_at', '<=', at),
+        ),
+      ),
+    )
     .where('s.last_seen_at', '>', seenAfter)
     .where('s.created_at', '>', signedInAfter),
 );
 
 /** The live session of a token hash with its user; undefined when unknown, revoked or expired. */
 export async function findSessionUser(db: Db, tokenHash: string, at: number, lifetime: SessionLifetime): Promise<FoundSession | undefined> {
-  const [row] = await liveSession(db, tokenHash, at - lifetime.idleMs, at - lifetime.maxAgeMs);
+  const [row] = await liveSession(db, tokenHash, at, at - lifetime.idleMs, at - lifetime.maxAgeMs);
   if (!row) return undefined;
   return {
     sessionId: row.session_id,
