@@ -8,6 +8,7 @@ import { addYears, localDateIn } from './lib/time.js';
 import { DEFAULT_TIME_ZONE, zonedDayBounds } from './lib/zonedTime.js';
 import { seedLeadLibrary, seedNumberPool } from './seedNumberSources.js';
 import { seedDemoMoney } from './seedMoney.js';
+import { indexCustomers } from './repositories/customerSearch.js';
 
 export const DEMO_MANAGER_MOBILE = '13800000000';
 const DEMO_MOBILES = [DEMO_MANAGER_MOBILE, '13800000001', '13800000002', '13900000000'];
@@ -123,10 +124,12 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       )
       .returning(['id', 'name', 'phone', 'company'])
       .execute();
-    await trx
+    const personalCustomer = await trx
       .insertInto('customers')
       .values({ team_id: null, owner_id: personalId, name: '孙先生', phone: '13922220001', company: '个体商户', created_at: now, updated_at: now })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await indexCustomers(trx, [...customerRows.map((r) => r.id), personalCustomer.id]);
     for (const [owner, team] of [[managerId, teamId], [personalId, null]] as const) {
       await insertDefaultTags(trx, owner, team, now);
     }

@@ -32,6 +32,21 @@ describe('customers', () => {
     expect([first.data.has_more, third.data.has_more, third.data.lists.map((c) => c.name)]).toEqual([1, 0, ['李女士', '张先生']]);
   });
 
+  test('the keyword finds customers as they are after an add, an edit and an import, and only the caller account\'s', async ({ service, token }) => {
+    const names = async (keyword: string, as = token) =>
+      (await service.get<List>(`call.mobile/customers?page_size=100&keyword=${encodeURIComponent(keyword)}`, as)).data.lists.map((c) => c.name);
+    const [lin] = (await service.get<List>('call.mobile/customers?page_size=1', token)).data.lists;
+    await service.post('call.mobile/customerEdit', { id: lin.id, name: '林董', phone: '13911119000', company: '云杉集团' }, token);
+    await service.post('call.mobile/addCustomer', { name: '岳经理', phone: '13900139021', company: '瑞丰制造' }, token);
+    await service.post('call.mobile/importCustomers', { text_content: '柏女士,云杉物流,13900139022' }, token);
+    expect(await names('云杉')).toEqual(['柏女士', '林董']);
+    expect(await names('瑞丰')).toEqual(['岳经理']);
+    expect(await names('林总')).toEqual([]);
+    expect(await names('0139022')).toEqual(['柏女士']);
+    expect(await names('云杉', await service.login(PERSONAL))).toEqual([]);
+    expect(await names('个体商户', await service.login(PERSONAL))).toEqual(['孙先生']);
+  });
+
   test('a customer carries the figures of its calls', async ({ service, token }) => {
     const list = await service.get<List>('call.mobile/customers?page_size=100&keyword=张先生', token);
     const [zhang] = list.data.lists;

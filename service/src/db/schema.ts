@@ -1,6 +1,7 @@
 import type { AppConfigTable } from './appConfig.table.js';
 import type { BlacklistTable } from './blacklist.table.js';
 import type { CallRecordsTable } from './callRecords.table.js';
+import type { CustomerGramsTable } from './customerGrams.table.js';
 import type { CustomersTable } from './customers.table.js';
 import type { JoinAppliesTable } from './joinApplies.table.js';
 import type { LeadClaimsTable, LeadNumbersTable, LeadsTable } from './leads.table.js';
@@ -43,6 +44,7 @@ export interface Database {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   customers: CustomersTable;
+  customer_grams: CustomerGramsTable;
   tags: TagsTable;
   tasks: TasksTable;
   task_items: TaskItemsTable;

@@ -3,6 +3,7 @@ import type { Db } from '../plugins/database.js';
 import { fieldProblem } from '../lib/customerInput.js';
 import { normalizeMobile } from '../lib/mobile.js';
 import type { SessionUser } from '../repositories/sessions.js';
+import { indexCustomers } from '../repositories/customerSearch.js';
 import { inAccount } from '../repositories/scope.js';
 import type { ImportRow } from './importRows.js';
 
@@ -62,7 +63,7 @@ export async function importCustomers(db: Db, user: SessionUser, rows: ImportRow
       return reason === null;
     });
     for (const part of chunks(good)) {
-      await trx
+      const inserted = await trx
         .insertInto('customers')
         .values(
           part.map((c) => ({
@@ -70,7 +71,9 @@ export async function importCustomers(db: Db, user: SessionUser, rows: ImportRow
             status: '未联系', note: '', favorite: 0, contract_no: '', created_at: at, updated_at: at,
           })),
         )
+        .returning('id')
         .execute();
+      await indexCustomers(trx, inserted.map((r) => r.id));
     }
     errors.sort((a, b) => a.row - b.row);
     return { success: good.length, errors };

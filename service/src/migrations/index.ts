@@ -10,6 +10,7 @@ import * as numberPool from './2026-12-29-3-number-pool.js';
 import * as teamSettings from './2026-12-30-team-settings.js';
 import * as transcriptions from './2026-12-31-transcriptions.js';
 import * as cancellationDue from './2027-01-01-cancellation-due.js';
+import * as customerSearch from './2027-01-02-customer-search.js';
 import * as hotPaths from './2027-01-03-hot-paths.js';
 import * as money from './2027-01-05-money.js';
 import * as messagesAndPush from './2027-01-06-messages-and-push.js';
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-30-team-settings': teamSettings,
   '2026-12-31-transcriptions': transcriptions,
   '2027-01-01-cancellation-due': cancellationDue,
+  '2027-01-02-customer-search': customerSearch,
   '2027-01-03-hot-paths': hotPaths,
   '2027-01-05-money': money,
   '2027-01-06-messages-and-push': messagesAndPush,

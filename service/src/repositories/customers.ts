@@ -5,6 +5,7 @@ import { ServiceError } from '../plugins/envelope.js';
 import type { CustomerFields } from '../lib/customerInput.js';
 import { formatMinute } from '../lib/time.js';
 import type { SessionUser } from './sessions.js';
+import { drivingGram, indexCustomers } from './customerSearch.js';
 import { inAccount } from './scope.js';
 
 export const NO_CUSTOMER = '客户不存在';
@@ -101,10 +102,18 @@ export interface CustomerQuery {
   pageSize: number;
 }
 
-/** A page of the caller's account's customers, newest first, with one more row read to tell whether more follow. */
+/**
+ * A page of the caller's account's customers, newest first, with one more row read to tell whether more follow. A
+ * keyword of two characters or more walks, newest first, only the customers of its rarest run of two (or three) characters.
+ */
 export async function listCustomers(db: Db, user: SessionUser, query: CustomerQuery, now: number): Promise<{ lists: Customer[]; hasMore: boolean }> {
-  let select = db.selectFrom('customers as c').select(customerColumns).where(inAccount('c', user));
   const keyword = query.keyword.trim();
+  const gram = keyword ? await drivingGram(db, user, keyword) : undefined;
+  if (gram === null) return { lists: [], hasMore: false };
+  let select = gram
+    ? db.selectFrom('customer_grams as g').innerJoin('customers as c', 'c.id', 'g.customer_id').where(inAccount('g', user)).where('g.gram', '=', gram)
+    : db.selectFrom('customers as c');
+  select = select.where(inAccount('c', user));
   if (keyword) {
     const pattern = likePattern(keyword);
     select = select.where((eb) => eb.or([contains('c.name', pattern), contains('c.company', pattern), contains('c.phone', pattern)]));
@@ -112,7 +121,8 @@ export async function listCustomers(db: Db, user: SessionUser, query: CustomerQu
   const view = inView(query.tab, now);
   if (view) select = select.where(view);
   const rows = await select
-    .orderBy('c.id', 'desc')
+    .select(customerColumns)
+    .orderBy(sql.ref(gram ? 'g.customer_id' : 'c.id'), 'desc')
     .limit(query.pageSize + 1)
     .offset((query.pageNo - 1) * query.pageSize)
     .execute();
@@ -152,6 +162,7 @@ export async function addCustomer(db: Db, user: SessionUser, fields: CustomerFie
       .values({ ...fields, team_id: user.teamId, owner_id: user.id, created_at: at, updated_at: at })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await indexCustomers(trx, [row.id]);
     return row.id;
   });
 }
@@ -163,6 +174,7 @@ export async function editCustomer(db: Db, user: SessionUser, id: number, patch:
     if (!row) throw new ServiceError(NO_CUSTOMER);
     if (patch.phone !== undefined) await refuseDuplicate(trx, user, patch.phone, id);
     await trx.updateTable('customers as c').set({ ...patch, updated_at: at }).where('c.id', '=', id).where(inAccount('c', user)).execute();
+    if (patch.name !== undefined || patch.company !== undefined || patch.phone !== undefined) await indexCustomers(trx, [id]);
     return { favorite: (patch.favorite ?? row.favorite) === 1 ? 1 : 0 };
   });
 }
