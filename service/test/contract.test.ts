@@ -16,7 +16,7 @@ import {
 } from '@dialwren/contract';
 import { imageForm } from './images.js';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
-import { MANAGER, PASSWORD, startService, type TestService } from './fixtures.js';
+import { breakTable, MANAGER, PASSWORD, startService, type TestService } from './fixtures.js';
 
 type Body = Record<string, unknown> & { code: number; data: Record<string, unknown> };
 
@@ -213,7 +213,7 @@ describe('the contract of every service path', () => {
   test('an unexpected fault leaves as the plain refusal, not through the reply schema', async ({ contract }) => {
     const { call, service } = contract;
     const token = await service.login();
-    await service.app.db.schema.dropTable('tags').execute();
+    breakTable(service.app, 'tags');
     expect(await call(tagsPath, {}, token)).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: {}, show: 1 });
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import { test as base } from 'vitest';
+import { test as base, vi } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { SmsMessage } from '../src/accounts/sms.js';
 import { buildService, type ServiceOptions } from '../src/app.js';
@@ -80,6 +80,23 @@ export function testDatabase(): Pick<ServiceOptions, 'database' | 'databaseUrl' 
   const url = process.env.DATABASE_URL;
   if (!url) return { database: ':memory:' };
   return { databaseUrl: url, databaseSchema: freeSchemas.pop() ?? `test_${randomBytes(6).toString('hex')}` };
+}
+
+type QueryStart = 'selectFrom' | 'insertInto' | 'updateTable' | 'deleteFrom';
+
+/**
+ * Makes every query the service starts on `table` fail, as a lost table would. Dropping the table instead would change
+ * the schema under the other test processes reading the server's catalog, and leave the schema unfit for reuse.
+ */
+export function breakTable(app: FastifyInstance, table: string): void {
+  const db = app.db as unknown as Record<QueryStart, (from: unknown) => unknown>;
+  for (const start of ['selectFrom', 'insertInto', 'updateTable', 'deleteFrom'] as const) {
+    const real = db[start].bind(db);
+    vi.spyOn(db, start).mockImplementation((from: unknown) => {
+      if (from === table || (typeof from === 'string' && from.startsWith(`${table} `))) throw new Error(`no such table: ${table}`);
+      return real(from);
+    });
+  }
 }
 
 /** Empties a test service's PostgreSQL schema for the next one; nothing to do for in-memory SQLite. */

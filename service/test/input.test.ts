@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { numberKeysOf, SERVICE_PATHS } from '@dialwren/contract';
-import { MANAGER, PASSWORD, test } from './fixtures.js';
+import { breakTable, MANAGER, PASSWORD, test } from './fixtures.js';
 
 const big = 'x'.repeat(100 * 1024);
 const json = { 'content-type': 'application/json' };
@@ -51,7 +51,7 @@ describe('bad requests get a clear message and change nothing', () => {
   });
 
   test('an internal failure answers a plain message and shows no internals', async ({ service, token }) => {
-    await service.app.db.schema.dropTable('join_applies').execute();
+    breakTable(service.app, 'join_applies');
     const response = await service.app.inject({
       method: 'POST',
       url: '/api/call.mobile/submitJoinApply',
