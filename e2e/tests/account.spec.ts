@@ -96,7 +96,7 @@ test.describe('the account pages', () => {
     expect(user.member_expire_at - user.created_at).toBe(3 * 24 * 60 * 60_000);
     await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
     await expect(app.locator('[data-test="profile-mobile"]')).toHaveText(mobile);
-    await expect(app.locator('[data-test="profile-plan-summary"]')).toHaveText(/^基础会员 · 剩余 [34] 天$/);
+    await expect(app.locator('[data-test="profile-plan-summary"]')).toHaveText(/^体验会员 · 剩余 [34] 天$/);
   });
 });
 

@@ -78,4 +78,20 @@ export async function seedDemoMoney(trx: Db, { teamId, managerId, personalId }: 
     { code: 'DWTEAM', team_id: teamId, user_id: null, created_at: now },
     { code: 'DWSOLO', team_id: null, user_id: personalId, created_at: now },
   ]).execute();
+  await seedPartnerBind(trx, now);
+}
+
+/** A partner team that bound the demo team's code and has not bought yet: no coupon, no reward, so no wallet moves. */
+async function seedPartnerBind(trx: Db, now: number): Promise<void> {
+  const { id: partnerTeam } = await trx.insertInto('teams').values({ name: '星河贸易', owner_id: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const { id: partnerManager } = await trx
+    .insertInto('users')
+    .values({ mobile: '13700000031', password_hash: '', nickname: '星河贸易经理', avatar: '', account_type: 'team', role: 'manager', team_id: partnerTeam, member_expire_at: null, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx.updateTable('teams').set({ owner_id: partnerManager }).where('id', '=', partnerTeam).execute();
+  await trx
+    .insertInto('invite_binds')
+    .values({ code: 'DWTEAM', invitee_team_id: partnerTeam, invitee_user_id: null, bound_by: partnerManager, coupon_id: null, paid_at: null, created_at: now - 2 * DAY_MS })
+    .execute();
 }

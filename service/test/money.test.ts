@@ -227,6 +227,6 @@ describe('invitations', () => {
     }
     expect((await teamWallet(service)).traffic_seconds).toBe(600 + 36_000);
     const overview = await service.get('call.mobile/inviteOverview', await service.login());
-    expect(overview.data).toMatchObject({ invite_code: 'DWTEAM', invited_count: 1, paid_count: 1, reward_hours: 10 });
+    expect(overview.data).toMatchObject({ invite_code: 'DWTEAM', invited_count: 2, paid_count: 1, reward_hours: 10 });
   });
 });

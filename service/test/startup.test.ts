@@ -34,7 +34,7 @@ describe('first and later starts on a data folder', () => {
 
     const second = await start(dataDir);
     expect(second.app.demoSignIn).toEqual({ mobile: MANAGER, password: null, seeded: false });
-    expect(second.teams).toBe(1);
+    expect(second.teams).toBe(first.teams);
     expect(await second.login(printed!)).toBe(1);
     await second.app.close();
 
@@ -42,7 +42,7 @@ describe('first and later starts on a data folder', () => {
     expect(third.app.demoSignIn).toEqual({ mobile: MANAGER, password: 'chosen-password', seeded: false });
     expect(await third.login('chosen-password')).toBe(1);
     expect(await third.login(printed!)).toBe(0);
-    expect(third.teams).toBe(1);
+    expect(third.teams).toBe(first.teams);
     await third.app.close();
   });
 

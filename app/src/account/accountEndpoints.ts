@@ -2,6 +2,7 @@ import {
   cancellationPath, changePasswordPath, customerServicePath, requestCancellationPath, withdrawCancellationPath, type CancellationReply, mobileRegisterPath, registerOptionsPath, setInfoPath, uploadImagePath,
   type ChangePasswordReply, type ChangePasswordRequest, type CustomerServiceReply, type MobileRegisterReply, type MobileRegisterRequest,
   type RegisterOptionsReply, type SetInfoReply, type SetInfoRequest, type UploadImageReply,
+  inviteBindInfoPath, plansPath, walletPath, type InviteBindInfoReply, type PlansReply, type WalletReply,
 } from '@dialwren/contract';
 import type { HttpPort } from '@/platform';
 import { callPath } from '@/frame/endpoints';
@@ -22,6 +23,12 @@ export interface AccountEndpoints {
   withdrawCancellation(): Promise<CancellationReply>;
   /** GET `call.mobile/customerService`: the hotline numbers and working hours. */
   getCustomerService(): Promise<CustomerServiceReply>;
+  /** GET `call.mobile/wallet`, for the balance on the profile page. */
+  getWallet(): Promise<WalletReply>;
+  /** GET `call.mobile/plans`, for the current membership on the profile page. */
+  getPlans(): Promise<PlansReply>;
+  /** GET `call.mobile/inviteBindInfo`, for whether the invitation rows show. */
+  getInviteBindInfo(): Promise<InviteBindInfoReply>;
   /** GET `login/registerOptions`, no token; `sms_login_enabled` is null when the reply does not say. */
   getRegisterOptions(): Promise<Omit<RegisterOptionsReply, 'sms_login_enabled'> & { sms_login_enabled: number | null }>;
   /** POST `login/mobileRegister`, no token; `scene` is always 2. */
@@ -43,6 +50,9 @@ export function createAccountEndpoints(api: ApiClient, ports: { http: HttpPort; 
     requestCancellation: () => callPath(api, requestCancellationPath, {}),
     withdrawCancellation: () => callPath(api, withdrawCancellationPath, {}),
     getCustomerService: () => callPath(api, customerServicePath, {}),
+    getWallet: () => callPath(api, walletPath, {}),
+    getPlans: () => callPath(api, plansPath, {}),
+    getInviteBindInfo: () => callPath(api, inviteBindInfoPath, {}),
     getRegisterOptions: () =>
       callPath(api, registerOptionsPath, {}, NO_TOKEN, (reply) => {
         const flag = asRecord(reply).sms_login_enabled;

@@ -6,15 +6,16 @@ import { createAccountEndpoints } from './accountEndpoints';
 import { createProfileController, planSummaryOf, servicePhonesOf } from './profile';
 import { sortProfileMenus } from './profileMenus';
 
-const NOW = Date.parse('2026-12-23T10:00:00');
-
-function setup(team: Record<string, unknown>, user: Record<string, unknown> = { nickname: '', account: '13900000000', member_expire_at: '2026-12-26' }) {
+function setup(team: Record<string, unknown>, user: Record<string, unknown> = { nickname: '', account: '13900000000' }) {
   const f = createFrameFixture({ token: 'tok' });
   f.session.setUser({ nickname: '旧名' });
   f.http.on('user/info', envelope(user));
   f.http.on('call.mobile/teamOverview', envelope(team));
   f.http.on('call.mobile/notifications', envelope({ lists: [{ read_status: 0 }, { read_status: 1 }, {}] }));
   f.http.on('call.mobile/menus', envelope({ menus: [] }));
+  f.http.on('call.mobile/wallet', envelope({ balance: 88.5 }));
+  f.http.on('call.mobile/plans', envelope({ current: { plan_name: '个人月度会员', is_personal: 1, seat_limit: 1, remain_days: 4 } }));
+  f.http.on('call.mobile/inviteBindInfo', envelope({ can_use: 1, is_bound: 1 }));
   const profile = createProfileController({
     endpoints: createEndpoints(f.api, { session: f.session }),
     account: createAccountEndpoints(f.api, { http: f.http, session: f.session }),
@@ -23,7 +24,6 @@ function setup(team: Record<string, unknown>, user: Record<string, unknown> = { 
     ui: f.ui,
     dialer: f.dialer,
     checkUpdate: async () => undefined,
-    now: () => NOW,
   });
   return { f, profile };
 }
@@ -32,24 +32,40 @@ describe('the profile page', () => {
   it('a personal account that can manage sees its membership days; the user from the service replaces the cached one', async () => {
     const { f, profile } = setup({ can_manage: 1, is_personal: 1 });
     await profile.onShow();
-    expect(profile.state).toMatchObject({ userTitle: '13900000000', userMobile: '13900000000', canManage: true, planSummary: '基础会员 · 剩余 4 天', noticeCount: 2 });
+    expect(profile.state).toMatchObject({ userTitle: '13900000000', userMobile: '13900000000', canManage: true, planSummary: '个人月度会员 · 剩余 4 天', noticeCount: 2 });
+    expect(profile.state).toMatchObject({ balance: '0.00', inviteCanUse: true, inviteBound: true });
+    expect(f.http.calls('call.mobile/wallet')).toEqual([]);
     expect(f.session.getUser()).toMatchObject({ account: '13900000000' });
     expect(profile.state.menuGroups.map((g) => g.name)).toEqual(['设置', '其他']);
   });
 
-  it('a member who cannot manage sees no membership banner', async () => {
-    const { profile } = setup({ can_manage: 0, is_personal: 0 });
+  it('a member who cannot manage sees no membership banner, and neither wallet nor plans are asked', async () => {
+    const { f, profile } = setup({ can_manage: 0, is_personal: 0 });
     await profile.onShow();
     expect(profile.state.canManage).toBe(false);
+    expect([f.http.calls('call.mobile/wallet').length, f.http.calls('call.mobile/plans').length]).toEqual([0, 0]);
+  });
+
+  it('a company manager sees the balance; a failed team overview hides the invite row but keeps the bind row', async () => {
+    const { f, profile } = setup({ can_manage: 1, is_personal: 0 });
+    await profile.onShow();
+    expect(profile.state).toMatchObject({ balance: '88.50', teamLoaded: true });
+    await profile.openWallet();
+    await profile.openInvite();
+    await profile.openInviteBind();
+    expect(f.nav.calls.slice(-3).map((c) => c.url)).toEqual(['/pages/call/wallet/index', '/pages/call/invite/index', '/pages/call/invite-bind/index']);
+    f.http.on('call.mobile/teamOverview', envelope(null, { code: 0, msg: '失败' }));
+    await profile.onShow();
+    expect(profile.state).toMatchObject({ teamLoaded: false, canManage: false, inviteCanUse: true });
   });
 
   it.each([
-    { expire: '2026-12-23', personal: true, text: '基础会员 · 剩余 1 天' },
-    { expire: '2026-12-01', personal: true, text: '基础会员 · 已过期' },
-    { expire: '', personal: true, text: '基础会员 · 已过期' },
-    { expire: '2027-01-01', personal: false, text: '基础会员' },
-  ])('membership until "$expire" (personal $personal) reads "$text"', ({ expire, personal, text }) => {
-    expect(planSummaryOf({ member_expire_at: expire }, personal, NOW)).toBe(text);
+    { current: { plan_name: '', is_personal: 1, remain_days: 3 }, text: '基础会员 · 剩余 3 天' },
+    { current: { plan_name: '个人月度会员', is_personal: 1, remain_days: 0 }, text: '个人月度会员 · 已过期' },
+    { current: { plan_name: '', is_personal: 0, seat_limit: 5 }, text: '基础会员 · 5 个坐席' },
+    { current: { plan_name: '企业版', is_personal: 0, seat_limit: 0 }, text: '企业版' },
+  ] as const)('current membership $current reads "$text"', ({ current, text }) => {
+    expect(planSummaryOf(current)).toBe(text);
   });
 
   it('service numbers come from the list, else the text one per line, and dial without spaces and dashes', async () => {

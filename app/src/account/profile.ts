@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { CurrentMembership } from '@dialwren/contract';
 import type { DialerPort, UiPort } from '@/platform';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
@@ -13,7 +14,6 @@ import { showUser, syncUser, type ShownUser } from './userRecord';
 export const DEFAULT_HOTLINE = '400-820-1234';
 export const DEFAULT_WORK_TIME = '周一至周五 09:00—18:00';
 const NOTICE_PAGE_SIZE = 20;
-const DAY_MS = 24 * 60 * 60_000;
 
 export interface ProfileState extends ShownUser {
   noticeCount: number;
@@ -24,29 +24,29 @@ export interface ProfileState extends ShownUser {
   showService: boolean;
   menuGroups: MenuGroup[];
   planMenu: MenuItem | null;
+  walletMenu: MenuItem | null;
+  inviteBound: boolean;
+  inviteCanUse: boolean;
+  balance: string;
   service: { work_time: string; phones: string[] };
 }
 
 export interface ProfileControllerOptions {
   endpoints: Pick<Endpoints, 'getUserInfo' | 'getTeamOverview' | 'getNotifications' | 'getMenus'>;
-  account: Pick<AccountEndpoints, 'getCustomerService'>;
+  account: Pick<AccountEndpoints, 'getCustomerService' | 'getWallet' | 'getPlans' | 'getInviteBindInfo'>;
   session: SessionStore;
   nav: Navigator;
   ui: UiPort;
   dialer: DialerPort;
   /** The update check in its visible mode. */
   checkUpdate: () => Promise<unknown>;
-  /** Epoch ms, for the membership days left. */
-  now?: () => number;
 }
 
-/** The membership line from the user's own record: the days left of a personal membership. */
-export function planSummaryOf(user: { member_expire_at?: unknown }, isPersonal: boolean, now: number): string {
-  const name = '基础会员';
-  if (!isPersonal) return name;
-  const expire = typeof user.member_expire_at === 'string' && user.member_expire_at ? Date.parse(`${user.member_expire_at}T23:59:59`) : NaN;
-  const days = Number.isFinite(expire) ? Math.ceil((expire - now) / DAY_MS) : 0;
-  return days > 0 ? `${name} · 剩余 ${days} 天` : `${name} · 已过期`;
+/** The membership line from the service's current membership. */
+export function planSummaryOf(current: Partial<CurrentMembership>): string {
+  const name = current.plan_name || '基础会员';
+  if (current.is_personal === 1) return (current.remain_days ?? 0) > 0 ? `${name} · 剩余 ${current.remain_days} 天` : `${name} · 已过期`;
+  return (current.seat_limit ?? 0) > 0 ? `${name} · ${current.seat_limit} 个坐席` : name;
 }
 
 /** The numbers of the customer service reply: the list, else the text one number per line. */
@@ -57,17 +57,15 @@ export function servicePhonesOf(reply: { phones?: unknown; phones_text?: unknown
 
 export function createProfileController(options: ProfileControllerOptions) {
   const { endpoints, account, session, nav, ui, dialer } = options;
-  const now = options.now ?? Date.now;
   const state = reactive<ProfileState>({
     noticeCount: 0, canManage: false, isPersonal: false, teamLoaded: false, planSummary: '基础会员 · 1 个坐席',
-    showService: false, menuGroups: [], planMenu: null,
+    showService: false, menuGroups: [], planMenu: null, walletMenu: null, inviteBound: false, inviteCanUse: false, balance: '0.00',
     service: { work_time: DEFAULT_WORK_TIME, phones: [DEFAULT_HOTLINE] },
     userTitle: '', userMobile: '', avatar: '',
   });
 
   async function loadUser(): Promise<void> {
-    const user = await syncUser({ session, endpoints }, (record) => Object.assign(state, showUser(record)));
-    if (state.isPersonal) state.planSummary = planSummaryOf(user ?? {}, true, now());
+    await syncUser({ session, endpoints }, (record) => Object.assign(state, showUser(record)));
   }
 
   async function loadData(): Promise<void> {
@@ -75,7 +73,17 @@ export function createProfileController(options: ProfileControllerOptions) {
     state.canManage = team?.can_manage === 1;
     state.isPersonal = team?.is_personal === 1;
     state.teamLoaded = team !== null;
-    if (state.canManage) state.planSummary = planSummaryOf(session.getUser() ?? {}, state.isPersonal, now());
+    if (state.canManage) {
+      if (!state.isPersonal) {
+        const wallet = await runSafely('profile', 'wallet failed', () => account.getWallet(), null);
+        if (wallet) state.balance = wallet.balance.toFixed(2);
+      }
+      const plans = await runSafely('profile', 'plans failed', () => account.getPlans(), null);
+      if (plans) state.planSummary = planSummaryOf(plans.current);
+    }
+    const invite = await runSafely('profile', 'invite info failed', () => account.getInviteBindInfo(), null);
+    state.inviteBound = invite?.is_bound === 1;
+    state.inviteCanUse = invite?.can_use === 1;
     const notices = await runSafely('profile', 'notifications failed', () => endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE }), null);
     state.noticeCount = notices ? notices.lists.slice(0, NOTICE_PAGE_SIZE).filter((n) => n.read_status !== 1).length : 0;
   }
@@ -84,6 +92,7 @@ export function createProfileController(options: ProfileControllerOptions) {
     const sorted = sortProfileMenus(await loadMenus({ api: endpoints }, 'profile', defaultProfileGroups()));
     state.menuGroups = sorted.groups;
     state.planMenu = sorted.planMenu;
+    state.walletMenu = sorted.walletMenu;
   }
 
   async function openService(): Promise<void> {
@@ -125,6 +134,9 @@ export function createProfileController(options: ProfileControllerOptions) {
     openAccount: () => push(PAGE_URLS.profileEdit),
     openNotifications: () => push(PAGE_URLS.notifications),
     openPlan: () => push(state.planMenu?.link.trim() || PAGE_URLS.plans),
+    openWallet: () => push(state.walletMenu?.link.trim() || PAGE_URLS.wallet),
+    openInvite: () => push(PAGE_URLS.invite),
+    openInviteBind: () => push(PAGE_URLS.inviteBind),
   };
 }
 
