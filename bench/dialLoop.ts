@@ -37,7 +37,7 @@ async function serve(join: boolean): Promise<void> {
   }
   const db = app.db;
   const now = Date.now();
-  const team = await db.selectFrom('teams').select('id').executeTakeFirstOrThrow();
+  const team = await db.selectFrom('teams').select('id').orderBy('id').executeTakeFirstOrThrow();
   const tokens: string[] = [];
   for (let i = 0; i < Math.max(...LEVELS); i++) {
     const user = await db

@@ -23,7 +23,7 @@ async function measure(database: { database?: string; databaseUrl?: string; data
   const app = await buildService({ ...database, logger: false, demoPassword: 'bench-password-1' });
   try {
     const at = Date.now();
-    const team = await app.db.selectFrom('teams').select('id').executeTakeFirstOrThrow();
+    const team = await app.db.selectFrom('teams').select('id').orderBy('id').executeTakeFirstOrThrow();
     const tokens: string[] = [];
     for (let i = 0; i < CLAIMS; i += 1) {
       const { token, tokenHash } = newSessionToken();

@@ -41,7 +41,7 @@ export async function benchPoolClaims(): Promise<void> {
   try {
     const db = app.db;
     const now = Date.now();
-    const team = await db.selectFrom('teams').select('id').executeTakeFirstOrThrow();
+    const team = await db.selectFrom('teams').select('id').orderBy('id').executeTakeFirstOrThrow();
     await db.updateTable('teams').set({ pool_daily_limit: 0 }).execute();
     const tokens: string[] = [];
     for (let i = 0; i < CLAIMERS; i++) {

@@ -86,7 +86,7 @@ async function seedPartnerBind(trx: Db, now: number): Promise<void> {
   const { id: partnerTeam } = await trx.insertInto('teams').values({ name: '星河贸易', owner_id: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
   const { id: partnerManager } = await trx
     .insertInto('users')
-    .values({ mobile: '13700000031', password_hash: '', nickname: '星河贸易经理', avatar: '', account_type: 'team', role: 'manager', team_id: partnerTeam, member_expire_at: null, created_at: now })
+    .values({ mobile: '13611000031', password_hash: '', nickname: '星河贸易经理', avatar: '', account_type: 'team', role: 'manager', team_id: partnerTeam, member_expire_at: null, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   await trx.updateTable('teams').set({ owner_id: partnerManager }).where('id', '=', partnerTeam).execute();

@@ -29,7 +29,7 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
     const first = await buildService(options);
     const second = await buildService(options);
     try {
-      const team = await first.db.selectFrom('teams').select('id').executeTakeFirstOrThrow();
+      const team = await first.db.selectFrom('teams').select('id').orderBy('id').executeTakeFirstOrThrow();
       const tokens: string[] = [];
       for (let i = 0; i < CALLERS; i += 1) {
         const user = await first.db

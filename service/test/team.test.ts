@@ -99,7 +99,7 @@ describe('team changes', () => {
     { label: 'a 61-character name', account: '13800000000', body: { team_name: '团'.repeat(61) }, msg: '团队名称最多60个字' },
   ])('refuses settings from $label', async ({ account, body, msg }, { service }) => {
     expect(await service.post('call.mobile/saveTeamSettings', body, await service.login(account))).toMatchObject({ code: 0, msg });
-    const team = await service.app.db.selectFrom('teams').select('name').executeTakeFirstOrThrow();
+    const team = await service.app.db.selectFrom('teams').innerJoin('users', 'users.team_id', 'teams.id').where('users.mobile', '=', '13800000000').select('teams.name').executeTakeFirstOrThrow();
     expect(team.name).toBe('Dialwren 演示团队');
   });
 });
