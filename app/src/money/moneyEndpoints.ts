@@ -2,7 +2,7 @@ import {
   createPlanOrderPath, createWalletOrderPath, inviteBindInfoPath, inviteBindPath, inviteOverviewPath, inviteRecordsPath, payStatusPath, payWayPath,
   planCouponsPath, plansPath, prepayPath, submitPlanConsultPath, trafficLogsPath, walletPath,
   type CreatePlanOrderReply, type CreatePlanOrderRequest, type CreateWalletOrderReply, type CreateWalletOrderRequest, type InviteBindInfoReply,
-  type InviteBindReply, type InviteOverviewReply, type InviteRecordsReply, type OrderKind, type Paging, type PayStatusReply, type PayWayReply,
+  type InviteBindReply, type InviteOverviewReply, type InviteRecordsReply, type OrderKind, type CursorPaging, type PayStatusReply, type PayWayReply,
   type PlanCouponsReply, type PlansReply, type PrepayReply, type SubmitPlanConsultRequest, type TrafficLogsReply, type WalletReply,
 } from '@dialwren/contract';
 import { callPath } from '@/frame/endpoints';
@@ -18,10 +18,10 @@ export interface MoneyEndpoints {
   getPlanCoupons(planId: number): Promise<PlanCouponsReply>;
   createPlanOrder(keys: CreatePlanOrderRequest): Promise<CreatePlanOrderReply>;
   getWallet(): Promise<WalletReply>;
-  getTrafficLogs(keys: Paging): Promise<TrafficLogsReply>;
+  getTrafficLogs(keys: Partial<CursorPaging>): Promise<TrafficLogsReply>;
   createWalletOrder(keys: CreateWalletOrderRequest): Promise<CreateWalletOrderReply>;
   getInviteOverview(): Promise<InviteOverviewReply>;
-  getInviteRecords(keys: Paging): Promise<InviteRecordsReply>;
+  getInviteRecords(keys: Partial<CursorPaging>): Promise<InviteRecordsReply>;
   getInviteBindInfo(): Promise<InviteBindInfoReply>;
   inviteBind(code: string): Promise<InviteBindReply>;
   /** GET `pay/payWay`. */
