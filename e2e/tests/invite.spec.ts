@@ -60,9 +60,11 @@ test.describe('invitations from the profile page', () => {
     // 45 companies bound the personal account's code, as their sign-ups would have.
     const db = new Database(join(service.dataDir, 'dialwren.sqlite'));
     const me = db.prepare('select id from users where mobile = ?').get(PERSONAL) as { id: number };
+    // The account's code, also once another test has made the account an enterprise one.
+    const { code } = db.prepare('select c.code from invite_codes c join users u on u.id = c.user_id or u.team_id = c.team_id where u.id = ?').get(me.id) as { code: string };
     const bind = (name: string) => {
       const { id } = db.prepare("insert into teams (name, owner_id, created_at, time_zone, pool_daily_limit) values (?, null, ?, 'Asia/Shanghai', 20) returning id").get(name, Date.now()) as { id: number };
-      db.prepare("insert into invite_binds (code, invitee_team_id, invitee_user_id, bound_by, created_at) values ('DWSOLO', ?, null, ?, ?)").run(id, me.id, Date.now());
+      db.prepare("insert into invite_binds (code, invitee_team_id, invitee_user_id, bound_by, created_at) values (?, ?, null, ?, ?)").run(code, id, me.id, Date.now());
     };
     for (let i = 1; i <= 45; i++) bind(`翻页企业${String(i).padStart(2, '0')}`);
 
@@ -71,7 +73,7 @@ test.describe('invitations from the profile page', () => {
     const records = page.locator('[data-test="invite-record"]');
     const more = page.locator('[data-test="invite-more"]');
     const bound = () =>
-      (service.db().prepare("select t.name from invite_binds b join teams t on t.id = b.invitee_team_id where b.code = 'DWSOLO' order by b.id desc").all() as { name: string }[]).map((r) => r.name);
+      (service.db().prepare("select t.name from invite_binds b join teams t on t.id = b.invitee_team_id where b.code = ? order by b.id desc").all(code) as { name: string }[]).map((r) => r.name);
     const shown = async () => (await records.locator('.invite__who').allTextContents()).map((text) => text.trim().split(' ')[0]);
     await expect(records).toHaveCount(20);
     await expect(page.locator('[data-test="invite-total"]')).toHaveText('共 45 人');
