@@ -124,6 +124,18 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
     });
   });
 
+  it('a session signed in through one works on the other, and ends on both when it signs out through either', async () => {
+    await withTwoInstances({}, async (first, second) => {
+      const token = (await post(first, 'login/account', passwordLogin(MANAGER, PASSWORD))).data.token as string;
+      const info = async (app: FastifyInstance) => ((await app.inject({ method: 'GET', url: '/api/user/info', headers: { token } })).json() as { code: number }).code;
+      // Both have read the session: a copy either kept would show below.
+      expect([await info(first), await info(second)]).toEqual([1, 1]);
+      const out = await second.inject({ method: 'POST', url: '/api/login/logout', headers: { token }, payload: {} });
+      expect(out.json()).toMatchObject({ code: 1 });
+      expect([await info(first), await info(second)]).toEqual([-1, -1]);
+    });
+  });
+
   it('an SMS code sent through one is accepted once through the other, and not again through either', async () => {
     const sent: SmsMessage[] = [];
     await withTwoInstances({ smsGateway: (message) => void sent.push(message) }, async (first, second) => {
