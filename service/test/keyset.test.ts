@@ -9,18 +9,23 @@ interface Who {
 }
 
 interface Page {
-  lists: { id: number }[];
+  lists?: { id: number }[];
+  queue?: { id: number }[];
   next_cursor: string;
   count?: number;
 }
 
 /**
  * A list family: its path (with its filter), how a test adds rows to it (`n` rows, newest at `at`, each three in a row
- * sharing their sort key where the list has one), and every row of it as [sort key, id] in any order.
+ * sharing their sort key where the list has one), and every row of it as [sort key, id] in any order. An ascending
+ * list (oldest first) gets the rows added meanwhile at its end, so the walk reaches them too.
  */
 interface Family {
   list: string;
-  url: string;
+  url: string | ((service: TestService, who: Who) => Promise<string>);
+  ascending?: true;
+  /** The list's figures are given with every page, as the page shows them. */
+  countsEveryPage?: true;
   add(service: TestService, who: Who, n: number, at: number): Promise<void>;
   rows(service: TestService, who: Who): Promise<[number, number][]>;
 }
@@ -53,6 +58,8 @@ async function addTasks(service: TestService, who: Who, n: number, at: number): 
 }
 
 const ids = (rows: { id: number }[]) => rows.map((r): [number, number] => [r.id, r.id]);
+const firstTask = async (service: TestService, who: Who) =>
+  (await service.app.db.selectFrom('tasks').select('id').where('team_id', '=', who.teamId).orderBy('id').executeTakeFirstOrThrow()).id;
 
 const FAMILIES: Family[] = [
   {
@@ -132,32 +139,90 @@ const FAMILIES: Family[] = [
           .execute(),
       ),
   },
+  {
+    list: 'the blacklist',
+    url: 'call.mobile/blacklist?',
+    countsEveryPage: true,
+    add: async (service, who, n, at) => {
+      const rows = Array.from({ length: n }, (_, i) => ({ team_id: who.teamId, owner_id: who.userId, phone: `1980000${String(phones++).padStart(4, '0')}`, created_at: at3(at, i) }));
+      await service.app.db.insertInto('blacklist').values(rows).execute();
+    },
+    rows: async (service, who) => (await service.app.db.selectFrom('blacklist').select(['created_at', 'id']).where('team_id', '=', who.teamId).execute()).map((r) => [r.created_at, r.id]),
+  },
+  {
+    list: 'my transcriptions',
+    url: 'call.mobile/transcriptionLists?',
+    add: async (service, who, n, at) => {
+      const wallet = await service.app.db.selectFrom('wallets').select('id').where('team_id', '=', who.teamId).executeTakeFirstOrThrow();
+      const rows = Array.from({ length: n }, (_, i) => ({ recording_id: null, file_name: `转写${i}.mp3`, user_id: who.userId, team_id: who.teamId, wallet_id: wallet.id, status: 'finished' as const, run_after: at, created_at: at, updated_at: at }));
+      await service.app.db.insertInto('transcriptions').values(rows).execute();
+    },
+    rows: async (service, who) => ids(await service.app.db.selectFrom('transcriptions').select('id').where('user_id', '=', who.userId).execute()),
+  },
+  {
+    list: "my finished transcriptions",
+    url: 'call.mobile/transcriptionLists?status=finished',
+    add: async (service, who, n, at) => {
+      const wallet = await service.app.db.selectFrom('wallets').select('id').where('team_id', '=', who.teamId).executeTakeFirstOrThrow();
+      const rows = Array.from({ length: n }, (_, i) => ({ recording_id: null, file_name: `转写${i}.mp3`, user_id: who.userId, team_id: who.teamId, wallet_id: wallet.id, status: i % 2 ? ('failed' as const) : ('finished' as const), run_after: at, created_at: at, updated_at: at }));
+      await service.app.db.insertInto('transcriptions').values(rows).execute();
+    },
+    rows: async (service, who) => ids(await service.app.db.selectFrom('transcriptions').select('id').where('user_id', '=', who.userId).where('status', '=', 'finished').execute()),
+  },
+  {
+    list: "a task's queue",
+    url: async (service, who) => `call.mobile/taskDetail?id=${await firstTask(service, who)}`,
+    ascending: true,
+    countsEveryPage: true,
+    add: async (service, who, n, at) => {
+      const task_id = await firstTask(service, who);
+      const rows = Array.from({ length: n }, () => ({ task_id, customer_id: null, phone: `1970000${String(phones++).padStart(4, '0')}`, name: '', company: '', assigned_to: null, assigned_at: null, assigned_session: null, called_at: null, created_at: at }));
+      await service.app.db.insertInto('task_items').values(rows).execute();
+    },
+    rows: async (service, who) => ids(await service.app.db.selectFrom('task_items').select('id').where('task_id', '=', await firstTask(service, who)).execute()),
+  },
+  {
+    list: 'the number pool',
+    url: 'call.mobile/numberPool?',
+    ascending: true,
+    countsEveryPage: true,
+    add: async (service, _who, n, at) => {
+      const rows = Array.from({ length: n }, () => ({ phone: `1960000${String(phones++).padStart(4, '0')}`, claimed_by: null, claimed_at: null, created_at: at }));
+      await service.app.db.insertInto('pool_numbers').values(rows).execute();
+    },
+    rows: async (service) => ids(await service.app.db.selectFrom('pool_numbers').select('id').where('claimed_at', 'is', null).execute()),
+  },
 ];
 
 const newestFirst = (rows: [number, number][]) => [...rows].sort((a, b) => b[0] - a[0] || b[1] - a[1]).map(([, id]) => id);
 const cursorOf = (text: string) => Buffer.from(text).toString('base64url');
+const urlOf = (family: Family, service: TestService, who: Who) => (typeof family.url === 'string' ? family.url : family.url(service, who));
+const itemsOf = (page: Page) => page.lists ?? page.queue ?? [];
 
 describe.each(FAMILIES)('$list paged by cursor', (family) => {
   test('walks every row once in order, ties by id, while rows are added before the cursor', async ({ service, token }) => {
     const who = await whoIs(service);
+    const url = await urlOf(family, service, who);
     await family.add(service, who, 23, START - 10 * MINUTE);
-    const expected = newestFirst(await family.rows(service, who));
+    let expected = newestFirst(await family.rows(service, who));
     const seen: number[] = [];
     let cursor = '';
     for (let page = 0; page === 0 || cursor; page++) {
-      const reply = await service.get<Page>(`${family.url}&page_size=5&cursor=${encodeURIComponent(cursor)}`, token);
+      const reply = await service.get<Page>(`${url}&page_size=5&cursor=${encodeURIComponent(cursor)}`, token);
       expect(reply).toMatchObject({ code: 1 });
-      if (reply.data.count !== undefined) expect(reply.data.count).toBe(page === 0 ? expected.length : NOT_COUNTED);
-      seen.push(...reply.data.lists.map((r) => r.id));
+      if (reply.data.count !== undefined && !family.countsEveryPage) expect(reply.data.count).toBe(page === 0 ? expected.length : NOT_COUNTED);
+      seen.push(...itemsOf(reply.data).map((r) => r.id));
       cursor = reply.data.next_cursor;
-      // Newer rows land before the cursor: the walk neither repeats a row nor skips one.
+      // Newer rows land before the cursor (or, oldest first, after it): the walk neither repeats a row nor skips one.
       if (page === 0) await family.add(service, who, 4, START);
     }
+    if (family.ascending) expected = newestFirst(await family.rows(service, who)).reverse();
     expect(seen).toEqual(expected);
   });
 
   test('refuses a forged cursor', async ({ service, token }) => {
-    const first = await service.get<Page>(`${family.url}&page_size=1`, token);
+    const url = await urlOf(family, service, await whoIs(service));
+    const first = await service.get<Page>(`${url}&page_size=1`, token);
     const [name, ...key] = Buffer.from(first.data.next_cursor, 'base64url').toString().split(':');
     expect(key.every((k) => /^\d+$/.test(k))).toBe(true);
     const other = name === 'tasks' ? 'records' : 'tasks';
@@ -171,7 +236,7 @@ describe.each(FAMILIES)('$list paged by cursor', (family) => {
       `${first.data.next_cursor}=`,
     ];
     for (const cursor of forged) {
-      expect(await service.get(`${family.url}&cursor=${encodeURIComponent(cursor)}`, token)).toMatchObject({ code: 0, msg: BAD_CURSOR });
+      expect(await service.get(`${url}&cursor=${encodeURIComponent(cursor)}`, token)).toMatchObject({ code: 0, msg: BAD_CURSOR });
     }
   });
 });
@@ -190,7 +255,7 @@ describe('a cursor', () => {
       .executeTakeFirstOrThrow();
     await addRecords(service, { userId: member.id, teamId: who.teamId }, 3, START - 60 * MINUTE);
     const own = await service.get<Page>(`call.mobile/records?scope=mine&page_size=50&cursor=${team.data.next_cursor}`, await service.login(member.mobile));
-    const owners = await service.app.db.selectFrom('call_records').select('user_id').where('id', 'in', [0, ...own.data.lists.map((r) => r.id)]).execute();
+    const owners = await service.app.db.selectFrom('call_records').select('user_id').where('id', 'in', [0, ...itemsOf(own.data).map((r) => r.id)]).execute();
     expect(owners.length).toBeGreaterThanOrEqual(3);
     expect(owners.every((r) => r.user_id === member.id)).toBe(true);
   });
@@ -200,7 +265,7 @@ describe('a cursor', () => {
     const byPage = await service.get<Page>('call.mobile/tasks?page_no=2&page_size=5', token);
     const first = await service.get<Page>('call.mobile/tasks?page_no=1&page_size=5', token);
     const byCursor = await service.get<Page>(`call.mobile/tasks?page_no=7&page_size=5&cursor=${first.data.next_cursor}`, token);
-    expect(byCursor.data.lists).toEqual(byPage.data.lists);
+    expect(itemsOf(byCursor.data)).toEqual(itemsOf(byPage.data));
     expect(byCursor.data.next_cursor).toBe(byPage.data.next_cursor);
   });
 });

@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { closed, pageEcho, Paging } from '../common.js';
+import { closed, cursorEcho, CursorPaging } from '../common.js';
 import { getPath } from '../path.js';
 
-export const BlacklistRequest = Paging;
+export const BlacklistRequest = CursorPaging;
 export type BlacklistRequest = Static<typeof BlacklistRequest>;
 
 /** A blocked number, newest first. */
@@ -23,7 +23,7 @@ export type BlacklistEntry = Static<typeof BlacklistEntry>;
 export const BlacklistStats = closed({ total: Type.Integer(), month_added: Type.Integer(), intercepted: Type.Integer() });
 export type BlacklistStats = Static<typeof BlacklistStats>;
 
-export const BlacklistReply = closed({ lists: Type.Array(BlacklistEntry), count: Type.Integer(), stats: BlacklistStats, ...pageEcho });
+export const BlacklistReply = closed({ lists: Type.Array(BlacklistEntry), count: Type.Integer(), stats: BlacklistStats, ...cursorEcho });
 export type BlacklistReply = Static<typeof BlacklistReply>;
 
 export const blacklistPath = getPath('call.mobile/blacklist', BlacklistRequest, BlacklistReply);

@@ -1,10 +1,11 @@
 import { Type, type Static } from 'typebox';
-import { closed, integerLike, pageEcho, withDefault } from '../common.js';
+import { closed, cursorEcho, cursorKey, integerLike, withDefault } from '../common.js';
 import { getPath } from '../path.js';
 
 export const NumberPoolRequest = Type.Object({
   page_no: withDefault(integerLike(1, 100_000), 1),
   page_size: withDefault(integerLike(1, 50), 50),
+  ...cursorKey,
 });
 export type NumberPoolRequest = Static<typeof NumberPoolRequest>;
 
@@ -20,7 +21,7 @@ export const PoolQuota = {
 };
 
 /** `available` (and `count`): numbers left in the pool. */
-export const NumberPoolReply = closed({ lists: Type.Array(PoolNumber), available: Type.Integer(), count: Type.Integer(), ...PoolQuota, ...pageEcho });
+export const NumberPoolReply = closed({ lists: Type.Array(PoolNumber), available: Type.Integer(), count: Type.Integer(), ...PoolQuota, ...cursorEcho });
 export type NumberPoolReply = Static<typeof NumberPoolReply>;
 
 export const numberPoolPath = getPath('call.mobile/numberPool', NumberPoolRequest, NumberPoolReply);

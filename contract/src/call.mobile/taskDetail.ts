@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { closed, flag, integerLike, pageEcho, withDefault } from '../common.js';
+import { closed, cursorEcho, cursorKey, flag, integerLike, withDefault } from '../common.js';
 import { getPath } from '../path.js';
 import { Task } from './tasks.js';
 
@@ -8,6 +8,7 @@ export const TaskDetailRequest = Type.Object({
   id: integerLike(1, Number.MAX_SAFE_INTEGER),
   page_no: withDefault(integerLike(1, 100_000), 1),
   page_size: withDefault(integerLike(1, 500), 200),
+  ...cursorKey,
 });
 export type TaskDetailRequest = Static<typeof TaskDetailRequest>;
 
@@ -32,7 +33,7 @@ export const QueueItem = closed({
 export type QueueItem = Static<typeof QueueItem>;
 
 /** `count`: numbers in the queue, over every page. */
-export const TaskDetailReply = closed({ task: TaskDetail, queue: Type.Array(QueueItem), count: Type.Integer(), ...pageEcho });
+export const TaskDetailReply = closed({ task: TaskDetail, queue: Type.Array(QueueItem), count: Type.Integer(), ...cursorEcho });
 export type TaskDetailReply = Static<typeof TaskDetailReply>;
 
 export const taskDetailPath = getPath('call.mobile/taskDetail', TaskDetailRequest, TaskDetailReply);

@@ -1,12 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { closed, pageEcho, Paging, textOf, withDefault } from '../common.js';
+import { closed, cursorEcho, CursorPaging, textOf, withDefault } from '../common.js';
 import { getPath } from '../path.js';
 
 export const TRANSCRIPTION_STATUSES = ['pending', 'running', 'finished', 'failed'] as const;
 export type TranscriptionStatus = (typeof TRANSCRIPTION_STATUSES)[number];
 
 export const TranscriptionListsRequest = Type.Object({
-  ...Paging.properties,
+  ...CursorPaging.properties,
   /** Only jobs of this status; empty for all. */
   status: withDefault(textOf(['', ...TRANSCRIPTION_STATUSES]), ''),
 });
@@ -36,7 +36,8 @@ export const transcriptionJobFields = {
 export const TranscriptionJob = closed(transcriptionJobFields);
 export type TranscriptionJob = Static<typeof TranscriptionJob>;
 
-export const TranscriptionListsReply = closed({ lists: Type.Array(TranscriptionJob), count: Type.Integer(), ...pageEcho });
+/** `count`: all the jobs (of the status), or `NOT_COUNTED` on a page asked by cursor. */
+export const TranscriptionListsReply = closed({ lists: Type.Array(TranscriptionJob), count: Type.Integer(), ...cursorEcho });
 export type TranscriptionListsReply = Static<typeof TranscriptionListsReply>;
 
 export const transcriptionListsPath = getPath('call.mobile/transcriptionLists', TranscriptionListsRequest, TranscriptionListsReply);

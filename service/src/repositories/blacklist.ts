@@ -1,9 +1,10 @@
-import { sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import type { BlacklistEntry, BlacklistStats } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { formatDate } from '../lib/time.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
+import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
 
 /** The caller's account's entry for a normalised number. */
 export function findBlacklisted(db: Db, user: SessionUser, phone: string): Promise<{ id: number } | undefined> {
@@ -40,19 +41,26 @@ export async function addBlacklist(
 export interface BlacklistPage {
   lists: BlacklistEntry[];
   stats: BlacklistStats;
+  nextCursor: string;
 }
 
-/** A page of the caller's account's entries, newest first, and the figures over the whole list. */
-export async function listBlacklist(db: Db, user: SessionUser, page: { pageNo: number; pageSize: number }, monthStart: number): Promise<BlacklistPage> {
-  const rows = await db
+// Down the (team_id | owner_id, created_at, id) indexes.
+const BLACKLIST: KeysetList = { name: 'blacklist', columns: ['b.created_at', 'b.id'] };
+
+/** A page of the caller's account's entries, newest first, and the figures over the whole list (shown with every page). */
+export async function listBlacklist(db: Db, user: SessionUser, keys: PageKeys, monthStart: number): Promise<BlacklistPage> {
+  const start = pageStart(BLACKLIST, keys);
+  const read = await db
     .selectFrom('blacklist as b')
     .select(['b.id', 'b.phone', 'b.reason', 'b.source', 'b.intercepted', 'b.created_at'])
     .where(inAccount('b', user))
+    .where(start.after ?? sql<SqlBool>`1 = 1`)
     .orderBy('b.created_at', 'desc')
     .orderBy('b.id', 'desc')
-    .limit(page.pageSize)
-    .offset((page.pageNo - 1) * page.pageSize)
+    .limit(start.limit)
+    .offset(start.offset)
     .execute();
+  const { rows, nextCursor } = pageEnd(BLACKLIST, read, keys.page_size, (r) => [r.created_at, r.id]);
   const stats = await db
     .selectFrom('blacklist as b')
     .where(inAccount('b', user))
@@ -63,7 +71,7 @@ export async function listBlacklist(db: Db, user: SessionUser, page: { pageNo: n
     ])
     .executeTakeFirstOrThrow();
   const lists = rows.map(({ created_at, ...r }) => ({ ...r, create_time: Math.floor(created_at / 1000), created_at: formatDate(created_at) }));
-  return { lists, stats: { total: Number(stats.total), month_added: Number(stats.month_added), intercepted: Number(stats.intercepted) } };
+  return { lists, stats: { total: Number(stats.total), month_added: Number(stats.month_added), intercepted: Number(stats.intercepted) }, nextCursor };
 }
 
 /** Removes an entry of the caller's account, by id or else by its (normalised) number; answers whether one went. */

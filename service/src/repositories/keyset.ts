@@ -4,12 +4,14 @@ import { ServiceError } from '../plugins/envelope.js';
 export const BAD_CURSOR = '分页参数无效';
 
 /**
- * A list paged by key, newest first: its name (so one list's cursor is refused by another) and the columns of its
- * order, ending in the id that breaks ties. An index over the list's filter and these columns serves every page.
+ * A list paged by key: its name (so one list's cursor is refused by another) and the columns of its order, ending in
+ * the id that breaks ties, all descending (newest first) unless `ascending`. An index over the list's filter and these
+ * columns serves every page.
  */
 export interface KeysetList {
   name: string;
   columns: readonly string[];
+  ascending?: boolean;
 }
 
 /** What a list's query adds for a page: the seek past the cursor's row (or none), then limit and offset. */
@@ -48,17 +50,18 @@ export function readCursor(list: KeysetList, cursor: string): number[] {
   return key;
 }
 
-/** The list's rows before the key in its (descending) order, as one row-value comparison an index range serves. */
-function before(list: KeysetList, key: readonly number[]): RawBuilder<SqlBool> {
+/** The list's rows after the key in its order, as one row-value comparison an index range serves. */
+function after(list: KeysetList, key: readonly number[]): RawBuilder<SqlBool> {
   const columns = sql.join(list.columns.map((c) => sql.ref(c)));
   const values = sql.join(key.map((k) => sql.val(k)));
-  return list.columns.length === 1 ? sql<SqlBool>`${columns} < ${values}` : sql<SqlBool>`(${columns}) < (${values})`;
+  const beyond = sql.raw(list.ascending ? '>' : '<');
+  return list.columns.length === 1 ? sql<SqlBool>`${columns} ${beyond} ${values}` : sql<SqlBool>`(${columns}) ${beyond} (${values})`;
 }
 
 /** One row more than the page is read, to tell whether another page follows. */
 export function pageStart(list: KeysetList, keys: PageKeys): PageStart {
   if (keys.cursor === '') return { after: null, limit: keys.page_size + 1, offset: (keys.page_no - 1) * keys.page_size, byCursor: false };
-  return { after: before(list, readCursor(list, keys.cursor)), limit: keys.page_size + 1, offset: 0, byCursor: true };
+  return { after: after(list, readCursor(list, keys.cursor)), limit: keys.page_size + 1, offset: 0, byCursor: true };
 }
 
 /** The page's rows, and the cursor of the page after it (empty when none follows). */

@@ -1,10 +1,11 @@
-import { sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import type { PoolNumber } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { DEFAULT_TIME_ZONE, localDateIn } from '../lib/time.js';
 import type { SessionUser } from './sessions.js';
 import { openTaskOf } from './tasks.js';
+import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
 
 export const POOL_TASK_TITLE = '公海';
 const POOL_SOURCE = '号码公海';
@@ -32,21 +33,33 @@ async function usedOn(db: Db, userId: number, day: string): Promise<number> {
   return row?.used ?? 0;
 }
 
-export async function listPool(db: Db, user: SessionUser, pageNo: number, pageSize: number, at: number): Promise<PoolDay & { lists: PoolNumber[]; available: number }> {
+// Down the (claimed_at, id) index, oldest first.
+const POOL: KeysetList = { name: 'numberPool', columns: ['id'], ascending: true };
+
+/** A page of the unclaimed numbers, with how many are left (shown with every page) and the caller's day. */
+export async function listPool(
+  db: Db,
+  user: SessionUser,
+  keys: PageKeys,
+  at: number,
+): Promise<PoolDay & { lists: PoolNumber[]; available: number; next_cursor: string }> {
+  const start = pageStart(POOL, keys);
   const { limit, day } = await poolRules(db, user, at);
-  const [lists, left, used] = await Promise.all([
+  const [read, left, used] = await Promise.all([
     db
       .selectFrom('pool_numbers')
       .select(['id', 'name', 'phone', 'company', 'industry'])
       .where('claimed_at', 'is', null)
+      .where(start.after ?? sql<SqlBool>`1 = 1`)
       .orderBy('id')
-      .limit(pageSize)
-      .offset((pageNo - 1) * pageSize)
+      .limit(start.limit)
+      .offset(start.offset)
       .execute(),
     db.selectFrom('pool_numbers').select((eb) => eb.fn.countAll<number>().as('n')).where('claimed_at', 'is', null).executeTakeFirstOrThrow(),
     usedOn(db, user.id, day),
   ]);
-  return { lists, available: left.n, ...dayOf(limit, used) };
+  const { rows: lists, nextCursor } = pageEnd(POOL, read, keys.page_size, (r) => [r.id]);
+  return { lists, available: Number(left.n), ...dayOf(limit, used), next_cursor: nextCursor };
 }
 
 /**

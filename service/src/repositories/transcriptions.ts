@@ -1,9 +1,10 @@
-import type { TranscriptionDetailReply, TranscriptionJob, TranscriptionListsRequest, TranscriptionStatus } from '@dialwren/contract';
+import { NOT_COUNTED, type TranscriptionDetailReply, type TranscriptionJob, type TranscriptionListsRequest, type TranscriptionStatus } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { yuan } from '../lib/billing.js';
 import { formatMinute } from '../lib/time.js';
 import type { SessionUser } from './sessions.js';
+import { pageEnd, pageStart, type KeysetList } from './keyset.js';
 
 export const NO_JOB = '转写任务不存在';
 
@@ -66,23 +67,29 @@ function toJob(row: JobRow): TranscriptionJob {
   };
 }
 
+// Down the (user_id, id) and (user_id, status, id) indexes.
+const JOBS: KeysetList = { name: 'transcriptions', columns: ['t.id'] };
+
 /** The caller's jobs, newest first. */
 export async function listTranscriptions(
   db: Db,
   user: SessionUser,
-  { page_no, page_size, status }: Required<TranscriptionListsRequest>,
-): Promise<{ lists: TranscriptionJob[]; count: number }> {
+  { page_no, page_size, status, cursor }: Required<TranscriptionListsRequest>,
+): Promise<{ lists: TranscriptionJob[]; count: number; next_cursor: string }> {
+  const start = pageStart(JOBS, { cursor, page_no, page_size });
   let rows = jobsOf(db, user);
   let counted = db.selectFrom('transcriptions as t').where('t.user_id', '=', user.id);
   if (status) {
     rows = rows.where('t.status', '=', status);
     counted = counted.where('t.status', '=', status);
   }
-  const [lists, total] = await Promise.all([
-    rows.orderBy('t.id', 'desc').limit(page_size).offset((page_no - 1) * page_size).execute(),
-    counted.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  if (start.after) rows = rows.where(start.after);
+  const [read, total] = await Promise.all([
+    rows.orderBy('t.id', 'desc').limit(start.limit).offset(start.offset).execute(),
+    start.byCursor ? { n: NOT_COUNTED } : counted.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  return { lists: lists.map(toJob), count: Number(total.n) };
+  const page = pageEnd(JOBS, read, page_size, (r) => [r.id]);
+  return { lists: page.rows.map(toJob), count: Number(total.n), next_cursor: page.nextCursor };
 }
 
 /** One of the caller's jobs with its text; refuses another account's. */

@@ -9,9 +9,9 @@ export default async function blacklistRoute(app: ContractApp): Promise<void> {
     ...routeOf(blacklistPath),
     onRequest: app.requireUser,
     handler: async (request) => {
-      const { page_no, page_size } = request.query;
-      const { lists, stats } = await listBlacklist(app.db, request.user, { pageNo: page_no, pageSize: page_size }, localMonthStart(app.now()));
-      return ok({ lists, count: stats.total, stats, page_no, page_size });
+      const { page_no, page_size, cursor } = request.query;
+      const { lists, stats, nextCursor } = await listBlacklist(app.db, request.user, { cursor, page_no, page_size }, localMonthStart(app.now()));
+      return ok({ lists, count: stats.total, stats, page_no, page_size, next_cursor: nextCursor });
     },
   });
 }

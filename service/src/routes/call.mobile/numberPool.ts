@@ -8,8 +8,8 @@ export default async function numberPoolRoute(app: ContractApp): Promise<void> {
     ...routeOf(numberPoolPath),
     onRequest: app.requireUser,
     handler: async (request) => {
-      const { page_no, page_size } = request.query;
-      const pool = await listPool(app.db, request.user, page_no, page_size, app.now());
+      const { page_no, page_size, cursor } = request.query;
+      const pool = await listPool(app.db, request.user, { cursor, page_no, page_size }, app.now());
       return ok({ ...pool, count: pool.available, page_no, page_size });
     },
   });

@@ -9,10 +9,10 @@ export default async function taskDetailRoute(app: ContractApp): Promise<void> {
     ...routeOf(taskDetailPath),
     onRequest: app.requireUser,
     handler: async (request) => {
-      const { id, page_no, page_size } = request.query;
+      const { id, page_no, page_size, cursor } = request.query;
       const task = await findTask(app.db, request.user, id);
       if (!task) throw new ServiceError(NO_TASK);
-      const page = await taskDetail(app.db, request.user, task, page_no, page_size, app.now() - app.settings.claimTimeoutMs);
+      const page = await taskDetail(app.db, request.user, task, { cursor, page_no, page_size }, app.now() - app.settings.claimTimeoutMs);
       return ok({ ...page, page_no, page_size });
     },
   });
