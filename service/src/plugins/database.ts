@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.js';
 import { dialectOf } from '../db/dialect.js';
 import { PostgresSchemaPlugin } from '../db/portableSchema.js';
 import { withStatementCache } from '../lib/statementCache.js';
+import { allowDirectReads } from '../db/prepared.js';
 import { migrationProvider } from '../migrations/index.js';
 import { makePrivateDir, makePrivateFile, narrow, PRIVATE_FILE_MODE } from '../lib/privateFiles.js';
 
@@ -44,7 +45,14 @@ function openSqlite(file: string): Db {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  allowDirectReads(db, (text, parameters) => {
+    if (sqlite.inTransaction) return undefined;
+    const statement = statements.prepare(text);
+    return statement.reader ? statement.all(parameters) : undefined;
+  });
+  return db;
 }
 
 async function openPostgres(url: string, schema: string | undefined, poolSize: number): Promise<Db> {
