@@ -10,6 +10,14 @@ const isSlot = (value: unknown): value is Slot => typeof value === 'object' && v
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
 
+// The SQL texts of `prepared` queries, each with a statement name of its own.
+const statementNames = new Map<string, string>();
+
+/** The name a `prepared` query's SQL is run under as a server-side prepared statement; undefined for other SQL. */
+export function statementName(sql: string): string | undefined {
+  return statementNames.get(sql);
+}
+
 /** Runs a read at once and gives its rows, or gives undefined when it must wait its turn. */
 type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
 
@@ -37,6 +45,7 @@ export function prepared<D extends AnyDb, A extends unknown[], O>(build: (db: D,
       const slots = values.map((_, i): Slot => ({ [SLOT]: i })) as unknown as A;
       query = build(db, ...slots).compile();
       compiled.set(db, query);
+      if (!statementNames.has(query.sql)) statementNames.set(query.sql, `dw_prepared_${statementNames.size + 1}`);
     }
     const parameters = query.parameters.map((p) => (isSlot(p) ? values[p[SLOT]] : p));
     const rows = directReads.get(db)?.(query.sql, parameters);
