@@ -1,4 +1,5 @@
-// Customers: the keyword search over a team of 100,000, against a bare route; and importing a 10,000-row XLSX.
+// Customers: the keyword search over a team of 100,000, against a bare route, and a deep page of that list by offset
+// and by cursor; and importing a 10,000-row XLSX.
 import autocannon from 'autocannon';
 import ExcelJS from 'exceljs';
 import { buildService } from '../service/src/app';
@@ -24,7 +25,30 @@ export async function benchCustomerSearch(): Promise<void> {
       console.log(`  ${label.padEnd(26)} ${searchRps.toFixed(0).padStart(6)} req/s, ratio to bare ${(searchRps / bareRps).toFixed(3)}`);
     }
     console.log('');
+    await benchDeepPage(serviceUrl, headers);
   });
+}
+
+const DEEP_PAGE = 500;
+const PAGE_SIZE = 100;
+
+/** The same page of the customer list asked by `page_no` (an offset over the rows before it) and by the cursor. */
+async function benchDeepPage(serviceUrl: string, headers: Record<string, string>): Promise<void> {
+  const list = `${serviceUrl}/api/call.mobile/customers?page_size=${PAGE_SIZE}`;
+  const before = await fetch(`${list}&page_no=${DEEP_PAGE - 1}`, { headers });
+  const cursor = ((await before.json()) as { data: { next_cursor: string } }).data.next_cursor;
+  const byOffset = `${list}&page_no=${DEEP_PAGE}`;
+  const byCursor = `${list}&page_no=${DEEP_PAGE}&cursor=${cursor}`;
+  const [a, b] = await Promise.all([fetch(byOffset, { headers }).then((r) => r.json()), fetch(byCursor, { headers }).then((r) => r.json())]);
+  if (!cursor || JSON.stringify(a) !== JSON.stringify(b)) throw new Error('customers: the page by cursor differs from the page by offset');
+  await autocannon({ url: byOffset, headers, connections: 4, amount: 200 });
+  const offsetRps = await rps(byOffset, headers);
+  await autocannon({ url: byCursor, headers, connections: 4, amount: 200 });
+  const cursorRps = await rps(byCursor, headers);
+  console.log(`Customer list, page ${DEEP_PAGE} of ${PAGE_SIZE} (call.mobile/customers, 100,000 customers in one team, ${CONNECTIONS} connections, ${DURATION_S} s each)`);
+  console.log(`  by page_no (offset):       ${offsetRps.toFixed(0).padStart(6)} req/s`);
+  console.log(`  by cursor (keyset):        ${cursorRps.toFixed(0).padStart(6)} req/s, ratio cursor / offset ${(cursorRps / offsetRps).toFixed(1)}×`);
+  console.log('');
 }
 
 const ROWS = 10_000;

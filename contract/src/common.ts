@@ -84,6 +84,22 @@ export type Paging = Static<typeof Paging>;
 /** The paging keys as a list reply repeats them. */
 export const pageEcho = { page_no: Type.Integer(), page_size: Type.Integer() };
 
+/**
+ * Keyset paging: `cursor` is the reply's `next_cursor` of the page before (text the service wrote; the app only sends
+ * it back), empty for the first page. With a cursor the page starts right after the row it names and `page_no` is
+ * only echoed; without one (older app builds) `page_no` pages as before.
+ */
+export const cursorKey = { cursor: withDefault(text(120), '') };
+
+export const CursorPaging = Type.Object({ ...Paging.properties, ...cursorKey });
+export type CursorPaging = Static<typeof CursorPaging>;
+
+/** A keyset-paged reply's paging keys: `next_cursor` asks for the page after this one, empty when none follows. */
+export const cursorEcho = { ...pageEcho, next_cursor: Type.String() };
+
+/** The `count` of a page asked by cursor: the total is counted for the first page only. */
+export const NOT_COUNTED = -1;
+
 /** A request without keys. */
 export const NoKeys = Type.Object({});
 export type NoKeys = Static<typeof NoKeys>;

@@ -17,9 +17,10 @@ import { createLimits } from './plugins/rateLimit.js';
 import { registerCors, registerSecurityHeaders } from './plugins/security.js';
 import { registerBodyDeadline } from './plugins/timeouts.js';
 import { registerNumberKeys } from './plugins/numberKeys.js';
-import { narrow, PRIVATE_DIR_MODE } from './lib/privateFiles.js';
 import type { SessionLifetime } from './repositories/sessions.js';
 import { sweepRecordingFiles } from './uploads/sweep.js';
+import type { FileStore } from './storage/fileStore.js';
+import { uploadStore } from './storage/localDisk.js';
 import { registerRoutes } from './routes/index.js';
 import { openAiTranscriber, type Transcriber } from './transcription/transcriber.js';
 import { createTranscriptionWorker, type TranscriptionWorker } from './transcription/worker.js';
@@ -112,12 +113,6 @@ export interface TranscriberSettings {
 }
 
 export interface ServiceSettings {
-  /** Where uploaded recordings are kept, `<uploadDir>/recordings`. */
-  recordingsDir: string;
-  /** Where uploaded images (avatars) are kept, `<uploadDir>/images`. */
-  imagesDir: string;
-  /** Where the app's release packages are kept, `<uploadDir>/releases`. */
-  releasesDir: string;
   uploadMaxBytes: number;
   claimTimeoutMs: number;
   session: SessionLifetime;
@@ -144,6 +139,8 @@ declare module 'fastify' {
     smsGateway: SmsGateway;
     demoSignIn: DemoSignIn | null;
     settings: ServiceSettings;
+    /** The uploaded files (recordings, images, release packages). */
+    files: FileStore;
     /** Null while no speech server is configured. */
     transcriber: Transcriber | null;
     transcriptions: TranscriptionWorker;
@@ -161,11 +158,7 @@ export interface PaymentsSettings {
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const dataDir = options.dataDir ?? join(process.cwd(), 'data');
-  const uploadDir = options.uploadDir ?? dataDir;
   const settings: ServiceSettings = {
-    recordingsDir: join(uploadDir, 'recordings'),
-    imagesDir: join(uploadDir, 'images'),
-    releasesDir: join(uploadDir, 'releases'),
     uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
     claimTimeoutMs: options.claimTimeoutMs ?? 10 * 60_000,
     session: { idleMs: options.sessionIdleMs ?? 30 * DAY, maxAgeMs: options.sessionMaxAgeMs ?? 180 * DAY },
@@ -183,6 +176,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   app.decorate('now', now);
   app.decorate('settings', settings);
+  app.decorate('files', uploadStore(options.uploadDir ?? dataDir));
   const paySecret = options.paySandboxSecret ?? randomBytes(32).toString('hex');
   app.decorate('payments', { provider: sandboxProvider(paySecret), secret: paySecret, payMinutes: options.orderPayMinutes ?? 30 });
   app.decorate(
@@ -212,10 +206,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   try {
     await seedDefaults(app.db, now());
     app.decorate('demoSignIn', options.seed === false ? null : await seedDemoTeam(app, options.demoPassword));
-    if (options.seed !== false) await seedDemoRelease(app.db, settings.releasesDir, now());
+    if (options.seed !== false) await seedDemoRelease(app.db, app.files, now());
     await seedHelp(app.db);
-    narrow(settings.recordingsDir, PRIVATE_DIR_MODE);
-    await sweepRecordingFiles(app.db, settings.recordingsDir, Math.max(UPLOAD_GRACE_MS, 2 * settings.requestTimeoutMs));
+    await sweepRecordingFiles(app.db, app.files, Math.max(UPLOAD_GRACE_MS, 2 * settings.requestTimeoutMs));
     await registerHousekeeping(app);
   } catch (error) {
     await app.close();
@@ -243,7 +236,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const worker = createTranscriptionWorker({
     db: app.db,
     transcriber,
-    recordingsDir: settings.recordingsDir,
+    files: app.files,
     now,
     log: app.log,
     pollMs: options.transcriptionPollMs ?? 2000,

@@ -1,12 +1,19 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildService } from '../src/app.js';
+import type { SmsMessage } from '../src/accounts/sms.js';
+import { buildService, type ServiceOptions } from '../src/app.js';
 import { newSessionToken } from '../src/lib/tokens.js';
 import { createSession } from '../src/repositories/sessions.js';
-import { releaseTestDatabase, START, testDatabase } from './fixtures.js';
+import { MANAGER, PASSWORD, releaseTestDatabase, START, testDatabase } from './fixtures.js';
+import { startSpeechServer } from './speechServer.js';
 
 const CALLERS = 50;
 const NUMBERS = 150;
+const MEMBER = '13800000001';
+const TOO_MANY = '登录尝试过于频繁，请稍后再试';
 
 interface Item {
   id: number;
@@ -21,14 +28,34 @@ async function call<T>(app: FastifyInstance, token: string, path: string, body?:
   return envelope.data;
 }
 
-// Several instances share nothing but the database, which only PostgreSQL lets them do at once.
+async function post(app: FastifyInstance, url: string, payload: object, remoteAddress = '127.0.0.1') {
+  return (await app.inject({ method: 'POST', url: `/api/${url}`, payload, remoteAddress })).json() as { code: number; msg: string; data: Record<string, unknown> };
+}
+
+const passwordLogin = (account: string, password: string) => ({ scene: 1, terminal: 6, account, password });
+
+/** Two instances on one database schema and one upload folder, as a load balancer's pool would be; closed after `run`. */
+async function withTwoInstances(extra: ServiceOptions, run: (first: FastifyInstance, second: FastifyInstance) => Promise<void>): Promise<void> {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'dialwren-instances-'));
+  const options: ServiceOptions = { ...testDatabase(), uploadDir, demoPassword: PASSWORD, now: () => START, transcriptionPollMs: 0, messagePollMs: 0, ...extra };
+  const first = await buildService(options);
+  const second = await buildService(options).catch(async (error: unknown) => {
+    await first.close();
+    throw error;
+  });
+  try {
+    await run(first, second);
+  } finally {
+    await releaseTestDatabase(first, options);
+    await Promise.all([first.close(), second.close()]);
+    rmSync(uploadDir, { recursive: true, force: true });
+  }
+}
+
+// Several instances share nothing but the database and the upload folder; only PostgreSQL lets them write at once.
 describe.skipIf(!process.env.DATABASE_URL)('two service instances on one PostgreSQL database', () => {
   it(`${CALLERS} callers working one task through both hand out each number once and store every save once`, async () => {
-    const database = testDatabase();
-    const options = { ...database, demoPassword: 'demo-pass-2026', now: () => START, transcriptionPollMs: 0 };
-    const first = await buildService(options);
-    const second = await buildService(options);
-    try {
+    await withTwoInstances({}, async (first, second) => {
       const team = await first.db.selectFrom('teams').select('id').orderBy('id').executeTakeFirstOrThrow();
       const tokens: string[] = [];
       for (let i = 0; i < CALLERS; i += 1) {
@@ -74,9 +101,76 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
       expect(items.filter((i) => i.connected).length).toBe(records.filter((r) => r.connected).length);
       const counters = await call<{ item: null; task: { called: number; connected: number } }>(second, tokens[0], `nextTask?batch_id=${task.id}`);
       expect(counters.task).toMatchObject({ called: NUMBERS, connected: records.filter((r) => r.connected).length });
-    } finally {
-      await releaseTestDatabase(first, options);
-      await Promise.all([first.close(), second.close()]);
-    }
+    });
   }, 120_000);
+
+  it('login attempts are counted across both: failures through either lock the account as the limits say', async () => {
+    await withTwoInstances({}, async (first, second) => {
+      // Five failures of one address, split over the two, use up its allowance for the account on both.
+      for (let i = 0; i < 5; i += 1) {
+        const reply = await post(i % 2 ? second : first, 'login/account', passwordLogin(MANAGER, `bad-${i}`), '203.0.113.1');
+        expect(reply.msg).toBe('账号或密码错误');
+      }
+      for (const app of [first, second]) expect((await post(app, 'login/account', passwordLogin(MANAGER, PASSWORD), '203.0.113.1')).msg).toBe(TOO_MANY);
+
+      // A burst from many addresses, sent to both at once, gets the account's 20 checks in all (five were taken above).
+      const burst = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => post(i % 2 ? second : first, 'login/account', passwordLogin(MANAGER, `bad-${i}`), `198.51.100.${i + 1}`)),
+      );
+      expect(burst.filter((r) => r.msg === '账号或密码错误')).toHaveLength(15);
+      expect(burst.filter((r) => r.msg === TOO_MANY)).toHaveLength(15);
+      for (const app of [first, second]) expect((await post(app, 'login/account', passwordLogin(MANAGER, PASSWORD), '192.0.2.1')).msg).toBe(TOO_MANY);
+      expect(await first.db.selectFrom('sessions').select('id').execute()).toEqual([]);
+    });
+  });
+
+  it('a session signed in through one works on the other, and ends on both when it signs out through either', async () => {
+    await withTwoInstances({}, async (first, second) => {
+      const token = (await post(first, 'login/account', passwordLogin(MANAGER, PASSWORD))).data.token as string;
+      const info = async (app: FastifyInstance) => ((await app.inject({ method: 'GET', url: '/api/user/info', headers: { token } })).json() as { code: number }).code;
+      // Both have read the session: a copy either kept would show below.
+      expect([await info(first), await info(second)]).toEqual([1, 1]);
+      const out = await second.inject({ method: 'POST', url: '/api/login/logout', headers: { token }, payload: {} });
+      expect(out.json()).toMatchObject({ code: 1 });
+      expect([await info(first), await info(second)]).toEqual([-1, -1]);
+    });
+  });
+
+  it('an SMS code sent through one is accepted once through the other, and not again through either', async () => {
+    const sent: SmsMessage[] = [];
+    await withTwoInstances({ smsGateway: (message) => void sent.push(message) }, async (first, second) => {
+      expect((await post(first, 'sms/sendCode', { mobile: MEMBER, scene: 'YZMDL' })).code).toBe(1);
+      // The one-a-minute limit of the number holds on the other instance too.
+      expect((await post(second, 'sms/sendCode', { mobile: MEMBER, scene: 'YZMDL' })).msg).toBe('验证码发送过于频繁，请稍后再试');
+      expect(sent).toHaveLength(1);
+      const smsLogin = { scene: 2, terminal: 5, account: MEMBER, code: sent[0].code };
+      // The same code sent to both at once signs in once.
+      const replies = await Promise.all([post(second, 'login/account', smsLogin), post(first, 'login/account', smsLogin), post(second, 'login/account', smsLogin)]);
+      expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1]);
+      expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(['验证码错误', '验证码错误']);
+      expect((await post(first, 'login/account', smsLogin)).msg).toBe('验证码错误');
+      expect(await first.db.selectFrom('sessions').select('id').execute()).toHaveLength(1);
+    });
+  });
+
+  it('a transcription queued through one is worked exactly once while both workers run', async () => {
+    const speech = await startSpeechServer({ answer: '两个实例' });
+    try {
+      await withTwoInstances({ transcriber: { url: speech.url } }, async (first, second) => {
+        const token = (await post(first, 'login/account', passwordLogin(MANAGER, PASSWORD))).data.token as string;
+        const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
+        const jobs: number[] = [];
+        for (let i = 0; i < 6; i += 1) {
+          const upload = await call<{ auto_transcript: { id: number } }>(first, token, 'uploadRecording', { file_base64: mp3.toString('base64'), file_name: `回访${i}.mp3`, duration: 20 });
+          jobs.push(upload.auto_transcript.id);
+        }
+        await Promise.all([first.transcriptions.drain(), second.transcriptions.drain(), second.transcriptions.drain(), first.transcriptions.drain()]);
+        expect(speech.seen).toHaveLength(jobs.length);
+        const rows = await first.db.selectFrom('transcriptions').select(['id', 'status', 'attempts', 'text', 'refunded_at']).where('id', 'in', jobs).orderBy('id').execute();
+        expect(rows).toEqual(jobs.map((id) => ({ id, status: 'finished', attempts: 1, text: '两个实例', refunded_at: null })));
+      });
+    } finally {
+      await speech.close();
+    }
+  });
 });

@@ -2,15 +2,16 @@ import {
   cancellationPath, changePasswordPath, customerServicePath, requestCancellationPath, withdrawCancellationPath, type CancellationReply, mobileRegisterPath, registerOptionsPath, setInfoPath, uploadImagePath,
   type ChangePasswordReply, type ChangePasswordRequest, type CustomerServiceReply, type MobileRegisterReply, type MobileRegisterRequest,
   type RegisterOptionsReply, type SetInfoReply, type SetInfoRequest, type UploadImageReply,
-  inviteBindInfoPath, plansPath, walletPath, type InviteBindInfoReply, type PlansReply, type WalletReply,
 } from '@dialwren/contract';
 import type { HttpPort } from '@/platform';
 import { callPath } from '@/frame/endpoints';
+import { createSharedMoneyEndpoints, type SharedMoneyEndpoints } from '@/frame/moneyEndpoints';
 import { asRecord, readReply } from '@/frame/replyValues';
 import { uploadMultipart } from '@/frame/upload';
 import type { ApiClient, SessionStore } from '@/frame/types';
 
-export interface AccountEndpoints {
+/** With the wallet, plans and invitation-bind reads of the profile page. */
+export interface AccountEndpoints extends SharedMoneyEndpoints {
   /** POST `user/setInfo`: `field` "avatar" or "nickname", `value`. */
   setInfo(keys: SetInfoRequest): Promise<SetInfoReply>;
   /** POST `user/changePassword`: `old_password`, `password`, `password_confirm`. */
@@ -23,12 +24,6 @@ export interface AccountEndpoints {
   withdrawCancellation(): Promise<CancellationReply>;
   /** GET `call.mobile/customerService`: the hotline numbers and working hours. */
   getCustomerService(): Promise<CustomerServiceReply>;
-  /** GET `call.mobile/wallet`, for the balance on the profile page. */
-  getWallet(): Promise<WalletReply>;
-  /** GET `call.mobile/plans`, for the current membership on the profile page. */
-  getPlans(): Promise<PlansReply>;
-  /** GET `call.mobile/inviteBindInfo`, for whether the invitation rows show. */
-  getInviteBindInfo(): Promise<InviteBindInfoReply>;
   /** GET `login/registerOptions`, no token; `sms_login_enabled` is null when the reply does not say. */
   getRegisterOptions(): Promise<Omit<RegisterOptionsReply, 'sms_login_enabled'> & { sms_login_enabled: number | null }>;
   /** POST `login/mobileRegister`, no token; `scene` is always 2. */
@@ -44,15 +39,13 @@ const NO_TOKEN = { withToken: false } as const;
 
 export function createAccountEndpoints(api: ApiClient, ports: { http: HttpPort; session: SessionStore; host?: string }): AccountEndpoints {
   return {
+    ...createSharedMoneyEndpoints(api),
     setInfo: (keys) => callPath(api, setInfoPath, keys),
     changePassword: (keys) => callPath(api, changePasswordPath, keys),
     getCancellation: () => callPath(api, cancellationPath, {}),
     requestCancellation: () => callPath(api, requestCancellationPath, {}),
     withdrawCancellation: () => callPath(api, withdrawCancellationPath, {}),
     getCustomerService: () => callPath(api, customerServicePath, {}),
-    getWallet: () => callPath(api, walletPath, {}),
-    getPlans: () => callPath(api, plansPath, {}),
-    getInviteBindInfo: () => callPath(api, inviteBindInfoPath, {}),
     getRegisterOptions: () =>
       callPath(api, registerOptionsPath, {}, NO_TOKEN, (reply) => {
         const flag = asRecord(reply).sms_login_enabled;

@@ -16,6 +16,7 @@ const record = (id: number, over: Partial<InviteRecord> = {}): InviteRecord => (
 function setup(total = 45, overview: Partial<InviteOverviewReply> | null = OVERVIEW) {
   const ui = new UiRecorder();
   const clipboard = new FakeClipboard();
+  // The pages asked for, by where each starts; the fake's cursor is the offset as text.
   const asked: number[] = [];
   let failPage = 0;
   const page = createInvitePage({
@@ -24,11 +25,14 @@ function setup(total = 45, overview: Partial<InviteOverviewReply> | null = OVERV
         if (!overview) throw new Error('offline');
         return { ...OVERVIEW, ...overview };
       },
-      getInviteRecords: async ({ page_no = 1, page_size = 20 }) => {
-        asked.push(page_no);
-        if (page_no === failPage) throw new Error('offline');
-        const from = (page_no - 1) * page_size;
-        return { lists: Array.from({ length: Math.max(0, Math.min(page_size, total - from)) }, (_, i) => record(from + i + 1)), count: total, page_no, page_size };
+      getInviteRecords: async ({ page_no = 1, page_size = 20, cursor = '' }) => {
+        const from = cursor ? Number(cursor.slice(1)) : 0;
+        const pageNo = from / page_size + 1;
+        asked.push(pageNo);
+        if (pageNo === failPage) throw new Error('offline');
+        const to = Math.min(from + page_size, total);
+        const lists = Array.from({ length: Math.max(0, to - from) }, (_, i) => record(from + i + 1));
+        return { lists, count: cursor ? -1 : total, page_no, page_size, next_cursor: to < total ? `@${to}` : '' };
       },
     },
     ui, clipboard,
@@ -47,6 +51,8 @@ describe('the invitation page', () => {
     failOn(0);
     await page.loadMore();
     expect([page.state.records.length, page.state.total, page.hasMore, asked]).toEqual([45, 45, false, [1, 2, 3, 3]]);
+    // Each load goes on from the previous reply's cursor: every record once, in order.
+    expect(page.state.records.map((r) => r.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
     failOn(1);
     await page.refresh();
     expect(page.state.records).toEqual([]);

@@ -12,6 +12,8 @@ export interface InvitePageState {
   records: InviteRecord[];
   total: number;
   pageNo: number;
+  /** Where the next page starts, as the last reply said; empty when no more follow. */
+  nextCursor: string;
   loading: boolean;
 }
 
@@ -49,7 +51,7 @@ export function shareText(code: string, personal: boolean): string {
 }
 
 export function createInvitePage({ endpoints, ui, clipboard }: InvitePageOptions) {
-  const state = reactive<InvitePageState>({ overview: {}, records: [], total: 0, pageNo: 1, loading: false });
+  const state = reactive<InvitePageState>({ overview: {}, records: [], total: 0, pageNo: 1, nextCursor: '', loading: false });
   const personal = () => state.overview.is_personal === 1;
 
   async function loadOverview(): Promise<void> {
@@ -61,10 +63,12 @@ export function createInvitePage({ endpoints, ui, clipboard }: InvitePageOptions
     state.loading = true;
     const pageNo = reset ? 1 : state.pageNo + 1;
     try {
-      const reply = await endpoints.getInviteRecords({ page_no: pageNo, page_size: PAGE_SIZE });
+      const reply = await endpoints.getInviteRecords({ page_no: pageNo, page_size: PAGE_SIZE, cursor: reset ? '' : state.nextCursor });
       state.records = reset ? reply.lists : [...state.records, ...reply.lists];
-      state.total = reply.count || 0;
+      // A page asked by cursor is not counted again: the first page's total stands.
+      if (reset) state.total = Math.max(0, reply.count);
       state.pageNo = pageNo;
+      state.nextCursor = reply.next_cursor;
     } catch {
       if (reset) state.records = [];
     } finally {
@@ -93,7 +97,7 @@ export function createInvitePage({ endpoints, ui, clipboard }: InvitePageOptions
       return personal() && (state.overview.paid_need ?? 0) > 0 && (state.overview.paid_reward_days ?? 0) > 0;
     },
     get hasMore() {
-      return state.records.length < state.total;
+      return state.nextCursor !== '';
     },
     /** On every show and on a pull-down: both loads, ended together. */
     refresh: () => Promise.all([loadOverview(), loadRecords(true)]).then(() => undefined),

@@ -1,28 +1,26 @@
 import {
-  createPlanOrderPath, createWalletOrderPath, inviteBindInfoPath, inviteBindPath, inviteOverviewPath, inviteRecordsPath, payStatusPath, payWayPath,
-  planCouponsPath, plansPath, prepayPath, submitPlanConsultPath, trafficLogsPath, walletPath,
-  type CreatePlanOrderReply, type CreatePlanOrderRequest, type CreateWalletOrderReply, type CreateWalletOrderRequest, type InviteBindInfoReply,
-  type InviteBindReply, type InviteOverviewReply, type InviteRecordsReply, type OrderKind, type Paging, type PayStatusReply, type PayWayReply,
-  type PlanCouponsReply, type PlansReply, type PrepayReply, type SubmitPlanConsultRequest, type TrafficLogsReply, type WalletReply,
+  createPlanOrderPath, createWalletOrderPath, inviteBindPath, inviteOverviewPath, inviteRecordsPath, payStatusPath, payWayPath,
+  planCouponsPath, prepayPath, submitPlanConsultPath, trafficLogsPath,
+  type CreatePlanOrderReply, type CreatePlanOrderRequest, type CreateWalletOrderReply, type CreateWalletOrderRequest,
+  type InviteBindReply, type InviteOverviewReply, type InviteRecordsReply, type OrderKind, type CursorPaging, type PayStatusReply, type PayWayReply,
+  type PlanCouponsReply, type PrepayReply, type SubmitPlanConsultRequest, type TrafficLogsReply,
 } from '@dialwren/contract';
 import { callPath } from '@/frame/endpoints';
+import { createSharedMoneyEndpoints, type SharedMoneyEndpoints } from '@/frame/moneyEndpoints';
 import { asRecord, isRecord, readReply } from '@/frame/replyValues';
 import type { ApiClient } from '@/frame/types';
 
 /** The prepay reply with its parameters as sent: the payment service takes them as they are. */
 export type PrepayResult = Omit<PrepayReply, 'config'> & { config: unknown; raw: Record<string, unknown> };
 
-export interface MoneyEndpoints {
-  getPlans(): Promise<PlansReply>;
+export interface MoneyEndpoints extends SharedMoneyEndpoints {
   submitPlanConsult(keys: SubmitPlanConsultRequest): Promise<unknown>;
   getPlanCoupons(planId: number): Promise<PlanCouponsReply>;
   createPlanOrder(keys: CreatePlanOrderRequest): Promise<CreatePlanOrderReply>;
-  getWallet(): Promise<WalletReply>;
-  getTrafficLogs(keys: Paging): Promise<TrafficLogsReply>;
+  getTrafficLogs(keys: Partial<CursorPaging>): Promise<TrafficLogsReply>;
   createWalletOrder(keys: CreateWalletOrderRequest): Promise<CreateWalletOrderReply>;
   getInviteOverview(): Promise<InviteOverviewReply>;
-  getInviteRecords(keys: Paging): Promise<InviteRecordsReply>;
-  getInviteBindInfo(): Promise<InviteBindInfoReply>;
+  getInviteRecords(keys: Partial<CursorPaging>): Promise<InviteRecordsReply>;
   inviteBind(code: string): Promise<InviteBindReply>;
   /** GET `pay/payWay`. */
   listPayWays(from: OrderKind, orderId: number): Promise<PayWayReply>;
@@ -34,16 +32,14 @@ export interface MoneyEndpoints {
 
 export function createMoneyEndpoints(api: ApiClient): MoneyEndpoints {
   return {
-    getPlans: () => callPath(api, plansPath, {}, {}, (reply) => readReply(plansPath.reply, Array.isArray(reply) ? { lists: reply } : reply)),
+    ...createSharedMoneyEndpoints(api),
     submitPlanConsult: (keys) => callPath(api, submitPlanConsultPath, keys),
     getPlanCoupons: (planId) => callPath(api, planCouponsPath, { plan_id: planId }),
     createPlanOrder: (keys) => callPath(api, createPlanOrderPath, keys),
-    getWallet: () => callPath(api, walletPath, {}),
     getTrafficLogs: (keys) => callPath(api, trafficLogsPath, keys),
     createWalletOrder: (keys) => callPath(api, createWalletOrderPath, keys),
     getInviteOverview: () => callPath(api, inviteOverviewPath, {}),
     getInviteRecords: (keys) => callPath(api, inviteRecordsPath, keys),
-    getInviteBindInfo: () => callPath(api, inviteBindInfoPath, {}),
     inviteBind: (code) => callPath(api, inviteBindPath, { invite_code: code }),
     listPayWays: (from, orderId) => callPath(api, payWayPath, { from, order_id: orderId }),
     prepay: (from, orderId, payWay) =>

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { closed, flag, integerLike, text, textOf, withDefault } from '../common.js';
+import { closed, cursorKey, flag, integerLike, text, textOf, withDefault } from '../common.js';
 import { getPath } from '../path.js';
 
 /** Longest customer fields, in characters, as the detail form limits them. */
@@ -48,15 +48,17 @@ export const CustomersRequest = Type.Object({
   page_size: withDefault(integerLike(1, 100), 20),
   keyword: withDefault(text(60), ''),
   tab: withDefault(textOf(CUSTOMER_TABS), ''),
+  ...cursorKey,
 });
 export type CustomersRequest = Static<typeof CustomersRequest>;
 
-/** `has_more` 1 when a further page exists. */
+/** `has_more` 1 when a further page exists; `next_cursor` asks for it. */
 export const CustomersReply = closed({
   lists: Type.Array(Customer),
   page_no: Type.Integer(),
   page_size: Type.Integer(),
   has_more: flag(),
+  next_cursor: Type.String(),
 });
 export type CustomersReply = Static<typeof CustomersReply>;
 

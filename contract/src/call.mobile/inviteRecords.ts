@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { closed, flag, pageEcho, Paging } from '../common.js';
+import { closed, cursorEcho, CursorPaging, flag } from '../common.js';
 import { getPath } from '../path.js';
 
-export const InviteRecordsRequest = Paging;
+export const InviteRecordsRequest = CursorPaging;
 export type InviteRecordsRequest = Static<typeof InviteRecordsRequest>;
 
 /** An account that bound the caller's code, newest first. */
@@ -21,7 +21,8 @@ export const InviteRecord = closed({
 });
 export type InviteRecord = Static<typeof InviteRecord>;
 
-export const InviteRecordsReply = closed({ lists: Type.Array(InviteRecord), count: Type.Integer(), ...pageEcho });
+/** `count`: all the accounts bound, or `NOT_COUNTED` on a page asked by cursor. */
+export const InviteRecordsReply = closed({ lists: Type.Array(InviteRecord), count: Type.Integer(), ...cursorEcho });
 export type InviteRecordsReply = Static<typeof InviteRecordsReply>;
 
 export const inviteRecordsPath = getPath('call.mobile/inviteRecords', InviteRecordsRequest, InviteRecordsReply);

@@ -1,12 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { closed, flag, pageEcho, Paging, textOf, withDefault } from '../common.js';
+import { closed, cursorEcho, CursorPaging, flag, textOf, withDefault } from '../common.js';
 import { getPath } from '../path.js';
 
 /** Whose calls: the caller's own, or (for a team's manager) the whole team's. */
 export const RECORD_SCOPES = ['mine', 'team'] as const;
 
 export const RecordsRequest = Type.Object({
-  ...Paging.properties,
+  ...CursorPaging.properties,
   scope: withDefault(textOf(RECORD_SCOPES), 'mine'),
 });
 export type RecordsRequest = Static<typeof RecordsRequest>;
@@ -32,7 +32,8 @@ export const CallRecordItem = closed({
 });
 export type CallRecordItem = Static<typeof CallRecordItem>;
 
-export const RecordsReply = closed({ lists: Type.Array(CallRecordItem), count: Type.Integer(), ...pageEcho });
+/** `count`: all the calls of the scope, or `NOT_COUNTED` on a page asked by cursor. */
+export const RecordsReply = closed({ lists: Type.Array(CallRecordItem), count: Type.Integer(), ...cursorEcho });
 export type RecordsReply = Static<typeof RecordsReply>;
 
 export const recordsPath = getPath('call.mobile/records', RecordsRequest, RecordsReply);

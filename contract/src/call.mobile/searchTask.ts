@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { closed, integerLike, pageEcho, text, withDefault } from '../common.js';
+import { closed, cursorEcho, cursorKey, integerLike, text, withDefault } from '../common.js';
 import { getPath } from '../path.js';
 import { Task } from './tasks.js';
 
@@ -8,6 +8,7 @@ export const SearchTaskRequest = Type.Object({
   keyword: withDefault(text(120), ''),
   page_no: withDefault(integerLike(1, 100_000), 1),
   page_size: withDefault(integerLike(1, 50), 50),
+  ...cursorKey,
 });
 export type SearchTaskRequest = Static<typeof SearchTaskRequest>;
 
@@ -15,7 +16,8 @@ export type SearchTaskRequest = Static<typeof SearchTaskRequest>;
 export const FoundTask = closed({ ...Task.properties, operator: Type.String() });
 export type FoundTask = Static<typeof FoundTask>;
 
-export const SearchTaskReply = closed({ lists: Type.Array(FoundTask), count: Type.Integer(), ...pageEcho });
+/** `count`: all the tasks found, or `NOT_COUNTED` on a page asked by cursor. */
+export const SearchTaskReply = closed({ lists: Type.Array(FoundTask), count: Type.Integer(), ...cursorEcho });
 export type SearchTaskReply = Static<typeof SearchTaskReply>;
 
 export const searchTaskPath = getPath('call.mobile/searchTask', SearchTaskRequest, SearchTaskReply);

@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { closed, pageEcho, Paging } from '../common.js';
+import { closed, cursorEcho, CursorPaging } from '../common.js';
 import { getPath } from '../path.js';
 
-export const TasksRequest = Paging;
+export const TasksRequest = CursorPaging;
 export type TasksRequest = Static<typeof TasksRequest>;
 
 const taskFields = {
@@ -27,7 +27,8 @@ export type Task = Static<typeof Task>;
 export const TaskSummary = closed({ ...taskFields, open: Type.Integer() });
 export type TaskSummary = Static<typeof TaskSummary>;
 
-export const TasksReply = closed({ lists: Type.Array(Task), count: Type.Integer(), ...pageEcho });
+/** `count`: all the account's tasks, or `NOT_COUNTED` on a page asked by cursor. */
+export const TasksReply = closed({ lists: Type.Array(Task), count: Type.Integer(), ...cursorEcho });
 export type TasksReply = Static<typeof TasksReply>;
 
 export const tasksPath = getPath('call.mobile/tasks', TasksRequest, TasksReply);

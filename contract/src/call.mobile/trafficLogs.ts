@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { closed, pageEcho, Paging } from '../common.js';
+import { closed, cursorEcho, CursorPaging } from '../common.js';
 import { getPath } from '../path.js';
 
-export const TrafficLogsRequest = Paging;
+export const TrafficLogsRequest = CursorPaging;
 export type TrafficLogsRequest = Static<typeof TrafficLogsRequest>;
 
 /** A traffic entry, newest first; `seconds` signed, `remain_text` the traffic left after it. */
@@ -16,7 +16,8 @@ export const TrafficLogEntry = closed({
 });
 export type TrafficLogEntry = Static<typeof TrafficLogEntry>;
 
-export const TrafficLogsReply = closed({ lists: Type.Array(TrafficLogEntry), count: Type.Integer(), ...pageEcho });
+/** `count`: all the entries, or `NOT_COUNTED` on a page asked by cursor. */
+export const TrafficLogsReply = closed({ lists: Type.Array(TrafficLogEntry), count: Type.Integer(), ...cursorEcho });
 export type TrafficLogsReply = Static<typeof TrafficLogsReply>;
 
 export const trafficLogsPath = getPath('call.mobile/trafficLogs', TrafficLogsRequest, TrafficLogsReply);

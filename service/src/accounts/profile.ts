@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
   changedPasswordProblem, IMAGE_URL_PREFIX, NICKNAME_MAX, type ChangePasswordRequest, type Received, type SetInfoRequest,
@@ -9,7 +7,7 @@ import { ServiceError } from '../plugins/envelope.js';
 import { revokeOtherSessions, type SessionUser } from '../repositories/sessions.js';
 import { findUserById, updateUser } from '../repositories/users.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
-import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../lib/privateFiles.js';
+import { IMAGES, keyIn, type FileStore } from '../storage/fileStore.js';
 
 /** Image kinds accepted, told by their first bytes, never by the name or the type the client claims. */
 const IMAGE_KINDS = [
@@ -27,12 +25,11 @@ export function imageTypeOf(name: string): string | undefined {
 }
 
 /** Stores an uploaded image under a generated name; returns its path on the service host. */
-export async function storeImage(dir: string, bytes: Buffer): Promise<string> {
+export async function storeImage(files: FileStore, bytes: Buffer): Promise<string> {
   const kind = IMAGE_KINDS.find((k) => k.magic(bytes));
   if (!kind) throw new ServiceError('只能上传 PNG、JPG、GIF 或 WebP 图片');
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  await mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
-  await writeFile(join(dir, name), bytes, { mode: PRIVATE_FILE_MODE, flag: 'wx' });
+  await files.put(keyIn(IMAGES, name), bytes);
   return `${IMAGE_URL_PREFIX}${name}`;
 }
 

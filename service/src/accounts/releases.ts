@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { CheckVersionReply, CheckVersionRequest, Received } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
-import { PRIVATE_DIR_MODE } from '../lib/privateFiles.js';
+import { keyIn, RELEASES, type FileStore } from '../storage/fileStore.js';
 
 /** Where release packages are served, under the service host. */
 export const RELEASES_PATH = '/releases/';
@@ -50,13 +48,12 @@ export function findPackage(db: Db, fileName: string) {
  * The demo's newer release: a package the simulated phone installs (its manifest names the version). Written once;
  * an operator's releases are left alone.
  */
-export async function seedDemoRelease(db: Db, dir: string, now: number): Promise<void> {
+export async function seedDemoRelease(db: Db, files: FileStore, now: number): Promise<void> {
   if (await db.selectFrom('app_releases').select('id').limit(1).executeTakeFirst()) return;
   const version = { version_name: '1.0.3', version_code: 103 };
   const bytes = Buffer.from(JSON.stringify({ package: 'com.dialwren.app', ...version, notes: '演示版本' }));
   const fileName = `dialwren-${version.version_name}.apk`;
-  await mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
-  await writeFile(join(dir, fileName), bytes);
+  await files.put(keyIn(RELEASES, fileName), bytes);
   await db
     .insertInto('app_releases')
     .values({

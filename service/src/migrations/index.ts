@@ -14,6 +14,7 @@ import * as customerSearch from './2027-01-02-customer-search.js';
 import * as hotPaths from './2027-01-03-hot-paths.js';
 import * as money from './2027-01-05-money.js';
 import * as messagesAndPush from './2027-01-06-messages-and-push.js';
+import * as listKeys from './2027-01-07-list-keys.js';
 
 // Listed by hand rather than read from the folder, so the same list works under tsx, in tests and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-03-hot-paths': hotPaths,
   '2027-01-05-money': money,
   '2027-01-06-messages-and-push': messagesAndPush,
+  '2027-01-07-list-keys': listKeys,
 };
 
 export const migrationProvider: MigrationProvider = {

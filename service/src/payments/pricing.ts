@@ -22,6 +22,8 @@ export interface PlanOffer {
   creditCents: number;
   remainDays: number;
   giftRemainDays: number;
+  /** A personal account buying an enterprise plan: paying it turns the account into an enterprise account. */
+  convertToEnterprise: boolean;
 }
 
 const ACTION_TEXTS: Record<PlanAction, string> = { open: '开通会员', renew: '续费会员', upgrade: '升级会员' };
@@ -29,31 +31,46 @@ const ACTION_TEXTS: Record<PlanAction, string> = { open: '开通会员', renew: 
 const seatRank = (seats: number) => (seats > 0 ? seats : Number.POSITIVE_INFINITY);
 const wholeDays = (ms: number) => Math.max(0, Math.floor(ms / DAY_MS));
 
+export const CONVERT_ACTION_TEXT = '开通企业账号';
+
 /**
  * How the account may buy the plan now. Without a live membership it opens one (gifted days, as from registration,
  * carry over); the same seats renew at full price; more seats upgrade with the paid days left deducted at the day
- * price of the held plan; fewer seats cannot be bought while the membership runs. A personal account buys personal plans only.
+ * price of the held plan; fewer seats cannot be bought while the membership runs. A personal account renews
+ * personal plans; an enterprise plan converts it, priced as an upgrade from its personal membership.
  */
 export function offerFor(plan: Plan, isPersonal: boolean, held: HeldMembership | null, giftUntil: number | null, now: number): PlanOffer {
   const refuse = (buyTip: string): PlanOffer => ({ ...open(0), canBuy: false, buyTip });
   const open = (giftRemainDays: number): PlanOffer => ({
-    canBuy: true, buyTip: '', action: 'open', actionText: ACTION_TEXTS.open, creditCents: 0, remainDays: 0, giftRemainDays,
+    canBuy: true, buyTip: '', action: 'open', actionText: ACTION_TEXTS.open, creditCents: 0, remainDays: 0, giftRemainDays, convertToEnterprise: false,
   });
   if (plan.is_inquiry) return refuse('');
-  if (isPersonal !== (plan.account_type === 1)) return refuse(isPersonal ? '个人账号开通企业套餐请联系客服' : '企业账号仅可购买企业套餐');
-  if (!held || held.expireAt <= now) return open(giftUntil !== null ? wholeDays(giftUntil - now) : 0);
-  const renew: PlanOffer = { ...open(0), action: 'renew', actionText: ACTION_TEXTS.renew };
-  if (isPersonal || seatRank(plan.seat_limit) === seatRank(held.seatLimit)) return renew;
+  const enterprisePlan = plan.account_type === 2;
+  if (!isPersonal && !enterprisePlan) return refuse('企业账号仅可购买企业套餐');
+  const live = held !== null && held.expireAt > now;
+  if (isPersonal && enterprisePlan) {
+    const conversion = live ? upgradeFrom(plan, held, now) : open(giftUntil !== null ? wholeDays(giftUntil - now) : 0);
+    return { ...conversion, actionText: CONVERT_ACTION_TEXT, convertToEnterprise: true };
+  }
+  if (!live) return open(giftUntil !== null ? wholeDays(giftUntil - now) : 0);
+  if (isPersonal || seatRank(plan.seat_limit) === seatRank(held.seatLimit)) return { ...open(0), action: 'renew', actionText: ACTION_TEXTS.renew };
   if (seatRank(plan.seat_limit) < seatRank(held.seatLimit)) return refuse('有效期内不可购买更低坐席的套餐');
+  return upgradeFrom(plan, held, now);
+}
+
+/** A new period from today: the paid days left deducted at the held plan's day price, the gifted days carried over. */
+function upgradeFrom(plan: Plan, held: HeldMembership, now: number): PlanOffer {
   const remainDays = wholeDays(held.paidUntil - now);
   const dayCents = held.planDays > 0 ? held.planPriceCents / held.planDays : 0;
   return {
-    ...renew,
+    canBuy: true,
+    buyTip: '',
     action: 'upgrade',
     actionText: ACTION_TEXTS.upgrade,
     creditCents: Math.min(plan.price_cents, Math.floor(remainDays * dayCents)),
     remainDays,
     giftRemainDays: wholeDays(held.expireAt - Math.max(held.paidUntil, now)),
+    convertToEnterprise: false,
   };
 }
 

@@ -3,6 +3,7 @@ import type { Order } from '../db/orders.table.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { COUPON_TAKEN } from '../repositories/orders.js';
 import { rewardFirstPurchase } from '../repositories/invites.js';
+import { convertToEnterprise, type AccountOwner } from '../repositories/accountConversion.js';
 import { notifyBilling } from '../repositories/notifications.js';
 import { extendedMembership, toYuan, type PlanAction } from './pricing.js';
 
@@ -12,7 +13,7 @@ export interface Payment {
   payWay: number;
 }
 
-type Owner = Pick<Order, 'team_id' | 'user_id'>;
+type Owner = AccountOwner;
 
 /** The wallet of an order's account, created when it has none yet. */
 export async function walletOf(db: Db, owner: Owner, at: number): Promise<number> {
@@ -75,29 +76,34 @@ async function creditWallet(trx: Db, order: Order, at: number): Promise<void> {
 }
 
 async function creditPlan(trx: Db, order: Order, at: number): Promise<void> {
-  const plan = await trx.selectFrom('plans').select(['id', 'period_days', 'seat_limit']).where('id', '=', order.plan_id).executeTakeFirstOrThrow();
-  const heldQuery = trx.selectFrom('memberships').selectAll();
-  const held = await (order.team_id !== null ? heldQuery.where('team_id', '=', order.team_id) : heldQuery.where('user_id', '=', order.user_id)).executeTakeFirst();
+  const plan = await trx.selectFrom('plans').select(['id', 'period_days', 'seat_limit', 'account_type']).where('id', '=', order.plan_id).executeTakeFirstOrThrow();
+  // The reward follows the account that bought, so it is settled before a conversion re-keys the account.
   const bonusDays = await rewardFirstPurchase(trx, order, at);
+  const owner: AccountOwner =
+    order.team_id === null && plan.account_type === 2 ? { team_id: await convertToEnterprise(trx, order.user_id!, order.id, at), user_id: null } : order;
+  const heldQuery = trx.selectFrom('memberships').selectAll();
+  const held = await (owner.team_id !== null ? heldQuery.where('team_id', '=', owner.team_id) : heldQuery.where('user_id', '=', owner.user_id)).executeTakeFirst();
   const heldSpan = held ? { paidUntil: held.paid_until, expireAt: held.expire_at } : null;
   const next = extendedMembership(order.action as PlanAction, plan.period_days, order.gift_remain_days + bonusDays, heldSpan, at);
   if (held) {
     await trx.updateTable('memberships').set({ plan_id: plan.id, seat_limit: plan.seat_limit, paid_until: next.paidUntil, expire_at: next.expireAt, updated_at: at }).where('id', '=', held.id).execute();
   } else {
-    await trx.insertInto('memberships').values({ team_id: order.team_id, user_id: order.team_id === null ? order.user_id : null, plan_id: plan.id, seat_limit: plan.seat_limit, paid_until: next.paidUntil, expire_at: next.expireAt, updated_at: at }).execute();
+    await trx.insertInto('memberships').values({ team_id: owner.team_id, user_id: owner.team_id === null ? owner.user_id : null, plan_id: plan.id, seat_limit: plan.seat_limit, paid_until: next.paidUntil, expire_at: next.expireAt, updated_at: at }).execute();
   }
   // Every member of a team gets the team's end; nobody's own later end is cut short.
   const users = trx
     .updateTable('users')
     .set((eb) => ({ member_expire_at: eb.case().when('member_expire_at', '>', next.expireAt).then(eb.ref('member_expire_at')).else(next.expireAt).end() }));
-  await (order.team_id !== null ? users.where('team_id', '=', order.team_id) : users.where('id', '=', order.user_id!)).execute();
+  await (owner.team_id !== null ? users.where('team_id', '=', owner.team_id) : users.where('id', '=', owner.user_id!)).execute();
 }
 
 /** Pays the order from the account's balance: one conditional debit, refused when the balance is short. */
 export async function payFromBalance(db: Db, order: Order, payWay: number, at: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     if (!(await settleOrder(trx, order, { tradeNo: `balance-${order.id}`, payWay }, at))) return;
-    const walletId = await walletOf(trx, order, at);
+    // Read again: paying an enterprise plan may have moved the order, and its wallet, to a new team.
+    const owner = await trx.selectFrom('orders').select(['team_id', 'user_id']).where('id', '=', order.id).executeTakeFirstOrThrow();
+    const walletId = await walletOf(trx, owner, at);
     const debit = await trx
       .updateTable('wallets')
       .set((eb) => ({ balance_cents: eb('balance_cents', '-', order.amount_cents), updated_at: at }))

@@ -1,10 +1,14 @@
-import type { CallRecordItem, RecordsRequest } from '@dialwren/contract';
+import { NOT_COUNTED, type CallRecordItem, type RecordsRequest } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { formatMinute } from '../lib/time.js';
 import type { SessionUser } from './sessions.js';
+import { pageEnd, pageStart, type KeysetList } from './keyset.js';
 
 export const TEAM_RECORDS_MANAGERS_ONLY = '仅管理员可查看团队通话记录';
+
+// Down the (user_id | team_id, dial_at, id) indexes.
+const RECORDS: KeysetList = { name: 'records', columns: ['r.dial_at', 'r.id'] };
 
 /**
  * The latest calls, newest first: the caller's own, or the team's for a team's manager. A recording counts as linked
@@ -13,27 +17,29 @@ export const TEAM_RECORDS_MANAGERS_ONLY = '仅管理员可查看团队通话记�
 export async function listCallRecords(
   db: Db,
   user: SessionUser,
-  { page_no, page_size, scope }: Required<RecordsRequest>,
-): Promise<{ lists: CallRecordItem[]; count: number }> {
+  { page_no, page_size, scope, cursor }: Required<RecordsRequest>,
+): Promise<{ lists: CallRecordItem[]; count: number; next_cursor: string }> {
   const team = scope === 'team';
   if (team && (user.teamId === null || user.role !== 'manager')) throw new ServiceError(TEAM_RECORDS_MANAGERS_ONLY);
+  const start = pageStart(RECORDS, { cursor, page_no, page_size });
   const base = team
     ? db.selectFrom('call_records as r').where('r.team_id', '=', user.teamId)
     : db.selectFrom('call_records as r').where('r.user_id', '=', user.id);
   const [rows, total] = await Promise.all([
-    base
+    (start.after ? base.where(start.after) : base)
       .innerJoin('users as u', 'u.id', 'r.user_id')
       .select(['r.id', 'r.customer_id', 'r.name', 'r.phone', 'r.outcome', 'r.dial_at', 'r.talk_seconds', 'r.connected', 'u.nickname'])
       .select((eb) => eb.exists(eb.selectFrom('recordings as g').select('g.id').whereRef('g.record_id', '=', 'r.id')).as('has_recording'))
       .orderBy('r.dial_at', 'desc')
       .orderBy('r.id', 'desc')
-      .limit(page_size)
-      .offset((page_no - 1) * page_size)
+      .limit(start.limit)
+      .offset(start.offset)
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    start.byCursor ? { n: NOT_COUNTED } : base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
+  const page = pageEnd(RECORDS, rows, page_size, (r) => [r.dial_at, r.id]);
   return {
-    lists: rows.map((r) => ({
+    lists: page.rows.map((r) => ({
       id: r.id,
       customer_id: r.customer_id ?? 0,
       name: r.name,
@@ -46,5 +52,6 @@ export async function listCallRecords(
       user_name: r.nickname,
     })),
     count: Number(total.n),
+    next_cursor: page.nextCursor,
   };
 }

@@ -7,6 +7,7 @@ import { formatMinute } from '../lib/time.js';
 import type { SessionUser } from './sessions.js';
 import { drivingGram, indexCustomers } from './customerSearch.js';
 import { inAccount } from './scope.js';
+import { pageEnd, pageStart, type KeysetList } from './keyset.js';
 
 export const NO_CUSTOMER = '客户不存在';
 const NEVER_CONTACTED = '尚未联系';
@@ -100,16 +101,29 @@ export interface CustomerQuery {
   tab: CustomerTab;
   pageNo: number;
   pageSize: number;
+  /** The previous page's `next_cursor`; empty pages by `pageNo`. */
+  cursor: string;
 }
+
+// Both walks (the account's customers, or one gram's) run down an index ending in the customer's id.
+const CUSTOMERS: KeysetList = { name: 'customers', columns: ['c.id'] };
+const GRAM_CUSTOMERS: KeysetList = { name: 'customers', columns: ['g.customer_id'] };
 
 /**
  * A page of the caller's account's customers, newest first, with one more row read to tell whether more follow. A
  * keyword of two characters or more walks, newest first, only the customers of its rarest run of two (or three) characters.
  */
-export async function listCustomers(db: Db, user: SessionUser, query: CustomerQuery, now: number): Promise<{ lists: Customer[]; hasMore: boolean }> {
+export async function listCustomers(
+  db: Db,
+  user: SessionUser,
+  query: CustomerQuery,
+  now: number,
+): Promise<{ lists: Customer[]; hasMore: boolean; nextCursor: string }> {
   const keyword = query.keyword.trim();
   const gram = keyword ? await drivingGram(db, user, keyword) : undefined;
-  if (gram === null) return { lists: [], hasMore: false };
+  const list = gram ? GRAM_CUSTOMERS : CUSTOMERS;
+  const start = pageStart(list, { cursor: query.cursor, page_no: query.pageNo, page_size: query.pageSize });
+  if (gram === null) return { lists: [], hasMore: false, nextCursor: '' };
   let select = gram
     ? db.selectFrom('customer_grams as g').innerJoin('customers as c', 'c.id', 'g.customer_id').where(inAccount('g', user)).where('g.gram', '=', gram)
     : db.selectFrom('customers as c');
@@ -120,15 +134,16 @@ export async function listCustomers(db: Db, user: SessionUser, query: CustomerQu
   }
   const view = inView(query.tab, now);
   if (view) select = select.where(view);
+  if (start.after) select = select.where(start.after);
   const rows = await select
     .select(customerColumns)
-    .orderBy(sql.ref(gram ? 'g.customer_id' : 'c.id'), 'desc')
-    .limit(query.pageSize + 1)
-    .offset((query.pageNo - 1) * query.pageSize)
+    .orderBy(sql.ref(list.columns[0]), 'desc')
+    .limit(start.limit)
+    .offset(start.offset)
     .execute();
-  const page = rows.slice(0, query.pageSize);
-  const figures = await callFigures(db, page.map((r) => r.id), now);
-  return { lists: page.map((r) => toCustomer(r, figures.get(r.id))), hasMore: rows.length > query.pageSize };
+  const page = pageEnd(list, rows, query.pageSize, (r) => [r.id]);
+  const figures = await callFigures(db, page.rows.map((r) => r.id), now);
+  return { lists: page.rows.map((r) => toCustomer(r, figures.get(r.id))), hasMore: page.nextCursor !== '', nextCursor: page.nextCursor };
 }
 
 function findCustomerRow(db: Db, user: SessionUser, id: number) {

@@ -1,9 +1,11 @@
-import type { InviteBindInfoReply, InviteOverviewReply, InviteRecord } from '@dialwren/contract';
+import { NOT_COUNTED, type InviteBindInfoReply, type InviteOverviewReply, type InviteRecord } from '@dialwren/contract';
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../plugins/database.js';
 import { formatMinute } from '../lib/time.js';
 import { ensureInviteCode, INVITE_RULES } from './invites.js';
 import { isPersonal, ownerOf } from './money.js';
 import type { SessionUser } from './sessions.js';
+import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
 
 const maskMobile = (mobile: string) => (/^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)} **** ${mobile.slice(7)}` : mobile);
 const hoursText = (seconds: number) => `${Math.round((seconds / 3600) * 100) / 100} 小时录音流量`;
@@ -40,21 +42,32 @@ export async function inviteOverview(db: Db, user: SessionUser, at: number): Pro
   };
 }
 
-export async function inviteRecords(db: Db, user: SessionUser, pageNo: number, pageSize: number, at: number): Promise<{ lists: InviteRecord[]; count: number }> {
+// Down the (code, id) index.
+const INVITE_RECORDS: KeysetList = { name: 'inviteRecords', columns: ['b.id'] };
+
+export async function inviteRecords(
+  db: Db,
+  user: SessionUser,
+  keys: PageKeys,
+  at: number,
+): Promise<{ lists: InviteRecord[]; count: number; next_cursor: string }> {
+  const start = pageStart(INVITE_RECORDS, keys);
   const code = await ensureInviteCode(db, user, at);
-  const rows = await db
+  const read = await db
     .selectFrom('invite_binds as b')
     .innerJoin('users as u', 'u.id', 'b.bound_by')
     .leftJoin('teams as t', 't.id', 'b.invitee_team_id')
     .select(['b.id', 'b.invitee_team_id', 'b.paid_at', 'b.created_at', 'b.inviter_reward_seconds', 'u.nickname', 'u.mobile', 't.name as team_name'])
     .where('b.code', '=', code)
+    .where(start.after ?? sql<SqlBool>`1 = 1`)
     .orderBy('b.id', 'desc')
-    .limit(pageSize)
-    .offset((pageNo - 1) * pageSize)
+    .limit(start.limit)
+    .offset(start.offset)
     .execute();
-  const { invited } = await codeCounts(db, code);
+  const { rows, nextCursor } = pageEnd(INVITE_RECORDS, read, keys.page_size, (r) => [r.id]);
   return {
-    count: invited,
+    count: start.byCursor ? NOT_COUNTED : (await codeCounts(db, code)).invited,
+    next_cursor: nextCursor,
     lists: rows.map((r) => ({
       id: r.id,
       inviter_type: r.invitee_team_id !== null ? 2 : 1,

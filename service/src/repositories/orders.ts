@@ -79,9 +79,17 @@ export async function createPlanOrder(db: Db, user: SessionUser, planId: number,
   return { order, offer };
 }
 
+const orderOf = (db: Db, user: SessionUser, kind: 'plan' | 'wallet', id: number) =>
+  db.selectFrom('orders as o').selectAll().where('o.id', '=', id).where('o.kind', '=', kind).where(ownedBy('o', user)).executeTakeFirst();
+
 /** The caller's account's order of that kind. */
 export async function findOrder(db: Db, user: SessionUser, kind: 'plan' | 'wallet', id: number): Promise<Order> {
-  const order = await db.selectFrom('orders as o').selectAll().where('o.id', '=', id).where('o.kind', '=', kind).where(ownedBy('o', user)).executeTakeFirst();
+  let order = await orderOf(db, user, kind, id);
+  // A request that started before the account became an enterprise account finds its orders in the new team.
+  if (!order && isPersonal(user)) {
+    const now = await db.selectFrom('users').select('team_id').where('id', '=', user.id).executeTakeFirst();
+    if (now && now.team_id !== null) order = await orderOf(db, { ...user, teamId: now.team_id }, kind, id);
+  }
   if (!order) throw new ServiceError(ORDER_MISSING);
   return order;
 }

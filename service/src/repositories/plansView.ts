@@ -33,7 +33,7 @@ export async function plansView(db: Db, user: SessionUser, at: number, payOpen: 
         can_buy: offer.canBuy || plan.is_inquiry ? 1 : 0,
         buy_tip: offer.buyTip,
         action_text: plan.is_inquiry ? '' : offer.actionText,
-        convert_to_enterprise: 0,
+        convert_to_enterprise: offer.convertToEnterprise ? 1 : 0,
       };
     }),
     current: {

@@ -1,11 +1,12 @@
 import { sql, type SqlBool } from 'kysely';
-import type { FoundTask, Task as TaskReply, TaskItem, TaskSummary } from '@dialwren/contract';
+import { NOT_COUNTED, type FoundTask, type Task as TaskReply, type TaskItem, type TaskSummary } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import type { Task } from '../db/tasks.table.js';
 import { claimLock, containsText, dialectOf, holdName } from '../db/dialect.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
+import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
 
 export const TASK_DONE = '已完成';
 export const TASK_ENDED = '已结束';
@@ -65,11 +66,17 @@ export function toReply(task: Task, counters: TaskCounters): TaskReply {
   };
 }
 
+// Down the (team_id | owner_id, created_at, id) indexes.
+const TASKS: KeysetList = { name: 'tasks', columns: ['t.created_at', 't.id'] };
+
+type TaskPage<T> = { lists: T[]; count: number; next_cursor: string };
+
 /** A page of the caller's account's tasks, newest first; with a keyword, those whose name holds it. */
-export async function searchTasks(db: Db, user: SessionUser, pageNo: number, pageSize: number, keyword = ''): Promise<{ lists: FoundTask[]; count: number }> {
+export async function searchTasks(db: Db, user: SessionUser, keys: PageKeys, keyword = ''): Promise<TaskPage<FoundTask>> {
   // Not like: the keyword is matched as typed, "%" and "_" included.
   const named = keyword ? containsText(db, sql.ref('t.name'), keyword) : sql<SqlBool>`1 = 1`;
-  const [tasks, count] = await Promise.all([
+  const start = pageStart(TASKS, keys);
+  const [rows, count] = await Promise.all([
     db
       .selectFrom('tasks as t')
       .innerJoin('users as u', 'u.id', 't.owner_id')
@@ -77,22 +84,30 @@ export async function searchTasks(db: Db, user: SessionUser, pageNo: number, pag
       .select('u.nickname as operator')
       .where(inAccount('t', user))
       .where(named)
+      .where(start.after ?? sql<SqlBool>`1 = 1`)
       .orderBy('t.created_at', 'desc')
       .orderBy('t.id', 'desc')
-      .limit(pageSize)
-      .offset((pageNo - 1) * pageSize)
+      .limit(start.limit)
+      .offset(start.offset)
       .execute(),
-    db.selectFrom('tasks as t').select((eb) => eb.fn.countAll<number>().as('n')).where(inAccount('t', user)).where(named).executeTakeFirstOrThrow(),
+    start.byCursor
+      ? { n: NOT_COUNTED }
+      : db.selectFrom('tasks as t').select((eb) => eb.fn.countAll<number>().as('n')).where(inAccount('t', user)).where(named).executeTakeFirstOrThrow(),
   ]);
+  const { rows: tasks, nextCursor } = pageEnd(TASKS, rows, keys.page_size, (t) => [t.created_at, t.id]);
   const ids = tasks.map((t) => t.id);
   const counters = ids.length ? await countersQuery(db).where('task_id', 'in', ids).execute() : [];
   const byTask = new Map(counters.map((c) => [c.task_id, c]));
-  return { lists: tasks.map((t) => ({ ...toReply(t, byTask.get(t.id) ?? noCounters), operator: t.operator })), count: count.n };
+  return {
+    lists: tasks.map((t) => ({ ...toReply(t, byTask.get(t.id) ?? noCounters), operator: t.operator })),
+    count: Number(count.n),
+    next_cursor: nextCursor,
+  };
 }
 
-export async function listTasks(db: Db, user: SessionUser, pageNo: number, pageSize: number): Promise<{ lists: TaskReply[]; count: number }> {
-  const page = await searchTasks(db, user, pageNo, pageSize);
-  return { lists: page.lists.map(({ operator: _operator, ...task }) => task), count: page.count };
+export async function listTasks(db: Db, user: SessionUser, keys: PageKeys): Promise<TaskPage<TaskReply>> {
+  const page = await searchTasks(db, user, keys);
+  return { ...page, lists: page.lists.map(({ operator: _operator, ...task }) => task) };
 }
 
 export function findTask(db: Db, user: SessionUser, taskId: number): Promise<Task | undefined> {

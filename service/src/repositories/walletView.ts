@@ -1,4 +1,4 @@
-import type { TrafficLogEntry, WalletReply } from '@dialwren/contract';
+import { NOT_COUNTED, type TrafficLogEntry, type WalletReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { formatMinute } from '../lib/time.js';
@@ -7,6 +7,7 @@ import { ownerOf } from './money.js';
 import { requireManager } from './orders.js';
 import { findWallet, ratesOf } from './wallets.js';
 import type { SessionUser } from './sessions.js';
+import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
 
 /** Top-ups offered and allowed, in yuan. */
 export const RECHARGE = { packages: [50, 100, 200, 500], min: 1, max: 50_000 };
@@ -45,13 +46,23 @@ export async function walletView(db: Db, user: SessionUser, rechargeOpen: boolea
   };
 }
 
+// Down the (wallet_id, kind, id) index.
+const TRAFFIC_LOGS: KeysetList = { name: 'trafficLogs', columns: ['id'] };
+
 /** Traffic entries newest first, each with the traffic left after it. */
-export async function trafficLogs(db: Db, user: SessionUser, pageNo: number, pageSize: number): Promise<{ lists: TrafficLogEntry[]; count: number }> {
+export async function trafficLogs(db: Db, user: SessionUser, keys: PageKeys): Promise<{ lists: TrafficLogEntry[]; count: number; next_cursor: string }> {
+  const start = pageStart(TRAFFIC_LOGS, keys);
   const wallet = await findWallet(db, user);
-  if (!wallet) return { lists: [], count: 0 };
+  if (!wallet) return { lists: [], count: 0, next_cursor: '' };
   const traffic = db.selectFrom('wallet_logs').where('wallet_id', '=', wallet.id).where('kind', '=', 'traffic');
-  const rows = await traffic.select(['id', 'title', 'seconds', 'created_at']).orderBy('id', 'desc').limit(pageSize).offset((pageNo - 1) * pageSize).execute();
-  const count = await traffic.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const read = await (start.after ? traffic.where(start.after) : traffic)
+    .select(['id', 'title', 'seconds', 'created_at'])
+    .orderBy('id', 'desc')
+    .limit(start.limit)
+    .offset(start.offset)
+    .execute();
+  const { rows, nextCursor } = pageEnd(TRAFFIC_LOGS, read, keys.page_size, (r) => [r.id]);
+  const count = start.byCursor ? { n: NOT_COUNTED } : await traffic.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   let remain = wallet.traffic_seconds;
   if (rows.length) {
     const newer = await traffic.select((eb) => eb.fn.sum<number>('seconds').as('s')).where('id', '>', rows[0].id).executeTakeFirstOrThrow();
@@ -62,7 +73,7 @@ export async function trafficLogs(db: Db, user: SessionUser, pageNo: number, pag
     remain -= r.seconds;
     return entry;
   });
-  return { lists, count: Number(count.n) };
+  return { lists, count: Number(count.n), next_cursor: nextCursor };
 }
 
 /** A top-up of a chosen amount within the limits, or a traffic pack at its own price. */

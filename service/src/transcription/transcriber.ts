@@ -1,16 +1,17 @@
-import { readFile, stat } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
+import type { FileStore } from '../storage/fileStore.js';
+import { localDiskStore } from '../storage/localDisk.js';
 
 /** Turns one stored recording into text. */
 export interface Transcriber {
   transcribe(audio: TranscriberInput): Promise<string>;
 }
 
-export interface TranscriberInput {
-  /** The stored file. */
-  path: string;
+/** The audio: a stored recording, or a file of this host (tools and tests). */
+export type TranscriberInput = {
   /** The name sent with the file; servers pick the decoder from its extension. */
   fileName: string;
-}
+} & ({ files: FileStore; key: string } | { path: string });
 
 /** A failure of the engine; `retry` when a later run may succeed (time-out, unreachable, a server fault, garbage). */
 export class TranscriberError extends Error {
@@ -44,11 +45,15 @@ export function endpointOf(url: string): string {
 export function openAiTranscriber(options: OpenAiTranscriberOptions): Transcriber {
   const endpoint = endpointOf(options.url);
   return {
-    async transcribe({ path, fileName }) {
-      const { size } = await stat(path);
+    async transcribe(audio) {
+      const { files, key } = 'path' in audio ? { files: localDiskStore(dirname(audio.path)), key: basename(audio.path) } : audio;
+      const size = await files.size(key);
+      if (size === null) throw new Error(`no stored audio under ${key}`);
       if (size > options.maxBytes) throw new TranscriberError('录音文件过大，无法转写', false);
+      const bytes = await files.read(key);
+      if (!bytes) throw new Error(`no stored audio under ${key}`);
       const form = new FormData();
-      form.append('file', new Blob([await readFile(path)]), fileName);
+      form.append('file', new Blob([bytes]), audio.fileName);
       form.append('model', options.model);
       form.append('language', 'zh');
       form.append('response_format', 'json');

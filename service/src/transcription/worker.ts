@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../plugins/database.js';
+import { keyIn, RECORDINGS, type FileStore } from '../storage/fileStore.js';
 import { claimJob, failJob, finishJob, retryJob, type ClaimedJob, type QueueTimes } from './queue.js';
 import { NO_TRANSCRIBER, TranscriberError, type Transcriber } from './transcriber.js';
 
@@ -9,7 +9,8 @@ export interface WorkerOptions extends QueueTimes {
   db: Db;
   /** Null when no engine is configured: every job then fails at once, refunded. */
   transcriber: Transcriber | null;
-  recordingsDir: string;
+  /** Where the recordings are stored. */
+  files: FileStore;
   now: () => number;
   log: FastifyBaseLogger;
   /** Pause between looks at the queue while it is empty; 0 runs jobs only when asked (`runOnce`, `drain`). */
@@ -42,7 +43,8 @@ export function createTranscriptionWorker(options: WorkerOptions): Transcription
       return;
     }
     try {
-      const text = await options.transcriber.transcribe({ path: join(options.recordingsDir, job.storedName), fileName: job.fileName });
+      const audio = { files: options.files, key: keyIn(RECORDINGS, job.storedName), fileName: job.fileName };
+      const text = await options.transcriber.transcribe(audio);
       await finishJob(db, job, owner, text, now());
     } catch (error) {
       const message = error instanceof TranscriberError ? error.message : '转写失败';

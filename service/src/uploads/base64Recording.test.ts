@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
+import { localDiskStore } from '../storage/localDisk.js';
 import { receiveBase64Json } from './base64Recording.js';
 
 const audio = Buffer.concat([Buffer.from('ID3'), Buffer.from([0xfb, 0xff, 0x3e, 0x3f, 0xbf, 0x00, 0x7f]), Buffer.alloc(40, 9)]);
@@ -19,8 +20,8 @@ async function receive(body: string, size: number) {
   const bytes = Buffer.from(body);
   const pieces = Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
   try {
-    const { fields, file } = await receiveBase64Json(Readable.from(pieces), { dir, limit: 1024, bodyLimit: 4096, restLimit: 512, onTemp: () => {} });
-    return { fields, bytes: file ? readFileSync(file.tempPath) : null, left: readdirSync(dir).length };
+    const { fields, file } = await receiveBase64Json(Readable.from(pieces), { files: localDiskStore(dir), folder: '', limit: 1024, bodyLimit: 4096, restLimit: 512 });
+    return { fields, bytes: file ? readFileSync(join(dir, file.key)) : null, left: readdirSync(dir).length };
   } catch (error) {
     return { error: (error as Error).message, left: readdirSync(dir).length };
   }

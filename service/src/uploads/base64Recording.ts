@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 import { ServiceError } from '../plugins/envelope.js';
 import { StreamedJsonObject } from './jsonStream.js';
-import { RecordingWriter, tooLarge, type ReceivedFile } from './tempRecording.js';
+import { RecordingWriter, tooLarge, type ReceivedFile, type RecordingTarget } from './recordingFile.js';
 
 export const NOT_BASE64 = '录音内容不是有效的 base64';
 /** The key of the JSON body that carries the recording. */
@@ -44,19 +44,17 @@ export class Base64Decoder {
   }
 }
 
-export interface Base64Options {
-  dir: string;
+export interface Base64Options extends RecordingTarget {
   /** Most decoded bytes. */
   limit: number;
   /** Most bytes of the whole body. */
   bodyLimit: number;
   /** Most bytes of the keys other than the recording. */
   restLimit: number;
-  onTemp: (path: string) => void;
 }
 
 /**
- * Reads a JSON upload body as it arrives: the base64 recording is decoded straight into a temp file, so memory per
+ * Reads a JSON upload body as it arrives: the base64 recording is decoded straight into the store, so memory per
  * upload stays near one network chunk whatever the recording's size. Answers the other keys and the file (null when
  * `file_base64` was missing or not a text, which the request schema then refuses).
  */
@@ -64,10 +62,9 @@ export async function receiveBase64Json(
   body: Readable,
   options: Base64Options,
 ): Promise<{ fields: Record<string, unknown>; file: ReceivedFile | null }> {
-  const writer = new RecordingWriter(options.dir, options.limit);
+  const writer = new RecordingWriter(options, options.limit);
   const decoder = new Base64Decoder();
   let decoded: Buffer[] = [];
-  let written = 0;
   const json = new StreamedJsonObject(BASE64_KEY, (text) => decoded.push(decoder.write(text)), options.restLimit, '请求内容过大');
   let received = 0;
   try {
@@ -80,9 +77,6 @@ export async function receiveBase64Json(
       const out = decoded;
       decoded = [];
       for (const bytes of out) {
-        if (bytes.length === 0) continue;
-        if (written === 0) options.onTemp(writer.tempPath);
-        written += bytes.length;
         await writer.write(bytes);
       }
     }

@@ -1,14 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { ServiceError } from '../plugins/envelope.js';
-import { RecordingWriter, tooLarge, type ReceivedFile } from './tempRecording.js';
+import { RecordingWriter, tooLarge, type ReceivedFile, type RecordingTarget } from './recordingFile.js';
 
-export interface MultipartOptions {
-  dir: string;
+export interface MultipartOptions extends RecordingTarget {
   limit: number;
   /** Runs on the text fields sent before the file, before any byte of the file is read; throws to refuse. */
   beforeFile: (fields: Record<string, string>) => Promise<void>;
-  /** Learns the temporary file as soon as it exists, so the request can remove it whatever happens next. */
-  onTemp: (path: string) => void;
 }
 
 function multipartMessage(error: unknown, limit: number): string | null {
@@ -29,7 +26,7 @@ function multipartMessage(error: unknown, limit: number): string | null {
   return null;
 }
 
-/** Streams the "file" part of a multipart upload to a temp file and collects the text fields. */
+/** Streams the "file" part of a multipart upload to the store and collects the text fields. */
 export async function receiveMultipart(request: FastifyRequest, options: MultipartOptions): Promise<{ file: ReceivedFile; fields: Record<string, string> }> {
   const fields: Record<string, string> = {};
   let writer: RecordingWriter | null = null;
@@ -45,8 +42,7 @@ export async function receiveMultipart(request: FastifyRequest, options: Multipa
         throw new ServiceError(writer ? '一次只能上传一个录音文件' : '录音文件须放在表单字段 file 中');
       }
       await options.beforeFile(fields);
-      writer = new RecordingWriter(options.dir, options.limit);
-      options.onTemp(writer.tempPath);
+      writer = new RecordingWriter(options, options.limit);
       for await (const chunk of part.file) await writer.write(chunk as Buffer);
       if (part.file.truncated) throw new ServiceError(tooLarge(options.limit));
       file = await writer.finish();

@@ -15,7 +15,7 @@ export default async function createPlanOrderRoute(app: ContractApp): Promise<vo
         order_id: order.id,
         action: offer.action,
         action_text: offer.actionText,
-        convert_to_enterprise: 0,
+        convert_to_enterprise: offer.convertToEnterprise ? 1 : 0,
         order_amount: toYuan(order.amount_cents),
         plan_amount: toYuan(order.plan_cents),
         coupon_amount: toYuan(order.coupon_cents),

@@ -8,9 +8,9 @@ export default async function customersRoute(app: ContractApp): Promise<void> {
     ...routeOf(customersPath),
     onRequest: app.requireUser,
     handler: async (request) => {
-      const { page_no, page_size, keyword, tab } = request.query;
-      const { lists, hasMore } = await listCustomers(app.db, request.user, { keyword, tab, pageNo: page_no, pageSize: page_size }, app.now());
-      return ok({ lists, page_no, page_size, has_more: hasMore ? 1 : 0 });
+      const { page_no, page_size, keyword, tab, cursor } = request.query;
+      const page = await listCustomers(app.db, request.user, { keyword, tab, pageNo: page_no, pageSize: page_size, cursor }, app.now());
+      return ok({ lists: page.lists, page_no, page_size, has_more: page.hasMore ? 1 : 0, next_cursor: page.nextCursor });
     },
   });
 }

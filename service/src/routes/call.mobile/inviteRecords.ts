@@ -8,8 +8,8 @@ export default async function inviteRecordsRoute(app: ContractApp): Promise<void
     ...routeOf(inviteRecordsPath),
     onRequest: app.requireUser,
     handler: async (request) => {
-      const { page_no, page_size } = request.query;
-      return ok({ ...(await inviteRecords(app.db, request.user, page_no, page_size, app.now())), page_no, page_size });
+      const { page_no, page_size, cursor } = request.query;
+      return ok({ ...(await inviteRecords(app.db, request.user, { cursor, page_no, page_size }, app.now())), page_no, page_size });
     },
   });
 }

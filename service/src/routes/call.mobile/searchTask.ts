@@ -8,8 +8,8 @@ export default async function searchTaskRoute(app: ContractApp): Promise<void> {
     ...routeOf(searchTaskPath),
     onRequest: app.requireUser,
     handler: async (request) => {
-      const { keyword, page_no, page_size } = request.query;
-      const page = await searchTasks(app.db, request.user, page_no, page_size, keyword.trim());
+      const { keyword, page_no, page_size, cursor } = request.query;
+      const page = await searchTasks(app.db, request.user, { cursor, page_no, page_size }, keyword.trim());
       return ok({ ...page, page_no, page_size });
     },
   });

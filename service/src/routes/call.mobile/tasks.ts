@@ -8,8 +8,8 @@ export default async function tasksRoute(app: ContractApp): Promise<void> {
     ...routeOf(tasksPath),
     onRequest: app.requireUser,
     handler: async (request) => {
-      const { page_no, page_size } = request.query;
-      const page = await listTasks(app.db, request.user, page_no, page_size);
+      const { page_no, page_size, cursor } = request.query;
+      const page = await listTasks(app.db, request.user, { cursor, page_no, page_size });
       return ok({ ...page, page_no, page_size });
     },
   });

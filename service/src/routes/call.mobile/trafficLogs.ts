@@ -8,8 +8,8 @@ export default async function trafficLogsRoute(app: ContractApp): Promise<void> 
     ...routeOf(trafficLogsPath),
     onRequest: app.requireUser,
     handler: async (request) => {
-      const { page_no, page_size } = request.query;
-      return ok({ ...(await trafficLogs(app.db, request.user, page_no, page_size)), page_no, page_size });
+      const { page_no, page_size, cursor } = request.query;
+      return ok({ ...(await trafficLogs(app.db, request.user, { cursor, page_no, page_size })), page_no, page_size });
     },
   });
 }

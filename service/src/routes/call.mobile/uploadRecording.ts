@@ -15,19 +15,15 @@ import { ok, ServiceError } from '../../plugins/envelope.js';
 import { precheckUpload, saveRecording } from '../../repositories/recordings.js';
 import { receiveBase64Json } from '../../uploads/base64Recording.js';
 import { receiveMultipart } from '../../uploads/multipartRecording.js';
-import {
-  handleUpload,
-  settleUpload,
-  uploadGate,
-  type UploadState,
-} from '../../uploads/recordingUpload.js';
-import { keep, type ReceivedFile } from '../../uploads/tempRecording.js';
+import { handleUpload, holdFile, settleUpload, uploadGate, type UploadState } from '../../uploads/recordingUpload.js';
+import type { ReceivedFile } from '../../uploads/recordingFile.js';
+import { RECORDINGS } from '../../storage/fileStore.js';
 
 type UploadFields = Partial<Omit<UploadRecordingRequest, 'file_base64'>>;
 
 const numberLimits = { size: Number.MAX_SAFE_INTEGER, duration: MAX_RECORDING_SECONDS, record_id: Number.MAX_SAFE_INTEGER, auto: 1 } as const;
 
-// The contract's body as the validator meets it: the parser has already moved the recording to a temp file, and
+// The contract's body as the validator meets it: the parser has already stored the recording, and
 // the key stays to say it was a text.
 const parsedBody = Type.Object({ ...UploadRecordingRequest.properties, file_base64: text(0) });
 
@@ -61,7 +57,8 @@ async function receive(app: ContractApp, request: FastifyRequest, state: UploadS
   if (!request.isMultipart()) return { file: state.file as ReceivedFile, fields: request.body as UploadFields };
   let fields: UploadFields = {};
   const received = await receiveMultipart(request, {
-    dir: app.settings.recordingsDir,
+    files: app.files,
+    folder: RECORDINGS,
     limit: app.settings.uploadMaxBytes,
     beforeFile: async (form) => {
       fields = parseFormFields(form);
@@ -72,25 +69,24 @@ async function receive(app: ContractApp, request: FastifyRequest, state: UploadS
         app.transcriber !== null,
       );
     },
-    onTemp: (path) => state.temps.add(path),
   });
-  return { file: received.file, fields };
+  return { file: await holdFile(app, state, received.file), fields };
 }
 
 export default async function uploadRecordingRoute(app: ContractApp): Promise<void> {
   app.decorateRequest('upload', null);
-  // This path reads its JSON body as it arrives and decodes the recording straight to disk.
+  // This path reads its JSON body as it arrives and decodes the recording straight into the store.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', async (request: FastifyRequest, payload: Readable) => {
     const state = request.upload!;
     const { fields, file } = await receiveBase64Json(payload, {
-      dir: app.settings.recordingsDir,
+      files: app.files,
+      folder: RECORDINGS,
       limit: BASE64_MAX_BYTES,
       bodyLimit: UPLOAD_JSON_BODY_LIMIT,
       restLimit: UPLOAD_FIELDS_MAX_BYTES,
-      onTemp: (path) => state.temps.add(path),
     });
-    state.file = file;
+    state.file = file && (await holdFile(app, state, file));
     return fields;
   });
 
@@ -125,7 +121,6 @@ export default async function uploadRecordingRoute(app: ContractApp): Promise<vo
           app.transcriber !== null,
         );
         state.committed = true;
-        await keep(file, app.settings.recordingsDir);
         if (reply.auto_transcript) app.transcriptions.wake();
         return ok(reply);
       });

@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { IMAGE_MAX_BYTES, IMAGE_URL_PREFIX, uploadImagePath } from '@dialwren/contract';
 import { IMAGE_NAME, imageTypeOf, storeImage } from '../../accounts/profile.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { fail, ok, sendFailure, ServiceError } from '../../plugins/envelope.js';
+import { IMAGES, keyIn } from '../../storage/fileStore.js';
 
 const TOO_LARGE = `图片不能超过${IMAGE_MAX_BYTES / 1024 / 1024}MB`;
 
@@ -32,7 +31,7 @@ export default async function uploadImageRoute(app: ContractApp): Promise<void> 
         throw error;
       }
       if (!bytes || bytes.length === 0) throw new ServiceError('缺少图片文件');
-      const path = await storeImage(app.settings.imagesDir, bytes);
+      const path = await storeImage(app.files, bytes);
       const host = `${request.protocol}://${request.host}`;
       return ok({ url: path, uri: `${host}${path}` });
     },
@@ -42,7 +41,7 @@ export default async function uploadImageRoute(app: ContractApp): Promise<void> 
   app.get<{ Params: { name: string } }>(`${IMAGE_URL_PREFIX}:name`, async (request, reply) => {
     const { name } = request.params;
     const type = IMAGE_NAME.test(name) ? imageTypeOf(name) : undefined;
-    const bytes = type ? await readFile(join(app.settings.imagesDir, name)).catch(() => null) : null;
+    const bytes = type ? await app.files.read(keyIn(IMAGES, name)) : null;
     if (!type || !bytes) return sendFailure(reply, fail('图片不存在'), 404);
     return reply
       .header('content-type', type)
