@@ -9,6 +9,7 @@ import { seedHelp } from './repositories/help.js';
 import { devSmsLine, type SmsGateway } from './accounts/sms.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerDatabase } from './plugins/database.js';
+import { keepCached } from './db/cached.js';
 import { registerEnvelope } from './plugins/envelope.js';
 import { registerHousekeeping } from './plugins/housekeeping.js';
 import { registerScheduledMessages } from './plugins/scheduledMessages.js';
@@ -88,6 +89,11 @@ export interface ServiceOptions {
   orderPayMinutes?: number;
   /** How often follow-up reminders and daily reports are looked for, and an open event stream looks for new messages. Default 30 s and 3 s; 0 only when asked (tests). */
   messagePollMs?: number;
+  /**
+   * The menus, tab bar and configuration are read once in this time and kept; a change this instance makes shows at
+   * once, one made elsewhere (another instance, by hand) within this time. Default 5 s; 0 reads them every time.
+   */
+  configCacheMs?: number;
   /** The clock, epoch ms. */
   now?: () => number;
   /** Sees every reply as its handler left it, before serialisation (a test holds it against the contract). */
@@ -183,7 +189,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       }) satisfies SmsGateway),
   );
   registerEnvelope(app);
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   registerCors(app, options.corsOrigins ?? []);
   registerBodyDeadline(app, settings.requestTimeoutMs);
   registerNumberKeys(app);
@@ -193,6 +199,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       ? { url: options.databaseUrl, schema: options.databaseSchema }
       : { file: options.database ?? join(dataDir, 'dialwren.sqlite') },
   );
+  keepCached(app.db, options.configCacheMs ?? 5000, now);
   app.decorate('limits', createLimits(app.db, now));
   registerAuth(app, now, settings.session);
 
@@ -245,8 +252,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   await registerRoutes(app);
   await app.register(fastifyStatic, { root: iconsDir, prefix: ICONS_PATH, maxAge: '1d' });
   // An app built for another host (SERVICE_HOST) draws these icons too.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith(ICONS_PATH)) reply.header('cross-origin-resource-policy', 'cross-origin');
+    done(null, payload);
   });
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
     // The second instance of the plugin must not decorate the reply again.

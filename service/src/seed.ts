@@ -2,6 +2,7 @@ import { DEFAULT_TAGS } from '@dialwren/contract';
 import { insertDefaultTags } from './repositories/tags.js';
 import { randomBytes } from 'node:crypto';
 import type { Db } from './plugins/database.js';
+import { forgetCached } from './db/cached.js';
 import type { NewCallRecord } from './db/callRecords.table.js';
 import { hashPassword } from './lib/passwords.js';
 import { addYears, localDateIn } from './lib/time.js';
@@ -78,7 +79,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
   // Calls of "today" stay inside today even when the seed runs just after midnight.
   const today = (minutesBefore: number) => Math.max(dayStart + 1000, now - minutesBefore * MINUTE);
 
-  return db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
     const { id: teamId } = await trx
       .insertInto('teams')
       .values({ name: 'Dialwren 演示团队', owner_id: null, created_at: now, pool_daily_limit: DEMO_POOL_LIMIT })
@@ -235,6 +236,8 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
     await trx.insertInto('daily_reports').values({ team_id: teamId, day: localDateIn(dayStart - 1, DEFAULT_TIME_ZONE), sent_at: now }).execute();
     return true;
   });
+  forgetCached(db);
+  return seeded;
 }
 
 interface SeedPeople {

@@ -1,5 +1,6 @@
 import { seedMoneyDefaults } from './seedMoney.js';
 import type { Db } from './plugins/database.js';
+import { forgetCached } from './db/cached.js';
 import type { MenuPosition } from '@dialwren/contract';
 
 /** Where the service serves its icon files (`service/static/icons/`). */
@@ -157,4 +158,5 @@ export async function seedDefaults(db: Db, now: number): Promise<void> {
       .execute();
     await seedMoneyDefaults(trx);
   });
+  forgetCached(db);
 }

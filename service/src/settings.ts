@@ -20,6 +20,11 @@ function positive(env: Env, name: string, unitMs: number, what: string, fraction
   return value * unitMs;
 }
 
+/** As `positive`, or 0 (which turns the thing off). */
+function zeroOrPositive(env: Env, name: string, unitMs: number, what: string): number | undefined {
+  return set(env, name) === '0' ? 0 : positive(env, name, unitMs, what, true);
+}
+
 function addresses(env: Env, name: string): string | undefined {
   const text = set(env, name);
   if (text === undefined) return undefined;
@@ -114,6 +119,7 @@ export function readSettings(env: Env): ServerSettings {
       paySandboxSecret: paySecret(env),
       orderPayMinutes: positive(env, 'ORDER_PAY_MINUTES', 1, 'a positive whole number'),
       messagePollMs: positive(env, 'MESSAGE_POLL_SECONDS', 1000, 'a positive number', true),
+      configCacheMs: zeroOrPositive(env, 'CONFIG_CACHE_SECONDS', 1000, '0 or a positive number'),
       // Taken as written: blanks may be part of a password.
       demoPassword: env.DIALWREN_DEMO_PASSWORD || undefined,
     },

@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { zonedDayBounds } from '../src/lib/zonedTime.js';
-import { START, test } from './fixtures.js';
+import { MANAGER, START, test } from './fixtures.js';
 
 interface Home {
   stats: Record<string, number>;
@@ -46,6 +46,25 @@ describe('home figures', () => {
     expect((await service.get<Home>('call.mobile/home', token)).data.stats).toEqual({
       calls: 0, connected: 0, effective: 0, intentions: 0, duration: 0,
     });
+  });
+
+  test('a request made while a transaction is open never sees its rows, which are rolled back', async ({ service, token }) => {
+    const db = service.app.db;
+    const before = (await service.get<Home>('call.mobile/home', token)).data.stats;
+    const manager = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', MANAGER).executeTakeFirstOrThrow();
+    let during: Promise<{ data: Home }> | undefined;
+    const rolledBack = new Error('rolled back');
+    const transaction = db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('call_records')
+        .values({ user_id: manager.id, team_id: manager.team_id, phone: '13911110001', name: '', connected: 1, talk_seconds: 60, dial_at: START, created_at: START, updated_at: START })
+        .execute();
+      during = service.get<Home>('call.mobile/home', token);
+      await new Promise((settle) => setTimeout(settle, 50));
+      throw rolledBack;
+    });
+    await expect(transaction).rejects.toBe(rolledBack);
+    expect((await during!).data.stats).toEqual(before);
   });
 });
 

@@ -26,6 +26,7 @@ describe('settings from the environment', () => {
       TRANSCRIBER_TIMEOUT_SECONDS: '90',
       TRANSCRIBER_MAX_BYTES: '1000000',
       DATABASE_URL: 'postgres://dialwren:secret@db.internal:5432/dialwren',
+      CONFIG_CACHE_SECONDS: '0.5',
     });
     expect(port).toBe(0);
     expect(options).toEqual({
@@ -40,6 +41,7 @@ describe('settings from the environment', () => {
       trustProxy: '127.0.0.1,10.0.0.0/8,::1',
       corsOrigins: ['https://crm.example.com', 'http://127.0.0.1:5173'],
       demoPassword: ' spaced ',
+      configCacheMs: 500,
       transcriber: { url: 'http://10.0.0.7:8000', model: 'large-v3', apiKey: 'sk-local', timeoutMs: 90_000, maxBytes: 1_000_000 },
     });
   });
@@ -60,8 +62,13 @@ describe('settings from the environment', () => {
     ['TRANSCRIBER_URL', 'ftp://speech.local'],
     ['TRANSCRIBER_URL', 'speech:8000'],
     ['DATABASE_URL', 'mysql://db.internal/dialwren'],
+    ['CONFIG_CACHE_SECONDS', '-1'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
+  });
+
+  it('CONFIG_CACHE_SECONDS=0 reads the menus and configuration on every request', () => {
+    expect(readSettings({ CONFIG_CACHE_SECONDS: '0' }).options.configCacheMs).toBe(0);
   });
 
   it('never repeats the password of a bad database address', () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { looseNumberKey, numberKeysOf } from '@dialwren/contract';
 import { ServiceError } from './envelope.js';
 
@@ -11,9 +11,9 @@ export function registerNumberKeys(app: FastifyInstance): void {
     const query = numberKeysOf(route.schema?.querystring);
     const body = numberKeysOf(route.schema?.body);
     if (query.size === 0 && body.size === 0) return;
-    const check = async (request: FastifyRequest) => {
+    const check = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
       const key = looseNumberKey(request.query, query) ?? looseNumberKey(request.body, body);
-      if (key) throw new ServiceError(`参数错误：${key}`);
+      done(key ? new ServiceError(`参数错误：${key}`) : undefined);
     };
     const hooks = route.preValidation;
     route.preValidation = hooks === undefined ? [check] : [...(Array.isArray(hooks) ? hooks : [hooks]), check];

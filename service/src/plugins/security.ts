@@ -1,5 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 /**
  * The policy the built app runs under: its scripts and styles are files of its own origin; Vant sets style
@@ -25,16 +26,37 @@ const contentSecurityPolicy = {
   },
 };
 
-/** Security headers on every reply; API replies carry personal data and are never stored by a cache. */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
+/** helmet's headers, read once: with these settings they are the same on every reply. */
+function securityHeaders(): [string, string][] {
+  const headers: [string, string][] = [];
+  const recorder = {
+    setHeader: (name: string, value: string) => void headers.push([name, value]),
+    // Its one removal (X-Powered-By) has nothing to remove: neither Node nor Fastify sets that header.
+    removeHeader: () => undefined,
+  };
+  const apply = helmet({
     contentSecurityPolicy,
     // The service speaks plain HTTP (locally, or behind a proxy that terminates TLS and sets HSTS itself).
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
   });
-  app.addHook('onSend', async (request, reply) => {
+  apply({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/** Security headers on every reply; API replies carry personal data and are never stored by a cache. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaders();
+  // On the raw reply, so a path that writes its reply itself (the event stream) carries them too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 }
 

@@ -16,8 +16,8 @@ export function bodyPending(request: FastifyRequest): boolean {
  * same on the socket, but only checks now and then and cannot answer in-process requests.)
  */
 export function registerBodyDeadline(app: FastifyInstance, timeoutMs: number): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!bodyPending(request)) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!bodyPending(request)) return done();
     const raw = request.raw;
     const timer = setTimeout(() => {
       if (raw.readableEnded || raw.destroyed) return;
@@ -30,5 +30,6 @@ export function registerBodyDeadline(app: FastifyInstance, timeoutMs: number): v
     const clear = () => clearTimeout(timer);
     raw.once('end', clear);
     reply.raw.once('close', clear);
+    done();
   });
 }

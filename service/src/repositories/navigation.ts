@@ -1,14 +1,19 @@
 import type { MenuGroup, MenuPosition, Tab } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { prepared } from '../db/prepared.js';
+import { cached } from '../db/cached.js';
 
-export function listTabs(db: Db): Promise<Tab[]> {
-  return db
+const shownTabs = cached((db: Db) =>
+  db
     .selectFrom('tabbar_items')
     .select(['key', 'text', 'icon', 'path', 'unselected', 'selected', 'is_show'])
     .orderBy('sort')
     .orderBy('id')
-    .execute();
+    .execute(),
+);
+
+export function listTabs(db: Db): Promise<Tab[]> {
+  return shownTabs(db, null);
 }
 
 /** The shown groups of a position with their shown items, in their configured order. */
@@ -25,7 +30,7 @@ const shownMenus = prepared((db: Db, position: MenuPosition) =>
     .orderBy('i.id'),
 );
 
-export async function listMenus(db: Db, position: MenuPosition): Promise<MenuGroup[]> {
+export const listMenus = cached(async (db: Db, position: MenuPosition): Promise<MenuGroup[]> => {
   const rows = await shownMenus(db, position);
   const groups = new Map<number, MenuGroup>();
   for (const row of rows) {
@@ -36,4 +41,4 @@ export async function listMenus(db: Db, position: MenuPosition): Promise<MenuGro
     }
   }
   return [...groups.values()];
-}
+});

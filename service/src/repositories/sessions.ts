@@ -1,6 +1,7 @@
 import type { Db } from '../plugins/database.js';
 import { prepared } from '../db/prepared.js';
 import type { AccountType, Role } from '../db/users.table.js';
+import { knownTimeZone } from '../lib/zonedTime.js';
 
 /** The caller as every scoped query needs it. */
 export interface SessionUser {
@@ -9,6 +10,8 @@ export interface SessionUser {
   role: Role;
   accountType: AccountType;
   mobile: string;
+  /** The zone of the caller's day: the team's setting, the default for a personal account. */
+  timeZone: string;
 }
 
 export interface FoundSession {
@@ -34,7 +37,8 @@ const liveSession = prepared((db: Db, tokenHash: string, at: number, seenAfter: 
   db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id as session_id', 's.last_seen_at', 'u.id', 'u.team_id', 'u.role', 'u.account_type', 'u.mobile'])
+    .leftJoin('teams as t', 't.id', 'u.team_id')
+    .select(['s.id as session_id', 's.last_seen_at', 'u.id', 'u.team_id', 'u.role', 'u.account_type', 'u.mobile', 't.time_zone'])
     .where('s.token_hash', '=', tokenHash)
     .where('s.revoked_at', 'is', null)
     .where('u.closed_at', 'is', null)
@@ -62,7 +66,14 @@ export async function findSessionUser(db: Db, tokenHash: string, at: number, lif
   return {
     sessionId: row.session_id,
     lastSeenAt: row.last_seen_at,
-    user: { id: row.id, teamId: row.team_id, role: row.role, accountType: row.account_type, mobile: row.mobile },
+    user: {
+      id: row.id,
+      teamId: row.team_id,
+      role: row.role,
+      accountType: row.account_type,
+      mobile: row.mobile,
+      timeZone: knownTimeZone(row.time_zone),
+    },
   };
 }
 

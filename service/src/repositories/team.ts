@@ -1,9 +1,7 @@
 import { sql } from 'kysely';
 import type { TeamOverviewReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
-import { prepared } from '../db/prepared.js';
 import type { SessionUser } from './sessions.js';
-import { DEFAULT_TIME_ZONE, knownTimeZone } from '../lib/zonedTime.js';
 
 const ONLINE_WITHIN_MS = 10 * 60_000;
 
@@ -11,16 +9,6 @@ const ONLINE_WITHIN_MS = 10 * 60_000;
 export function canManageTeam(user: SessionUser): boolean {
   return user.role === 'manager' && user.teamId !== null;
 }
-
-/** The zone of the caller's day: the team's setting, the default for a personal account. */
-const teamTimeZone = prepared((db: Db, teamId: number) => db.selectFrom('teams').select('time_zone').where('id', '=', teamId));
-
-export async function timeZoneOf(db: Db, user: SessionUser): Promise<string> {
-  if (user.teamId === null) return DEFAULT_TIME_ZONE;
-  const [row] = await teamTimeZone(db, user.teamId);
-  return knownTimeZone(row?.time_zone);
-}
-
 
 /** The caller's team (or, for a personal account, the caller alone) with today's figures. */
 export async function teamOverview(db: Db, user: SessionUser, dayStart: number, dayEnd: number, at: number): Promise<TeamOverviewReply> {

@@ -4,7 +4,6 @@ import { EXPORT_DAYS_MAX, exportReportPath, integerLike, withDefault } from '@di
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
 import { countExport, exportFileName, exportWindow, writeExport } from '../../repositories/reportExport.js';
-import { timeZoneOf } from '../../repositories/team.js';
 
 /** Where the spreadsheet itself is fetched: a file, not an envelope, so it is no contract path. */
 export const EXPORT_FILE_URL = '/api/files/report-export';
@@ -17,7 +16,7 @@ export default async function exportReportRoute(app: ContractApp): Promise<void>
     onRequest: app.requireUser,
     handler: async (request) => {
       const at = app.now();
-      const timeZone = await timeZoneOf(app.db, request.user);
+      const timeZone = request.user.timeZone;
       const { days } = request.query;
       const count = await countExport(app.db, request.user, exportWindow(at, timeZone, days));
       return ok({ url: `${EXPORT_FILE_URL}?days=${days}`, count, file_name: exportFileName(at, timeZone) });
@@ -31,7 +30,7 @@ export default async function exportReportRoute(app: ContractApp): Promise<void>
     onRequest: app.requireUser,
     handler: async (request, reply) => {
       const at = app.now();
-      const timeZone = await timeZoneOf(app.db, request.user);
+      const timeZone = request.user.timeZone;
       const window = exportWindow(at, timeZone, request.query.days);
       const fileName = exportFileName(at, timeZone);
       const body = new PassThrough();

@@ -2,7 +2,7 @@ import { teamOverviewPath } from '@dialwren/contract';
 import { zonedDayBounds } from '../../lib/zonedTime.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
-import { teamOverview, timeZoneOf } from '../../repositories/team.js';
+import { teamOverview } from '../../repositories/team.js';
 
 export default async function teamOverviewRoute(app: ContractApp): Promise<void> {
   app.route({
@@ -10,7 +10,7 @@ export default async function teamOverviewRoute(app: ContractApp): Promise<void>
     onRequest: app.requireUser,
     handler: async (request) => {
       const at = app.now();
-      const { start, end } = zonedDayBounds(at, await timeZoneOf(app.db, request.user));
+      const { start, end } = zonedDayBounds(at, request.user.timeZone);
       return ok(await teamOverview(app.db, request.user, start, end, at));
     },
   });
