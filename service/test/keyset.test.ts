@@ -26,6 +26,8 @@ interface Family {
   ascending?: true;
   /** The list's figures are given with every page, as the page shows them. */
   countsEveryPage?: true;
+  /** Rows sharing a sort key come oldest first. */
+  tiesAscending?: true;
   add(service: TestService, who: Who, n: number, at: number): Promise<void>;
   rows(service: TestService, who: Who): Promise<[number, number][]>;
 }
@@ -140,6 +142,17 @@ const FAMILIES: Family[] = [
       ),
   },
   {
+    list: 'the lead library of one industry',
+    url: `call.mobile/leads?industry=${encodeURIComponent('翻页行业')}`,
+    tiesAscending: true,
+    add: async (service, _who, n, at) => {
+      const rows = Array.from({ length: n }, (_, i) => ({ name: `线索${i}`, industry: '翻页行业', region: '', scale: '', updated_at: at3(at, i) }));
+      const leads = await service.app.db.insertInto('leads').values(rows).returning('id').execute();
+      await service.app.db.insertInto('lead_numbers').values(leads.map((l, i) => ({ lead_id: l.id, phone: `1950000${String(i).padStart(4, '0')}` }))).execute();
+    },
+    rows: async (service) => (await service.app.db.selectFrom('leads').select(['updated_at', 'id']).where('industry', '=', '翻页行业').execute()).map((r) => [r.updated_at, r.id]),
+  },
+  {
     list: 'the blacklist',
     url: 'call.mobile/blacklist?',
     countsEveryPage: true,
@@ -204,7 +217,8 @@ describe.each(FAMILIES)('$list paged by cursor', (family) => {
     const who = await whoIs(service);
     const url = await urlOf(family, service, who);
     await family.add(service, who, 23, START - 10 * MINUTE);
-    let expected = newestFirst(await family.rows(service, who));
+    const order = (rows: [number, number][]) => (family.tiesAscending ? [...rows].sort((a, b) => b[0] - a[0] || a[1] - b[1]).map(([, id]) => id) : newestFirst(rows));
+    let expected = order(await family.rows(service, who));
     const seen: number[] = [];
     let cursor = '';
     for (let page = 0; page === 0 || cursor; page++) {

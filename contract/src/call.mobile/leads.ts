@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { closed, integerLike, pageEcho, text, withDefault } from '../common.js';
+import { closed, cursorEcho, cursorKey, integerLike, text, withDefault } from '../common.js';
 import { getPath } from '../path.js';
 
 /** Each filter empty for any value. */
@@ -9,6 +9,7 @@ export const LeadsRequest = Type.Object({
   industry: withDefault(text(40), ''),
   region: withDefault(text(40), ''),
   scale: withDefault(text(40), ''),
+  ...cursorKey,
 });
 export type LeadsRequest = Static<typeof LeadsRequest>;
 
@@ -25,7 +26,8 @@ export const Lead = closed({
 });
 export type Lead = Static<typeof Lead>;
 
-export const LeadsReply = closed({ lists: Type.Array(Lead), count: Type.Integer(), ...pageEcho });
+/** `count`: all the leads of the filter, or `NOT_COUNTED` on a page asked by cursor. */
+export const LeadsReply = closed({ lists: Type.Array(Lead), count: Type.Integer(), ...cursorEcho });
 export type LeadsReply = Static<typeof LeadsReply>;
 
 export const leadsPath = getPath('call.mobile/leads', LeadsRequest, LeadsReply);

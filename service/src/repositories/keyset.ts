@@ -5,13 +5,13 @@ export const BAD_CURSOR = '分页参数无效';
 
 /**
  * A list paged by key: its name (so one list's cursor is refused by another) and the columns of its order, ending in
- * the id that breaks ties, all descending (newest first) unless `ascending`. An index over the list's filter and these
- * columns serves every page.
+ * the id that breaks ties, all descending (newest first) unless `ascending`, or of two columns each its own way. An
+ * index over the list's filter and these columns, in these directions, serves every page.
  */
 export interface KeysetList {
   name: string;
   columns: readonly string[];
-  ascending?: boolean;
+  ascending?: boolean | readonly [boolean, boolean];
 }
 
 /** What a list's query adds for a page: the seek past the cursor's row (or none), then limit and offset. */
@@ -52,9 +52,16 @@ export function readCursor(list: KeysetList, cursor: string): number[] {
 
 /** The list's rows after the key in its order, as one row-value comparison an index range serves. */
 function after(list: KeysetList, key: readonly number[]): RawBuilder<SqlBool> {
+  const beyondOf = (ascending: boolean) => sql.raw(ascending ? '>' : '<');
+  if (Array.isArray(list.ascending) && list.ascending[0] !== list.ascending[1]) {
+    // No row value orders two ways at once: the first column's range, then the tie on it broken by the second.
+    const [first, second] = list.columns.map((c) => sql.ref(c));
+    const [beyond, tieBreak] = list.ascending.map(beyondOf);
+    return sql<SqlBool>`(${first} ${beyond}= ${key[0]} and (${first} ${beyond} ${key[0]} or ${second} ${tieBreak} ${key[1]}))`;
+  }
   const columns = sql.join(list.columns.map((c) => sql.ref(c)));
   const values = sql.join(key.map((k) => sql.val(k)));
-  const beyond = sql.raw(list.ascending ? '>' : '<');
+  const beyond = beyondOf(Array.isArray(list.ascending) ? list.ascending[0] : Boolean(list.ascending));
   return list.columns.length === 1 ? sql<SqlBool>`${columns} ${beyond} ${values}` : sql<SqlBool>`(${columns}) ${beyond} (${values})`;
 }
 

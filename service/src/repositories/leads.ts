@@ -1,11 +1,12 @@
-import { sql } from 'kysely';
-import type { Lead } from '@dialwren/contract';
+import { sql, type SqlBool } from 'kysely';
+import { NOT_COUNTED, type Lead } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { formatDate } from '../lib/time.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 import { openTaskOf } from './tasks.js';
+import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
 
 export const LEAD_TASK_TITLE = '企业线索';
 
@@ -27,27 +28,43 @@ export interface LeadFilter {
   scale: string;
 }
 
-export async function listLeads(db: Db, user: SessionUser, filter: LeadFilter, pageNo: number, pageSize: number): Promise<{ lists: Lead[]; count: number }> {
-  const account = accountKey(user);
+// Latest update first, then in the order the library added them: down the (updated_at desc, id) index.
+const LEADS: KeysetList = { name: 'leads', columns: ['l.updated_at', 'l.id'], ascending: [false, true] };
+
+/** How many numbers each lead has, and how many of them the account has not taken. */
+async function numberFigures(db: Db, account: string, ids: number[]): Promise<Map<number, { phone_count: number; available_count: number }>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('lead_numbers as n')
+    .leftJoin('lead_claims as c', (join) => join.onRef('c.lead_number_id', '=', 'n.id').on('c.account', '=', account))
+    .select(['n.lead_id', sql<number>`count(n.id)`.as('phone_count'), sql<number>`count(n.id) - count(c.lead_number_id)`.as('available_count')])
+    .where('n.lead_id', 'in', ids)
+    .groupBy('n.lead_id')
+    .execute();
+  return new Map(rows.map((r) => [r.lead_id, { phone_count: Number(r.phone_count), available_count: Number(r.available_count) }]));
+}
+
+export async function listLeads(db: Db, user: SessionUser, filter: LeadFilter, keys: PageKeys): Promise<{ lists: Lead[]; count: number; next_cursor: string }> {
+  const start = pageStart(LEADS, keys);
   let query = db.selectFrom('leads as l');
   for (const key of ['industry', 'region', 'scale'] as const) if (filter[key]) query = query.where(`l.${key}`, '=', filter[key]);
-  const [rows, count] = await Promise.all([
+  const [read, count] = await Promise.all([
     query
-      .leftJoin('lead_numbers as n', 'n.lead_id', 'l.id')
-      .leftJoin('lead_claims as c', (join) => join.onRef('c.lead_number_id', '=', 'n.id').on('c.account', '=', account))
       .select(['l.id', 'l.name', 'l.industry', 'l.region', 'l.scale', 'l.updated_at'])
-      .select([sql<number>`count(n.id)`.as('phone_count'), sql<number>`count(n.id) - count(c.lead_number_id)`.as('available_count')])
-      .groupBy('l.id')
+      .where(start.after ?? sql<SqlBool>`1 = 1`)
       .orderBy('l.updated_at', 'desc')
       .orderBy('l.id')
-      .limit(pageSize)
-      .offset((pageNo - 1) * pageSize)
+      .limit(start.limit)
+      .offset(start.offset)
       .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    start.byCursor ? { n: NOT_COUNTED } : query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
+  const { rows, nextCursor } = pageEnd(LEADS, read, keys.page_size, (r) => [r.updated_at, r.id]);
+  const figures = await numberFigures(db, accountKey(user), rows.map((r) => r.id));
   return {
-    lists: rows.map(({ updated_at, ...row }) => ({ ...row, updated_text: `更新于 ${formatDate(updated_at)}` })),
-    count: count.n,
+    lists: rows.map(({ updated_at, ...row }) => ({ ...row, ...(figures.get(row.id) ?? { phone_count: 0, available_count: 0 }), updated_text: `更新于 ${formatDate(updated_at)}` })),
+    count: Number(count.n),
+    next_cursor: nextCursor,
   };
 }
 

@@ -8,9 +8,9 @@ export default async function leadsRoute(app: ContractApp): Promise<void> {
     ...routeOf(leadsPath),
     onRequest: app.requireUser,
     handler: async (request) => {
-      const { page_no, page_size, industry, region, scale } = request.query;
+      const { page_no, page_size, industry, region, scale, cursor } = request.query;
       const filter = { industry: industry.trim(), region: region.trim(), scale: scale.trim() };
-      return ok({ ...(await listLeads(app.db, request.user, filter, page_no, page_size)), page_no, page_size });
+      return ok({ ...(await listLeads(app.db, request.user, filter, { cursor, page_no, page_size })), page_no, page_size });
     },
   });
 }
