@@ -42,6 +42,7 @@ export async function withTargets<T>(script: string, run: (targets: Targets) => 
 
 interface Figures {
   bare: number;
+  replay: number;
   home: number;
 }
 
@@ -55,7 +56,7 @@ function measure(env: Record<string, string>): Promise<Figures> {
       // warm both up before measuring
       await autocannon({ url: bareUrl + '/bare', connections: 4, amount: 2000 });
       await autocannon({ url: home, headers, connections: 4, amount: 2000 });
-      return { bare: await rps(bareUrl + '/bare', {}), home: await rps(home, headers) };
+      return { bare: await rps(bareUrl + '/bare', {}), replay: await rps(bareUrl + '/replay', {}), home: await rps(home, headers) };
     },
     env,
   );
@@ -70,8 +71,11 @@ export async function benchService(postgres: Postgres | null): Promise<void> {
   console.log(`Service (${CONNECTIONS} connections, ${DURATION_S} s each, load from a separate process)`);
   console.log(`  ${''.padEnd(30)}${runs.map(([name]) => cell(name)).join('')}`);
   console.log(`  ${'bare Fastify route, req/s'.padEnd(30)}${runs.map(([, f]) => cell(f.bare.toFixed(0))).join('')}`);
+  console.log(`  ${'home reply replayed, req/s'.padEnd(30)}${runs.map(([, f]) => cell(f.replay.toFixed(0))).join('')}`);
   console.log(`  ${'call.mobile/home, req/s'.padEnd(30)}${runs.map(([, f]) => cell(f.home.toFixed(0))).join('')}`);
   console.log(`  ${'ratio home / bare'.padEnd(30)}${runs.map(([, f]) => cell((f.home / f.bare).toFixed(3))).join('')}`);
+  console.log(`  ${'ratio home / replayed'.padEnd(30)}${runs.map(([, f]) => cell((f.home / f.replay).toFixed(3))).join('')}`);
+  console.log('  (replayed: a bare route sending the home reply\'s own headers and body, no work behind it)');
   if (!postgres) console.log('  (no PostgreSQL: set DATABASE_URL or install postgresql for its column)');
   console.log('');
 }

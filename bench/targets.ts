@@ -14,8 +14,15 @@ const login = await service.inject({
 const token = (login.json() as { data: { token: string } }).data.token;
 const serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
 
+// The home reply as sent, headers and body, to be replayed by a route that does no work for it.
+const home = await service.inject({ method: 'GET', url: '/api/call.mobile/home?effective_duration=30', headers: { token, version: '1.0.2' } });
+const replayed = Object.fromEntries(Object.entries(home.headers).filter(([name]) => !['date', 'connection', 'keep-alive', 'content-length'].includes(name)));
+
 const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ code: 1, msg: '', data: { stats: { calls: 0 } }, show: 1 }));
+bare.get('/replay', (_request, reply) => {
+  void reply.headers(replayed).send(home.body);
+});
 const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 
 process.stdout.write(JSON.stringify({ serviceUrl, bareUrl, token }) + '\n');
