@@ -1,12 +1,9 @@
 // Started by the customer search benchmark in its own process: the service with 100,000 customers in the demo team.
 import Fastify from 'fastify';
-import { buildService } from '../service/src/app';
+import { signedInDemo } from './demoService';
 
 export const CUSTOMERS = 100_000;
-const password = 'bench-password-1';
-const service = await buildService({ database: ':memory:', logger: false, demoPassword: password });
-const login = await service.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, terminal: 6, account: '13800000000', password } });
-const token = (login.json() as { data: { token: string } }).data.token;
+const { app: service, token } = await signedInDemo();
 
 // Through the import path, so the customers are stored as the app stores them.
 const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜';

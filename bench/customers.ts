@@ -2,7 +2,7 @@
 // and by cursor; and importing a 10,000-row XLSX.
 import autocannon from 'autocannon';
 import ExcelJS from 'exceljs';
-import { buildService } from '../service/src/app';
+import { signedInDemo } from './demoService';
 import { CONNECTIONS, DURATION_S, rps, withTargets } from './service';
 
 const SEARCHES: [string, string][] = [
@@ -63,11 +63,8 @@ async function workbook(run: number): Promise<Buffer> {
 }
 
 export async function benchImportXlsx(): Promise<void> {
-  const password = 'bench-password-1';
-  const app = await buildService({ database: ':memory:', logger: false, demoPassword: password });
+  const { app, token } = await signedInDemo();
   try {
-    const login = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, terminal: 6, account: '13800000000', password } });
-    const token = (login.json() as { data: { token: string } }).data.token;
     const times: number[] = [];
     let size = 0;
     for (let run = 0; run < RUNS; run++) {

@@ -26,11 +26,12 @@ interface Stored {
 
 async function serve(join: boolean): Promise<void> {
   const { buildService } = await import('../service/src/app');
+  const { BENCH_PASSWORD } = await import('./demoService');
   const { createSession } = await import('../service/src/repositories/sessions');
   const { newSessionToken } = await import('../service/src/lib/tokens');
   const url = process.env.BENCH_DATABASE_URL;
   const database = url ? { databaseUrl: url, databaseSchema: process.env.BENCH_SCHEMA } : { database: ':memory:' };
-  const app = await buildService({ ...database, logger: false, demoPassword: 'bench-password-1' });
+  const app = await buildService({ ...database, logger: false, demoPassword: BENCH_PASSWORD });
   if (join) {
     process.stdout.write(JSON.stringify({ url: await app.listen({ port: 0, host: '127.0.0.1' }) }) + '\n');
     return;

@@ -1,6 +1,7 @@
 // nextTask's cost against the size of the task: the claim must not read the task's other numbers.
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../service/src/app';
+import { BENCH_PASSWORD } from './demoService';
 import { newSessionToken } from '../service/src/lib/tokens';
 import { createSession } from '../service/src/repositories/sessions';
 import type { Postgres } from './postgres';
@@ -20,7 +21,7 @@ async function seedTask(app: FastifyInstance, teamId: number, size: number, at: 
 
 /** Median ms of one nextTask for each task size, each claim from its own session (the first claim of each is warm-up). */
 async function measure(database: { database?: string; databaseUrl?: string; databaseSchema?: string }): Promise<number[]> {
-  const app = await buildService({ ...database, logger: false, demoPassword: 'bench-password-1' });
+  const app = await buildService({ ...database, logger: false, demoPassword: BENCH_PASSWORD });
   try {
     const at = Date.now();
     const team = await app.db.selectFrom('teams').select('id').orderBy('id').executeTakeFirstOrThrow();

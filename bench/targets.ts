@@ -1,17 +1,9 @@
 // Started by the service benchmark in its own process, so the load generator does not share its event loop.
 import Fastify from 'fastify';
-import { buildService } from '../service/src/app';
+import { signedInDemo } from './demoService';
 
-const password = 'bench-password-1';
 const url = process.env.BENCH_DATABASE_URL;
-const database = url ? { databaseUrl: url, databaseSchema: process.env.BENCH_SCHEMA } : { database: ':memory:' };
-const service = await buildService({ ...database, logger: false, demoPassword: password });
-const login = await service.inject({
-  method: 'POST',
-  url: '/api/login/account',
-  payload: { scene: 1, terminal: 6, account: '13800000000', password },
-});
-const token = (login.json() as { data: { token: string } }).data.token;
+const { app: service, token } = await signedInDemo(url ? { databaseUrl: url, databaseSchema: process.env.BENCH_SCHEMA } : {});
 const serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
 
 // The home reply as sent, headers and body, to be replayed by a route that does no work for it.

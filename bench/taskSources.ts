@@ -1,15 +1,13 @@
 // Numbers into tasks: a task made from 10,000 pasted numbers, and 100 members claiming pool numbers at once.
 import { buildService } from '../service/src/app';
+import { BENCH_PASSWORD, signedInDemo } from './demoService';
 
 const NUMBERS = 10_000;
 const RUNS = 5;
 
 export async function benchTaskNumbers(): Promise<void> {
-  const password = 'bench-password-1';
-  const app = await buildService({ database: ':memory:', logger: false, demoPassword: password });
+  const { app, token } = await signedInDemo();
   try {
-    const login = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, terminal: 6, account: '13800000000', password } });
-    const token = (login.json() as { data: { token: string } }).data.token;
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       // Names and companies on every other line, and each run's own numbers, so every number is added.
@@ -37,7 +35,7 @@ const CLAIMERS = 100;
 export async function benchPoolClaims(): Promise<void> {
   const { createSession } = await import('../service/src/repositories/sessions');
   const { newSessionToken } = await import('../service/src/lib/tokens');
-  const app = await buildService({ database: ':memory:', logger: false, demoPassword: 'bench-password-1' });
+  const app = await buildService({ database: ':memory:', logger: false, demoPassword: BENCH_PASSWORD });
   try {
     const db = app.db;
     const now = Date.now();

@@ -39,12 +39,9 @@ async function serveWholeBody(dataDir: string): Promise<{ url: string; token: st
 }
 
 async function serveService(dataDir: string) {
-  const { buildService } = await import('../service/src/app');
-  const password = 'bench-password-1';
-  const app = await buildService({ database: ':memory:', dataDir, logger: false, demoPassword: password, uploadsPerAccount: PARALLEL });
+  const { signedInDemo } = await import('./demoService');
+  const { app, token } = await signedInDemo({ dataDir, uploadsPerAccount: PARALLEL });
   await app.db.updateTable('wallets').set({ balance_cents: 1_000_000, traffic_seconds: 1_000_000 }).execute();
-  const login = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: '13800000000', password } });
-  const token = (login.json() as { data: { token: string } }).data.token;
   return { url: await app.listen({ port: 0, host: '127.0.0.1' }), token, app };
 }
 
