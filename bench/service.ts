@@ -13,9 +13,9 @@ export interface Targets {
   token: string;
 }
 
-/** Average requests per second against `url` over the run. */
-export async function rps(url: string, headers: Record<string, string>): Promise<number> {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION_S });
+/** Average requests per second against `url` over a run of `seconds`. */
+export async function rps(url: string, headers: Record<string, string>, seconds = DURATION_S): Promise<number> {
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds });
   if (result.non2xx || result.errors) throw new Error(`bench run had ${result.non2xx} non-2xx and ${result.errors} errors`);
   return result.requests.average;
 }
@@ -44,9 +44,18 @@ interface Figures {
   bare: number;
   replay: number;
   home: number;
+  /** Median over the rounds of home / bare and home / replay, each from runs next to each other. */
+  homeToBare: number;
+  homeToReplay: number;
 }
 
-/** Home figures with a valid token against a bare Fastify route in the same server process, on one database. */
+const ROUNDS = 5;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Home figures with a valid token against a bare Fastify route in the same server process, on one database. The three
+ * take turns in short rounds, so a slower or faster spell of the machine falls on all of them alike.
+ */
 function measure(env: Record<string, string>): Promise<Figures> {
   return withTargets(
     'targets.ts',
@@ -56,7 +65,22 @@ function measure(env: Record<string, string>): Promise<Figures> {
       // warm both up before measuring
       await autocannon({ url: bareUrl + '/bare', connections: 4, amount: 2000 });
       await autocannon({ url: home, headers, connections: 4, amount: 2000 });
-      return { bare: await rps(bareUrl + '/bare', {}), replay: await rps(bareUrl + '/replay', {}), home: await rps(home, headers) };
+      const rounds: { bare: number; replay: number; home: number }[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const seconds = DURATION_S / ROUNDS;
+        rounds.push({
+          bare: await rps(bareUrl + '/bare', {}, seconds),
+          replay: await rps(bareUrl + '/replay', {}, seconds),
+          home: await rps(home, headers, seconds),
+        });
+      }
+      return {
+        bare: median(rounds.map((r) => r.bare)),
+        replay: median(rounds.map((r) => r.replay)),
+        home: median(rounds.map((r) => r.home)),
+        homeToBare: median(rounds.map((r) => r.home / r.bare)),
+        homeToReplay: median(rounds.map((r) => r.home / r.replay)),
+      };
     },
     env,
   );
@@ -68,13 +92,13 @@ const cell = (text: string) => text.padStart(12);
 export async function benchService(postgres: Postgres | null): Promise<void> {
   const runs: [string, Figures][] = [['SQLite', await measure({})]];
   if (postgres) runs.push(['PostgreSQL', await measure({ BENCH_DATABASE_URL: postgres.url, BENCH_SCHEMA: postgres.schema() })]);
-  console.log(`Service (${CONNECTIONS} connections, ${DURATION_S} s each, load from a separate process)`);
+  console.log(`Service (${CONNECTIONS} connections, ${DURATION_S} s each in ${ROUNDS} rounds taking turns, medians; load from a separate process)`);
   console.log(`  ${''.padEnd(30)}${runs.map(([name]) => cell(name)).join('')}`);
   console.log(`  ${'bare Fastify route, req/s'.padEnd(30)}${runs.map(([, f]) => cell(f.bare.toFixed(0))).join('')}`);
   console.log(`  ${'home reply replayed, req/s'.padEnd(30)}${runs.map(([, f]) => cell(f.replay.toFixed(0))).join('')}`);
   console.log(`  ${'call.mobile/home, req/s'.padEnd(30)}${runs.map(([, f]) => cell(f.home.toFixed(0))).join('')}`);
-  console.log(`  ${'ratio home / bare'.padEnd(30)}${runs.map(([, f]) => cell((f.home / f.bare).toFixed(3))).join('')}`);
-  console.log(`  ${'ratio home / replayed'.padEnd(30)}${runs.map(([, f]) => cell((f.home / f.replay).toFixed(3))).join('')}`);
+  console.log(`  ${'ratio home / bare'.padEnd(30)}${runs.map(([, f]) => cell(f.homeToBare.toFixed(3))).join('')}`);
+  console.log(`  ${'ratio home / replayed'.padEnd(30)}${runs.map(([, f]) => cell(f.homeToReplay.toFixed(3))).join('')}`);
   console.log('  (replayed: a bare route sending the home reply\'s own headers and body, no work behind it)');
   if (!postgres) console.log('  (no PostgreSQL: set DATABASE_URL or install postgresql for its column)');
   console.log('');

@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { seedDemoRelease } from './accounts/releases.js';
 import { seedHelp } from './repositories/help.js';
@@ -215,7 +214,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     throw error;
   }
 
-  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20 } });
   const { inspectReply } = options;
   if (inspectReply) {
     app.addHook('preSerialization', async (request, _reply, payload) => {

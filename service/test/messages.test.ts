@@ -141,6 +141,8 @@ describe('the message stream', () => {
       const controller = new AbortController();
       const reply = await fetch(address + MESSAGE_STREAM_URL, { headers: { token }, signal: controller.signal });
       expect(reply.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+      expect(reply.headers.get('content-security-policy')).toContain("default-src 'self'");
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
       const reader = reply.body!.getReader();
       let text = '';
       const until = async (pattern: RegExp) => {

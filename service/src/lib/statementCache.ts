@@ -7,7 +7,11 @@ const DEFAULT_CAPACITY = 256;
  * The query builder prepares every statement anew, which costs more than running it; the same SQL
  * text is reused across requests, so keep its prepared statement. Least recently used first out.
  */
-export function withStatementCache(sqlite: SQLite.Database, capacity = DEFAULT_CAPACITY): SqliteDatabase {
+export function withStatementCache(
+  sqlite: SQLite.Database,
+  options: { capacity?: number; beforeRun?: (sql: string, statement: SQLite.Statement) => void } = {},
+): SqliteDatabase {
+  const { capacity = DEFAULT_CAPACITY, beforeRun } = options;
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => {
@@ -23,6 +27,8 @@ export function withStatementCache(sqlite: SQLite.Database, capacity = DEFAULT_C
         if (cache.size >= capacity) cache.delete(cache.keys().next().value!);
       }
       cache.set(sql, statement);
+      // The driver runs what it prepares at once.
+      beforeRun?.(sql, statement);
       return statement;
     },
   };

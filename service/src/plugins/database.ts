@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.js';
 import { dialectOf } from '../db/dialect.js';
 import { PostgresSchemaPlugin } from '../db/portableSchema.js';
 import { withStatementCache } from '../lib/statementCache.js';
+import { sqliteChangeClock, useChangeClock } from '../db/changeClock.js';
 import { allowDirectReads, statementName } from '../db/prepared.js';
 import { migrationProvider } from '../migrations/index.js';
 import { makePrivateDir, makePrivateFile, narrow, PRIVATE_FILE_MODE } from '../lib/privateFiles.js';
@@ -45,8 +46,10 @@ function openSqlite(file: string): Db {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const statements = withStatementCache(sqlite);
+  const clock = sqliteChangeClock(sqlite);
+  const statements = withStatementCache(sqlite, { beforeRun: clock.noteStatement });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  useChangeClock(db, clock);
   allowDirectReads(db, (text, parameters) => {
     if (sqlite.inTransaction) return undefined;
     const statement = statements.prepare(text);

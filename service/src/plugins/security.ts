@@ -27,10 +27,10 @@ const contentSecurityPolicy = {
 };
 
 /** helmet's headers, read once: with these settings they are the same on every reply. */
-function securityHeaders(): [string, string][] {
-  const headers: [string, string][] = [];
+function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
   const recorder = {
-    setHeader: (name: string, value: string) => void headers.push([name, value]),
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
     // Its one removal (X-Powered-By) has nothing to remove: neither Node nor Fastify sets that header.
     removeHeader: () => undefined,
   };
@@ -46,17 +46,16 @@ function securityHeaders(): [string, string][] {
   return headers;
 }
 
-/** Security headers on every reply; API replies carry personal data and are never stored by a cache. */
+/**
+ * Security headers on every reply; API replies carry personal data and are never stored by a cache. A path that
+ * writes its reply itself (the event stream) sends `reply.getHeaders()` with its own.
+ */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   const headers = securityHeaders();
-  // On the raw reply, so a path that writes its reply itself (the event stream) carries them too.
-  app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? apiHeaders : headers);
     done();
-  });
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    done(null, payload);
   });
 }
 

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { DayStats } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { prepared } from '../db/prepared.js';
+import { keptUntilChanged } from '../db/changeClock.js';
 
 
 export const INTENTION_TAG = '意向客户';
@@ -21,8 +22,17 @@ const dayFigures = prepared((db: Db, userId: number, start: number, end: number,
     .where('created_at', '<', end),
 );
 
+// The home page asks for these on every visit; kept until a call record is written.
+const keptDayFigures = keptUntilChanged(
+  ['call_records'],
+  async (db: Db, userId: number, start: number, end: number, effectiveSeconds: number): Promise<DayStats> => {
+    const [row] = await dayFigures(db, userId, start, end, effectiveSeconds);
+    return row;
+  },
+  { max: 10_000, keyOf: (...values) => values.join(':') },
+);
+
 /** One user's figures over the call records created in [start, end); read from one covering index. */
 export async function userDayStats(db: Db, userId: number, start: number, end: number, effectiveSeconds: number): Promise<DayStats> {
-  const [row] = await dayFigures(db, userId, start, end, effectiveSeconds);
-  return row;
+  return keptDayFigures(db, userId, start, end, effectiveSeconds);
 }

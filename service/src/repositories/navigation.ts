@@ -2,6 +2,7 @@ import type { MenuGroup, MenuPosition, Tab } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { prepared } from '../db/prepared.js';
 import { cached } from '../db/cached.js';
+import { deepFreeze } from '../lib/frozen.js';
 
 const shownTabs = cached((db: Db) =>
   db
@@ -40,5 +41,6 @@ export const listMenus = cached(async (db: Db, position: MenuPosition): Promise<
       group.items.push({ id: row.item_key, title: row.title ?? '', image: row.image ?? '', link: row.link ?? '' });
     }
   }
-  return [...groups.values()];
+  // Shared by every home reply until the next read.
+  return deepFreeze([...groups.values()]);
 });

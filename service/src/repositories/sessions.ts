@@ -1,5 +1,6 @@
 import type { Db } from '../plugins/database.js';
 import { prepared } from '../db/prepared.js';
+import { keptUntilChanged } from '../db/changeClock.js';
 import type { AccountType, Role } from '../db/users.table.js';
 import { knownTimeZone } from '../lib/zonedTime.js';
 
@@ -33,48 +34,62 @@ export interface SessionLifetime {
   maxAgeMs: number;
 }
 
-const liveSession = prepared((db: Db, tokenHash: string, at: number, seenAfter: number, signedInAfter: number) =>
+const sessionByToken = prepared((db: Db, tokenHash: string) =>
   db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .leftJoin('teams as t', 't.id', 'u.team_id')
-    .select(['s.id as session_id', 's.last_seen_at', 'u.id', 'u.team_id', 'u.role', 'u.account_type', 'u.mobile', 't.time_zone'])
+    .select(['s.id as session_id', 's.created_at', 's.last_seen_at', 'u.id', 'u.team_id', 'u.role', 'u.account_type', 'u.mobile', 't.time_zone'])
+    // The earliest pending cancellation: the session ends when it falls due, before the sweep records the closing.
+    .select(({ selectFrom }) =>
+      selectFrom('account_cancellations as c')
+        .select(({ fn }) => fn.min('c.close_at').as('close_at'))
+        .whereRef('c.user_id', '=', 'u.id')
+        .where('c.withdrawn_at', 'is', null)
+        .where('c.closed_at', 'is', null)
+        .as('closes_at'),
+    )
     .where('s.token_hash', '=', tokenHash)
     .where('s.revoked_at', 'is', null)
-    .where('u.closed_at', 'is', null)
-    // A cancellation that fell due ends the session at once, before the sweep records the closing.
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('account_cancellations as c')
-            .select('c.id')
-            .whereRef('c.user_id', '=', 'u.id')
-            .where('c.withdrawn_at', 'is', null)
-            .where('c.closed_at', 'is', null)
-            .where('c.close_at', '<=', at),
-        ),
-      ),
-    )
-    .where('s.last_seen_at', '>', seenAfter)
-    .where('s.created_at', '>', signedInAfter),
+    .where('u.closed_at', 'is', null),
+);
+
+interface KnownSession extends FoundSession {
+  createdAt: number;
+  closesAt: number | null;
+}
+
+// Every request looks its session up: kept in memory until one of the tables it is read from changes.
+const knownSession = keptUntilChanged(
+  ['sessions', 'users', 'teams', 'account_cancellations'],
+  async (db: Db, tokenHash: string): Promise<KnownSession | undefined> => {
+    const [row] = await sessionByToken(db, tokenHash);
+    if (!row) return undefined;
+    return {
+      sessionId: row.session_id,
+      lastSeenAt: row.last_seen_at,
+      createdAt: row.created_at,
+      closesAt: row.closes_at ?? null,
+      user: {
+        id: row.id,
+        teamId: row.team_id,
+        role: row.role,
+        accountType: row.account_type,
+        mobile: row.mobile,
+        timeZone: knownTimeZone(row.time_zone),
+      },
+    };
+  },
+  { max: 10_000, keyOf: (tokenHash) => tokenHash },
 );
 
 /** The live session of a token hash with its user; undefined when unknown, revoked or expired. */
 export async function findSessionUser(db: Db, tokenHash: string, at: number, lifetime: SessionLifetime): Promise<FoundSession | undefined> {
-  const [row] = await liveSession(db, tokenHash, at, at - lifetime.idleMs, at - lifetime.maxAgeMs);
-  if (!row) return undefined;
-  return {
-    sessionId: row.session_id,
-    lastSeenAt: row.last_seen_at,
-    user: {
-      id: row.id,
-      teamId: row.team_id,
-      role: row.role,
-      accountType: row.account_type,
-      mobile: row.mobile,
-      timeZone: knownTimeZone(row.time_zone),
-    },
-  };
+  const session = await knownSession(db, tokenHash);
+  if (!session) return undefined;
+  const live =
+    session.lastSeenAt > at - lifetime.idleMs && session.createdAt > at - lifetime.maxAgeMs && (session.closesAt === null || session.closesAt > at);
+  return live ? { sessionId: session.sessionId, lastSeenAt: session.lastSeenAt, user: session.user } : undefined;
 }
 
 export async function touchSession(db: Db, sessionId: number, at: number): Promise<void> {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import type { ContractApp, ContractTypeProvider } from '../plugins/contract.js';
 import configRoute from './index/config.js';
 import policyRoute from './index/policy.js';
@@ -83,11 +84,10 @@ import messageStreamRoute from './call.mobile/messageStream.js';
 const routes: ((app: ContractApp) => Promise<void>)[] = [
   configRoute, policyRoute, sendCodeRoute, accountRoute, logoutRoute, infoRoute,
   tabbarRoute, menusRoute, homeRoute, notificationsRoute, submitJoinApplyRoute, tasksRoute, nextTaskRoute, reportEventRoute,
-  savePostCallRoute, uploadRecordingRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
-  setInfoRoute, changePasswordRoute, cancellationRoutes, uploadImageRoute, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
+  savePostCallRoute, quoteTranscriptionRoute, tagsRoute, addBlacklistRoute, teamOverviewRoute,
+  setInfoRoute, changePasswordRoute, cancellationRoutes, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
   checkVersionRoute, policyPagesRoute, helpRoutes, submitFeedbackRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
-  importCustomersRoute,
   recordsRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
   leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute,
@@ -98,9 +98,16 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   bindPushRoute,
 ];
 
+// The paths that take files: only their requests carry the multipart parser and its per-request hooks.
+const uploadRoutes: ((app: ContractApp) => Promise<void>)[] = [uploadRecordingRoute, uploadImageRoute, importCustomersRoute];
+
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ContractTypeProvider>();
   for (const route of routes) await api.register(route);
+  await api.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, { limits: { fileSize: app.settings.uploadMaxBytes, files: 1, fields: 20 } });
+    for (const route of uploadRoutes) await uploads.register(route);
+  });
   // Not a JSON path: the event stream of new messages.
   await app.register(messageStreamRoute);
 }

@@ -1,21 +1,24 @@
-import { homePath } from '@dialwren/contract';
+import { homePath, type Envelope, type HomeReply } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
+import { keptReplies } from '../../plugins/keptReplies.js';
 import { userDayStats } from '../../repositories/callStats.js';
 import { listMenus } from '../../repositories/navigation.js';
 import { zonedDayBounds } from '../../lib/zonedTime.js';
 
 export default async function homeRoute(app: ContractApp): Promise<void> {
+  // The day's figures and the menus are both kept: most visits send the bytes of an earlier reply.
+  const sendKept = keptReplies((reply: Envelope<HomeReply>) => [reply.data.stats, reply.data.menus]);
   app.route({
     ...routeOf(homePath),
     onRequest: app.requireUser,
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { start, end } = zonedDayBounds(app.now(), request.user.timeZone);
       const [stats, menus] = await Promise.all([
         userDayStats(app.db, request.user.id, start, end, request.query.effective_duration),
         listMenus(app.db, 'home'),
       ]);
-      return ok({ stats, menus });
+      return sendKept(reply, ok({ stats, menus }));
     },
   });
 }

@@ -22,10 +22,11 @@ export default async function messageStreamRoute(app: FastifyInstance): Promise<
 
     reply.hijack();
     const out = reply.raw;
+    // The security headers every reply carries, set on the reply before it was taken over.
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) out.setHeader(name, value);
     out.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
       connection: 'keep-alive',
     });
     out.write('retry: 3000\n\n');
