@@ -40,7 +40,8 @@ async function serveWholeBody(dataDir: string): Promise<{ url: string; token: st
 
 async function serveService(dataDir: string) {
   const { signedInDemo } = await import('./demoService');
-  const { app, token } = await signedInDemo({ dataDir, uploadsPerAccount: PARALLEL });
+  // An upload without a call record is audio for transcription: it needs a speech server named, though no job runs here.
+  const { app, token } = await signedInDemo({ dataDir, uploadsPerAccount: PARALLEL, transcriber: { url: 'http://127.0.0.1:9' }, transcriptionPollMs: 0 });
   await app.db.updateTable('wallets').set({ balance_cents: 1_000_000, traffic_seconds: 1_000_000 }).execute();
   return { url: await app.listen({ port: 0, host: '127.0.0.1' }), token, app };
 }

@@ -248,11 +248,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   app.addHook('onReady', async () => worker.start());
   app.addHook('preClose', async () => worker.stop());
   await registerRoutes(app);
-  await app.register(fastifyStatic, { root: iconsDir, prefix: ICONS_PATH, maxAge: '1d' });
-  // An app built for another host (SERVICE_HOST) draws these icons too.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.url.startsWith(ICONS_PATH)) reply.header('cross-origin-resource-policy', 'cross-origin');
-    done(null, payload);
+  await app.register(fastifyStatic, {
+    root: iconsDir,
+    prefix: ICONS_PATH,
+    maxAge: '1d',
+    // An app built for another host (SERVICE_HOST) draws these icons too.
+    setHeaders: (reply) => void reply.header('cross-origin-resource-policy', 'cross-origin'),
   });
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
     // The second instance of the plugin must not decorate the reply again.
