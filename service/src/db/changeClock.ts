@@ -90,8 +90,7 @@ export function sqliteChangeClock(sqlite: SQLite.Database): SqliteChangeClock {
     noteStatement(sql, statement) {
       if (statement.readonly) return;
       const table = writtenTable(sql);
-      cascades ??= table ? readCascades() : undefined;
-      const changed = table ? cascades?.get(table) : undefined;
+      const changed = table === undefined ? undefined : (cascades ??= readCascades()).get(table);
       if (!changed) {
         everything += 1;
         cascades = undefined;

@@ -22,8 +22,11 @@ const dayFigures = prepared((db: Db, userId: number, start: number, end: number,
     .where('created_at', '<', end),
 );
 
-// The home page asks for these on every visit; kept until a call record is written.
-const keptDayFigures = keptUntilChanged(
+/**
+ * One user's figures over the call records created in [start, end); read from one covering index. The home page asks
+ * for them on every visit, so they are kept until a call record is written.
+ */
+export const userDayStats = keptUntilChanged(
   ['call_records'],
   async (db: Db, userId: number, start: number, end: number, effectiveSeconds: number): Promise<DayStats> => {
     const [row] = await dayFigures(db, userId, start, end, effectiveSeconds);
@@ -31,8 +34,3 @@ const keptDayFigures = keptUntilChanged(
   },
   { max: 10_000, keyOf: (...values) => values.join(':') },
 );
-
-/** One user's figures over the call records created in [start, end); read from one covering index. */
-export async function userDayStats(db: Db, userId: number, start: number, end: number, effectiveSeconds: number): Promise<DayStats> {
-  return keptDayFigures(db, userId, start, end, effectiveSeconds);
-}
