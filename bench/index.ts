@@ -1,6 +1,7 @@
 // Benchmarks: run with `npm run bench` (builds the app first). Every figure is measured in this run.
 import { benchService } from './service';
 import { bundleSizes } from './bundle';
+import { benchColdLoad } from './coldLoad';
 import { benchCustomerSearch, benchImportXlsx } from './customers';
 import { benchDialLoop } from './dialLoop';
 import { benchNextTask } from './nextTask';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   await benchCustomerSearch();
   await benchImportXlsx();
   bundleSizes();
+  await benchColdLoad();
 }
 
 main().catch((error: unknown) => {
