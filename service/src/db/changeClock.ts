@@ -49,7 +49,7 @@ export function sqliteChangeClock(sqlite: SQLite.Database): SqliteChangeClock {
   let seenVersion: unknown;
   let lookedThisTurn = false;
 
-  // Which tables a write to each table may change: itself and, through ON DELETE/UPDATE actions, its children's.
+  // Which tables a write to each table may change: itself and, through ON DELETE/UPDATE actions and triggers, others.
   const readCascades = (): Map<string, string[]> => {
     const children = new Map<string, Set<string>>();
     const tables = sqlite.prepare("select name from sqlite_master where type = 'table'").pluck().all() as string[];
@@ -62,6 +62,15 @@ export function sqliteChangeClock(sqlite: SQLite.Database): SqliteChangeClock {
       for (const key of keys) {
         const acts = [key.on_update, key.on_delete].some((action) => !['NO ACTION', 'RESTRICT'].includes(action.toUpperCase()));
         if (acts) children.set(key.table, (children.get(key.table) ?? new Set()).add(child));
+      }
+    }
+    // A trigger's writes count as writes of the tables its body changes.
+    const triggers = sqlite.prepare("select tbl_name as \"on\", sql from sqlite_master where type = 'trigger'").all() as { on: string; sql: string }[];
+    for (const trigger of triggers) {
+      const body = trigger.sql.slice(trigger.sql.search(/\bbegin\b/i));
+      for (const statement of body.split(';')) {
+        const written = writtenTable(statement.replace(/^\s*begin\b/i, ''));
+        if (written) children.set(trigger.on, (children.get(trigger.on) ?? new Set()).add(written));
       }
     }
     const closure = new Map<string, string[]>();
