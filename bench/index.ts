@@ -4,6 +4,7 @@ import { bundleSizes } from './bundle';
 import { benchColdLoad } from './coldLoad';
 import { benchCustomerSearch, benchImportXlsx } from './customers';
 import { benchDialLoop } from './dialLoop';
+import { benchExportStall } from './exportStall';
 import { benchNextTask } from './nextTask';
 import { startPostgres } from './postgres';
 import { benchRecordings } from './recordings';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   await benchUploads();
   await benchCustomerSearch();
   await benchImportXlsx();
+  await benchExportStall();
   bundleSizes();
   await benchColdLoad();
 }
