@@ -13,6 +13,8 @@ type AnyDb = Kysely<any>;
  */
 export interface ChangeClock {
   stamp(tables: readonly string[]): number | undefined;
+  /** Where other instances write too: resolves once their earlier writes are known, before `stamp` is taken. */
+  settle?(): Promise<void>;
 }
 
 // The statement heads the query builder writes; anything else that writes (schema changes) counts as a change of all.
@@ -140,7 +142,9 @@ export function keptUntilChanged<D extends AnyDb, A extends unknown[], V extends
 ): (db: D, ...args: A) => Promise<V> {
   const stores = new WeakMap<D, LRUCache<string, Kept<V>>>();
   return async (db, ...args) => {
-    const stamp = clocks.get(db)?.stamp(tables);
+    const clock = clocks.get(db);
+    if (clock?.settle) await clock.settle();
+    const stamp = clock?.stamp(tables);
     if (stamp === undefined) return read(db, ...args);
     let store = stores.get(db);
     if (!store) stores.set(db, (store = new LRUCache({ max: options.max })));
