@@ -1,8 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
+import { constants as zlibConstants } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 
 // SERVICE_HOST: scheme and host of the service; unset, the app calls its own origin.
 const serviceHost = process.env.SERVICE_HOST ?? '';
@@ -23,7 +25,19 @@ function embeddedFontsOnly(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [embeddedFontsOnly(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [
+    embeddedFontsOnly(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // Brotli and gzip copies beside each text file, so the service sends them without compressing per request.
+    compression({
+      include: /\.(js|css|html|svg|json|ttf|woff)$/,
+      exclude: /\.vite[\\/]/,
+      threshold: 1024,
+      algorithms: [defineAlgorithm('brotliCompress', { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
+      logLevel: 'silent',
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),

@@ -36,10 +36,14 @@ export function bundleSizes(): void {
   walk(entryKey);
   const entryKb = [...seen].reduce((sum, f) => sum + gzipKb(f), 0);
 
-  const homeKey = Object.keys(manifest).find((k) => k.endsWith('dashboard/pages/home.vue'));
-  const homeKb = homeKey ? gzipKb(manifest[homeKey].file) : NaN;
+  const chunkKb = (suffix: string) => {
+    const key = Object.keys(manifest).find((k) => k.endsWith(suffix));
+    return key ? gzipKb(manifest[key]!.file) : NaN;
+  };
+  const homeKb = chunkKb('dashboard/pages/home.vue');
 
   console.log('App bundle (gzip, level 9)');
   console.log(`  entry chunk with its static imports: ${entryKb.toFixed(1)} KB (budget ${ENTRY_BUDGET_KB} KB: ${entryKb <= ENTRY_BUDGET_KB ? 'within' : 'OVER'})`);
   console.log(`  home page chunk:                     ${homeKb.toFixed(1)} KB (loaded lazily)`);
+  console.log(`  report page chunk:                   ${chunkKb('dashboard/pages/report.vue').toFixed(1)} KB, its charts ${chunkKb('dashboard/components/ReportChart.vue').toFixed(1)} KB (loaded after the page)`);
 }

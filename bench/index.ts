@@ -1,8 +1,10 @@
 // Benchmarks: run with `npm run bench` (builds the app first). Every figure is measured in this run.
 import { benchService } from './service';
 import { bundleSizes } from './bundle';
+import { benchColdLoad } from './coldLoad';
 import { benchCustomerSearch, benchImportXlsx } from './customers';
 import { benchDialLoop } from './dialLoop';
+import { benchExportStall } from './exportStall';
 import { benchNextTask } from './nextTask';
 import { startPostgres } from './postgres';
 import { benchRecordings } from './recordings';
@@ -25,7 +27,9 @@ async function main(): Promise<void> {
   await benchUploads();
   await benchCustomerSearch();
   await benchImportXlsx();
+  await benchExportStall();
   bundleSizes();
+  await benchColdLoad();
 }
 
 main().catch((error: unknown) => {

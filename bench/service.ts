@@ -86,11 +86,11 @@ function measure(env: Record<string, string>): Promise<Figures> {
   );
 }
 
-const cell = (text: string) => text.padStart(12);
+const cell = (text: string) => text.padStart(14);
 
 /** Requests per second of the home figures against a bare route, on SQLite and (when there is one) on PostgreSQL. */
 export async function benchService(postgres: Postgres | null): Promise<void> {
-  const runs: [string, Figures][] = [['SQLite', await measure({})]];
+  const runs: [string, Figures][] = [['SQLite', await measure({})], ['SQLite, busy', await measure({ BENCH_CHANGING: '1' })]];
   if (postgres) runs.push(['PostgreSQL', await measure({ BENCH_DATABASE_URL: postgres.url, BENCH_SCHEMA: postgres.schema() })]);
   console.log(`Service (${CONNECTIONS} connections, ${DURATION_S} s each in ${ROUNDS} rounds taking turns, medians; load from a separate process)`);
   console.log(`  ${''.padEnd(30)}${runs.map(([name]) => cell(name)).join('')}`);
@@ -100,6 +100,7 @@ export async function benchService(postgres: Postgres | null): Promise<void> {
   console.log(`  ${'ratio home / bare'.padEnd(30)}${runs.map(([, f]) => cell(f.homeToBare.toFixed(3))).join('')}`);
   console.log(`  ${'ratio home / replayed'.padEnd(30)}${runs.map(([, f]) => cell(f.homeToReplay.toFixed(3))).join('')}`);
   console.log('  (replayed: a bare route sending the home reply\'s own headers and body, no work behind it)');
+  console.log('  (busy: a call record is written every millisecond meanwhile, so the kept figures seldom last)');
   if (!postgres) console.log('  (no PostgreSQL: set DATABASE_URL or install postgresql for its column)');
   console.log('');
 }

@@ -6,6 +6,13 @@ const url = process.env.BENCH_DATABASE_URL;
 const { app: service, token } = await signedInDemo(url ? { databaseUrl: url, databaseSchema: process.env.BENCH_SCHEMA } : {});
 const serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
 
+// BENCH_CHANGING: a call record is written every millisecond, as in a busy team, so kept figures seldom last.
+if (process.env.BENCH_CHANGING) {
+  const record = await service.db.selectFrom('call_records').select('id').orderBy('id').executeTakeFirstOrThrow();
+  let tick = 0;
+  setInterval(() => void service.db.updateTable('call_records').set({ updated_at: (tick += 1) }).where('id', '=', record.id).execute(), 1);
+}
+
 // The home reply as sent, headers and body, to be replayed by a route that does no work for it.
 const home = await service.inject({ method: 'GET', url: '/api/call.mobile/home?effective_duration=30', headers: { token, version: '1.0.2' } });
 const replayed = Object.fromEntries(Object.entries(home.headers).filter(([name]) => !['date', 'connection', 'keep-alive', 'content-length'].includes(name)));

@@ -16,6 +16,7 @@ import { createLimits } from './plugins/rateLimit.js';
 import { registerCors, registerSecurityHeaders } from './plugins/security.js';
 import { registerBodyDeadline } from './plugins/timeouts.js';
 import { registerNumberKeys } from './plugins/numberKeys.js';
+import { registerAppFiles } from './plugins/appFiles.js';
 import type { SessionLifetime } from './repositories/sessions.js';
 import { sweepRecordingFiles } from './uploads/sweep.js';
 import type { FileStore } from './storage/fileStore.js';
@@ -255,10 +256,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     // An app built for another host (SERVICE_HOST) draws these icons too.
     setHeaders: (reply) => void reply.header('cross-origin-resource-policy', 'cross-origin'),
   });
-  if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
-    // The second instance of the plugin must not decorate the reply again.
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html', wildcard: true, decorateReply: false });
-  }
+  if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) await registerAppFiles(app, options.staticDir);
   return app;
 }
 

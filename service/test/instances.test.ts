@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SmsMessage } from '../src/accounts/sms.js';
 import { buildService, type ServiceOptions } from '../src/app.js';
 import { newSessionToken } from '../src/lib/tokens.js';
+import { keptUntilChanged } from '../src/db/changeClock.js';
 import { createSession } from '../src/repositories/sessions.js';
 import { MANAGER, PASSWORD, releaseTestDatabase, START, testDatabase } from './fixtures.js';
 import { startSpeechServer } from './speechServer.js';
@@ -133,6 +134,30 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
       const out = await second.inject({ method: 'POST', url: '/api/login/logout', headers: { token }, payload: {} });
       expect(out.json()).toMatchObject({ code: 1 });
       expect([await info(first), await info(second)]).toEqual([-1, -1]);
+    });
+  });
+
+  it("keeps the session and the day's figures in each, and a write through one is seen by the next read through the other", async () => {
+    await withTwoInstances({}, async (first, second) => {
+      const token = (await post(first, 'login/account', passwordLogin(MANAGER, PASSWORD))).data.token as string;
+      const calls = async (app: FastifyInstance) => (await call<{ stats: { calls: number } }>(app, token, 'home')).stats.calls;
+      const before = await calls(second);
+      // Kept: a reader over call records reads once while nothing is written, and again after a write through the other.
+      let reads = 0;
+      const kept = keptUntilChanged(['call_records'], async () => ({ read: (reads += 1) }), { max: 10, keyOf: () => 'calls' });
+      await kept(second.db);
+      await kept(second.db);
+      expect(reads).toBe(1);
+      // A manual dial through the first: the second's kept figures are dropped by the notice of that write.
+      const dialled = await call<{ record_id: number }>(first, token, 'reportEvent', { event: 'dial', phone: '13912345670' });
+      expect(dialled.record_id).toBeGreaterThan(0);
+      expect(await calls(second)).toBe(before + 1);
+      await kept(second.db);
+      expect(reads).toBe(2);
+      // A role change straight in the database, as another program would make it, is seen in the kept session too.
+      expect((await call<{ can_manage: number }>(second, token, 'teamOverview')).can_manage).toBe(1);
+      await first.db.updateTable('users').set({ role: 'member' }).where('mobile', '=', MANAGER).execute();
+      expect((await call<{ can_manage: number }>(second, token, 'teamOverview')).can_manage).toBe(0);
     });
   });
 

@@ -56,6 +56,13 @@ describe('change clock', () => {
     expect(tables.filter((_, i) => after[i] !== before[i])).toEqual(moved);
   });
 
+  it('counts what a trigger writes as a change of the tables it writes', () => {
+    run('create trigger users_noted after insert on users begin update notes set text = text where team_id = new.team_id; end');
+    const before = clock.stamp(['notes']);
+    run(`insert into "users" ("team_id", "name") values (1, 'w')`);
+    expect(clock.stamp(['notes'])).not.toBe(before);
+  });
+
   it('tells nothing inside a transaction, and the writes in it count after', () => {
     const before = clock.stamp(['users']);
     run('begin');

@@ -13,6 +13,8 @@ type AnyDb = Kysely<any>;
  */
 export interface ChangeClock {
   stamp(tables: readonly string[]): number | undefined;
+  /** Where other instances write too: resolves once their earlier writes are known, before `stamp` is taken. */
+  settle?(): Promise<void>;
 }
 
 // The statement heads the query builder writes; anything else that writes (schema changes) counts as a change of all.
@@ -49,7 +51,7 @@ export function sqliteChangeClock(sqlite: SQLite.Database): SqliteChangeClock {
   let seenVersion: unknown;
   let lookedThisTurn = false;
 
-  // Which tables a write to each table may change: itself and, through ON DELETE/UPDATE actions, its children's.
+  // Which tables a write to each table may change: itself and, through ON DELETE/UPDATE actions and triggers, others.
   const readCascades = (): Map<string, string[]> => {
     const children = new Map<string, Set<string>>();
     const tables = sqlite.prepare("select name from sqlite_master where type = 'table'").pluck().all() as string[];
@@ -62,6 +64,15 @@ export function sqliteChangeClock(sqlite: SQLite.Database): SqliteChangeClock {
       for (const key of keys) {
         const acts = [key.on_update, key.on_delete].some((action) => !['NO ACTION', 'RESTRICT'].includes(action.toUpperCase()));
         if (acts) children.set(key.table, (children.get(key.table) ?? new Set()).add(child));
+      }
+    }
+    // A trigger's writes count as writes of the tables its body changes.
+    const triggers = sqlite.prepare("select tbl_name as \"on\", sql from sqlite_master where type = 'trigger'").all() as { on: string; sql: string }[];
+    for (const trigger of triggers) {
+      const body = trigger.sql.slice(trigger.sql.search(/\bbegin\b/i));
+      for (const statement of body.split(';')) {
+        const written = writtenTable(statement.replace(/^\s*begin\b/i, ''));
+        if (written) children.set(trigger.on, (children.get(trigger.on) ?? new Set()).add(written));
       }
     }
     const closure = new Map<string, string[]>();
@@ -131,7 +142,9 @@ export function keptUntilChanged<D extends AnyDb, A extends unknown[], V extends
 ): (db: D, ...args: A) => Promise<V> {
   const stores = new WeakMap<D, LRUCache<string, Kept<V>>>();
   return async (db, ...args) => {
-    const stamp = clocks.get(db)?.stamp(tables);
+    const clock = clocks.get(db);
+    if (clock?.settle) await clock.settle();
+    const stamp = clock?.stamp(tables);
     if (stamp === undefined) return read(db, ...args);
     let store = stores.get(db);
     if (!store) stores.set(db, (store = new LRUCache({ max: options.max })));

@@ -8,6 +8,7 @@ import { dialectOf } from '../db/dialect.js';
 import { PostgresSchemaPlugin } from '../db/portableSchema.js';
 import { withStatementCache } from '../lib/statementCache.js';
 import { sqliteChangeClock, useChangeClock } from '../db/changeClock.js';
+import { postgresChangeClock, type PostgresChangeClock } from '../db/postgresChangeClock.js';
 import { allowDirectReads, statementName } from '../db/prepared.js';
 import { migrationProvider } from '../migrations/index.js';
 import { makePrivateDir, makePrivateFile, narrow, PRIVATE_FILE_MODE } from '../lib/privateFiles.js';
@@ -70,15 +71,15 @@ class NamedStatementClient extends pg.Client {
   }
 }
 
+const connectionOptions = (url: string, schema: string | undefined): pg.ClientConfig => ({
+  connectionString: url,
+  types: pgTypes(),
+  options: schema ? `-c search_path=${schema}` : undefined,
+});
+
 async function openPostgres(url: string, schema: string | undefined, poolSize: number): Promise<Db> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`database schema must be a plain lower-case name, not "${schema}"`);
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: poolSize,
-    types: pgTypes(),
-    options: schema ? `-c search_path=${schema}` : undefined,
-    Client: NamedStatementClient,
-  });
+  const pool = new pg.Pool({ ...connectionOptions(url, schema), max: poolSize, Client: NamedStatementClient });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
@@ -127,23 +128,39 @@ async function migratePostgres(db: Db, schema: string | undefined): Promise<void
   });
 }
 
-/** Opens the database and brings its schema up to date. */
-export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+// Reads kept while other instances write are read again at least this often, in case a notice went astray.
+const KEPT_ON_POSTGRES_MS = 10_000;
+
+/** Opens the database and brings its schema up to date; on PostgreSQL, starts hearing every instance's writes. */
+export async function openDatabase(
+  target: DatabaseTarget,
+  log: (message: string, error: unknown) => void = () => undefined,
+): Promise<{ db: Db; clock: PostgresChangeClock | null }> {
   const db = 'file' in target ? openSqlite(target.file) : await openPostgres(target.url, target.schema, target.poolSize ?? 10);
   try {
-    if ('file' in target) await migrate(db, undefined);
-    else await migratePostgres(db, target.schema);
+    if ('file' in target) {
+      await migrate(db, undefined);
+      return { db, clock: null };
+    }
+    await migratePostgres(db, target.schema);
+    const clock = await postgresChangeClock({
+      connect: () => new pg.Client(connectionOptions(target.url, target.schema)),
+      maxAgeMs: KEPT_ON_POSTGRES_MS,
+      log,
+    });
+    useChangeClock(db, clock);
+    return { db, clock };
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return db;
 }
 
 export async function registerDatabase(app: FastifyInstance, target: DatabaseTarget): Promise<void> {
-  const db = await openDatabase(target);
+  const { db, clock } = await openDatabase(target, (message, error) => app.log.warn({ err: error }, message));
   app.decorate('db', db);
   app.addHook('onClose', async () => {
+    await clock?.close();
     await db.destroy();
   });
 }

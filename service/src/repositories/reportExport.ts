@@ -1,11 +1,14 @@
 import type { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../plugins/database.js';
+import { nextTurn } from '../lib/turns.js';
 import { wallClockOf, zonedDateTimeText, zonedDayBounds } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { canManageTeam } from './team.js';
 
-const PAGE = 500;
+// Rows per turn of the service's thread: a page takes a few milliseconds to read and write.
+const PAGE = 250;
 
 export interface ExportWindow {
   start: number;
@@ -58,8 +61,9 @@ const COLUMNS = [
 ];
 
 /**
- * Writes the spreadsheet to `out` a page of calls at a time. Every text goes in as a string cell, so a note such
- * as "=HYPERLINK(...)" stays text and is never taken for a formula.
+ * Writes the spreadsheet to `out` a page of calls at a time, giving other requests their turn between pages and
+ * waiting for a slow reader. Every text goes in as a string cell, so a note such as "=HYPERLINK(...)" stays text and
+ * is never taken for a formula.
  */
 export async function writeExport(db: Db, user: SessionUser, window: ExportWindow, out: Writable): Promise<void> {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
@@ -67,12 +71,14 @@ export async function writeExport(db: Db, user: SessionUser, window: ExportWindo
   sheet.columns = COLUMNS;
   sheet.getRow(1).font = { bold: true };
   sheet.getRow(1).commit();
-  let afterId = 0;
+  // In time order, a page at a time from where the last one ended, down the (team or user, time) index.
+  let after: [number, number] = [0, 0];
   for (;;) {
     const rows = await exportedCalls(db, user, window)
       .leftJoin('users as u', 'u.id', 'r.user_id')
       .select(['r.id', 'r.created_at', 'r.name', 'r.phone', 'r.connected', 'r.talk_seconds', 'r.outcome', 'r.tag', 'r.note', 'r.remind_at', 'u.nickname', 'u.mobile'])
-      .where('r.id', '>', afterId)
+      .where(sql<SqlBool>`(r.created_at, r.id) > (${after[0]}, ${after[1]})`)
+      .orderBy('r.created_at')
       .orderBy('r.id')
       .limit(PAGE)
       .execute();
@@ -95,7 +101,9 @@ export async function writeExport(db: Db, user: SessionUser, window: ExportWindo
         .commit();
     }
     if (rows.length < PAGE) break;
-    afterId = rows[rows.length - 1].id;
+    const last = rows[rows.length - 1]!;
+    after = [last.created_at, last.id];
+    await nextTurn(out);
   }
   sheet.commit();
   await workbook.commit();

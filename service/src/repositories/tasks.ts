@@ -36,21 +36,14 @@ export function taskStatus(stored: string, counters: TaskCounters): string {
   return stored;
 }
 
-function countersQuery(db: Db) {
-  return db
-    .selectFrom('task_items')
-    .select([
-      'task_id',
-      sql<number>`count(*)`.as('total'),
-      sql<number>`coalesce(sum(case when status = 'called' and blocked = 0 then 1 else 0 end), 0)`.as('called'),
-      sql<number>`coalesce(sum(connected), 0)`.as('connected'),
-      sql<number>`coalesce(sum(blocked), 0)`.as('blocked'),
-      sql<number>`coalesce(sum(case when status = 'called' then 0 else 1 end), 0)`.as('open'),
-    ])
-    .groupBy('task_id');
-}
+// Kept on the task's row by the database as its numbers change.
+const COUNTER_COLUMNS = ['items_total', 'items_called', 'items_connected', 'items_blocked', 'items_open'] as const;
 
-const noCounters: TaskCounters = { total: 0, called: 0, connected: 0, blocked: 0, open: 0 };
+type CounterColumns = Pick<Task, (typeof COUNTER_COLUMNS)[number]>;
+
+function countersOf(row: CounterColumns): TaskCounters {
+  return { total: row.items_total, called: row.items_called, connected: row.items_connected, blocked: row.items_blocked, open: row.items_open };
+}
 
 export function toReply(task: Task, counters: TaskCounters): TaskReply {
   return {
@@ -95,11 +88,8 @@ export async function searchTasks(db: Db, user: SessionUser, keys: PageKeys, key
       : db.selectFrom('tasks as t').select((eb) => eb.fn.countAll<number>().as('n')).where(inAccount('t', user)).where(named).executeTakeFirstOrThrow(),
   ]);
   const { rows: tasks, nextCursor } = pageEnd(TASKS, rows, keys.page_size, (t) => [t.created_at, t.id]);
-  const ids = tasks.map((t) => t.id);
-  const counters = ids.length ? await countersQuery(db).where('task_id', 'in', ids).execute() : [];
-  const byTask = new Map(counters.map((c) => [c.task_id, c]));
   return {
-    lists: tasks.map((t) => ({ ...toReply(t, byTask.get(t.id) ?? noCounters), operator: t.operator })),
+    lists: tasks.map((t) => ({ ...toReply(t, countersOf(t)), operator: t.operator })),
     count: Number(count.n),
     next_cursor: nextCursor,
   };
@@ -150,8 +140,10 @@ export async function openTaskOf(db: Db, user: SessionUser, name: string, source
     .executeTakeFirstOrThrow();
 }
 
+/** The task with its counters as they are now: `task` may have been read before its numbers changed. */
 export async function taskWithCounters(db: Db, task: Task): Promise<TaskReply & Pick<TaskSummary, 'open'>> {
-  const counters = (await countersQuery(db).where('task_id', '=', task.id).executeTakeFirst()) ?? noCounters;
+  const row = await db.selectFrom('tasks').select(COUNTER_COLUMNS).where('id', '=', task.id).executeTakeFirst();
+  const counters = row ? countersOf(row) : countersOf({ items_total: 0, items_called: 0, items_connected: 0, items_blocked: 0, items_open: 0 });
   return { ...toReply(task, counters), open: counters.open };
 }
 

@@ -9,18 +9,11 @@ import {
   type ToastWrapperInstance,
 } from 'vant/es/toast';
 import { Dialog } from 'vant/es/dialog';
-import { ActionSheet } from 'vant/es/action-sheet';
-import { Field } from 'vant/es/field';
-import { Picker, type PickerConfirmEventParams } from 'vant/es/picker';
+import type { PickerConfirmEventParams } from 'vant/es/picker';
 import { Popup } from 'vant/es/popup';
-import { TimePicker } from 'vant/es/time-picker';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
-import 'vant/es/field/style';
-import 'vant/es/picker/style';
 import 'vant/es/popup/style';
-import 'vant/es/time-picker/style';
 import type {
   ActionSheetOptions,
   ActionSheetResult,
@@ -46,6 +39,8 @@ function timeColumns(value: unknown): [string, string] {
   const match = TIME.exec(typeof value === 'string' ? value.trim() : '');
   return match ? [pad2(Number(match[1])), match[2]] : ['00', '00'];
 }
+
+const onDemand = () => import('./webOnDemand');
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true };
 const toastOf = { none: showToast, success: showSuccessToast, fail: showFailToast, loading: showLoadingToast };
@@ -146,9 +141,10 @@ export class WebUi implements UiPort {
     return () => this.open.delete(cancel);
   }
 
-  private dialog(options: ModalOptions): Promise<ModalResult> {
+  private async dialog(options: ModalOptions): Promise<ModalResult> {
     const teleport = this.target();
     const editable = options.editable === true;
+    const Field = editable ? (await onDemand()).Field : null;
     return new Promise((resolve) => {
       mountOverlay((done) => {
         const show = ref(true);
@@ -161,7 +157,7 @@ export class WebUi implements UiPort {
           done();
         };
         const forget = this.track(() => finish(false));
-        const field = () =>
+        const field = Field && (() =>
           h(Field, {
             modelValue: text.value,
             'onUpdate:modelValue': (value: string) => (text.value = value),
@@ -169,7 +165,7 @@ export class WebUi implements UiPort {
             class: 'dw-modal-field',
             border: false,
             autofocus: true,
-          });
+          }));
         return () =>
           h(
             Dialog,
@@ -187,13 +183,14 @@ export class WebUi implements UiPort {
               onConfirm: () => finish(true),
               onCancel: () => finish(false),
             },
-            editable ? field : undefined,
+            field ?? undefined,
           );
       });
     });
   }
 
-  actionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+  async actionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+    const { ActionSheet } = await onDemand();
     const teleport = this.target();
     const items = Array.isArray(options.itemList) ? options.itemList.map(String) : [];
     return new Promise((resolve) => {
@@ -230,7 +227,8 @@ export class WebUi implements UiPort {
     });
   }
 
-  pickOption(options: PickOptionOptions): Promise<number | null> {
+  async pickOption(options: PickOptionOptions): Promise<number | null> {
+    const { Picker } = await onDemand();
     const items = Array.isArray(options.items) ? options.items.map(String) : [];
     const start = Number.isInteger(options.index) && options.index >= 0 && options.index < items.length ? options.index : 0;
     return this.bottomPicker<number>((finish) =>
@@ -245,7 +243,8 @@ export class WebUi implements UiPort {
     );
   }
 
-  pickTime(options: PickTimeOptions): Promise<string | null> {
+  async pickTime(options: PickTimeOptions): Promise<string | null> {
+    const { TimePicker } = await onDemand();
     return this.bottomPicker<string>((finish) =>
       h(TimePicker, {
         title: options.title ?? '',

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { EXPORT_DAYS_MAX, exportReportPath, integerLike, withDefault } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
+import { OutputClosed } from '../../lib/turns.js';
 import { countExport, exportFileName, exportWindow, writeExport } from '../../repositories/reportExport.js';
 
 /** Where the spreadsheet itself is fetched: a file, not an envelope, so it is no contract path. */
@@ -35,6 +36,7 @@ export default async function exportReportRoute(app: ContractApp): Promise<void>
       const fileName = exportFileName(at, timeZone);
       const body = new PassThrough();
       writeExport(app.db, request.user, window, body).catch((failure: unknown) => {
+        if (failure instanceof OutputClosed) return;
         request.log.error({ err: failure }, 'report export failed');
         body.destroy(failure instanceof Error ? failure : new Error('export failed'));
       });
