@@ -2,7 +2,7 @@ import { sql, type SqlBool } from 'kysely';
 import type { PoolNumber } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
-import { DEFAULT_TIME_ZONE, localDateIn } from '../lib/time.js';
+import { zonedDate } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { openTaskOf } from './tasks.js';
 import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
@@ -20,8 +20,8 @@ export interface PoolDay {
 
 /** The caller's daily limit and local day. */
 async function poolRules(db: Db, user: SessionUser, at: number): Promise<{ limit: number; day: string }> {
-  const team = user.teamId === null ? undefined : await db.selectFrom('teams').select(['time_zone', 'pool_daily_limit']).where('id', '=', user.teamId).executeTakeFirst();
-  return { limit: team?.pool_daily_limit ?? PERSONAL_LIMIT, day: localDateIn(at, team?.time_zone ?? DEFAULT_TIME_ZONE) };
+  const team = user.teamId === null ? undefined : await db.selectFrom('teams').select('pool_daily_limit').where('id', '=', user.teamId).executeTakeFirst();
+  return { limit: team?.pool_daily_limit ?? PERSONAL_LIMIT, day: zonedDate(at, user.timeZone) };
 }
 
 function dayOf(limit: number, used: number): PoolDay {
