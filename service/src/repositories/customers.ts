@@ -1,5 +1,5 @@
 import { sql, type SqlBool, type RawBuilder } from 'kysely';
-import type { Customer, CustomerTab } from '@dialwren/contract';
+import { normalizeMobile, type Customer, type CustomerTab } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import type { CustomerFields } from '../lib/customerInput.js';
@@ -114,7 +114,9 @@ export async function listCustomers(
   query: CustomerQuery,
   now: number,
 ): Promise<{ lists: Customer[]; hasMore: boolean; nextCursor: string }> {
-  const keyword = query.keyword.trim();
+  const typed = query.keyword.trim();
+  // A whole number in another form finds the customer stored in the one form.
+  const keyword = normalizeMobile(typed) ?? typed;
   const gram = keyword ? await drivingGram(db, user, keyword) : undefined;
   const list = gram ? GRAM_CUSTOMERS : CUSTOMERS;
   const start = pageStart(list, { cursor: query.cursor, page_no: query.pageNo, page_size: query.pageSize });

@@ -5,6 +5,7 @@ import { ServiceError } from '../plugins/envelope.js';
 import { zonedDate } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { openTaskOf } from './tasks.js';
+import { findCustomerByPhone } from './customers.js';
 import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
 
 export const POOL_TASK_TITLE = '公海';
@@ -90,7 +91,8 @@ export function claimPoolNumber(db: Db, user: SessionUser, numberId: number, at:
     if (!number) throw new ServiceError('该号码已被领取或不存在');
 
     const task = await openTaskOf(trx, user, POOL_TASK_TITLE, POOL_SOURCE, at);
-    await trx.insertInto('task_items').values({ task_id: task.id, customer_id: null, ...number, created_at: at }).execute();
+    const customer = await findCustomerByPhone(trx, user, number.phone);
+    await trx.insertInto('task_items').values({ task_id: task.id, customer_id: customer?.id ?? null, ...number, created_at: at }).execute();
     return { ...dayOf(limit, counted.used), task_id: task.id };
   });
 }
