@@ -17,6 +17,8 @@ interface Counts {
 
 const createTask = (service: TestService, token: string, text: string) => service.post<Counts & { id: number }>('call.mobile/createTask', { title: '号码形式', text }, token);
 const dial = (service: TestService, token: string, phone: string) => service.post<{ record_id: number; blocked?: number }>('call.mobile/reportEvent', { event: 'dial', phone }, token);
+const importText = (service: TestService, token: string, text: string) =>
+  service.post<{ success: number; errors: { reason: string }[] }>('call.mobile/importCustomers', { text_content: text }, token);
 const itemsOf = (service: TestService, taskId: number) => service.app.db.selectFrom('task_items').select(['phone', 'customer_id']).where('task_id', '=', taskId).execute();
 
 async function addCustomer(service: TestService, token: string): Promise<number> {
@@ -32,6 +34,7 @@ describe('one number in every form', () => {
     expect(await service.app.db.selectFrom('blacklist').select('id').where('phone', 'like', '%17100000002').execute()).toHaveLength(1);
 
     expect(await dial(service, token, form)).toMatchObject({ code: 0, data: { blocked: 1 } });
+    expect((await importText(service, token, form)).data).toMatchObject({ success: 0, errors: [{ reason: '号码在黑名单中' }] });
     const created = await createTask(service, token, form);
     expect(created.data).toMatchObject({ added: 0, blacklisted: 1, invalid: 0 });
     expect(await service.post('call.mobile/addTaskNumbers', { task_id: created.data.id, text: `${form}\n13912340009` }, token))
@@ -54,14 +57,16 @@ describe('one number in every form', () => {
     const found = await service.get<{ lists: { id: number }[] }>(`call.mobile/customers?page_no=1&page_size=20&keyword=${encodeURIComponent(form)}`, token);
     expect(found.data.lists.map((c) => c.id)).toEqual([customerId]);
     expect(await service.post('call.mobile/addCustomer', { name: '又一位', phone: form }, token)).toMatchObject({ code: 0, msg: expect.stringContaining('该手机号已是客户') });
+    expect((await importText(service, token, `又一位,,${form}`)).data).toMatchObject({ success: 0, errors: [{ reason: '已是客户' }] });
   });
 
-  test.for(NOT_MOBILE)('%j is refused as a task number, a blacklist entry and a customer', async (phone, { service, token }) => {
+  test.for(NOT_MOBILE)('%j is refused as a task number, a blacklist entry, a customer and an imported line', async (phone, { service, token }) => {
     const created = await createTask(service, token, `${phone}\n13912340009`);
     expect(created.data).toMatchObject({ added: 1, invalid: 1 });
     expect(await service.post('call.mobile/addTaskNumbers', { task_id: created.data.id, text: phone }, token)).toMatchObject({ code: 1, data: { added: 0, invalid: 1 } });
     expect(await service.post('call.mobile/addBlacklist', { phone, reason: '', source: '移动端' }, token)).toMatchObject({ code: 0, msg: '手机号不正确' });
     expect(await service.post('call.mobile/addCustomer', { name: '号码不对', phone }, token)).toMatchObject({ code: 0, msg: '手机号不正确' });
+    expect((await importText(service, token, `号码不对,,${phone}`)).data).toMatchObject({ success: 0, errors: [{ reason: '手机号不正确' }] });
   });
 
   test('a manual dial of a service number stays a call of no customer', async ({ service, token }) => {
