@@ -101,6 +101,7 @@ export * from './call.mobile/tags.js';
 export * from './call.mobile/addBlacklist.js';
 export * from './call.mobile/teamOverview.js';
 export * from './passwords.js';
+export * from './phone.js';
 export * from './user/setInfo.js';
 export * from './user/changePassword.js';
 export * from './user/cancellation.js';

@@ -5,8 +5,7 @@ import type { Db } from './plugins/database.js';
 import { forgetCached } from './db/cached.js';
 import type { NewCallRecord } from './db/callRecords.table.js';
 import { hashPassword } from './lib/passwords.js';
-import { addYears, localDateIn } from './lib/time.js';
-import { DEFAULT_TIME_ZONE, zonedDayBounds } from './lib/zonedTime.js';
+import { addCalendarYears, DEFAULT_TIME_ZONE, zonedDate, zonedDayBounds } from './lib/zonedTime.js';
 import { seedLeadLibrary, seedNumberPool } from './seedNumberSources.js';
 import { seedDemoMoney } from './seedMoney.js';
 import { indexCustomers } from './repositories/customerSearch.js';
@@ -86,10 +85,10 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       .returning('id')
       .executeTakeFirstOrThrow();
     const people = [
-      { nickname: '演示经理', account_type: 'team', role: 'manager', team_id: teamId, member_expire_at: addYears(now, 1) },
-      { nickname: '销售小王', account_type: 'team', role: 'member', team_id: teamId, member_expire_at: addYears(now, 1) },
-      { nickname: '销售小李', account_type: 'team', role: 'member', team_id: teamId, member_expire_at: addYears(now, 1) },
-      { nickname: '个人用户', account_type: 'personal', role: 'manager', team_id: null, member_expire_at: addYears(now, 1) },
+      { nickname: '演示经理', account_type: 'team', role: 'manager', team_id: teamId, member_expire_at: addCalendarYears(now, 1, DEFAULT_TIME_ZONE) },
+      { nickname: '销售小王', account_type: 'team', role: 'member', team_id: teamId, member_expire_at: addCalendarYears(now, 1, DEFAULT_TIME_ZONE) },
+      { nickname: '销售小李', account_type: 'team', role: 'member', team_id: teamId, member_expire_at: addCalendarYears(now, 1, DEFAULT_TIME_ZONE) },
+      { nickname: '个人用户', account_type: 'personal', role: 'manager', team_id: null, member_expire_at: addCalendarYears(now, 1, DEFAULT_TIME_ZONE) },
     ] as const;
     const ids: number[] = [];
     for (const [i, person] of people.entries()) {
@@ -187,7 +186,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
         { team_id: null, user_id: personalId, balance_cents: 500, traffic_seconds: 0, rate_minute_cents: 10, auto_upload_seconds: 10, updated_at: now },
       ])
       .execute();
-    await seedDemoMoney(trx, { teamId, managerId, personalId }, addYears(now, 1), now);
+    await seedDemoMoney(trx, { teamId, managerId, personalId }, addCalendarYears(now, 1, DEFAULT_TIME_ZONE), now);
 
     const call = (userId: number, at: number, i: number, [, connected, talk, tag, outcome]: (typeof todaysCalls)[number]): NewCallRecord => {
       const customer = customerRows[i % customerRows.length];
@@ -233,7 +232,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       await trx.updateTable('app_config').set({ value: JSON.stringify(value) }).where('key', '=', key).execute();
     }
     // That report stands for yesterday's, so the service does not write it again.
-    await trx.insertInto('daily_reports').values({ team_id: teamId, day: localDateIn(dayStart - 1, DEFAULT_TIME_ZONE), sent_at: now }).execute();
+    await trx.insertInto('daily_reports').values({ team_id: teamId, day: zonedDate(dayStart - 1, DEFAULT_TIME_ZONE), sent_at: now }).execute();
     return true;
   });
   forgetCached(db);

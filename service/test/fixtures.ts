@@ -11,8 +11,8 @@ import { startSpeechServer, type SpeechServer } from './speechServer.js';
 
 export const PASSWORD = 'demo-pass-2026';
 export const MANAGER = '13800000000';
-/** 15:00 local time on a fixed day, so "today" is the same on every machine. */
-export const START = new Date(2026, 11, 23, 15, 0, 0).getTime();
+/** 15:00 on a fixed day in the demo team's zone (Asia/Shanghai), so "today" is the same whatever the host's zone. */
+export const START = Date.UTC(2026, 11, 23, 7, 0, 0);
 
 /** The demo wallets' opening entries: the team's balance and traffic, the personal account's balance. */
 export const OPENING_LOGS = 3;

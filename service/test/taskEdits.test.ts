@@ -57,7 +57,7 @@ describe('numbers pasted as text', () => {
     expect(await itemsOf(service, created.data.id)).toEqual([
       { phone: '13912340001', name: '', company: '', customer_id: null, status: 'pending' },
       { phone: '13912340002', name: '张经理', company: '远航科技', customer_id: null, status: 'pending' },
-      { phone: '+8613912340005', name: '李总', company: '', customer_id: null, status: 'pending' },
+      { phone: '13912340005', name: '李总', company: '', customer_id: null, status: 'pending' },
       // A number of a customer of the account is linked to it and takes its name.
       { phone: '13911110001', name: '张先生', company: '华辰科技', customer_id: customer.id, status: 'pending' },
     ]);

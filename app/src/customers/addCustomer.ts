@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { TagsReply } from '@dialwren/contract';
+import { normalizeMobile, type TagsReply } from '@dialwren/contract';
 import { systemTimers, type Timers } from '@/platform/clock';
 import type { UiPort } from '@/platform/ui/definitions';
 import { addCustomerLink, callSessionLink, type RawQuery } from '@/frame/links';
@@ -90,7 +90,8 @@ export function createAddCustomer({ endpoints, ui, nav, timers = systemTimers }:
       const refused = problem();
       if (refused) return ui.toast({ title: refused });
       if (saving) return;
-      const form = { ...state.form };
+      // The number in its one form, for the service and the call that may follow.
+      const form = { ...state.form, phone: normalizeMobile(state.form.phone) as string };
       let id: number;
       saving = true;
       try {

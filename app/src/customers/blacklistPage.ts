@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { BlacklistEntry, BlacklistStats } from '@dialwren/contract';
+import { normalizeMobile, type BlacklistEntry, type BlacklistStats } from '@dialwren/contract';
 import type { UiPort } from '@/platform/ui/definitions';
 import { dateText } from '@/platform/clock';
-import { isValidMobile, maskedPhone } from '@/frame/phoneText';
+import { maskedPhone } from '@/frame/phoneText';
 import type { Endpoints } from '@/frame/endpoints';
 import type { CustomerEndpoints } from './customerEndpoints';
 import { pickFrom } from './customerForm';
@@ -82,8 +82,9 @@ export function createBlacklistPage({ endpoints, ui }: BlacklistPageOptions): Bl
       if (reason !== null) state.form.reason = reason;
     },
     async confirmAdd() {
-      const phone = state.form.phone.trim();
-      if (!isValidMobile(phone)) return ui.toast({ title: '手机号不正确' });
+      // Sent in its one form, so the entry is the number however it was typed.
+      const phone = normalizeMobile(state.form.phone);
+      if (!phone) return ui.toast({ title: '手机号不正确' });
       if (state.saving) return;
       state.saving = true;
       try {

@@ -1,3 +1,4 @@
+import { normalizeMobile } from '@dialwren/contract';
 import type { UiPort } from '@/platform/ui/definitions';
 
 /** The statuses offered, in this order. */
@@ -10,7 +11,8 @@ export function uniqueNames(values: readonly string[]): string[] {
   return [...new Set(values.map((v) => v.trim()).filter(Boolean))];
 }
 
-export const isCustomerMobile = (phone: string) => /^1\d{10}$/.test(phone);
+/** A customer's number in any of its forms ("+86 139 1234 5678"), as the service stores it. */
+export const isCustomerMobile = (phone: string) => normalizeMobile(phone) !== null;
 
 /** Opens a picker at the current value (or the first entry); answers the chosen entry, or null. */
 export async function pickFrom(ui: Pick<UiPort, 'pickOption'>, title: string, items: string[], current: string): Promise<string | null> {

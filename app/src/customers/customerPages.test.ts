@@ -46,7 +46,7 @@ describe('add customer', () => {
     fx.fake.http.on('call.mobile/tags', envelope({ lists: [{ name: '高意向' }, { name: ' 高意向 ' }] })).on('call.mobile/addCustomer', envelope({ id: 41 }));
     const { page: p, clock } = page();
     await p.onLoad();
-    Object.assign(p.state.form, { name: '张经理', phone: '13900139000', company: '远航科技' });
+    Object.assign(p.state.form, { name: '张经理', phone: '+86 139 0013 9000', company: '远航科技' });
     await p.save(true);
     expect(fx.fake.http.calls('call.mobile/addCustomer')[0].data).toEqual({ name: '张经理', company: '远航科技', phone: '13900139000', tag: '高意向', status: '未联系', note: '' });
     expect(ui.toastTexts).toEqual(['已保存']);

@@ -78,7 +78,7 @@ describe('blacklist page', () => {
     expect(p.state.stats.total).toBe(total);
   });
 
-  it.each([' 1391234567 ', '23912345678', ''])('refuses "%s" without a request', async (phone) => {
+  it.each([' 1391234567 ', '23912345678', '12345', '+1 139 1234 5678', ''])('refuses "%s" without a request', async (phone) => {
     const p = page();
     p.openAdd();
     p.state.form.phone = phone;
@@ -97,6 +97,15 @@ describe('blacklist page', () => {
     await p.confirmAdd();
     expect(fx.fake.http.calls('call.mobile/addBlacklist').at(-1)?.data).toEqual({ phone: '13912345678', reason: '客户明确拒绝', source: '移动端' });
     expect([p.state.showDrawer, p.state.form.phone, fx.fake.ui.toastTexts.at(-1)]).toEqual([false, '', '添加成功']);
+  });
+
+  it.each(['+86 139 1234 5678', '8613912345678', '013912345678', '139-1234-5678'])('sends %s in its one form', async (phone) => {
+    fx.fake.http.on('call.mobile/addBlacklist', envelope({ id: 5, phone: '13912345678', created: 1 })).on('call.mobile/blacklist', envelope({ lists: [] }));
+    const p = page();
+    p.openAdd();
+    p.state.form.phone = phone;
+    await p.confirmAdd();
+    expect(fx.fake.http.calls('call.mobile/addBlacklist')[0]?.data).toMatchObject({ phone: '13912345678' });
   });
 
   it('asks with the masked number before removing', async () => {

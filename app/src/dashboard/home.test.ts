@@ -46,6 +46,18 @@ describe('loading the page data', () => {
     expect(home.state.noticeCount).toBe(20);
   });
 
+  it.each([
+    { what: "the team's day from the service", day: '2027-01-04', line: '1月4日 · 星期一' },
+    { what: 'the device day without a day in the reply', day: undefined, line: '1月3日 · 星期日' },
+    { what: 'the device day for a malformed day', day: '4 Jan', line: '1月3日 · 星期日' },
+  ])('the date line shows $what', async ({ day, line }) => {
+    fx.signIn();
+    fx.fake.http.on('call.mobile/home', envelope({ stats: {}, menus: [], ...(day === undefined ? {} : { day }) })).on('call.mobile/notifications', envelope({ lists: [] }));
+    const home = controller({ clock: { now: () => new Date(2027, 0, 3, 23, 30).getTime() } });
+    await home.onShow();
+    expect(home.state.today).toBe(line);
+  });
+
   it('counts entries whose read_status is not set as unread', async () => {
     fx.signIn();
     const lists = [{ read_status: 1 }, { read_status: '1' }, { read_status: true }, { read_status: 0 }, { read_status: false }, { read_status: null }, { read_status: '' }, {}];

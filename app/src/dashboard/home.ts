@@ -23,7 +23,7 @@ export interface HomeState {
   showCallLogTip: boolean;
   menuGroups: MenuGroup[];
   statsRaw: HomeStats;
-  /** The header's date line, refreshed on every show. */
+  /** The header's date line, refreshed on every show: the team's day once the service has told it, else the device's. */
   today: string;
 }
 
@@ -51,6 +51,12 @@ export interface HomeController {
 }
 
 
+
+/** The service's "YYYY-MM-DD" of the team's day as a local date; null when absent or malformed. */
+function teamDay(text: string | undefined): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
+}
 
 function groupsOr(groups: MenuGroup[]): MenuGroup[] {
   return groups.length ? groups : defaultHomeGroups();
@@ -96,10 +102,12 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
   async function loadLoggedIn(ticket: number): Promise<void> {
     let stats = emptyStats();
     let groups: MenuGroup[];
+    let day: Date | null = null;
     try {
       const reply = await endpoints.getHome({ effective_duration: effectiveDuration() });
       stats = homeStats(reply.stats);
       groups = groupsOr(reply.menus);
+      day = teamDay(reply.day);
     } catch (failure) {
       console.warn('[home] figures failed', failure);
       groups = defaultHomeGroups();
@@ -107,6 +115,7 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
     if (ticket !== latestLoad) return;
     state.statsRaw = stats;
     state.menuGroups = groups;
+    if (day) state.today = monthDayWeekdayText(day);
 
     const unread = await runSafely('home', 'notifications failed', async () => {
       const reply = await endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE });

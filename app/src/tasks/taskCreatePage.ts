@@ -43,7 +43,8 @@ export function createTaskCreatePage(options: TaskCreatePageOptions): TaskCreate
       state.submitting = true;
       try {
         const reply = await endpoints.createTask({ title, text: state.text });
-        ui.toast({ title: state.text.trim() ? `任务已创建，添加 ${reply.added} 个号码` : '任务已创建', icon: 'success' });
+        const refused = reply.invalid > 0 ? `，格式错误 ${reply.invalid}` : '';
+        ui.toast({ title: state.text.trim() ? `任务已创建，添加 ${reply.added} 个号码${refused}` : '任务已创建', icon: 'success' });
         await sleep(timers, LEAVE_DELAY_MS);
         // Replaced, so going back from the new task returns to the auto-dial page.
         await runSafely('taskCreate', 'task detail not opened', () => nav.redirectTo({ url: taskDetailLink.toUrl({ id: reply.id }) }), undefined);

@@ -18,7 +18,8 @@ export const DayStats = closed({
 });
 export type DayStats = Static<typeof DayStats>;
 
-export const HomeReply = closed({ stats: DayStats, menus: Type.Array(MenuGroup) });
+/** `day`: the team's date of the figures, "YYYY-MM-DD", so the header names the day they were counted for. */
+export const HomeReply = closed({ stats: DayStats, menus: Type.Array(MenuGroup), day: Type.String() });
 export type HomeReply = Static<typeof HomeReply>;
 
 export const homePath = getPath('call.mobile/home', HomeRequest, HomeReply);

@@ -4,7 +4,7 @@ import { ServiceError, SESSION_INVALID } from '../plugins/envelope.js';
 import type { AccountCancellation } from '../db/accountCancellations.table.js';
 import { closeDueAccounts, createCancellation, findPendingCancellation, withdrawCancellation } from '../repositories/cancellations.js';
 import type { SessionUser } from '../repositories/sessions.js';
-import { addWorkingDays, DEFAULT_TIME_ZONE } from '../lib/time.js';
+import { addWorkingDays } from '../lib/zonedTime.js';
 
 /** What a closed account is told when it tries to sign in. */
 export const ACCOUNT_CLOSED = '该账号已注销，无法登录';
@@ -26,9 +26,8 @@ export async function cancellationOf(app: FastifyInstance, user: SessionUser): P
 /** Files the request; the account closes after the grace period, counted in the working days of the team's zone. */
 export async function requestCancellation(app: FastifyInstance, user: SessionUser): Promise<CancellationReply> {
   if (await pendingOf(app, user)) throw new ServiceError('已提交注销申请，请勿重复提交');
-  const team = user.teamId === null ? undefined : await app.db.selectFrom('teams').select('time_zone').where('id', '=', user.teamId).executeTakeFirst();
   const at = app.now();
-  await createCancellation(app.db, user.id, at, addWorkingDays(at, CANCELLATION_GRACE_WORKING_DAYS, team?.time_zone ?? DEFAULT_TIME_ZONE));
+  await createCancellation(app.db, user.id, at, addWorkingDays(at, CANCELLATION_GRACE_WORKING_DAYS, user.timeZone));
   return toReply(await findPendingCancellation(app.db, user.id));
 }
 

@@ -6,11 +6,11 @@ import { createSession } from '../repositories/sessions.js';
 import { insertDefaultTags } from '../repositories/tags.js';
 import { findUserByMobile, findUserWithTeam, toUserReply } from '../repositories/users.js';
 import { isMobile } from '../lib/mobile.js';
+import { addCalendarDays, DEFAULT_TIME_ZONE } from '../lib/zonedTime.js';
 import { hashPassword } from '../lib/passwords.js';
 import { newSessionToken } from '../lib/tokens.js';
 import { useSmsCode } from './sms.js';
 
-const DAY_MS = 24 * 60 * 60_000;
 const TAKEN = '该手机号已注册';
 
 /** A personal account from a number confirmed by a registration code, with its gift membership, signed in. */
@@ -37,7 +37,7 @@ export async function register(app: FastifyInstance, input: Received<typeof Mobi
       .insertInto('users')
       .values({
         mobile, password_hash: passwordHash, nickname: '', avatar: '', account_type: 'personal', role: 'manager', team_id: null,
-        member_expire_at: options.gift_days > 0 ? at + options.gift_days * DAY_MS : null, created_at: at, industry,
+        member_expire_at: options.gift_days > 0 ? addCalendarDays(at, options.gift_days, DEFAULT_TIME_ZONE) : null, created_at: at, industry,
       })
       .onConflict((oc) => oc.column('mobile').doNothing())
       .returning('id')

@@ -5,7 +5,7 @@ export interface BlacklistTable {
   /** Null for a personal account's entries, which are scoped by `owner_id`. */
   team_id: number | null;
   owner_id: number;
-  /** Digits only (a leading "+" kept), so one number has one entry however it was typed. */
+  /** A mobile number in its one stored form (`normalizeMobile`), so one number has one entry however it was typed. */
   phone: string;
   reason: Generated<string>;
   source: Generated<string>;

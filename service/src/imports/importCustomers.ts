@@ -1,7 +1,6 @@
-import type { ImportError } from '@dialwren/contract';
+import { normalizeMobile, type ImportError } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { fieldProblem } from '../lib/customerInput.js';
-import { normalizeMobile } from '../lib/mobile.js';
 import type { SessionUser } from '../repositories/sessions.js';
 import { indexCustomers } from '../repositories/customerSearch.js';
 import { inAccount } from '../repositories/scope.js';

@@ -1,4 +1,4 @@
-import { normalizeMobile } from '../lib/mobile.js';
+import { normalizeMobile } from '@dialwren/contract';
 
 /** One customer as a row of the file or text gives it, before any check. */
 export interface ImportRow {

@@ -1,8 +1,8 @@
-import { normalizePhone } from './mobile.js';
+import { normalizeMobile } from '@dialwren/contract';
 
 /** One number read from a pasted line. */
 export interface NumberEntry {
-  /** Normalised as the blacklist keeps numbers. */
+  /** A mobile number in its stored form, as the blacklist and the customers keep it. */
   phone: string;
   name: string;
   company: string;
@@ -10,7 +10,7 @@ export interface NumberEntry {
 
 export interface ParsedNumbers {
   entries: NumberEntry[];
-  /** Lines that are neither a number alone nor "name,company,phone", or whose number is not one. */
+  /** Lines that are neither a number alone nor "name,company,phone", or whose number is not a mobile number. */
   invalid: number;
 }
 
@@ -24,7 +24,7 @@ export function parseNumberText(text: string): ParsedNumbers {
     const line = raw.trim();
     if (!line) continue;
     const fields = line.split(',');
-    const phone = fields.length === 1 || fields.length === 3 ? normalizePhone(fields[fields.length - 1]) : null;
+    const phone = fields.length === 1 || fields.length === 3 ? normalizeMobile(fields[fields.length - 1]) : null;
     if (!phone) {
       invalid += 1;
       continue;

@@ -1,5 +1,9 @@
-// Wall-clock reading in a named time zone, so a team's day does not depend on the zone the server runs in.
+// The team's clock: every day and time the service writes, bounds or counts is read in the team's zone, so nothing
+// depends on the zone the server runs in.
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+const DAY_MS = 24 * 60 * 60_000;
+const pad = (n: number) => String(n).padStart(2, '0');
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -46,13 +50,15 @@ function offsetAt(at: number, timeZone: string): number {
   return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(at / 1000) * 1000;
 }
 
-/** The instant of a wall-clock midnight in the zone (day may overflow, as with Date.UTC). */
-function midnight(year: number, month: number, day: number, timeZone: string): number {
-  const wall = Date.UTC(year, month - 1, day);
+/** The instant of a wall-clock time in the zone (fields may overflow, as with Date.UTC). */
+function instantOf(w: WallClock, ms: number, timeZone: string): number {
+  const wall = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second, ms);
   // Twice, so a change of offset between the guess and the answer is taken into account.
   const first = wall - offsetAt(wall, timeZone);
   return wall - offsetAt(first, timeZone);
 }
+
+const midnight = (year: number, month: number, day: number, timeZone: string) => instantOf({ year, month, day, hour: 0, minute: 0, second: 0 }, 0, timeZone);
 
 // The day of each zone last asked for: nearly every request of a day asks for the same one.
 const lastDays = new Map<string, { start: number; end: number }>();
@@ -67,10 +73,63 @@ export function zonedDayBounds(at: number, timeZone: string, offsetDays = 0): { 
   return bounds;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "YYYY-MM-DD HH:mm:ss" in the zone. */
 export function zonedDateTimeText(at: number, timeZone: string): string {
   const w = wallClockOf(at, timeZone);
   return `${w.year}-${pad(w.month)}-${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
+}
+
+/** "YYYY-MM-DD" in the zone, or empty text for no date. */
+export function zonedDate(at: number | null | undefined, timeZone: string): string {
+  if (at === null || at === undefined) return '';
+  const w = wallClockOf(at, timeZone);
+  return `${w.year}-${pad(w.month)}-${pad(w.day)}`;
+}
+
+/** "YYYY-MM-DD HH:mm" in the zone. */
+export function zonedMinute(at: number, timeZone: string): string {
+  return zonedDateTimeText(at, timeZone).slice(0, 16);
+}
+
+/** "MM-DD HH:mm" in the zone. */
+export function zonedShortMinute(at: number, timeZone: string): string {
+  return zonedDateTimeText(at, timeZone).slice(5, 16);
+}
+
+/** Start of the zone's month holding `at`, epoch ms. */
+export function zonedMonthStart(at: number, timeZone: string): number {
+  const { year, month } = wallClockOf(at, timeZone);
+  return midnight(year, month, 1, timeZone);
+}
+
+/** The same wall-clock time `days` calendar days later in the zone, whatever the offset does in between. */
+export function addCalendarDays(at: number, days: number, timeZone: string): number {
+  const w = wallClockOf(at, timeZone);
+  return instantOf({ ...w, day: w.day + days }, at % 1000, timeZone);
+}
+
+/** The same wall-clock time `years` later in the zone (29 February falls back to 28 February). */
+export function addCalendarYears(at: number, years: number, timeZone: string): number {
+  const w = wallClockOf(at, timeZone);
+  const lastDay = new Date(Date.UTC(w.year + years, w.month, 0)).getUTCDate();
+  return instantOf({ ...w, year: w.year + years, day: Math.min(w.day, lastDay) }, at % 1000, timeZone);
+}
+
+/** Calendar days from the zone's date of `from` to that of `to`; 0 when `to` is not on a later date. */
+export function calendarDaysBetween(from: number, to: number, timeZone: string): number {
+  const a = wallClockOf(from, timeZone);
+  const b = wallClockOf(to, timeZone);
+  return Math.max(0, Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / DAY_MS));
+}
+
+/** The same time of day `days` working days (Monday to Friday in the zone) after `at`. */
+export function addWorkingDays(at: number, days: number, timeZone: string): number {
+  let moment = at;
+  for (let counted = 0; counted < days; ) {
+    moment = addCalendarDays(moment, 1, timeZone);
+    const { year, month, day } = wallClockOf(moment, timeZone);
+    const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+    if (weekday !== 0 && weekday !== 6) counted += 1;
+  }
+  return moment;
 }

@@ -17,8 +17,9 @@ import * as messagesAndPush from './2027-01-06-messages-and-push.js';
 import * as listKeys from './2027-01-07-list-keys.js';
 import * as moreListKeys from './2027-01-07-more-list-keys.js';
 import * as pagedLeads from './2027-01-07-paged-leads.js';
-import * as taskCounters from './2027-01-08-i-task-counters.js';
 import * as changeNotices from './2027-01-08-j-change-notices.js';
+import * as phoneForms from './2027-01-08-c-phone-forms.js';
+import * as taskCounters from './2027-01-08-i-task-counters.js';
 
 // Listed by hand rather than read from the folder, so the same list works under tsx, in tests and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-07-list-keys': listKeys,
   '2027-01-07-more-list-keys': moreListKeys,
   '2027-01-07-paged-leads': pagedLeads,
+  '2027-01-08-c-phone-forms': phoneForms,
   '2027-01-08-i-task-counters': taskCounters,
   '2027-01-08-j-change-notices': changeNotices,
 };

@@ -1,4 +1,5 @@
 import type { Plan } from '../db/plans.table.js';
+import { addCalendarDays, calendarDaysBetween } from '../lib/zonedTime.js';
 
 export const DAY_MS = 24 * 60 * 60_000;
 
@@ -29,7 +30,6 @@ export interface PlanOffer {
 const ACTION_TEXTS: Record<PlanAction, string> = { open: '开通会员', renew: '续费会员', upgrade: '升级会员' };
 // Unlimited seats rank above every limit.
 const seatRank = (seats: number) => (seats > 0 ? seats : Number.POSITIVE_INFINITY);
-const wholeDays = (ms: number) => Math.max(0, Math.floor(ms / DAY_MS));
 
 export const CONVERT_ACTION_TEXT = '开通企业账号';
 
@@ -39,7 +39,8 @@ export const CONVERT_ACTION_TEXT = '开通企业账号';
  * price of the held plan; fewer seats cannot be bought while the membership runs. A personal account renews
  * personal plans; an enterprise plan converts it, priced as an upgrade from its personal membership.
  */
-export function offerFor(plan: Plan, isPersonal: boolean, held: HeldMembership | null, giftUntil: number | null, now: number): PlanOffer {
+export function offerFor(plan: Plan, isPersonal: boolean, held: HeldMembership | null, giftUntil: number | null, now: number, timeZone: string): PlanOffer {
+  const wholeDays = (until: number) => calendarDaysBetween(now, until, timeZone);
   const refuse = (buyTip: string): PlanOffer => ({ ...open(0), canBuy: false, buyTip });
   const open = (giftRemainDays: number): PlanOffer => ({
     canBuy: true, buyTip: '', action: 'open', actionText: ACTION_TEXTS.open, creditCents: 0, remainDays: 0, giftRemainDays, convertToEnterprise: false,
@@ -49,18 +50,18 @@ export function offerFor(plan: Plan, isPersonal: boolean, held: HeldMembership |
   if (!isPersonal && !enterprisePlan) return refuse('企业账号仅可购买企业套餐');
   const live = held !== null && held.expireAt > now;
   if (isPersonal && enterprisePlan) {
-    const conversion = live ? upgradeFrom(plan, held, now) : open(giftUntil !== null ? wholeDays(giftUntil - now) : 0);
+    const conversion = live ? upgradeFrom(plan, held, wholeDays) : open(giftUntil !== null ? wholeDays(giftUntil) : 0);
     return { ...conversion, actionText: CONVERT_ACTION_TEXT, convertToEnterprise: true };
   }
-  if (!live) return open(giftUntil !== null ? wholeDays(giftUntil - now) : 0);
+  if (!live) return open(giftUntil !== null ? wholeDays(giftUntil) : 0);
   if (isPersonal || seatRank(plan.seat_limit) === seatRank(held.seatLimit)) return { ...open(0), action: 'renew', actionText: ACTION_TEXTS.renew };
   if (seatRank(plan.seat_limit) < seatRank(held.seatLimit)) return refuse('有效期内不可购买更低坐席的套餐');
-  return upgradeFrom(plan, held, now);
+  return upgradeFrom(plan, held, wholeDays);
 }
 
 /** A new period from today: the paid days left deducted at the held plan's day price, the gifted days carried over. */
-function upgradeFrom(plan: Plan, held: HeldMembership, now: number): PlanOffer {
-  const remainDays = wholeDays(held.paidUntil - now);
+function upgradeFrom(plan: Plan, held: HeldMembership, wholeDays: (until: number) => number): PlanOffer {
+  const remainDays = wholeDays(held.paidUntil);
   const dayCents = held.planDays > 0 ? held.planPriceCents / held.planDays : 0;
   return {
     canBuy: true,
@@ -69,19 +70,24 @@ function upgradeFrom(plan: Plan, held: HeldMembership, now: number): PlanOffer {
     actionText: ACTION_TEXTS.upgrade,
     creditCents: Math.min(plan.price_cents, Math.floor(remainDays * dayCents)),
     remainDays,
-    giftRemainDays: wholeDays(held.expireAt - Math.max(held.paidUntil, now)),
+    giftRemainDays: Math.max(0, wholeDays(held.expireAt) - remainDays),
     convertToEnterprise: false,
   };
 }
 
-/** The membership after a paid plan order: renewals and openings run on from the later of now and the expiry. */
-export function extendedMembership(action: PlanAction, periodDays: number, giftDays: number, held: { paidUntil: number; expireAt: number } | null, now: number) {
-  const period = periodDays * DAY_MS;
+/**
+ * The membership after a paid plan order: renewals and openings run on from the later of now and the expiry. Days are
+ * calendar days in the team's zone, so a 30-day plan ends on the same time of day 30 dates later.
+ */
+export function extendedMembership(
+  action: PlanAction, periodDays: number, giftDays: number, held: { paidUntil: number; expireAt: number } | null, now: number, timeZone: string,
+) {
+  const later = (from: number, days: number) => addCalendarDays(from, days, timeZone);
   if (action === 'upgrade' || !held) {
-    const paidUntil = now + period;
-    return { paidUntil, expireAt: paidUntil + giftDays * DAY_MS };
+    const paidUntil = later(now, periodDays);
+    return { paidUntil, expireAt: later(paidUntil, giftDays) };
   }
-  return { paidUntil: Math.max(now, held.paidUntil) + period, expireAt: Math.max(now, held.expireAt) + period + giftDays * DAY_MS };
+  return { paidUntil: later(Math.max(now, held.paidUntil), periodDays), expireAt: later(Math.max(now, held.expireAt), periodDays + giftDays) };
 }
 
 /** Fen as yuan with at most two decimals. */

@@ -5,6 +5,7 @@ import { COUPON_TAKEN } from '../repositories/orders.js';
 import { rewardFirstPurchase } from '../repositories/invites.js';
 import { convertToEnterprise, type AccountOwner } from '../repositories/accountConversion.js';
 import { notifyBilling } from '../repositories/notifications.js';
+import { teamTimeZone } from '../repositories/sessions.js';
 import { extendedMembership, toYuan, type PlanAction } from './pricing.js';
 
 export interface Payment {
@@ -84,7 +85,7 @@ async function creditPlan(trx: Db, order: Order, at: number): Promise<void> {
   const heldQuery = trx.selectFrom('memberships').selectAll();
   const held = await (owner.team_id !== null ? heldQuery.where('team_id', '=', owner.team_id) : heldQuery.where('user_id', '=', owner.user_id)).executeTakeFirst();
   const heldSpan = held ? { paidUntil: held.paid_until, expireAt: held.expire_at } : null;
-  const next = extendedMembership(order.action as PlanAction, plan.period_days, order.gift_remain_days + bonusDays, heldSpan, at);
+  const next = extendedMembership(order.action as PlanAction, plan.period_days, order.gift_remain_days + bonusDays, heldSpan, at, await teamTimeZone(trx, owner.team_id));
   if (held) {
     await trx.updateTable('memberships').set({ plan_id: plan.id, seat_limit: plan.seat_limit, paid_until: next.paidUntil, expire_at: next.expireAt, updated_at: at }).where('id', '=', held.id).execute();
   } else {

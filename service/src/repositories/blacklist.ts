@@ -1,7 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { BlacklistEntry, BlacklistStats } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
-import { formatDate } from '../lib/time.js';
+import { zonedDate } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
@@ -70,7 +70,7 @@ export async function listBlacklist(db: Db, user: SessionUser, keys: PageKeys, m
       sql<number>`coalesce(sum(b.intercepted), 0)`.as('intercepted'),
     ])
     .executeTakeFirstOrThrow();
-  const lists = rows.map(({ created_at, ...r }) => ({ ...r, create_time: Math.floor(created_at / 1000), created_at: formatDate(created_at) }));
+  const lists = rows.map(({ created_at, ...r }) => ({ ...r, create_time: Math.floor(created_at / 1000), created_at: zonedDate(created_at, user.timeZone) }));
   return { lists, stats: { total: Number(stats.total), month_added: Number(stats.month_added), intercepted: Number(stats.intercepted) }, nextCursor };
 }
 

@@ -1,7 +1,7 @@
 import { NOT_COUNTED, type CallRecordItem, type RecordsRequest } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
-import { formatMinute } from '../lib/time.js';
+import { zonedMinute } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { pageEnd, pageStart, type KeysetList } from './keyset.js';
 
@@ -45,7 +45,7 @@ export async function listCallRecords(
       name: r.name,
       phone: r.phone,
       outcome: r.outcome,
-      time: formatMinute(r.dial_at),
+      time: zonedMinute(r.dial_at, user.timeZone),
       duration: r.talk_seconds,
       connected: r.connected ? 1 : 0,
       has_recording: r.has_recording ? 1 : 0,

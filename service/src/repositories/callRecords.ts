@@ -5,8 +5,9 @@ import type { TaskItem } from '../db/taskItems.table.js';
 import type { SessionUser } from './sessions.js';
 import { countInterception, findBlacklisted } from './blacklist.js';
 import { findRemovedItem } from './taskNumbers.js';
+import { findCustomerByPhone } from './customers.js';
 import { inAccount } from './scope.js';
-import { normalizePhone } from '../lib/mobile.js';
+import { normalizePhone } from '@dialwren/contract';
 
 export const MEMBER_EXPIRED = '会员已过期，请开通会员后继续使用';
 export const NOT_A_MEMBER = '开通会员后即可拨打电话';
@@ -106,9 +107,14 @@ export async function reportDial(
       taskId = item.task_id;
       taskItemId = item.id;
     }
+    let customerId: number | null;
     if (report.customerId > 0) {
       const customer = await trx.selectFrom('customers as c').select('c.id').where('c.id', '=', report.customerId).where(inAccount('c', user)).executeTakeFirst();
       if (!customer) throw new ServiceError('客户不存在');
+      customerId = customer.id;
+    } else {
+      // A number dialled by hand, or a task number not linked yet, is the customer's whose number it is.
+      customerId = item?.customer_id ?? (await findCustomerByPhone(trx, user, report.phone))?.id ?? null;
     }
     const row = await trx
       .insertInto('call_records')
@@ -117,7 +123,7 @@ export async function reportDial(
         team_id: user.teamId,
         task_id: taskId,
         task_item_id: taskItemId,
-        customer_id: report.customerId > 0 ? report.customerId : null,
+        customer_id: customerId,
         phone: report.phone,
         name: report.name,
         dial_at: at,

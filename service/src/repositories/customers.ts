@@ -1,9 +1,9 @@
 import { sql, type SqlBool, type RawBuilder } from 'kysely';
-import type { Customer, CustomerTab } from '@dialwren/contract';
+import { normalizeMobile, type Customer, type CustomerTab } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import type { CustomerFields } from '../lib/customerInput.js';
-import { formatMinute } from '../lib/time.js';
+import { zonedMinute, zonedShortMinute } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { drivingGram, indexCustomers } from './customerSearch.js';
 import { inAccount } from './scope.js';
@@ -27,13 +27,8 @@ interface CallFigures {
 }
 
 const seconds = (ms: number | null | undefined) => (ms ? Math.floor(ms / 1000) : 0);
-const pad = (n: number) => String(n).padStart(2, '0');
-const reminderText = (at: number) => {
-  const d = new Date(at);
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
 
-function toCustomer(row: CustomerRow, figures: CallFigures | undefined): Customer {
+function toCustomer(row: CustomerRow, figures: CallFigures | undefined, timeZone: string): Customer {
   const lastDial = figures?.last_dial ?? null;
   const remind = figures?.next_remind ?? null;
   return {
@@ -46,9 +41,9 @@ function toCustomer(row: CustomerRow, figures: CallFigures | undefined): Custome
     note: row.note,
     favorite: row.favorite === 1 ? 1 : 0,
     contract_no: row.contract_no,
-    reminder: remind ? reminderText(remind) : '',
+    reminder: remind ? zonedShortMinute(remind, timeZone) : '',
     reminder_time: seconds(remind),
-    lastContact: lastDial ? formatMinute(lastDial) : NEVER_CONTACTED,
+    lastContact: lastDial ? zonedMinute(lastDial, timeZone) : NEVER_CONTACTED,
     last_contact_time: seconds(lastDial),
     call_count: figures?.call_count ?? 0,
     call_duration: figures?.call_duration ?? 0,
@@ -119,7 +114,9 @@ export async function listCustomers(
   query: CustomerQuery,
   now: number,
 ): Promise<{ lists: Customer[]; hasMore: boolean; nextCursor: string }> {
-  const keyword = query.keyword.trim();
+  const typed = query.keyword.trim();
+  // A whole number in another form finds the customer stored in the one form.
+  const keyword = normalizeMobile(typed) ?? typed;
   const gram = keyword ? await drivingGram(db, user, keyword) : undefined;
   const list = gram ? GRAM_CUSTOMERS : CUSTOMERS;
   const start = pageStart(list, { cursor: query.cursor, page_no: query.pageNo, page_size: query.pageSize });
@@ -143,7 +140,7 @@ export async function listCustomers(
     .execute();
   const page = pageEnd(list, rows, query.pageSize, (r) => [r.id]);
   const figures = await callFigures(db, page.rows.map((r) => r.id), now);
-  return { lists: page.rows.map((r) => toCustomer(r, figures.get(r.id))), hasMore: page.nextCursor !== '', nextCursor: page.nextCursor };
+  return { lists: page.rows.map((r) => toCustomer(r, figures.get(r.id), user.timeZone)), hasMore: page.nextCursor !== '', nextCursor: page.nextCursor };
 }
 
 function findCustomerRow(db: Db, user: SessionUser, id: number) {
@@ -154,7 +151,7 @@ export async function getCustomer(db: Db, user: SessionUser, id: number, now: nu
   const row = await findCustomerRow(db, user, id);
   if (!row) throw new ServiceError(NO_CUSTOMER);
   const figures = await callFigures(db, [row.id], now);
-  return toCustomer(row, figures.get(row.id));
+  return toCustomer(row, figures.get(row.id), user.timeZone);
 }
 
 /** The caller's account's customer with this (normalised) number. */

@@ -1,7 +1,7 @@
 import { NOT_COUNTED, type InviteBindInfoReply, type InviteOverviewReply, type InviteRecord } from '@dialwren/contract';
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../plugins/database.js';
-import { formatMinute } from '../lib/time.js';
+import { zonedMinute } from '../lib/zonedTime.js';
 import { ensureInviteCode, INVITE_RULES } from './invites.js';
 import { isPersonal, ownerOf } from './money.js';
 import type { SessionUser } from './sessions.js';
@@ -74,7 +74,7 @@ export async function inviteRecords(
       invitee_enterprise_name: r.team_name ?? '',
       invitee_name: r.nickname,
       invitee_mobile: maskMobile(r.mobile),
-      create_time_text: formatMinute(r.created_at),
+      create_time_text: zonedMinute(r.created_at, user.timeZone),
       inviter_reward_text: r.inviter_reward_seconds > 0 ? hoursText(r.inviter_reward_seconds) : '',
       register_reward_days: 0,
       is_paid: r.paid_at !== null ? 1 : 0,
@@ -101,7 +101,7 @@ export async function inviteBindInfo(db: Db, user: SessionUser): Promise<InviteB
             invite_code: bind.code,
             inviter_name: bind.team_name ?? bind.nickname ?? '',
             inviter_mobile: maskMobile(bind.mobile ?? ''),
-            bind_time_text: formatMinute(bind.created_at),
+            bind_time_text: zonedMinute(bind.created_at, user.timeZone),
             has_coupon: bind.coupon_id !== null ? 1 : 0,
             reward_days: bind.reward_days,
           },

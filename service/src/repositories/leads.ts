@@ -2,7 +2,7 @@ import { sql, type SqlBool } from 'kysely';
 import { NOT_COUNTED, type Lead } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
-import { formatDate } from '../lib/time.js';
+import { zonedDate } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 import { openTaskOf } from './tasks.js';
@@ -62,7 +62,7 @@ export async function listLeads(db: Db, user: SessionUser, filter: LeadFilter, k
   const { rows, nextCursor } = pageEnd(LEADS, read, keys.page_size, (r) => [r.updated_at, r.id]);
   const figures = await numberFigures(db, accountKey(user), rows.map((r) => r.id));
   return {
-    lists: rows.map(({ updated_at, ...row }) => ({ ...row, ...(figures.get(row.id) ?? { phone_count: 0, available_count: 0 }), updated_text: `更新于 ${formatDate(updated_at)}` })),
+    lists: rows.map(({ updated_at, ...row }) => ({ ...row, ...(figures.get(row.id) ?? { phone_count: 0, available_count: 0 }), updated_text: `更新于 ${zonedDate(updated_at, user.timeZone)}` })),
     count: Number(count.n),
     next_cursor: nextCursor,
   };

@@ -1,7 +1,7 @@
 import type { Notification } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import type { SessionUser } from './sessions.js';
-import { formatMinute } from '../lib/time.js';
+import { zonedMinute } from '../lib/zonedTime.js';
 import type { NotificationType } from '../db/notifications.table.js';
 
 
@@ -40,8 +40,8 @@ export async function listNotifications(
       type: r.type,
       biz_id: r.biz_id,
       read_status: r.read_at === null ? 0 : 1,
-      created_at: formatMinute(r.created_at),
-      time: formatMinute(r.created_at),
+      created_at: zonedMinute(r.created_at, user.timeZone),
+      time: zonedMinute(r.created_at, user.timeZone),
     })),
   };
 }
@@ -119,7 +119,7 @@ export async function messagesAfter(db: Db, user: SessionUser, afterId: number, 
     .orderBy('n.id', 'asc')
     .limit(limit)
     .execute();
-  return rows.map((r) => ({ id: r.id, type: r.type, biz_id: r.biz_id, title: r.title, content: r.content, time: formatMinute(r.created_at) }));
+  return rows.map((r) => ({ id: r.id, type: r.type, biz_id: r.biz_id, title: r.title, content: r.content, time: zonedMinute(r.created_at, user.timeZone) }));
 }
 
 /** The id of the newest message the user can see; 0 for none. */

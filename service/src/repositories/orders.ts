@@ -45,7 +45,7 @@ export async function createPlanOrder(db: Db, user: SessionUser, planId: number,
   const plan = await findPlan(db, planId);
   if (!plan) throw new ServiceError('套餐不存在或已下架');
   const { held, userExpireAt } = await accountMembership(db, user);
-  const offer = offerFor(plan, isPersonal(user), held, userExpireAt, at);
+  const offer = offerFor(plan, isPersonal(user), held, userExpireAt, at, user.timeZone);
   if (!offer.canBuy) throw new ServiceError(offer.buyTip || '该套餐请联系客户经理咨询');
   let couponCents = 0;
   if (couponId) {

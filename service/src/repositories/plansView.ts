@@ -1,7 +1,7 @@
 import type { PlansReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
-import { formatDate } from '../lib/time.js';
-import { DAY_MS, offerFor, toYuan } from '../payments/pricing.js';
+import { calendarDaysBetween, zonedDate } from '../lib/zonedTime.js';
+import { offerFor, toYuan } from '../payments/pricing.js';
 import { accountMembership, isPersonal, plansOnSale } from './money.js';
 import { findWallet, ratesOf } from './wallets.js';
 import type { SessionUser } from './sessions.js';
@@ -17,7 +17,7 @@ export async function plansView(db: Db, user: SessionUser, at: number, payOpen: 
   const rate = toYuan(ratesOf(await findWallet(db, user)).rateMinuteCents);
   return {
     lists: plans.map((plan) => {
-      const offer = offerFor(plan, personal, held, userExpireAt, at);
+      const offer = offerFor(plan, personal, held, userExpireAt, at, user.timeZone);
       return {
         id: plan.id,
         name: plan.name,
@@ -38,10 +38,11 @@ export async function plansView(db: Db, user: SessionUser, at: number, payOpen: 
     }),
     current: {
       plan_name: held?.planName ?? (live ? '体验会员' : '基础会员'),
-      status_text: live ? `有效期至 ${formatDate(expireAt)}` : expireAt !== null ? '已过期' : '未开通',
+      status_text: live ? `有效期至 ${zonedDate(expireAt, user.timeZone)}` : expireAt !== null ? '已过期' : '未开通',
       is_personal: personal ? 1 : 0,
       seat_limit: held?.seatLimit ?? 0,
-      remain_days: live ? Math.ceil((expireAt - at) / DAY_MS) : 0,
+      // A membership ending later today still has today.
+      remain_days: live ? Math.max(1, calendarDaysBetween(at, expireAt, user.timeZone)) : 0,
     },
     fee_notes: [
       { label: '会员费用', value: '用于开通外呼系统权益' },

@@ -2,9 +2,10 @@ import { sql, type SqlBool } from 'kysely';
 import type { PoolNumber } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
-import { DEFAULT_TIME_ZONE, localDateIn } from '../lib/time.js';
+import { zonedDate } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { openTaskOf } from './tasks.js';
+import { findCustomerByPhone } from './customers.js';
 import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
 
 export const POOL_TASK_TITLE = '公海';
@@ -20,8 +21,8 @@ export interface PoolDay {
 
 /** The caller's daily limit and local day. */
 async function poolRules(db: Db, user: SessionUser, at: number): Promise<{ limit: number; day: string }> {
-  const team = user.teamId === null ? undefined : await db.selectFrom('teams').select(['time_zone', 'pool_daily_limit']).where('id', '=', user.teamId).executeTakeFirst();
-  return { limit: team?.pool_daily_limit ?? PERSONAL_LIMIT, day: localDateIn(at, team?.time_zone ?? DEFAULT_TIME_ZONE) };
+  const team = user.teamId === null ? undefined : await db.selectFrom('teams').select('pool_daily_limit').where('id', '=', user.teamId).executeTakeFirst();
+  return { limit: team?.pool_daily_limit ?? PERSONAL_LIMIT, day: zonedDate(at, user.timeZone) };
 }
 
 function dayOf(limit: number, used: number): PoolDay {
@@ -90,7 +91,8 @@ export function claimPoolNumber(db: Db, user: SessionUser, numberId: number, at:
     if (!number) throw new ServiceError('该号码已被领取或不存在');
 
     const task = await openTaskOf(trx, user, POOL_TASK_TITLE, POOL_SOURCE, at);
-    await trx.insertInto('task_items').values({ task_id: task.id, customer_id: null, ...number, created_at: at }).execute();
+    const customer = await findCustomerByPhone(trx, user, number.phone);
+    await trx.insertInto('task_items').values({ task_id: task.id, customer_id: customer?.id ?? null, ...number, created_at: at }).execute();
     return { ...dayOf(limit, counted.used), task_id: task.id };
   });
 }

@@ -1,6 +1,5 @@
 import type { Db } from '../plugins/database.js';
-import { localDateIn } from '../lib/time.js';
-import { knownTimeZone, zonedDateTimeText, zonedDayBounds } from '../lib/zonedTime.js';
+import { knownTimeZone, zonedDate, zonedDayBounds, zonedMinute } from '../lib/zonedTime.js';
 import { notify } from './notifications.js';
 
 const BATCH = 100;
@@ -32,7 +31,7 @@ export async function sendDueReminders(db: Db, at: number): Promise<number> {
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) !== 1) return false;
       const who = record.name ? `${record.name}（${record.phone}）` : record.phone;
-      const when = zonedDateTimeText(record.remind_at ?? at, knownTimeZone(record.time_zone)).slice(0, 16);
+      const when = zonedMinute(record.remind_at ?? at, knownTimeZone(record.time_zone));
       await notify(
         trx,
         { teamId: record.team_id, userId: record.user_id, type: 'reminder', title: '跟进提醒', content: `${when} 该跟进 ${who}了。`, bizId: record.customer_id ?? 0 },
@@ -55,7 +54,7 @@ export async function sendDailyReports(db: Db, at: number): Promise<number> {
   for (const team of teams) {
     const zone = knownTimeZone(team.time_zone);
     const { start, end } = zonedDayBounds(at, zone, -1);
-    const day = localDateIn(start, zone);
+    const day = zonedDate(start, zone);
     const written = await db.transaction().execute(async (trx) => {
       const claimed = await trx
         .insertInto('daily_reports')

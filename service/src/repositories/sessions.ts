@@ -15,6 +15,13 @@ export interface SessionUser {
   timeZone: string;
 }
 
+/** The zone of a team's day; the default for a personal account. */
+export async function teamTimeZone(db: Db, teamId: number | null): Promise<string> {
+  if (teamId === null) return knownTimeZone(null);
+  const team = await db.selectFrom('teams').select('time_zone').where('id', '=', teamId).executeTakeFirst();
+  return knownTimeZone(team?.time_zone);
+}
+
 export interface FoundSession {
   sessionId: number;
   lastSeenAt: number;

@@ -2,7 +2,7 @@ import { NOT_COUNTED, type TranscriptionDetailReply, type TranscriptionJob, type
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { yuan } from '../lib/billing.js';
-import { formatMinute } from '../lib/time.js';
+import { zonedMinute } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { pageEnd, pageStart, type KeysetList } from './keyset.js';
 
@@ -51,7 +51,7 @@ function jobsOf(db: Db, user: SessionUser) {
 
 type JobRow = Awaited<ReturnType<ReturnType<typeof jobsOf>['executeTakeFirstOrThrow']>>;
 
-function toJob(row: JobRow): TranscriptionJob {
+function toJob(row: JobRow, timeZone: string): TranscriptionJob {
   const refunded = row.refunded_at !== null;
   return {
     id: row.id,
@@ -59,7 +59,7 @@ function toJob(row: JobRow): TranscriptionJob {
     status_text: STATUS_TEXT[row.status],
     cost: refunded ? 0 : yuan(row.cost_cents),
     traffic_seconds: refunded ? 0 : row.traffic_seconds,
-    create_time_text: formatMinute(row.created_at),
+    create_time_text: zonedMinute(row.created_at, timeZone),
     error_msg: row.error_msg,
     file_name: row.file_name,
     duration: row.duration,
@@ -89,12 +89,12 @@ export async function listTranscriptions(
     start.byCursor ? { n: NOT_COUNTED } : counted.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   const page = pageEnd(JOBS, read, page_size, (r) => [r.id]);
-  return { lists: page.rows.map(toJob), count: Number(total.n), next_cursor: page.nextCursor };
+  return { lists: page.rows.map((row) => toJob(row, user.timeZone)), count: Number(total.n), next_cursor: page.nextCursor };
 }
 
 /** One of the caller's jobs with its text; refuses another account's. */
 export async function findTranscription(db: Db, user: SessionUser, id: number): Promise<TranscriptionDetailReply> {
   const row = await jobsOf(db, user).where('t.id', '=', id).executeTakeFirst();
   if (!row) throw new ServiceError(NO_JOB);
-  return { ...toJob(row), text: row.status === 'finished' ? row.text : '' };
+  return { ...toJob(row, user.timeZone), text: row.status === 'finished' ? row.text : '' };
 }

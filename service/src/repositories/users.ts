@@ -1,9 +1,9 @@
 import type { UserReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import type { User, UserUpdate } from '../db/users.table.js';
-import { formatDate } from '../lib/time.js';
+import { knownTimeZone, zonedDate } from '../lib/zonedTime.js';
 
-export type UserWithTeam = User & { team_name: string | null };
+export type UserWithTeam = User & { team_name: string | null; time_zone: string | null };
 
 export function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
@@ -22,7 +22,7 @@ export function findUserWithTeam(db: Db, userId: number): Promise<UserWithTeam |
     .selectFrom('users as u')
     .leftJoin('teams as t', 't.id', 'u.team_id')
     .selectAll('u')
-    .select('t.name as team_name')
+    .select(['t.name as team_name', 't.time_zone'])
     .where('u.id', '=', userId)
     .executeTakeFirst();
 }
@@ -39,7 +39,7 @@ export function toUserReply(user: UserWithTeam, now: number): UserReply {
     role: user.role,
     team_id: user.team_id ?? 0,
     team_name: user.team_name ?? '',
-    member_expire_at: formatDate(expireAt),
+    member_expire_at: zonedDate(expireAt, knownTimeZone(user.time_zone)),
     is_member: expireAt !== null && expireAt > now ? 1 : 0,
     has_password: user.password_hash ? 1 : 0,
   };

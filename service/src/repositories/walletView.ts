@@ -1,7 +1,7 @@
 import { NOT_COUNTED, type TrafficLogEntry, type WalletReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
-import { formatMinute } from '../lib/time.js';
+import { zonedMinute } from '../lib/zonedTime.js';
 import { toCents, toYuan } from '../payments/pricing.js';
 import { ownerOf } from './money.js';
 import { requireManager } from './orders.js';
@@ -38,7 +38,7 @@ export async function walletView(db: Db, user: SessionUser, rechargeOpen: boolea
     app_pay_status: rechargeOpen ? 1 : 0,
     traffic_remain_text: secondsText(rates.trafficSeconds),
     traffic_remain: rates.trafficSeconds,
-    logs: logs.map((l) => ({ id: l.id, title: l.title, amount: toYuan(l.amount_cents), time: formatMinute(l.created_at), create_time: Math.floor(l.created_at / 1000) })),
+    logs: logs.map((l) => ({ id: l.id, title: l.title, amount: toYuan(l.amount_cents), time: zonedMinute(l.created_at, user.timeZone), create_time: Math.floor(l.created_at / 1000) })),
     recharge_packages: RECHARGE.packages,
     recharge_min_amount: RECHARGE.min,
     recharge_max_amount: RECHARGE.max,

@@ -1,5 +1,4 @@
-import { addBlacklistPath, BLACKLIST_REASON_MAX } from '@dialwren/contract';
-import { normalizePhone } from '../../lib/mobile.js';
+import { addBlacklistPath, BLACKLIST_REASON_MAX, normalizeMobile } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok, ServiceError } from '../../plugins/envelope.js';
 import { addBlacklist } from '../../repositories/blacklist.js';
@@ -9,7 +8,7 @@ export default async function addBlacklistRoute(app: ContractApp): Promise<void>
     ...routeOf(addBlacklistPath),
     onRequest: app.requireUser,
     handler: async (request) => {
-      const phone = normalizePhone(request.body.phone);
+      const phone = normalizeMobile(request.body.phone);
       if (!phone) throw new ServiceError('手机号不正确');
       const reason = request.body.reason.trim() || '手动添加';
       if ([...reason].length > BLACKLIST_REASON_MAX) throw new ServiceError(`原因最多${BLACKLIST_REASON_MAX}个字`);

@@ -1,5 +1,4 @@
-import { deleteBlacklistPath } from '@dialwren/contract';
-import { normalizePhone } from '../../lib/mobile.js';
+import { deleteBlacklistPath, normalizePhone } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok, ServiceError } from '../../plugins/envelope.js';
 import { deleteBlacklist } from '../../repositories/blacklist.js';

@@ -4,7 +4,7 @@ import { ok } from '../../plugins/envelope.js';
 import { keptReplies } from '../../plugins/keptReplies.js';
 import { userDayStats } from '../../repositories/callStats.js';
 import { listMenus } from '../../repositories/navigation.js';
-import { zonedDayBounds } from '../../lib/zonedTime.js';
+import { zonedDate, zonedDayBounds } from '../../lib/zonedTime.js';
 
 export default async function homeRoute(app: ContractApp): Promise<void> {
   // The day's figures and the menus are both kept: most visits send the bytes of an earlier reply.
@@ -14,11 +14,12 @@ export default async function homeRoute(app: ContractApp): Promise<void> {
     onRequest: app.requireUser,
     handler: async (request, reply) => {
       const { start, end } = zonedDayBounds(app.now(), request.user.timeZone);
+      const day = zonedDate(start, request.user.timeZone);
       const [stats, menus] = await Promise.all([
         userDayStats(app.db, request.user.id, start, end, request.query.effective_duration),
         listMenus(app.db, 'home'),
       ]);
-      return sendKept(reply, ok({ stats, menus }));
+      return sendKept(reply, ok({ stats, menus, day }));
     },
   });
 }

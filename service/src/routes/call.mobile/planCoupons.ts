@@ -1,5 +1,5 @@
 import { planCouponsPath } from '@dialwren/contract';
-import { formatDate } from '../../lib/time.js';
+import { zonedDate } from '../../lib/zonedTime.js';
 import { toYuan } from '../../payments/pricing.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
@@ -16,7 +16,7 @@ export default async function planCouponsRoute(app: ContractApp): Promise<void> 
           id: c.id,
           name: c.name,
           condition_text: c.min_cents > 0 ? `满${toYuan(c.min_cents)}元可用` : '无门槛',
-          expire_time_text: formatDate(c.expire_at),
+          expire_time_text: zonedDate(c.expire_at, request.user.timeZone),
           amount: toYuan(c.amount_cents),
         })),
       });

@@ -1,5 +1,4 @@
-import { reportEventPath } from '@dialwren/contract';
-import { normalizePhone } from '../../lib/mobile.js';
+import { normalizePhone, reportEventPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok, ServiceError } from '../../plugins/envelope.js';
 import { reportDial } from '../../repositories/callRecords.js';
