@@ -9,7 +9,7 @@ import {
   customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   type ServicePath, bindPushPath,
   plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
-  inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath,
+  inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath, cancelOrderPath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
   importCustomersPath,
   addTaskNumbersPath, claimNumberPath, createLeadTaskPath, numberPoolPath, createTaskPath, leadOptionsPath, leadsPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
@@ -177,6 +177,7 @@ describe('the contract of every service path', () => {
     await call(payWayPath, { from: 'plan', order_id: orderId }, token);
     await call(prepayPath, { from: 'plan', order_id: orderId, pay_way: 1 }, token);
     await call(payStatusPath, { from: 'plan', order_id: orderId }, token);
+    await call(cancelOrderPath, { from: 'plan', order_id: orderId }, token);
     await call(walletPath, {}, token);
     await call(trafficLogsPath, { page_no: 1, page_size: 20 }, token);
     await call(createWalletOrderPath, { order_type: 'balance', amount: 100 }, token);
