@@ -95,7 +95,7 @@ describe('membership orders', () => {
     expect(await listed()).not.toContain(coupon);
     service.clock.now += 31 * 60_000;
     expect(await listed()).toContain(coupon);
-    expect((await payStatus(service, token, order_id)).data).toEqual({ order_id, pay_status: 0, closed: 1 });
+    expect((await payStatus(service, token, order_id)).data).toEqual({ order_id, pay_status: 0, closed: 1, returned: 0 });
     expect(await prepay(service, token, order_id, 1)).toMatchObject({ code: 0, msg: '订单已超时关闭，请重新下单' });
     expect(config?.prepayid).toBeTruthy();
   });

@@ -96,6 +96,17 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
     return state.orderId;
   }
 
+  /** After a cancelled payment: the closed order's coupon is offered again, and a new order priced with it. */
+  async function reorder(): Promise<void> {
+    state.orderId = 0;
+    const coupons = await runSafely('membershipConfirm', 'coupons failed', () => endpoints.getPlanCoupons(state.planId), null);
+    if (coupons) {
+      state.coupons = coupons.lists;
+      if (!state.coupons.some((c) => Number(c.id) === state.couponId)) state.couponId = Number(state.coupons[0]?.id) || 0;
+    }
+    await ensureOrder().catch(() => 0);
+  }
+
   async function loadPayWays(): Promise<void> {
     state.loadingPay = true;
     try {
@@ -187,6 +198,7 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
         const prepayWay = isFree() ? state.selectedPayWay || 1 : state.selectedPayWay;
         await flow.payOrder({
           from: 'plan', orderId, prepayWay, payWay: state.selectedPayWay, successText: '开通成功', backPages: 2, pendingText: '支付结果确认中，请稍后在会员费用页查看',
+          onCancelled: () => void reorder(),
         });
       } catch {
         // Shown by the ApiClient.

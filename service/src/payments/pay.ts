@@ -75,7 +75,8 @@ export async function prepayOrder(db: Db, provider: PaymentProvider, user: Sessi
 
 export async function payStatusOf(db: Db, user: SessionUser, kind: OrderKind, orderId: number) {
   const order = await findOrder(db, user, kind, orderId);
-  return { order_id: order.id, pay_status: order.status === 'paid' ? 1 : 0, closed: order.status === 'closed' ? 1 : 0 } as const;
+  const returned = order.status === 'closed' && (await db.selectFrom('late_payments').select('id').where('order_id', '=', order.id).executeTakeFirst()) !== undefined;
+  return { order_id: order.id, pay_status: order.status === 'paid' ? 1 : 0, closed: order.status === 'closed' ? 1 : 0, returned: returned ? 1 : 0 } as const;
 }
 
 /**
