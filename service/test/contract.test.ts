@@ -16,6 +16,7 @@ import {
 } from '@dialwren/contract';
 import { imageForm } from './images.js';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
+import { mp3Of } from './audio.js';
 import { breakTable, MANAGER, PASSWORD, startService, type TestService } from './fixtures.js';
 
 type Body = Record<string, unknown> & { code: number; data: Record<string, unknown> };
@@ -65,7 +66,7 @@ const test = base.extend<{ contract: ContractService }>({
   },
 });
 
-const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
+const mp3 = mp3Of(75);
 
 function multipart(fields: Record<string, string>) {
   const boundary = 'dialwren-contract-boundary';

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SmsMessage } from '../src/accounts/sms.js';
 import { newSessionToken } from '../src/lib/tokens.js';
 import { createSession } from '../src/repositories/sessions.js';
+import { mp3Of } from './audio.js';
 import { MANAGER, PASSWORD, START, withTwoInstances } from './fixtures.js';
 import { startSpeechServer } from './speechServer.js';
 
@@ -136,7 +137,7 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
     try {
       await withTwoInstances({ transcriber: { url: speech.url } }, async (first, second) => {
         const token = (await post(first, 'login/account', passwordLogin(MANAGER, PASSWORD))).data.token as string;
-        const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
+        const mp3 = mp3Of(20);
         const jobs: number[] = [];
         for (let i = 0; i < 6; i += 1) {
           const upload = await call<{ auto_transcript: { id: number } }>(first, token, 'uploadRecording', { file_base64: mp3.toString('base64'), file_name: `回访${i}.mp3`, duration: 20 });

@@ -5,16 +5,18 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { TranscriptionDetailReply } from '@dialwren/contract';
 import { claimJob, failJob, type QueueTimes } from '../src/transcription/queue.js';
 import { openAiTranscriber, TranscriberError } from '../src/transcription/transcriber.js';
+import { mp3Of } from './audio.js';
 import { START, startService, test, type TestService } from './fixtures.js';
 import { startSpeechServer, type SpeechServer } from './speechServer.js';
 
+// The transcriber itself sends any bytes it is given; a tiny file keeps its size limit in reach.
 const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
 const TIMES: QueueTimes = { leaseMs: 180_000, maxAttempts: 3, retryDelayMs: 30_000 };
 
 async function uploadAudio(service: TestService, token: string, duration: number, extra: Record<string, unknown> = {}) {
   return service.post<{ cost: number; traffic_seconds: number; auto_transcript: 0 | { id: number }; auto_transcript_error: string }>(
     'call.mobile/uploadRecording',
-    { file_base64: mp3.toString('base64'), file_name: '客户 回访.mp3', duration, ...extra },
+    { file_base64: mp3Of(duration).toString('base64'), file_name: '客户 回访.mp3', duration, ...extra },
     token,
   );
 }
