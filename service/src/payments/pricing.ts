@@ -21,6 +21,9 @@ export interface PlanOffer {
   /** What the paid days left are worth, deducted on an upgrade; never above the price. */
   creditCents: number;
   remainDays: number;
+  /** Paid days left whose worth is above the price: spent on nothing, so the app asks before they go. */
+  forfeitDays: number;
+  forfeitCents: number;
   giftRemainDays: number;
   /** A personal account buying an enterprise plan: paying it turns the account into an enterprise account. */
   convertToEnterprise: boolean;
@@ -42,7 +45,7 @@ export const CONVERT_ACTION_TEXT = '开通企业账号';
 export function offerFor(plan: Plan, isPersonal: boolean, held: HeldMembership | null, giftUntil: number | null, now: number): PlanOffer {
   const refuse = (buyTip: string): PlanOffer => ({ ...open(0), canBuy: false, buyTip });
   const open = (giftRemainDays: number): PlanOffer => ({
-    canBuy: true, buyTip: '', action: 'open', actionText: ACTION_TEXTS.open, creditCents: 0, remainDays: 0, giftRemainDays, convertToEnterprise: false,
+    canBuy: true, buyTip: '', action: 'open', actionText: ACTION_TEXTS.open, creditCents: 0, remainDays: 0, forfeitDays: 0, forfeitCents: 0, giftRemainDays, convertToEnterprise: false,
   });
   if (plan.is_inquiry) return refuse('');
   const enterprisePlan = plan.account_type === 2;
@@ -62,13 +65,17 @@ export function offerFor(plan: Plan, isPersonal: boolean, held: HeldMembership |
 function upgradeFrom(plan: Plan, held: HeldMembership, now: number): PlanOffer {
   const remainDays = wholeDays(held.paidUntil - now);
   const dayCents = held.planDays > 0 ? held.planPriceCents / held.planDays : 0;
+  const worthCents = Math.floor(remainDays * dayCents);
+  const creditCents = Math.min(plan.price_cents, worthCents);
   return {
     canBuy: true,
     buyTip: '',
     action: 'upgrade',
     actionText: ACTION_TEXTS.upgrade,
-    creditCents: Math.min(plan.price_cents, Math.floor(remainDays * dayCents)),
+    creditCents,
     remainDays,
+    forfeitCents: worthCents - creditCents,
+    forfeitDays: dayCents > 0 ? Math.floor((worthCents - creditCents) / dayCents) : 0,
     giftRemainDays: wholeDays(held.expireAt - Math.max(held.paidUntil, now)),
     convertToEnterprise: false,
   };
