@@ -69,6 +69,7 @@ import { inviteBindPath } from './call.mobile/inviteBind.js';
 import { payWayPath } from './pay/payWay.js';
 import { prepayPath } from './pay/prepay.js';
 import { payStatusPath } from './pay/payStatus.js';
+import { cancelOrderPath } from './pay/cancelOrder.js';
 import { notificationReadPath } from './call.mobile/notificationRead.js';
 import { inviteMemberPath } from './call.mobile/inviteMember.js';
 import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
@@ -152,6 +153,7 @@ export * from './call.mobile/inviteBind.js';
 export * from './pay/payWay.js';
 export * from './pay/prepay.js';
 export * from './pay/payStatus.js';
+export * from './pay/cancelOrder.js';
 export * from './pay/orderKind.js';
 export * from './call.mobile/notificationRead.js';
 export * from './call.mobile/inviteMember.js';
@@ -174,7 +176,7 @@ export const SERVICE_PATHS = [
   leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath,
   transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
   plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
-  inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath,
+  inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath, cancelOrderPath,
   notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath,
   bindPushPath,
 ] as const;

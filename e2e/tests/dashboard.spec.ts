@@ -43,7 +43,15 @@ test.describe('team', () => {
     await app.locator('[data-test="invite-name"] input').fill('  新同事 ');
     await app.locator('[data-test="invite-mobile"] input').fill('13912340001');
     await app.locator('[data-test="invite-submit"]').click();
-    await expect(app.getByText('邀请成功，初始密码为手机号后6位')).toBeVisible();
+    const dialog = app.locator('.van-dialog', { hasText: '新同事的初始密码：' });
+    await expect(dialog).toBeVisible();
+    const password = /初始密码：([A-Za-z0-9]{10})/.exec((await dialog.textContent()) ?? '')?.[1] ?? '';
+    await dialog.getByRole('button', { name: '我已记下' }).click();
+    await expect(dialog).toBeHidden();
+    // The member signs in with the password shown once, not with the end of their number.
+    const signIn = async (pw: string) =>
+      ((await (await fetch(`${service.baseURL}/api/login/account`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ scene: 1, terminal: 6, account: '13912340001', password: pw }) })).json()) as { code: number }).code;
+    expect([await signIn('340001'), await signIn(password)]).toEqual([0, 1]);
     await expect(app.locator('[data-test="team-member"]', { hasText: '新同事' })).toBeVisible();
     const member = service.db().prepare(`select nickname, role, team_id from users where mobile = '13912340001'`).get();
     const manager = service.db().prepare('select team_id from users where mobile = ?').get(service.demo.mobile) as { team_id: number };

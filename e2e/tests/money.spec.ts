@@ -43,21 +43,55 @@ test.describe('membership and money', () => {
     expect(coupon.used_at).not.toBeNull();
   });
 
-  test('a payment cancelled at the pay sheet leaves the order unpaid and can be paid on a second try', async ({ page, service }) => {
+  test('a payment cancelled at the WeChat sheet closes the order, gives the coupon back at once, and a second try pays a new order', async ({ page, service }) => {
     const before = managerExpiry(service);
     await openConfirmation(page, service);
     await page.locator('[data-test="agree-tick"]').click();
+    const first = lastPlanOrder(service)!;
+    expect(first.coupon_id).not.toBeNull();
     await page.locator('[data-test="confirm-pay"]').click();
+    // WeChat Pay's parameters carry no amount; its sheet still shows what is paid.
+    await expect(page.locator('[data-test="sim-pay-sheet"]')).toContainText(`微信支付 · 模拟支付¥${(first.amount_cents / 100).toFixed(2)}`);
     await page.locator('[data-test="sim-pay-cancel"]').click();
-    await expect(page.locator('[data-test="confirm-pay"]')).toBeEnabled();
-    const order = lastPlanOrder(service)!;
-    expect(order.status).toBe('pending');
+    await expect(page.locator('.van-toast', { hasText: '已取消支付' })).toBeVisible();
+    await expect.poll(() => (service.db().prepare('select status from orders where id = ?').get(first.id) as { status: string }).status).toBe('closed');
+    // The closed order's coupon is free now, and the new order the page made holds it again.
+    await expect.poll(() => lastPlanOrder(service)?.id).toBeGreaterThan(first.id);
+    const second = lastPlanOrder(service)!;
+    expect([second.status, second.coupon_id, second.amount_cents]).toEqual(['pending', first.coupon_id, first.amount_cents]);
+    await expect(page.locator('[data-test="coupon-row"]').first()).toHaveClass(/money__pick--on/);
     expect(await page.evaluate(() => localStorage.getItem('wh_pending_pay'))).toBeNull();
+
     await page.locator('[data-test="confirm-pay"]').click();
     await page.locator('[data-test="sim-pay-pay"]').click();
     await expect(page.locator('.van-toast', { hasText: '开通成功' })).toBeVisible();
-    await expect.poll(() => (service.db().prepare('select status from orders where id = ?').get(order.id) as { status: string }).status).toBe('paid');
+    await expect.poll(() => (service.db().prepare('select status from orders where id = ?').get(second.id) as { status: string }).status).toBe('paid');
     expect(managerExpiry(service)).toBe(before + 365 * DAY);
+  });
+
+  test('a payment made after its order timed out is returned to the balance, told on the page, and shown in the wallet', async ({ page, service }) => {
+    const before = managerExpiry(service);
+    const teamBalance = () => (service.db().prepare('select w.balance_cents as cents from wallets w join users u on u.team_id = w.team_id where u.mobile = ?').get(service.demo.mobile) as { cents: number }).cents;
+    const balance = teamBalance();
+    await openConfirmation(page, service);
+    await page.locator('[data-test="agree-tick"]').click();
+    await page.locator('[data-test="confirm-pay"]').click();
+    await expect(page.locator('[data-test="sim-pay-sheet"]')).toBeVisible();
+    const order = lastPlanOrder(service)!;
+    // The user leaves the sheet open past the order's time, then pays.
+    const db = new Database(join(service.dataDir, 'dialwren.sqlite'));
+    db.prepare('update orders set expire_at = ? where id = ?').run(Date.now() - 1000, order.id);
+    db.close();
+    await page.locator('[data-test="sim-pay-pay"]').click();
+    await expect(page.locator('.van-toast', { hasText: '订单已关闭，支付款已退回账户余额' })).toBeVisible();
+    expect((service.db().prepare('select status from orders where id = ?').get(order.id) as { status: string }).status).toBe('closed');
+    expect(teamBalance()).toBe(balance + order.amount_cents);
+    expect(managerExpiry(service)).toBe(before);
+
+    await page.goto(service.baseURL + '/#/pages/call/wallet/index');
+    await expect(page.locator('[data-test="wallet-balance"]')).toHaveText(`¥${((balance + order.amount_cents) / 100).toFixed(2)}`);
+    await expect(page.locator('[data-test="wallet-log"]').first()).toContainText('订单关闭，支付退回余额');
+    await expect(page.locator('[data-test="wallet-log"]').first()).toContainText(`+${order.amount_cents / 100}`);
   });
 
   test('a page reloaded during a payment recovers the pending payment and confirms it', async ({ page, service }) => {

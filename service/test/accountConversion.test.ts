@@ -56,7 +56,14 @@ describe('personal account to enterprise account', () => {
     expect(plans.data.lists.find((p) => p.name === '个人年度会员')).toMatchObject({ convert_to_enterprise: 0 });
     const reply = await service.post('call.mobile/createPlanOrder', { plan_id: await planId(service, '企业 5 坐席月度'), user_coupon_id: 0 }, solo);
     // 20 days of ¥99 for 30 days: ¥66 off ¥499.
-    expect(reply.data).toMatchObject({ action: 'upgrade', convert_to_enterprise: 1, plan_amount: 499, credit_amount: 66, remain_days: 20, gift_remain_days: 7, order_amount: 433 });
+    expect(reply.data).toMatchObject({ action: 'upgrade', convert_to_enterprise: 1, plan_amount: 499, credit_amount: 66, remain_days: 20, gift_remain_days: 7, order_amount: 433, forfeit_days: 0, forfeit_amount: 0 });
+  });
+
+  test('paid days worth more than the enterprise plan are named as forfeited, the rest credited', async ({ service, solo, soloId }) => {
+    await service.app.db.updateTable('memberships').set({ paid_until: service.clock.now + 200 * DAY_MS }).where('user_id', '=', soloId).execute();
+    const reply = await service.post('call.mobile/createPlanOrder', { plan_id: await planId(service, '企业 5 坐席月度'), user_coupon_id: 0 }, solo);
+    // 200 days at ¥3.30 are worth ¥660: ¥499 of it pays the plan, the ¥161 left (48 whole days) goes unused.
+    expect(reply.data).toMatchObject({ remain_days: 200, credit_amount: 499, order_amount: 0, forfeit_days: 48, forfeit_amount: 161 });
   });
 
   test('paid once among replayed notices and polls: one team, the user its manager, the plan from today with the gift days', async ({ service, solo, soloId }) => {

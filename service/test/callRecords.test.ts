@@ -1,5 +1,6 @@
 import { describe, expect } from 'vitest';
 import type { CallRecordItem } from '@dialwren/contract';
+import { mp3Of } from './audio.js';
 import { test } from './fixtures.js';
 
 type Page = { lists: CallRecordItem[]; count: number };
@@ -18,7 +19,7 @@ describe('call.mobile/records', () => {
     expect(second.data.lists.map((r) => r.id)).toEqual(mine.data.lists.slice(5).map((r) => r.id));
 
     const [latest] = mine.data.lists;
-    const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
+    const mp3 = mp3Of(30);
     const upload = await service.post('call.mobile/uploadRecording', { file_base64: mp3.toString('base64'), duration: 30, record_id: latest.id }, token);
     expect(upload.code).toBe(1);
     const after = await service.get<Page>('call.mobile/records', token);

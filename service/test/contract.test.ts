@@ -9,13 +9,14 @@ import {
   customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   type ServicePath, bindPushPath,
   plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
-  inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath,
+  inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath, cancelOrderPath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
   importCustomersPath,
   addTaskNumbersPath, claimNumberPath, createLeadTaskPath, numberPoolPath, createTaskPath, leadOptionsPath, leadsPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
 } from '@dialwren/contract';
 import { imageForm } from './images.js';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
+import { mp3Of } from './audio.js';
 import { breakTable, MANAGER, PASSWORD, startService, type TestService } from './fixtures.js';
 
 type Body = Record<string, unknown> & { code: number; data: Record<string, unknown> };
@@ -65,7 +66,7 @@ const test = base.extend<{ contract: ContractService }>({
   },
 });
 
-const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
+const mp3 = mp3Of(75);
 
 function multipart(fields: Record<string, string>) {
   const boundary = 'dialwren-contract-boundary';
@@ -177,6 +178,7 @@ describe('the contract of every service path', () => {
     await call(payWayPath, { from: 'plan', order_id: orderId }, token);
     await call(prepayPath, { from: 'plan', order_id: orderId, pay_way: 1 }, token);
     await call(payStatusPath, { from: 'plan', order_id: orderId }, token);
+    await call(cancelOrderPath, { from: 'plan', order_id: orderId }, token);
     await call(walletPath, {}, token);
     await call(trafficLogsPath, { page_no: 1, page_size: 20 }, token);
     await call(createWalletOrderPath, { order_type: 'balance', amount: 100 }, token);

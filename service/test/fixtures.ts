@@ -156,6 +156,39 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
   return service;
 }
 
+/** Two instances on one database schema and one upload folder, as a load balancer's pool would be; closed after `run`. */
+export async function withTwoInstances(extra: ServiceOptions, run: (first: FastifyInstance, second: FastifyInstance) => Promise<void>): Promise<void> {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'dialwren-instances-'));
+  const options: ServiceOptions = { ...testDatabase(), uploadDir, demoPassword: PASSWORD, now: () => START, transcriptionPollMs: 0, messagePollMs: 0, ...extra };
+  const first = await buildService(options);
+  const second = await buildService(options).catch(async (error: unknown) => {
+    await first.close();
+    throw error;
+  });
+  try {
+    await run(first, second);
+  } finally {
+    await releaseTestDatabase(first, options);
+    await Promise.all([first.close(), second.close()]);
+    rmSync(uploadDir, { recursive: true, force: true });
+  }
+}
+
+
+/**
+ * Two instances as `withTwoInstances` gives them on PostgreSQL; on SQLite, which one process owns, one in-memory
+ * instance stands for both, so a race test runs the same requests on either database.
+ */
+export async function withInstancePair(extra: ServiceOptions, run: (first: FastifyInstance, second: FastifyInstance) => Promise<void>): Promise<void> {
+  if (process.env.DATABASE_URL) return withTwoInstances(extra, run);
+  const app = await buildService({ database: ':memory:', demoPassword: PASSWORD, now: () => START, transcriptionPollMs: 0, messagePollMs: 0, ...extra });
+  try {
+    await run(app, app);
+  } finally {
+    await app.close();
+  }
+}
+
 export const test = base.extend<{ service: TestService; token: string }>({
   // eslint-disable-next-line no-empty-pattern
   service: async ({}, use) => {

@@ -1,14 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { SmsMessage } from '../src/accounts/sms.js';
-import { buildService, type ServiceOptions } from '../src/app.js';
 import { newSessionToken } from '../src/lib/tokens.js';
 import { keptUntilChanged } from '../src/db/changeClock.js';
 import { createSession } from '../src/repositories/sessions.js';
-import { MANAGER, PASSWORD, releaseTestDatabase, START, testDatabase } from './fixtures.js';
+import { mp3Of } from './audio.js';
+import { MANAGER, PASSWORD, START, withTwoInstances } from './fixtures.js';
 import { startSpeechServer } from './speechServer.js';
 
 const CALLERS = 50;
@@ -34,24 +31,6 @@ async function post(app: FastifyInstance, url: string, payload: object, remoteAd
 }
 
 const passwordLogin = (account: string, password: string) => ({ scene: 1, terminal: 6, account, password });
-
-/** Two instances on one database schema and one upload folder, as a load balancer's pool would be; closed after `run`. */
-async function withTwoInstances(extra: ServiceOptions, run: (first: FastifyInstance, second: FastifyInstance) => Promise<void>): Promise<void> {
-  const uploadDir = mkdtempSync(join(tmpdir(), 'dialwren-instances-'));
-  const options: ServiceOptions = { ...testDatabase(), uploadDir, demoPassword: PASSWORD, now: () => START, transcriptionPollMs: 0, messagePollMs: 0, ...extra };
-  const first = await buildService(options);
-  const second = await buildService(options).catch(async (error: unknown) => {
-    await first.close();
-    throw error;
-  });
-  try {
-    await run(first, second);
-  } finally {
-    await releaseTestDatabase(first, options);
-    await Promise.all([first.close(), second.close()]);
-    rmSync(uploadDir, { recursive: true, force: true });
-  }
-}
 
 // Several instances share nothing but the database and the upload folder; only PostgreSQL lets them write at once.
 describe.skipIf(!process.env.DATABASE_URL)('two service instances on one PostgreSQL database', () => {
@@ -183,7 +162,7 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
     try {
       await withTwoInstances({ transcriber: { url: speech.url } }, async (first, second) => {
         const token = (await post(first, 'login/account', passwordLogin(MANAGER, PASSWORD))).data.token as string;
-        const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
+        const mp3 = mp3Of(20);
         const jobs: number[] = [];
         for (let i = 0; i < 6; i += 1) {
           const upload = await call<{ auto_transcript: { id: number } }>(first, token, 'uploadRecording', { file_base64: mp3.toString('base64'), file_name: `回访${i}.mp3`, duration: 20 });

@@ -94,10 +94,10 @@ describe('membership orders', () => {
     const listed = async () => (await service.get<{ lists: { id: number }[] }>(`call.mobile/planCoupons?plan_id=${plan}`, token)).data.lists.map((c) => c.id);
     expect(await listed()).not.toContain(coupon);
     service.clock.now += 31 * 60_000;
-    expect(await checkout(service, config!.prepayid!)).toMatchObject({ code: 0, msg: '订单已超时关闭，请重新下单' });
     expect(await listed()).toContain(coupon);
-    expect((await payStatus(service, token, order_id)).data).toEqual({ order_id, pay_status: 0, closed: 1 });
+    expect((await payStatus(service, token, order_id)).data).toEqual({ order_id, pay_status: 0, closed: 1, returned: 0 });
     expect(await prepay(service, token, order_id, 1)).toMatchObject({ code: 0, msg: '订单已超时关闭，请重新下单' });
+    expect(config?.prepayid).toBeTruthy();
   });
 });
 

@@ -1,17 +1,19 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
+import { UNMEASURED } from '../src/routes/call.mobile/uploadRecording.js';
+import { audioOf, flacOf, mp3Of, wavOf } from './audio.js';
 import { OPENING_LOGS, startService, test, type TestService } from './fixtures.js';
 
-const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
+const mp3 = mp3Of(75);
 const samples: [string, Buffer][] = [
-  ['mp3 frame sync', Buffer.from([0xff, 0xfb, 0x90, 0x64, 1, 2, 3, 4])],
-  ['m4a', Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypM4A '), Buffer.alloc(8)])],
-  ['amr', Buffer.from('#!AMR\n\x3c\x00')],
-  ['aac adts', Buffer.from([0xff, 0xf1, 0x50, 0x80, 1, 2, 3])],
-  ['wav', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')])],
-  ['ogg', Buffer.from('OggS\0\x02rest')],
-  ['flac', Buffer.from('fLaC\0\0\0\x22')],
+  ['mp3 frame sync', mp3Of(30)],
+  ['m4a', audioOf('m4a', 30)],
+  ['amr', audioOf('amr', 30)],
+  ['aac adts', audioOf('aac', 30)],
+  ['wav', audioOf('wav', 30)],
+  ['ogg', audioOf('ogg', 30)],
+  ['flac', flacOf(30)],
 ];
 
 function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer; field?: string }) {
@@ -52,19 +54,22 @@ describe('recording upload', () => {
     expect(quote.data).toMatchObject({ traffic_seconds: 480, traffic_use_seconds: 480, billable_seconds: 120, billable_minutes: 2, cost: 0.2, balance: 100, enough: 1 });
   });
 
-  test.for(samples)('accepts %s sent as base64 and keeps the bytes', async ([, bytes], { service, token }) => {
-    const reply = await service.post<{ recording_id: number }>('call.mobile/uploadRecording', { file_base64: bytes.toString('base64'), file_name: 'a', size: bytes.length, duration: 30 }, token);
-    expect(reply.code).toBe(1);
+  test.for(samples)('accepts %s sent as base64, keeps the bytes and measures its length', async ([, bytes], { service, token }) => {
+    const reply = await service.post<{ recording_id: number; duration: number }>('call.mobile/uploadRecording', { file_base64: bytes.toString('base64'), file_name: 'a', size: bytes.length, duration: 1 }, token);
+    expect([reply.code, reply.data.duration]).toEqual([1, 30]);
     const row = await service.app.db.selectFrom('recordings').selectAll().executeTakeFirstOrThrow();
     expect(row.record_id).toBeNull();
     expect(readFileSync(join(service.dataDir, 'recordings', row.stored_name)).equals(bytes)).toBe(true);
   });
 
-  test('pays from the balance once the traffic is used up, per started minute', async ({ service, token }) => {
+  test('pays for the length the file plays, whatever the phone declares, from the balance once the traffic is used up, as quoted', async ({ service, token }) => {
     await service.app.db.updateTable('wallets').set({ traffic_seconds: 30 }).execute();
-    const reply = await service.post('call.mobile/uploadRecording', { file_base64: mp3.toString('base64'), duration: 125 }, token);
+    const quote = await service.get<{ cost: number }>('call.mobile/quoteTranscription?duration=125', token);
+    // Sent "to be measured later" (duration 0): the service measures the file.
+    const reply = await service.post('call.mobile/uploadRecording', { file_base64: mp3Of(125).toString('base64'), duration: 0 }, token);
     // 125 s bill as 180 s: 30 s of traffic, then 150 s as three started minutes at ¥0.10.
-    expect(reply.data).toMatchObject({ traffic_seconds: 30, cost: 0.3 });
+    expect(reply.data).toMatchObject({ duration: 125, traffic_seconds: 30, cost: 0.3 });
+    expect(quote.data.cost).toBe(0.3);
     const wallet = await service.app.db.selectFrom('wallets').selectAll().where('team_id', 'is not', null).executeTakeFirstOrThrow();
     expect(wallet).toMatchObject({ traffic_seconds: 0, balance_cents: 9_970 });
     expect(await service.count('wallet_logs')).toBe(OPENING_LOGS + 2);
@@ -76,8 +81,11 @@ describe('recording upload', () => {
     { label: 'broken base64', send: 'raw', bytes: Buffer.alloc(0), fields: { file_base64: 'SUQz*' }, msg: '录音内容不是有效的 base64' },
     { label: "another caller's record", send: 'form', bytes: mp3, fields: { record_id: 'OTHER' }, msg: '通话记录不存在' },
     { label: 'a duration in words', send: 'form', bytes: mp3, fields: { duration: 'long' }, msg: '参数错误：duration' },
-    { label: 'an automatic upload below the threshold', send: 'form', bytes: mp3, fields: { duration: '5', auto: '1' }, msg: '录音 5 秒，未达到自动上传时长 10 秒' },
-    { label: 'too little balance', send: 'base64', bytes: mp3, fields: { duration: '86400' }, msg: '余额不足：需 ¥143.00，当前 ¥100.00，请充值或购买流量包' },
+    { label: 'an automatic upload below the threshold', send: 'form', bytes: mp3Of(5), fields: { duration: '5', auto: '1' }, msg: '录音 5 秒，未达到自动上传时长 10 秒' },
+    { label: 'an automatic upload shorter than declared', send: 'form', bytes: mp3Of(5), fields: { duration: '60', auto: '1' }, msg: '录音 5 秒，未达到自动上传时长 10 秒' },
+    { label: 'too little balance', send: 'base64', bytes: wavOf(86_400), fields: { duration: '30' }, msg: '余额不足：需 ¥143.00，当前 ¥100.00，请充值或购买流量包' },
+    { label: 'a file whose length cannot be read', send: 'base64', bytes: Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]), fields: {}, msg: UNMEASURED },
+    { label: 'a cut-off MP4 without its header', send: 'form', bytes: audioOf('m4a', 30).subarray(0, 200), fields: {}, msg: UNMEASURED },
     { label: 'a file under another field', send: 'other-field', bytes: mp3, fields: {}, msg: '录音文件须放在表单字段 file 中' },
     { label: 'no file', send: 'no-file', bytes: mp3, fields: { duration: '30' }, msg: '缺少录音文件' },
   ])('refuses $label and leaves no file or row behind', async ({ send, bytes, fields, msg }, { service, token }) => {
@@ -114,7 +122,7 @@ describe('recording upload', () => {
     const personal = await service.login('13900000000');
     const quote = await service.get('call.mobile/quoteTranscription?duration=61', personal);
     expect(quote.data).toMatchObject({ recording_disabled: 1, charged_seconds: 120, cost: 0.2, balance: 5, enough: 1, transcription_rate_minute: 0.1 });
-    expect(await service.post('call.mobile/uploadRecording', { file_base64: mp3.toString('base64'), record_id: 1, duration: 61 }, personal)).toMatchObject({ code: 0, msg: '个人账号不上传通话录音' });
-    expect(await service.post('call.mobile/uploadRecording', { file_base64: mp3.toString('base64'), duration: 61 }, personal)).toMatchObject({ code: 1, data: { cost: 0.2 } });
+    expect(await service.post('call.mobile/uploadRecording', { file_base64: mp3Of(61).toString('base64'), record_id: 1, duration: 61 }, personal)).toMatchObject({ code: 0, msg: '个人账号不上传通话录音' });
+    expect(await service.post('call.mobile/uploadRecording', { file_base64: mp3Of(61).toString('base64'), duration: 61 }, personal)).toMatchObject({ code: 1, data: { cost: 0.2 } });
   });
 });

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { imageForm, PNG } from './images.js';
+import { mp3Of } from './audio.js';
 import { startService, type TestService } from './fixtures.js';
 
-const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
+const mp3 = mp3Of(20);
 const folders: string[] = [];
 afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from '../src/app.js';
+import { mp3Of } from './audio.js';
 import { PASSWORD } from './fixtures.js';
 import { startSpeechServer } from './speechServer.js';
 
@@ -19,7 +20,7 @@ function dataFolder(): string {
 }
 
 const mode = (path: string) => statSync(path).mode & 0o777;
-const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
+const mp3 = mp3Of(30);
 const HOURS_AGO = (h: number) => new Date(Date.now() - h * 3600_000);
 
 describe('files of the service', () => {

@@ -53,16 +53,20 @@ describe('notifications read', () => {
 });
 
 describe('team changes', () => {
-  test('a manager invites a member who signs in with the default password, and is told by a message', async ({ service, token }) => {
-    const reply = await service.post<{ id: number; password_hint: string }>(
+  test('a manager invites a member who signs in with the random first password shown once, and is told by a message', async ({ service, token }) => {
+    const reply = await service.post<{ id: number; password_hint: string; initial_password: string }>(
       'call.mobile/inviteMember', { name: ' 新同事 ', mobile: ' 13912340001 ', password: '' }, token,
     );
-    expect(reply).toMatchObject({ code: 1, data: { password_hint: '邀请成功，初始密码为手机号后6位' } });
+    const password = reply.data.initial_password;
+    expect(password).toMatch(/^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{10}$/);
+    expect(reply).toMatchObject({ code: 1, data: { password_hint: `邀请成功，初始密码：${password}（仅显示一次，请告知成员）` } });
     const row = await service.app.db.selectFrom('users').selectAll().where('id', '=', reply.data.id).executeTakeFirstOrThrow();
     const manager = await service.app.db.selectFrom('users').selectAll().where('mobile', '=', '13800000000').executeTakeFirstOrThrow();
     expect(row).toMatchObject({ nickname: '新同事', mobile: '13912340001', role: 'member', account_type: 'team', team_id: manager.team_id });
-    expect(await verifyPassword('340001', row.password_hash)).toBe(true);
-    await service.login('13912340001', '340001');
+    expect(await verifyPassword('340001', row.password_hash)).toBe(false);
+    await service.login('13912340001', password);
+    const again = await service.post<{ password_hint: string; initial_password?: string }>('call.mobile/inviteMember', { name: '另一位', mobile: '13912340002' }, token);
+    expect(again.data.initial_password).not.toBe(password);
     const notices = await service.get<Page>('call.mobile/notifications', token);
     expect(notices.data.lists[0]).toMatchObject({ type: 'team', title: '新成员加入', read_status: 0 });
     const team = await service.get<{ members: { name: string }[] }>('call.mobile/teamOverview', token);

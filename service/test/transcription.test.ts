@@ -5,16 +5,18 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { TranscriptionDetailReply } from '@dialwren/contract';
 import { claimJob, failJob, type QueueTimes } from '../src/transcription/queue.js';
 import { openAiTranscriber, TranscriberError } from '../src/transcription/transcriber.js';
+import { mp3Of } from './audio.js';
 import { START, startService, test, type TestService } from './fixtures.js';
 import { startSpeechServer, type SpeechServer } from './speechServer.js';
 
+// The transcriber itself sends any bytes it is given; a tiny file keeps its size limit in reach.
 const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
 const TIMES: QueueTimes = { leaseMs: 180_000, maxAttempts: 3, retryDelayMs: 30_000 };
 
 async function uploadAudio(service: TestService, token: string, duration: number, extra: Record<string, unknown> = {}) {
   return service.post<{ cost: number; traffic_seconds: number; auto_transcript: 0 | { id: number }; auto_transcript_error: string }>(
     'call.mobile/uploadRecording',
-    { file_base64: mp3.toString('base64'), file_name: '客户 回访.mp3', duration, ...extra },
+    { file_base64: mp3Of(duration).toString('base64'), file_name: '客户 回访.mp3', duration, ...extra },
     token,
   );
 }
@@ -121,14 +123,20 @@ describe('without a speech server', () => {
     try {
       const token = await service.login();
       const quote = await service.get('call.mobile/quoteTranscription?duration=61', token);
-      expect(quote.data).toMatchObject({ enough: 1, transcription_error: '未配置转写服务' });
+      // Only the recording would be kept: the recording-only rate, no traffic.
+      expect(quote.data).toMatchObject({ enough: 1, transcription_error: '未配置转写服务', cost: 0, traffic_use_seconds: 0 });
       expect(await uploadAudio(service, token, 61)).toMatchObject({ code: 0, msg: '未配置转写服务' });
       expect(await service.count('recordings')).toBe(0);
       expect(await wallet(service)).toEqual({ balance_cents: 10_000, traffic_seconds: 600 });
 
       const record = (await service.post<{ record_id: number }>('call.mobile/reportEvent', { phone: '13912345678' }, token)).data.record_id;
       const call = await uploadAudio(service, token, 30, { record_id: record });
-      expect(call.data).toMatchObject({ auto_transcript: 0, auto_transcript_error: '未配置转写服务' });
+      expect(call.data).toMatchObject({ auto_transcript: 0, auto_transcript_error: '未配置转写服务', cost: 0, traffic_seconds: 0 });
+      expect(await wallet(service)).toEqual({ balance_cents: 10_000, traffic_seconds: 600 });
+      const shown = await service.get<{ transcription_ready: number; recording_only_rate_minute: number }>('call.mobile/wallet', token);
+      expect(shown.data).toMatchObject({ transcription_ready: 0, recording_only_rate_minute: 0 });
+      const plans = await service.get<{ fee_notes: { label: string; value: string }[] }>('call.mobile/plans', token);
+      expect(plans.data.fee_notes.find((n) => n.label === '录音计费')?.value).toContain('未转文字的录音仅保存，¥0/分钟');
     } finally {
       await service.stop();
     }

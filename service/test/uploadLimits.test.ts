@@ -4,9 +4,10 @@ import { once } from 'node:events';
 import { connect, type AddressInfo } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { describe, expect } from 'vitest';
+import { mp3Of } from './audio.js';
 import { startService, test, type TestService } from './fixtures.js';
 
-const mp3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(61, 7)]);
+const mp3 = mp3Of(30);
 const URL = '/api/call.mobile/uploadRecording';
 
 const files = (service: TestService) => {

@@ -94,6 +94,16 @@ describe('managing', () => {
     expect(fx.fake.http.calls('call.mobile/teamOverview')).toHaveLength(2);
   });
 
+  it('shows a random first password in a dialog that stays until the manager has noted it', async () => {
+    const page = await loaded({ can_manage: 1 });
+    fx.fake.http.on('call.mobile/inviteMember', envelope({ id: 9, password_hint: '邀请成功，初始密码：Ab3defgh7k（仅显示一次，请告知成员）', initial_password: 'Ab3defgh7k' }));
+    page.openInvite();
+    page.state.inviteForm = { name: '甲', mobile: '13800138000', password: '' };
+    await page.submitInvite();
+    expect(fx.fake.ui.modals.at(-1)).toMatchObject({ title: '邀请成功', content: '甲的初始密码：Ab3defgh7k\n仅显示一次，请告知成员登录后修改。', showCancel: false });
+    expect(fx.fake.ui.toasts).toEqual([]);
+  });
+
   it('keeps the invite sheet open when the service refuses', async () => {
     const page = await loaded({ can_manage: 1 });
     fx.fake.http.on('call.mobile/inviteMember', envelope(null, { code: 0, msg: '该手机号已注册，无法邀请' }));

@@ -96,7 +96,10 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
     try {
       const reply = await endpoints.inviteMember({ name, mobile, password: state.inviteForm.password.trim() });
       state.inviteVisible = false;
-      ui.toast({ title: reply.password_hint || '邀请成功', duration: 2500 });
+      // A random first password is sent this once: a dialog keeps it on screen until the manager has noted it.
+      if (reply.initial_password) {
+        void ui.modal({ title: '邀请成功', content: `${name}的初始密码：${reply.initial_password}\n仅显示一次，请告知成员登录后修改。`, showCancel: false, confirmText: '我已记下' });
+      } else ui.toast({ title: reply.password_hint || '邀请成功', duration: 2500 });
       await load();
     } catch (failure) {
       // The ApiClient has shown why; the sheet stays open with what was typed.

@@ -4,9 +4,9 @@ import { UiRecorder } from '@/platform/fakes';
 import { createMembershipConfirm, periodText } from './membershipConfirm';
 import type { PaymentFlow } from './paymentFlow';
 
-const ORDER = { order_id: 5, action: 'renew' as 'open' | 'renew' | 'upgrade', action_text: '续费会员', convert_to_enterprise: 0 as const, order_amount: 4799, plan_amount: 4999, coupon_amount: 200, credit_amount: 0, remain_days: 0, gift_remain_days: 0 };
+const ORDER = { order_id: 5, action: 'renew' as 'open' | 'renew' | 'upgrade', action_text: '续费会员', convert_to_enterprise: 0 as 0 | 1, order_amount: 4799, plan_amount: 4999, coupon_amount: 200, credit_amount: 0, remain_days: 0, gift_remain_days: 0, forfeit_days: 0, forfeit_amount: 0 };
 
-function setup(order: Partial<typeof ORDER> = {}, { payStatus = 1, personal = 0 } = {}) {
+function setup(order: Partial<typeof ORDER> = {}, { payStatus = 1, personal = 0 } = {}, ui = new UiRecorder()) {
   const created: { plan_id?: number; user_coupon_id?: number }[] = [];
   const paid: unknown[] = [];
   const flow = {
@@ -24,10 +24,10 @@ function setup(order: Partial<typeof ORDER> = {}, { payStatus = 1, personal = 0 
         return { ...ORDER, ...order, order_id: created.length };
       },
     },
-    flow, nav: new FakeNavigator(), ui: new UiRecorder(),
+    flow, nav: new FakeNavigator(), ui,
   });
   page.load({ id: 4, plan: '企业 5 坐席年度', price: '4999', seats: '最多 5 个坐席', periodDays: 365 });
-  return { page, created, paid };
+  return { page, created, paid, ui };
 }
 
 describe('membership order confirmation', () => {
@@ -50,6 +50,23 @@ describe('membership order confirmation', () => {
     expect(page.rows).toContainEqual(['赠送时长结转', '+3 天']);
     expect(page.rows.map(([label]) => label)).not.toContain('优惠券抵扣');
     expect(page.note).toBe('升级更高坐席：付费剩余按天单价抵扣，赠送剩余天数叠加到新套餐；支付后从今天起算新周期。');
+  });
+
+  it.each([
+    { choice: 'confirm' as const, pays: 1 },
+    { choice: 'cancel' as const, pays: 0 },
+  ])('a conversion that forfeits paid days names them and asks first; $choice', async ({ choice, pays }) => {
+    const ui = new UiRecorder().answerModal({ confirm: choice === 'confirm', cancel: choice === 'cancel' });
+    const { page, paid } = setup({ action: 'upgrade', convert_to_enterprise: 1, credit_amount: 499, remain_days: 200, forfeit_days: 48, forfeit_amount: 161, order_amount: 0, coupon_amount: 0 }, {}, ui);
+    await page.onShow();
+    expect(page.rows).toContainEqual(['剩余天数作废', '48 天（约¥161）']);
+    page.toggleAgree();
+    await page.confirm();
+    expect(ui.modals.at(-1)).toMatchObject({
+      title: '确认切换套餐',
+      content: '付费剩余 200 天中，152 天抵扣 ¥499；其余 48 天（约¥161）超出新套餐价格，开通后作废，不可退回。确定继续吗？',
+    });
+    expect(paid).toHaveLength(pays);
   });
 
   it('a free order needs no pay way and prepays with way 1', async () => {

@@ -25,6 +25,9 @@ export interface MembershipConfirmState {
   couponAmount: number;
   creditAmount: number;
   remainDays: number;
+  /** Paid days left that the new plan's price leaves unused, and what they were worth (yuan). */
+  forfeitDays: number;
+  forfeitAmount: number;
   giftRemainDays: number;
   orderId: number;
   payWays: PayWay[];
@@ -42,7 +45,7 @@ export interface MembershipConfirmOptions {
   };
   flow: PaymentFlow;
   nav: Navigator;
-  ui: Pick<UiPort, 'toast'>;
+  ui: Pick<UiPort, 'toast' | 'modal'>;
 }
 
 export const periodText = (days: number) => (days >= 360 ? `${days} 天（约1年）` : days > 0 ? `${days} 天` : '以套餐配置为准');
@@ -54,12 +57,24 @@ export function confirmNote(s: Pick<MembershipConfirmState, 'convertToEnterprise
   return '同级续费：付全价，到期时间直接延长对应天数。更低坐席不可购买。';
 }
 
+/** Asked before paid days are given up: what the switch credits and what it forfeits. */
+export function forfeitPrompt(s: MembershipConfirmState) {
+  const credited = Math.max(0, s.remainDays - s.forfeitDays);
+  return {
+    title: '确认切换套餐',
+    content: `付费剩余 ${s.remainDays} 天中，${credited} 天抵扣 ¥${moneyText(s.creditAmount)}；其余 ${s.forfeitDays} 天（约¥${moneyText(s.forfeitAmount)}）超出新套餐价格，开通后作废，不可退回。确定继续吗？`,
+    confirmText: '继续开通',
+    cancelText: '再想想',
+  };
+}
+
 /** The breakdown rows as shown, each only when it applies. */
 export function breakdownRows(s: MembershipConfirmState): [string, string][] {
   return [
     ['套餐', s.plan],
     ['套餐价格', `¥${s.planPrice}`],
     ...(s.creditAmount > 0 ? [['付费剩余抵扣', `-¥${moneyText(s.creditAmount)}${s.remainDays > 0 ? `（${s.remainDays}天）` : ''}`] as [string, string]] : []),
+    ...(s.forfeitDays > 0 ? [['剩余天数作废', `${s.forfeitDays} 天（约¥${moneyText(s.forfeitAmount)}）`] as [string, string]] : []),
     ...(s.giftRemainDays > 0 ? [['赠送时长结转', `+${s.giftRemainDays} 天`] as [string, string]] : []),
     ...(s.couponAmount > 0 ? [['优惠券抵扣', `-¥${moneyText(s.couponAmount)}`] as [string, string]] : []),
     ['应付金额', `¥${s.price}`],
@@ -71,7 +86,7 @@ export function breakdownRows(s: MembershipConfirmState): [string, string][] {
 export function createMembershipConfirm({ endpoints, flow, nav, ui }: MembershipConfirmOptions) {
   const state = reactive<MembershipConfirmState>({
     planId: 0, plan: '年度会员', planPrice: '899', price: '899', seats: '最多 5 个坐席', periodDays: 0, actionText: '', action: '', convertToEnterprise: false,
-    isPersonal: false, coupons: [], couponId: 0, couponLoaded: false, couponAmount: 0, creditAmount: 0, remainDays: 0, giftRemainDays: 0, orderId: 0,
+    isPersonal: false, coupons: [], couponId: 0, couponLoaded: false, couponAmount: 0, creditAmount: 0, remainDays: 0, forfeitDays: 0, forfeitAmount: 0, giftRemainDays: 0, orderId: 0,
     payWays: [], selectedPayWay: 0, loadingPay: false, paying: false, appPayStatus: 1, agreed: false,
   });
   const isFree = () => state.orderId > 0 && Number(state.price) <= 0;
@@ -92,8 +107,21 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
     state.couponAmount = Number(o.coupon_amount) || 0;
     state.creditAmount = Number(o.credit_amount) || 0;
     state.remainDays = Number(o.remain_days) || 0;
+    state.forfeitDays = Number(o.forfeit_days) || 0;
+    state.forfeitAmount = Number(o.forfeit_amount) || 0;
     state.giftRemainDays = Number(o.gift_remain_days) || 0;
     return state.orderId;
+  }
+
+  /** After a cancelled payment: the closed order's coupon is offered again, and a new order priced with it. */
+  async function reorder(): Promise<void> {
+    state.orderId = 0;
+    const coupons = await runSafely('membershipConfirm', 'coupons failed', () => endpoints.getPlanCoupons(state.planId), null);
+    if (coupons) {
+      state.coupons = coupons.lists;
+      if (!state.coupons.some((c) => Number(c.id) === state.couponId)) state.couponId = Number(state.coupons[0]?.id) || 0;
+    }
+    await ensureOrder().catch(() => 0);
   }
 
   async function loadPayWays(): Promise<void> {
@@ -184,9 +212,11 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
         if (!orderId) return;
         if (!isFree() && !state.payWays.length) await loadPayWays();
         if (!isFree() && !state.selectedPayWay) return ui.toast({ title: '请选择支付方式' });
+        if (state.forfeitDays > 0 && !(await ui.modal(forfeitPrompt(state))).confirm) return;
         const prepayWay = isFree() ? state.selectedPayWay || 1 : state.selectedPayWay;
         await flow.payOrder({
           from: 'plan', orderId, prepayWay, payWay: state.selectedPayWay, successText: '开通成功', backPages: 2, pendingText: '支付结果确认中，请稍后在会员费用页查看',
+          onCancelled: () => void reorder(),
         });
       } catch {
         // Shown by the ApiClient.

@@ -1,7 +1,7 @@
 import {
-  createPlanOrderPath, createWalletOrderPath, inviteBindPath, inviteOverviewPath, inviteRecordsPath, payStatusPath, payWayPath,
+  cancelOrderPath, createPlanOrderPath, createWalletOrderPath, inviteBindPath, inviteOverviewPath, inviteRecordsPath, payStatusPath, payWayPath,
   planCouponsPath, prepayPath, submitPlanConsultPath, trafficLogsPath,
-  type CreatePlanOrderReply, type CreatePlanOrderRequest, type CreateWalletOrderReply, type CreateWalletOrderRequest,
+  type CancelOrderReply, type CreatePlanOrderReply, type CreatePlanOrderRequest, type CreateWalletOrderReply, type CreateWalletOrderRequest,
   type InviteBindReply, type InviteOverviewReply, type InviteRecordsReply, type OrderKind, type CursorPaging, type PayStatusReply, type PayWayReply,
   type PlanCouponsReply, type PrepayReply, type SubmitPlanConsultRequest, type TrafficLogsReply,
 } from '@dialwren/contract';
@@ -28,6 +28,8 @@ export interface MoneyEndpoints extends SharedMoneyEndpoints {
   prepay(from: OrderKind, orderId: number, payWay: number): Promise<PrepayResult>;
   /** GET `pay/payStatus`. */
   queryPayStatus(from: OrderKind, orderId: number): Promise<PayStatusReply>;
+  /** POST `pay/cancelOrder`. */
+  cancelOrder(from: OrderKind, orderId: number): Promise<CancelOrderReply>;
 }
 
 export function createMoneyEndpoints(api: ApiClient): MoneyEndpoints {
@@ -50,5 +52,6 @@ export function createMoneyEndpoints(api: ApiClient): MoneyEndpoints {
         return { order_id: read.order_id, pay_status: read.pay_status, config: isRecord(raw.config) || typeof raw.config === 'string' ? raw.config : raw, raw };
       }),
     queryPayStatus: (from, orderId) => callPath(api, payStatusPath, { from, order_id: orderId }),
+    cancelOrder: (from, orderId) => callPath(api, cancelOrderPath, { from, order_id: orderId }),
   };
 }

@@ -9,19 +9,27 @@ import { createPaymentFlow, isUserCancel, orderInfoFor, PENDING_PAY_KEY, provide
 const WX = { appid: 'a', partnerid: 'p', prepayid: 'x', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' };
 
 /** A flow on fakes; the service answers `payStatus` 0 until the `paidOn`-th poll. */
-function setup({ paidOn = 0, prepay = { pay_status: 0 as 0 | 1, config: WX as unknown, raw: {} as Record<string, unknown> }, statusFails = false } = {}) {
+function setup({ paidOn = 0, prepay = { pay_status: 0 as 0 | 1, config: WX as unknown, raw: {} as Record<string, unknown> }, statusFails = false, closed = null as null | { returned: 0 | 1 }, cancelAnswer = 'closed' as 'closed' | 'paid' | 'fails' } = {}) {
   const clock = new ManualClock({ start: 1_000_000 });
   const storage = new MemoryStorage();
   const ui = new UiRecorder();
   const nav = new FakeNavigator('/pages/call/a/index', '/pages/call/b/index', '/pages/call/c/index');
   const payment = new FakePayment();
   const polls: [OrderKind, number][] = [];
+  const cancels: [OrderKind, number][] = [];
   const endpoints = {
+    cancelOrder: async (from: OrderKind, orderId: number) => {
+      cancels.push([from, orderId]);
+      if (cancelAnswer === 'fails') throw { code: 0, msg: '网络异常' };
+      const paid = cancelAnswer === 'paid';
+      return { order_id: orderId, pay_status: paid ? (1 as const) : (0 as const), closed: paid ? (0 as const) : (1 as const) };
+    },
     listPayWays: async () => ({ lists: [] }),
     prepay: async (_from: OrderKind, orderId: number) => ({ order_id: orderId, ...prepay }),
     queryPayStatus: async (from: OrderKind, orderId: number) => {
       polls.push([from, orderId]);
       if (statusFails) throw { code: 0, msg: '订单不存在' };
+      if (closed) return { order_id: orderId, pay_status: 0 as const, closed: 1 as const, ...closed };
       return { order_id: orderId, pay_status: paidOn > 0 && polls.length >= paidOn ? (1 as const) : (0 as const), closed: 0 as const };
     },
   };
@@ -36,8 +44,10 @@ function setup({ paidOn = 0, prepay = { pay_status: 0 as 0 | 1, config: WX as un
     }
     return result;
   }
-  const pay = (payWay = 1) => run(flow.payOrder({ from: 'plan', orderId: 7, prepayWay: payWay, payWay, successText: '开通成功', pendingText: '确认中', backPages: 2 }));
-  return { clock, storage, ui, nav, payment, polls, flow, run, pay };
+  let cancelledCalls = 0;
+  const pay = (payWay = 1) =>
+    run(flow.payOrder({ from: 'plan', orderId: 7, prepayWay: payWay, payWay, successText: '开通成功', pendingText: '确认中', backPages: 2, onCancelled: () => void (cancelledCalls += 1) }));
+  return { clock, storage, ui, nav, payment, polls, cancels, flow, run, pay, cancelled: () => cancelledCalls };
 }
 
 describe('PaymentFlow', () => {
@@ -90,14 +100,32 @@ describe('PaymentFlow', () => {
     expect(storage.get(PENDING_PAY_KEY)).toMatchObject({ from: 'plan', order_id: 7, pay_way: 1, at: 1_000_000 });
   });
 
-  it('a cancel clears the entry quietly; a failure mentioning both fail and cancel is asked of the service', async () => {
-    const cancelled = setup();
+  it.each([
+    { answer: 'closed' as const, paid: false, toasts: ['已取消支付'], reordered: 1 },
+    { answer: 'fails' as const, paid: false, toasts: ['已取消支付'], reordered: 0 },
+    { answer: 'paid' as const, paid: true, toasts: ['开通成功'], reordered: 0 },
+  ])('a cancel closes the order on the service, clears the entry and says so (service: $answer)', async ({ answer, paid, toasts, reordered }) => {
+    const cancelled = setup({ cancelAnswer: answer });
     cancelled.payment.answers = [{ errMsg: '用户取消支付' }];
-    expect(await cancelled.pay()).toBe(false);
-    expect([cancelled.polls, cancelled.ui.toastTexts, cancelled.storage.get(PENDING_PAY_KEY)]).toEqual([[], [], undefined]);
+    expect(await cancelled.pay()).toBe(paid);
+    expect([cancelled.cancels, cancelled.polls, cancelled.ui.toastTexts, cancelled.storage.get(PENDING_PAY_KEY)]).toEqual([[['plan', 7]], [], toasts, undefined]);
+    expect(cancelled.cancelled()).toBe(reordered);
+  });
+
+  it('a failure mentioning both fail and cancel is asked of the service, and closes nothing', async () => {
     const unclear = setup({ paidOn: 1 });
     unclear.payment.answers = [{ errMsg: 'requestPayment:fail cancel' }];
     expect(await unclear.pay()).toBe(true);
+    expect(unclear.cancels).toEqual([]);
+  });
+
+  it.each([
+    { returned: 1 as const, text: '订单已关闭，支付款已退回账户余额' },
+    { returned: 0 as const, text: '订单已关闭，请重新下单' },
+  ])('a paid order the service reports closed (returned $returned) stops the wait at once and says what became of it', async ({ returned, text }) => {
+    const late = setup({ closed: { returned } });
+    expect(await late.pay()).toBe(false);
+    expect([late.polls.length, late.ui.toastTexts, late.storage.get(PENDING_PAY_KEY), late.cancelled()]).toEqual([1, [text], undefined, 1]);
   });
 
   it('a pay screen that never answers times out after two minutes and is polled', async () => {

@@ -71,8 +71,12 @@ export function isUserCancel(error: unknown): boolean {
   return /cancel/i.test(text) || text.includes('取消');
 }
 
+export const PAY_CANCELLED = '已取消支付';
+export const PAY_RETURNED = '订单已关闭，支付款已退回账户余额';
+export const ORDER_GONE = '订单已关闭，请重新下单';
+
 export interface PaymentFlowOptions {
-  endpoints: Pick<MoneyEndpoints, 'listPayWays' | 'prepay' | 'queryPayStatus'>;
+  endpoints: Pick<MoneyEndpoints, 'listPayWays' | 'prepay' | 'queryPayStatus' | 'cancelOrder'>;
   payment: PaymentPort | undefined;
   storage: StoragePort;
   ui: Pick<UiPort, 'toast' | 'showLoading' | 'hideLoading'>;
@@ -91,6 +95,8 @@ export interface PayOrderOptions {
   successText: string;
   pendingText: string;
   backPages: number;
+  /** The order was closed (the user cancelled, or it timed out): its coupon is free again, a new order is needed. */
+  onCancelled?: () => void;
 }
 
 export interface PaymentFlow {
@@ -107,14 +113,21 @@ export interface PaymentFlow {
 }
 
 export function createPaymentFlow({ endpoints, payment, storage, ui, nav, clock = systemClock, timers = systemTimers }: PaymentFlowOptions): PaymentFlow {
+  let closedReply: PayStatusReply | null = null;
   const goBackLater = (pages: number) => timers.setTimeout(() => void nav.navigateBack({ delta: pages }).catch(() => undefined), 800);
 
   const flow: PaymentFlow = {
     listPayWays: (from, orderId) => endpoints.listPayWays(from, orderId),
     async waitForPaid(from, orderId, tries = 8, gapMs = 1500) {
+      closedReply = null;
       for (let i = 0; i < tries; i++) {
         const reply = await endpoints.queryPayStatus(from, orderId);
         if (isOne(reply.pay_status)) return reply;
+        // A closed order is never paid: asking again only keeps the user waiting.
+        if (isOne(reply.closed)) {
+          closedReply = reply;
+          return null;
+        }
         await sleep(timers, gapMs);
       }
       return null;
@@ -163,31 +176,38 @@ export function createPaymentFlow({ endpoints, payment, storage, ui, nav, clock 
     clearPending() {
       runSafely('paymentFlow', 'clear pending payment', () => storage.remove(PENDING_PAY_KEY));
     },
-    async payOrder({ from, orderId, prepayWay, payWay, successText, pendingText, backPages }) {
+    async payOrder({ from, orderId, prepayWay, payWay, successText, pendingText, backPages, onCancelled }) {
+      const succeed = () => {
+        flow.clearPending();
+        ui.toast({ title: successText, icon: 'success' });
+        goBackLater(backPages);
+        return true;
+      };
       try {
         const reply = await endpoints.prepay(from, orderId, prepayWay);
-        if (isOne(reply.raw.pay_way) || isOne(reply.pay_status)) {
-          flow.clearPending();
-          ui.toast({ title: successText, icon: 'success' });
-          goBackLater(backPages);
-          return true;
-        }
+        if (isOne(reply.raw.pay_way) || isOne(reply.pay_status)) return succeed();
         flow.savePending({ from, order_id: orderId, pay_way: payWay });
         try {
           await flow.requestClientPayment(payWay, reply.config);
         } catch (error) {
           if (isUserCancel(error)) {
             flow.clearPending();
+            // Closing the order frees what it held (its coupon) now rather than when it times out.
+            const closed = await endpoints.cancelOrder(from, orderId).catch(() => null);
+            if (closed && isOne(closed.pay_status)) return succeed();
+            ui.toast({ title: PAY_CANCELLED, icon: 'none' });
+            if (closed && isOne(closed.closed)) onCancelled?.();
             return false;
           }
         }
         ui.showLoading({ title: '确认支付结果' });
         const paid = await flow.waitForPaid(from, orderId).finally(() => ui.hideLoading());
-        if (paid) {
+        if (paid) return succeed();
+        if (closedReply) {
           flow.clearPending();
-          ui.toast({ title: successText, icon: 'success' });
-          goBackLater(backPages);
-          return true;
+          ui.toast({ title: isOne(closedReply.returned) ? PAY_RETURNED : ORDER_GONE, icon: 'none', duration: 3000 });
+          onCancelled?.();
+          return false;
         }
         ui.toast({ title: pendingText, icon: 'none' });
         return false;
@@ -205,6 +225,7 @@ export function createPaymentFlow({ endpoints, payment, storage, ui, nav, clock 
       try {
         const paid = await flow.waitForPaid(from, entry.order_id, 6, 1200);
         ui.hideLoading();
+        if (closedReply) flow.clearPending();
         if (!paid) return false;
         flow.clearPending();
         ui.toast({ title: successText, icon: 'success' });

@@ -19,6 +19,8 @@ export interface WalletPageState {
   trafficRemainText: string;
   trafficLogs: (TrafficLogEntry & { timeText: string })[];
   logTab: 'balance' | 'traffic';
+  /** The yuan a minute a call recording costs while no speech server transcribes it; null while one does. */
+  recordingOnlyRate: number | null;
 }
 
 export interface WalletPageOptions {
@@ -30,7 +32,7 @@ export interface WalletPageOptions {
 
 export function createWalletPage({ endpoints, nav, ui, timers }: WalletPageOptions) {
   const state = reactive<WalletPageState>({
-    balance: 0, rate: 0, transactions: [], rechargeStatus: 0, appPayStatus: 1, trafficRemainText: '0秒', trafficLogs: [], logTab: 'balance',
+    balance: 0, rate: 0, transactions: [], rechargeStatus: 0, appPayStatus: 1, trafficRemainText: '0秒', trafficLogs: [], logTab: 'balance', recordingOnlyRate: null,
   });
 
   async function loadWallet(): Promise<void> {
@@ -42,6 +44,7 @@ export function createWalletPage({ endpoints, nav, ui, timers }: WalletPageOptio
       state.rechargeStatus = w.recharge_status;
       state.appPayStatus = w.app_pay_status;
       state.trafficRemainText = w.traffic_remain_text || '0秒';
+      state.recordingOnlyRate = w.transcription_ready === 0 ? Number(w.recording_only_rate_minute) || 0 : null;
     } catch {
       Object.assign(state, { balance: 0, rate: 0, transactions: [], rechargeStatus: 0, appPayStatus: 0 });
     }

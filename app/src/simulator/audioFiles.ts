@@ -90,14 +90,64 @@ export function mp3Bytes(options: Mp3Options): GeneratedAudio {
   return { data: concat(frames), durationMs: Math.round((count * samples * 1000) / rate) };
 }
 
+function box(type: string, ...parts: Uint8Array[]): Uint8Array {
+  const body = concat(parts);
+  const out = new Uint8Array(8 + body.length);
+  new DataView(out.buffer).setUint32(0, out.length);
+  for (let i = 0; i < 4; i += 1) out[4 + i] = type.charCodeAt(i);
+  out.set(body, 8);
+  return out;
+}
+
+function words(size: number, fill: (view: DataView, bytes: Uint8Array) => void): Uint8Array {
+  const bytes = new Uint8Array(size);
+  fill(new DataView(bytes.buffer), bytes);
+  return bytes;
+}
+
+const ascii4 = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
 function m4aBytes(seconds: number): GeneratedAudio {
+  const rate = 16000;
   const ftyp = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20, 0, 0, 0, 0, 0x4d, 0x34, 0x41, 0x20, 0x69, 0x73, 0x6f, 0x6d]);
-  // AAC-LC at 16 kbit/s: about 2 KB a second of media data.
-  const mdat = new Uint8Array(8 + Math.round(seconds * 2000));
-  const size = mdat.length;
-  mdat.set([(size >>> 24) & 0xff, (size >>> 16) & 0xff, (size >>> 8) & 0xff, size & 0xff, 0x6d, 0x64, 0x61, 0x74]);
-  filler(mdat, 8, 5);
-  return { data: concat([ftyp, mdat]), durationMs: Math.round(seconds * 1000) };
+  // One AAC sound track whose media header states the playing time, as recorders' MP4 muxers write it.
+  const mdhd = words(24, (v) => {
+    v.setUint32(12, rate);
+    v.setUint32(16, Math.round(seconds * rate));
+  });
+  const hdlr = words(25, (_, b) => b.set(ascii4('soun'), 8));
+  const mp4a = words(36, (v, b) => {
+    v.setUint32(0, 36);
+    b.set(ascii4('mp4a'), 4);
+    v.setUint16(14, 1);
+    v.setUint16(24, 1);
+    v.setUint16(26, 16);
+    v.setUint32(32, rate * 65536);
+  });
+  const stsd = concat([words(8, (v) => v.setUint32(4, 1)), mp4a]);
+  const matrix = (v: DataView, at: number) => [0x00010000, 0, 0, 0, 0x00010000, 0, 0, 0, 0x40000000].forEach((x, i) => v.setUint32(at + i * 4, x));
+  const mvhd = words(100, (v) => {
+    v.setUint32(12, 1000);
+    v.setUint32(16, Math.round(seconds * 1000));
+    v.setUint32(20, 0x00010000);
+    v.setUint16(24, 0x0100);
+    matrix(v, 36);
+    v.setUint32(96, 2);
+  });
+  const tkhd = words(84, (v) => {
+    v.setUint32(0, 7);
+    v.setUint32(12, 1);
+    v.setUint32(20, Math.round(seconds * 1000));
+    v.setUint16(36, 0x0100);
+    matrix(v, 40);
+  });
+  const tables = ['stts', 'stsc', 'stsz', 'stco'].map((t) => box(t, new Uint8Array(t === 'stsz' ? 12 : 8)));
+  const trak = box('trak', box('tkhd', tkhd), box('mdia', box('mdhd', mdhd), box('hdlr', hdlr), box('minf', box('stbl', box('stsd', stsd), ...tables))));
+  const moov = box('moov', box('mvhd', mvhd), trak);
+  // AAC-LC at 16 kbit/s: about 2 KB a second, headers included.
+  const media = new Uint8Array(Math.max(0, Math.round(seconds * 2000) - ftyp.length - moov.length - 8));
+  filler(media, 0, 5);
+  return { data: concat([ftyp, moov, box('mdat', media)]), durationMs: Math.round(seconds * 1000) };
 }
 
 function amrBytes(seconds: number): GeneratedAudio {
@@ -146,11 +196,33 @@ function wavBytes(seconds: number): GeneratedAudio {
   return { data, durationMs: Math.round(seconds * 1000) };
 }
 
+/** One Ogg page holding one packet; the checksum stays 0, which readers that only measure do not check. */
+function oggPage(headerType: number, granule: number, sequence: number, packet: Uint8Array): Uint8Array {
+  const segments: number[] = [];
+  for (let left = packet.length; ; left -= 255) {
+    segments.push(Math.min(255, left));
+    if (left < 255) break;
+  }
+  const head = new Uint8Array(27 + segments.length);
+  const view = new DataView(head.buffer);
+  head.set([0x4f, 0x67, 0x67, 0x53, 0, headerType]);
+  view.setUint32(6, granule % 2 ** 32, true);
+  view.setUint32(10, Math.floor(granule / 2 ** 32), true);
+  view.setUint32(14, 1, true);
+  view.setUint32(18, sequence, true);
+  head[26] = segments.length;
+  head.set(segments, 27);
+  return concat([head, packet]);
+}
+
 function oggBytes(seconds: number): GeneratedAudio {
-  const data = new Uint8Array(28 + Math.round(seconds * 1500));
-  data.set([0x4f, 0x67, 0x67, 0x53, 0, 2]);
-  filler(data, 28, 11);
-  return { data, durationMs: Math.round(seconds * 1000) };
+  // Opus in Ogg: the granule position of the last page counts 48 kHz samples.
+  const opusHead = new Uint8Array([0x4f, 0x70, 0x75, 0x73, 0x48, 0x65, 0x61, 0x64, 1, 1, 0, 0, 0x80, 0x3e, 0, 0, 0, 0, 0]);
+  const opusTags = new Uint8Array([0x4f, 0x70, 0x75, 0x73, 0x54, 0x61, 0x67, 0x73, 0, 0, 0, 0, 0, 0, 0, 0]);
+  const audio = new Uint8Array(Math.min(250, Math.max(1, Math.round(seconds * 1500))));
+  filler(audio, 0, 11);
+  const pages = [oggPage(2, 0, 0, opusHead), oggPage(0, 0, 1, opusTags), oggPage(4, Math.round(seconds * 48000), 2, audio)];
+  return { data: concat(pages), durationMs: Math.round(seconds * 1000) };
 }
 
 /** A file of the format standing for `seconds` of sound; MP3 at 32 kbit/s. */

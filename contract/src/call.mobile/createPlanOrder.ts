@@ -21,6 +21,10 @@ export const CreatePlanOrderReply = closed({
   credit_amount: Type.Number(),
   remain_days: Type.Integer(),
   gift_remain_days: Type.Integer(),
+  /** Of the paid days left, those worth more than the new plan's price: they go unused. */
+  forfeit_days: Type.Optional(Type.Integer()),
+  /** What those days were worth, yuan. */
+  forfeit_amount: Type.Optional(Type.Number()),
 });
 export type CreatePlanOrderReply = Static<typeof CreatePlanOrderReply>;
 

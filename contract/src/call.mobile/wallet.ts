@@ -35,6 +35,10 @@ export const WalletReply = closed({
   recharge_min_amount: Type.Number(),
   recharge_max_amount: Type.Number(),
   traffic_packages: Type.Array(TrafficPackage),
+  /** 0 while no speech server is set up: call recordings are only kept, at `recording_only_rate_minute`. */
+  transcription_ready: Type.Optional(flag()),
+  /** Yuan per started minute for a call recording kept without its text. */
+  recording_only_rate_minute: Type.Optional(Type.Number()),
 });
 export type WalletReply = Static<typeof WalletReply>;
 

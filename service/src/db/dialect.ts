@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder, type SqlBool, type Transaction } from 'kysely';
 
 /**
  * What must be said differently on the two databases the service runs on. Everything else is plain query builder,
@@ -36,4 +36,24 @@ export function containsText(db: AnyDb, value: Expression<string>, text: string)
  */
 export async function holdName(trx: AnyDb, name: string): Promise<void> {
   if (dialectOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
+}
+
+const RETRIED = new Set(['40001', '40P01']);
+const UNIQUE = new Set(['23505', 'SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY']);
+const codeOf = (error: unknown) => (typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : '');
+
+/** The database refused a row that would repeat a unique key, on either database. */
+export const isUniqueViolation = (error: unknown) => UNIQUE.has(codeOf(error));
+
+/**
+ * Runs `work` in a transaction, once more when PostgreSQL gave it up as a serialisation failure or a deadlock victim:
+ * the second run starts from what the winner committed, so it gives the plain answer the path has for that state.
+ */
+export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  try {
+    return await db.transaction().execute(work);
+  } catch (error) {
+    if (!RETRIED.has(codeOf(error))) throw error;
+    return db.transaction().execute(work);
+  }
 }

@@ -34,6 +34,7 @@ import type { AppReleasesTable } from './appReleases.table.js';
 import type { PlansTable, TrafficPacksTable } from './plans.table.js';
 import type { MembershipsTable } from './memberships.table.js';
 import type { OrdersTable } from './orders.table.js';
+import type { LatePaymentsTable } from './latePayments.table.js';
 import type { CouponsTable } from './coupons.table.js';
 import type { InviteBindsTable, InviteCodesTable, PlanConsultsTable } from './invites.table.js';
 
@@ -67,6 +68,7 @@ export interface Database {
   traffic_packs: TrafficPacksTable;
   memberships: MembershipsTable;
   orders: OrdersTable;
+  late_payments: LatePaymentsTable;
   coupons: CouponsTable;
   invite_codes: InviteCodesTable;
   invite_binds: InviteBindsTable;

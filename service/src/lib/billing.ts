@@ -42,5 +42,11 @@ export function chargeFor(rates: Rates, durationSeconds: number): Charge {
   };
 }
 
+/** Fen a minute for a call recording kept without its transcription (no speech server): only what runs is charged. */
+export const RECORDING_ONLY_RATE_CENTS = 0;
+
+/** The rates for a call recording that will not be transcribed: the recording-only rate, and no traffic used. */
+export const recordingOnly = (rates: Rates): Rates => ({ ...rates, trafficSeconds: 0, rateMinuteCents: RECORDING_ONLY_RATE_CENTS });
+
 /** Fen to yuan as a number with two decimals. */
 export const yuan = (cents: number) => Math.round(cents) / 100;

@@ -18,6 +18,7 @@ import * as listKeys from './2027-01-07-list-keys.js';
 import * as moreListKeys from './2027-01-07-more-list-keys.js';
 import * as pagedLeads from './2027-01-07-paged-leads.js';
 import * as changeNotices from './2027-01-08-j-change-notices.js';
+import * as latePayments from './2027-01-08-f-late-payments.js';
 import * as phoneForms from './2027-01-08-c-phone-forms.js';
 import * as taskCounters from './2027-01-08-i-task-counters.js';
 
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-07-more-list-keys': moreListKeys,
   '2027-01-07-paged-leads': pagedLeads,
   '2027-01-08-c-phone-forms': phoneForms,
+  '2027-01-08-f-late-payments': latePayments,
   '2027-01-08-i-task-counters': taskCounters,
   '2027-01-08-j-change-notices': changeNotices,
 };

@@ -22,6 +22,9 @@ export interface PlanOffer {
   /** What the paid days left are worth, deducted on an upgrade; never above the price. */
   creditCents: number;
   remainDays: number;
+  /** Paid days left whose worth is above the price: spent on nothing, so the app asks before they go. */
+  forfeitDays: number;
+  forfeitCents: number;
   giftRemainDays: number;
   /** A personal account buying an enterprise plan: paying it turns the account into an enterprise account. */
   convertToEnterprise: boolean;
@@ -43,7 +46,7 @@ export function offerFor(plan: Plan, isPersonal: boolean, held: HeldMembership |
   const wholeDays = (until: number) => calendarDaysBetween(now, until, timeZone);
   const refuse = (buyTip: string): PlanOffer => ({ ...open(0), canBuy: false, buyTip });
   const open = (giftRemainDays: number): PlanOffer => ({
-    canBuy: true, buyTip: '', action: 'open', actionText: ACTION_TEXTS.open, creditCents: 0, remainDays: 0, giftRemainDays, convertToEnterprise: false,
+    canBuy: true, buyTip: '', action: 'open', actionText: ACTION_TEXTS.open, creditCents: 0, remainDays: 0, forfeitDays: 0, forfeitCents: 0, giftRemainDays, convertToEnterprise: false,
   });
   if (plan.is_inquiry) return refuse('');
   const enterprisePlan = plan.account_type === 2;
@@ -63,13 +66,17 @@ export function offerFor(plan: Plan, isPersonal: boolean, held: HeldMembership |
 function upgradeFrom(plan: Plan, held: HeldMembership, wholeDays: (until: number) => number): PlanOffer {
   const remainDays = wholeDays(held.paidUntil);
   const dayCents = held.planDays > 0 ? held.planPriceCents / held.planDays : 0;
+  const worthCents = Math.floor(remainDays * dayCents);
+  const creditCents = Math.min(plan.price_cents, worthCents);
   return {
     canBuy: true,
     buyTip: '',
     action: 'upgrade',
     actionText: ACTION_TEXTS.upgrade,
-    creditCents: Math.min(plan.price_cents, Math.floor(remainDays * dayCents)),
+    creditCents,
     remainDays,
+    forfeitCents: worthCents - creditCents,
+    forfeitDays: dayCents > 0 ? Math.floor((worthCents - creditCents) / dayCents) : 0,
     giftRemainDays: Math.max(0, wholeDays(held.expireAt) - remainDays),
     convertToEnterprise: false,
   };

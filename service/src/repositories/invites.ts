@@ -3,6 +3,7 @@ import type { Db } from '../plugins/database.js';
 import type { Order } from '../db/orders.table.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { DAY_MS } from '../payments/pricing.js';
+import { holdName, isUniqueViolation, transact } from '../db/dialect.js';
 import { isPersonal, ownedBy, ownerOf } from './money.js';
 import type { SessionUser } from './sessions.js';
 
@@ -36,14 +37,18 @@ const bindOf = (db: Db, account: Account) => {
 };
 const sameAccount = (a: Account, b: Account) => (a.team_id !== null ? a.team_id === b.team_id : b.team_id === null && a.user_id === b.user_id);
 
+const BOUND_ONCE = '每个账号只能绑定一次邀请码';
+
 /** Binds the code of the account that invited the caller's: once, of the same account type, never one's own or a loop. */
 export async function bindInviteCode(db: Db, user: SessionUser, rawCode: string, at: number): Promise<{ couponIssued: boolean }> {
   const code = rawCode.trim().toUpperCase();
   if (!code) throw new ServiceError('请输入邀请码');
   if (user.role !== 'manager') throw new ServiceError('仅企业管理员可绑定邀请码');
   const me = ownerOf(user);
-  return db.transaction().execute(async (trx) => {
-    if (await bindOf(trx, me).executeTakeFirst()) throw new ServiceError('每个账号只能绑定一次邀请码');
+  return transact(db, async (trx) => {
+    // Binds take turns: the loop check reads other accounts' binds, which a concurrent bind could be adding.
+    await holdName(trx, 'invite-binds');
+    if (await bindOf(trx, me).executeTakeFirst()) throw new ServiceError(BOUND_ONCE);
     const target = await trx.selectFrom('invite_codes').selectAll().where('code', '=', code).executeTakeFirst();
     if (!target) throw new ServiceError('邀请码不存在');
     if (sameAccount(me, target)) throw new ServiceError('不能绑定自己的邀请码');
@@ -70,6 +75,9 @@ export async function bindInviteCode(db: Db, user: SessionUser, rawCode: string,
       .values({ code, invitee_team_id: me.team_id, invitee_user_id: me.team_id === null ? me.user_id : null, bound_by: user.id, coupon_id: couponId, paid_at: null, created_at: at })
       .execute();
     return { couponIssued: couponId !== null };
+  }).catch((error: unknown) => {
+    if (isUniqueViolation(error)) throw new ServiceError(BOUND_ONCE);
+    throw error;
   });
 }
 

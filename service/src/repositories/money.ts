@@ -4,16 +4,19 @@ import type { Plan } from '../db/plans.table.js';
 import type { HeldMembership } from '../payments/pricing.js';
 import type { SessionUser } from './sessions.js';
 
+/** Who an account's money rows are looked up for: the user, and the team when it has one. */
+export type AccountRef = Pick<SessionUser, 'id' | 'teamId'>;
+
 /** The account a money row belongs to: the caller's team, or a personal caller alone. */
-export const ownerOf = (user: SessionUser) => (user.teamId !== null ? { team_id: user.teamId, user_id: null } : { team_id: null, user_id: user.id });
+export const ownerOf = (user: AccountRef) => (user.teamId !== null ? { team_id: user.teamId, user_id: null } : { team_id: null, user_id: user.id });
 
 /** Rows of `alias` (with `team_id` and `user_id`) of the caller's account. */
-export function ownedBy(alias: string, user: SessionUser): RawBuilder<SqlBool> {
+export function ownedBy(alias: string, user: AccountRef): RawBuilder<SqlBool> {
   if (user.teamId !== null) return sql<SqlBool>`${sql.ref(`${alias}.team_id`)} = ${user.teamId}`;
   return sql<SqlBool>`(${sql.ref(`${alias}.team_id`)} is null and ${sql.ref(`${alias}.user_id`)} = ${user.id})`;
 }
 
-export const isPersonal = (user: SessionUser) => user.teamId === null;
+export const isPersonal = (user: AccountRef) => user.teamId === null;
 
 export function plansOnSale(db: Db): Promise<Plan[]> {
   return db.selectFrom('plans').selectAll().where('on_sale', '=', 1).orderBy('sort').orderBy('id').execute();
@@ -29,7 +32,7 @@ export interface AccountMembership {
   userExpireAt: number | null;
 }
 
-export async function accountMembership(db: Db, user: SessionUser): Promise<AccountMembership> {
+export async function accountMembership(db: Db, user: AccountRef): Promise<AccountMembership> {
   const row = await db
     .selectFrom('memberships as m')
     .innerJoin('plans as p', 'p.id', 'm.plan_id')

@@ -94,16 +94,19 @@ export async function findOrder(db: Db, user: SessionUser, kind: 'plan' | 'walle
   return order;
 }
 
+/** Closes pending orders and gives their coupons back, in the caller's transaction; answers those it closed. */
+export async function closeOrders(trx: Db, ids: number[]): Promise<number[]> {
+  if (!ids.length) return [];
+  const closed = await trx.updateTable('orders').set({ status: 'closed' }).where('id', 'in', ids).where('status', '=', 'pending').returning('id').execute();
+  const closedIds = closed.map((o) => o.id);
+  if (closedIds.length) await trx.updateTable('coupons').set({ order_id: null }).where('order_id', 'in', closedIds).where('used_at', 'is', null).execute();
+  return closedIds;
+}
+
 /** Closes the orders left unpaid past their time and gives their coupons back, in one transaction. */
 export async function closeExpiredOrders(db: Db, at: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const due = await trx.selectFrom('orders').select('id').where('status', '=', 'pending').where('expire_at', '<=', at).execute();
-    if (!due.length) return 0;
-    const ids = due.map((o) => o.id);
-    const closed = await trx.updateTable('orders').set({ status: 'closed' }).where('id', 'in', ids).where('status', '=', 'pending').returning('id').execute();
-    if (closed.length) {
-      await trx.updateTable('coupons').set({ order_id: null }).where('order_id', 'in', closed.map((o) => o.id)).where('used_at', 'is', null).execute();
-    }
-    return closed.length;
+    return (await closeOrders(trx, due.map((o) => o.id))).length;
   });
 }

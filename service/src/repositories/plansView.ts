@@ -4,6 +4,7 @@ import { calendarDaysBetween, zonedDate } from '../lib/zonedTime.js';
 import { offerFor, toYuan } from '../payments/pricing.js';
 import { accountMembership, isPersonal, plansOnSale } from './money.js';
 import { findWallet, ratesOf } from './wallets.js';
+import { RECORDING_ONLY_RATE_CENTS } from '../lib/billing.js';
 import type { SessionUser } from './sessions.js';
 
 /** The plans on sale as this account may buy them, and its current membership. */
@@ -47,7 +48,7 @@ export async function plansView(db: Db, user: SessionUser, at: number, payOpen: 
     fee_notes: [
       { label: '会员费用', value: '用于开通外呼系统权益' },
       { label: '账户余额', value: '用于抵扣音频转文字' },
-      { label: '录音计费', value: `¥${rate}/分钟 · 不足一分钟按一分钟` },
+      { label: '录音计费', value: `¥${rate}/分钟（含转文字）· 不足一分钟按一分钟；未转文字的录音仅保存，¥${toYuan(RECORDING_ONLY_RATE_CENTS)}/分钟` },
       { label: '现有数据', value: '会员变更不影响业务数据' },
     ],
     fee_tip: '',

@@ -1,7 +1,7 @@
 import type { UploadRecordingReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
-import { chargeFor, yuan, type Charge } from '../lib/billing.js';
+import { chargeFor, recordingOnly, yuan, type Charge } from '../lib/billing.js';
 import type { Wallet } from '../db/wallets.table.js';
 import type { AudioFormat } from '../lib/audioFormat.js';
 import type { SessionUser } from './sessions.js';
@@ -11,6 +11,7 @@ import { enqueueTranscription } from './transcriptions.js';
 import { NO_TRANSCRIBER } from '../transcription/transcriber.js';
 
 export const PERSONAL_NO_RECORDING = '个人账号不上传通话录音';
+export const RECORDING_ONLY_TITLE = '录音上传（仅保存，未转文字）';
 
 export interface NewUpload {
   /** 0 for audio uploaded without a call. */
@@ -38,9 +39,12 @@ export async function checkUploadTarget(db: Db, user: SessionUser, recordId: num
   if (!record) throw new ServiceError(NO_RECORD);
 }
 
-/** Refuses an upload the account cannot take: an automatic one below the threshold, or one it cannot pay for. */
-export function assertAffordable(wallet: Wallet | undefined, duration: number, auto: boolean): Charge {
-  const rates = ratesOf(wallet);
+/**
+ * Refuses an upload the account cannot take: an automatic one below the threshold, or one it cannot pay for. A call
+ * recording that no speech server will transcribe is charged at the recording-only rate.
+ */
+export function assertAffordable(wallet: Wallet | undefined, duration: number, auto: boolean, transcribed = true): Charge {
+  const rates = transcribed ? ratesOf(wallet) : recordingOnly(ratesOf(wallet));
   const charge = chargeFor(rates, duration);
   if (auto && !charge.autoUpload) throw new ServiceError(`录音 ${duration} 秒，未达到自动上传时长 ${rates.autoUploadSeconds} 秒`);
   if (!charge.enough) {
@@ -57,7 +61,7 @@ export async function precheckUpload(
   canTranscribe: boolean,
 ): Promise<void> {
   await checkUploadTarget(db, user, upload.recordId, canTranscribe);
-  assertAffordable(await findWallet(db, user), upload.duration, upload.auto);
+  assertAffordable(await findWallet(db, user), upload.duration, upload.auto, canTranscribe);
 }
 
 /** Why a call recording gets no transcript; empty when it gets one. */
@@ -74,7 +78,7 @@ export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload
   return db.transaction().execute(async (trx) => {
     await checkUploadTarget(trx, user, upload.recordId, canTranscribe);
     const wallet = await ensureWallet(trx, user, at);
-    const charge = assertAffordable(wallet, upload.duration, upload.auto === 1);
+    const charge = assertAffordable(wallet, upload.duration, upload.auto === 1, canTranscribe);
     const charged = await adjustWallet(trx, wallet.id, { seconds: -charge.trafficUseSeconds, cents: -charge.costCents }, at)
       .where('balance_cents', '>=', charge.costCents)
       .where('traffic_seconds', '>=', charge.trafficUseSeconds)
@@ -101,7 +105,7 @@ export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload
       .executeTakeFirstOrThrow();
     await logWalletMovement(
       trx,
-      { walletId: wallet.id, userId: user.id, title: '录音上传', recordingId: id, seconds: -charge.trafficUseSeconds, cents: -charge.costCents },
+      { walletId: wallet.id, userId: user.id, title: canTranscribe ? '录音上传' : RECORDING_ONLY_TITLE, recordingId: id, seconds: -charge.trafficUseSeconds, cents: -charge.costCents },
       at,
     );
     const transcriptError = upload.recordId === 0 ? '' : autoTranscriptError(canTranscribe, charge, wallet.auto_upload_seconds);

@@ -2,7 +2,9 @@ import { MEMBER_NAME_MAX, TEAM_NAME_MAX, type InviteMemberRequest, type SaveTeam
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { isMobile } from '../lib/mobile.js';
+import { randomInt } from 'node:crypto';
 import { hashPassword } from '../lib/passwords.js';
+import { holdName, isUniqueViolation, transact } from '../db/dialect.js';
 import { notify } from './notifications.js';
 import type { SessionUser } from './sessions.js';
 import { canManageTeam } from './team.js';
@@ -15,8 +17,33 @@ function managedTeamOf(user: SessionUser): number {
   return user.teamId;
 }
 
-/** Adds an account with the mobile number as its login to the manager's team. */
-export async function inviteMember(db: Db, user: SessionUser, input: InviteMemberRequest, at: number): Promise<{ id: number; password_hint: string }> {
+export const SEATS_FULL = '坐席已满，请升级套餐';
+const ALREADY_MEMBER = '该手机号已是团队成员';
+const REGISTERED_ELSEWHERE = '该手机号已注册，无法邀请';
+// No 0/O, 1/l/I: the manager reads the password out to the member.
+const PASSWORD_LETTERS = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ';
+const PASSWORD_DIGITS = '23456789';
+
+/** A first password nobody can guess from the member's number: ten letters and digits, both kinds present. */
+export function firstPassword(): string {
+  const pick = (from: string) => from[randomInt(from.length)];
+  const chars = [pick(PASSWORD_LETTERS), pick(PASSWORD_DIGITS), ...Array.from({ length: 8 }, () => pick(PASSWORD_LETTERS + PASSWORD_DIGITS))];
+  for (let i = chars.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [chars[i], chars[j]] = [chars[j], chars[i]];
+  }
+  return chars.join('');
+}
+
+/** The refusal for a mobile number that already has an account. */
+const takenBy = (existing: { team_id: number | null }, teamId: number) => (existing.team_id === teamId ? ALREADY_MEMBER : REGISTERED_ELSEWHERE);
+
+/**
+ * Adds an account with the mobile number as its login to the manager's team. The team's members, manager included,
+ * never outnumber its seats: counting and adding happen while the team is held, so concurrent invites take turns.
+ * Without a password given, the member gets a random one, answered once so the manager can pass it on.
+ */
+export async function inviteMember(db: Db, user: SessionUser, input: InviteMemberRequest, at: number): Promise<{ id: number; password_hint: string; initial_password?: string }> {
   const teamId = managedTeamOf(user);
   const name = input.name.trim();
   const mobile = input.mobile.trim();
@@ -26,13 +53,20 @@ export async function inviteMember(db: Db, user: SessionUser, input: InviteMembe
   if (!isMobile(mobile)) throw new ServiceError('手机号不正确');
   if (given.length > PASSWORD_MAX) throw new ServiceError(`密码最多${PASSWORD_MAX}位`);
   const existing = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).executeTakeFirst();
-  if (existing) throw new ServiceError(existing.team_id === teamId ? '该手机号已是团队成员' : '该手机号已注册，无法邀请');
+  if (existing) throw new ServiceError(takenBy(existing, teamId));
 
-  const passwordHash = await hashPassword(given || mobile.slice(-6));
-  return db.transaction().execute(async (trx) => {
+  const password = given || firstPassword();
+  const passwordHash = await hashPassword(password);
+  const id = await transact(db, async (trx) => {
+    await holdName(trx, `team-seats:${teamId}`);
+    const again = await trx.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).executeTakeFirst();
+    if (again) throw new ServiceError(takenBy(again, teamId));
+    const seats = await trx.selectFrom('memberships').select('seat_limit').where('team_id', '=', teamId).executeTakeFirst();
+    const members = await trx.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('team_id', '=', teamId).executeTakeFirstOrThrow();
+    if (seats && seats.seat_limit > 0 && Number(members.n) >= seats.seat_limit) throw new ServiceError(SEATS_FULL);
     const team = await trx.selectFrom('teams').select(['notify_on_member_join']).where('id', '=', teamId).executeTakeFirstOrThrow();
     const inviter = await trx.selectFrom('users').select('member_expire_at').where('id', '=', user.id).executeTakeFirstOrThrow();
-    const { id } = await trx
+    const added = await trx
       .insertInto('users')
       .values({
         mobile, password_hash: passwordHash, nickname: name, avatar: '', account_type: 'team', role: 'member', team_id: teamId,
@@ -44,11 +78,18 @@ export async function inviteMember(db: Db, user: SessionUser, input: InviteMembe
     if (team.notify_on_member_join !== 0) {
       const managers = await trx.selectFrom('users').select('id').where('team_id', '=', teamId).where('role', '=', 'manager').execute();
       for (const manager of managers) {
-        await notify(trx, { teamId, userId: manager.id, type: 'team', title: '新成员加入', content: `${name}（${mobile}）已加入团队。`, bizId: id }, at);
+        await notify(trx, { teamId, userId: manager.id, type: 'team', title: '新成员加入', content: `${name}（${mobile}）已加入团队。`, bizId: added.id }, at);
       }
     }
-    return { id, password_hint: given ? '邀请成功，成员可用设置的初始密码登录' : '邀请成功，初始密码为手机号后6位' };
+    return added.id;
+  }).catch(async (error: unknown) => {
+    // Another team took the number between the check and the insert.
+    if (!isUniqueViolation(error)) throw error;
+    const taken = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).executeTakeFirst();
+    throw new ServiceError(taken ? takenBy(taken, teamId) : REGISTERED_ELSEWHERE);
   });
+  if (given) return { id, password_hint: '邀请成功，成员可用设置的初始密码登录' };
+  return { id, password_hint: `邀请成功，初始密码：${password}（仅显示一次，请告知成员）`, initial_password: password };
 }
 
 export async function saveTeamSettings(db: Db, user: SessionUser, input: SaveTeamSettingsRequest, at: number): Promise<SaveTeamSettingsReply> {

@@ -1,5 +1,6 @@
 import { NOT_COUNTED, type TrafficLogEntry, type WalletReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
+import { RECORDING_ONLY_RATE_CENTS } from '../lib/billing.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { zonedMinute } from '../lib/zonedTime.js';
 import { toCents, toYuan } from '../payments/pricing.js';
@@ -22,7 +23,7 @@ export function secondsText(total: number): string {
   return total < 0 ? `-${text}` : text;
 }
 
-export async function walletView(db: Db, user: SessionUser, rechargeOpen: boolean): Promise<WalletReply> {
+export async function walletView(db: Db, user: SessionUser, rechargeOpen: boolean, transcriptionReady: boolean): Promise<WalletReply> {
   const wallet = await findWallet(db, user);
   const rates = ratesOf(wallet);
   const logs = wallet
@@ -43,6 +44,8 @@ export async function walletView(db: Db, user: SessionUser, rechargeOpen: boolea
     recharge_min_amount: RECHARGE.min,
     recharge_max_amount: RECHARGE.max,
     traffic_packages: packs.map((p) => ({ id: p.id, name: p.name, duration_text: secondsText(p.seconds), description: p.description, price: toYuan(p.price_cents), seconds: p.seconds })),
+    transcription_ready: transcriptionReady ? 1 : 0,
+    recording_only_rate_minute: toYuan(RECORDING_ONLY_RATE_CENTS),
   };
 }
 

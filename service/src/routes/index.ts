@@ -71,6 +71,7 @@ import inviteBindRoute from './call.mobile/inviteBind.js';
 import payWayRoute from './pay/payWay.js';
 import prepayRoute from './pay/prepay.js';
 import payStatusRoute from './pay/payStatus.js';
+import cancelOrderRoute from './pay/cancelOrder.js';
 import sandboxRoutes from './pay/sandbox.js';
 import notificationReadRoute from './call.mobile/notificationRead.js';
 import inviteMemberRoute from './call.mobile/inviteMember.js';
@@ -93,7 +94,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute,
   transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
   plansRoute, submitPlanConsultRoute, planCouponsRoute, createPlanOrderRoute, walletRoute, trafficLogsRoute, createWalletOrderRoute,
-  inviteOverviewRoute, inviteRecordsRoute, inviteBindInfoRoute, inviteBindRoute, payWayRoute, prepayRoute, payStatusRoute, sandboxRoutes,
+  inviteOverviewRoute, inviteRecordsRoute, inviteBindInfoRoute, inviteBindRoute, payWayRoute, prepayRoute, payStatusRoute, cancelOrderRoute, sandboxRoutes,
   notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute, exportReportRoute,
   bindPushRoute,
 ];

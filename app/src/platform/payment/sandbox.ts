@@ -37,14 +37,24 @@ export class SandboxPayment implements PaymentPort {
   async requestPayment(request: PaymentRequest): Promise<void> {
     const { prepayId, amountCents } = readSandboxOrder(request.orderInfo);
     if (!prepayId) throw fail('requestPayment:fail invalid order');
-    const choice = await this.options.sheet({ provider: request.provider, amountCents });
-    const reply = await this.options.http
-      .request({ url: this.options.checkoutUrl, method: 'POST', headers: { 'Content-Type': 'application/json' }, data: { prepay_id: prepayId, action: choice }, timeout: 15_000 })
+    const choice = await this.options.sheet({ provider: request.provider, amountCents: amountCents ?? (await this.amountOf(prepayId)) });
+    const reply = await this.checkout(prepayId, choice)
       .catch((error: { errMsg?: string }) => {
         throw fail(`requestPayment:fail ${error.errMsg ?? 'network'}`);
       });
     if (choice === 'cancel') throw fail('用户取消支付');
     const body = reply.data as { code?: unknown; msg?: unknown } | undefined;
     if (body?.code !== 1) throw fail(`requestPayment:fail ${typeof body?.msg === 'string' ? body.msg : ''}`.trim());
+  }
+
+  private checkout(prepayId: string, action: 'pay' | 'cancel' | 'show') {
+    return this.options.http.request({ url: this.options.checkoutUrl, method: 'POST', headers: { 'Content-Type': 'application/json' }, data: { prepay_id: prepayId, action }, timeout: 15_000 });
+  }
+
+  /** WeChat Pay's parameters carry no amount: its app shows the one its server holds for the prepay, and so does the sandbox. */
+  private async amountOf(prepayId: string): Promise<number | null> {
+    const reply = await this.checkout(prepayId, 'show').catch(() => null);
+    const cents = (reply?.data as { data?: { amount_cents?: unknown } } | undefined)?.data?.amount_cents;
+    return typeof cents === 'number' && Number.isInteger(cents) ? cents : null;
   }
 }

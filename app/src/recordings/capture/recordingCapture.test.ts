@@ -281,6 +281,7 @@ describe('the cost check', () => {
     { name: 'a per-second rate is shown per minute', auto: false, quote: { transcription_rate_minute: 0, traffic_use_seconds: 30, billable_seconds: 12 }, go: true, modal: '录音 42 秒（不足一分钟按一分钟），先用流量包抵扣 30 秒，剩余 12 秒按 ¥0.50/分钟扣除 ¥0.50（当前余额 ¥20.00），扣费后自动转文字。' },
     { name: 'traffic covering it all takes no money', auto: false, quote: { traffic_use_seconds: 42, billable_seconds: 0 }, go: true, modal: '录音 42 秒（不足一分钟按一分钟），将使用流量包抵扣 42 秒，不扣余额，扣费后自动转文字。' },
     { name: 'minutes are counted up when the service gives none', auto: false, quote: { billable_minutes: 0 }, seconds: 125, go: true, modal: '录音 125 秒（不足一分钟按一分钟），按 ¥0.5/分钟计费（计费 3 分钟），将扣除 ¥0.50（当前余额 ¥20.00），扣费后自动转文字。' },
+    { name: 'without a speech server the recording is only kept, at its own rate', auto: false, quote: { transcription_error: '未配置转写服务', cost: 0, traffic_use_seconds: 0, billable_seconds: 0 }, go: true, modal: '录音 42 秒，未配置转写服务：仅保存录音、不转文字，不扣费。' },
     { name: 'a low balance refuses a manual upload', auto: false, quote: { enough: false, balance: 0.2 }, error: '余额不足：需 ¥0.50，当前 ¥0.20' },
     { name: 'a cancelled confirmation refuses a manual upload', auto: false, quote: none, cancel: true, error: 'cancel' },
     { name: 'an account without recordings is skipped', auto: true, quote: { recording_disabled: 1 }, go: false, phase: 'skipped', hint: '个人账号不上传通话录音' },

@@ -106,6 +106,9 @@ export function chargeText(f: QuoteFigures, rate: string, minutes: number): stri
   return `按 ¥${rate}/分钟计费（计费 ${minutes} 分钟），将扣除 ¥${f.cost}（当前余额 ¥${f.balance}）`;
 }
 
+/** Without a speech server only the recording is kept, at the recording-only rate. */
+export const recordingOnlyText = (d: number, cost: string) => `录音 ${d} 秒，未配置转写服务：仅保存录音、不转文字，${Number(cost) > 0 ? `将扣除 ¥${cost}` : '不扣费'}。`;
+
 export const confirmUploadText = (d: number, charge: string) => `录音 ${d} 秒（不足一分钟按一分钟），${charge}，扣费后自动转文字。`;
 
 export function uploadedHint(recordId: number, d: number, traffic: number, cost: number): string {

@@ -69,7 +69,8 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     if (automatic) return true;
     const rate = T.ratePerMinute(quote.transcription_rate_minute, quote.transcription_rate);
     const charge = T.chargeText(f, rate, T.billedMinutes(quote.billable_minutes, d));
-    if (!(await ctx.confirmModal(T.CONFIRM_TITLE, T.confirmUploadText(d, charge)))) throw new Error('cancel');
+    const text = quote.transcription_error ? T.recordingOnlyText(d, f.cost) : T.confirmUploadText(d, charge);
+    if (!(await ctx.confirmModal(T.CONFIRM_TITLE, text))) throw new Error('cancel');
     return true;
   }
 

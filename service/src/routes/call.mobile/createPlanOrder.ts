@@ -22,6 +22,8 @@ export default async function createPlanOrderRoute(app: ContractApp): Promise<vo
         credit_amount: toYuan(order.credit_cents),
         remain_days: order.remain_days,
         gift_remain_days: order.gift_remain_days,
+        forfeit_days: offer.forfeitDays,
+        forfeit_amount: toYuan(offer.forfeitCents),
       });
     },
   });

@@ -1,5 +1,5 @@
 import { quoteTranscriptionPath } from '@dialwren/contract';
-import { chargeFor, yuan } from '../../lib/billing.js';
+import { chargeFor, recordingOnly, yuan } from '../../lib/billing.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
 import { findWallet, ratesOf } from '../../repositories/wallets.js';
@@ -12,7 +12,8 @@ export default async function quoteTranscriptionRoute(app: ContractApp): Promise
     handler: async (request) => {
       const rates = ratesOf(await findWallet(app.db, request.user));
       const { duration } = request.query;
-      const charge = chargeFor(rates, duration);
+      // Without a speech server only the recording is kept, and priced as such; audio sent for its text is refused.
+      const charge = chargeFor(app.transcriber ? rates : recordingOnly(rates), duration);
       const rateMinute = yuan(rates.rateMinuteCents);
       return ok({
         // Personal accounts keep call recordings on the phone; audio for transcription alone is still priced.

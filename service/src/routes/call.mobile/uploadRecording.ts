@@ -18,6 +18,9 @@ import { receiveMultipart } from '../../uploads/multipartRecording.js';
 import { handleUpload, holdFile, settleUpload, uploadGate, type UploadState } from '../../uploads/recordingUpload.js';
 import type { ReceivedFile } from '../../uploads/recordingFile.js';
 import { RECORDINGS } from '../../storage/fileStore.js';
+import { measureSeconds } from '../../lib/audioDuration.js';
+
+export const UNMEASURED = '无法读取录音时长，请上传完整的录音文件';
 
 type UploadFields = Partial<Omit<UploadRecordingRequest, 'file_base64'>>;
 
@@ -105,6 +108,9 @@ export default async function uploadRecordingRoute(app: ContractApp): Promise<vo
       return handleUpload(app, state, async () => {
         const { file, fields } = await receive(app, request, state);
         const recordId = fields.record_id ?? 0;
+        // Billed by what the file plays, not by what the phone says it does.
+        const duration = await measureSeconds(file.format, { open: () => app.files.open(file.key), read: () => app.files.read(file.key) });
+        if (duration === null) throw new ServiceError(UNMEASURED);
         const reply = await saveRecording(
           app.db,
           request.user,
@@ -114,7 +120,7 @@ export default async function uploadRecordingRoute(app: ContractApp): Promise<vo
             storedName: file.storedName,
             format: file.format,
             size: file.size,
-            duration: fields.duration ?? 0,
+            duration,
             auto: fields.auto === 1 ? 1 : 0,
           },
           app.now(),

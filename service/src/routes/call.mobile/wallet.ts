@@ -10,7 +10,7 @@ export default async function walletRoute(app: ContractApp): Promise<void> {
     onRequest: app.requireUser,
     handler: async (request) => {
       const payOpen = (await readServiceConfig(app.db)).app_pay_status === 1;
-      return ok(await walletView(app.db, request.user, payOpen));
+      return ok(await walletView(app.db, request.user, payOpen, app.transcriber !== null));
     },
   });
 }

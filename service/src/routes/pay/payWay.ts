@@ -7,6 +7,6 @@ export default async function payWayRoute(app: ContractApp): Promise<void> {
   app.route({
     ...routeOf(payWayPath),
     onRequest: app.requireUser,
-    handler: async (request) => ok({ lists: await payWaysFor(app.db, request.user, request.query.from, request.query.order_id) }),
+    handler: async (request) => ok({ lists: await payWaysFor(app.db, request.user, request.query.from, request.query.order_id, app.now()) }),
   });
 }

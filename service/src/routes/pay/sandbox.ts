@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import { Type } from 'typebox';
 import type { ContractApp } from '../../plugins/contract.js';
 import { ok, ServiceError } from '../../plugins/envelope.js';
-import { acceptPaymentNotice, ORDER_CLOSED } from '../../payments/pay.js';
+import { acceptPaymentNotice } from '../../payments/pay.js';
 import { SANDBOX_CHECKOUT_URL, SANDBOX_NOTIFY_URL, SIGNATURE_HEADER, signatureMatches, signNotice, noticeText } from '../../payments/sandbox.js';
 
-const CheckoutBody = Type.Object({ prepay_id: Type.String({ minLength: 1, maxLength: 64 }), action: Type.Union([Type.Literal('pay'), Type.Literal('cancel')]) });
+const CheckoutBody = Type.Object({ prepay_id: Type.String({ minLength: 1, maxLength: 64 }), action: Type.Union([Type.Literal('pay'), Type.Literal('cancel'), Type.Literal('show')]) });
 const NoticeBody = Type.Object({
   order_id: Type.Integer({ minimum: 1 }),
   trade_no: Type.String({ minLength: 1, maxLength: 64 }),
@@ -20,11 +19,14 @@ export default async function sandboxRoutes(app: ContractApp): Promise<void> {
   const { secret } = app.payments;
 
   app.post(SANDBOX_CHECKOUT_URL, { schema: { body: CheckoutBody } }, async (request) => {
-    const order = await app.db.selectFrom('orders').select(['id', 'amount_cents', 'status', 'expire_at']).where('prepay_id', '=', request.body.prepay_id).executeTakeFirst();
+    const order = await app.db.selectFrom('orders').select(['id', 'amount_cents']).where('prepay_id', '=', request.body.prepay_id).executeTakeFirst();
     if (!order) throw new ServiceError('支付单不存在');
+    // The provider's own screen shows what is paid, whatever the parameters the phone was handed carry.
+    if (request.body.action === 'show') return ok({ paid: 0, amount_cents: order.amount_cents });
     if (request.body.action === 'cancel') return ok({ paid: 0 });
-    if (order.status === 'closed' || (order.status === 'pending' && order.expire_at <= app.now())) throw new ServiceError(ORDER_CLOSED);
-    const notice = { orderId: order.id, tradeNo: `SBX${randomBytes(12).toString('hex')}`, amountCents: order.amount_cents };
+    // A provider's payment outlives the service's order time: paying after it still pays, and the notice settles that.
+    // One transaction per prepay, as a provider pays a prepared payment once: paying it again repeats the same notice.
+    const notice = { orderId: order.id, tradeNo: `SBX${request.body.prepay_id}`, amountCents: order.amount_cents };
     const response = await app.inject({
       method: 'POST',
       url: SANDBOX_NOTIFY_URL,
@@ -42,8 +44,9 @@ export default async function sandboxRoutes(app: ContractApp): Promise<void> {
       request.log.warn({ order: notice.orderId }, '[payments] notification with a bad signature refused');
       return reply.code(401).send({ code: 'FAIL', message: 'bad signature' });
     }
-    const paid = await acceptPaymentNotice(app.db, notice, app.now());
-    if (!paid) request.log.info({ order: notice.orderId }, '[payments] notification of a settled order');
+    const outcome = await acceptPaymentNotice(app.db, notice, app.now());
+    if (outcome === 'replayed') request.log.info({ order: notice.orderId }, '[payments] notification of a settled payment');
+    if (outcome === 'returned') request.log.warn({ order: notice.orderId, amountCents: notice.amountCents }, '[payments] payment for an order that could not take it returned to the balance');
     return { code: 'SUCCESS', message: '' };
   });
 }
