@@ -20,6 +20,7 @@ declare module 'vue' {
     NoticeBell: typeof import('./components/NoticeBell.vue')['default']
     PickerButton: typeof import('./components/PickerButton.vue')['default']
     PrivacyConsent: typeof import('./components/PrivacyConsent.vue')['default']
+    RecordingPlayer: typeof import('./components/RecordingPlayer.vue')['default']
     TitledCard: typeof import('./components/TitledCard.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

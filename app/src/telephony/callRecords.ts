@@ -1,35 +1,59 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import type { CallRecordItem } from '@dialwren/contract';
-import { customerDetailLink } from '@/frame/links/customerDetail';
+import type { CallRecordItem, RecordScope } from '@dialwren/contract';
+import { callSessionLink, customerDetailLink } from '@/frame/links';
+import type { Endpoints } from '@/frame/endpoints';
 import { runSafely } from '@/platform/runSafely';
+import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import type { CallEndpoints } from './callEndpoints';
+import { recordDayChoices } from './recordDays';
 
 export const RECORD_FILTERS = ['全部', '已接通', '未接通'] as const;
 export type RecordFilter = (typeof RECORD_FILTERS)[number];
 
-/** The latest calls the page lists. */
+export const SCOPE_LABELS: Readonly<Record<RecordScope, string>> = { mine: '我的', team: '团队' };
+
+/** The calls of one page; more follow by cursor. */
 export const RECORDS_PAGE_SIZE = 50;
 
 export interface CallRecordsState {
   filter: RecordFilter;
+  scope: RecordScope;
+  /** A team's manager may switch to the team's calls. */
+  canSeeTeam: boolean;
+  /** "YYYY-MM-DD" bounds in the team's time, both included; empty leaves that end open. */
+  dateFrom: string;
+  dateTo: string;
   records: CallRecordItem[];
-  /** Set once the first load has ended, so the empty note does not flash before it. */
-  loaded: boolean;
+  /** 'loading' until the first page arrives; 'failed' shows the error with a retry, never an empty list. */
+  status: 'loading' | 'ready' | 'failed';
+  nextCursor: string;
+  /** A further page is on its way, or failed to come. */
+  more: 'idle' | 'loading' | 'failed';
 }
 
 export interface CallRecordsOptions {
-  endpoints: Pick<CallEndpoints, 'records'>;
+  endpoints: Pick<CallEndpoints, 'records'> & Pick<Endpoints, 'getUserInfo'>;
   nav: Pick<Navigator, 'navigateTo'>;
+  ui: Pick<UiPort, 'toast' | 'pickOption'>;
+  clock: { now(): number };
 }
 
 export interface CallRecords {
   readonly state: CallRecordsState;
   readonly filtered: ComputedRef<CallRecordItem[]>;
-  /** On every show: the latest calls; a failed request empties the list. */
+  /** On every show, and as the retry: the first page of the chosen scope and days. */
   load(): Promise<void>;
+  loadMore(): Promise<void>;
   choose(filter: RecordFilter): void;
+  chooseScope(scope: RecordScope): Promise<void>;
+  /** Picks a bound of the day range ('from' or 'to'), or clears it; then loads again. */
+  pickDay(end: 'from' | 'to'): Promise<void>;
+  clearDays(): Promise<void>;
+  /** Opens the call's customer; a call without a customer opens nothing. */
   open(record: CallRecordItem): Promise<void>;
+  /** Calls the number again through the call page, with its gate and the blacklist check. */
+  callBack(record: CallRecordItem): Promise<void>;
 }
 
 /** "{name} · {outcome}", "通话" for a call without a saved outcome. */
@@ -42,31 +66,104 @@ export function avatarLetter(name: string): string {
   return [...name.trim()][0] ?? '客';
 }
 
-export function createCallRecords({ endpoints, nav }: CallRecordsOptions): CallRecords {
-  const state = reactive<CallRecordsState>({ filter: '全部', records: [], loaded: false });
+export const ANY_DAY = '不限';
+
+export function createCallRecords({ endpoints, nav, ui, clock }: CallRecordsOptions): CallRecords {
+  const state = reactive<CallRecordsState>({
+    filter: '全部', scope: 'mine', canSeeTeam: false, dateFrom: '', dateTo: '', records: [], status: 'loading', nextCursor: '', more: 'idle',
+  });
   const filtered = computed(() => {
     if (state.filter === '全部') return state.records;
     const connected = state.filter === '已接通';
     return state.records.filter((r) => Boolean(r.connected) === connected);
   });
+  // A reply to an older request (another scope or range) is dropped.
+  let asked = 0;
+
+  const keys = (cursor: string) => ({
+    page_no: 1, page_size: RECORDS_PAGE_SIZE, cursor, scope: state.scope, date_from: state.dateFrom, date_to: state.dateTo,
+  });
+
+  async function readRole(): Promise<void> {
+    const user = await endpoints.getUserInfo().catch(() => null);
+    // Unknown until the service says: the switch stays hidden rather than guessed.
+    if (user) state.canSeeTeam = user.role === 'manager' && user.team_id > 0;
+    if (!state.canSeeTeam) state.scope = 'mine';
+  }
+
+  async function load(): Promise<void> {
+    const ticket = ++asked;
+    state.status = 'loading';
+    state.more = 'idle';
+    const [reply] = await Promise.all([endpoints.records(keys('')).catch(() => null), readRole()]);
+    if (ticket !== asked) return;
+    if (!reply) {
+      state.status = 'failed';
+      return;
+    }
+    state.records = reply.lists;
+    state.nextCursor = reply.next_cursor;
+    state.status = 'ready';
+  }
+
+  async function reloadIfValid(): Promise<void> {
+    if (state.dateFrom && state.dateTo && state.dateFrom > state.dateTo) {
+      ui.toast({ title: '开始日期不能晚于结束日期' });
+      return;
+    }
+    await load();
+  }
 
   return {
     state,
     filtered,
-    async load() {
-      try {
-        state.records = (await endpoints.records({ page_no: 1, page_size: RECORDS_PAGE_SIZE })).lists;
-      } catch {
-        state.records = [];
+    load,
+    async loadMore() {
+      if (!state.nextCursor || state.more === 'loading' || state.status !== 'ready') return;
+      const ticket = asked;
+      state.more = 'loading';
+      const reply = await endpoints.records(keys(state.nextCursor)).catch(() => null);
+      if (ticket !== asked) return;
+      if (!reply) {
+        state.more = 'failed';
+        return;
       }
-      state.loaded = true;
+      state.records = [...state.records, ...reply.lists];
+      state.nextCursor = reply.next_cursor;
+      state.more = 'idle';
     },
     choose(filter) {
       state.filter = filter;
     },
+    async chooseScope(scope) {
+      if (scope === state.scope || (scope === 'team' && !state.canSeeTeam)) return;
+      state.scope = scope;
+      await load();
+    },
+    async pickDay(end) {
+      const choices = [ANY_DAY, ...recordDayChoices(clock.now())];
+      const current = (end === 'from' ? state.dateFrom : state.dateTo) || ANY_DAY;
+      const title = end === 'from' ? '开始日期' : '结束日期';
+      const index = await runSafely('callRecords', 'day picker failed', () => ui.pickOption({ title, items: choices, index: Math.max(0, choices.indexOf(current)) }), null);
+      if (index === null || !choices[index]) return;
+      const day = index === 0 ? '' : choices[index];
+      if (end === 'from') state.dateFrom = day;
+      else state.dateTo = day;
+      await reloadIfValid();
+    },
+    async clearDays() {
+      state.dateFrom = '';
+      state.dateTo = '';
+      await load();
+    },
     async open(record) {
-      const url = customerDetailLink.toUrl({ id: record.customer_id || 0 });
+      if (!record.customer_id) return;
+      const url = customerDetailLink.toUrl({ id: record.customer_id });
       await runSafely('callRecords', 'open customer', () => nav.navigateTo({ url }), undefined);
+    },
+    async callBack(record) {
+      const url = callSessionLink.toUrl({ customerId: record.customer_id, name: record.name, phone: record.phone });
+      await runSafely('callRecords', 'call page failed to open', () => nav.navigateTo({ url }), undefined);
     },
   };
 }

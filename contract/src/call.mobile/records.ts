@@ -4,6 +4,7 @@ import { getPath } from '../path.js';
 
 /** Whose calls: the caller's own, or (for a team's manager) the whole team's. */
 export const RECORD_SCOPES = ['mine', 'team'] as const;
+export type RecordScope = (typeof RECORD_SCOPES)[number];
 
 /** A day as "YYYY-MM-DD", or empty for no bound. */
 export const DAY_TEXT = /^(\d{4}-\d{2}-\d{2})?$/;
