@@ -56,10 +56,10 @@ describe('call records page', () => {
 
     fx.fake.http.on('call.mobile/records', envelope(null, { code: 0, msg: '服务繁忙' }));
     await records.load();
-    expect(records.state.status).toBe('failed');
+    expect(records.state.list.status).toBe('failed');
     fx.fake.http.on('call.mobile/records', envelope({}));
     await records.load();
-    expect(records.state).toMatchObject({ records: [], status: 'ready' });
+    expect(records.state.list).toMatchObject({ items: [], status: 'ready' });
   });
 
   it('pages on by cursor, and keeps what it has when a further page fails', async () => {
@@ -68,12 +68,12 @@ describe('call records page', () => {
     await records.load();
     fx.fake.http.on('call.mobile/records', envelope(null, { code: 0, msg: '服务繁忙' }));
     await records.loadMore();
-    expect(records.state).toMatchObject({ more: 'failed', nextCursor: 'c1' });
+    expect(records.state.list).toMatchObject({ more: 'failed', nextCursor: 'c1' });
     fx.fake.http.on('call.mobile/records', envelope({ lists: [record(2, 0)], next_cursor: '' }));
     await records.loadMore();
-    expect(records.state.records.map((r) => r.id)).toEqual([1, 2]);
+    expect(records.state.list.items.map((r) => r.id)).toEqual([1, 2]);
     expect(asked().at(-1)).toMatchObject({ cursor: 'c1' });
-    expect(records.state).toMatchObject({ more: 'idle', nextCursor: '' });
+    expect(records.state.list).toMatchObject({ more: 'idle', nextCursor: '' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { CallRecordItem, RecordScope } from '@dialwren/contract';
+import { createCursorList, type CursorListState } from '@/frame/cursorList';
 import { callSessionLink, customerDetailLink } from '@/frame/links';
 import type { Endpoints } from '@/frame/endpoints';
 import { runSafely } from '@/platform/runSafely';
@@ -18,18 +19,14 @@ export const RECORDS_PAGE_SIZE = 50;
 
 export interface CallRecordsState {
   filter: RecordFilter;
+  /** The calls of the chosen scope and days, as far as paged. */
+  list: CursorListState<CallRecordItem>;
   scope: RecordScope;
   /** A team's manager may switch to the team's calls. */
   canSeeTeam: boolean;
   /** "YYYY-MM-DD" bounds in the team's time, both included; empty leaves that end open. */
   dateFrom: string;
   dateTo: string;
-  records: CallRecordItem[];
-  /** 'loading' until the first page arrives; 'failed' shows the error with a retry, never an empty list. */
-  status: 'loading' | 'ready' | 'failed';
-  nextCursor: string;
-  /** A further page is on its way, or failed to come. */
-  more: 'idle' | 'loading' | 'failed';
 }
 
 export interface CallRecordsOptions {
@@ -69,19 +66,16 @@ export function avatarLetter(name: string): string {
 export const ANY_DAY = '不限';
 
 export function createCallRecords({ endpoints, nav, ui, clock }: CallRecordsOptions): CallRecords {
-  const state = reactive<CallRecordsState>({
-    filter: '全部', scope: 'mine', canSeeTeam: false, dateFrom: '', dateTo: '', records: [], status: 'loading', nextCursor: '', more: 'idle',
-  });
-  const filtered = computed(() => {
-    if (state.filter === '全部') return state.records;
-    const connected = state.filter === '已接通';
-    return state.records.filter((r) => Boolean(r.connected) === connected);
-  });
-  // A reply to an older request (another scope or range) is dropped.
-  let asked = 0;
-
   const keys = (cursor: string) => ({
     page_no: 1, page_size: RECORDS_PAGE_SIZE, cursor, scope: state.scope, date_from: state.dateFrom, date_to: state.dateTo,
+  });
+  const list = createCursorList<CallRecordItem>((cursor) => endpoints.records(keys(cursor)));
+  const state: CallRecordsState = reactive({ filter: '全部', list: list.state, scope: 'mine', canSeeTeam: false, dateFrom: '', dateTo: '' });
+  const filtered = computed(() => {
+    const records = state.list.items;
+    if (state.filter === '全部') return records;
+    const connected = state.filter === '已接通';
+    return records.filter((r) => Boolean(r.connected) === connected);
   });
 
   async function readRole(): Promise<void> {
@@ -92,18 +86,7 @@ export function createCallRecords({ endpoints, nav, ui, clock }: CallRecordsOpti
   }
 
   async function load(): Promise<void> {
-    const ticket = ++asked;
-    state.status = 'loading';
-    state.more = 'idle';
-    const [reply] = await Promise.all([endpoints.records(keys('')).catch(() => null), readRole()]);
-    if (ticket !== asked) return;
-    if (!reply) {
-      state.status = 'failed';
-      return;
-    }
-    state.records = reply.lists;
-    state.nextCursor = reply.next_cursor;
-    state.status = 'ready';
+    await Promise.all([list.reload(), readRole()]);
   }
 
   async function reloadIfValid(): Promise<void> {
@@ -111,34 +94,21 @@ export function createCallRecords({ endpoints, nav, ui, clock }: CallRecordsOpti
       ui.toast({ title: '开始日期不能晚于结束日期' });
       return;
     }
-    await load();
+    await list.reload();
   }
 
   return {
     state,
     filtered,
     load,
-    async loadMore() {
-      if (!state.nextCursor || state.more === 'loading' || state.status !== 'ready') return;
-      const ticket = asked;
-      state.more = 'loading';
-      const reply = await endpoints.records(keys(state.nextCursor)).catch(() => null);
-      if (ticket !== asked) return;
-      if (!reply) {
-        state.more = 'failed';
-        return;
-      }
-      state.records = [...state.records, ...reply.lists];
-      state.nextCursor = reply.next_cursor;
-      state.more = 'idle';
-    },
+    loadMore: () => list.loadMore(),
     choose(filter) {
       state.filter = filter;
     },
     async chooseScope(scope) {
       if (scope === state.scope || (scope === 'team' && !state.canSeeTeam)) return;
       state.scope = scope;
-      await load();
+      await list.reload();
     },
     async pickDay(end) {
       const choices = [ANY_DAY, ...recordDayChoices(clock.now())];
@@ -154,7 +124,7 @@ export function createCallRecords({ endpoints, nav, ui, clock }: CallRecordsOpti
     async clearDays() {
       state.dateFrom = '';
       state.dateTo = '';
-      await load();
+      await list.reload();
     },
     async open(record) {
       if (!record.customer_id) return;

@@ -133,3 +133,15 @@ describe('audio player on the simulated phone', () => {
     expect(player.state.status).toBe('paused');
   });
 });
+
+describe('web audio player', () => {
+  it('answers undecodable audio whose play() the browser leaves pending, once the element reports its error', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      queueMicrotask(() => this.dispatchEvent(new Event('error')));
+      return new Promise<void>(() => undefined);
+    });
+    const player = await new WebFiles().openPlayer({ url: URL });
+    expect(await player.play()).toEqual({ status: 'undecodable' });
+    expect(player.state.status).toBe('error');
+  });
+});

@@ -37,13 +37,18 @@ export class WebAudioPlayer implements AudioPlayer {
   };
 
   async play(): Promise<{ status: 'playing' } | { status: PlayRefusal }> {
-    if (this.current.status === 'error') return { status: 'undecodable' };
+    if (this.current.status === 'error' || this.audio.error) return { status: 'undecodable' };
     if (this.current.status === 'ended') this.audio.currentTime = 0;
+    // Chromium leaves play() pending for good when the audio turns out undecodable: its error event answers instead.
+    const done = new AbortController();
+    const failed = new Promise<'failed'>((resolve) => this.audio.addEventListener('error', () => resolve('failed'), { once: true, signal: done.signal }));
     try {
-      await this.audio.play();
-      return { status: 'playing' };
+      const outcome = await Promise.race([this.audio.play().then(() => 'played' as const), failed]);
+      return outcome === 'played' ? { status: 'playing' } : { status: 'undecodable' };
     } catch (error) {
       return { status: error instanceof Error && error.name === 'NotAllowedError' ? 'blocked' : 'undecodable' };
+    } finally {
+      done.abort();
     }
   }
 
