@@ -92,4 +92,33 @@ test.describe("what a call leaves behind, read back", () => {
     const redial = service.db().prepare('select u.nickname, r.connected from call_records r join users u on u.id = r.user_id where r.phone = ? order by r.id desc').get(member.phone);
     expect(redial).toEqual({ nickname: '演示经理', connected: 0 });
   });
+
+  test("the next reminder is set and cleared on the customer's detail", async ({ page, service }) => {
+    await page.goto(service.baseURL + '/#/pages/call/customers/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await page.locator('[data-test="customer-row"]', { hasText: '何经理' }).click();
+    const reminder = page.locator('[data-test="detail-reminder"]');
+    await expect(reminder.locator('input')).toHaveValue(/未设置|\d{2}-\d{2} \d{2}:\d{2}/);
+
+    const picker = (title: string) => page.locator('.van-picker', { has: page.locator('.van-picker__title', { hasText: title }) });
+    await reminder.click();
+    await picker('提醒日期').locator('.van-picker-column__item', { hasText: '明天' }).click();
+    await picker('提醒日期').locator('.van-picker__confirm').click();
+    // The time picker opens on 09:00; confirming keeps it.
+    await picker('提醒时间').locator('.van-picker__confirm').click();
+    await expect(page.getByText('已设置提醒')).toBeVisible();
+    const stored = () => service.db().prepare('select remind_at, remind_user_id from customers where name = ?').get('何经理') as { remind_at: number | null; remind_user_id: number | null };
+    const set = stored();
+    expect(set.remind_at).not.toBeNull();
+    const at = new Date(set.remind_at!);
+    // 09:00 tomorrow on the device (the tests run the browser in Shanghai time).
+    expect(at.toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hour12: false })).toBe('09:00');
+    await expect(reminder.locator('input')).toHaveValue(/ 09:00$/);
+
+    await page.locator('[data-test="detail-reminder-clear"]').click();
+    await page.locator('.van-dialog__confirm').click();
+    await expect(page.getByText('已清除提醒')).toBeVisible();
+    await expect(reminder.locator('input')).toHaveValue('未设置');
+    expect(stored()).toEqual({ remind_at: null, remind_user_id: null });
+  });
 });

@@ -232,7 +232,7 @@ describe("a customer's own reminder", () => {
 
     const later = T0 + 72 * HOUR;
     const set = await service.post('call.mobile/customerReminder', { id: customer, remind_time: later / 1000 }, li);
-    expect(set).toMatchObject({ code: 1, data: { reminder_time: later / 1000 } });
+    expect(set).toMatchObject({ code: 1, data: { reminder: '12-26 15:00', reminder_time: later / 1000 } });
     expect((await detail(service, wang, customer)).reminder_time).toBe(later / 1000);
     const inView = await service.get<{ lists: { id: number }[] }>('call.mobile/customers?tab=reminder', wang);
     expect(inView.data.lists.map((c) => c.id)).toContain(customer);

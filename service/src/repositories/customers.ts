@@ -4,6 +4,7 @@ import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import type { CustomerFields } from '../lib/customerInput.js';
 import { formatMinute } from '../lib/time.js';
+import { zonedDateTimeText } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { drivingGram, indexCustomers } from './customerSearch.js';
 import { inAccount } from './scope.js';
@@ -29,16 +30,13 @@ interface CallFigures {
 }
 
 const seconds = (ms: number | null | undefined) => (ms ? Math.floor(ms / 1000) : 0);
-const pad = (n: number) => String(n).padStart(2, '0');
-const reminderText = (at: number) => {
-  const d = new Date(at);
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
+/** "MM-DD HH:mm" in the caller's team time. */
+const reminderText = (at: number, timeZone: string) => zonedDateTimeText(at, timeZone).slice(5, 16);
 
 /** The reminder set on the customer itself while it is still to come. */
 const ownReminder = (row: CustomerRow, now: number) => (row.remind_at !== null && row.reminded_at === null && row.remind_at >= now ? row.remind_at : null);
 
-function toCustomer(row: CustomerRow, figures: CallFigures | undefined, now: number): Customer {
+function toCustomer(row: CustomerRow, figures: CallFigures | undefined, now: number, timeZone: string): Customer {
   const lastDial = figures?.last_dial ?? null;
   const reminders = [figures?.next_remind ?? null, ownReminder(row, now)].filter((at): at is number => at !== null);
   const remind = reminders.length ? Math.min(...reminders) : null;
@@ -52,7 +50,7 @@ function toCustomer(row: CustomerRow, figures: CallFigures | undefined, now: num
     note: row.note,
     favorite: row.favorite === 1 ? 1 : 0,
     contract_no: row.contract_no,
-    reminder: remind ? reminderText(remind) : '',
+    reminder: remind ? reminderText(remind, timeZone) : '',
     reminder_time: seconds(remind),
     lastContact: lastDial ? formatMinute(lastDial) : NEVER_CONTACTED,
     last_contact_time: seconds(lastDial),
@@ -151,7 +149,7 @@ export async function listCustomers(
     .execute();
   const page = pageEnd(list, rows, query.pageSize, (r) => [r.id]);
   const figures = await callFigures(db, page.rows.map((r) => r.id), now);
-  return { lists: page.rows.map((r) => toCustomer(r, figures.get(r.id), now)), hasMore: page.nextCursor !== '', nextCursor: page.nextCursor };
+  return { lists: page.rows.map((r) => toCustomer(r, figures.get(r.id), now, user.timeZone)), hasMore: page.nextCursor !== '', nextCursor: page.nextCursor };
 }
 
 function findCustomerRow(db: Db, user: SessionUser, id: number) {
@@ -162,7 +160,7 @@ export async function getCustomer(db: Db, user: SessionUser, id: number, now: nu
   const row = await findCustomerRow(db, user, id);
   if (!row) throw new ServiceError(NO_CUSTOMER);
   const figures = await callFigures(db, [row.id], now);
-  return toCustomer(row, figures.get(row.id), now);
+  return toCustomer(row, figures.get(row.id), now, user.timeZone);
 }
 
 export const REMIND_IN_PAST = '提醒时间须晚于现在';
