@@ -17,6 +17,7 @@ declare module 'vue' {
     CallLogTip: typeof import('./components/CallLogTip.vue')['default']
     CallTabbar: typeof import('./components/CallTabbar.vue')['default']
     FilterChips: typeof import('./components/FilterChips.vue')['default']
+    ListLoadState: typeof import('./components/ListLoadState.vue')['default']
     NoticeBell: typeof import('./components/NoticeBell.vue')['default']
     PickerButton: typeof import('./components/PickerButton.vue')['default']
     PrivacyConsent: typeof import('./components/PrivacyConsent.vue')['default']
