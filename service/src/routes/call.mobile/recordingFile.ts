@@ -42,6 +42,8 @@ export default async function recordingFileRoute(app: FastifyInstance): Promise<
         .header('content-type', mimeOf(recording.format))
         .header('accept-ranges', 'bytes')
         .header('cache-control', 'private, no-store')
+        // The app of a native build runs on another origin than the service; the ticket, not the origin, guards this.
+        .header('cross-origin-resource-policy', 'cross-origin')
         .header('content-length', range ? range.end - range.start + 1 : size);
       if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`);
       return reply.send(stream);
