@@ -31,6 +31,9 @@ import { helpManualPath } from './call.mobile/helpManual.js';
 import { helpDetailPath } from './call.mobile/helpDetail.js';
 import { submitFeedbackPath } from './call.mobile/submitFeedback.js';
 import { recordsPath } from './call.mobile/records.js';
+import { customerCallsPath } from './call.mobile/customerCalls.js';
+import { recordingPlayPath } from './call.mobile/recordingPlay.js';
+import { customerReminderPath } from './call.mobile/customerReminder.js';
 import { customersPath } from './call.mobile/customers.js';
 import { addCustomerPath } from './call.mobile/addCustomer.js';
 import { customerDetailPath } from './call.mobile/customerDetail.js';
@@ -115,6 +118,9 @@ export * from './call.mobile/helpManual.js';
 export * from './call.mobile/helpDetail.js';
 export * from './call.mobile/submitFeedback.js';
 export * from './call.mobile/records.js';
+export * from './call.mobile/customerCalls.js';
+export * from './call.mobile/recordingPlay.js';
+export * from './call.mobile/customerReminder.js';
 export * from './call.mobile/customers.js';
 export * from './call.mobile/addCustomer.js';
 export * from './call.mobile/customerDetail.js';
@@ -171,7 +177,7 @@ export const SERVICE_PATHS = [
   checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
   importCustomersPath,
-  recordsPath,
+  recordsPath, customerCallsPath, recordingPlayPath, customerReminderPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
   leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath,
   transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,

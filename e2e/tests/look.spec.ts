@@ -26,8 +26,8 @@ async function expectImagesDrawn(images: Locator, count: number): Promise<void> 
 test.describe('what the app looks like', () => {
   test('home tiles and tabs draw the icons the service serves, and the bell is an icon', async ({ app }) => {
     const tiles = app.locator('[data-test="home-tile"]');
-    await expect(tiles).toHaveCount(10);
-    await expectImagesDrawn(tiles.locator('img'), 10);
+    await expect(tiles).toHaveCount(11);
+    await expectImagesDrawn(tiles.locator('img'), 11);
     await expect(app.locator('.group__letter')).toHaveCount(0);
     // Logged out: home and profile, the current tab in its selected image.
     await expectImagesDrawn(app.locator('[data-test="tabbar-item"] img'), 2);

@@ -17,13 +17,15 @@ const tabs = [
 ];
 const menuImage = (itemKey: string) => `${ICONS_PATH}menu/${itemKey}.svg`;
 
-const menus: { position: MenuPosition; name: string; items: [string, string, string][] }[] = [
+/** A position's tile groups; `plain` groups draw their tiles as the page's tinted letters, without icon files. */
+const menus: { position: MenuPosition; name: string; plain?: boolean; items: [string, string, string][] }[] = [
   {
     position: 'home',
     name: '销售外呼',
     items: [
       ['auto-dial', '自动拨号', '/pages/call/auto-dial/index'],
       ['manual-dial', '手动拨号', '/pages/call/manual-dial/index'],
+      ['records', '通话记录', '/pages/call/call-records/index'],
       ['import', '文件导入', 'action:import'],
     ],
   },
@@ -53,6 +55,31 @@ const menus: { position: MenuPosition; name: string; items: [string, string, str
       ['lead', '企业线索', '/pages/call/lead-center/index'],
       ['import', '文件导入', 'action:import'],
       ['pool', '号码公海', '/pages/call/number-pool/index'],
+    ],
+  },
+  // The profile page's own groups, with the call records beside the settings.
+  {
+    position: 'profile',
+    name: '设置',
+    plain: true,
+    items: [
+      ['records', '通话记录', '/pages/call/call-records/index'],
+      ['dial', '拨号设置', '/pages/call/dial-settings/index'],
+      ['permission', '权限设置', '/pages/call/permission/index'],
+      ['blacklist', '黑名单设置', '/pages/call/blacklist/index'],
+      ['recordingClean', '录音清理', '/pages/call/recording-clean/index'],
+      ['version', '版本更新', 'action:checkUpdate'],
+    ],
+  },
+  {
+    position: 'profile',
+    name: '其他',
+    plain: true,
+    items: [
+      ['service', '联系客服', 'action:service'],
+      ['like', '给个好评', 'action:toast:感谢支持'],
+      ['feedback', '意见反馈', '/pages/call/feedback/index'],
+      ['help', '帮助手册', '/pages/call/help/index'],
     ],
   },
 ];
@@ -119,7 +146,7 @@ export async function seedDefaults(db: Db, now: number): Promise<void> {
         .where('selected', '=', '')
         .execute();
     }
-    for (const [item_key, title] of menus.flatMap((group) => group.items)) {
+    for (const [item_key, title] of menus.filter((group) => !group.plain).flatMap((group) => group.items)) {
       await trx
         .updateTable('menu_items')
         .set({ image: menuImage(item_key) })
@@ -139,7 +166,7 @@ export async function seedDefaults(db: Db, now: number): Promise<void> {
           .executeTakeFirstOrThrow();
         await trx
           .insertInto('menu_items')
-          .values(group.items.map(([item_key, title, link], i) => ({ group_id: id, item_key, title, link, image: menuImage(item_key), sort: i })))
+          .values(group.items.map(([item_key, title, link], i) => ({ group_id: id, item_key, title, link, image: group.plain ? '' : menuImage(item_key), sort: i })))
           .execute();
       }
     }

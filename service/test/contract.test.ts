@@ -7,7 +7,7 @@ import {
   policyPath, quoteTranscriptionPath, recordsPath, transcriptionDetailPath, transcriptionListsPath, downloadTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
   tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath, cancellationPath, requestCancellationPath, withdrawCancellationPath,
   customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
-  type ServicePath, bindPushPath,
+  type ServicePath, bindPushPath, customerCallsPath, customerReminderPath, recordingPlayPath,
   plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
   inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath, cancelOrderPath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
@@ -110,7 +110,8 @@ describe('the contract of every service path', () => {
     await call(quoteTranscriptionPath, { duration: 75 }, token);
     await call(uploadRecordingPath, { file_base64: mp3.toString('base64'), file_name: 'a.mp3', size: mp3.length, duration: 75, record_id: recordId }, token);
     await call(uploadRecordingPath, {}, token, multipart({ record_id: String(recordId), duration: '75', auto: '1' }));
-    await call(recordsPath, { page_no: 1, page_size: 50 }, token);
+    await call(recordsPath, { page_no: 1, page_size: 50, date_from: '2026-12-01', date_to: '' }, token);
+    await call(recordingPlayPath, { record_id: recordId }, token);
     await service.app.transcriptions.drain();
     const jobs = await call(transcriptionListsPath, { page_no: 1, page_size: 50, status: 'finished' }, token);
     const [job] = jobs.data.lists as { id: number }[];
@@ -146,6 +147,8 @@ describe('the contract of every service path', () => {
     const customerId = added.data.id as number;
     await call(customerEditPath, { id: customerId, favorite: 1 }, token);
     await call(customerDetailPath, { id: customerId }, token);
+    await call(customerReminderPath, { id: customerId, remind_time: Math.floor(service.clock.now / 1000) + 3600 }, token);
+    await call(customerCallsPath, { customer_id: customerId, page_size: 20 }, token);
     const tag = await call(addTagPath, { name: '回访', color: '#12a66d' }, token);
     await call(editTagPath, { id: tag.data.id, name: '重点回访', color: '#12a66d' }, token);
     await call(deleteTagPath, { id: tag.data.id }, token);

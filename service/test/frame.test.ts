@@ -81,18 +81,24 @@ describe('configuration, policies, tab bar and menus', () => {
       'call.mobile/menus?position=home',
     );
     expect(data.menus.map((g) => [g.name, g.items.map((i) => i.id)])).toEqual([
-      ['销售外呼', ['auto-dial', 'manual-dial', 'import']],
+      ['销售外呼', ['auto-dial', 'manual-dial', 'records', 'import']],
       ['客户管理', ['team', 'customer', 'tags', 'report']],
       ['更多', ['join', 'help']],
     ]);
-    expect(data.menus[0].items[2]).toEqual({ id: 'import', title: '文件导入', image: '/static/icons/menu/import.svg', link: 'action:import' });
+    expect(data.menus[0].items[3]).toEqual({ id: 'import', title: '文件导入', image: '/static/icons/menu/import.svg', link: 'action:import' });
     const tools = await service.get<{ menus: { items: { id: string; link: string }[] }[] }>('call.mobile/menus?position=auto_dial');
     expect(tools.data.menus.flatMap((g) => g.items.map((i) => [i.id, i.link]))).toEqual([
       ['lead', '/pages/call/lead-center/index'],
       ['import', 'action:import'],
       ['pool', '/pages/call/number-pool/index'],
     ]);
-    expect((await service.get<{ menus: unknown[] }>('call.mobile/menus?position=profile')).data.menus).toEqual([]);
+    const profile = await service.get<{ menus: { name: string; items: { id: string; image: string; link: string }[] }[] }>('call.mobile/menus?position=profile');
+    expect(profile.data.menus.map((g) => [g.name, g.items.map((i) => i.id)])).toEqual([
+      ['设置', ['records', 'dial', 'permission', 'blacklist', 'recordingClean', 'version']],
+      ['其他', ['service', 'like', 'feedback', 'help']],
+    ]);
+    // The profile draws its tiles as tinted letters.
+    expect(profile.data.menus[0].items[0]).toEqual({ id: 'records', title: '通话记录', image: '', link: '/pages/call/call-records/index' });
   });
 
   test('menus, tab bar and configuration changed elsewhere show within the keeping time; a failed read is not kept', async ({ service }) => {
@@ -126,7 +132,7 @@ describe('configuration, policies, tab bar and menus', () => {
       const { data } = await service.get<{ menus: { items: { image: string }[] }[] }>(`call.mobile/menus?position=${position}`);
       images.push(...data.menus.flatMap((g) => g.items.map((i) => i.image)));
     }
-    expect(images).toHaveLength(8 + 13);
+    expect(images).toHaveLength(8 + 14);
     for (const image of new Set(images)) {
       const reply = await service.app.inject({ url: image });
       expect([image, reply.statusCode, reply.headers['content-type']]).toEqual([image, 200, 'image/svg+xml']);

@@ -80,7 +80,7 @@ describe('follow-up reminders', () => {
     expect(await reminders(service, token)).toHaveLength(2);
   });
 
-  test('two instances on one database write each reminder once', async ({ service }) => {
+  test("two instances on one database write each reminder once, a follow-up's or a customer's own", async ({ service }) => {
     void service;
     const file = join(service.dataDir, 'shared.sqlite');
     const clock = { now: START };
@@ -90,10 +90,17 @@ describe('follow-up reminders', () => {
     try {
       const shared = { ...service, app: first } as TestService;
       for (let i = 1; i <= 5; i++) await followUp(shared, START + i * MINUTE);
+      const manager = await first.db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', '13800000000').executeTakeFirstOrThrow();
+      await first.db
+        .updateTable('customers')
+        .set({ remind_at: START + 6 * MINUTE, remind_user_id: manager.id })
+        .where('team_id', '=', manager.team_id)
+        .where('phone', 'in', ['13911110002', '13911110003'])
+        .execute();
       clock.now = START + 10 * MINUTE;
       await Promise.all([first.sendScheduledMessages(), second.sendScheduledMessages(), first.sendScheduledMessages()]);
       const count = await first.db.selectFrom('notifications').select((eb) => eb.fn.countAll<number>().as('n')).where('type', '=', 'reminder').executeTakeFirstOrThrow();
-      expect(Number(count.n)).toBe(5);
+      expect(Number(count.n)).toBe(7);
     } finally {
       await first.close();
       await second.close();

@@ -1,4 +1,8 @@
 import {
+  customerCallsPath, customerReminderPath,
+  type CustomerCallsReply, type CustomerCallsRequest, type CustomerReminderReply, type CustomerReminderRequest,
+} from '@dialwren/contract';
+import {
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath,
   editTagPath, Customer,
   type AddCustomerReply, type AddCustomerRequest, type AddTagReply, type AddTagRequest, type BlacklistReply, type BlacklistRequest,
@@ -24,6 +28,10 @@ export interface CustomerEndpoints {
   /** GET `call.mobile/blacklist`: a reply that is itself a list is taken as the entries. */
   getBlacklist(keys: BlacklistRequest): Promise<BlacklistReply>;
   deleteBlacklist(keys: DeleteBlacklistRequest): Promise<DeleteBlacklistReply>;
+  /** GET `call.mobile/customerCalls`: the customer's calls the caller may see, newest first, by cursor. */
+  getCustomerCalls(keys: CustomerCallsRequest): Promise<CustomerCallsReply>;
+  /** POST `call.mobile/customerReminder`: `remind_time` epoch seconds, 0 clears; answers the next reminder. */
+  setCustomerReminder(keys: CustomerReminderRequest): Promise<CustomerReminderReply>;
 }
 
 /** An older reply names the contract number `contract`; the list reads it when `contract_no` is blank. */
@@ -63,6 +71,8 @@ export function createCustomerEndpoints(api: ApiClient): CustomerEndpoints {
     deleteTag: (keys) => callPath(api, deleteTagPath, keys),
     getBlacklist: (keys) => callPath(api, blacklistPath, keys, {}, readBlacklist),
     deleteBlacklist: (keys) => callPath(api, deleteBlacklistPath, keys),
+    getCustomerCalls: (keys) => callPath(api, customerCallsPath, keys),
+    setCustomerReminder: (keys) => callPath(api, customerReminderPath, keys),
   };
 }
 

@@ -80,6 +80,9 @@ export function mp3Bytes(options: Mp3Options): GeneratedAudio {
     const frame = new Uint8Array(Math.floor(exact) + pad);
     frame.set([0xff, 0xe0 | (VERSION_BITS[String(version)] << 3) | (1 << 1) | 1, (bitrateIndex << 4) | (rateIndex << 2) | (pad << 1), 0xc4]);
     filler(frame, 4, i);
+    // Zero side information (mono) makes every granule empty, so players decode the frames as silence and the
+    // main data after it (the filler that tells files apart) is never read.
+    frame.fill(0, 4, 4 + (version === 1 ? 17 : 9));
     if (i === 0 && options.xing) {
       // Mono side information is 17 bytes (MPEG-1) or 9 (MPEG-2/2.5).
       const at = 4 + (version === 1 ? 17 : 9);

@@ -9,6 +9,7 @@ import type { SimulatedPhone } from './phone';
 import { SandboxPayment } from '@/platform/payment/sandbox';
 import { simulatedPaySheet } from './paySheet';
 import { SimulatedPush } from './pushAdapter';
+import { simulatedFiles } from './filesAdapter';
 
 /** The demo build: the browser's storage, network and UI, with the device facilities of a simulated phone. */
 export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsOptions & { payCheckoutUrl?: string } = {}): PlatformPorts {
@@ -28,6 +29,8 @@ export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsO
     ...browser,
     payment: new SandboxPayment({ http: browser.http, checkoutUrl: options.payCheckoutUrl ?? '/api/pay/sandbox/checkout', sheet: simulatedPaySheet(screen) }),
     app: phone.app,
+    // A phone's web view has the browser's file and audio facilities; the phone adds its audio focus.
+    files: simulatedFiles(phone, gallery),
     android: new SimulatedAndroid(phone),
     dialer: new SimulatedDialer(phone),
     imagePicker: new WebImagePicker(gallery),

@@ -11,13 +11,25 @@ const record = (id: number, connected: 0 | 1, extra: Partial<CallRecordItem> = {
   id, customer_id: id * 10, name: `客户${id}`, phone: `1380013800${id}`, outcome: '有效沟通', time: '2026-12-23 10:00', duration: 30, connected, has_recording: 0, user_name: '演示经理', ...extra,
 });
 
+// 2026-12-23 15:00 on the device.
+const NOW = new Date(2026, 11, 23, 15, 0).getTime();
+
 function page() {
-  return createCallRecords({ endpoints: createCallEndpoints(fx.context.api), nav: fx.nav });
+  return createCallRecords({
+    endpoints: { ...createCallEndpoints(fx.context.api), getUserInfo: () => fx.endpoints.getUserInfo() },
+    nav: fx.nav,
+    ui: fx.fake.ui,
+    clock: { now: () => NOW },
+  });
 }
+
+const asked = () => fx.fake.http.calls('call.mobile/records').map((c) => c.data);
+const user = (role: 'manager' | 'member', teamId = 5) => envelope({ id: 1, role, team_id: teamId, account_type: teamId ? 'team' : 'personal' });
 
 beforeEach(() => {
   fx = createFrameFixture('/pages/call/call-records/index');
   fx.signIn();
+  fx.fake.http.on('user/info', user('member'));
 });
 
 describe('call records page', () => {
@@ -25,17 +37,17 @@ describe('call records page', () => {
     fx.fake.http.on('call.mobile/records', envelope({ lists: [record(1, 1), record(2, 0), record(3, 1)] }));
     const records = page();
     await records.load();
-    expect(fx.fake.http.calls('call.mobile/records')[0].data).toEqual({ page_no: 1, page_size: 50 });
+    expect(asked()).toEqual([{ page_no: 1, page_size: 50, cursor: '', scope: 'mine', date_from: '', date_to: '' }]);
     const ids = () => records.filtered.value.map((r) => r.id);
     expect(ids()).toEqual([1, 2, 3]);
     records.choose('已接通');
     expect(ids()).toEqual([1, 3]);
     records.choose('未接通');
     expect(ids()).toEqual([2]);
-    expect(fx.fake.http.calls('call.mobile/records')).toHaveLength(1);
+    expect(asked()).toHaveLength(1);
   });
 
-  it('reads loose replies: "0" is not connected, a missing list is empty, a failure empties the list', async () => {
+  it('reads loose replies: "0" is not connected and a missing list is empty; a failure shows the error, not an empty list', async () => {
     fx.fake.http.on('call.mobile/records', envelope({ lists: [record(1, 1), { ...record(2, 1), connected: '0' }] }));
     const records = page();
     await records.load();
@@ -44,18 +56,68 @@ describe('call records page', () => {
 
     fx.fake.http.on('call.mobile/records', envelope(null, { code: 0, msg: '服务繁忙' }));
     await records.load();
-    expect(records.state.records).toEqual([]);
+    expect(records.state.list.status).toBe('failed');
     fx.fake.http.on('call.mobile/records', envelope({}));
     await records.load();
-    expect(records.state).toMatchObject({ records: [], loaded: true });
+    expect(records.state.list).toMatchObject({ items: [], status: 'ready' });
+  });
+
+  it('pages on by cursor, and keeps what it has when a further page fails', async () => {
+    fx.fake.http.on('call.mobile/records', envelope({ lists: [record(1, 1)], next_cursor: 'c1' }));
+    const records = page();
+    await records.load();
+    fx.fake.http.on('call.mobile/records', envelope(null, { code: 0, msg: '服务繁忙' }));
+    await records.loadMore();
+    expect(records.state.list).toMatchObject({ more: 'failed', nextCursor: 'c1' });
+    fx.fake.http.on('call.mobile/records', envelope({ lists: [record(2, 0)], next_cursor: '' }));
+    await records.loadMore();
+    expect(records.state.list.items.map((r) => r.id)).toEqual([1, 2]);
+    expect(asked().at(-1)).toMatchObject({ cursor: 'c1' });
+    expect(records.state.list).toMatchObject({ more: 'idle', nextCursor: '' });
   });
 
   it.each([
-    { given: record(4, 1), url: '/pages/call/customer-detail/index?id=40' },
-    { given: { ...record(5, 0), customer_id: 0, name: '', phone: '' }, url: '/pages/call/customer-detail/index?id=0' },
-  ])('a tap opens the customer: $url', async ({ given, url }) => {
-    await page().open(given);
-    expect(fx.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url });
+    { role: 'manager' as const, teamId: 5, offered: true },
+    { role: 'member' as const, teamId: 5, offered: false },
+    { role: 'manager' as const, teamId: 0, offered: false },
+  ])('the team switch for a $role of team $teamId: $offered', async ({ role, teamId, offered }) => {
+    fx.fake.http.on('user/info', user(role, teamId));
+    fx.fake.http.on('call.mobile/records', envelope({ lists: [] }));
+    const records = page();
+    await records.load();
+    expect(records.state.canSeeTeam).toBe(offered);
+    await records.chooseScope('team');
+    expect(asked().map((k) => (k as { scope: string }).scope)).toEqual(offered ? ['mine', 'team'] : ['mine']);
+  });
+
+  it('asks for the days picked, and refuses a start after the end without asking', async () => {
+    fx.fake.http.on('call.mobile/records', envelope({ lists: [] }));
+    const records = page();
+    await records.load();
+    // The list: 不限, then today and the days before it.
+    fx.fake.ui.answerPick(2);
+    await records.pickDay('from');
+    expect(asked().at(-1)).toMatchObject({ date_from: '2026-12-22', date_to: '' });
+    fx.fake.ui.answerPick(3);
+    await records.pickDay('to');
+    expect(fx.fake.ui.toasts.at(-1)?.title).toBe('开始日期不能晚于结束日期');
+    expect(asked()).toHaveLength(2);
+    await records.clearDays();
+    expect(asked().at(-1)).toMatchObject({ date_from: '', date_to: '' });
+  });
+
+  it('a tap opens the customer; a call without one opens nothing', async () => {
+    const records = page();
+    await records.open(record(4, 1));
+    expect(fx.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/call/customer-detail/index?id=40' });
+    const before = fx.nav.calls.length;
+    await records.open({ ...record(5, 0), customer_id: 0 });
+    expect(fx.nav.calls).toHaveLength(before);
+  });
+
+  it('calls back through the call page with the customer and the number', async () => {
+    await page().callBack(record(4, 1, { name: '张先生' }));
+    expect(fx.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/call/call-session/index?customer_id=40&name=%E5%BC%A0%E5%85%88%E7%94%9F&phone=13800138004' });
   });
 
   it.each([

@@ -1,35 +1,56 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import type { CallRecordItem } from '@dialwren/contract';
-import { customerDetailLink } from '@/frame/links/customerDetail';
+import type { CallRecordItem, RecordScope } from '@dialwren/contract';
+import { createCursorList, type CursorListState } from '@/frame/cursorList';
+import { callSessionLink, customerDetailLink } from '@/frame/links';
+import type { Endpoints } from '@/frame/endpoints';
 import { runSafely } from '@/platform/runSafely';
+import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import type { CallEndpoints } from './callEndpoints';
+import { recordDayChoices } from './recordDays';
 
 export const RECORD_FILTERS = ['全部', '已接通', '未接通'] as const;
 export type RecordFilter = (typeof RECORD_FILTERS)[number];
 
-/** The latest calls the page lists. */
+export const SCOPE_LABELS: Readonly<Record<RecordScope, string>> = { mine: '我的', team: '团队' };
+
+/** The calls of one page; more follow by cursor. */
 export const RECORDS_PAGE_SIZE = 50;
 
 export interface CallRecordsState {
   filter: RecordFilter;
-  records: CallRecordItem[];
-  /** Set once the first load has ended, so the empty note does not flash before it. */
-  loaded: boolean;
+  /** The calls of the chosen scope and days, as far as paged. */
+  list: CursorListState<CallRecordItem>;
+  scope: RecordScope;
+  /** A team's manager may switch to the team's calls. */
+  canSeeTeam: boolean;
+  /** "YYYY-MM-DD" bounds in the team's time, both included; empty leaves that end open. */
+  dateFrom: string;
+  dateTo: string;
 }
 
 export interface CallRecordsOptions {
-  endpoints: Pick<CallEndpoints, 'records'>;
+  endpoints: Pick<CallEndpoints, 'records'> & Pick<Endpoints, 'getUserInfo'>;
   nav: Pick<Navigator, 'navigateTo'>;
+  ui: Pick<UiPort, 'toast' | 'pickOption'>;
+  clock: { now(): number };
 }
 
 export interface CallRecords {
   readonly state: CallRecordsState;
   readonly filtered: ComputedRef<CallRecordItem[]>;
-  /** On every show: the latest calls; a failed request empties the list. */
+  /** On every show, and as the retry: the first page of the chosen scope and days. */
   load(): Promise<void>;
+  loadMore(): Promise<void>;
   choose(filter: RecordFilter): void;
+  chooseScope(scope: RecordScope): Promise<void>;
+  /** Picks a bound of the day range ('from' or 'to'), or clears it; then loads again. */
+  pickDay(end: 'from' | 'to'): Promise<void>;
+  clearDays(): Promise<void>;
+  /** Opens the call's customer; a call without a customer opens nothing. */
   open(record: CallRecordItem): Promise<void>;
+  /** Calls the number again through the call page, with its gate and the blacklist check. */
+  callBack(record: CallRecordItem): Promise<void>;
 }
 
 /** "{name} · {outcome}", "通话" for a call without a saved outcome. */
@@ -42,31 +63,77 @@ export function avatarLetter(name: string): string {
   return [...name.trim()][0] ?? '客';
 }
 
-export function createCallRecords({ endpoints, nav }: CallRecordsOptions): CallRecords {
-  const state = reactive<CallRecordsState>({ filter: '全部', records: [], loaded: false });
-  const filtered = computed(() => {
-    if (state.filter === '全部') return state.records;
-    const connected = state.filter === '已接通';
-    return state.records.filter((r) => Boolean(r.connected) === connected);
+export const ANY_DAY = '不限';
+
+export function createCallRecords({ endpoints, nav, ui, clock }: CallRecordsOptions): CallRecords {
+  const keys = (cursor: string) => ({
+    page_no: 1, page_size: RECORDS_PAGE_SIZE, cursor, scope: state.scope, date_from: state.dateFrom, date_to: state.dateTo,
   });
+  const list = createCursorList<CallRecordItem>((cursor) => endpoints.records(keys(cursor)));
+  const state: CallRecordsState = reactive({ filter: '全部', list: list.state, scope: 'mine', canSeeTeam: false, dateFrom: '', dateTo: '' });
+  const filtered = computed(() => {
+    const records = state.list.items;
+    if (state.filter === '全部') return records;
+    const connected = state.filter === '已接通';
+    return records.filter((r) => Boolean(r.connected) === connected);
+  });
+
+  async function readRole(): Promise<void> {
+    const user = await endpoints.getUserInfo().catch(() => null);
+    // Unknown until the service says: the switch stays hidden rather than guessed.
+    if (user) state.canSeeTeam = user.role === 'manager' && user.team_id > 0;
+    if (!state.canSeeTeam) state.scope = 'mine';
+  }
+
+  async function load(): Promise<void> {
+    await Promise.all([list.reload(), readRole()]);
+  }
+
+  async function reloadIfValid(): Promise<void> {
+    if (state.dateFrom && state.dateTo && state.dateFrom > state.dateTo) {
+      ui.toast({ title: '开始日期不能晚于结束日期' });
+      return;
+    }
+    await list.reload();
+  }
 
   return {
     state,
     filtered,
-    async load() {
-      try {
-        state.records = (await endpoints.records({ page_no: 1, page_size: RECORDS_PAGE_SIZE })).lists;
-      } catch {
-        state.records = [];
-      }
-      state.loaded = true;
-    },
+    load,
+    loadMore: () => list.loadMore(),
     choose(filter) {
       state.filter = filter;
     },
+    async chooseScope(scope) {
+      if (scope === state.scope || (scope === 'team' && !state.canSeeTeam)) return;
+      state.scope = scope;
+      await list.reload();
+    },
+    async pickDay(end) {
+      const choices = [ANY_DAY, ...recordDayChoices(clock.now())];
+      const current = (end === 'from' ? state.dateFrom : state.dateTo) || ANY_DAY;
+      const title = end === 'from' ? '开始日期' : '结束日期';
+      const index = await runSafely('callRecords', 'day picker failed', () => ui.pickOption({ title, items: choices, index: Math.max(0, choices.indexOf(current)) }), null);
+      if (index === null || !choices[index]) return;
+      const day = index === 0 ? '' : choices[index];
+      if (end === 'from') state.dateFrom = day;
+      else state.dateTo = day;
+      await reloadIfValid();
+    },
+    async clearDays() {
+      state.dateFrom = '';
+      state.dateTo = '';
+      await list.reload();
+    },
     async open(record) {
-      const url = customerDetailLink.toUrl({ id: record.customer_id || 0 });
+      if (!record.customer_id) return;
+      const url = customerDetailLink.toUrl({ id: record.customer_id });
       await runSafely('callRecords', 'open customer', () => nav.navigateTo({ url }), undefined);
+    },
+    async callBack(record) {
+      const url = callSessionLink.toUrl({ customerId: record.customer_id, name: record.name, phone: record.phone });
+      await runSafely('callRecords', 'call page failed to open', () => nav.navigateTo({ url }), undefined);
     },
   };
 }

@@ -4,10 +4,17 @@ import { getPath } from '../path.js';
 
 /** Whose calls: the caller's own, or (for a team's manager) the whole team's. */
 export const RECORD_SCOPES = ['mine', 'team'] as const;
+export type RecordScope = (typeof RECORD_SCOPES)[number];
+
+/** A day as "YYYY-MM-DD", or empty for no bound. */
+export const DAY_TEXT = /^(\d{4}-\d{2}-\d{2})?$/;
 
 export const RecordsRequest = Type.Object({
   ...CursorPaging.properties,
   scope: withDefault(textOf(RECORD_SCOPES), 'mine'),
+  /** The first and last day of the calls listed, in the team's time, both included; empty leaves that end open. */
+  date_from: withDefault(Type.String({ maxLength: 10, pattern: DAY_TEXT.source }), ''),
+  date_to: withDefault(Type.String({ maxLength: 10, pattern: DAY_TEXT.source }), ''),
 });
 export type RecordsRequest = Static<typeof RecordsRequest>;
 

@@ -7,7 +7,7 @@ export const NOTE_MAX = 1000;
 /** Longest tag, in characters. */
 export const TAG_MAX = 30;
 // Reminders up to the year 2100, in epoch seconds.
-const LATEST_REMINDER = 4_102_444_800;
+export const LATEST_REMINDER = 4_102_444_800;
 
 /** `outcome` is one of CALL_OUTCOMES; `follow_up_time` epoch seconds of the reminder, 0 for none. */
 export const SavePostCallRequest = Type.Object({

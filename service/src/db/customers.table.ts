@@ -14,6 +14,12 @@ export interface CustomersTable {
   note: Generated<string>;
   favorite: Generated<number>;
   contract_no: Generated<string>;
+  /** A reminder set on the customer itself, epoch ms; null for none. Calls' follow-ups keep their own. */
+  remind_at: Generated<number | null>;
+  /** Who set it, and so gets its message. */
+  remind_user_id: Generated<number | null>;
+  /** When its message was written, or when it was replaced or cleared; null while it is still to come. */
+  reminded_at: Generated<number | null>;
   created_at: number;
   updated_at: number;
 }

@@ -16,6 +16,7 @@ import type { RateLimitsTable } from './rateLimits.table.js';
 import type { RecordingsTable } from './recordings.table.js';
 import type { RemovedTaskItemsTable } from './removedTaskItems.table.js';
 import type { SessionsTable } from './sessions.table.js';
+import type { PlaybackTicketsTable } from './playbackTickets.table.js';
 import type { SmsCodesTable } from './smsCodes.table.js';
 import type { TabbarItemsTable } from './tabbarItems.table.js';
 import type { TagsTable } from './tags.table.js';
@@ -43,6 +44,7 @@ export interface Database {
   users: UsersTable;
   teams: TeamsTable;
   sessions: SessionsTable;
+  playback_tickets: PlaybackTicketsTable;
   sms_codes: SmsCodesTable;
   customers: CustomersTable;
   customer_grams: CustomerGramsTable;

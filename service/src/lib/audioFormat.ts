@@ -23,3 +23,17 @@ export function detectAudioFormat(head: Uint8Array): AudioFormat | null {
   }
   return null;
 }
+
+/** The MIME type a player is told for each container. */
+export const AUDIO_MIME: Readonly<Record<AudioFormat, string>> = {
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  amr: 'audio/amr',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  flac: 'audio/flac',
+};
+
+/** The MIME type of a stored format; a generic one for a format this build does not know. */
+export const mimeOf = (format: string): string => AUDIO_MIME[format as AudioFormat] ?? 'application/octet-stream';

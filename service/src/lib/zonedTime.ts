@@ -133,3 +133,15 @@ export function addWorkingDays(at: number, days: number, timeZone: string): numb
   }
   return moment;
 }
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Start and end (exclusive) of the zone's day written "YYYY-MM-DD"; null for text that names no calendar day. */
+export function zonedDateBounds(day: string, timeZone: string): { start: number; end: number } | null {
+  const match = DAY_TEXT.exec(day);
+  if (!match) return null;
+  const [year, month, date] = match.slice(1).map(Number);
+  const check = new Date(Date.UTC(year, month - 1, date));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) return null;
+  return { start: midnight(year, month, date, timeZone), end: midnight(year, month, date + 1, timeZone) };
+}

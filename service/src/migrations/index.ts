@@ -17,6 +17,7 @@ import * as messagesAndPush from './2027-01-06-messages-and-push.js';
 import * as listKeys from './2027-01-07-list-keys.js';
 import * as moreListKeys from './2027-01-07-more-list-keys.js';
 import * as pagedLeads from './2027-01-07-paged-leads.js';
+import * as callPlayback from './2027-01-08-a-call-playback.js';
 import * as changeNotices from './2027-01-08-j-change-notices.js';
 import * as latePayments from './2027-01-08-f-late-payments.js';
 import * as phoneForms from './2027-01-08-c-phone-forms.js';
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-07-list-keys': listKeys,
   '2027-01-07-more-list-keys': moreListKeys,
   '2027-01-07-paged-leads': pagedLeads,
+  '2027-01-08-a-call-playback': callPlayback,
   '2027-01-08-c-phone-forms': phoneForms,
   '2027-01-08-f-late-payments': latePayments,
   '2027-01-08-i-task-counters': taskCounters,

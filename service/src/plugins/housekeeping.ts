@@ -4,10 +4,11 @@ import { sweepSessions } from '../repositories/sessions.js';
 import { sweepRemovedItems } from '../repositories/taskNumbers.js';
 import { sweepUploadSlots } from '../repositories/uploadSlots.js';
 import { closeExpiredOrders } from '../repositories/orders.js';
+import { sweepPlaybackTickets } from '../repositories/playback.js';
 
 const EVERY_MS = 60 * 60_000;
 
-/** Closes the accounts whose cancellation fell due, and drops rows that can never count again (ended sessions, ended limit windows, expired upload slots, old notes of removed task numbers): at start and hourly. */
+/** Closes the accounts whose cancellation fell due, and drops rows that can never count again (ended sessions, ended limit windows, expired upload slots and playback tickets, old notes of removed task numbers): at start and hourly. */
 declare module 'fastify' {
   interface FastifyInstance {
     /** Runs the sweep now (it also runs at start and every hour). */
@@ -25,6 +26,7 @@ export async function registerHousekeeping(app: FastifyInstance): Promise<void> 
       await sweepUploadSlots(app.db, at);
       await sweepRemovedItems(app.db, at);
       await closeExpiredOrders(app.db, at);
+      await sweepPlaybackTickets(app.db, at);
     } catch (error) {
       app.log.warn({ err: error }, '[housekeeping] sweep failed');
     }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sendDailyReports, sendDueReminders } from '../repositories/scheduledMessages.js';
+import { sendDailyReports, sendDueCustomerReminders, sendDueReminders } from '../repositories/scheduledMessages.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,6 +15,7 @@ export function registerScheduledMessages(app: FastifyInstance, everyMs: number)
     const at = app.now();
     try {
       await sendDueReminders(app.db, at);
+      await sendDueCustomerReminders(app.db, at);
       await sendDailyReports(app.db, at);
     } catch (error) {
       app.log.warn({ err: error }, '[scheduledMessages] run failed');

@@ -1,30 +1,44 @@
 import { NOT_COUNTED, type CallRecordItem, type RecordsRequest } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
-import { zonedMinute } from '../lib/zonedTime.js';
+import { zonedDateBounds, zonedMinute } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { pageEnd, pageStart, type KeysetList } from './keyset.js';
 
 export const TEAM_RECORDS_MANAGERS_ONLY = '仅管理员可查看团队通话记录';
+export const BAD_DAY = '日期不正确';
+export const DAYS_REVERSED = '开始日期不能晚于结束日期';
+
+/** The dial times a day range covers, in the caller's team time: from the first day's start to the last day's end. */
+function dialWindow(user: SessionUser, from: string, to: string): { start: number | null; end: number | null } {
+  const first = from ? zonedDateBounds(from, user.timeZone) : null;
+  const last = to ? zonedDateBounds(to, user.timeZone) : null;
+  if ((from && !first) || (to && !last)) throw new ServiceError(BAD_DAY);
+  if (first && last && first.start > last.start) throw new ServiceError(DAYS_REVERSED);
+  return { start: first?.start ?? null, end: last?.end ?? null };
+}
 
 // Down the (user_id | team_id, dial_at, id) indexes.
 const RECORDS: KeysetList = { name: 'records', columns: ['r.dial_at', 'r.id'] };
 
 /**
- * The latest calls, newest first: the caller's own, or the team's for a team's manager. A recording counts as linked
- * when one was uploaded for the call.
+ * The latest calls, newest first: the caller's own, or the team's for a team's manager, within a range of days when
+ * one is given. A recording counts as linked when one was uploaded for the call.
  */
 export async function listCallRecords(
   db: Db,
   user: SessionUser,
-  { page_no, page_size, scope, cursor }: Required<RecordsRequest>,
+  { page_no, page_size, scope, cursor, date_from, date_to }: Required<RecordsRequest>,
 ): Promise<{ lists: CallRecordItem[]; count: number; next_cursor: string }> {
   const team = scope === 'team';
   if (team && (user.teamId === null || user.role !== 'manager')) throw new ServiceError(TEAM_RECORDS_MANAGERS_ONLY);
+  const window = dialWindow(user, date_from, date_to);
   const start = pageStart(RECORDS, { cursor, page_no, page_size });
-  const base = team
+  let base = team
     ? db.selectFrom('call_records as r').where('r.team_id', '=', user.teamId)
     : db.selectFrom('call_records as r').where('r.user_id', '=', user.id);
+  if (window.start !== null) base = base.where('r.dial_at', '>=', window.start);
+  if (window.end !== null) base = base.where('r.dial_at', '<', window.end);
   const [rows, total] = await Promise.all([
     (start.after ? base.where(start.after) : base)
       .innerJoin('users as u', 'u.id', 'r.user_id')

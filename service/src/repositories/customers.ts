@@ -12,9 +12,11 @@ import { pageEnd, pageStart, type KeysetList } from './keyset.js';
 export const NO_CUSTOMER = '客户不存在';
 const NEVER_CONTACTED = '尚未联系';
 
-const customerColumns = ['c.id', 'c.name', 'c.phone', 'c.company', 'c.tag', 'c.status', 'c.note', 'c.favorite', 'c.contract_no', 'c.created_at'] as const;
+const customerColumns = [
+  'c.id', 'c.name', 'c.phone', 'c.company', 'c.tag', 'c.status', 'c.note', 'c.favorite', 'c.contract_no', 'c.created_at', 'c.remind_at', 'c.reminded_at',
+] as const;
 
-type CustomerRow = CustomerFields & { id: number; favorite: number; created_at: number };
+type CustomerRow = CustomerFields & { id: number; favorite: number; created_at: number; remind_at: number | null; reminded_at: number | null };
 
 interface CallFigures {
   customer_id: number;
@@ -27,10 +29,13 @@ interface CallFigures {
 }
 
 const seconds = (ms: number | null | undefined) => (ms ? Math.floor(ms / 1000) : 0);
+/** The reminder set on the customer itself while it is still to come. */
+const ownReminder = (row: CustomerRow, now: number) => (row.remind_at !== null && row.reminded_at === null && row.remind_at >= now ? row.remind_at : null);
 
-function toCustomer(row: CustomerRow, figures: CallFigures | undefined, timeZone: string): Customer {
+function toCustomer(row: CustomerRow, figures: CallFigures | undefined, now: number, timeZone: string): Customer {
   const lastDial = figures?.last_dial ?? null;
-  const remind = figures?.next_remind ?? null;
+  const reminders = [figures?.next_remind ?? null, ownReminder(row, now)].filter((at): at is number => at !== null);
+  const remind = reminders.length ? Math.min(...reminders) : null;
   return {
     id: row.id,
     name: row.name,
@@ -67,7 +72,8 @@ async function callFigures(db: Db, ids: number[], now: number): Promise<Map<numb
       sql<number>`coalesce(max(r.talk_seconds), 0)`.as('max_duration'),
       sql<number | null>`max(r.dial_at)`.as('last_dial'),
       sql<number | null>`(select l.talk_seconds from call_records as l where l.customer_id = r.customer_id order by l.dial_at desc, l.id desc limit 1)`.as('last_talk'),
-      sql<number | null>`min(case when r.remind_at >= ${now} then r.remind_at end)`.as('next_remind'),
+      // A reminder replaced or cleared on the customer counts as done.
+      sql<number | null>`min(case when r.remind_at >= ${now} and r.reminded_at is null then r.remind_at end)`.as('next_remind'),
     ])
     .execute();
   return new Map(rows.map((r) => [r.customer_id, r]));
@@ -85,7 +91,8 @@ function inView(tab: CustomerTab, now: number): RawBuilder<SqlBool> | null {
     case 'contract':
       return sql<SqlBool>`trim(c.contract_no) <> ''`;
     case 'reminder':
-      return sql<SqlBool>`exists (select 1 from call_records as r where r.customer_id = c.id and r.remind_at >= ${now})`;
+      return sql<SqlBool>`((c.remind_at >= ${now} and c.reminded_at is null)
+        or exists (select 1 from call_records as r where r.customer_id = c.id and r.remind_at >= ${now} and r.reminded_at is null))`;
     default:
       return null;
   }
@@ -140,7 +147,7 @@ export async function listCustomers(
     .execute();
   const page = pageEnd(list, rows, query.pageSize, (r) => [r.id]);
   const figures = await callFigures(db, page.rows.map((r) => r.id), now);
-  return { lists: page.rows.map((r) => toCustomer(r, figures.get(r.id), user.timeZone)), hasMore: page.nextCursor !== '', nextCursor: page.nextCursor };
+  return { lists: page.rows.map((r) => toCustomer(r, figures.get(r.id), now, user.timeZone)), hasMore: page.nextCursor !== '', nextCursor: page.nextCursor };
 }
 
 function findCustomerRow(db: Db, user: SessionUser, id: number) {
@@ -151,7 +158,34 @@ export async function getCustomer(db: Db, user: SessionUser, id: number, now: nu
   const row = await findCustomerRow(db, user, id);
   if (!row) throw new ServiceError(NO_CUSTOMER);
   const figures = await callFigures(db, [row.id], now);
-  return toCustomer(row, figures.get(row.id), user.timeZone);
+  return toCustomer(row, figures.get(row.id), now, user.timeZone);
+}
+
+export const REMIND_IN_PAST = '提醒时间须晚于现在';
+
+/**
+ * Sets the customer's next reminder (epoch ms) for the caller, or clears it (null). The reminders still to come from
+ * the customer's earlier follow-ups are marked done in the same step, so the one set here is the next, or none is.
+ */
+export async function setCustomerReminder(db: Db, user: SessionUser, id: number, remindAt: number | null, at: number): Promise<void> {
+  if (remindAt !== null && remindAt <= at) throw new ServiceError(REMIND_IN_PAST);
+  await db.transaction().execute(async (trx) => {
+    const row = await findCustomerRow(trx, user, id);
+    if (!row) throw new ServiceError(NO_CUSTOMER);
+    await trx
+      .updateTable('customers as c')
+      .set({ remind_at: remindAt, remind_user_id: remindAt === null ? null : user.id, reminded_at: null, updated_at: at })
+      .where('c.id', '=', id)
+      .where(inAccount('c', user))
+      .execute();
+    await trx
+      .updateTable('call_records')
+      .set({ reminded_at: at })
+      .where('customer_id', '=', id)
+      .where('reminded_at', 'is', null)
+      .where('remind_at', '>', at)
+      .execute();
+  });
 }
 
 /** The caller's account's customer with this (normalised) number. */

@@ -4,11 +4,41 @@ import { notify } from './notifications.js';
 
 const BATCH = 100;
 
+interface DueReminder {
+  id: number;
+  team_id: number | null;
+  /** Who gets the message; null when they have left since. */
+  user_id: number | null;
+  customer_id: number | null;
+  name: string;
+  phone: string;
+  remind_at: number | null;
+  time_zone: string | null;
+}
+
 /**
- * Writes a reminder message for each follow-up whose reminder time has come. Each record is claimed by a guarded
- * update in the same transaction as its message, so a reminder is written once however many instances run this and
- * whatever restarts in between.
+ * Writes one message per due reminder. Each row is claimed by a guarded update (`claim`, true when this run took it) in
+ * the same transaction as its message, so a reminder is written once however many instances run this and whatever
+ * restarts in between.
  */
+async function writeReminders(db: Db, due: DueReminder[], claim: (trx: Db, row: DueReminder) => Promise<boolean>, at: number): Promise<number> {
+  let sent = 0;
+  for (const row of due) {
+    const written = await db.transaction().execute(async (trx) => {
+      if (!(await claim(trx, row)) || row.user_id === null) return false;
+      const who = row.name ? `${row.name}（${row.phone}）` : row.phone;
+      const when = zonedMinute(row.remind_at ?? at, knownTimeZone(row.time_zone));
+      await notify(trx, { teamId: row.team_id, userId: row.user_id, type: 'reminder', title: '跟进提醒', content: `${when} 该跟进 ${who}了。`, bizId: row.customer_id ?? 0 }, at);
+      return true;
+    });
+    if (written) sent += 1;
+  }
+  return sent;
+}
+
+const claimed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows) === 1;
+
+/** Writes a reminder message for each follow-up whose reminder time has come. */
 export async function sendDueReminders(db: Db, at: number): Promise<number> {
   const due = await db
     .selectFrom('call_records as r')
@@ -19,29 +49,25 @@ export async function sendDueReminders(db: Db, at: number): Promise<number> {
     .orderBy('r.remind_at')
     .limit(BATCH)
     .execute();
-  let sent = 0;
-  for (const record of due) {
-    const written = await db.transaction().execute(async (trx) => {
-      const claimed = await trx
-        .updateTable('call_records')
-        .set({ reminded_at: at })
-        .where('id', '=', record.id)
-        .where('reminded_at', 'is', null)
-        .where('remind_at', '=', record.remind_at)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) return false;
-      const who = record.name ? `${record.name}（${record.phone}）` : record.phone;
-      const when = zonedMinute(record.remind_at ?? at, knownTimeZone(record.time_zone));
-      await notify(
-        trx,
-        { teamId: record.team_id, userId: record.user_id, type: 'reminder', title: '跟进提醒', content: `${when} 该跟进 ${who}了。`, bizId: record.customer_id ?? 0 },
-        at,
-      );
-      return true;
-    });
-    if (written) sent += 1;
-  }
-  return sent;
+  const claim = async (trx: Db, row: DueReminder) =>
+    claimed(await trx.updateTable('call_records').set({ reminded_at: at }).where('id', '=', row.id).where('reminded_at', 'is', null).where('remind_at', '=', row.remind_at).executeTakeFirst());
+  return writeReminders(db, due, claim, at);
+}
+
+/** The same for a reminder set on a customer itself, written to the member who set it. */
+export async function sendDueCustomerReminders(db: Db, at: number): Promise<number> {
+  const due = await db
+    .selectFrom('customers as c')
+    .leftJoin('teams as t', 't.id', 'c.team_id')
+    .select(['c.id', 'c.id as customer_id', 'c.team_id', 'c.remind_user_id as user_id', 'c.name', 'c.phone', 'c.remind_at', 't.time_zone'])
+    .where('c.reminded_at', 'is', null)
+    .where('c.remind_at', '<=', at)
+    .orderBy('c.remind_at')
+    .limit(BATCH)
+    .execute();
+  const claim = async (trx: Db, row: DueReminder) =>
+    claimed(await trx.updateTable('customers').set({ reminded_at: at }).where('id', '=', row.id).where('reminded_at', 'is', null).where('remind_at', '=', row.remind_at).executeTakeFirst());
+  return writeReminders(db, due, claim, at);
 }
 
 /**

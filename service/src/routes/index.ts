@@ -33,6 +33,10 @@ import policyPagesRoute from './index/policyPages.js';
 import helpRoutes from './call.mobile/helpManual.js';
 import submitFeedbackRoute from './call.mobile/submitFeedback.js';
 import recordsRoute from './call.mobile/records.js';
+import customerCallsRoute from './call.mobile/customerCalls.js';
+import recordingPlayRoute from './call.mobile/recordingPlay.js';
+import recordingFileRoute from './call.mobile/recordingFile.js';
+import customerReminderRoute from './call.mobile/customerReminder.js';
 import customersRoute from './call.mobile/customers.js';
 import addCustomerRoute from './call.mobile/addCustomer.js';
 import customerDetailRoute from './call.mobile/customerDetail.js';
@@ -89,7 +93,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   setInfoRoute, changePasswordRoute, cancellationRoutes, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
   checkVersionRoute, policyPagesRoute, helpRoutes, submitFeedbackRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
-  recordsRoute,
+  recordsRoute, customerCallsRoute, recordingPlayRoute, customerReminderRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
   leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute,
   transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
@@ -109,6 +113,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     await uploads.register(fastifyMultipart, { limits: { fileSize: app.settings.uploadMaxBytes, files: 1, fields: 20 } });
     for (const route of uploadRoutes) await uploads.register(route);
   });
-  // Not a JSON path: the event stream of new messages.
+  // Not JSON paths: the event stream of new messages, and the audio of a call's recording.
   await app.register(messageStreamRoute);
+  await app.register(recordingFileRoute);
 }

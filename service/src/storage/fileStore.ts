@@ -5,6 +5,12 @@ export const RECORDINGS = 'recordings';
 export const IMAGES = 'images';
 export const RELEASES = 'releases';
 
+/** Bytes `start` to `end` of a file, both included, as an HTTP range names them. */
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
 /** One stored file. */
 export interface StoredFile {
   key: string;
@@ -30,8 +36,8 @@ export interface FileStore {
    * a body that fails or is given up leaves nothing behind. Answers the number of bytes stored.
    */
   put(key: string, body: Uint8Array | AsyncIterable<Uint8Array>): Promise<number>;
-  /** The file as a stream, or null when there is none. */
-  open(key: string): Promise<Readable | null>;
+  /** The file as a stream (only the bytes from `start` to `end`, both included, when a range is given), or null when there is none. */
+  open(key: string, range?: ByteRange): Promise<Readable | null>;
   /** The whole file, or null when there is none. */
   read(key: string): Promise<Buffer<ArrayBuffer> | null>;
   /** The file's size in bytes, or null when there is none. */

@@ -51,9 +51,9 @@ export function localDiskStore(root: string): FileStore {
         throw error;
       }
     },
-    async open(key) {
+    async open(key, range) {
       const file = await open(pathOf(key), 'r').catch(orNull<never>);
-      return file ? (file.createReadStream() as Readable) : null;
+      return file ? (file.createReadStream(range ? { start: range.start, end: range.end } : {}) as Readable) : null;
     },
     async read(key) {
       return readFile(pathOf(key)).catch(orNull<Buffer<ArrayBuffer>>);

@@ -80,6 +80,43 @@ export type PlayAudioResult =
   /** Not playing: the file is unknown or unreadable, cannot be decoded, or the platform refused to start without a user gesture ('blocked'). */
   | { status: Exclude<AudioProblem, 'timeout'> | 'blocked' };
 
+export interface OpenPlayerOptions {
+  /**
+   * The audio's address, fetched by the platform's own player (which asks for byte ranges to seek), e.g. a recording
+   * the service serves; or the `path` of a chosen file.
+   */
+  url: string;
+}
+
+/** Where a player stands: 'loading' until it can play, 'ended' at the end, 'error' when the audio cannot be fetched or decoded. */
+export type PlayerStatus = 'loading' | 'ready' | 'playing' | 'paused' | 'ended' | 'error';
+
+export interface PlayerState {
+  status: PlayerStatus;
+  /** Seconds played, with a fraction. */
+  position: number;
+  /** Length in seconds; 0 while unknown. */
+  duration: number;
+}
+
+/** Why play() did not start: the audio cannot be played, or the platform refused without a user gesture. */
+export type PlayRefusal = 'undecodable' | 'blocked';
+
+/** One audio to play, pause and seek; it reports every change of its state until closed. */
+export interface AudioPlayer {
+  /** The state now. */
+  readonly state: PlayerState;
+  /** Starts or resumes playing; from the start again once ended. Call it from a user gesture: browsers play only then. */
+  play(): Promise<{ status: 'playing' } | { status: PlayRefusal }>;
+  pause(): void;
+  /** Moves to `seconds` (clamped to the audio's length), playing on if it was playing. */
+  seek(seconds: number): void;
+  /** Calls `listener` with each new state; answers the call that stops it. */
+  onChange(listener: (state: PlayerState) => void): () => void;
+  /** Stops and releases the player; it reports nothing more. */
+  close(): void;
+}
+
 export interface FilesPort {
   /** Opens the platform's file chooser for one file. Call it from a user gesture: browsers open choosers only then. */
   chooseFile(options: ChooseFileOptions): Promise<ChooseFileResult>;
@@ -94,4 +131,6 @@ export interface FilesPort {
   audioDuration(options: AudioDurationOptions): Promise<AudioDurationResult>;
   /** Plays a chosen audio file. */
   playAudio(options: PlayAudioOptions): Promise<PlayAudioResult>;
+  /** A player of the audio at an address, loading it as it plays; nothing plays before `play()`. */
+  openPlayer(options: OpenPlayerOptions): Promise<AudioPlayer>;
 }

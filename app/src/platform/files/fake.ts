@@ -1,8 +1,11 @@
 import { encodeBase64 } from '../base64';
 import type {
   AudioDurationOptions, AudioDurationResult, AudioPlayback, ChooseFileOptions, ChooseFileResult, ChosenFile, FileBase64,
-  FileBytes, FilesPort, PlayAudioOptions, PlayAudioResult, ReadFileOptions,
+  FileBytes, FilesPort, OpenPlayerOptions, PlayAudioOptions, PlayAudioResult, ReadFileOptions,
 } from './definitions';
+import { FakeAudioPlayer } from './fakePlayer';
+
+export { FakeAudioPlayer };
 
 /** A file a test hands to the fake, with what its player reports. */
 export interface FakeFile {
@@ -25,6 +28,10 @@ export class FakeFiles implements FilesPort {
   readonly durationCalls: AudioDurationOptions[] = [];
   /** Paths of the audio played so far. */
   readonly played: string[] = [];
+  /** The players opened so far, newest last. */
+  readonly players: FakeAudioPlayer[] = [];
+  /** Seconds of the audio at each address a player may open; any other address fails to load. */
+  readonly remoteAudio = new Map<string, number>();
   private readonly files = new Map<string, FakeFile>();
   private readonly choices: FakeChoice[] = [];
   private count = 0;
@@ -79,5 +86,13 @@ export class FakeFiles implements FilesPort {
     const finished = new Promise<void>((resolve) => (stop = resolve));
     const playback: AudioPlayback = { finished, stop };
     return { status: 'playing', playback };
+  }
+
+  async openPlayer(options: OpenPlayerOptions): Promise<FakeAudioPlayer> {
+    const chosen = this.files.get(options.url);
+    const seconds = this.remoteAudio.get(options.url) ?? (typeof chosen?.duration === 'number' ? chosen.duration : null);
+    const player = new FakeAudioPlayer(options.url, seconds);
+    this.players.push(player);
+    return player;
   }
 }

@@ -1,8 +1,9 @@
 import { encodeBase64 } from '../base64';
 import type {
-  AudioDurationOptions, AudioDurationResult, ChooseFileOptions, ChooseFileResult, ChosenFile, FileBase64, FileBytes,
-  FilesPort, PlayAudioOptions, PlayAudioResult, ReadFileOptions,
+  AudioDurationOptions, AudioDurationResult, AudioPlayer, ChooseFileOptions, ChooseFileResult, ChosenFile, FileBase64, FileBytes,
+  FilesPort, OpenPlayerOptions, PlayAudioOptions, PlayAudioResult, ReadFileOptions,
 } from './definitions';
+import { WebAudioPlayer } from './webPlayer';
 
 /** The playing-time reads once the player can play: their interval, the miss after which it plays, the misses before the last read. */
 export const DURATION_READ_MS = 120;
@@ -186,6 +187,13 @@ export class WebFiles implements FilesPort {
       audio.addEventListener('error', stop);
     });
     return { status: 'playing', playback: { finished, stop } };
+  }
+
+  async openPlayer(options: OpenPlayerOptions): Promise<AudioPlayer> {
+    const audio = this.win.document.createElement('audio');
+    const player = new WebAudioPlayer(audio);
+    audio.src = options.url;
+    return player;
   }
 }
 

@@ -1,8 +1,8 @@
 import { DEFAULT_TAGS } from '@dialwren/contract';
-import { dateText, shortWeekday, talkTimeText } from '@/platform/clock';
+import { talkTimeText } from '@/platform/clock';
 import { maskedPhone } from '@/frame/phoneText';
 
-export const DEFAULT_REMIND_TIME = '09:00';
+export { DEFAULT_REMIND_TIME } from '@/frame/reminderTime';
 
 export { maskedPhone };
 
@@ -50,30 +50,4 @@ export function mergeTagOptions(current: string, names: readonly string[]): stri
   return [...new Set([current, ...names.map((name) => name.trim()), ...DEFAULT_TAGS].filter((name) => name !== ''))];
 }
 
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-const TIME_TEXT = /^(\d{2}):(\d{2})$/;
-
-/** Reminder moment in whole epoch seconds, local time; 0 without a date or for an impossible one. */
-export function remindTimestamp(date: string, time: string): number {
-  const d = DATE_TEXT.exec(date);
-  const t = TIME_TEXT.exec(time || DEFAULT_REMIND_TIME);
-  if (!d || !t) return 0;
-  const [year, month, day, hour, minute] = [d[1], d[2], d[3], t[1], t[2]].map(Number);
-  const moment = new Date(year, month - 1, day, hour, minute, 0);
-  // Date rolls 02-30 over into March; such a text is not a date the user could have meant.
-  const exact = moment.getFullYear() === year && moment.getMonth() === month - 1 && moment.getDate() === day
-    && moment.getHours() === hour && moment.getMinutes() === minute;
-  const seconds = Math.floor(moment.getTime() / 1000);
-  return exact && seconds > 0 ? seconds : 0;
-}
-
-/** The reminder dates offered: today and the following days, with a label for the picker. */
-export function remindDateChoices(now: number, days = 30): { value: string; label: string }[] {
-  const start = new Date(now);
-  return Array.from({ length: days }, (_, offset) => {
-    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
-    const value = dateText(day);
-    const note = offset === 0 ? '今天' : offset === 1 ? '明天' : shortWeekday(day);
-    return { value, label: `${value} ${note}` };
-  });
-}
+export { remindDateChoices, remindTimestamp } from '@/frame/reminderTime';
