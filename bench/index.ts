@@ -3,6 +3,7 @@ import { benchService } from './service';
 import { bundleSizes } from './bundle';
 import { benchColdLoad } from './coldLoad';
 import { benchCustomerSearch, benchImportXlsx } from './customers';
+import { benchCustomerViews } from './customerViews';
 import { benchDialLoop } from './dialLoop';
 import { benchExportStall } from './exportStall';
 import { benchNextTask } from './nextTask';
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
     await benchService(postgres);
     await benchNextTask(postgres);
     await benchDialLoop(postgres);
+    await benchCustomerViews(postgres);
   } finally {
     postgres?.stop();
   }

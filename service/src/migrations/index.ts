@@ -19,6 +19,7 @@ import * as moreListKeys from './2027-01-07-more-list-keys.js';
 import * as pagedLeads from './2027-01-07-paged-leads.js';
 import * as callPlayback from './2027-01-08-a-call-playback.js';
 import * as changeNotices from './2027-01-08-j-change-notices.js';
+import * as customerViews from './2027-01-08-k-customer-views.js';
 import * as latePayments from './2027-01-08-f-late-payments.js';
 import * as phoneForms from './2027-01-08-c-phone-forms.js';
 import * as taskCounters from './2027-01-08-i-task-counters.js';
@@ -48,6 +49,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-08-f-late-payments': latePayments,
   '2027-01-08-i-task-counters': taskCounters,
   '2027-01-08-j-change-notices': changeNotices,
+  '2027-01-08-k-customer-views': customerViews,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -85,14 +85,13 @@ const contains = (column: string, pattern: string) => sql<SqlBool>`${sql.ref(col
 function inView(tab: CustomerTab, now: number): RawBuilder<SqlBool> | null {
   switch (tab) {
     case 'intention':
-      return sql<SqlBool>`(c.tag like '%意向%' or c.status like '%意向%')`;
+      return sql<SqlBool>`c.intention = 1`;
     case 'favorite':
       return sql<SqlBool>`c.favorite = 1`;
     case 'contract':
       return sql<SqlBool>`trim(c.contract_no) <> ''`;
     case 'reminder':
-      return sql<SqlBool>`((c.remind_at >= ${now} and c.reminded_at is null)
-        or exists (select 1 from call_records as r where r.customer_id = c.id and r.remind_at >= ${now} and r.reminded_at is null))`;
+      return sql<SqlBool>`c.next_remind_at >= ${now}`;
     default:
       return null;
   }
@@ -110,6 +109,8 @@ export interface CustomerQuery {
 // Both walks (the account's customers, or one gram's) run down an index ending in the customer's id.
 const CUSTOMERS: KeysetList = { name: 'customers', columns: ['c.id'] };
 const GRAM_CUSTOMERS: KeysetList = { name: 'customers', columns: ['g.customer_id'] };
+// The 提醒 view without a keyword: the soonest reminder first, as the page shows them, down the reminder index.
+const REMINDER_CUSTOMERS: KeysetList = { name: 'customerReminders', columns: ['c.next_remind_at', 'c.id'], ascending: true };
 
 /**
  * A page of the caller's account's customers, newest first, with one more row read to tell whether more follow. A
@@ -125,7 +126,7 @@ export async function listCustomers(
   // A whole number in another form finds the customer stored in the one form.
   const keyword = normalizeMobile(typed) ?? typed;
   const gram = keyword ? await drivingGram(db, user, keyword) : undefined;
-  const list = gram ? GRAM_CUSTOMERS : CUSTOMERS;
+  const list = gram ? GRAM_CUSTOMERS : query.tab === 'reminder' ? REMINDER_CUSTOMERS : CUSTOMERS;
   const start = pageStart(list, { cursor: query.cursor, page_no: query.pageNo, page_size: query.pageSize });
   if (gram === null) return { lists: [], hasMore: false, nextCursor: '' };
   let select = gram
@@ -139,13 +140,11 @@ export async function listCustomers(
   const view = inView(query.tab, now);
   if (view) select = select.where(view);
   if (start.after) select = select.where(start.after);
-  const rows = await select
-    .select(customerColumns)
-    .orderBy(sql.ref(list.columns[0]), 'desc')
-    .limit(start.limit)
-    .offset(start.offset)
-    .execute();
-  const page = pageEnd(list, rows, query.pageSize, (r) => [r.id]);
+  const direction = list.ascending ? 'asc' : 'desc';
+  let ordered = select.select(customerColumns).select('c.next_remind_at');
+  for (const column of list.columns) ordered = ordered.orderBy(sql.ref(column), direction);
+  const rows = await ordered.limit(start.limit).offset(start.offset).execute();
+  const page = pageEnd(list, rows, query.pageSize, (r) => (list === REMINDER_CUSTOMERS ? [r.next_remind_at ?? 0, r.id] : [r.id]));
   const figures = await callFigures(db, page.rows.map((r) => r.id), now);
   return { lists: page.rows.map((r) => toCustomer(r, figures.get(r.id), now, user.timeZone)), hasMore: page.nextCursor !== '', nextCursor: page.nextCursor };
 }
