@@ -1,4 +1,5 @@
 import type { SystemInfo } from '@/platform/app/definitions';
+import { showQuitScreen } from '@/platform/app/quitScreen';
 import { SimulatedApp } from './app';
 import {
   EMPTY_STATE, PROFILE_KEY, RUNTIME_PERMISSIONS, STATE_KEY, parseProfile, parseState, profileFromQuery, validateProfile,
@@ -55,6 +56,13 @@ class DemoApp extends SimulatedApp {
   override restart(): void {
     super.restart();
     this.reload();
+  }
+
+  // The app closes to the phone's launcher, whose icon starts it afresh.
+  override quit(): void {
+    super.quit();
+    const screen = globalThis.document?.getElementById('dw-viewport');
+    if (screen) showQuitScreen({ host: screen, start: () => this.reload() });
   }
 }
 
