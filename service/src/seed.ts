@@ -65,7 +65,8 @@ const DEMO_TRANSCRIPTIONS = [
   { file: '会议录音.m4a', seconds: 35, status: 'failed', error: '转写服务超时', text: '' },
 ] as const;
 
-export const randomDemoPassword = () => randomBytes(9).toString('base64url');
+// Twelve random characters, then a letter and a digit, so the printed password passes the rule a user's own must.
+export const randomDemoPassword = () => `${randomBytes(9).toString('base64url')}D${randomBytes(1)[0] % 10}`;
 
 /**
  * Creates the demo team with its members, customers, tasks, today's calls and messages, when no team exists yet.

@@ -76,6 +76,7 @@ describe('team changes', () => {
     { label: 'a ten-digit mobile', account: '13800000000', body: { name: '甲', mobile: '1391234000' }, msg: '手机号不正确' },
     { label: 'a colleague', account: '13800000000', body: { name: '甲', mobile: '13800000001' }, msg: '该手机号已是团队成员' },
     { label: 'an account elsewhere', account: '13800000000', body: { name: '甲', mobile: '13900000000' }, msg: '该手机号已注册，无法邀请' },
+    { label: 'a chosen password of letters only', account: '13800000000', body: { name: '甲', mobile: '13912340002', password: 'abcdef' }, msg: '密码须为字母数字组合' },
   ])('refuses an invite by $label', async ({ account, body, msg }, { service }) => {
     const users = await service.count('users');
     expect(await service.post('call.mobile/inviteMember', body, await service.login(account))).toMatchObject({ code: 0, msg });

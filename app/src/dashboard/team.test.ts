@@ -73,6 +73,7 @@ describe('managing', () => {
   it.each([
     { form: { name: ' ', mobile: '13800138000', password: '' }, toast: '请填写姓名' },
     { form: { name: '甲', mobile: '1380013800', password: '' }, toast: '手机号不正确' },
+    { form: { name: '甲', mobile: '13800138000', password: 'abcdef' }, toast: '密码须为字母数字组合' },
   ])('refuses an invite with $toast and sends nothing', async ({ form, toast }) => {
     const page = await loaded({ can_manage: 1 });
     page.openInvite();

@@ -1,5 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import type { TeamMember } from '@dialwren/contract';
+import { registerPasswordProblem, type TeamMember } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
 import type { DashboardEndpoints } from './endpoints';
 import type { TeamPageData } from './teamReply';
@@ -92,9 +92,12 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
     const mobile = state.inviteForm.mobile.trim();
     if (!name) return ui.toast({ title: '请填写姓名' });
     if (!/^1\d{10}$/.test(mobile)) return ui.toast({ title: '手机号不正确' });
+    const password = state.inviteForm.password.trim();
+    const passwordProblem = password ? registerPasswordProblem(password) : null;
+    if (passwordProblem) return ui.toast({ title: passwordProblem });
     state.inviteSaving = true;
     try {
-      const reply = await endpoints.inviteMember({ name, mobile, password: state.inviteForm.password.trim() });
+      const reply = await endpoints.inviteMember({ name, mobile, password });
       state.inviteVisible = false;
       ui.toast({ title: reply.password_hint || '邀请成功', duration: 2500 });
       await load();

@@ -1,4 +1,4 @@
-import { MEMBER_NAME_MAX, TEAM_NAME_MAX, type InviteMemberRequest, type SaveTeamSettingsReply, type SaveTeamSettingsRequest } from '@dialwren/contract';
+import { MEMBER_NAME_MAX, registerPasswordProblem, TEAM_NAME_MAX, type InviteMemberRequest, type SaveTeamSettingsReply, type SaveTeamSettingsRequest } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { isMobile } from '../lib/mobile.js';
@@ -6,8 +6,6 @@ import { hashPassword } from '../lib/passwords.js';
 import { notify } from './notifications.js';
 import type { SessionUser } from './sessions.js';
 import { canManageTeam } from './team.js';
-
-const PASSWORD_MAX = 64;
 
 function managedTeamOf(user: SessionUser): number {
   if (user.role !== 'manager') throw new ServiceError('仅管理员可操作');
@@ -24,7 +22,8 @@ export async function inviteMember(db: Db, user: SessionUser, input: InviteMembe
   if (!name) throw new ServiceError('请填写姓名');
   if ([...name].length > MEMBER_NAME_MAX) throw new ServiceError(`姓名最多${MEMBER_NAME_MAX}个字`);
   if (!isMobile(mobile)) throw new ServiceError('手机号不正确');
-  if (given.length > PASSWORD_MAX) throw new ServiceError(`密码最多${PASSWORD_MAX}位`);
+  const passwordProblem = given ? registerPasswordProblem(given) : null;
+  if (passwordProblem) throw new ServiceError(passwordProblem);
   const existing = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).executeTakeFirst();
   if (existing) throw new ServiceError(existing.team_id === teamId ? '该手机号已是团队成员' : '该手机号已注册，无法邀请');
 
