@@ -1,7 +1,11 @@
 import type { Writable } from 'node:stream';
+import type { ExportReportRequest, Received } from '@dialwren/contract';
+
+type ExportRequest = Received<typeof ExportReportRequest>;
 import ExcelJS from 'exceljs';
 import type { Db } from '../plugins/database.js';
 import { wallClockOf, zonedDateTimeText, zonedDayBounds } from '../lib/zonedTime.js';
+import { reportWindow } from './reportRange.js';
 import type { SessionUser } from './sessions.js';
 import { canManageTeam } from './team.js';
 
@@ -13,9 +17,19 @@ export interface ExportWindow {
   timeZone: string;
 }
 
-/** The last `days` days of the team's calendar, today included, up to `at`. */
-export function exportWindow(at: number, timeZone: string, days: number): ExportWindow {
-  return { start: zonedDayBounds(at, timeZone, 1 - days).start, end: at + 1, timeZone };
+/** The report's range, else the last `days` days of the team's calendar, today included; never past `at`. */
+export function exportWindow(at: number, timeZone: string, request: ExportRequest): ExportWindow {
+  if (!request.range) return { start: zonedDayBounds(at, timeZone, 1 - request.days).start, end: at + 1, timeZone };
+  const window = reportWindow({ range: request.range, start_date: request.start_date, end_date: request.end_date }, at, timeZone);
+  return { start: window.start, end: Math.min(window.end, at + 1), timeZone };
+}
+
+/** The query of the file's address: the same range again. */
+export function exportQuery(request: ExportRequest): string {
+  const keys = request.range
+    ? { range: request.range, start_date: request.start_date, end_date: request.end_date }
+    : { days: String(request.days) };
+  return new URLSearchParams(Object.entries(keys).filter(([, value]) => value !== '')).toString();
 }
 
 /** A manager exports the team's calls; anyone else only their own. */
@@ -58,7 +72,7 @@ const COLUMNS = [
 ];
 
 /**
- * Writes the spreadsheet to `out` a page of calls at a time. Every text goes in as a string cell, so a note such
+ * Writes the spreadsheet to `out` a page of calls at a time, in the order they were made. Every text goes in as a string cell, so a note such
  * as "=HYPERLINK(...)" stays text and is never taken for a formula.
  */
 export async function writeExport(db: Db, user: SessionUser, window: ExportWindow, out: Writable): Promise<void> {
@@ -67,12 +81,13 @@ export async function writeExport(db: Db, user: SessionUser, window: ExportWindo
   sheet.columns = COLUMNS;
   sheet.getRow(1).font = { bold: true };
   sheet.getRow(1).commit();
-  let afterId = 0;
+  let after = { at: -1, id: 0 };
   for (;;) {
     const rows = await exportedCalls(db, user, window)
       .leftJoin('users as u', 'u.id', 'r.user_id')
       .select(['r.id', 'r.created_at', 'r.name', 'r.phone', 'r.connected', 'r.talk_seconds', 'r.outcome', 'r.tag', 'r.note', 'r.remind_at', 'u.nickname', 'u.mobile'])
-      .where('r.id', '>', afterId)
+      .where((eb) => eb.or([eb('r.created_at', '>', after.at), eb.and([eb('r.created_at', '=', after.at), eb('r.id', '>', after.id)])]))
+      .orderBy('r.created_at')
       .orderBy('r.id')
       .limit(PAGE)
       .execute();
@@ -95,7 +110,8 @@ export async function writeExport(db: Db, user: SessionUser, window: ExportWindo
         .commit();
     }
     if (rows.length < PAGE) break;
-    afterId = rows[rows.length - 1].id;
+    const last = rows[rows.length - 1];
+    after = { at: last.created_at, id: last.id };
   }
   sheet.commit();
   await workbook.commit();
