@@ -18,15 +18,28 @@ test.describe('messages', () => {
 
     const report = rows.filter({ hasText: '昨日外呼日报' });
     await expect(report).toHaveAttribute('data-read', '0');
+    const yesterday = service
+      .db()
+      .prepare(
+        `select count(*) calls, coalesce(sum(connected), 0) connected, date(min(created_at) / 1000, 'unixepoch', '+8 hours') day from call_records
+           where team_id = (select team_id from users where mobile = ?) and date(created_at / 1000, 'unixepoch', '+8 hours') = date('now', '+8 hours', '-1 day')`,
+      )
+      .get(service.demo.mobile) as { calls: number; connected: number; day: string };
+    // The seeded message tells the seeded calls of yesterday, and opens the report on that day.
+    await expect(report).toContainText(`${yesterday.day} 团队共拨打 ${yesterday.calls} 次，接通 ${yesterday.connected} 次`);
     await report.click();
-    await expect(app.locator('[data-test="report-line"]')).toBeVisible();
+    const [, month, day] = yesterday.day.split('-').map(Number);
+    await expect(app.locator('[data-test="report-line"]')).toHaveText(new RegExp(`· 全员 · ${month}月${day}日 · 全天数据$`));
+    await expect(app.locator('[data-test="report-figure"][data-label="拨打"] [data-test="report-figure-value"]')).toHaveText(String(yesterday.calls));
+    await app.locator('[data-route="pages/call/report/index"] .van-nav-bar__left').click();
     await expect(report).toHaveAttribute('data-read', '1');
     const user = service.db().prepare('select id from users where mobile = ?').get(service.demo.mobile) as { id: number };
     const read = service
       .db()
       .prepare(`select n.title from notification_reads r join notifications n on n.id = r.notification_id where r.user_id = ? order by n.id`)
       .all(user.id);
-    expect(read).toEqual([{ title: '昨日外呼日报' }, { title: '欢迎使用 Dialwren' }]);
+    expect(read).toHaveLength(2);
+    expect(read).toEqual(expect.arrayContaining([{ title: '昨日外呼日报' }, { title: '欢迎使用 Dialwren' }]));
   });
 });
 
@@ -82,22 +95,28 @@ test.describe('team', () => {
 });
 
 test.describe('report', () => {
-  test("the report shows the caller's figures of the team day and draws its charts", async ({ app, service }) => {
+  const teamFigures = (service: { db(): { prepare(sql: string): { get(...args: unknown[]): unknown } } }, days: number) =>
+    service
+      .db()
+      .prepare(
+        `select count(*) calls, coalesce(sum(connected), 0) connected, coalesce(sum(tag = '意向客户'), 0) intentions
+           from call_records where team_id = (select team_id from users where mobile = '13800000000')
+           and date(created_at / 1000, 'unixepoch', '+8 hours') > date('now', '+8 hours', '-${days} days')`,
+      )
+      .get() as { calls: number; connected: number; intentions: number };
+
+  test("the manager's report shows the team's figures of the range chosen and draws its charts", async ({ app, service }) => {
     await openLoginFromHome(app);
     await signInWithPassword(app, service);
     await app.locator('[data-test="home-tile"]', { hasText: '数据报表' }).click();
 
-    const user = service.db().prepare('select id from users where mobile = ?').get(service.demo.mobile) as { id: number };
-    // The demo team's day is Shanghai's, eight hours ahead of UTC all year.
-    const today = service
-      .db()
-      .prepare(
-        `select count(*) calls, coalesce(sum(connected), 0) connected, coalesce(sum(tag = '意向客户'), 0) intentions
-           from call_records where user_id = ? and date(created_at / 1000, 'unixepoch', '+8 hours') = date('now', '+8 hours')`,
-      )
-      .get(user.id) as { calls: number; connected: number; intentions: number };
-    expect(today.calls).toBeGreaterThan(0);
     const figure = (label: string) => app.locator(`[data-test="report-figure"][data-label="${label}"] [data-test="report-figure-value"]`);
+    // The demo team's day is Shanghai's, eight hours ahead of UTC all year.
+    const today = teamFigures(service, 1);
+    expect(today.calls).toBeGreaterThan(0);
+    await expect(app.getByRole('heading', { name: '团队今日外呼表现' })).toBeVisible();
+    const team = service.db().prepare(`select name from teams where id = (select team_id from users where mobile = '13800000000')`).get() as { name: string };
+    await expect(app.locator('[data-test="report-line"]')).toContainText(`${team.name} · 全员`);
     await expect(figure('今日拨打')).toHaveText(String(today.calls));
     await expect(figure('今日接通')).toHaveText(String(today.connected));
     await expect(figure('今日接通率')).toHaveText(`${Math.round((today.connected / today.calls) * 100)}%`);
@@ -110,6 +129,32 @@ test.describe('report', () => {
       expect(box?.width).toBeGreaterThan(100);
       expect(box?.height).toBeGreaterThan(100);
     }
+
+    const week = teamFigures(service, 7);
+    await app.locator('[data-test="report-range-近7日"]').click();
+    await expect(app.getByRole('heading', { name: '团队近7日外呼表现' })).toBeVisible();
+    await expect(figure('拨打')).toHaveText(String(week.calls));
+    await expect(figure('意向')).toHaveText(String(week.intentions));
+    await expect(app.getByRole('heading', { name: '近7日接通率' })).toBeVisible();
+
+    await app.locator('[data-test="report-range-自定义"]').click();
+    await app.locator('[data-test="report-start"]').click();
+    await app.locator('.van-picker__confirm').click();
+    await expect(figure('拨打')).toHaveText(String(today.calls));
+    await expect(app.locator('[data-test="report-export-hint"]')).toContainText('月');
+  });
+
+  test("a member's report is their own", async ({ app, service }) => {
+    await openLoginFromHome(app);
+    await signIn(app, '13800000001', service.demo.password);
+    await app.locator('[data-test="home-tile"]', { hasText: '数据报表' }).click();
+    const mine = service
+      .db()
+      .prepare(`select count(*) n from call_records where user_id = (select id from users where mobile = '13800000001') and date(created_at / 1000, 'unixepoch', '+8 hours') = date('now', '+8 hours')`)
+      .get() as { n: number };
+    await expect(app.getByRole('heading', { name: '我的今日外呼表现' })).toBeVisible();
+    await expect(app.locator('[data-test="report-line"]')).toContainText('我的数据');
+    await expect(app.locator('[data-test="report-figure"][data-label="今日拨打"] [data-test="report-figure-value"]')).toHaveText(String(mine.n));
   });
 });
 
@@ -129,6 +174,8 @@ test.describe('report export', () => {
     await openLoginFromHome(app);
     await signInWithPassword(app, service);
     await app.locator('[data-test="home-tile"]', { hasText: '数据报表' }).click();
+    await app.locator('[data-test="report-range-近7日"]').click();
+    await expect(app.locator('[data-test="report-export-hint"]')).toHaveText('导出近7日通话明细（Excel），可打开后另存或分享');
     await app.locator('[data-test="report-export"]').click();
     await expect(app.getByText(`已导出 ${teamCalls(service, service.demo.mobile)} 条`)).toBeVisible();
     await expect(app.locator('[data-test="sim-document-name"]')).toHaveText(/^通话报表-\d{8}\.xlsx$/);
@@ -137,6 +184,8 @@ test.describe('report export', () => {
   test('on the web the export is saved as a spreadsheet of the team calls', async ({ page, service }) => {
     await page.goto(service.baseURL + '/?platform=web#/pages/call/report/index');
     await signIn(page, service.demo.mobile, service.demo.password);
+    await page.locator('[data-test="report-range-近7日"]').click();
+    await expect(page.locator('[data-test="report-export-hint"]')).toHaveText('导出近7日通话明细（Excel），可打开后另存或分享');
     const downloading = page.waitForEvent('download');
     await page.locator('[data-test="report-export"]').click();
     const download = await downloading;
@@ -146,5 +195,7 @@ test.describe('report export', () => {
     const sheet = book.worksheets[0];
     expect(sheet.getRow(1).getCell(1).value).toBe('拨打时间');
     expect(sheet.rowCount - 1).toBe(teamCalls(service, service.demo.mobile));
+    const times = sheet.getColumn(1).values.slice(2).map(String);
+    expect(times).toEqual([...times].sort());
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { REPORT_CUSTOM_DAYS_MAX, type ReportRangeKey } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
+import { dateText, systemClock, type Clock } from '@/platform/clock';
 import { reportLink, type RawQuery } from '@/frame/links';
 import type { DashboardEndpoints } from './endpoints';
 import { exportReportFile, type ReportExportOptions } from './reportExport';
@@ -32,10 +33,14 @@ export interface ReportControllerOptions {
   /** Effective-call threshold in seconds, from the dial settings. */
   effectiveDuration?: () => number;
   ui?: Pick<UiPort, 'toast'>;
+  /** The phone's today bounds the date pickers; default the system clock. */
+  clock?: Clock;
 }
 
 export interface ReportController {
   readonly state: ReportState;
+  /** "YYYY-MM-DD" of the phone's today, the latest day a custom range may reach. */
+  today(): string;
   /** A daily report message opens the page on its day. */
   onLoad(query?: RawQuery): void;
   onShow(): Promise<void>;
@@ -79,7 +84,7 @@ export function todayLine(today: ReportView['today'], scopeText = ''): string {
   return scopeText ? `${scopeText} · ${line}` : line;
 }
 
-export function createReportController({ endpoints, exporter, effectiveDuration = () => 30, ui }: ReportControllerOptions): ReportController {
+export function createReportController({ endpoints, exporter, effectiveDuration = () => 30, ui, clock = systemClock }: ReportControllerOptions): ReportController {
   const initial = emptyReport();
   const state = reactive<ReportState>({ ...initial, ...buildCharts(initial), exporting: false, choice: { range: 'today', startDate: '', endDate: '' } });
   let latest = 0;
@@ -113,6 +118,7 @@ export function createReportController({ endpoints, exporter, effectiveDuration 
 
   return {
     state,
+    today: () => dateText(new Date(clock.now())),
     onLoad(query) {
       const { date } = reportLink.parse(query);
       if (date) state.choice = { range: 'custom', startDate: date, endDate: date };
