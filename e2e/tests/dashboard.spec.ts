@@ -48,7 +48,7 @@ test.describe('team', () => {
     await openLoginFromHome(app);
     await signInWithPassword(app, service);
     await app.locator('[data-test="home-tile"]', { hasText: '团队管理' }).click();
-    const before = service.db().prepare('select count(*) n from users where team_id = (select team_id from users where mobile = ?)').get(service.demo.mobile) as { n: number };
+    const before = service.db().prepare('select count(*) n from users where closed_at is null and team_id = (select team_id from users where mobile = ?)').get(service.demo.mobile) as { n: number };
     await expect(app.locator('[data-test="team-member"]')).toHaveCount(before.n);
     await expect(app.locator('[data-test="team-size"]')).toHaveText(`${before.n} 人`);
 
@@ -72,6 +72,55 @@ test.describe('team', () => {
       name: '华东销售部',
       notify_on_member_join: 0,
     });
+  });
+
+  test('a manager sees roles and seats, changes a role and removes a member, whose session ends and whose calls stay', async ({ app, service, request }) => {
+    const db = service.db();
+    // A member of their own, signed in on another phone, so the demo's people stay for the other flows.
+    await openLoginFromHome(app);
+    await signInWithPassword(app, service);
+    await app.locator('[data-test="home-tile"]', { hasText: '团队管理' }).click();
+    await app.locator('[data-test="team-invite"]').click();
+    await app.locator('[data-test="invite-name"] input').fill('临时同事');
+    await app.locator('[data-test="invite-mobile"] input').fill('13912345678');
+    await app.locator('[data-test="invite-submit"]').click();
+    const row = app.locator('[data-test="team-member"][data-name="临时同事"]');
+    await expect(row.locator('[data-test="team-member-role"]')).toHaveText('成员');
+    const open = db.prepare('select count(*) n from users where closed_at is null and team_id = (select team_id from users where mobile = ?)').get(service.demo.mobile) as { n: number };
+    const limit = db.prepare('select seat_limit n from memberships where team_id = (select team_id from users where mobile = ?)').get(service.demo.mobile) as { n: number };
+    await expect(app.locator('[data-test="team-seats"]')).toHaveText(`${open.n}/${limit.n} 坐席`);
+    await expect(app.locator('[data-test="team-member"][data-name="演示经理"] [data-test="team-member-role"]')).toHaveText('管理员');
+
+    const login = await request.post(`${service.baseURL}/api/login/account`, { data: { scene: 1, terminal: 6, account: '13912345678', password: '345678' } });
+    const theirToken = (await login.json()).data.token as string;
+    const { id } = db.prepare(`select id from users where mobile = '13912345678'`).get() as { id: number };
+    const team = db.prepare('select team_id t from users where id = ?').get(id) as { t: number };
+    const dialled = await request.post(`${service.baseURL}/api/call.mobile/reportEvent`, { headers: { token: theirToken }, data: { event: 'dial', phone: '13911110009' } });
+    expect((await dialled.json()).code).toBe(1);
+
+    await row.click();
+    await app.locator('.van-action-sheet__item', { hasText: '设为管理员' }).click();
+    await expect(row.locator('[data-test="team-member-role"]')).toHaveText('管理员');
+    expect(db.prepare('select role from users where id = ?').get(id)).toEqual({ role: 'manager' });
+
+    await row.click();
+    await app.locator('.van-action-sheet__item', { hasText: '移出团队' }).click();
+    await expect(app.locator('.van-dialog')).toContainText('确定将临时同事移出团队？');
+    await app.locator('.van-dialog__confirm').click();
+    await expect(row).toHaveCount(0);
+    const gone = await request.get(`${service.baseURL}/api/user/info`, { headers: { token: theirToken } });
+    expect((await gone.json()).code).toBe(-1);
+    expect(db.prepare('select count(*) n from call_records where user_id = ? and team_id = ?').get(id, team.t)).toEqual({ n: 1 });
+    expect(db.prepare('select closed_at is not null closed from users where id = ?').get(id)).toEqual({ closed: 1 });
+  });
+
+  test('a personal account sees its own page without 邀请成员 and 团队设置', async ({ app, service }) => {
+    await openLoginFromHome(app);
+    await signIn(app, '13900000000', service.demo.password);
+    await app.locator('[data-test="home-tile"]', { hasText: '团队管理' }).click();
+    await expect(app.locator('[data-test="team-member"]', { hasText: '个人用户' })).toBeVisible();
+    await expect(app.locator('[data-test="team-invite"]')).toHaveCount(0);
+    await expect(app.locator('[data-test="team-settings"]')).toHaveCount(0);
   });
 
   test('a member sees the team without the manager buttons, and the service refuses them', async ({ app, service, request }) => {
