@@ -142,6 +142,7 @@ export function createProfileController(options: ProfileControllerOptions) {
     openPlan: () => push(state.planMenu?.link.trim() || PAGE_URLS.plans),
     openWallet: () => push(state.walletMenu?.link.trim() || PAGE_URLS.wallet),
     openInvite: () => push(PAGE_URLS.invite),
+    checkUpdate: () => options.checkUpdate().then(() => undefined),
     async withdrawCancellation(): Promise<void> {
       if (await withdrawAfterConfirm(ui, account)) state.cancellation = null;
     },
