@@ -23,8 +23,9 @@ test.describe('the account pages', () => {
     await signIn(app, mobile, 'First2026');
     await expect(app.locator('[data-test="home-stats"]')).toBeVisible();
     await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
-    await expect(app.locator('[data-test="profile-mobile"]')).toHaveText(mobile);
+    // Without a nickname the number is the title, written once.
     await expect(app.locator('[data-test="profile-name"]')).toHaveText(mobile);
+    await expect(app.locator('[data-test="profile-mobile"]')).toHaveCount(0);
 
     await app.locator('[data-test="profile-head"]').click();
     await app.locator('[data-test="edit-nickname"]').click();
@@ -95,7 +96,8 @@ test.describe('the account pages', () => {
     expect(user).toMatchObject({ account_type: 'personal', industry: '教育培训' });
     expect(user.member_expire_at - user.created_at).toBe(3 * 24 * 60 * 60_000);
     await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
-    await expect(app.locator('[data-test="profile-mobile"]')).toHaveText(mobile);
+    await expect(app.locator('[data-test="profile-name"]')).toHaveText(mobile);
+    await expect(app.locator('[data-test="profile-mobile"]')).toHaveCount(0);
     await expect(app.locator('[data-test="profile-plan-summary"]')).toHaveText(/^体验会员 · 剩余 [34] 天$/);
   });
 });
