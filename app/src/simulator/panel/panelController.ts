@@ -226,7 +226,9 @@ export function createPanelController(options: PanelOptions): PanelController {
     setPermission: (permission, on) => run('修改权限', () => {
       const row = state.permissions.find((r) => r.permission === permission);
       if (!row?.available) throw new Error('此系统版本没有该权限');
-      phone.setPermission(permission, on ? 'granted' : 'denied');
+      // Turning notifications off in the settings is the user's own choice, which the app cannot ask away.
+      const off = permission === A.POST_NOTIFICATIONS ? 'never' : 'denied';
+      phone.setPermission(permission, on ? 'granted' : off);
     }),
     setAllFilesAccess: (on) => run('修改所有文件访问', () => phone.setAllFilesAccess(on)),
     answerDialog: (choice) => run('回答权限弹窗', () => {
