@@ -92,6 +92,8 @@ export interface PanelController {
   closeDocument(): void;
   /** Chooses a path of shared storage in the open folder or file picker. */
   pick(path: string): void;
+  /** Copies a file of the computer running the demo into the phone's Download folder and picks it there. */
+  pickFromComputer(file: { name: string; bytes: Uint8Array }): void;
   /** The other side picks up the ringing call. */
   answerCall(): void;
   /** Hangs up: connected for the time the timer counted, or unanswered while it rings. */
@@ -243,6 +245,14 @@ export function createPanelController(options: PanelOptions): PanelController {
       if (phone.screen?.kind === 'document-tree-picker') phone.documents.pickFolder(picked);
       else if (phone.documents.pickerOpen) phone.documents.pickDocument(picked);
       else throw new Error('没有打开的文件选择器');
+    }),
+    pickFromComputer: ({ name, bytes }) => run('从电脑导入', () => {
+      const safe = name.replace(/[\\/:*?"<>|]+/g, '_').trim();
+      if (!safe) throw new Error('文件没有名字');
+      if (!phone.documents.pickerOpen) throw new Error('没有打开的文件选择器');
+      const path = `Download/${safe}`;
+      phone.storage.writeFile(path, { data: bytes });
+      phone.documents.pickDocument(path);
     }),
     answerCall: () => run('接听', () => phone.calls.answer()),
     hangUp: () => run('挂断', () => phone.calls.hangUp()),
