@@ -31,7 +31,7 @@ async function demoPlatform(): Promise<{ ports: PlatformPorts; demo: DemoPhone }
   const demo = createDemoPhone({ version });
   // The simulated phone, for the browser tests and the developer console of the demo.
   (window as unknown as { dialwrenPhone: unknown }).dialwrenPhone = demo.phone;
-  return { ports: createDemoPlatform(demo.phone, { payCheckoutUrl: PAY_CHECKOUT_URL() }), demo };
+  return { ports: createDemoPlatform(demo.phone, { payCheckoutUrl: PAY_CHECKOUT_URL(), smsInboxUrl: buildUrl('demo/smsInbox') }), demo };
 }
 
 // Loaded after the app has mounted, so the panel stays out of the entry chunk.

@@ -123,3 +123,18 @@ test.describe('help and feedback', () => {
     expect(row).toEqual({ content: '自动拨号时希望能跳过空号', contact: '13800000001' });
   });
 });
+
+test('on the simulated phone an SMS code arrives as a notification and signs in', async ({ app, service }) => {
+  await openLoginFromHome(app);
+  await app.locator('[data-test="login-mode-sms"]').click();
+  await app.getByPlaceholder('手机号').fill('13800000001');
+  await app.locator('[data-test="login-send-code"]').click();
+  const sms = app.locator('[data-test="sim-notification"]', { hasText: '短信 · Dialwren' });
+  await expect(sms).toContainText(/验证码 \d{6}/);
+  const code = /验证码 (\d{6})/.exec((await sms.textContent()) ?? '')![1];
+  expect(code).toBe(await service.smsCode('13800000001'));
+  await app.getByPlaceholder('短信验证码').fill(code);
+  await app.locator('[data-test="login-agree"]').click();
+  await app.locator('[data-test="login-submit"]').click();
+  await expect(app.locator('[data-test="tabbar-text"]')).toHaveCount(4);
+});
