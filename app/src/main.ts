@@ -29,10 +29,10 @@ async function demoPlatform(): Promise<{ ports: PlatformPorts; demo: DemoPhone }
     import('@/simulator/demoPhone'), import('@/simulator/demoPlatform'), import('@/simulator/keptFiles'),
   ]);
   const demo = createDemoPhone({ version });
-  // Recordings and files taken from the computer outlive a reload, as they would on a phone.
-  await keepPhoneFiles(demo.phone.storage, { fresh: demo.fresh }).catch((error) => console.warn('[demoPhone] files not kept', error));
   // The simulated phone, for the browser tests and the developer console of the demo.
   (window as unknown as { dialwrenPhone: unknown }).dialwrenPhone = demo.phone;
+  // Recordings and files taken from the computer outlive a reload, as they would on a phone.
+  await keepPhoneFiles(demo.phone.storage, { fresh: demo.fresh }).catch((error) => console.warn('[demoPhone] files not kept', error));
   return { ports: createDemoPlatform(demo.phone, { payCheckoutUrl: PAY_CHECKOUT_URL(), smsInboxUrl: buildUrl('demo/smsInbox') }), demo };
 }
 
