@@ -13,8 +13,8 @@ const KINDS: [0 | 1, number, string, string][] = [
   [1, 210, '已联系', '有效沟通'],
   [1, 380, '意向客户', '有效沟通'],
 ];
-/** Calls of each member on each of the six days before today; the fourth day back was a day off. */
-const PER_DAY = [[5, 4, 3], [6, 3, 4], [0, 0, 0], [4, 5, 2], [7, 4, 3], [3, 2, 4]];
+/** Calls of each member on each of the six days before today, yesterday first; four days back was a day off. */
+const PER_DAY = [[5, 4, 3], [6, 3, 4], [4, 5, 2], [0, 0, 0], [7, 4, 3], [3, 2, 4]];
 
 // Numbers of the week's calls: leads that never became customers, so the customers' own figures stay as seeded.
 const CALLED: [string, string][] = [
