@@ -16,6 +16,7 @@ declare module 'vue' {
     CallJoinDrawer: typeof import('./components/CallJoinDrawer.vue')['default']
     CallLogTip: typeof import('./components/CallLogTip.vue')['default']
     CallTabbar: typeof import('./components/CallTabbar.vue')['default']
+    DateField: typeof import('./components/DateField.vue')['default']
     FilterChips: typeof import('./components/FilterChips.vue')['default']
     ListLoadState: typeof import('./components/ListLoadState.vue')['default']
     NoticeBell: typeof import('./components/NoticeBell.vue')['default']

@@ -25,13 +25,15 @@ const PAY_CHECKOUT_URL = () => buildUrl('pay/sandbox/checkout');
 
 /** The demo build runs on a simulated phone; the phone's core loads before the app boots, the panel after. */
 async function demoPlatform(): Promise<{ ports: PlatformPorts; demo: DemoPhone }> {
-  const [{ createDemoPhone }, { createDemoPlatform }] = await Promise.all([
-    import('@/simulator/demoPhone'), import('@/simulator/demoPlatform'),
+  const [{ createDemoPhone }, { createDemoPlatform }, { keepPhoneFiles }] = await Promise.all([
+    import('@/simulator/demoPhone'), import('@/simulator/demoPlatform'), import('@/simulator/keptFiles'),
   ]);
   const demo = createDemoPhone({ version });
   // The simulated phone, for the browser tests and the developer console of the demo.
   (window as unknown as { dialwrenPhone: unknown }).dialwrenPhone = demo.phone;
-  return { ports: createDemoPlatform(demo.phone, { payCheckoutUrl: PAY_CHECKOUT_URL() }), demo };
+  // Recordings and files taken from the computer outlive a reload, as they would on a phone.
+  await keepPhoneFiles(demo.phone.storage, { fresh: demo.fresh }).catch((error) => console.warn('[demoPhone] files not kept', error));
+  return { ports: createDemoPlatform(demo.phone, { payCheckoutUrl: PAY_CHECKOUT_URL(), smsInboxUrl: buildUrl('demo/smsInbox') }), demo };
 }
 
 // Loaded after the app has mounted, so the panel stays out of the entry chunk.

@@ -76,6 +76,7 @@ import { cancelOrderPath } from './pay/cancelOrder.js';
 import { notificationReadPath } from './call.mobile/notificationRead.js';
 import { inviteMemberPath } from './call.mobile/inviteMember.js';
 import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
+import { removeMemberPath, setMemberRolePath } from './call.mobile/teamMembers.js';
 import { bindPushPath } from './call.mobile/bindPush.js';
 import { reportOverviewPath } from './call.mobile/reportOverview.js';
 import { exportReportPath } from './call.mobile/exportReport.js';
@@ -164,6 +165,7 @@ export * from './pay/orderKind.js';
 export * from './call.mobile/notificationRead.js';
 export * from './call.mobile/inviteMember.js';
 export * from './call.mobile/saveTeamSettings.js';
+export * from './call.mobile/teamMembers.js';
 export * from './call.mobile/bindPush.js';
 export * from './call.mobile/reportOverview.js';
 export * from './call.mobile/exportReport.js';
@@ -183,7 +185,7 @@ export const SERVICE_PATHS = [
   transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
   plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
   inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath, cancelOrderPath,
-  notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath,
+  notificationReadPath, inviteMemberPath, saveTeamSettingsPath, removeMemberPath, setMemberRolePath, reportOverviewPath, exportReportPath,
   bindPushPath,
 ] as const;
 

@@ -41,7 +41,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   let output = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIALWREN_DEMO_PASSWORD: password, MESSAGE_POLL_SECONDS: '1' },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIALWREN_DEMO_PASSWORD: password, MESSAGE_POLL_SECONDS: '1', DIALWREN_DEMO_SMS_INBOX: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));

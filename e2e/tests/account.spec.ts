@@ -23,8 +23,9 @@ test.describe('the account pages', () => {
     await signIn(app, mobile, 'First2026');
     await expect(app.locator('[data-test="home-stats"]')).toBeVisible();
     await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
-    await expect(app.locator('[data-test="profile-mobile"]')).toHaveText(mobile);
+    // Without a nickname the number is the title, written once.
     await expect(app.locator('[data-test="profile-name"]')).toHaveText(mobile);
+    await expect(app.locator('[data-test="profile-mobile"]')).toHaveCount(0);
 
     await app.locator('[data-test="profile-head"]').click();
     await app.locator('[data-test="edit-nickname"]').click();
@@ -95,7 +96,8 @@ test.describe('the account pages', () => {
     expect(user).toMatchObject({ account_type: 'personal', industry: '教育培训' });
     expect(user.member_expire_at - user.created_at).toBe(3 * 24 * 60 * 60_000);
     await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
-    await expect(app.locator('[data-test="profile-mobile"]')).toHaveText(mobile);
+    await expect(app.locator('[data-test="profile-name"]')).toHaveText(mobile);
+    await expect(app.locator('[data-test="profile-mobile"]')).toHaveCount(0);
     await expect(app.locator('[data-test="profile-plan-summary"]')).toHaveText(/^体验会员 · 剩余 [34] 天$/);
   });
 });
@@ -120,4 +122,19 @@ test.describe('help and feedback', () => {
     const row = service.db().prepare('select f.content, f.contact from feedback f join users u on u.id = f.user_id where u.mobile = ?').get('13800000001');
     expect(row).toEqual({ content: '自动拨号时希望能跳过空号', contact: '13800000001' });
   });
+});
+
+test('on the simulated phone an SMS code arrives as a notification and signs in', async ({ app, service }) => {
+  await openLoginFromHome(app);
+  await app.locator('[data-test="login-mode-sms"]').click();
+  await app.getByPlaceholder('手机号').fill('13800000001');
+  await app.locator('[data-test="login-send-code"]').click();
+  const sms = app.locator('[data-test="sim-notification"]', { hasText: '短信 · Dialwren' });
+  await expect(sms).toContainText(/验证码 \d{6}/);
+  const code = /验证码 (\d{6})/.exec((await sms.textContent()) ?? '')![1];
+  expect(code).toBe(await service.smsCode('13800000001'));
+  await app.getByPlaceholder('短信验证码').fill(code);
+  await app.locator('[data-test="login-agree"]').click();
+  await app.locator('[data-test="login-submit"]').click();
+  await expect(app.locator('[data-test="tabbar-text"]')).toHaveCount(4);
 });

@@ -55,8 +55,13 @@ test('an account cancellation is requested, shown as pending after signing in ag
   const note = db.prepare('select content, contact from feedback f join users u on u.id = f.user_id where u.mobile = ?').get(mobile) as { content: string; contact: string };
   expect(note).toEqual({ content: `【账号注销申请】手机号：${mobile}；用户主动申请注销账号，请人工核实后处理。`, contact: mobile });
 
-  // Within the grace period the account still signs in, and the request can be withdrawn.
+  // Within the grace period the account still signs in, is told when it closes, and the request can be withdrawn.
   await signIn(app, mobile, 'Cancel2026');
+  await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
+  // The browser runs in Shanghai, eight hours ahead of UTC all year.
+  const dueText = new Date(filed.close_at + 8 * 3600_000).toISOString().slice(0, 10);
+  await expect(app.locator('[data-test="profile-cancel-notice"]')).toContainText(`账号将于 ${dueText}`);
+  await expect(app.locator('[data-test="profile-cancel-withdraw"]')).toHaveText('撤销注销');
   await openCancelPage(app);
   await expect(app.locator('[data-test="cancel-pending"]')).toContainText('注销申请处理中');
   await expect(app.locator('[data-test="cancel-submit"]')).toHaveCount(0);
@@ -67,4 +72,30 @@ test('an account cancellation is requested, shown as pending after signing in ag
   await expect(app.locator('[data-test="cancel-pending"]')).toHaveCount(0);
   await expect(app.locator('[data-test="cancel-submit"]')).toBeVisible();
   expect(requests()).toEqual([expect.objectContaining({ closed_at: null, withdrawn_at: expect.any(Number) })]);
+});
+
+test('撤销注销 on 我的 withdraws the request; a personal account reaches its wallet from 我的', async ({ app, service }) => {
+  const mobile = '13700007778';
+  await register(app, service, mobile, 'Cancel2027');
+  const token = ((await (await app.request.post(`${service.baseURL}/api/login/account`, { data: { scene: 1, terminal: 6, account: mobile, password: 'Cancel2027' } })).json()) as { data: { token: string } }).data.token;
+  expect((await (await app.request.post(`${service.baseURL}/api/user/requestCancellation`, { headers: { token } })).json()).code).toBe(1);
+  await openLoginFromHome(app);
+  await signIn(app, mobile, 'Cancel2027');
+  await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
+  await app.locator('[data-test="profile-cancel-withdraw"]').click();
+  await app.locator(OPEN_DIALOG).locator('.van-dialog__confirm').click();
+  await expect(app.locator('[data-test="profile-cancel-notice"]')).toHaveCount(0);
+  const withdrawn = service.db().prepare('select c.withdrawn_at from account_cancellations c join users u on u.id = c.user_id where u.mobile = ?').get(mobile) as { withdrawn_at: number | null };
+  expect(withdrawn.withdrawn_at).not.toBeNull();
+
+  await app.locator('[data-test="profile-wallet"]').click();
+  const wallet = service.db().prepare('select w.balance_cents from wallets w join users u on u.id = w.user_id where u.mobile = ?').get(mobile) as { balance_cents: number } | undefined;
+  await expect(app.locator('[data-test="wallet-balance"]')).toHaveText(`¥${((wallet?.balance_cents ?? 0) / 100).toFixed(2)}`);
+});
+
+test("a team's manager who opens the cancellation is told what becomes of the team", async ({ app, service }) => {
+  await openLoginFromHome(app);
+  await signIn(app, service.demo.mobile, service.demo.password);
+  await openCancelPage(app);
+  await expect(app.locator('[data-test="cancel-team-note"]')).toContainText('注销后您将退出团队，团队的成员、客户和通话记录仍归团队所有');
 });

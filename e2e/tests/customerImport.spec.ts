@@ -56,6 +56,22 @@ test.describe('customer import', () => {
     for (const name of ['韩经理', '邹女士']) await expect(page.locator('[data-test="customer-name"]', { hasText: name })).toBeVisible();
   });
 
+  test('a spreadsheet of the computer goes through the phone\'s file picker into its Download folder and is imported', async ({ page, service }) => {
+    const file = await spreadsheet([['手机号', '姓名'], ['13700137011', '从电脑来']]);
+    await page.goto(service.baseURL + FRESH_XIAOMI);
+    await page.locator('[data-test="home-tile"]', { hasText: '文件导入' }).click();
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await page.locator('[data-test="home-tile"]', { hasText: '文件导入' }).click();
+    await page.locator('[data-test="import-zone"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-test="sim-picker-computer"]').click();
+    await (await chooser).setFiles({ name: '电脑客户.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: file });
+    await expect(page.locator('.van-toast__text', { hasText: '成功导入 1 条' })).toBeVisible();
+    expect(storedByPhone(service, ['13700137011'])).toEqual([{ name: '从电脑来', phone: '13700137011', company: '', tag: '' }]);
+    const kept = await page.evaluate(() => (window as unknown as { dialwrenPhone: { storage: { stat(path: string): { size: number } | null } } }).dialwrenPhone.storage.stat('Download/电脑客户.xlsx')?.size ?? 0);
+    expect(kept).toBe(file.length);
+  });
+
   test('pasted lines are imported from the auto-dial page\'s drawer, and a second import names them as customers already', async ({ page, service }) => {
     await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/auto-dial/index');
     await signIn(page, service.demo.mobile, service.demo.password);

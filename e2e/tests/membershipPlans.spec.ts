@@ -14,7 +14,9 @@ test.describe('membership plans', () => {
     await page.goto(service.baseURL + '/#/pages/call/profile/index');
     await signIn(page, PERSONAL, service.demo.password);
     await expect(page.locator('[data-test="profile-plan-summary"]')).toContainText('个人月度会员');
-    await expect(page.locator('[data-test="profile-wallet"]')).toHaveCount(0);
+    // A personal account has a wallet of its own, reached from 我的.
+    const wallet = service.db().prepare('select w.balance_cents from wallets w join users u on u.id = w.user_id where u.mobile = ?').get(PERSONAL) as { balance_cents: number };
+    await expect(page.locator('[data-test="profile-balance"]')).toHaveText(`¥${(wallet.balance_cents / 100).toFixed(2)}`);
     await page.locator('[data-test="profile-plan"]').click();
 
     await page.locator('[data-test="seat-group"]', { hasText: '10 坐席' }).locator('[data-test="plan-chip"]', { hasText: '年度' }).click();

@@ -22,3 +22,15 @@ test.describe('simulated phone panel', () => {
     await expect(page.locator('[data-test="sim-perm-READ_CALL_LOG"]')).toHaveAttribute('aria-checked', 'false');
   });
 });
+
+test('files on the simulated phone outlive a reload, and ?fresh=1 starts without them', async ({ app }) => {
+  await expect(app.locator('[data-test="home-stats"]')).toBeVisible();
+  const stat = () => app.evaluate(() => (window as unknown as { dialwrenPhone: { storage: { stat(path: string): { size: number } | null } } }).dialwrenPhone.storage.stat('MIUI/sound_recorder/call_rec/kept.mp3')?.size ?? 0);
+  await app.evaluate(() => (window as unknown as { dialwrenPhone: { storage: { writeFile(path: string, file: { data: Uint8Array }): void } } }).dialwrenPhone.storage.writeFile('MIUI/sound_recorder/call_rec/kept.mp3', { data: new Uint8Array([73, 68, 51, 4, 0, 0]) }));
+  await app.reload();
+  await expect(app.locator('[data-test="home-stats"]')).toBeVisible();
+  await expect.poll(stat).toBe(6);
+  await app.goto(new URL('/?fresh=1', app.url()).toString());
+  await expect(app.locator('[data-test="home-stats"]')).toBeVisible();
+  expect(await stat()).toBe(0);
+});

@@ -46,5 +46,35 @@ test.describe('the update', () => {
     await expect(dialog).toContainText('优化拨号体验，修复已知问题。');
     await dialog.locator('.van-dialog__cancel', { hasText: '稍后再说' }).click();
     await expect(dialog).toHaveCount(0);
+    await expect(app.locator('[data-test="profile-version"]')).toHaveText('v1.0.2');
+    await app.locator('[data-test="profile-check-update"]').click();
+    await expect(dialog).toBeVisible();
+  });
+
+  test('a resource package says 更新完成 before the app restarts, and the next check sends its code', async ({ app, service }) => {
+    const writer = new Database(join(service.dataDir, 'dialwren.sqlite'));
+    writer.prepare(`update app_releases set pkg_type = 'wgt' where version_code = 103`).run();
+    try {
+      await app.locator('[data-test="home-tile"]', { hasText: '合作加盟' }).click();
+      await app.getByPlaceholder('手机号').fill(service.demo.mobile);
+      await app.getByPlaceholder('密码').fill(service.demo.password);
+      await app.locator('[data-test="login-agree"]').click();
+      await app.locator('[data-test="login-submit"]').click();
+      await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
+      await app.locator('[data-test="profile-check-update"]').click();
+      await app.locator('.van-dialog', { hasText: '最新版本：1.0.3' }).locator('.van-dialog__confirm').click();
+      const done = app.locator('.van-dialog', { hasText: '更新完成' });
+      await expect(done).toContainText('资源包已安装，重启后生效');
+      const restart = app.waitForEvent('framenavigated');
+      const recheck = app.waitForRequest((r) => r.url().includes('/api/call.mobile/checkVersion'));
+      await done.locator('.van-dialog__confirm').click();
+      await restart;
+      expect(new URL((await recheck).url()).searchParams.get('version_code')).toBe('103');
+      await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
+      await expect(app.locator('[data-test="profile-version"]')).toHaveText('v1.0.2（资源包 103）');
+    } finally {
+      writer.prepare(`update app_releases set pkg_type = 'apk'`).run();
+      writer.close();
+    }
   });
 });

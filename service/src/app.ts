@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { seedDemoRelease } from './accounts/releases.js';
 import { seedHelp } from './repositories/help.js';
 import { devSmsLine, type SmsGateway } from './accounts/sms.js';
+import { DemoSmsInbox, demoSmsInboxRoute } from './accounts/demoSmsInbox.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerDatabase } from './plugins/database.js';
 import { keepCached } from './db/cached.js';
@@ -56,6 +57,8 @@ export interface ServiceOptions {
   seed?: boolean;
   /** Delivers SMS codes; without one, codes go to the service log (development). */
   smsGateway?: SmsGateway;
+  /** Keep the codes sent without a gateway for the demo's simulated phone to read (see DemoSmsInbox). Default false. */
+  demoSmsInbox?: boolean;
   /** Also receives the development SMS log line (the server prints it on stdout). */
   echoDevSms?: (line: string) => void;
   /** Size limit of one uploaded file. Default 20 MiB. */
@@ -179,6 +182,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   app.decorate('files', uploadStore(options.uploadDir ?? dataDir));
   const paySecret = options.paySandboxSecret ?? randomBytes(32).toString('hex');
   app.decorate('payments', { provider: sandboxProvider(paySecret), secret: paySecret, payMinutes: options.orderPayMinutes ?? 30 });
+  // Only the development gateway (the log) feeds the demo's inbox: a real gateway's codes never come back out.
+  const inbox = !options.smsGateway && options.demoSmsInbox ? new DemoSmsInbox() : null;
   app.decorate(
     'smsGateway',
     options.smsGateway ??
@@ -186,6 +191,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
         const line = devSmsLine(message);
         app.log.info(line);
         options.echoDevSms?.(line);
+        inbox?.keep(message, now());
       }) satisfies SmsGateway),
   );
   registerEnvelope(app);
@@ -249,6 +255,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   app.addHook('onReady', async () => worker.start());
   app.addHook('preClose', async () => worker.stop());
   await registerRoutes(app);
+  if (inbox) await demoSmsInboxRoute(app, inbox);
   await app.register(fastifyStatic, {
     root: iconsDir,
     prefix: ICONS_PATH,

@@ -5,10 +5,12 @@ import type { Db } from './plugins/database.js';
 import { forgetCached } from './db/cached.js';
 import type { NewCallRecord } from './db/callRecords.table.js';
 import { hashPassword } from './lib/passwords.js';
-import { addCalendarYears, DEFAULT_TIME_ZONE, zonedDate, zonedDayBounds } from './lib/zonedTime.js';
+import { addCalendarYears, DEFAULT_TIME_ZONE, zonedDayBounds } from './lib/zonedTime.js';
 import { seedLeadLibrary, seedNumberPool } from './seedNumberSources.js';
 import { seedDemoMoney } from './seedMoney.js';
 import { indexCustomers } from './repositories/customerSearch.js';
+import { writeDailyReport } from './repositories/scheduledMessages.js';
+import { seedWeekOfCalls } from './seedCalls.js';
 
 export const DEMO_MANAGER_MOBILE = '13800000000';
 const DEMO_MOBILES = [DEMO_MANAGER_MOBILE, '13800000001', '13800000002', '13900000000'];
@@ -64,7 +66,8 @@ const DEMO_TRANSCRIPTIONS = [
   { file: '会议录音.m4a', seconds: 35, status: 'failed', error: '转写服务超时', text: '' },
 ] as const;
 
-export const randomDemoPassword = () => randomBytes(9).toString('base64url');
+// Twelve random characters, then a letter and a digit, so the printed password passes the rule a user's own must.
+export const randomDemoPassword = () => `${randomBytes(9).toString('base64url')}D${randomBytes(1)[0] % 10}`;
 
 /**
  * Creates the demo team with its members, customers, tasks, today's calls and messages, when no team exists yet.
@@ -99,7 +102,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
         .executeTakeFirstOrThrow();
       ids.push(row.id);
     }
-    const [managerId, wangId, , personalId] = ids;
+    const [managerId, wangId, thirdId, personalId] = ids;
     await trx.updateTable('teams').set({ owner_id: managerId }).where('id', '=', teamId).execute();
 
     const customerRows = await trx
@@ -202,6 +205,7 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
     records.push({ ...call(managerId, dayStart - 3 * 60 * MINUTE, 0, todaysCalls[1]), remind_at: now + 3 * 24 * 60 * MINUTE });
     records.push(call(wangId, today(10), 1, todaysCalls[1]));
     await trx.insertInto('call_records').values(records).execute();
+    await seedWeekOfCalls(trx, { teamId, userIds: [managerId, wangId, thirdId], now });
 
     // Two transcriptions to look at: one finished, one that failed and was refunded; their audio is not kept.
     const team = await trx.selectFrom('wallets').select('id').where('team_id', '=', teamId).executeTakeFirstOrThrow();
@@ -221,22 +225,21 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
       .insertInto('notifications')
       .values([
         { team_id: teamId, user_id: managerId, type: 'intention', biz_id: customerRows[0].id, title: '新的意向客户', content: '张先生（华辰科技）被标记为意向客户，请及时跟进。', created_at: today(200) },
-        { team_id: teamId, user_id: null, type: 'report', biz_id: 0, title: '昨日外呼日报', content: '团队昨日共拨打 42 次，接通 28 次，点击查看详情。', created_at: today(100) },
         { team_id: teamId, user_id: null, type: 'system', biz_id: 0, title: '欢迎使用 Dialwren', content: '演示团队已就绪，可以从首页开始自动拨号。', created_at: today(400) },
       ])
       .returning('id')
       .execute();
-    await trx.insertInto('notification_reads').values({ notification_id: notices[2].id, user_id: managerId, read_at: now }).execute();
+    await trx.insertInto('notification_reads').values({ notification_id: notices[1].id, user_id: managerId, read_at: now }).execute();
     // The demo phone's push service runs with the demo's key.
     for (const [key, value] of [['jpush_enabled', 1], ['jpush_app_key', 'dialwren-demo']] as const) {
       await trx.updateTable('app_config').set({ value: JSON.stringify(value) }).where('key', '=', key).execute();
     }
-    // That report stands for yesterday's, so the service does not write it again.
-    await trx.insertInto('daily_reports').values({ team_id: teamId, day: zonedDate(dayStart - 1, DEFAULT_TIME_ZONE), sent_at: now }).execute();
-    return true;
+    return teamId;
   });
+  // Yesterday's report, from the seeded calls, as the service writes it each day.
+  await writeDailyReport(db, { id: seeded, time_zone: DEFAULT_TIME_ZONE }, today(100));
   forgetCached(db);
-  return seeded;
+  return true;
 }
 
 interface SeedPeople {

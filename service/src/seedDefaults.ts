@@ -122,7 +122,7 @@ const config: Record<string, unknown> = {
   jpush_app_key: '',
   jpush_enabled: 0,
   app_pay_status: 1,
-  copyright: [{ key: '© 2026 Dialwren', value: '' }],
+  copyright: [{ key: '© {year} Dialwren', value: '' }],
   service_phones: ['400-820-1234'],
   service_work_time: '周一至周五 09:00—18:00',
   register_gift_days: 3,

@@ -122,6 +122,7 @@ export function readSettings(env: Env): ServerSettings {
       configCacheMs: zeroOrPositive(env, 'CONFIG_CACHE_SECONDS', 1000, '0 or a positive number'),
       // Taken as written: blanks may be part of a password.
       demoPassword: env.DIALWREN_DEMO_PASSWORD || undefined,
+      demoSmsInbox: env.DIALWREN_DEMO_SMS_INBOX === '1' ? true : undefined,
     },
   };
 }

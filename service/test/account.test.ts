@@ -17,7 +17,7 @@ async function registerCode(service: TestService, mobile = NEW_NUMBER): Promise<
   return service.sms.at(-1)!.code;
 }
 
-const registration = (code: string, extra: Record<string, unknown> = {}) => ({ terminal: 6, mobile: NEW_NUMBER, password: 'pass word', code, ...extra });
+const registration = (code: string, extra: Record<string, unknown> = {}) => ({ terminal: 6, mobile: NEW_NUMBER, password: 'pass word 1', code, ...extra });
 
 describe('registration', () => {
   test('a new number gets a signed-in personal account with its gift days', async ({ service }) => {
@@ -30,7 +30,7 @@ describe('registration', () => {
     expect(user.member_expire_at).toBe(service.clock.now + 3 * 24 * 60 * 60_000);
     expect(user.industry).toBe('教育培训');
     expect((await service.get('user/info', reply.data.token)).code).toBe(1);
-    expect((await service.post('login/account', { account: NEW_NUMBER, password: 'pass word' })).code).toBe(1);
+    expect((await service.post('login/account', { account: NEW_NUMBER, password: 'pass word 1' })).code).toBe(1);
   });
 
   test('a number already registered is refused, for the code and for the registration', async ({ service }) => {
@@ -45,6 +45,7 @@ describe('registration', () => {
   test.for([
     { case: 'a short password', keys: { password: '12345' }, msg: '密码长度需为 6-20 位' },
     { case: 'a long password', keys: { password: 'a'.repeat(21) }, msg: '密码长度需为 6-20 位' },
+    { case: 'a password of letters only', keys: { password: 'abcdef' }, msg: '密码须为字母数字组合' },
     { case: 'an unknown industry', keys: { industry: '火星采矿' }, msg: '请选择列表中的行业' },
     { case: 'a wrong code', keys: { code: '000000x' }, msg: '验证码错误' },
     { case: 'no code', keys: { code: '' }, msg: '请输入验证码' },
@@ -61,15 +62,15 @@ describe('account info', () => {
     const other = await service.login();
     const change = (keys: Record<string, string>) => service.post('user/changePassword', keys, token);
     expect(await change({ old_password: 'wrong', password: 'abc123', password_confirm: 'abc123' })).toMatchObject({ code: 0, msg: '原密码错误' });
-    expect(await change({ old_password: PASSWORD, password: 'abc_123', password_confirm: 'abc_123' })).toMatchObject({ code: 0, msg: '密码须为字母数字组合' });
+    expect(await change({ old_password: PASSWORD, password: 'abcdef', password_confirm: 'abcdef' })).toMatchObject({ code: 0, msg: '密码须为字母数字组合' });
     expect(await change({ old_password: PASSWORD, password: 'abc123', password_confirm: 'abc124' })).toMatchObject({ code: 0, msg: '两次密码不一致' });
     expect((await service.get('user/info', other)).code).toBe(1);
 
-    expect(await change({ old_password: PASSWORD, password: 'abc123', password_confirm: 'abc123' })).toMatchObject({ code: 1 });
+    expect(await change({ old_password: PASSWORD, password: 'demo-Pass-1234', password_confirm: 'demo-Pass-1234' })).toMatchObject({ code: 1 });
     expect((await service.get('user/info', other)).code).toBe(-1);
     expect((await service.get('user/info', token)).code).toBe(1);
     expect((await service.post('login/account', { account: MANAGER, password: PASSWORD })).code).toBe(0);
-    expect((await service.post('login/account', { account: MANAGER, password: 'abc123' })).code).toBe(1);
+    expect((await service.post('login/account', { account: MANAGER, password: 'demo-Pass-1234' })).code).toBe(1);
   });
 
   test('logout ends only its own session', async ({ service, token }) => {

@@ -211,8 +211,10 @@ describe('call records by day', () => {
     { range: 'up to yesterday', from: '', to: '2026-12-22', count: 2 },
     { range: 'no bound', from: '', to: '', count: 3 },
   ])("bounds the days in the team's time: $range", async ({ from, to, count }, { service }) => {
-    // A member with no seeded calls.
+    // A member whose seeded calls are cleared first.
     const li = await service.login(LI);
+    const member = await service.app.db.selectFrom('users').select('id').where('mobile', '=', LI).executeTakeFirstOrThrow();
+    await service.app.db.deleteFrom('call_records').where('user_id', '=', member.id).execute();
     const customer = await addCustomer(service, li);
     // Three calls at 23:30 in Shanghai: the day before yesterday, yesterday and today.
     const lateEvening = Date.UTC(2026, 11, 23, 15, 30);

@@ -5,7 +5,7 @@ import { Value } from 'typebox/value';
 import {
   addBlacklistPath, configPath, Envelope, Failure, homePath, loginAccountPath, logoutPath, menusPath, nextTaskPath, notificationsPath,
   policyPath, quoteTranscriptionPath, recordsPath, transcriptionDetailPath, transcriptionListsPath, downloadTranscriptionPath, reportEventPath, savePostCallPath, sendCodePath, SERVICE_PATHS, submitJoinApplyPath, tabbarPath,
-  tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath, cancellationPath, requestCancellationPath, withdrawCancellationPath,
+  tagsPath, tasksPath, teamOverviewPath, notificationReadPath, inviteMemberPath, saveTeamSettingsPath, removeMemberPath, setMemberRolePath, reportOverviewPath, exportReportPath, uploadRecordingPath, userInfoPath, setInfoPath, changePasswordPath, uploadImagePath, cancellationPath, requestCancellationPath, withdrawCancellationPath,
   customerServicePath, registerOptionsPath, mobileRegisterPath, checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   type ServicePath, bindPushPath, customerCallsPath, customerReminderPath, recordingPlayPath,
   plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
@@ -96,7 +96,9 @@ describe('the contract of every service path', () => {
     await call(exportReportPath, { days: 7 }, token);
     const notices = await call(notificationsPath, { page_no: 1, page_size: 1 }, token);
     await call(notificationReadPath, { id: (notices.data.lists as { id: number }[])[0].id }, token);
-    await call(inviteMemberPath, { name: '新同事', mobile: '13912340001', password: '' }, token);
+    const invited = await call(inviteMemberPath, { name: '新同事', mobile: '13912340001', password: '' }, token);
+    await call(setMemberRolePath, { id: invited.data.id as number, role: 'member' }, token);
+    await call(removeMemberPath, { id: invited.data.id as number }, token);
     await call(saveTeamSettingsPath, { team_name: 'Dialwren 演示团队', notify_on_member_join: 1 }, token);
     await call(bindPushPath, { registration_id: '1a0018970a8b2c3d', platform: 'android' }, token);
 

@@ -33,8 +33,8 @@ async function taskNamed(service: TestService, token: string, title: string): Pr
 const next = (service: TestService, token: string, taskId: number) => service.get<Next>(`call.mobile/nextTask?batch_id=${taskId}`, token);
 const report = (service: TestService, token: string, item: Item, extra: object = {}) =>
   service.post<{ record_id: number }>('call.mobile/reportEvent', { event: 'dial', record_id: 0, task_item_id: item.id, customer_id: item.customer_id, name: item.name, phone: item.phone, ...extra }, token);
-/** The call records the demo seed made. */
-const SEEDED_CALLS = 10;
+/** The call records the demo seed made: today's and the team's week before. */
+const SEEDED_CALLS = 69;
 const save = (service: TestService, token: string, body: object) =>
   service.post('call.mobile/savePostCall', { task_item_id: 0, customer_id: 0, follow_up: '', follow_up_time: 0, tag: '待跟进', ...body }, token);
 

@@ -13,6 +13,9 @@ describe('configuration, policies, tab bar and menus', () => {
       app_pay_status: 1,
       copyright: [{ key: expect.any(String), value: '' }],
     });
+    // The footer's year is the team calendar's current one, whenever the service was seeded.
+    service.clock.now = Date.UTC(2031, 11, 31, 16, 30);
+    expect((await service.get<{ copyright: { key: string }[] }>('index/config')).data.copyright[0].key).toBe('© 2032 Dialwren');
   });
 
   test('index/config follows the stored ways and falls back on an unreadable entry', async ({ service }) => {

@@ -36,7 +36,7 @@ describe('a long report export', () => {
   test('gives the service its turn between pages', async ({ service }) => {
     const user = await manyCalls(service);
     const sink = new Writable({ write: (_chunk, _encoding, done) => done() });
-    const turns = await turnsDuring(writeExport(service.app.db, user, exportWindow(service.clock.now, user.timeZone, 1), sink));
+    const turns = await turnsDuring(writeExport(service.app.db, user, exportWindow(service.clock.now, user.timeZone, { days: 1, start_date: '', end_date: '' }), sink));
     // A turn at least between every two of its pages of 250 calls.
     expect(turns).toBeGreaterThanOrEqual(CALLS / 250 - 1);
   });
@@ -53,7 +53,7 @@ describe('a long report export', () => {
       },
     });
     let finished = false;
-    const work = writeExport(service.app.db, user, exportWindow(service.clock.now, user.timeZone, 1), reader).then(() => (finished = true));
+    const work = writeExport(service.app.db, user, exportWindow(service.clock.now, user.timeZone, { days: 1, start_date: '', end_date: '' }), reader).then(() => (finished = true));
     for (let turn = 0; turn < 50; turn += 1) await new Promise((resolve) => setImmediate(resolve));
     expect(finished).toBe(false);
     const whileHeld = written;

@@ -110,14 +110,16 @@ describe('follow-up reminders', () => {
 
 describe('daily reports', () => {
   test("each team gets its previous local day's report once", async ({ service, token }) => {
-    const reports = async () => (await service.get<Page>('call.mobile/notifications?page_size=50', token)).data.lists.filter((n) => n.title === '昨日外呼日报' && n.content.startsWith('20'));
-    // The seed wrote yesterday's report itself; the next is for the seed's day, once it is over.
+    const reports = async () => (await service.get<Page>('call.mobile/notifications?page_size=50', token)).data.lists.filter((n) => n.title === '昨日外呼日报');
+    // The seed wrote yesterday's report itself, from the seeded calls; the next is for the seed's day, once it is over.
     await service.app.sendScheduledMessages();
-    expect(await reports()).toEqual([]);
+    const [seeded] = await reports();
+    expect(seeded.content).toMatch(/^\d{4}-\d{2}-\d{2} 团队共拨打 13 次，接通 9 次，点击查看详情。$/);
+    expect(await reports()).toHaveLength(1);
     service.clock.now = START + 24 * 60 * MINUTE;
     await service.app.sendScheduledMessages();
     await service.app.sendScheduledMessages();
-    const sent = await reports();
+    const sent = (await reports()).filter((n) => n.id !== seeded.id);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ type: 'report' });
     expect(sent[0].content).toMatch(/^\d{4}-\d{2}-\d{2} 团队共拨打 \d+ 次，接通 \d+ 次/);

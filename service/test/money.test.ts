@@ -189,7 +189,7 @@ describe('wallet orders', () => {
     const wallet = await service.get<{ balance: number; logs: { title: string; amount: number }[] }>('call.mobile/wallet', token);
     expect(wallet.data).toMatchObject({ balance: 200.5, logs: [{ title: '余额充值', amount: 100.5 }, { title: '期初余额', amount: 100 }] });
     const traffic = await service.get<{ lists: { title: string; remain_text: string; seconds_text: string }[] }>('call.mobile/trafficLogs', token);
-    expect(traffic.data.lists.map((l) => [l.title, l.seconds_text, l.remain_text])).toEqual([['购买流量包', '+10小时', '10小时10分'], ['赠送录音流量', '+10分', '10分']]);
+    expect(traffic.data.lists.map((l) => [l.title, l.seconds_text, l.remain_text])).toEqual([['购买流量包', '+10小时', '10小时10分钟'], ['赠送录音流量', '+10分钟', '10分钟']]);
     expect((await prepay(service, token, pack.data.order_id, 2, 'wallet')).data).toMatchObject({ pay_status: 1 });
   });
 });

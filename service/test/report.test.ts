@@ -10,8 +10,11 @@ interface Report {
   duration_total: number;
   trend_intentions: { label: string; value: number }[];
   trend_intentions_total: number;
-  trend_connect_rate: { label: string; value: number }[];
-  trend_connect_rate_avg: number;
+  trend_connect_rate: { label: string; value: number | null }[];
+  trend_connect_rate_avg: number | null;
+  range: { range: string; start_date: string; end_date: string; days: number; text: string };
+  scope: string;
+  scope_text: string;
 }
 
 const HOUR = 3600_000;
@@ -90,5 +93,58 @@ describe('the report', () => {
 
   test('refuses an unknown range', async ({ service, token }) => {
     expect(await service.get('call.mobile/reportOverview?range=year', token)).toMatchObject({ code: 0, msg: '参数错误：range' });
+  });
+
+  test.for([
+    { range: 'yesterday', query: 'range=yesterday', text: '昨日', dates: ['2026-12-22', '2026-12-22'], calls: 1, trend: 7, updated: '全天数据' },
+    { range: 'the last 7 days', query: 'range=7d', text: '近7日', dates: ['2026-12-17', '2026-12-23'], calls: 3, trend: 7, updated: '数据更新至 10:00' },
+    { range: 'the last 30 days', query: 'range=30d', text: '近30日', dates: ['2026-11-24', '2026-12-23'], calls: 4, trend: 30, updated: '数据更新至 10:00' },
+    { range: 'a custom range', query: 'range=custom&start_date=2026-12-01&end_date=2026-12-20', text: '12月1日—12月20日', dates: ['2026-12-01', '2026-12-20'], calls: 2, trend: 20, updated: '全天数据' },
+  ])('shows $range: its figures, its dates and a trend of its days', async ({ query, text, dates, calls, trend, updated }, { service, token }) => {
+    service.clock.now = AT;
+    await onlyCalls(service, '13800000000', [
+      { created_at: AT - HOUR, connected: 1, talk_seconds: 60 },
+      { created_at: AT - 24 * HOUR, connected: 1, talk_seconds: 60 },
+      { created_at: AT - 5 * 24 * HOUR, connected: 0 },
+      { created_at: AT - 20 * 24 * HOUR, connected: 0 },
+      { created_at: AT - 40 * 24 * HOUR, connected: 1, talk_seconds: 60 },
+    ]);
+    const { data } = await service.get<Report>(`call.mobile/reportOverview?${query}`, token);
+    expect(data.range).toMatchObject({ text, start_date: dates[0], end_date: dates[1] });
+    expect(data.today).toMatchObject({ calls, updated_text: updated });
+    expect(data.trend_connect_rate).toHaveLength(trend);
+  });
+
+  test('a day without calls is a gap in the connection rate, not 0%', async ({ service, token }) => {
+    service.clock.now = AT;
+    await onlyCalls(service, '13800000000', [{ created_at: AT - HOUR, connected: 0 }, { created_at: AT - 2 * 24 * HOUR, connected: 1 }]);
+    const { data } = await service.get<Report>('call.mobile/reportOverview?range=7d', token);
+    expect(data.trend_connect_rate.map((p) => p.value)).toEqual([null, null, null, null, 100, null, 0]);
+    expect(data.trend_connect_rate_avg).toBe(50);
+    await onlyCalls(service, '13800000000', []);
+    expect((await service.get<Report>('call.mobile/reportOverview', token)).data.trend_connect_rate_avg).toBeNull();
+  });
+
+  test("a manager's figures are the team's, as on the team page; a member's are their own", async ({ service, token }) => {
+    service.clock.now = AT;
+    await onlyCalls(service, '13800000001', [{ created_at: AT - HOUR, connected: 1 }, { created_at: AT - HOUR, connected: 0 }]);
+    const manager = await service.get<Report>('call.mobile/reportOverview', token);
+    const team = await service.get<{ stats: { today_calls: number; connect_rate: number } }>('call.mobile/teamOverview', token);
+    expect(manager.data).toMatchObject({ scope: 'team', scope_text: 'Dialwren 演示团队 · 全员', today: { calls: 2, connect_rate: 50 } });
+    expect([team.data.stats.today_calls, team.data.stats.connect_rate]).toEqual([2, 50]);
+    const member = await service.get<Report>('call.mobile/reportOverview', await service.login('13800000002'));
+    expect(member.data).toMatchObject({ scope: 'own', scope_text: '我的数据', today: { calls: 0 } });
+  });
+
+  test.for([
+    { case: 'no start date', query: 'range=custom', msg: '请选择开始日期' },
+    { case: 'a date that does not exist', query: 'range=custom&start_date=2026-02-30', msg: '日期格式不正确' },
+    { case: 'an end before the start', query: 'range=custom&start_date=2026-12-10&end_date=2026-12-09', msg: '开始日期不能晚于结束日期' },
+    { case: 'a day after today', query: 'range=custom&start_date=2026-12-20&end_date=2026-12-24', msg: '结束日期不能晚于今天' },
+    { case: '32 days', query: 'range=custom&start_date=2026-11-21&end_date=2026-12-22', msg: '自定义范围最多31天' },
+  ])('refuses a custom range with $case', async ({ query, msg }, { service, token }) => {
+    service.clock.now = AT;
+    expect(await service.get(`call.mobile/reportOverview?${query}`, token)).toMatchObject({ code: 0, msg });
+    expect(await service.get(`call.mobile/exportReport?${query}`, token)).toMatchObject({ code: 0, msg });
   });
 });

@@ -48,19 +48,32 @@ describe('the report export', () => {
     const values = (n: number) => (sheet.getRow(n).values as unknown[]).slice(1);
     expect(values(1)).toEqual(['拨打时间', '坐席', '客户姓名', '电话号码', '是否接通', '通话时长（秒）', '通话时长', '通话结果', '标签', '备注', '下次跟进']);
     expect(sheet.rowCount).toBe(4);
-    // In time order, the earliest call first.
+    // In the order the calls were made, though the latest was stored first.
+    expect(values(2).slice(0, 2).concat(values(2).slice(5, 7), values(2).slice(9, 10))).toEqual(['2026-12-23 07:00:00', '销售小王', 20, '20秒', '-5']);
+    // Empty texts leave their cells empty.
+    expect(values(3)).toEqual(['2026-12-23 08:00:00', '演示经理', '@李', '13911110001', '未接通', 0, '0秒', undefined, undefined, '+86 联系']);
     expect(values(4)).toEqual([
       '2026-12-23 09:00:00', '演示经理', '张先生', '13911110001', '已接通', 75, '1分15秒', '有效沟通', '意向客户', '=HYPERLINK("http://x","点我")', '2026-12-24 10:00:00',
     ]);
-    // Empty texts leave their cells empty.
-    expect(values(3)).toEqual(['2026-12-23 08:00:00', '演示经理', '@李', '13911110001', '未接通', 0, '0秒', undefined, undefined, '+86 联系']);
-    expect(values(2).slice(0, 2).concat(values(2).slice(5, 7), values(2).slice(9, 10))).toEqual(['2026-12-23 07:00:00', '销售小王', 20, '20秒', '-5']);
     // Text that looks like a formula stays text.
     for (const [row, col] of [[4, 10], [3, 3], [3, 10], [2, 10]]) {
       const cell = sheet.getRow(row).getCell(col);
       expect(cell.type).toBe(ExcelJS.ValueType.String);
       expect(cell.formula).toBeUndefined();
     }
+  });
+
+  test.for([
+    { range: 'today', query: 'range=today', count: 3, rows: 3 },
+    { range: 'the day eight days ago', query: 'range=custom&start_date=2026-12-15', count: 1, rows: 1 },
+    { range: 'yesterday, which had no calls', query: 'range=yesterday', count: 0, rows: 0 },
+  ])('exports the range the report shows: $range', async ({ query, count, rows }, { service, token }) => {
+    await setUp(service);
+    const meta = await service.get<{ url: string; count: number }>(`call.mobile/exportReport?${query}`, token);
+    expect(meta.data.count).toBe(count);
+    expect(meta.data.url).toContain('range=');
+    const { sheet } = await download(service, token, meta.data.url);
+    expect(sheet.rowCount).toBe(rows + 1);
   });
 
   test('a member exports only their own calls', async ({ service }) => {

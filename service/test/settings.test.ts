@@ -27,6 +27,7 @@ describe('settings from the environment', () => {
       TRANSCRIBER_MAX_BYTES: '1000000',
       DATABASE_URL: 'postgres://dialwren:secret@db.internal:5432/dialwren',
       CONFIG_CACHE_SECONDS: '0.5',
+      DIALWREN_DEMO_SMS_INBOX: '1',
     });
     expect(port).toBe(0);
     expect(options).toEqual({
@@ -41,6 +42,7 @@ describe('settings from the environment', () => {
       trustProxy: '127.0.0.1,10.0.0.0/8,::1',
       corsOrigins: ['https://crm.example.com', 'http://127.0.0.1:5173'],
       demoPassword: ' spaced ',
+      demoSmsInbox: true,
       configCacheMs: 500,
       transcriber: { url: 'http://10.0.0.7:8000', model: 'large-v3', apiKey: 'sk-local', timeoutMs: 90_000, maxBytes: 1_000_000 },
     });

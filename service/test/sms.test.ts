@@ -131,3 +131,28 @@ describe('SMS codes', () => {
     }
   });
 });
+
+describe('the demo SMS inbox', () => {
+  test.for([
+    { label: 'switched on without a gateway', options: { smsGateway: undefined, demoSmsInbox: true }, codes: 1 },
+    { label: 'left off', options: { smsGateway: undefined }, codes: null },
+    { label: 'beside a real gateway', options: { demoSmsInbox: true }, codes: null },
+  ])('$label: $codes', async ({ options, codes }) => {
+    const service = await startService(options);
+    try {
+      expect((await service.post('sms/sendCode', { mobile: MEMBER, scene: 'YZMDL' })).code).toBe(1);
+      const reply = await service.app.inject({ method: 'GET', url: `/api/demo/smsInbox?mobile=${MEMBER}` });
+      if (codes === null) {
+        expect(reply.json()).not.toMatchObject({ code: 1 });
+        return;
+      }
+      const { lists } = reply.json().data as { lists: { code: string }[] };
+      expect(lists).toHaveLength(codes);
+      expect((await smsLogin(service, lists[0].code)).code).toBe(1);
+      service.clock.now += 5 * 60_000;
+      expect((await service.app.inject({ method: 'GET', url: `/api/demo/smsInbox?mobile=${MEMBER}` })).json().data.lists).toEqual([]);
+    } finally {
+      await service.stop();
+    }
+  });
+});

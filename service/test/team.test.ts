@@ -1,7 +1,7 @@
 import { describe, expect } from 'vitest';
 import { verifyPassword } from '../src/lib/passwords.js';
 import { zonedDayBounds, zonedDateTimeText } from '../src/lib/zonedTime.js';
-import { test } from './fixtures.js';
+import { PASSWORD, test } from './fixtures.js';
 
 interface Page {
   lists: { id: number; type: string; title: string; read_status: number }[];
@@ -80,6 +80,7 @@ describe('team changes', () => {
     { label: 'a ten-digit mobile', account: '13800000000', body: { name: '甲', mobile: '1391234000' }, msg: '手机号不正确' },
     { label: 'a colleague', account: '13800000000', body: { name: '甲', mobile: '13800000001' }, msg: '该手机号已是团队成员' },
     { label: 'an account elsewhere', account: '13800000000', body: { name: '甲', mobile: '13900000000' }, msg: '该手机号已注册，无法邀请' },
+    { label: 'a chosen password of letters only', account: '13800000000', body: { name: '甲', mobile: '13912340002', password: 'abcdef' }, msg: '密码须为字母数字组合' },
   ])('refuses an invite by $label', async ({ account, body, msg }, { service }) => {
     const users = await service.count('users');
     expect(await service.post('call.mobile/inviteMember', body, await service.login(account))).toMatchObject({ code: 0, msg });
@@ -105,5 +106,58 @@ describe('team changes', () => {
     expect(await service.post('call.mobile/saveTeamSettings', body, await service.login(account))).toMatchObject({ code: 0, msg });
     const team = await service.app.db.selectFrom('teams').innerJoin('users', 'users.team_id', 'teams.id').where('users.mobile', '=', '13800000000').select('teams.name').executeTakeFirstOrThrow();
     expect(team.name).toBe('Dialwren 演示团队');
+  });
+});
+
+describe('managing members', () => {
+  interface Overview { members: { id: number; name: string; role: string; role_label: string; is_self: number }[]; seats: { used: number; limit: number } }
+  const overview = async (service: import('./fixtures.js').TestService, token: string) => (await service.get<Overview>('call.mobile/teamOverview', token)).data;
+
+  test("removing a member ends their session and keeps their calls and customers with the team", async ({ service, token }) => {
+    const member = await service.login('13800000001');
+    const before = await overview(service, token);
+    expect(before.seats).toEqual({ used: 3, limit: 5 });
+    expect(before.members.map((m) => [m.role_label, m.is_self])).toEqual([['管理员', 1], ['成员', 0], ['成员', 0]]);
+    const wang = before.members.find((m) => m.name === '销售小王')!;
+    const calls = await service.app.db.selectFrom('call_records').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', wang.id).executeTakeFirstOrThrow();
+    const team = await service.get<{ count: number }>('call.mobile/records?scope=team', token);
+
+    expect(await service.post('call.mobile/removeMember', { id: wang.id }, token)).toMatchObject({ code: 1, data: { id: wang.id } });
+    expect((await service.get('user/info', member)).code).toBe(-1);
+    expect((await service.post('login/account', { account: '13800000001', password: PASSWORD })).code).toBe(0);
+    const after = await overview(service, token);
+    expect(after.members.map((m) => m.name)).not.toContain('销售小王');
+    expect(after.seats.used).toBe(2);
+    expect((await service.get<{ count: number }>('call.mobile/records?scope=team', token)).data.count).toBe(team.data.count);
+    const kept = await service.app.db.selectFrom('call_records').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', wang.id).executeTakeFirstOrThrow();
+    expect(Number(kept.n)).toBe(Number(calls.n));
+    expect(await service.post('call.mobile/removeMember', { id: wang.id }, token)).toMatchObject({ code: 0, msg: '成员不存在' });
+  });
+
+  test('a manager changes a colleague\'s role, and the new manager may manage', async ({ service, token }) => {
+    const li = (await overview(service, token)).members.find((m) => m.name === '销售小李')!;
+    expect(await service.post('call.mobile/setMemberRole', { id: li.id, role: 'manager' }, token)).toMatchObject({ code: 1, data: { role: 'manager', role_label: '管理员' } });
+    const liToken = await service.login('13800000002');
+    expect((await service.get<{ can_manage: number }>('call.mobile/teamOverview', liToken)).data.can_manage).toBe(1);
+    expect(await service.post('call.mobile/setMemberRole', { id: li.id, role: 'member' }, token)).toMatchObject({ code: 1, data: { role_label: '成员' } });
+    expect((await service.get<{ can_manage: number }>('call.mobile/teamOverview', liToken)).data.can_manage).toBe(0);
+  });
+
+  test.for([
+    { label: 'a member', account: '13800000001', path: 'removeMember', target: '13800000002', msg: '仅管理员可操作' },
+    { label: 'a personal account', account: '13900000000', path: 'removeMember', target: '13800000002', msg: '个人账号没有团队，无法管理成员' },
+    { label: 'the manager on themselves', account: '13800000000', path: 'setMemberRole', target: '13800000000', msg: '不能对自己操作' },
+    { label: 'the manager on another team\'s account', account: '13800000000', path: 'removeMember', target: '13900000000', msg: '成员不存在' },
+  ])('refuses $path by $label', async ({ account, path, target, msg }, { service }) => {
+    const { id } = await service.app.db.selectFrom('users').select('id').where('mobile', '=', target).executeTakeFirstOrThrow();
+    expect(await service.post(`call.mobile/${path}`, { id, role: 'member' }, await service.login(account))).toMatchObject({ code: 0, msg });
+    const still = await service.app.db.selectFrom('users').select(['closed_at', 'role']).where('id', '=', id).executeTakeFirstOrThrow();
+    expect(still.closed_at).toBeNull();
+  });
+
+  test('an invite past the plan\'s seats is refused', async ({ service, token }) => {
+    await service.app.db.updateTable('memberships').set({ seat_limit: 3 }).where('team_id', 'is not', null).execute();
+    expect(await service.post('call.mobile/inviteMember', { name: '甲', mobile: '13912340002' }, token)).toMatchObject({ code: 0, msg: '坐席已满，请升级套餐' });
+    expect((await overview(service, token)).seats).toEqual({ used: 3, limit: 3 });
   });
 });

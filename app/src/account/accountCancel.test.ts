@@ -4,7 +4,7 @@ import { ManualClock } from '@/platform/clock/manual';
 import { createFrameFixture } from '@/frame/testing/frameFixture';
 import { createEndpoints } from '@/frame/endpoints';
 import { createAccountEndpoints } from './accountEndpoints';
-import { createAccountCancelController, pendingCancellationOf, PRIVACY_EMAIL } from './accountCancel';
+import { createAccountCancelController, pendingCancellationOf, PRIVACY_EMAIL, teamNoteOf } from './accountCancel';
 import { createHelpEndpoints } from './help';
 
 const REQUESTED = new Date(2026, 11, 23, 15, 0).getTime();
@@ -47,6 +47,20 @@ describe('the grace period of a cancellation request', () => {
 
   it('shows when the request was filed and when the account closes', () => {
     expect(pendingCancellationOf(reply(1), REQUESTED)).toEqual({ requestedText: '2026-12-23 15:00', closeText: '2027-01-13 15:00' });
+  });
+});
+
+describe('what a manager is told about the team', () => {
+  const me = { role: 'manager', is_self: 1 };
+  it.each([
+    { label: 'the only manager', team: { can_manage: 1, is_personal: 0, members: [me, { role: 'member', is_self: 0 }] }, says: '团队将没有管理员' },
+    { label: 'one of two managers', team: { can_manage: 1, is_personal: 0, members: [me, { role: 'manager', is_self: 0 }] }, says: '团队由其他管理员继续管理' },
+    { label: 'a member', team: { can_manage: 0, is_personal: 0, members: [] }, says: '' },
+    { label: 'a personal account', team: { can_manage: 1, is_personal: 1, members: [me] }, says: '' },
+  ])('$label', ({ team, says }) => {
+    const note = teamNoteOf({ ...team, team_name: '演示团队' });
+    if (says) expect(note).toContain(says);
+    else expect(note).toBe('');
   });
 });
 

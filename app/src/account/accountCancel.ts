@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import type { CancellationReply } from '@dialwren/contract';
 import type { DialerPort, UiPort } from '@/platform';
 import type { ClipboardPort } from '@/platform/clipboard/definitions';
-import { dateText, hourMinuteText, systemClock, systemTimers, type Clock, type Timers } from '@/platform/clock';
+import { systemClock, systemTimers, type Clock, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
@@ -12,6 +11,9 @@ import type { SessionStore } from '@/frame/types';
 import type { AccountEndpoints } from './accountEndpoints';
 import type { HelpEndpoints } from './help';
 import { DEFAULT_HOTLINE } from './profile';
+import { pendingCancellationOf, withdrawAfterConfirm, type PendingCancellation } from './cancellationStatus';
+
+export { pendingCancellationOf, type PendingCancellation };
 
 /** The operator's privacy address: a setting of the build. */
 export const PRIVACY_EMAIL = 'privacy@dialwren.example';
@@ -19,20 +21,16 @@ export const PRIVACY_EMAIL = 'privacy@dialwren.example';
 export const CANCEL_HOTLINE = DEFAULT_HOTLINE;
 const RELAUNCH_DELAY_MS = 800;
 
-/** A request still within its grace period, as the page shows it. */
-export interface PendingCancellation {
-  requestedText: string;
-  closeText: string;
-}
-
 export interface AccountCancelState {
   agreed: boolean;
   loading: boolean;
   pending: PendingCancellation | null;
+  /** For a team's manager: what becomes of the team; empty for anyone else. */
+  teamNote: string;
 }
 
 export interface AccountCancelOptions {
-  endpoints: Pick<Endpoints, 'logout'>;
+  endpoints: Pick<Endpoints, 'logout' | 'getTeamOverview'>;
   account: Pick<AccountEndpoints, 'getCancellation' | 'requestCancellation' | 'withdrawCancellation'>;
   help: Pick<HelpEndpoints, 'submitFeedback'>;
   session: SessionStore;
@@ -45,15 +43,14 @@ export interface AccountCancelOptions {
   timers?: Timers;
 }
 
-const minuteText = (at: number) => {
-  const moment = new Date(at);
-  return `${dateText(moment)} ${hourMinuteText(moment.getHours(), moment.getMinutes())}`;
-};
-
-/** The request the page offers to withdraw: only one still pending whose grace period has not ended at `now`. */
-export function pendingCancellationOf(reply: CancellationReply | null, now: number): PendingCancellation | null {
-  if (!reply || reply.pending !== 1 || !(reply.close_at > now)) return null;
-  return { requestedText: minuteText(reply.requested_at), closeText: minuteText(reply.close_at) };
+/** What a team's manager is told before applying: the team stays, but without this manager. */
+export function teamNoteOf(team: { can_manage: number; is_personal: number; team_name: string; members: { role: string; is_self: number }[] }): string {
+  if (team.can_manage !== 1 || team.is_personal === 1) return '';
+  const otherManagers = team.members.filter((m) => m.role === 'manager' && m.is_self !== 1).length;
+  const after = otherManagers > 0
+    ? '团队由其他管理员继续管理。'
+    : '团队将没有管理员，无人能邀请成员、续费套餐或充值；请先在团队管理中将一位成员设为管理员。';
+  return `您是「${team.team_name}」的管理员。注销后您将退出团队，团队的成员、客户和通话记录仍归团队所有，${after}`;
 }
 
 /** What the feedback of a request says: the Chinese text customer service reads. */
@@ -65,11 +62,15 @@ export function createAccountCancelController(options: AccountCancelOptions) {
   const { endpoints, account, help, session, nav, ui } = options;
   const clock = options.clock ?? systemClock;
   const timers = options.timers ?? systemTimers;
-  const state = reactive<AccountCancelState>({ agreed: false, loading: false, pending: null });
+  const state = reactive<AccountCancelState>({ agreed: false, loading: false, pending: null, teamNote: '' });
 
   async function load(): Promise<void> {
-    const reply = await runSafely('accountCancel', 'status failed', () => account.getCancellation(), null);
+    const [reply, team] = await Promise.all([
+      runSafely('accountCancel', 'status failed', () => account.getCancellation(), null),
+      runSafely('accountCancel', 'team failed', () => endpoints.getTeamOverview(), null),
+    ]);
     state.pending = pendingCancellationOf(reply, clock.now());
+    state.teamNote = team ? teamNoteOf(team) : '';
   }
 
   async function submit(): Promise<void> {
@@ -103,16 +104,11 @@ export function createAccountCancelController(options: AccountCancelOptions) {
 
   async function withdraw(): Promise<void> {
     if (state.loading) return;
-    const answer = await ui.modal({ title: '撤回注销申请', content: '撤回后账号将继续正常使用，确定撤回？' });
-    if (!answer.confirm) return;
     state.loading = true;
     try {
-      await account.withdrawCancellation();
+      if (!(await withdrawAfterConfirm(ui, account))) return;
       state.pending = null;
       state.agreed = false;
-      ui.toast({ title: '已撤回注销申请', icon: 'success' });
-    } catch (failure) {
-      console.warn('[accountCancel] withdraw failed', failure);
     } finally {
       state.loading = false;
     }

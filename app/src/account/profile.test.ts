@@ -6,7 +6,7 @@ import { createAccountEndpoints } from './accountEndpoints';
 import { createProfileController, planSummaryOf, servicePhonesOf } from './profile';
 import { sortProfileMenus } from './profileMenus';
 
-function setup(team: Record<string, unknown>, user: Record<string, unknown> = { nickname: '', account: '13900000000' }) {
+function setup(team: Record<string, unknown>, user: Record<string, unknown> = { nickname: '', account: '13900000000' }, cancellation: Record<string, unknown> = { pending: 0 }) {
   const f = createFrameFixture({ token: 'tok' });
   f.session.setUser({ nickname: '旧名' });
   f.http.on('user/info', envelope(user));
@@ -16,6 +16,7 @@ function setup(team: Record<string, unknown>, user: Record<string, unknown> = { 
   f.http.on('call.mobile/wallet', envelope({ balance: 88.5 }));
   f.http.on('call.mobile/plans', envelope({ current: { plan_name: '个人月度会员', is_personal: 1, seat_limit: 1, remain_days: 4 } }));
   f.http.on('call.mobile/inviteBindInfo', envelope({ can_use: 1, is_bound: 1 }));
+  f.http.on('user/cancellation', envelope(cancellation));
   const profile = createProfileController({
     endpoints: createEndpoints(f.api, { session: f.session }),
     account: createAccountEndpoints(f.api, { http: f.http, session: f.session }),
@@ -24,17 +25,35 @@ function setup(team: Record<string, unknown>, user: Record<string, unknown> = { 
     ui: f.ui,
     dialer: f.dialer,
     checkUpdate: async () => undefined,
+    clock: { now: () => NOW },
   });
   return { f, profile };
 }
 
+const NOW = new Date(2027, 0, 3, 10, 0).getTime();
+
 describe('the profile page', () => {
-  it('a personal account that can manage sees its membership days; the user from the service replaces the cached one', async () => {
+  it.each([
+    { label: 'a request in its grace period', reply: { pending: 1, requested_at: NOW - 60_000, close_at: new Date(2027, 0, 25, 10, 0).getTime() }, notice: '2027-01-25 10:00' },
+    { label: 'a request already due', reply: { pending: 1, requested_at: NOW - 60_000, close_at: NOW - 1 }, notice: null },
+    { label: 'no request', reply: { pending: 0 }, notice: null },
+  ])('shows $label after signing in: $notice', async ({ reply, notice }) => {
+    const { f, profile } = setup({ can_manage: 1, is_personal: 1 }, undefined, reply);
+    await profile.onShow();
+    expect(profile.state.cancellation?.closeText ?? null).toBe(notice);
+    if (!notice) return;
+    f.http.on('user/withdrawCancellation', envelope({ pending: 0, requested_at: 0, close_at: 0 }));
+    f.ui.answerModal({ confirm: true, cancel: false });
+    await profile.withdrawCancellation();
+    expect([profile.state.cancellation, f.http.calls('user/withdrawCancellation').length]).toEqual([null, 1]);
+  });
+
+  it('a personal account that can manage sees its membership days and its own wallet; the user from the service replaces the cached one', async () => {
     const { f, profile } = setup({ can_manage: 1, is_personal: 1 });
     await profile.onShow();
     expect(profile.state).toMatchObject({ userTitle: '13900000000', userMobile: '13900000000', canManage: true, planSummary: '个人月度会员 · 剩余 4 天', noticeCount: 2 });
-    expect(profile.state).toMatchObject({ balance: '0.00', inviteCanUse: true, inviteBound: true });
-    expect(f.http.calls('call.mobile/wallet')).toEqual([]);
+    expect(profile.state).toMatchObject({ balance: '88.50', inviteCanUse: true, inviteBound: true });
+    expect(f.http.calls('call.mobile/wallet')).toHaveLength(1);
     expect(f.session.getUser()).toMatchObject({ account: '13900000000' });
     expect(profile.state.menuGroups.map((g) => g.name)).toEqual(['设置', '其他']);
   });

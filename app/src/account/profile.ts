@@ -10,6 +10,8 @@ import type { SessionStore } from '@/frame/types';
 import type { AccountEndpoints } from './accountEndpoints';
 import { defaultProfileGroups, sortProfileMenus } from './profileMenus';
 import { showUser, syncUser, type ShownUser } from './userRecord';
+import { pendingCancellationOf, withdrawAfterConfirm, type PendingCancellation } from './cancellationStatus';
+import { systemClock, type Clock } from '@/platform/clock';
 
 export const DEFAULT_HOTLINE = '400-820-1234';
 export const DEFAULT_WORK_TIME = '周一至周五 09:00—18:00';
@@ -29,17 +31,20 @@ export interface ProfileState extends ShownUser {
   inviteCanUse: boolean;
   balance: string;
   service: { work_time: string; phones: string[] };
+  /** A cancellation request still in its grace period: the page says when it falls due and offers to withdraw it. */
+  cancellation: PendingCancellation | null;
 }
 
 export interface ProfileControllerOptions {
   endpoints: Pick<Endpoints, 'getUserInfo' | 'getTeamOverview' | 'getNotifications' | 'getMenus'>;
-  account: Pick<AccountEndpoints, 'getCustomerService' | 'getWallet' | 'getPlans' | 'getInviteBindInfo'>;
+  account: Pick<AccountEndpoints, 'getCustomerService' | 'getWallet' | 'getPlans' | 'getInviteBindInfo' | 'getCancellation' | 'withdrawCancellation'>;
   session: SessionStore;
   nav: Navigator;
   ui: UiPort;
   dialer: DialerPort;
   /** The update check in its visible mode. */
   checkUpdate: () => Promise<unknown>;
+  clock?: Clock;
 }
 
 /** The membership line from the service's current membership. */
@@ -61,7 +66,7 @@ export function createProfileController(options: ProfileControllerOptions) {
     noticeCount: 0, canManage: false, isPersonal: false, teamLoaded: false, planSummary: '基础会员 · 1 个坐席',
     showService: false, menuGroups: [], planMenu: null, walletMenu: null, inviteBound: false, inviteCanUse: false, balance: '0.00',
     service: { work_time: DEFAULT_WORK_TIME, phones: [DEFAULT_HOTLINE] },
-    userTitle: '', userMobile: '', avatar: '',
+    userTitle: '', userMobile: '', avatar: '', cancellation: null,
   });
 
   async function loadUser(): Promise<void> {
@@ -74,13 +79,14 @@ export function createProfileController(options: ProfileControllerOptions) {
     state.isPersonal = team?.is_personal === 1;
     state.teamLoaded = team !== null;
     if (state.canManage) {
-      if (!state.isPersonal) {
-        const wallet = await runSafely('profile', 'wallet failed', () => account.getWallet(), null);
-        if (wallet) state.balance = wallet.balance.toFixed(2);
-      }
+      // A personal account pays for its own transcriptions: it has a wallet as a team does.
+      const wallet = await runSafely('profile', 'wallet failed', () => account.getWallet(), null);
+      if (wallet) state.balance = wallet.balance.toFixed(2);
       const plans = await runSafely('profile', 'plans failed', () => account.getPlans(), null);
       if (plans) state.planSummary = planSummaryOf(plans.current);
     }
+    const cancellation = await runSafely('profile', 'cancellation failed', () => account.getCancellation(), null);
+    state.cancellation = pendingCancellationOf(cancellation, (options.clock ?? systemClock).now());
     const invite = await runSafely('profile', 'invite info failed', () => account.getInviteBindInfo(), null);
     state.inviteBound = invite?.is_bound === 1;
     state.inviteCanUse = invite?.can_use === 1;
@@ -136,6 +142,10 @@ export function createProfileController(options: ProfileControllerOptions) {
     openPlan: () => push(state.planMenu?.link.trim() || PAGE_URLS.plans),
     openWallet: () => push(state.walletMenu?.link.trim() || PAGE_URLS.wallet),
     openInvite: () => push(PAGE_URLS.invite),
+    checkUpdate: () => options.checkUpdate().then(() => undefined),
+    async withdrawCancellation(): Promise<void> {
+      if (await withdrawAfterConfirm(ui, account)) state.cancellation = null;
+    },
     openInviteBind: () => push(PAGE_URLS.inviteBind),
   };
 }

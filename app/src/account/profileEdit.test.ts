@@ -31,8 +31,10 @@ describe('the password form', () => {
     { case: 'no old password on an account without one', form: form('abc123', { old_password: '' }), hasPassword: false, problem: '' },
     { case: 'five characters', form: form('abc12'), hasPassword: true, problem: '新密码须为6-20位' },
     { case: '21 characters', form: form('a'.repeat(21)), hasPassword: true, problem: '新密码须为6-20位' },
-    { case: 'an underscore', form: form('abc_123'), hasPassword: true, problem: '密码须为字母数字组合' },
-    { case: 'a Chinese character', form: form('abc123中'), hasPassword: true, problem: '密码须为字母数字组合' },
+    { case: 'signs among letters and digits, as registration takes them', form: form('demo-Pass-1234'), hasPassword: true, problem: '' },
+    { case: 'letters only', form: form('abcdef'), hasPassword: true, problem: '密码须为字母数字组合' },
+    { case: 'digits only', form: form('123456'), hasPassword: true, problem: '密码须为字母数字组合' },
+    { case: 'Chinese characters and digits', form: form('密码密码123'), hasPassword: true, problem: '密码须为字母数字组合' },
     { case: 'a different confirmation', form: form('abc123', { password_confirm: 'abc124' }), hasPassword: true, problem: '两次密码不一致' },
   ])('$case: "$problem"', ({ form, hasPassword, problem }) => {
     expect(passwordFormProblem(form, hasPassword)).toBe(problem);

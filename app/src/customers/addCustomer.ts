@@ -4,6 +4,7 @@ import { systemTimers, type Timers } from '@/platform/clock';
 import type { UiPort } from '@/platform/ui/definitions';
 import { addCustomerLink, callSessionLink, type RawQuery } from '@/frame/links';
 import type { Navigator } from '@/runtime/definitions';
+import { PAGE_URLS } from '@/runtime/pageTable';
 import type { CustomerEndpoints } from './customerEndpoints';
 import { CUSTOMER_STATUSES, FALLBACK_TAG, isCustomerMobile, pickFrom, uniqueNames } from './customerForm';
 
@@ -28,7 +29,7 @@ export interface AddCustomerState {
 export interface AddCustomerOptions {
   endpoints: Pick<CustomerEndpoints, 'addCustomer'> & { getTags(): Promise<TagsReply> };
   ui: Pick<UiPort, 'toast' | 'pickOption'>;
-  nav: Pick<Navigator, 'navigateBack' | 'redirectTo'>;
+  nav: Pick<Navigator, 'navigateBack' | 'redirectTo' | 'reLaunch'>;
   timers?: Timers;
 }
 
@@ -103,9 +104,11 @@ export function createAddCustomer({ endpoints, ui, nav, timers = systemTimers }:
       }
       ui.toast({ title: '已保存', icon: 'success' });
       timers.setTimeout(() => {
+        // Opened alone (a reload, a link) there is no page to return to: the customer list shows the new one.
+        const back = () => nav.navigateBack().catch(() => nav.reLaunch({ url: PAGE_URLS.customers }));
         const leave = dial
           ? nav.redirectTo({ url: callSessionLink.toUrl({ customerId: id, name: form.name, phone: form.phone, company: form.company }) })
-          : nav.navigateBack();
+          : back();
         void leave.catch(warn('leaving failed'));
       }, LEAVE_DELAY_MS);
     },

@@ -1,5 +1,5 @@
 import {
-  exportReportPath, inviteMemberPath, reportOverviewPath, teamOverviewPath, type ReportOverviewRequest, type ExportReportReply, type ExportReportRequest, notificationReadPath, saveTeamSettingsPath,
+  exportReportPath, inviteMemberPath, removeMemberPath, setMemberRolePath, type RemoveMemberReply, type SetMemberRoleReply, type SetMemberRoleRequest, reportOverviewPath, teamOverviewPath, type ReportOverviewRequest, type ExportReportReply, type ExportReportRequest, notificationReadPath, saveTeamSettingsPath,
   type InviteMemberReply, type InviteMemberRequest, type NotificationReadReply, type NotificationReadRequest,
   type SaveTeamSettingsReply, type SaveTeamSettingsRequest,
 } from '@dialwren/contract';
@@ -20,6 +20,10 @@ export interface DashboardEndpoints {
   markNotificationRead(keys: NotificationReadRequest): Promise<NotificationReadReply>;
   /** POST `call.mobile/inviteMember`: `name`, `mobile`, `password` (empty: the service's default). */
   inviteMember(keys: InviteMemberRequest): Promise<InviteMemberReply>;
+  /** POST `call.mobile/removeMember`: `id`; the member's sessions end, their calls and customers stay. */
+  removeMember(keys: { id: number }): Promise<RemoveMemberReply>;
+  /** POST `call.mobile/setMemberRole`: `id`, `role`. */
+  setMemberRole(keys: SetMemberRoleRequest): Promise<SetMemberRoleReply>;
   /** POST `call.mobile/saveTeamSettings`: `team_name`, `notify_on_member_join`. */
   saveTeamSettings(keys: SaveTeamSettingsRequest): Promise<SaveTeamSettingsReply>;
 }
@@ -32,5 +36,7 @@ export function createDashboardEndpoints(api: ApiClient): DashboardEndpoints {
     markNotificationRead: (keys) => callPath(api, notificationReadPath, keys),
     inviteMember: (keys) => callPath(api, inviteMemberPath, keys),
     saveTeamSettings: (keys) => callPath(api, saveTeamSettingsPath, keys),
+    removeMember: (keys) => callPath(api, removeMemberPath, keys),
+    setMemberRole: (keys) => callPath(api, setMemberRolePath, keys),
   };
 }

@@ -59,6 +59,7 @@ describe('opening an entry', () => {
   it.each([
     { label: 'an intention with a customer', type: 'intention', biz_id: 12, url: '/pages/call/customer-detail/index?id=12' },
     { label: 'a report', type: 'report', biz_id: 0, url: '/pages/call/report/index' },
+    { label: 'a daily report of its day', type: 'report', biz_id: 20270102, url: '/pages/call/report/index?date=2027-01-02' },
   ])('marks $label read and opens its page', async ({ type, biz_id, url }) => {
     fx.fake.http.on('call.mobile/notificationRead', envelope({ id: 7, read_status: 1 }));
     const page = await loaded([entry(7, type, { biz_id })]);

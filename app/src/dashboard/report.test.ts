@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
 import { createDashboardEndpoints } from './endpoints';
-import { createReportController, todayFigures, todayLine } from './report';
+import { createReportController, customRangeProblem, todayFigures, todayLine } from './report';
 import { chartOption } from './reportCharts';
 
 let fx: FrameFixture;
@@ -81,7 +81,51 @@ describe('the report figures', () => {
   });
 });
 
+describe('the range', () => {
+  const controller = () => createReportController({ endpoints: createDashboardEndpoints(fx.context.api), effectiveDuration: () => 30, ui: fx.context.platform.ui });
+  const asked = () => fx.fake.http.calls('call.mobile/reportOverview').map((c) => c.data);
+
+  it('asks for each range chosen; a custom one once its start is set, and a daily report message for its day', async () => {
+    fx.fake.http.on('call.mobile/reportOverview', envelope({}));
+    const report = controller();
+    await report.chooseRange('7d');
+    await report.chooseRange('custom');
+    await report.setCustomDates('2027-01-01', '');
+    await report.setCustomDates('2027-01-01', '2027-01-02');
+    const opened = controller();
+    opened.onLoad({ date: '2027-01-02' });
+    await opened.onShow();
+    expect(asked()).toEqual([
+      { range: '7d', effective_duration: 30 },
+      { range: 'custom', start_date: '2027-01-01', end_date: '', effective_duration: 30 },
+      { range: 'custom', start_date: '2027-01-01', end_date: '2027-01-02', effective_duration: 30 },
+      { range: 'custom', start_date: '2027-01-02', end_date: '2027-01-02', effective_duration: 30 },
+    ]);
+  });
+
+  it.each([
+    { start: '', end: '', problem: '请选择开始日期' },
+    { start: '2027-01-05', end: '2027-01-04', problem: '开始日期不能晚于结束日期' },
+    { start: '2026-12-01', end: '2026-12-31', problem: null },
+    { start: '2026-12-01', end: '2027-01-01', problem: '自定义范围最多31天' },
+  ])('a custom range $start to $end: $problem', ({ start, end, problem }) => {
+    expect(customRangeProblem(start, end)).toBe(problem);
+  });
+
+  it('keeps a day without calls as a gap in the rate, says whose figures they are, and exports the range shown', async () => {
+    const range = { range: 'custom', start_date: '2027-01-01', end_date: '2027-01-03', days: 3, text: '1月1日—1月3日' };
+    const state = await loaded({ range, scope: 'team', scope_text: '演示团队 · 全员', today: { date_text: '1月1日—1月3日', updated_text: '全天数据' }, trend_connect_rate: [{ label: '1/1', value: 50 }, { label: '1/2', value: null }, { label: '1/3', value: 0 }], trend_connect_rate_avg: null });
+    expect(state.rateChart.series[0].data).toEqual([50, null, 0]);
+    expect([state.scope, state.connectRateAvg, todayLine(state.today, state.scopeText)]).toEqual(['team', null, '演示团队 · 全员 · 1月1日—1月3日 · 全天数据']);
+  });
+});
+
 describe('chart options', () => {
+  it('counts whole calls and labels every bucket of the columns', () => {
+    const data = { categories: ['30—60秒', '1—2分钟'], series: [{ name: '通话量', data: [1, 2], color: '#2d6cf5' }] };
+    expect(chartOption('column', data)).toMatchObject({ xAxis: { axisLabel: { interval: 0 } }, yAxis: { minInterval: 1 } });
+  });
+
   it('draws columns of width 18 and areas with the y axis from 0 (to 100 for the rate)', () => {
     const data = { categories: ['a'], series: [{ name: '接通率', data: [40], color: '#12a66d' }] };
     expect(chartOption('column', data)).toMatchObject({ series: [{ type: 'bar', barWidth: 18 }], yAxis: { min: 0 } });

@@ -8,9 +8,10 @@ import { exportReportFile } from './reportExport';
 let fx: FrameFixture;
 let documents: FakeDocuments;
 
-function run() {
+function run(range?: Parameters<typeof exportReportFile>[0]['range']) {
   return exportReportFile({
     endpoints: createDashboardEndpoints(fx.context.api),
+    range,
     session: fx.context.session,
     http: fx.fake.http,
     documents,
@@ -38,6 +39,8 @@ describe('exporting the report', () => {
     expect(download.headers).toMatchObject({ token: 'tok-9' });
     expect(documents.opened).toEqual([{ path: '/data/user/0/app/files/通话报表-20261223.xlsx', fileType: 'xlsx', showMenu: true }]);
     expect(toasts()).toEqual(['已导出 12 条']);
+    await run({ range: 'yesterday', start_date: '2027-01-02', end_date: '2027-01-02' });
+    expect(fx.fake.http.calls('call.mobile/exportReport')[1].data).toEqual({ range: 'yesterday', start_date: '2027-01-02', end_date: '2027-01-02' });
   });
 
   it.each([

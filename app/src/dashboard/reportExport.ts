@@ -4,12 +4,13 @@ import type { HttpPort } from '@/platform/http/definitions';
 import { APP_VERSION_NAME, assetUrl, serviceHost } from '@/frame/settings';
 import type { SessionStore } from '@/frame/types';
 import { isRefusal } from '@/frame/endpoints';
+import type { ExportReportRequest } from '@dialwren/contract';
 import type { DashboardEndpoints } from './endpoints';
-
-export const EXPORT_DAYS = 7;
 
 export interface ReportExportOptions {
   endpoints: Pick<DashboardEndpoints, 'exportReport'>;
+  /** The range the report shows; without one, the last seven days. */
+  range?: Pick<ExportReportRequest, 'range' | 'start_date' | 'end_date'>;
   session: Pick<SessionStore, 'getToken'>;
   http: Pick<HttpPort, 'download'>;
   /** Absent where the platform cannot keep a file: the export then says it could not open one. */
@@ -25,13 +26,13 @@ export function exportFailureText(failure: unknown): string {
 }
 
 /**
- * Asks the service for the last seven days' spreadsheet, downloads it with progress, keeps it and opens it.
+ * Asks the service for the spreadsheet of the range shown, downloads it with progress, keeps it and opens it.
  * Answers false when nothing was opened.
  */
-export async function exportReportFile({ endpoints, session, http, documents, ui }: ReportExportOptions): Promise<boolean> {
+export async function exportReportFile({ endpoints, range, session, http, documents, ui }: ReportExportOptions): Promise<boolean> {
   ui.showLoading({ title: '生成报表中', mask: true });
   try {
-    const reply = await endpoints.exportReport({ days: EXPORT_DAYS });
+    const reply = await endpoints.exportReport(range ?? { days: 7 });
     const url = reply.url.trim();
     if (!url) {
       ui.hideLoading();

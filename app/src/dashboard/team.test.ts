@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
 import { createDashboardEndpoints } from './endpoints';
-import { createTeamController, memberLine } from './team';
+import { createTeamController, memberLine, seatText } from './team';
 import { readTeamPage } from './teamReply';
 
 let fx: FrameFixture;
@@ -73,6 +73,7 @@ describe('managing', () => {
   it.each([
     { form: { name: ' ', mobile: '13800138000', password: '' }, toast: '请填写姓名' },
     { form: { name: '甲', mobile: '1380013800', password: '' }, toast: '手机号不正确' },
+    { form: { name: '甲', mobile: '13800138000', password: 'abcdef' }, toast: '密码须为字母数字组合' },
   ])('refuses an invite with $toast and sends nothing', async ({ form, toast }) => {
     const page = await loaded({ can_manage: 1 });
     page.openInvite();
@@ -126,5 +127,44 @@ describe('managing', () => {
     expect(fx.fake.http.calls('call.mobile/saveTeamSettings')[0].data).toEqual({ team_name: '华南', notify_on_member_join: 0 });
     expect(fx.fake.ui.toasts.at(-1)).toMatchObject({ title: '已保存', icon: 'success' });
     expect(page.state.settingsVisible).toBe(false);
+  });
+});
+
+describe('managing members', () => {
+  const team = (extra: object = {}) => ({
+    can_manage: 1,
+    is_personal: 0,
+    seats: { used: 3, limit: 10 },
+    members: [
+      { id: 1, name: '经理', status: '在线', role: 'manager', role_label: '管理员', is_self: 1 },
+      { id: 2, name: '小王', status: '离线', role: 'member', role_label: '成员', is_self: 0 },
+    ],
+    ...extra,
+  });
+
+  it.each([
+    { label: 'a manager', reply: team(), canManage: true, seats: '3/10 坐席' },
+    { label: 'a personal account', reply: team({ is_personal: 1, seats: { used: 1, limit: 0 } }), canManage: false, seats: '1 坐席' },
+    { label: 'a member', reply: team({ can_manage: 0 }), canManage: false, seats: '3/10 坐席' },
+  ])('$label: manage $canManage, $seats', async ({ reply, canManage, seats }) => {
+    const page = await loaded(reply);
+    expect([page.state.canManage, seatText(page.state.seats)]).toEqual([canManage, seats]);
+  });
+
+  it('changes a role from the sheet, removes after a confirmation, and offers nothing on the own row', async () => {
+    fx.fake.http
+      .on('call.mobile/setMemberRole', envelope({ id: 2, role: 'manager', role_label: '管理员' }))
+      .on('call.mobile/removeMember', envelope({ id: 2 }));
+    const page = await loaded(team());
+    fx.fake.ui.answerSheet(0);
+    await page.manageMember(page.state.members[1]);
+    fx.fake.ui.answerSheet(1).answerModal({ confirm: false, cancel: true });
+    await page.manageMember(page.state.members[1]);
+    fx.fake.ui.answerSheet(1).answerModal({ confirm: true, cancel: false });
+    await page.manageMember(page.state.members[1]);
+    await page.manageMember(page.state.members[0]);
+    expect(fx.fake.http.calls('call.mobile/setMemberRole').map((c) => c.data)).toEqual([{ id: 2, role: 'manager' }]);
+    expect(fx.fake.http.calls('call.mobile/removeMember').map((c) => c.data)).toEqual([{ id: 2 }]);
+    expect(fx.fake.ui.toasts.map((t) => t.title)).toEqual(['已设为管理员', '已移出']);
   });
 });

@@ -1,5 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import type { TeamMember } from '@dialwren/contract';
+import { registerPasswordProblem, type TeamMember } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
 import type { DashboardEndpoints } from './endpoints';
 import type { TeamPageData } from './teamReply';
@@ -9,6 +9,8 @@ export interface TeamState {
   members: TeamMember[];
   overview: Pick<TeamPageData, 'online' | 'todayCalls' | 'connectRate'>;
   canManage: boolean;
+  isPersonal: boolean;
+  seats: TeamPageData['seats'];
   inviteVisible: boolean;
   settingsVisible: boolean;
   inviteSaving: boolean;
@@ -24,7 +26,7 @@ export interface TeamFigures {
 }
 
 export interface TeamControllerOptions {
-  endpoints: Pick<DashboardEndpoints, 'getTeamPage' | 'inviteMember' | 'saveTeamSettings'>;
+  endpoints: Pick<DashboardEndpoints, 'getTeamPage' | 'inviteMember' | 'saveTeamSettings' | 'removeMember' | 'setMemberRole'>;
   ui: UiPort;
 }
 
@@ -36,9 +38,17 @@ export interface TeamController {
   openSettings(): void;
   submitInvite(): Promise<void>;
   submitSettings(): Promise<void>;
+  /** A manager's choices for a colleague: change the role, or remove them after a confirmation. */
+  manageMember(member: TeamMember): Promise<void>;
 }
 
 const emptyOverview = (): TeamState['overview'] => ({ online: null, todayCalls: null, connectRate: 0 });
+
+/** "3/10 坐席", or "3 坐席" when the plan names no seat limit; empty before the service says. */
+export function seatText(seats: TeamPageData['seats']): string {
+  if (!seats) return '';
+  return seats.limit > 0 ? `${seats.used}/${seats.limit} 坐席` : `${seats.used} 坐席`;
+}
 
 /** A member's second line: "{team} · 今日拨打 {calls} 次". */
 export function memberLine(member: TeamMember): string {
@@ -51,6 +61,8 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
     members: [],
     overview: emptyOverview(),
     canManage: false,
+    isPersonal: false,
+    seats: null,
     inviteVisible: false,
     settingsVisible: false,
     inviteSaving: false,
@@ -71,13 +83,17 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
       state.teamName = team.teamName;
       state.members = team.members;
       state.overview = { online: team.online, todayCalls: team.todayCalls, connectRate: team.connectRate };
-      state.canManage = team.canManage;
+      // A personal account manages its own plan, not a team: it has nobody to invite and nothing to set up.
+      state.canManage = team.canManage && !team.isPersonal;
+      state.isPersonal = team.isPersonal;
+      state.seats = team.seats;
       state.settingsForm = { ...team.settings };
     } catch (failure) {
       console.warn('[team] overview failed', failure);
       state.members = [];
       state.overview = emptyOverview();
       state.canManage = false;
+      state.seats = null;
     }
   }
 
@@ -92,9 +108,12 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
     const mobile = state.inviteForm.mobile.trim();
     if (!name) return ui.toast({ title: '请填写姓名' });
     if (!/^1\d{10}$/.test(mobile)) return ui.toast({ title: '手机号不正确' });
+    const password = state.inviteForm.password.trim();
+    const passwordProblem = password ? registerPasswordProblem(password) : null;
+    if (passwordProblem) return ui.toast({ title: passwordProblem });
     state.inviteSaving = true;
     try {
-      const reply = await endpoints.inviteMember({ name, mobile, password: state.inviteForm.password.trim() });
+      const reply = await endpoints.inviteMember({ name, mobile, password });
       state.inviteVisible = false;
       // A random first password is sent this once: a dialog keeps it on screen until the manager has noted it.
       if (reply.initial_password) {
@@ -126,9 +145,36 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
     }
   }
 
+  async function manageMember(member: TeamMember): Promise<void> {
+    if (!state.canManage || member.is_self === 1) return;
+    const toManager = member.role !== 'manager';
+    const { tapIndex } = await ui.actionSheet({ title: member.name, itemList: [toManager ? '设为管理员' : '设为成员', '移出团队'] });
+    try {
+      if (tapIndex === 0) {
+        const reply = await endpoints.setMemberRole({ id: member.id, role: toManager ? 'manager' : 'member' });
+        ui.toast({ title: `已设为${reply.role_label}`, icon: 'success' });
+      } else if (tapIndex === 1) {
+        const answer = await ui.modal({
+          title: '移出团队',
+          content: `确定将${member.name}移出团队？移出后其账号将无法登录，通话记录和客户仍归团队所有。`,
+          confirmText: '移出',
+          confirmColor: '#ee0a24',
+        });
+        if (!answer.confirm) return;
+        await endpoints.removeMember({ id: member.id });
+        ui.toast({ title: '已移出', icon: 'success' });
+      } else return;
+      await load();
+    } catch (failure) {
+      // The ApiClient has shown the refusal; the list stays as it was.
+      console.warn('[team] member change failed', failure);
+    }
+  }
+
   return {
     state,
     figures,
+    manageMember,
     onShow: load,
     openInvite() {
       if (!ensureManage()) return;

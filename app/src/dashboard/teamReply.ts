@@ -11,6 +11,10 @@ export interface TeamPageData {
   todayCalls: number | null;
   connectRate: number;
   canManage: boolean;
+  /** A personal account has no team to invite to or to set up. */
+  isPersonal: boolean;
+  /** Members against the plan's seats; null when the service left it out, `limit` 0 when the plan names none. */
+  seats: { used: number; limit: number } | null;
   settings: { team_name: string; notify_on_member_join: 0 | 1 };
 }
 
@@ -40,6 +44,8 @@ export function readTeamPage(reply: unknown): TeamPageData {
     todayCalls: figureOrNull(overview.today_calls),
     connectRate: readNumber(overview.connect_rate),
     canManage: isOne(top.can_manage),
+    isPersonal: isOne(top.is_personal),
+    seats: isRecord(top.seats) ? { used: readNumber(top.seats.used), limit: readNumber(top.seats.limit) } : null,
     settings: {
       team_name: readText(settings.team_name).trim() || teamName,
       notify_on_member_join: notify === undefined || notify === null || isOne(notify) ? 1 : 0,

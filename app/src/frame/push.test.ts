@@ -181,6 +181,15 @@ describe('starting push', () => {
     expect(setup.f.http.calls(BIND)).toHaveLength(3);
   });
 
+  it('tells of a missing Huawei channel on the first start only, also after the app starts again', async () => {
+    const setup = setUp({ token: 't' });
+    await (await pushOf(setup)).start();
+    await (await pushOf(setup)).start();
+    const noted = vi.mocked(console.warn).mock.calls.filter(([line]) => line === '[push] Huawei channel failed');
+    expect(noted).toHaveLength(1);
+    expect(setup.service!.initHuaweiChannel).toHaveBeenCalledTimes(2);
+  });
+
   it('routes a tap the service reports', async () => {
     const setup = setUp({ token: 't' });
     const push = await pushOf(setup);

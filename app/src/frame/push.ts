@@ -10,6 +10,8 @@ import { isRecord } from './replyValues';
 import type { ApiClient, SessionStore } from './types';
 
 export const PUSH_RID_KEY = 'wh_jpush_rid';
+/** Set once the missing Huawei channel was reported: most phones have none, which is worth one line, not one a start. */
+export const PUSH_CHANNEL_NOTED_KEY = 'call_push_channel_noted_v1';
 /** The two reads of the registration id after a start, from that moment. */
 export const REGISTRATION_READS_MS = [1500, 5000] as const;
 export const MESSAGE_STREAM_PATH = 'call.mobile/messageStream';
@@ -151,7 +153,13 @@ export function createPush(options: PushOptions): Push {
       const platform = app.systemInfo().platform;
       if (platform === 'ios' && push.initIos) await push.initIos({ appKey, channel: 'default', isProduction: true, advertisingId: '' });
       else await push.init?.({ appKey });
-      if (platform === 'android' && push.initHuaweiChannel) await runSafely('push', 'Huawei channel failed', () => push.initHuaweiChannel!());
+      if (platform === 'android' && push.initHuaweiChannel) {
+        await push.initHuaweiChannel().catch((failure: unknown) => {
+          if (storage.get(PUSH_CHANNEL_NOTED_KEY)) return;
+          console.warn('[push] Huawei channel failed', failure);
+          runSafely('push', 'keeping the channel note failed', () => storage.set(PUSH_CHANNEL_NOTED_KEY, 1));
+        });
+      }
       if (push.requestPermission) await runSafely('push', 'notification permission failed', () => push.requestPermission!());
       started = true;
       for (const ms of REGISTRATION_READS_MS) timers.setTimeout(() => void readRegistrationId(), ms);

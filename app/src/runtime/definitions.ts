@@ -56,7 +56,7 @@ export interface Navigator {
   redirectTo(options: NavigateOptions): Promise<void>;
   /** Empties the stack and opens the page. */
   reLaunch(options: NavigateOptions): Promise<void>;
-  /** Closes `delta` pages (at least the bottom page stays). */
+  /** Closes `delta` pages (at least the bottom page stays); fails on the bottom page, which has nothing below. */
   navigateBack(options?: NavigateBackOptions): Promise<void>;
   /** The open pages, bottom first. */
   getCurrentPages(): PageRecord[];

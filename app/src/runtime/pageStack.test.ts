@@ -38,12 +38,13 @@ describe('page stack operations', () => {
     { open: ['a', 'b', 'c'], act: (s: Navigator) => s.navigateBack(), after: ['a', 'b'] },
     { open: ['a', 'b', 'c'], act: (s: Navigator) => s.navigateBack({ delta: 2 }), after: ['a'] },
     { open: ['a', 'b'], act: (s: Navigator) => s.navigateBack({ delta: 9 }), after: ['a'] },
-    { open: ['a'], act: (s: Navigator) => s.navigateBack(), after: ['a'] },
+    { open: ['a'], act: (s: Navigator) => s.navigateBack(), after: ['a'], fails: 'navigateBack:fail cannot navigate back at first page' },
     { open: ['a', 'b'], act: (s: Navigator) => s.navigateBack({ delta: 0 }), after: ['a'] },
-  ])('$open then $act -> $after', async ({ open, act, after }) => {
+  ])('$open then $act -> $after', async ({ open, act, after, fails }) => {
     const stack = testStack();
     await openAll(stack, ...open);
-    await act(stack);
+    if (fails) await expect(act(stack)).rejects.toEqual({ errMsg: fails });
+    else await act(stack);
     expect(routesOf(stack)).toEqual(after);
   });
 
@@ -195,7 +196,7 @@ describe('page lifecycle', () => {
     await openAll(stack, 'a', 'b');
     await stack.redirectTo({ url: '/pages/c' });
     await stack.navigateBack();
-    await stack.navigateBack(); // at the bottom: nothing to close
+    await expect(stack.navigateBack()).rejects.toBeTruthy(); // at the bottom: nothing to close
     await expect(stack.navigateTo({ url: '/pages/l' })).rejects.toMatchObject({ errMsg: 'navigateTo:fail cancelled' });
     await expect(stack.navigateTo({ url: '/pages/nothing' })).rejects.toBeTruthy();
     app.hide();

@@ -166,8 +166,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
     const delta = Number.isFinite(asked) && asked >= 1 ? asked : 1;
     const pages = [...state.value];
     const closing = Math.min(delta, pages.length - 1);
-    // At the bottom page there is nowhere to go: nothing happens and nothing is reported.
-    if (closing <= 0) return;
+    // At the bottom page there is nowhere to go: the caller learns so and runs its own fallback.
+    if (closing <= 0) throw failure('navigateBack', 'cannot navigate back at first page');
     dismissOverlays();
     for (const closed of pages.splice(pages.length - closing).reverse()) closed.context.dispatch('unload');
     commit('navigateBack', pages);

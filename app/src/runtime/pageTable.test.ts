@@ -13,6 +13,14 @@ describe('page table', () => {
     expect(listed.sort()).toEqual(PAGE_TABLE.filter((row) => row.view).map((row) => row.path).sort());
   });
 
+  it('the README names every demo account with its role, and the web platform', () => {
+    const readme = readFileSync(resolve(__dirname, '../../../README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('### Demo accounts'), readme.indexOf('### A first call'));
+    const rows = [...section.matchAll(/^\| `(\d{11})` \| [^|]+ \| (manager|member|personal)/gm)].map((m) => [m[1], m[2]]);
+    expect(rows).toEqual([['13800000000', 'manager'], ['13800000001', 'member'], ['13800000002', 'member'], ['13900000000', 'personal']]);
+    expect(section).toContain('`?platform=web`');
+  });
+
   it('lists the 43 routes once each, home first and the start alias last', () => {
     const paths = PAGE_TABLE.map((row) => row.path);
     expect(paths).toHaveLength(43);

@@ -51,12 +51,14 @@ export class SimulatedApp extends AppEvents implements AppPort {
   readonly opened: string[] = [];
 
   /**
-   * The simulated installer reads the package's manifest (JSON with `version_name` and `version_code`), installs it
-   * and starts the app again at that version, as the system installer does after an update.
+   * The simulated installer reads the package's manifest (JSON with `version_name` and `version_code`). A full
+   * package is installed and the app starts again at that version, as the system installer does; a resource package
+   * replaces the app's own files only, leaving the package's version, and the app tells the user and restarts itself.
    */
-  async installPackage({ file }: InstallPackageOptions): Promise<void> {
+  async installPackage({ file, kind }: InstallPackageOptions): Promise<void> {
     const version = readManifest(await file.text());
     if (!version) throw new Error('安装包解析失败');
+    if (kind === 'wgt') return;
     this.info.appVersion = version.appVersion;
     this.info.appVersionCode = version.appVersionCode;
     this.installedVersion(version);

@@ -26,6 +26,12 @@ export function seedClutter(phone: SimulatedPhone, options: ClutterOptions = {})
   };
   put('Music/周杰伦 - 晴天.mp3', mp3Bytes({ seconds: 269, bitrateKbps: 128, id3Bytes: 2048 }), at - 40 * DAY);
   put('Music/Eagles - Hotel California.mp3', mp3Bytes({ seconds: 390, bitrateKbps: 128 }), at - 90 * DAY);
+  // Names with a recording word inside another word, which a cleaner must not take for call recordings.
+  put('Music/Maria Callas - Casta Diva.mp3', mp3Bytes({ seconds: 320, bitrateKbps: 128 }), at - 120 * DAY);
+  put('Music/Electric Light Orchestra - Telephone Line.mp3', mp3Bytes({ seconds: 279, bitrateKbps: 128 }), at - 75 * DAY);
+  put('Music/Records/Recall.mp3', mp3Bytes({ seconds: 200, bitrateKbps: 128 }), at - 60 * DAY);
+  put('Podcasts/Recorder Tips.mp3', mp3Bytes({ seconds: 600, bitrateKbps: 64 }), at - 35 * DAY);
+  put('Download/phonetics.m4a', audioBytes('m4a', 45), at - 33 * DAY);
   put('Recordings/Voice Recorder/Voice 001.m4a', audioBytes('m4a', 95), at - 3 * 3600000);
   put('Ringtones/Morning.ogg', audioBytes('ogg', 20), at - 400 * DAY);
   // A voice note arrives while the call runs: fresh, but neither named nor placed like a recording.

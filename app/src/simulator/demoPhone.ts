@@ -1,4 +1,5 @@
 import type { SystemInfo } from '@/platform/app/definitions';
+import { showQuitScreen } from '@/platform/app/quitScreen';
 import { SimulatedApp } from './app';
 import {
   EMPTY_STATE, PROFILE_KEY, RUNTIME_PERMISSIONS, STATE_KEY, parseProfile, parseState, profileFromQuery, validateProfile,
@@ -26,6 +27,8 @@ export interface DemoPhoneOptions {
 export interface DemoPhone {
   phone: SimulatedPhone;
   profile: DeviceProfile;
+  /** The address asked for a new phone (`?fresh=1`): nothing kept from before counts. */
+  fresh: boolean;
   /** Stores a new device profile and reloads the page, which builds the new phone. Throws on a bad profile. */
   applyProfile(next: DeviceProfile): void;
   /** Stops keeping the device state. */
@@ -55,6 +58,13 @@ class DemoApp extends SimulatedApp {
   override restart(): void {
     super.restart();
     this.reload();
+  }
+
+  // The app closes to the phone's launcher, whose icon starts it afresh.
+  override quit(): void {
+    super.quit();
+    const screen = globalThis.document?.getElementById('dw-viewport');
+    if (screen) showQuitScreen({ host: screen, start: () => this.reload() });
   }
 }
 
@@ -177,6 +187,7 @@ export function createDemoPhone(options: DemoPhoneOptions = {}): DemoPhone {
   return {
     phone,
     profile,
+    fresh: query.fresh,
     applyProfile(next) {
       // A profile the browser refused to keep would be gone after the reload: stay on this phone.
       if (!writeJson(store, PROFILE_KEY, validateProfile(next))) throw new Error('浏览器拒绝保存设备配置');

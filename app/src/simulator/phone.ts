@@ -169,6 +169,14 @@ export class SimulatedPhone implements PhoneCore {
     return { notificationAuthorized: notifications ? 'authorized' : 'denied', microphoneAuthorized: 'authorized' };
   }
 
+  /**
+   * The app's "发送通知" switch is off: on Android 13 and later the user turned it off (a permanent denial); the
+   * simulated phone lets an app that never asked post notifications.
+   */
+  notificationsOff(): boolean {
+    return this.sdk >= 33 && this.permissionState(A.POST_NOTIFICATIONS) === 'never';
+  }
+
   permissionState(permission: AndroidPermission): PermissionState {
     return this.permissions.state(permission);
   }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushEvent } from '@/platform/push/definitions';
 import { SimulatedPhone } from './phone';
 import { SimulatedPush } from './pushAdapter';
-import { LAUNCH_TAP_DELAY_MS, REGISTER_DELAY_MS } from './pushCenter';
+import * as A from '@/platform/android/constants';
+import { LAUNCH_TAP_DELAY_MS, REGISTER_DELAY_MS, TRAY_LIMIT } from './pushCenter';
 
 /** A service stream that sends these chunks, then stays open (or ends, with `end`). */
 function streamReply(chunks: string[], end = false): Response {
@@ -89,9 +90,22 @@ describe('the simulated push service', () => {
   it('a tap with the app closed hands the payload to the device that starts it', () => {
     const onColdTap = vi.fn();
     const phone = new SimulatedPhone({ push: { onColdTap } });
-    const posted = phone.push.post({ title: 't', content: 'c', extras: { type: 'intention', biz_id: 2 } });
+    const posted = phone.push.post({ title: 't', content: 'c', extras: { type: 'intention', biz_id: 2 } })!;
     phone.push.tap(posted.key, { coldStart: true });
     expect(onColdTap).toHaveBeenCalledWith({ title: 't', content: 'c', extras: '{"type":"intention","biz_id":2}' });
     expect(() => phone.push.tap(posted.key)).toThrow('通知已不在通知栏');
+  });
+
+  it('keeps the newest notifications only, and none once the user switched them off', () => {
+    const phone = new SimulatedPhone({ sdk: 33 });
+    for (let i = 0; i < TRAY_LIMIT + 5; i++) phone.push.post({ title: `第${i}条`, content: '', extras: { type: 'system', biz_id: 0 } });
+    expect(phone.push.tray).toHaveLength(TRAY_LIMIT);
+    expect(phone.push.tray[0].title).toBe(`第${TRAY_LIMIT + 4}条`);
+    const muted = new SimulatedPhone({ sdk: 33 });
+    muted.setPermission(A.POST_NOTIFICATIONS, 'never');
+    expect(muted.push.post({ title: '静音', content: '', extras: { type: 'system', biz_id: 0 } })).toBeNull();
+    expect(muted.push.tray).toEqual([]);
+    muted.setPermission(A.POST_NOTIFICATIONS, 'granted');
+    expect(muted.push.post({ title: '又开了', content: '', extras: { type: 'system', biz_id: 0 } })).not.toBeNull();
   });
 });

@@ -29,7 +29,12 @@ export interface PushCenterPhone {
   app: SimulatedApp;
   timers: Timers;
   changed(): void;
+  /** The user switched the app's notifications ("发送通知") off. */
+  notificationsOff?(): boolean;
 }
+
+/** The shade keeps the newest notifications only, as a phone's does. */
+export const TRAY_LIMIT = 20;
 
 function newRegistrationId(): string {
   const bytes = new Uint8Array(8);
@@ -81,10 +86,12 @@ export class PushCenter {
     }, REGISTER_DELAY_MS);
   }
 
-  /** A notification arrives in the shade. */
-  post(notification: Omit<TrayNotification, 'key'>): TrayNotification {
+  /** A notification arrives in the shade; with the app's notifications switched off it is dropped (null). */
+  post(notification: Omit<TrayNotification, 'key'>): TrayNotification | null {
+    if (this.phone.notificationsOff?.()) return null;
     const posted = { ...notification, key: this.nextKey++ };
     this.tray.unshift(posted);
+    this.tray.splice(TRAY_LIMIT);
     this.phone.changed();
     return posted;
   }

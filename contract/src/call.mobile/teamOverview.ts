@@ -10,7 +10,10 @@ export const TeamMember = closed({
   name: Type.String(),
   status: textOf(['在线', '离线']),
   team: Type.String(),
+  role: textOf(['manager', 'member']),
   role_label: Type.String(),
+  /** 1 for the caller's own row, which offers no changes. */
+  is_self: flag(),
   /** Calls of today. */
   calls: Type.Integer(),
 });
@@ -27,6 +30,8 @@ export const TeamOverviewReply = closed({
   members: Type.Array(TeamMember),
   stats: closed({ online: Type.Integer(), today_calls: Type.Integer(), connect_rate: Type.Integer() }),
   settings: closed({ team_name: Type.String(), notify_on_member_join: Type.Integer() }),
+  /** Members of the team against the seats of its plan; `limit` 0 when the plan names none. */
+  seats: closed({ used: Type.Integer(), limit: Type.Integer() }),
 });
 export type TeamOverviewReply = Static<typeof TeamOverviewReply>;
 

@@ -145,3 +145,15 @@ export function zonedDateBounds(day: string, timeZone: string): { start: number;
   if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) return null;
   return { start: midnight(year, month, date, timeZone), end: midnight(year, month, date + 1, timeZone) };
 }
+
+/** How many days a calendar date "YYYY-MM-DD" lies after the zone's day holding `at` (negative before); null for no date. */
+export function daysFromZonedToday(date: string, at: number, timeZone: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const asked = Date.UTC(year, month - 1, day);
+  const check = new Date(asked);
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  const w = wallClockOf(at, timeZone);
+  return Math.round((asked - Date.UTC(w.year, w.month - 1, w.day)) / 86_400_000);
+}

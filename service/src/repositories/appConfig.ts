@@ -42,8 +42,11 @@ export async function readRegisterOptions(db: Db): Promise<RegisterOptionsReply>
   };
 }
 
-/** The `index/config` reply; a missing or unreadable entry takes its default rather than breaking the reply. */
-export async function readServiceConfig(db: Db): Promise<ConfigReply> {
+/**
+ * The `index/config` reply; a missing or unreadable entry takes its default rather than breaking the reply. "{year}"
+ * in a copyright line becomes `year`, so the footer does not age.
+ */
+export async function readServiceConfig(db: Db, year?: number): Promise<ConfigReply> {
   const values = await configValues(db);
   const ways = values.get('login_way');
   const copyright = values.get('copyright');
@@ -57,7 +60,7 @@ export async function readServiceConfig(db: Db): Promise<ConfigReply> {
     copyright: Array.isArray(copyright)
       ? copyright
           .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
-          .map((e) => ({ key: asText(e.key), value: asText(e.value) }))
+          .map((e) => ({ key: year ? asText(e.key).replaceAll('{year}', String(year)) : asText(e.key), value: asText(e.value) }))
       : [],
   };
 }

@@ -3,9 +3,12 @@ import type { DurationBucket, RankEntry, ReportOverviewReply, TrendPoint } from 
 import type { Db } from '../plugins/database.js';
 import { wallClockOf, zonedDayBounds } from '../lib/zonedTime.js';
 import { INTENTION_TAG } from './callStats.js';
+import { monthDayText, type ReportWindow } from './reportRange.js';
 import type { SessionUser } from './sessions.js';
+import { canManageTeam } from './team.js';
 
-const TREND_DAYS = 7;
+/** A single day's trend shows the week up to it. */
+const SINGLE_DAY_TREND = 7;
 const RANK_SIZE = 3;
 // [label, lower bound in seconds]; the first bucket starts at the effective-call threshold.
 const BUCKETS: [string, number][] = [['30—60秒', 0], ['1—2分钟', 60], ['2—3分钟', 120], ['3—5分钟', 180], ['5分钟以上', 300]];
@@ -22,7 +25,7 @@ interface CallRow {
 
 export interface ReportInput {
   effectiveSeconds: number;
-  timeZone: string;
+  window: ReportWindow;
   at: number;
 }
 
@@ -58,47 +61,59 @@ function durationBuckets(calls: CallRow[], effectiveSeconds: number): DurationBu
   return BUCKETS.map(([label], i) => ({ label, count: counts[i] }));
 }
 
-export async function reportOverview(db: Db, user: SessionUser, { effectiveSeconds, timeZone, at }: ReportInput): Promise<ReportOverviewReply> {
-  const days = Array.from({ length: TREND_DAYS }, (_, i) => zonedDayBounds(at, timeZone, i - (TREND_DAYS - 1)));
-  const today = days[TREND_DAYS - 1];
+const figures = (list: CallRow[]) => ({
+  calls: list.length,
+  connected: list.filter((c) => c.connected === 1).length,
+  intentions: list.filter((c) => c.tag === INTENTION_TAG).length,
+});
+
+/** A manager reads the whole team's calls; a member and a personal account their own. */
+async function teamName(db: Db, user: SessionUser): Promise<string> {
+  if (user.teamId === null) return '';
+  const team = await db.selectFrom('teams').select('name').where('id', '=', user.teamId).executeTakeFirst();
+  return team?.name ?? '';
+}
+
+export async function reportOverview(db: Db, user: SessionUser, { effectiveSeconds, window, at }: ReportInput): Promise<ReportOverviewReply> {
+  const { timeZone } = window;
+  const team = canManageTeam(user);
+  const trendFirst = window.days === 1 ? window.lastOffset - (SINGLE_DAY_TREND - 1) : window.firstOffset;
+  const days = Array.from({ length: window.lastOffset - trendFirst + 1 }, (_, i) => zonedDayBounds(at, timeZone, trendFirst + i));
   const calls: CallRow[] = await db
     .selectFrom('call_records')
     .select(['created_at', 'connected', 'talk_seconds', 'tag'])
-    .where('user_id', '=', user.id)
-    .where('created_at', '>=', days[0].start)
-    .where('created_at', '<', today.end)
+    .where((eb) => (team ? eb('team_id', '=', user.teamId) : eb('user_id', '=', user.id)))
+    .where('created_at', '>=', Math.min(days[0].start, window.start))
+    .where('created_at', '<', window.end)
     .execute();
-  const perDay = days.map(({ start, end }) => calls.filter((c) => c.created_at >= start && c.created_at < end));
-  const figures = (list: CallRow[]) => ({
-    calls: list.length,
-    connected: list.filter((c) => c.connected === 1).length,
-    intentions: list.filter((c) => c.tag === INTENTION_TAG).length,
-  });
-  const daily = perDay.map(figures);
-  const now = figures(perDay[TREND_DAYS - 1]);
-  const label = (i: number) => {
-    if (i === TREND_DAYS - 1) return '今日';
-    const w = wallClockOf(days[i].start, timeZone);
-    return `${w.month}/${w.day}`;
-  };
-  const trendIntentions: TrendPoint[] = daily.map((d, i) => ({ label: label(i), value: d.intentions }));
-  const trendRate: TrendPoint[] = daily.map((d, i) => ({ label: label(i), value: percent(d.connected, d.calls) }));
-  const week = figures(calls);
-  const buckets = durationBuckets(perDay[TREND_DAYS - 1], effectiveSeconds);
+  const inRange = calls.filter((c) => c.created_at >= window.start && c.created_at < window.end);
+  const perDay = days.map(({ start, end }) => figures(calls.filter((c) => c.created_at >= start && c.created_at < end)));
+  const label = (i: number) => (trendFirst + i === 0 ? '今日' : `${wallClockOf(days[i].start, timeZone).month}/${wallClockOf(days[i].start, timeZone).day}`);
+  const trendIntentions: TrendPoint[] = perDay.map((d, i) => ({ label: label(i), value: d.intentions }));
+  // A day without calls has no rate: the chart leaves a gap rather than drawing 0%.
+  const trendRate: TrendPoint[] = perDay.map((d, i) => ({ label: label(i), value: d.calls ? percent(d.connected, d.calls) : null }));
+  const trendCalls = perDay.reduce((n, d) => n + d.calls, 0);
+  const trendConnected = perDay.reduce((n, d) => n + d.connected, 0);
+  const shown = figures(inRange);
+  const buckets = durationBuckets(inRange, effectiveSeconds);
   const clock = wallClockOf(at, timeZone);
+  const name = team ? await teamName(db, user) : '';
   return {
+    range: { range: window.range, start_date: window.start_date, end_date: window.end_date, days: window.days, text: window.text },
+    scope: team ? 'team' : 'own',
+    scope_text: team ? `${name || '团队'} · 全员` : '我的数据',
     today: {
-      ...now,
-      connect_rate: percent(now.connected, now.calls),
-      date_text: `${clock.month}月${clock.day}日`,
-      updated_text: `数据更新至 ${pad(clock.hour)}:${pad(clock.minute)}`,
+      ...shown,
+      connect_rate: percent(shown.connected, shown.calls),
+      date_text: window.days === 1 ? monthDayText(window.start, timeZone) : `${monthDayText(window.start, timeZone)}—${monthDayText(window.end - 1, timeZone)}`,
+      updated_text: window.lastOffset === 0 ? `数据更新至 ${pad(clock.hour)}:${pad(clock.minute)}` : '全天数据',
     },
-    intention_rank: await intentionRank(db, user, today.start, today.end),
+    intention_rank: await intentionRank(db, user, window.start, window.end),
     duration_buckets: buckets,
     duration_total: buckets.reduce((sum, b) => sum + b.count, 0),
     trend_intentions: trendIntentions,
-    trend_intentions_total: week.intentions,
+    trend_intentions_total: perDay.reduce((n, d) => n + d.intentions, 0),
     trend_connect_rate: trendRate,
-    trend_connect_rate_avg: percent(week.connected, week.calls),
+    trend_connect_rate_avg: trendCalls ? percent(trendConnected, trendCalls) : null,
   };
 }

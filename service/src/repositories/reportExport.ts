@@ -1,9 +1,13 @@
 import type { Writable } from 'node:stream';
+import type { ExportReportRequest, Received } from '@dialwren/contract';
+
+type ExportRequest = Received<typeof ExportReportRequest>;
 import ExcelJS from 'exceljs';
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../plugins/database.js';
 import { nextTurn } from '../lib/turns.js';
 import { wallClockOf, zonedDateTimeText, zonedDayBounds } from '../lib/zonedTime.js';
+import { reportWindow } from './reportRange.js';
 import type { SessionUser } from './sessions.js';
 import { canManageTeam } from './team.js';
 
@@ -16,9 +20,19 @@ export interface ExportWindow {
   timeZone: string;
 }
 
-/** The last `days` days of the team's calendar, today included, up to `at`. */
-export function exportWindow(at: number, timeZone: string, days: number): ExportWindow {
-  return { start: zonedDayBounds(at, timeZone, 1 - days).start, end: at + 1, timeZone };
+/** The report's range, else the last `days` days of the team's calendar, today included; never past `at`. */
+export function exportWindow(at: number, timeZone: string, request: ExportRequest): ExportWindow {
+  if (!request.range) return { start: zonedDayBounds(at, timeZone, 1 - request.days).start, end: at + 1, timeZone };
+  const window = reportWindow({ range: request.range, start_date: request.start_date, end_date: request.end_date }, at, timeZone);
+  return { start: window.start, end: Math.min(window.end, at + 1), timeZone };
+}
+
+/** The query of the file's address: the same range again. */
+export function exportQuery(request: ExportRequest): string {
+  const keys = request.range
+    ? { range: request.range, start_date: request.start_date, end_date: request.end_date }
+    : { days: String(request.days) };
+  return new URLSearchParams(Object.entries(keys).filter(([, value]) => value !== '')).toString();
 }
 
 /** A manager exports the team's calls; anyone else only their own. */

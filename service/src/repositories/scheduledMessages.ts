@@ -71,42 +71,45 @@ export async function sendDueCustomerReminders(db: Db, at: number): Promise<numb
 }
 
 /**
- * Writes each team's report of its previous local day once that day is over: the day is claimed by inserting its row
- * (the key refuses a second), in the same transaction as the message.
+ * Writes a team's report of its local day before `at`, once: the day is claimed by inserting its row (the key refuses
+ * a second), in the same transaction as the message, which names its day for the report page. Answers whether a
+ * message was written; a day without calls is claimed without one.
  */
+export async function writeDailyReport(db: Db, team: { id: number; time_zone: string }, at: number): Promise<boolean> {
+  const zone = knownTimeZone(team.time_zone);
+  const { start, end } = zonedDayBounds(at, zone, -1);
+  const day = zonedDate(start, zone);
+  return db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .insertInto('daily_reports')
+      .values({ team_id: team.id, day, sent_at: at })
+      .onConflict((oc) => oc.columns(['team_id', 'day']).doNothing())
+      .returning('team_id')
+      .executeTakeFirst();
+    if (!claimed) return false;
+    const figures = await trx
+      .selectFrom('call_records')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('calls'),
+        eb.fn.coalesce(eb.fn.sum<number>('connected'), eb.lit(0)).as('connected'),
+      ])
+      .where('team_id', '=', team.id)
+      .where('created_at', '>=', start)
+      .where('created_at', '<', end)
+      .executeTakeFirstOrThrow();
+    const calls = Number(figures.calls);
+    // A day without calls is done without a message.
+    if (calls === 0) return false;
+    const content = `${day} 团队共拨打 ${calls} 次，接通 ${Number(figures.connected)} 次，点击查看详情。`;
+    await notify(trx, { teamId: team.id, userId: null, type: 'report', title: '昨日外呼日报', content, bizId: Number(day.replace(/-/g, '')) }, at);
+    return true;
+  });
+}
+
+/** Writes each team's report of its previous local day once that day is over. */
 export async function sendDailyReports(db: Db, at: number): Promise<number> {
   const teams = await db.selectFrom('teams').select(['id', 'time_zone']).execute();
   let sent = 0;
-  for (const team of teams) {
-    const zone = knownTimeZone(team.time_zone);
-    const { start, end } = zonedDayBounds(at, zone, -1);
-    const day = zonedDate(start, zone);
-    const written = await db.transaction().execute(async (trx) => {
-      const claimed = await trx
-        .insertInto('daily_reports')
-        .values({ team_id: team.id, day, sent_at: at })
-        .onConflict((oc) => oc.columns(['team_id', 'day']).doNothing())
-        .returning('team_id')
-        .executeTakeFirst();
-      if (!claimed) return false;
-      const figures = await trx
-        .selectFrom('call_records')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('calls'),
-          eb.fn.coalesce(eb.fn.sum<number>('connected'), eb.lit(0)).as('connected'),
-        ])
-        .where('team_id', '=', team.id)
-        .where('created_at', '>=', start)
-        .where('created_at', '<', end)
-        .executeTakeFirstOrThrow();
-      const calls = Number(figures.calls);
-      // A day without calls is done without a message.
-      if (calls === 0) return false;
-      const content = `${day} 团队共拨打 ${calls} 次，接通 ${Number(figures.connected)} 次，点击查看详情。`;
-      await notify(trx, { teamId: team.id, userId: null, type: 'report', title: '昨日外呼日报', content }, at);
-      return true;
-    });
-    if (written) sent += 1;
-  }
+  for (const team of teams) if (await writeDailyReport(db, team, at)) sent += 1;
   return sent;
 }

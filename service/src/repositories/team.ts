@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { TeamOverviewReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
+import { accountMembership } from './money.js';
 import type { SessionUser } from './sessions.js';
 
 const ONLINE_WITHIN_MS = 10 * 60_000;
@@ -22,10 +23,12 @@ export async function teamOverview(db: Db, user: SessionUser, dayStart: number, 
       sql<number>`case when exists (select 1 from sessions s where s.user_id = u.id and s.revoked_at is null and s.last_seen_at > ${at - ONLINE_WITHIN_MS}) then 1 else 0 end`.as('online'),
     ])
     .where((eb) => (team ? eb('u.team_id', '=', team.id) : eb('u.id', '=', user.id)))
+    .where('u.closed_at', 'is', null)
     .orderBy('u.role')
     .orderBy('u.id')
     .execute();
   const teamName = team?.name ?? '个人账号';
+  const membership = await accountMembership(db, user);
   const calls = members.reduce((n, m) => n + m.calls, 0);
   const connected = members.reduce((n, m) => n + m.connected, 0);
   return {
@@ -39,7 +42,9 @@ export async function teamOverview(db: Db, user: SessionUser, dayStart: number, 
       name: m.nickname || m.mobile,
       status: m.online ? '在线' : '离线',
       team: teamName,
+      role: m.role,
       role_label: m.role === 'manager' ? '管理员' : '成员',
+      is_self: m.id === user.id ? 1 : 0,
       calls: m.calls,
     })),
     stats: {
@@ -48,5 +53,6 @@ export async function teamOverview(db: Db, user: SessionUser, dayStart: number, 
       connect_rate: calls ? Math.round((connected / calls) * 100) : 0,
     },
     settings: { team_name: teamName, notify_on_member_join: team?.notify_on_member_join === 0 ? 0 : 1 },
+    seats: { used: members.length, limit: membership.held?.seatLimit ?? 0 },
   };
 }

@@ -1,4 +1,4 @@
-import { MEMBER_NAME_MAX, TEAM_NAME_MAX, type InviteMemberRequest, type SaveTeamSettingsReply, type SaveTeamSettingsRequest } from '@dialwren/contract';
+import { MEMBER_NAME_MAX, registerPasswordProblem, TEAM_NAME_MAX, type InviteMemberRequest, type SaveTeamSettingsReply, type SaveTeamSettingsRequest } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { isMobile } from '../lib/mobile.js';
@@ -6,10 +6,9 @@ import { randomInt } from 'node:crypto';
 import { hashPassword } from '../lib/passwords.js';
 import { holdName, isUniqueViolation, transact } from '../db/dialect.js';
 import { notify } from './notifications.js';
-import type { SessionUser } from './sessions.js';
+import type { Role } from '../db/users.table.js';
+import { revokeOtherSessions, type SessionUser } from './sessions.js';
 import { canManageTeam } from './team.js';
-
-const PASSWORD_MAX = 64;
 
 function managedTeamOf(user: SessionUser): number {
   if (user.role !== 'manager') throw new ServiceError('仅管理员可操作');
@@ -51,7 +50,8 @@ export async function inviteMember(db: Db, user: SessionUser, input: InviteMembe
   if (!name) throw new ServiceError('请填写姓名');
   if ([...name].length > MEMBER_NAME_MAX) throw new ServiceError(`姓名最多${MEMBER_NAME_MAX}个字`);
   if (!isMobile(mobile)) throw new ServiceError('手机号不正确');
-  if (given.length > PASSWORD_MAX) throw new ServiceError(`密码最多${PASSWORD_MAX}位`);
+  const passwordProblem = given ? registerPasswordProblem(given) : null;
+  if (passwordProblem) throw new ServiceError(passwordProblem);
   const existing = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).executeTakeFirst();
   if (existing) throw new ServiceError(takenBy(existing, teamId));
 
@@ -62,7 +62,7 @@ export async function inviteMember(db: Db, user: SessionUser, input: InviteMembe
     const again = await trx.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).executeTakeFirst();
     if (again) throw new ServiceError(takenBy(again, teamId));
     const seats = await trx.selectFrom('memberships').select('seat_limit').where('team_id', '=', teamId).executeTakeFirst();
-    const members = await trx.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('team_id', '=', teamId).executeTakeFirstOrThrow();
+    const members = await trx.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('team_id', '=', teamId).where('closed_at', 'is', null).executeTakeFirstOrThrow();
     if (seats && seats.seat_limit > 0 && Number(members.n) >= seats.seat_limit) throw new ServiceError(SEATS_FULL);
     const team = await trx.selectFrom('teams').select(['notify_on_member_join']).where('id', '=', teamId).executeTakeFirstOrThrow();
     const inviter = await trx.selectFrom('users').select('member_expire_at').where('id', '=', user.id).executeTakeFirstOrThrow();
@@ -106,4 +106,48 @@ export async function saveTeamSettings(db: Db, user: SessionUser, input: SaveTea
     }
     return { team_name: teamName, notify_on_member_join: notifyOnJoin };
   });
+}
+
+/** A colleague of the manager's team whose account is open; never the manager themselves. */
+async function colleagueOf(db: Db, user: SessionUser, id: number): Promise<{ id: number; role: string; nickname: string; mobile: string }> {
+  const teamId = managedTeamOf(user);
+  if (id === user.id) throw new ServiceError('不能对自己操作');
+  const member = await db
+    .selectFrom('users')
+    .select(['id', 'role', 'nickname', 'mobile'])
+    .where('id', '=', id)
+    .where('team_id', '=', teamId)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+  if (!member) throw new ServiceError('成员不存在');
+  return member;
+}
+
+/**
+ * Takes a member out of the team: the account is closed and its sessions end. Its calls, customers and tasks keep
+ * their team, so the team's records and reports stay whole.
+ */
+export async function removeMember(db: Db, user: SessionUser, id: number, at: number): Promise<{ id: number }> {
+  const member = await colleagueOf(db, user, id);
+  return db.transaction().execute(async (trx) => {
+    const closed = await trx.updateTable('users').set({ closed_at: at }).where('id', '=', member.id).where('closed_at', 'is', null).executeTakeFirst();
+    if (Number(closed.numUpdatedRows) !== 1) throw new ServiceError('成员不存在');
+    await revokeOtherSessions(trx, member.id, 0, at);
+    await notify(trx, { teamId: user.teamId, userId: null, type: 'team', title: '成员已移出', content: `${member.nickname || member.mobile}已移出团队。`, bizId: member.id }, at);
+    return { id: member.id };
+  });
+}
+
+export const ROLE_LABELS = { manager: '管理员', member: '成员' } as const;
+
+export async function setMemberRole(db: Db, user: SessionUser, id: number, role: Role, at: number): Promise<{ id: number; role: Role; role_label: string }> {
+  const member = await colleagueOf(db, user, id);
+  if (member.role !== role) {
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ role }).where('id', '=', member.id).execute();
+      const content = `${member.nickname || member.mobile}已设为${ROLE_LABELS[role]}。`;
+      await notify(trx, { teamId: user.teamId, userId: member.id, type: 'team', title: '角色已变更', content, bizId: member.id }, at);
+    });
+  }
+  return { id: member.id, role, role_label: ROLE_LABELS[role] };
 }

@@ -13,13 +13,13 @@ import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js'
 /** Top-ups offered and allowed, in yuan. */
 export const RECHARGE = { packages: [50, 100, 200, 500], min: 1, max: 50_000 };
 
-/** "1小时30分", "45秒"; "0秒" for none. */
+/** "1小时30分钟", "2分5秒", "45秒"; "0秒" for none. Minutes that end the text say 分钟, as a bare "10分" reads as a score. */
 export function secondsText(total: number): string {
   const seconds = Math.abs(total);
   const h = Math.floor(seconds / 3600);
   const m = Math.floor((seconds % 3600) / 60);
   const s = seconds % 60;
-  const text = `${h ? `${h}小时` : ''}${m ? `${m}分` : ''}${s || (!h && !m) ? `${s}秒` : ''}`;
+  const text = `${h ? `${h}小时` : ''}${m ? `${m}${s ? '分' : '分钟'}` : ''}${s || (!h && !m) ? `${s}秒` : ''}`;
   return total < 0 ? `-${text}` : text;
 }
 

@@ -80,6 +80,7 @@ import sandboxRoutes from './pay/sandbox.js';
 import notificationReadRoute from './call.mobile/notificationRead.js';
 import inviteMemberRoute from './call.mobile/inviteMember.js';
 import saveTeamSettingsRoute from './call.mobile/saveTeamSettings.js';
+import teamMembersRoutes from './call.mobile/teamMembers.js';
 import reportOverviewRoute from './call.mobile/reportOverview.js';
 import exportReportRoute from './call.mobile/exportReport.js';
 import bindPushRoute from './call.mobile/bindPush.js';
@@ -99,7 +100,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
   plansRoute, submitPlanConsultRoute, planCouponsRoute, createPlanOrderRoute, walletRoute, trafficLogsRoute, createWalletOrderRoute,
   inviteOverviewRoute, inviteRecordsRoute, inviteBindInfoRoute, inviteBindRoute, payWayRoute, prepayRoute, payStatusRoute, cancelOrderRoute, sandboxRoutes,
-  notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, reportOverviewRoute, exportReportRoute,
+  notificationReadRoute, inviteMemberRoute, saveTeamSettingsRoute, teamMembersRoutes, reportOverviewRoute, exportReportRoute,
   bindPushRoute,
 ];
 

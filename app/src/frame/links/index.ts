@@ -7,6 +7,7 @@ export type { PageLink, RawQuery } from './pageLink';
 export { policyLink, type PolicyPageType, type PolicyQuery } from './policy';
 export { postCallLink, type PostCallQuery } from './postCall';
 export { registerLink, type RegisterQuery } from './register';
+export { reportDayOf, reportLink, type ReportQuery } from './report';
 export { taskDetailLink, type TaskDetailQuery } from './taskDetail';
 export { webviewLink, type WebviewQuery } from './webview';
 export { inviteBindLink, type InviteBindQuery } from './inviteBind';

@@ -61,6 +61,7 @@ export class FakeNavigator implements Navigator {
   async navigateBack(options: NavigateBackOptions = {}): Promise<void> {
     this.calls.push({ kind: 'navigateBack', url: '' });
     if (this.consumeFailure('navigateBack')) throw fail('navigateBack', 'scripted');
+    if (this.pages.length <= 1) throw fail('navigateBack', 'cannot navigate back at first page');
     const delta = Math.max(1, options.delta ?? 1);
     this.pages.splice(Math.max(1, this.pages.length - delta));
   }

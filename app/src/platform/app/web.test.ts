@@ -75,6 +75,20 @@ describe('WebApp', () => {
     expect([closed.mock.calls.length, reloaded.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('ends in place when the browser keeps the tab open, and its icon starts the app again', () => {
+    const app = new WebApp({ appVersion: '2.0.0', appVersionCode: 200, window: browser });
+    const hidden = vi.fn();
+    app.onHide(hidden);
+    reloaded.mockClear();
+    app.quit();
+    const screen = document.querySelector('[data-test="app-quit-screen"]');
+    expect(screen?.textContent).toContain('应用已退出');
+    expect(hidden).toHaveBeenCalledOnce();
+    document.querySelector<HTMLButtonElement>('[data-test="app-start"]')?.click();
+    expect(reloaded).toHaveBeenCalledOnce();
+    screen?.remove();
+  });
+
   it.each([
     { ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15', os: { osName: 'iOS', osVersion: '17.4' } },
     { ua: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/126', os: { osName: 'Windows', osVersion: '10.0' } },

@@ -1,5 +1,6 @@
 import type { AppPort, InstallPackageOptions, PrivacyState, SystemInfo } from './definitions';
 import { AppEvents } from './events';
+import { showQuitScreen } from './quitScreen';
 
 export interface WebAppOptions {
   /** Installed version name, a build setting (e.g. "1.0.2"). */
@@ -62,6 +63,11 @@ export class WebApp extends AppEvents implements AppPort {
 
   quit(): void {
     this.win.close();
+    // A tab the user opened cannot be closed by a script: the app ends in place and can be opened again.
+    if (this.win.closed) return;
+    this.hidden.emit();
+    const doc = this.win.document;
+    showQuitScreen({ host: doc.getElementById('dw-viewport') ?? doc.body, start: () => this.win.location.reload() });
   }
 
   restart(): void {

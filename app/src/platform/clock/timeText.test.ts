@@ -37,10 +37,10 @@ describe('time texts', () => {
     { seconds: 0, text: '0' },
     { seconds: undefined, text: '0' },
     { seconds: 45, text: '45s' },
-    { seconds: 120, text: '2分' },
+    { seconds: 120, text: '2分钟' },
     { seconds: 200, text: '3分20秒' },
     { seconds: 67, text: '1分7秒' },
-    { seconds: '3600', text: '60分' },
+    { seconds: '3600', text: '60分钟' },
     { seconds: ' ', text: '0' },
     { seconds: 29.6, text: '30s' },
   ])('short duration of $seconds s reads "$text"', ({ seconds, text }) => {

@@ -61,12 +61,12 @@ export function minuteSecondText(seconds: unknown): string {
   return total < 60 ? `${total}秒` : `${Math.floor(total / 60)}分${total % 60}秒`;
 }
 
-/** A figure's duration, rounded: "0", "{s}s", "{m}分{s}秒" or "{m}分". */
+/** A figure's duration, rounded: "0", "{s}s", "{m}分{s}秒" or "{m}分钟" (a bare "10分" reads as a score). */
 export function shortDurationText(seconds: unknown): string {
   const total = Math.round(secondsOf(seconds));
   if (total <= 0) return '0';
   if (total < 60) return `${total}s`;
   const minutes = Math.floor(total / 60);
   const rest = total % 60;
-  return rest ? `${minutes}分${rest}秒` : `${minutes}分`;
+  return rest ? `${minutes}分${rest}秒` : `${minutes}分钟`;
 }

@@ -5,11 +5,14 @@ import { WebUi } from './web';
 
 type Answer = 'confirm' | 'cancel' | { edit: string } | { pick: number } | 'dismiss' | { choose: number | null };
 
-beforeAll(() => {
+beforeAll(async () => {
   const viewport = document.createElement('div');
   viewport.id = 'dw-viewport';
   document.body.appendChild(viewport);
-});
+  // The widgets loaded on first use, loaded before the clock of any test starts: on a busy machine their first
+  // transform takes seconds.
+  await import('./webOnDemand');
+}, 60_000);
 
 // Closed overlays unmount 400 ms after their last answer; let them go before the DOM is torn down,
 // or Vant's listeners are removed from a window that no longer exists.

@@ -4,6 +4,7 @@ import { runSafely } from '@/platform/runSafely';
 import { closeQuietly, isAndroid, type TelephonyPorts } from '@/device/ports';
 import { getGrantedFolderUri } from '@/device/recordingFolderAccess';
 import { VENDOR_RECORDING_DIRS } from '../finder/recordingRules';
+import { looksLikeCallRecording } from './recordingMatch';
 
 export const TAG = 'recordingCleaner';
 
@@ -24,7 +25,6 @@ export interface CleanableFile {
 }
 
 export const CLEANER_AUDIO_EXTENSIONS = ['mp3', 'wav', 'm4a', 'amr', 'aac', 'ogg', '3gp', '3gpp', 'wma', 'flac', 'opus'];
-export const CLEANER_KEYWORDS = ['call', 'record', 'recorder', 'recording', '通话', '录音', 'phone', 'sound_recorder', 'call_rec'];
 /** The recorders' folders, then the usual recording folders, each once (first place kept). */
 export const CLEANER_DIRS = [...new Set([...VENDOR_RECORDING_DIRS, 'Record', 'Recordings', 'Sounds', '录音', '录音机', 'PhoneRecord', 'CallRecord'])];
 export const MAX_SCAN_FILES = 5000;
@@ -51,7 +51,6 @@ export function hasCleanerExtension(name: string): boolean {
   return dot >= 0 && CLEANER_AUDIO_EXTENSIONS.includes(name.slice(dot + 1).toLowerCase());
 }
 
-const hasCleanerKeyword = (text: string) => CLEANER_KEYWORDS.some((k) => text.toLowerCase().includes(k));
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const parentOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
 
@@ -107,7 +106,7 @@ function mediaFile(row: ContentRow): CleanableFile | null {
   const data = text(row._data);
   const relative = text(row.relative_path);
   const audio = text(row.mime_type).startsWith('audio/') || hasCleanerExtension(name);
-  if (!audio || !hasCleanerKeyword(`${relative} ${data} ${name}`)) return null;
+  if (!audio || !looksLikeCallRecording(data ? parentOf(data) : relative, name)) return null;
   const uri = A.withAppendedId(A.MEDIA_FILES_URI, Number(row._id) || 0);
   return {
     key: data ? `p:${data}` : `u:${uri}`, source: 'mediastore', name: name || 'audio', size: Number(row._size) || 0,

@@ -44,7 +44,8 @@ describe('scanRecordings', () => {
     expect(names).not.toContain('通话 13800138000_29.m4a');
     expect(names.filter((n) => n === '通话 13800138000_31.m4a')).toHaveLength(1);
     expect(files.find((f) => f.name === '通话 13800138000_31.m4a')?.source).toBe('filesystem');
-    for (const other of ['周杰伦 - 晴天.mp3', 'Eagles - Hotel California.mp3', 'Morning.ogg', 'notes.txt']) expect(names).not.toContain(other);
+    const music = ['周杰伦 - 晴天.mp3', 'Eagles - Hotel California.mp3', 'Maria Callas - Casta Diva.mp3', 'Electric Light Orchestra - Telephone Line.mp3', 'Recall.mp3', 'Recorder Tips.mp3', 'phonetics.m4a'];
+    for (const other of [...music, 'Morning.ogg', 'notes.txt']) expect(names).not.toContain(other);
     expect(names.some((n) => n.startsWith('msg_'))).toBe(false);
     expect(files.map((f) => f.modifiedMs)).toEqual([...files.map((f) => f.modifiedMs)].sort((a, b) => b - a));
   });

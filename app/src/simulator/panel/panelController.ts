@@ -92,6 +92,8 @@ export interface PanelController {
   closeDocument(): void;
   /** Chooses a path of shared storage in the open folder or file picker. */
   pick(path: string): void;
+  /** Copies a file of the computer running the demo into the phone's Download folder and picks it there. */
+  pickFromComputer(file: { name: string; bytes: Uint8Array }): void;
   /** The other side picks up the ringing call. */
   answerCall(): void;
   /** Hangs up: connected for the time the timer counted, or unanswered while it rings. */
@@ -226,7 +228,9 @@ export function createPanelController(options: PanelOptions): PanelController {
     setPermission: (permission, on) => run('修改权限', () => {
       const row = state.permissions.find((r) => r.permission === permission);
       if (!row?.available) throw new Error('此系统版本没有该权限');
-      phone.setPermission(permission, on ? 'granted' : 'denied');
+      // Turning notifications off in the settings is the user's own choice, which the app cannot ask away.
+      const off = permission === A.POST_NOTIFICATIONS ? 'never' : 'denied';
+      phone.setPermission(permission, on ? 'granted' : off);
     }),
     setAllFilesAccess: (on) => run('修改所有文件访问', () => phone.setAllFilesAccess(on)),
     answerDialog: (choice) => run('回答权限弹窗', () => {
@@ -241,6 +245,14 @@ export function createPanelController(options: PanelOptions): PanelController {
       if (phone.screen?.kind === 'document-tree-picker') phone.documents.pickFolder(picked);
       else if (phone.documents.pickerOpen) phone.documents.pickDocument(picked);
       else throw new Error('没有打开的文件选择器');
+    }),
+    pickFromComputer: ({ name, bytes }) => run('从电脑导入', () => {
+      const safe = name.replace(/[\\/:*?"<>|]+/g, '_').trim();
+      if (!safe) throw new Error('文件没有名字');
+      if (!phone.documents.pickerOpen) throw new Error('没有打开的文件选择器');
+      const path = `Download/${safe}`;
+      phone.storage.writeFile(path, { data: bytes });
+      phone.documents.pickDocument(path);
     }),
     answerCall: () => run('接听', () => phone.calls.answer()),
     hangUp: () => run('挂断', () => phone.calls.hangUp()),

@@ -1,10 +1,9 @@
 import { PassThrough } from 'node:stream';
-import { Type } from 'typebox';
-import { EXPORT_DAYS_MAX, exportReportPath, integerLike, withDefault } from '@dialwren/contract';
+import { ExportReportRequest, exportReportPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
 import { OutputClosed } from '../../lib/turns.js';
-import { countExport, exportFileName, exportWindow, writeExport } from '../../repositories/reportExport.js';
+import { countExport, exportFileName, exportQuery, exportWindow, writeExport } from '../../repositories/reportExport.js';
 
 /** Where the spreadsheet itself is fetched: a file, not an envelope, so it is no contract path. */
 export const EXPORT_FILE_URL = '/api/files/report-export';
@@ -18,21 +17,20 @@ export default async function exportReportRoute(app: ContractApp): Promise<void>
     handler: async (request) => {
       const at = app.now();
       const timeZone = request.user.timeZone;
-      const { days } = request.query;
-      const count = await countExport(app.db, request.user, exportWindow(at, timeZone, days));
-      return ok({ url: `${EXPORT_FILE_URL}?days=${days}`, count, file_name: exportFileName(at, timeZone) });
+      const count = await countExport(app.db, request.user, exportWindow(at, timeZone, request.query));
+      return ok({ url: `${EXPORT_FILE_URL}?${exportQuery(request.query)}`, count, file_name: exportFileName(at, timeZone) });
     },
   });
 
   app.route({
     method: 'GET',
     url: EXPORT_FILE_URL,
-    schema: { querystring: Type.Object({ days: withDefault(integerLike(1, EXPORT_DAYS_MAX), 7) }) },
+    schema: { querystring: ExportReportRequest },
     onRequest: app.requireUser,
     handler: async (request, reply) => {
       const at = app.now();
       const timeZone = request.user.timeZone;
-      const window = exportWindow(at, timeZone, request.query.days);
+      const window = exportWindow(at, timeZone, request.query);
       const fileName = exportFileName(at, timeZone);
       const body = new PassThrough();
       writeExport(app.db, request.user, window, body).catch((failure: unknown) => {

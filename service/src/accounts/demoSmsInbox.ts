@@ -1,0 +1,35 @@
+import { Type } from 'typebox';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../plugins/envelope.js';
+import { SMS_TTL_MS, type SmsMessage } from './sms.js';
+
+const KEPT = 50;
+
+/**
+ * The demo's SMS inbox: without an SMS gateway the codes only reach the service log, so the demo (`npm start`, which
+ * switches it on with DIALWREN_DEMO_SMS_INBOX=1) lets its simulated phone read the codes sent to a number, as the
+ * phone's SMS app would. It hands out working codes to anyone who asks, so it is for a demo on one's own computer
+ * only, and it lives in this process alone.
+ */
+export class DemoSmsInbox {
+  private readonly sent: (SmsMessage & { at: number })[] = [];
+
+  keep(message: SmsMessage, at: number): void {
+    this.sent.unshift({ ...message, at });
+    this.sent.splice(KEPT);
+  }
+
+  /** The codes sent to `mobile` that may still be used, newest first. */
+  codesFor(mobile: string, at: number): { code: string; scene: string; sent_at: number }[] {
+    return this.sent.filter((m) => m.mobile === mobile && at - m.at < SMS_TTL_MS).map((m) => ({ code: m.code, scene: m.scene, sent_at: m.at }));
+  }
+}
+
+export const DEMO_SMS_INBOX_URL = '/api/demo/smsInbox';
+
+export async function demoSmsInboxRoute(app: FastifyInstance, inbox: DemoSmsInbox): Promise<void> {
+  app.get(DEMO_SMS_INBOX_URL, { schema: { querystring: Type.Object({ mobile: Type.String({ pattern: '^1\\d{10}$' }) }) } }, async (request) => {
+    const { mobile } = request.query as { mobile: string };
+    return ok({ lists: inbox.codesFor(mobile, app.now()) });
+  });
+}
