@@ -170,6 +170,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy || false,
     requestTimeout: settings.requestTimeoutMs,
+    // Headers are held to the same time-out as the body; Node checks both only every `connectionsCheckingInterval`
+    // (30 s by default), so it is made short enough for the time-out to mean what it says.
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(settings.requestTimeoutMs / 10))),
+    },
     connectionTimeout: options.connectionTimeoutMs ?? 60_000,
   });
 
