@@ -214,8 +214,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     app.decorate('demoSignIn', options.seed === false ? null : await seedDemoTeam(app, options.demoPassword));
     if (options.seed !== false) await seedDemoRelease(app.db, app.files, now());
     await seedHelp(app.db);
-    await sweepRecordingFiles(app.db, app.files, Math.max(UPLOAD_GRACE_MS, 2 * settings.requestTimeoutMs));
-    await registerHousekeeping(app);
+    await registerHousekeeping(app, () => sweepRecordingFiles(app.db, app.files, Math.max(UPLOAD_GRACE_MS, 2 * settings.requestTimeoutMs)));
   } catch (error) {
     await app.close();
     throw error;

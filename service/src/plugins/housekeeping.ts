@@ -7,7 +7,7 @@ import { closeExpiredOrders } from '../repositories/orders.js';
 
 const EVERY_MS = 60 * 60_000;
 
-/** Closes the accounts whose cancellation fell due, and drops rows that can never count again (ended sessions, ended limit windows, expired upload slots, old notes of removed task numbers): at start and hourly. */
+/** Closes the accounts whose cancellation fell due, and drops rows that can never count again (ended sessions, ended limit windows, expired upload slots, upload leftovers, old notes of removed task numbers): at start and hourly. */
 declare module 'fastify' {
   interface FastifyInstance {
     /** Runs the sweep now (it also runs at start and every hour). */
@@ -15,10 +15,12 @@ declare module 'fastify' {
   }
 }
 
-export async function registerHousekeeping(app: FastifyInstance): Promise<void> {
+/** `sweepFiles` removes what a crash left among the uploaded files (temp files, files without a row). */
+export async function registerHousekeeping(app: FastifyInstance, sweepFiles: () => Promise<unknown>): Promise<void> {
   const sweep = async () => {
     const at = app.now();
     try {
+      await sweepFiles();
       await closeDueAccounts(app.db, at);
       await sweepSessions(app.db, at, app.settings.session);
       await app.limits.sweep();
