@@ -36,7 +36,8 @@ async function tableOf(request: FastifyRequest): Promise<string[][]> {
     const { bytes, name } = await receiveFile(request);
     return readImportFile(bytes, name);
   }
-  const body = request.body as ImportCustomersRequest;
+  // A POST without a body (no content type) reaches here with none.
+  const body = (request.body ?? {}) as ImportCustomersRequest;
   const text = (body.text_content ?? '').trim();
   if (text) {
     const lines = text.split(/\r\n|\r|\n/).filter((line) => line.trim());
