@@ -1,6 +1,7 @@
 import { describe, expect } from 'vitest';
 import ExcelJS from 'exceljs';
 import { test, type TestService } from './fixtures.js';
+import { entryOf, zipOf } from './xlsxFiles.js';
 
 type Reply = { success: number; errors: { row: number; phone: string; reason: string }[] };
 
@@ -78,7 +79,7 @@ describe('importing customers', () => {
   });
 
   test.for([
-    { case: 'a renamed .docx', name: 'a.xlsx', make: async () => renamedZip('word/document.xml'), msg: '文件内容与扩展名不符，请上传 XLS、XLSX、CSV 或 TXT 文件' },
+    { case: 'a renamed .docx', name: 'a.xlsx', make: async () => zipOf([entryOf('word/document.xml', '<w/>')]), msg: '文件内容与扩展名不符，请上传 XLS、XLSX、CSV 或 TXT 文件' },
     { case: 'a text file named .xlsx', name: 'a.xlsx', make: async () => Buffer.from('13900139000'), msg: '文件内容与扩展名不符，请上传 XLS、XLSX、CSV 或 TXT 文件' },
     { case: 'a spreadsheet named .csv', name: 'a.csv', make: () => xlsx([['13900139000']]), msg: '文件内容与扩展名不符，请上传 XLS、XLSX、CSV 或 TXT 文件' },
     { case: 'a .docx by its name', name: 'a.docx', make: async () => Buffer.from('x'), msg: '仅支持 XLS、XLSX、CSV、TXT' },
@@ -105,26 +106,3 @@ describe('importing customers', () => {
     expect(rows.map((r) => r.team_id === null).sort()).toEqual([false, true]);
   });
 });
-
-/** A ZIP holding one stored entry, as a .docx or any non-spreadsheet archive is. */
-function renamedZip(entry: string): Buffer {
-  const name = Buffer.from(entry);
-  const data = Buffer.from('<w/>');
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(data.length, 22);
-  local.writeUInt16LE(name.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(data.length, 24);
-  central.writeUInt16LE(name.length, 28);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(46 + name.length, 12);
-  end.writeUInt32LE(30 + name.length + data.length, 16);
-  return Buffer.concat([local, name, data, central, name, end]);
-}

@@ -18,6 +18,7 @@ import * as listKeys from './2027-01-07-list-keys.js';
 import * as moreListKeys from './2027-01-07-more-list-keys.js';
 import * as pagedLeads from './2027-01-07-paged-leads.js';
 import * as finiteNumbers from './2027-01-08-e-finite-numbers.js';
+import * as importRuns from './2027-01-08-e-import-runs.js';
 
 // Listed by hand rather than read from the folder, so the same list works under tsx, in tests and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-07-more-list-keys': moreListKeys,
   '2027-01-07-paged-leads': pagedLeads,
   '2027-01-08-e-finite-numbers': finiteNumbers,
+  '2027-01-08-e-import-runs': importRuns,
 };
 
 export const migrationProvider: MigrationProvider = {

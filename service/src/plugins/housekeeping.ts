@@ -3,6 +3,7 @@ import { closeDueAccounts } from '../repositories/cancellations.js';
 import { sweepSessions } from '../repositories/sessions.js';
 import { sweepRemovedItems } from '../repositories/taskNumbers.js';
 import { sweepUploadSlots } from '../repositories/uploadSlots.js';
+import { sweepImportRuns } from '../repositories/importRuns.js';
 import { closeExpiredOrders } from '../repositories/orders.js';
 
 const EVERY_MS = 60 * 60_000;
@@ -25,6 +26,7 @@ export async function registerHousekeeping(app: FastifyInstance, sweepFiles: () 
       await sweepSessions(app.db, at, app.settings.session);
       await app.limits.sweep();
       await sweepUploadSlots(app.db, at);
+      await sweepImportRuns(app.db, at);
       await sweepRemovedItems(app.db, at);
       await closeExpiredOrders(app.db, at);
     } catch (error) {

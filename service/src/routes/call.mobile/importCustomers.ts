@@ -6,9 +6,13 @@ import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok, ServiceError } from '../../plugins/envelope.js';
 import { importCustomers } from '../../imports/importCustomers.js';
 import { toImportRows } from '../../imports/importRows.js';
-import { readDelimited, readImportFile } from '../../imports/sheetFile.js';
+import { readDelimited, readImportFile, type RowLimit } from '../../imports/sheetFile.js';
+import { endImportRun, startImportRun } from '../../repositories/importRuns.js';
 
 const TOO_LARGE = '文件不能超过 5MB';
+const TOO_MANY = `一次最多导入 ${IMPORT_MAX_ROWS.toLocaleString('en-US')} 位客户`;
+const ROW_LIMIT: RowLimit = { rows: IMPORT_MAX_ROWS, message: TOO_MANY };
+const BUSY = '已有导入正在进行，请稍后再试';
 
 /** The file of a multipart import, at most 5 MB, with its `file_name` field or its own name. */
 async function receiveFile(request: FastifyRequest): Promise<{ bytes: Buffer; name: string }> {
@@ -34,7 +38,7 @@ function decodeBase64(body: ImportCustomersRequest): Buffer {
 async function tableOf(request: FastifyRequest): Promise<string[][]> {
   if (request.isMultipart()) {
     const { bytes, name } = await receiveFile(request);
-    return readImportFile(bytes, name);
+    return readImportFile(bytes, name, ROW_LIMIT);
   }
   // A POST without a body (no content type) reaches here with none.
   const body = (request.body ?? {}) as ImportCustomersRequest;
@@ -45,7 +49,7 @@ async function tableOf(request: FastifyRequest): Promise<string[][]> {
     return readDelimited(lines.join('\n'));
   }
   if (!body.file_base64) throw new ServiceError('请先选择文件或输入客户内容');
-  return readImportFile(decodeBase64(body), body.file_name || 'import.xlsx');
+  return readImportFile(decodeBase64(body), body.file_name || 'import.xlsx', ROW_LIMIT);
 }
 
 export default async function importCustomersRoute(app: ContractApp): Promise<void> {
@@ -56,10 +60,16 @@ export default async function importCustomersRoute(app: ContractApp): Promise<vo
     bodyLimit: IMPORT_JSON_BODY_LIMIT,
     schema: { body: { content: { 'application/json': { schema: schema.body }, 'multipart/form-data': { schema: {} } } }, response: schema.response },
     handler: async (request) => {
-      const rows = toImportRows(await tableOf(request));
-      if (rows.length === 0) throw new ServiceError('没有可导入的客户');
-      if (rows.length > IMPORT_MAX_ROWS) throw new ServiceError(`一次最多导入 ${IMPORT_MAX_ROWS.toLocaleString('en-US')} 位客户`);
-      return ok(await importCustomers(app.db, request.user, rows, app.now()));
+      // One import of a team at a time keeps the memory and the write of a team's imports to one file's worth.
+      if (!(await startImportRun(app.db, request.user, app.now(), app.settings.requestTimeoutMs + 60_000))) throw new ServiceError(BUSY);
+      try {
+        const rows = toImportRows(await tableOf(request));
+        if (rows.length === 0) throw new ServiceError('没有可导入的客户');
+        if (rows.length > IMPORT_MAX_ROWS) throw new ServiceError(TOO_MANY);
+        return ok(await importCustomers(app.db, request.user, rows, app.now()));
+      } finally {
+        await endImportRun(app.db, request.user);
+      }
     },
   });
 }
