@@ -12,7 +12,10 @@ const MINUTE = 60_000;
 
 /** Password or code checks per address and account. */
 export const LOGIN_PER_IP_ACCOUNT: LimitRule = { name: 'login-ip-account', limit: 5, windowMs: 10 * MINUTE };
-/** Checks per account from any address, against guesses spread over many addresses. */
+/**
+ * Password checks per account from any address, against guesses spread over many addresses. Past it an address that
+ * has not failed on the account still gets its check, so those guesses cannot lock the owner out.
+ */
 export const LOGIN_PER_ACCOUNT: LimitRule = { name: 'login-account', limit: 20, windowMs: 10 * MINUTE };
 /** Checks per address, whatever the account. */
 export const LOGIN_PER_IP: LimitRule = { name: 'login-ip', limit: 20, windowMs: 10 * MINUTE };
@@ -23,8 +26,8 @@ export const SMS_PER_IP: LimitRule = { name: 'sms-ip', limit: 20, windowMs: 60 *
 
 /** Counters kept in the database, so they hold across restarts and across instances on one database. */
 export interface Limits {
-  /** Counts one event for the subject unless its allowance is used up; false when it was. */
-  take(rule: LimitRule, subject: string): Promise<boolean>;
+  /** Counts one event for the subject unless its allowance is used up: the events of the window so far, null when it was used up. */
+  take(rule: LimitRule, subject: string): Promise<number | null>;
   /** Takes one of every rule, or none: false (and nothing counted) when any allowance is used up. */
   takeAll(rules: [LimitRule, string][]): Promise<boolean>;
   /** Gives back one event counted in the current window. */
@@ -62,12 +65,12 @@ export function createLimits(db: Db, now: () => number): Limits {
         )
         .returning('count')
         .executeTakeFirst();
-      return row !== undefined;
+      return row === undefined ? null : Number(row.count);
     },
     async takeAll(rules) {
       const taken: [LimitRule, string][] = [];
       for (const [rule, subject] of rules) {
-        if (!(await limits.take(rule, subject))) {
+        if ((await limits.take(rule, subject)) === null) {
           for (const [r, s] of taken) await limits.release(r, s);
           return false;
         }
