@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
+import { ServiceError } from './envelope.js';
 
 /** A fixed-window allowance: `limit` events per subject in `windowMs`. */
 export interface LimitRule {
@@ -23,6 +24,15 @@ export const LOGIN_PER_IP: LimitRule = { name: 'login-ip', limit: 20, windowMs: 
 export const SMS_PER_MOBILE: LimitRule = { name: 'sms-mobile', limit: 1, windowMs: MINUTE };
 /** SMS codes per address, against one client spraying many numbers. */
 export const SMS_PER_IP: LimitRule = { name: 'sms-ip', limit: 20, windowMs: 60 * MINUTE };
+
+/** Rows an account may add through one form in an hour; past that a script, not a person, is typing. */
+export const FEEDBACK_PER_ACCOUNT: LimitRule = { name: 'form-feedback', limit: 10, windowMs: 60 * MINUTE };
+export const PLAN_CONSULT_PER_ACCOUNT: LimitRule = { name: 'form-plan-consult', limit: 10, windowMs: 60 * MINUTE };
+export const JOIN_APPLY_PER_ACCOUNT: LimitRule = { name: 'form-join-apply', limit: 10, windowMs: 60 * MINUTE };
+/** A manager sets up a team one member after another. */
+export const INVITE_PER_ACCOUNT: LimitRule = { name: 'form-invite-member', limit: 50, windowMs: 60 * MINUTE };
+
+export const FORM_TOO_FAST = '提交过于频繁，请稍后再试';
 
 /** Counters kept in the database, so they hold across restarts and across instances on one database. */
 export interface Limits {
@@ -94,4 +104,19 @@ export function createLimits(db: Db, now: () => number): Limits {
     },
   };
   return limits;
+}
+
+/**
+ * Runs a form's write within the account's allowance of `rule`: refused plainly past it, and a write that was refused
+ * (or failed) gives its event back, so correcting a typo costs nothing.
+ */
+export async function withinAllowance<T>(limits: Limits, rule: LimitRule, userId: number, write: () => Promise<T>): Promise<T> {
+  const subject = String(userId);
+  if ((await limits.take(rule, subject)) === null) throw new ServiceError(FORM_TOO_FAST);
+  try {
+    return await write();
+  } catch (error) {
+    await limits.release(rule, subject);
+    throw error;
+  }
 }
