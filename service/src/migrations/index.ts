@@ -19,6 +19,7 @@ import * as moreListKeys from './2027-01-07-more-list-keys.js';
 import * as pagedLeads from './2027-01-07-paged-leads.js';
 import * as finiteNumbers from './2027-01-08-e-finite-numbers.js';
 import * as importRuns from './2027-01-08-e-import-runs.js';
+import * as reusableNumbers from './2027-01-08-e-reusable-numbers.js';
 
 // Listed by hand rather than read from the folder, so the same list works under tsx, in tests and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-07-paged-leads': pagedLeads,
   '2027-01-08-e-finite-numbers': finiteNumbers,
   '2027-01-08-e-import-runs': importRuns,
+  '2027-01-08-e-reusable-numbers': reusableNumbers,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -25,7 +25,7 @@ export async function inviteMember(db: Db, user: SessionUser, input: InviteMembe
   if ([...name].length > MEMBER_NAME_MAX) throw new ServiceError(`姓名最多${MEMBER_NAME_MAX}个字`);
   if (!isMobile(mobile)) throw new ServiceError('手机号不正确');
   if (given.length > PASSWORD_MAX) throw new ServiceError(`密码最多${PASSWORD_MAX}位`);
-  const existing = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).executeTakeFirst();
+  const existing = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).where('closed_at', 'is', null).executeTakeFirst();
   if (existing) throw new ServiceError(existing.team_id === teamId ? '该手机号已是团队成员' : '该手机号已注册，无法邀请');
 
   const passwordHash = await hashPassword(given || mobile.slice(-6));
