@@ -7,7 +7,7 @@ import { seedDemoRelease } from './accounts/releases.js';
 import { seedHelp } from './repositories/help.js';
 import { devSmsLine, type SmsGateway } from './accounts/sms.js';
 import { registerAuth } from './plugins/auth.js';
-import { registerDatabase } from './plugins/database.js';
+import { registerDatabase, withStartLock } from './plugins/database.js';
 import { keepCached } from './db/cached.js';
 import { registerEnvelope } from './plugins/envelope.js';
 import { registerHousekeeping } from './plugins/housekeeping.js';
@@ -210,10 +210,14 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   registerAuth(app, now, settings.session);
 
   try {
-    await seedDefaults(app.db, now());
-    app.decorate('demoSignIn', options.seed === false ? null : await seedDemoTeam(app, options.demoPassword));
-    if (options.seed !== false) await seedDemoRelease(app.db, app.files, now());
-    await seedHelp(app.db);
+    const demoSignIn = await withStartLock(app.db, async () => {
+      await seedDefaults(app.db, now());
+      const signIn = options.seed === false ? null : await seedDemoTeam(app, options.demoPassword);
+      if (options.seed !== false) await seedDemoRelease(app.db, app.files, now());
+      await seedHelp(app.db);
+      return signIn;
+    });
+    app.decorate('demoSignIn', demoSignIn);
     await registerHousekeeping(app, () => sweepRecordingFiles(app.db, app.files, Math.max(UPLOAD_GRACE_MS, 2 * settings.requestTimeoutMs)));
   } catch (error) {
     await app.close();

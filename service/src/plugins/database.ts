@@ -127,6 +127,23 @@ async function migratePostgres(db: Db, schema: string | undefined): Promise<void
   });
 }
 
+/**
+ * Runs the start's seeding under the migration lock, paired with the schema: instances of one database that start
+ * together seed it once (the others then find it seeded), while services on other schemas of the server need not
+ * wait. SQLite has one writer, and its seeds each run in a transaction.
+ */
+export async function withStartLock<T>(db: Db, seed: () => Promise<T>): Promise<T> {
+  if (dialectOf(db) !== 'postgres') return seed();
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK}, hashtext(current_schema()))`.execute(connection);
+    try {
+      return await seed();
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK}, hashtext(current_schema()))`.execute(connection);
+    }
+  });
+}
+
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db = 'file' in target ? openSqlite(target.file) : await openPostgres(target.url, target.schema, target.poolSize ?? 10);
