@@ -15,10 +15,17 @@ async function xlsx(rows: unknown[][]): Promise<Buffer> {
 const importBase64 = (service: TestService, token: string, bytes: Buffer, file_name: string) =>
   service.post<Reply>('call.mobile/importCustomers', { file_base64: bytes.toString('base64'), file_name, size: bytes.length }, token);
 
-function multipart(bytes: Buffer, fileName: string) {
+/** A form of the file and its `file_name` field, the field first unless `nameLast`. */
+function multipart(bytes: Buffer, fileName: string, nameLast = false) {
   const boundary = 'dialwren-import-boundary';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file_name"\r\n\r\n${fileName}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="upload.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`;
-  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]) };
+  const name = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file_name"\r\n\r\n${fileName}\r\n`);
+  const file = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="upload.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    bytes,
+    Buffer.from('\r\n'),
+  ]);
+  const parts = nameLast ? [file, name] : [name, file];
+  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]) };
 }
 
 const stored = (service: TestService, phone: string) =>
@@ -37,6 +44,13 @@ describe('importing customers', () => {
     expect(reply.data).toEqual({ success: 2, errors: [] });
     expect(await stored(service, '13900139000')).toEqual({ name: '张经理', company: '远航科技', phone: '13900139000', tag: '高意向', status: '未联系' });
     expect(await stored(service, '13900139001')).toMatchObject({ name: '=HYPERLINK("x")', company: '<script>alert(1)</script>' });
+  });
+
+  test('a multipart file whose name field comes after it is read by that name', async ({ service, token }) => {
+    const { headers, payload } = multipart(Buffer.from('姓名,手机号\n王五,13900139077\n'), '客户.csv', true);
+    const reply = await service.call<Reply>({ method: 'POST', url: '/api/call.mobile/importCustomers', headers: { token, ...headers }, payload });
+    expect(reply).toMatchObject({ code: 1, data: { success: 1, errors: [] } });
+    expect(await stored(service, '13900139077')).toMatchObject({ name: '王五' });
   });
 
   test('a CSV with a BOM and Chinese headers, as base64', async ({ service, token }) => {

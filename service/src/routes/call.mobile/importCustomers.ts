@@ -14,19 +14,25 @@ const TOO_MANY = `一次最多导入 ${IMPORT_MAX_ROWS.toLocaleString('en-US')} 
 const ROW_LIMIT: RowLimit = { rows: IMPORT_MAX_ROWS, message: TOO_MANY };
 const BUSY = '已有导入正在进行，请稍后再试';
 
-/** The file of a multipart import, at most 5 MB, with its `file_name` field or its own name. */
+/** The file of a multipart import, at most 5 MB, named by its `file_name` field (before or after it) or its own name. */
 async function receiveFile(request: FastifyRequest): Promise<{ bytes: Buffer; name: string }> {
-  const part = await request.file({ limits: { fileSize: IMPORT_MAX_BYTES, files: 1 } });
-  if (!part) throw new ServiceError('请选择要导入的文件');
-  let bytes: Buffer;
+  let file: { bytes: Buffer; filename: string } | null = null;
+  let fileName = '';
   try {
-    bytes = await part.toBuffer();
-  } catch {
-    throw new ServiceError(TOO_LARGE);
+    for await (const part of request.parts({ limits: { fileSize: IMPORT_MAX_BYTES, files: 1 } })) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'file_name' && typeof part.value === 'string') fileName = part.value;
+        continue;
+      }
+      const bytes = await part.toBuffer();
+      file = { bytes, filename: part.filename };
+    }
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    throw new ServiceError(code === 'FST_REQ_FILE_TOO_LARGE' ? TOO_LARGE : code === 'FST_FILES_LIMIT' ? '一次只能导入一个文件' : '参数错误：请求体');
   }
-  const field = part.fields.file_name as { value?: unknown } | undefined;
-  const name = typeof field?.value === 'string' && field.value.trim() ? field.value : part.filename || 'import.xlsx';
-  return { bytes, name };
+  if (!file) throw new ServiceError('请选择要导入的文件');
+  return { bytes: file.bytes, name: fileName.trim() ? fileName : file.filename || 'import.xlsx' };
 }
 
 function decodeBase64(body: ImportCustomersRequest): Buffer {

@@ -63,7 +63,7 @@ async function receive(app: ContractApp, request: FastifyRequest, state: UploadS
     files: app.files,
     folder: RECORDINGS,
     limit: app.settings.uploadMaxBytes,
-    beforeFile: async (form) => {
+    afterForm: async (form) => {
       fields = parseFormFields(form);
       await precheckUpload(
         app.db,
