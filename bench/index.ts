@@ -3,6 +3,7 @@ import { benchService } from './service';
 import { bundleSizes } from './bundle';
 import { benchCustomerSearch, benchImportXlsx } from './customers';
 import { benchDialLoop } from './dialLoop';
+import { benchLoad } from './load';
 import { benchNextTask } from './nextTask';
 import { startPostgres } from './postgres';
 import { benchRecordings } from './recordings';
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   } finally {
     postgres?.stop();
   }
+  await benchLoad();
   await benchTaskNumbers();
   await benchPoolClaims();
   await benchRecordings();
