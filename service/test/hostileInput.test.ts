@@ -52,6 +52,18 @@ describe('huge numbers', () => {
     const after = await service.app.db.selectFrom('customers').select((s) => s.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(after.n).toBe(before.n);
   });
+  test.for(['record_id', 'duration', 'size', 'auto'])('a recording form refuses a 400-digit %s field, before or after the file', async (key, { service, token }) => {
+    const boundary = 'huge-number-boundary';
+    const field = `--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${HUGE}\r\n`;
+    const file = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.mp3"\r\nContent-Type: audio/mpeg\r\n\r\nID3${'\u0007'.repeat(61)}\r\n`;
+    for (const parts of [[field, file], [file, field]]) {
+      const payload = `${parts.join('')}--${boundary}--\r\n`;
+      const headers = { token, 'content-type': `multipart/form-data; boundary=${boundary}` };
+      const reply = (await service.app.inject({ method: 'POST', url: '/api/call.mobile/uploadRecording', headers, payload })).json() as { code: number; msg: string };
+      expect(reply).toMatchObject({ code: 0, msg: `参数错误：${key}` });
+    }
+    expect(await service.count('recordings')).toBe(0);
+  });
 });
 
 describe('missing and null bodies', () => {
