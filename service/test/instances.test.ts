@@ -61,7 +61,7 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
     const started = await Promise.allSettled(dataDirs.map((dataDir) => buildService({ ...options, dataDir })));
     const apps = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
     try {
-      expect(started.map((s) => s.status)).toEqual(['fulfilled', 'fulfilled']);
+      expect(started.map((s) => (s.status === 'rejected' ? String((s.reason as Error).cause ?? s.reason) : s.status))).toEqual(['fulfilled', 'fulfilled']);
       const [first, second] = apps;
       // One demo team and one demo manager; one start seeded them and printed the password.
       expect((await first.db.selectFrom('users').select('id').where('mobile', '=', MANAGER).execute()).length).toBe(1);

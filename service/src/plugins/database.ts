@@ -117,6 +117,16 @@ class NamedStatementClient extends pg.Client {
   }
 }
 
+/** Another instance starting at the same moment may create it between the check and the insert of `if not exists`. */
+async function createSchema(db: Db, schema: string): Promise<void> {
+  try {
+    await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    if (code !== '23505' && code !== '42P06') throw error;
+  }
+}
+
 async function openPostgres(url: string, schema: string | undefined, poolSize: number): Promise<Db> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`database schema must be a plain lower-case name, not "${schema}"`);
   const pool = new pg.Pool({
@@ -128,7 +138,7 @@ async function openPostgres(url: string, schema: string | undefined, poolSize: n
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+    if (schema) await createSchema(db, schema);
   } catch (error) {
     await db.destroy();
     throw new Error(`cannot reach the database: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
