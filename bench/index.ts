@@ -6,6 +6,7 @@ import { benchCustomerSearch, benchImportXlsx } from './customers';
 import { benchCustomerViews } from './customerViews';
 import { benchDialLoop } from './dialLoop';
 import { benchExportStall } from './exportStall';
+import { benchLoad } from './load';
 import { benchNextTask } from './nextTask';
 import { startPostgres } from './postgres';
 import { benchRecordings } from './recordings';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   } finally {
     postgres?.stop();
   }
+  await benchLoad();
   await benchTaskNumbers();
   await benchPoolClaims();
   await benchRecordings();

@@ -18,30 +18,62 @@ export const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
 
 type NumberKind = 'integer' | 'number';
 
-/** The keys of a request schema (an object, or a body per content type) that hold numbers, with their kind. */
-export function numberKeysOf(schema: unknown): Map<string, NumberKind> {
-  const keys = new Map<string, NumberKind>();
-  const node = (schema ?? {}) as { properties?: Record<string, { type?: unknown }>; content?: Record<string, { schema?: unknown }> };
-  const objects = node.content ? Object.values(node.content).map((c) => c.schema as typeof node | undefined) : [node];
+/** How a number key is held: alone, or as the items of a list. */
+export interface NumberKey {
+  kind: NumberKind;
+  list: boolean;
+}
+
+interface SchemaNode {
+  type?: unknown;
+  properties?: Record<string, SchemaNode>;
+  items?: SchemaNode;
+  content?: Record<string, { schema?: SchemaNode }>;
+}
+
+const kindOf = (node: SchemaNode | undefined): NumberKind | null => (node?.type === 'integer' || node?.type === 'number' ? node.type : null);
+
+/** The keys of a request schema (an object, or a body per content type) that hold numbers or lists of them. */
+export function numberKeysOf(schema: unknown): Map<string, NumberKey> {
+  const keys = new Map<string, NumberKey>();
+  const node = (schema ?? {}) as SchemaNode;
+  const objects = node.content ? Object.values(node.content).map((c) => c.schema) : [node];
   for (const object of objects) {
     for (const [key, property] of Object.entries(object?.properties ?? {})) {
-      if (property.type === 'integer' || property.type === 'number') keys.set(key, property.type);
+      const own = kindOf(property);
+      const item = property.type === 'array' ? kindOf(property.items) : null;
+      if (own) keys.set(key, { kind: own, list: false });
+      else if (item) keys.set(key, { kind: item, list: true });
     }
   }
   return keys;
 }
 
 /**
- * The first key of `values` that a number key of the schema holds in a form no number is read from: text that is not
- * plain digits, or a number that is not finite (JSON's 1e400). Null when all are plain; other mistakes (words, a
+ * Whether a number can be read from the value without losing it: plain decimal digits as text, and a whole number no
+ * larger than a double holds exactly (a 400-digit text or JSON number would become Infinity, a 20-digit one another
+ * number than was sent).
+ */
+function plainNumber(value: unknown, kind: NumberKind): boolean {
+  if (typeof value === 'string') {
+    if (!(kind === 'integer' ? INTEGER_TEXT : NUMBER_TEXT).test(value)) return false;
+    value = Number(value);
+  }
+  if (typeof value !== 'number') return true;
+  return kind === 'integer' ? Number.isSafeInteger(value) : Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER;
+}
+
+/**
+ * The first key of `values` that a number key of the schema holds in a form no number is read from exactly: text that
+ * is not plain digits, or a number that is not finite or not safe. Null when all are plain; other mistakes (words, a
  * fraction for an integer, a value out of range) are the schema's to report.
  */
-export function looseNumberKey(values: unknown, keys: Map<string, NumberKind>): string | null {
+export function looseNumberKey(values: unknown, keys: Map<string, NumberKey>): string | null {
   if (!values || typeof values !== 'object') return null;
-  for (const [key, kind] of keys) {
+  for (const [key, { kind, list }] of keys) {
     const value = (values as Record<string, unknown>)[key];
-    if (typeof value === 'number' && !Number.isFinite(value)) return key;
-    if (typeof value === 'string' && !(kind === 'integer' ? INTEGER_TEXT : NUMBER_TEXT).test(value)) return key;
+    const items = list && Array.isArray(value) ? value : [value];
+    if (items.some((item) => !plainNumber(item, kind))) return key;
   }
   return null;
 }

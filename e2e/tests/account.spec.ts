@@ -122,6 +122,27 @@ test.describe('help and feedback', () => {
     const row = service.db().prepare('select f.content, f.contact from feedback f join users u on u.id = f.user_id where u.mobile = ?').get('13800000001');
     expect(row).toEqual({ content: '自动拨号时希望能跳过空号', contact: '13800000001' });
   });
+
+  test('feedback past the hourly allowance is refused plainly, keeps what was typed and stores nothing', async ({ app, service }) => {
+    const mobile = '13800000002';
+    await openLoginFromHome(app);
+    await signIn(app, mobile, service.demo.password);
+    // Ten notes already sent within the hour, as a script would send them.
+    const signedIn = await app.request.post(`${service.baseURL}/api/login/account`, { data: { scene: 1, terminal: 6, account: mobile, password: service.demo.password } });
+    const { token } = ((await signedIn.json()) as { data: { token: string } }).data;
+    for (let i = 0; i < 10; i++) {
+      const sent = await app.request.post(`${service.baseURL}/api/call.mobile/submitFeedback`, { headers: { token }, data: { content: `第 ${i} 条` } });
+      expect((await sent.json()).code).toBe(1);
+    }
+    await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
+    await app.locator('[data-test="profile-tile"]', { hasText: '意见反馈' }).click();
+    await app.locator('[data-test="feedback-content"] textarea').fill('第十一条意见');
+    await app.locator('[data-test="feedback-submit"]').click();
+    await expect(app.getByText('提交过于频繁，请稍后再试')).toBeVisible();
+    await expect(app.locator('[data-test="feedback-content"] textarea')).toHaveValue('第十一条意见');
+    const rows = service.db().prepare('select count(*) n from feedback f join users u on u.id = f.user_id where u.mobile = ?').get(mobile) as { n: number };
+    expect(rows.n).toBe(10);
+  });
 });
 
 test('on the simulated phone an SMS code arrives as a notification and signs in', async ({ app, service }) => {

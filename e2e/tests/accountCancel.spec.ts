@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openLoginFromHome } from '../support/fixtures';
 import { OPEN_DIALOG } from '../support/phone';
@@ -98,4 +100,45 @@ test("a team's manager who opens the cancellation is told what becomes of the te
   await signIn(app, service.demo.mobile, service.demo.password);
   await openCancelPage(app);
   await expect(app.locator('[data-test="cancel-team-note"]')).toContainText('注销后您将退出团队，团队的成员、客户和通话记录仍归团队所有');
+});
+
+test('once the account is closed, its number registers again as a new account and the old one stays closed', async ({ app, service }) => {
+  const mobile = '13700008888';
+  await register(app, service, mobile, 'Closing2026');
+  await openLoginFromHome(app);
+  await signIn(app, mobile, 'Closing2026');
+  await openCancelPage(app);
+  await app.locator('[data-test="cancel-agree"]').click();
+  await app.locator('[data-test="cancel-submit"]').click();
+  await app.locator(OPEN_DIALOG).locator('.van-dialog__confirm').click();
+  await expect(app.locator('[data-test="login-submit"]')).toBeVisible();
+
+  // The fifteen working days pass: the request falls due, and the minute between two codes for the number is long over.
+  const writable = new Database(join(service.dataDir, 'dialwren.sqlite'));
+  writable.prepare('update account_cancellations set close_at = ? where user_id = (select id from users where mobile = ?)').run(Date.now() - 1000, mobile);
+  writable.prepare('delete from rate_limits where key = ?').run(`sms-mobile|${mobile}`);
+  writable.close();
+
+  await app.locator('[data-test="login-register"]').click();
+  const form = app.locator('.reg');
+  await form.getByPlaceholder('手机号').fill(mobile);
+  const mark = service.output().length;
+  await app.locator('[data-test="register-send-code"]').click();
+  await expect(app.getByText('验证码已发送')).toBeVisible();
+  await form.getByPlaceholder('短信验证码').fill(await service.smsCode(mobile, mark));
+  await app.getByPlaceholder('密码（6-20 位）').fill('Again2026');
+  await app.getByPlaceholder('确认密码').fill('Again2026');
+  await app.locator('[data-test="register-agree"]').click();
+  await app.locator('[data-test="register-submit"]').click();
+  await expect(app.locator('[data-test="tabbar-text"]')).toHaveCount(4);
+
+  const accounts = service.db().prepare('select id, closed_at from users where mobile = ? order by id').all(mobile) as { id: number; closed_at: number | null }[];
+  expect(accounts).toEqual([
+    { id: expect.any(Number), closed_at: expect.any(Number) },
+    { id: expect.any(Number), closed_at: null },
+  ]);
+  const sessions = service.db().prepare('select user_id from sessions where revoked_at is null and user_id in (select id from users where mobile = ?)').all(mobile);
+  expect(sessions).toEqual([{ user_id: accounts[1].id }]);
+  await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
+  await expect(app.locator('[data-test="profile-mobile"]')).toHaveText(mobile);
 });

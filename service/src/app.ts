@@ -8,7 +8,7 @@ import { seedHelp } from './repositories/help.js';
 import { devSmsLine, type SmsGateway } from './accounts/sms.js';
 import { DemoSmsInbox, demoSmsInboxRoute } from './accounts/demoSmsInbox.js';
 import { registerAuth } from './plugins/auth.js';
-import { registerDatabase } from './plugins/database.js';
+import { registerDatabase, withStartLock } from './plugins/database.js';
 import { keepCached } from './db/cached.js';
 import { registerEnvelope } from './plugins/envelope.js';
 import { registerHousekeeping } from './plugins/housekeeping.js';
@@ -174,6 +174,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy || false,
     requestTimeout: settings.requestTimeoutMs,
+    // Headers are held to the same time-out as the body; Node checks both only every `connectionsCheckingInterval`
+    // (30 s by default), so it is made short enough for the time-out to mean what it says.
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(settings.requestTimeoutMs / 10))),
+    },
     connectionTimeout: options.connectionTimeoutMs ?? 60_000,
   });
 
@@ -210,12 +217,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   registerAuth(app, now, settings.session);
 
   try {
-    await seedDefaults(app.db, now());
-    app.decorate('demoSignIn', options.seed === false ? null : await seedDemoTeam(app, options.demoPassword));
-    if (options.seed !== false) await seedDemoRelease(app.db, app.files, now());
-    await seedHelp(app.db);
-    await sweepRecordingFiles(app.db, app.files, Math.max(UPLOAD_GRACE_MS, 2 * settings.requestTimeoutMs));
-    await registerHousekeeping(app);
+    const demoSignIn = await withStartLock(app.db, async () => {
+      await seedDefaults(app.db, now());
+      const signIn = options.seed === false ? null : await seedDemoTeam(app, options.demoPassword);
+      if (options.seed !== false) await seedDemoRelease(app.db, app.files, now());
+      await seedHelp(app.db);
+      return signIn;
+    });
+    app.decorate('demoSignIn', demoSignIn);
+    await registerHousekeeping(app, () => sweepRecordingFiles(app.db, app.files, Math.max(UPLOAD_GRACE_MS, 2 * settings.requestTimeoutMs)));
   } catch (error) {
     await app.close();
     throw error;

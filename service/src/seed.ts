@@ -13,7 +13,7 @@ import { writeDailyReport } from './repositories/scheduledMessages.js';
 import { seedWeekOfCalls } from './seedCalls.js';
 
 export const DEMO_MANAGER_MOBILE = '13800000000';
-const DEMO_MOBILES = [DEMO_MANAGER_MOBILE, '13800000001', '13800000002', '13900000000'];
+export const DEMO_MOBILES = [DEMO_MANAGER_MOBILE, '13800000001', '13800000002', '13900000000'];
 /** On the team's blacklist and also a number of a task, so a dial of it shows the refusal. */
 export const DEMO_BLACKLISTED = '13911119999';
 /** Pool claims a demo member may make a day: few, so the quota running out can be seen. */

@@ -9,7 +9,8 @@ const DAY_MS = 24 * 60 * 60_000;
 const CLOSE_AT = START + 21 * DAY_MS;
 
 const status = (service: TestService, token: string) => service.get<{ pending: number; requested_at: number; close_at: number }>('user/cancellation', token);
-const managerRow = (service: TestService) => service.app.db.selectFrom('users').select(['id', 'closed_at']).where('mobile', '=', MANAGER).executeTakeFirstOrThrow();
+const managerRow = (service: TestService) =>
+  service.app.db.selectFrom('users').select(['id', 'closed_at', 'team_id']).where('mobile', '=', MANAGER).orderBy('id').executeTakeFirstOrThrow();
 
 describe('account cancellation', () => {
   test('a request is stored with fifteen working days of grace, once', async ({ service, token }) => {
@@ -49,6 +50,38 @@ describe('account cancellation', () => {
     expect((await managerRow(service)).closed_at).toBe(CLOSE_AT);
     // A wrong password learns nothing about the account.
     expect((await service.post('login/account', { scene: 1, terminal: 6, account: MANAGER, password: 'wrong-pass' })).msg).toBe('账号或密码错误');
+  });
+
+  test('a closed account\'s number registers again as a new account; the closed one keeps its rows', async ({ service, token }) => {
+    const closed = await managerRow(service);
+    const customers = await service.app.db.selectFrom('customers').select('id').where('owner_id', '=', closed.id).execute();
+    expect(customers.length).toBeGreaterThan(0);
+    await service.post('user/requestCancellation', {}, token);
+    const register = async () => {
+      const sent = await service.post('sms/sendCode', { mobile: MANAGER, scene: 'ZCYZM' });
+      if (sent.code !== 1) return sent;
+      return service.post<{ token: string }>('login/mobileRegister', { terminal: 6, mobile: MANAGER, password: 'new pass 1', code: service.sms.at(-1)!.code });
+    };
+    expect(await register()).toMatchObject({ code: 0, msg: '该手机号已注册' });
+    // Fallen due but not yet swept: registering closes it first.
+    service.clock.now = CLOSE_AT;
+    const reply = await register();
+    expect(reply.code).toBe(1);
+    const accounts = await service.app.db.selectFrom('users').select(['id', 'closed_at', 'team_id', 'account_type']).where('mobile', '=', MANAGER).orderBy('id').execute();
+    expect(accounts).toEqual([
+      { id: closed.id, closed_at: CLOSE_AT, team_id: closed.team_id, account_type: 'team' },
+      { id: expect.any(Number), closed_at: null, team_id: null, account_type: 'personal' },
+    ]);
+    // Nothing of the closed account comes over: its customers and sessions stay with it.
+    const fresh = (reply.data as { token: string }).token;
+    expect((await service.get<{ lists: unknown[] }>('call.mobile/customers', fresh)).data.lists).toEqual([]);
+    expect(await service.app.db.selectFrom('customers').select('id').where('owner_id', '=', closed.id).execute()).toEqual(customers);
+    expect((await service.get('user/info', token)).code).toBe(-1);
+    // The number signs in to the new account; the old password is just wrong now; a third registration is refused.
+    expect((await service.post('login/account', { scene: 1, terminal: 6, account: MANAGER, password: 'new pass 1' })).code).toBe(1);
+    expect((await service.post('login/account', { scene: 1, terminal: 6, account: MANAGER, password: PASSWORD })).msg).toBe('账号或密码错误');
+    service.clock.now += 2 * 60_000;
+    expect(await register()).toMatchObject({ code: 0, msg: '该手机号已注册' });
   });
 
   test('a request that fell due before any sweep is carried out at sign-in, and a withdrawal is too late', async ({ service, token }) => {

@@ -1,6 +1,7 @@
 import { describe, expect } from 'vitest';
 import ExcelJS from 'exceljs';
 import { test, type TestService } from './fixtures.js';
+import { entryOf, zipOf } from './xlsxFiles.js';
 
 type Reply = { success: number; errors: { row: number; phone: string; reason: string }[] };
 
@@ -14,10 +15,17 @@ async function xlsx(rows: unknown[][]): Promise<Buffer> {
 const importBase64 = (service: TestService, token: string, bytes: Buffer, file_name: string) =>
   service.post<Reply>('call.mobile/importCustomers', { file_base64: bytes.toString('base64'), file_name, size: bytes.length }, token);
 
-function multipart(bytes: Buffer, fileName: string) {
+/** A form of the file and its `file_name` field, the field first unless `nameLast`. */
+function multipart(bytes: Buffer, fileName: string, nameLast = false) {
   const boundary = 'dialwren-import-boundary';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file_name"\r\n\r\n${fileName}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="upload.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`;
-  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]) };
+  const name = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file_name"\r\n\r\n${fileName}\r\n`);
+  const file = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="upload.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    bytes,
+    Buffer.from('\r\n'),
+  ]);
+  const parts = nameLast ? [file, name] : [name, file];
+  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]) };
 }
 
 const stored = (service: TestService, phone: string) =>
@@ -36,6 +44,13 @@ describe('importing customers', () => {
     expect(reply.data).toEqual({ success: 2, errors: [] });
     expect(await stored(service, '13900139000')).toEqual({ name: '张经理', company: '远航科技', phone: '13900139000', tag: '高意向', status: '未联系' });
     expect(await stored(service, '13900139001')).toMatchObject({ name: '=HYPERLINK("x")', company: '<script>alert(1)</script>' });
+  });
+
+  test('a multipart file whose name field comes after it is read by that name', async ({ service, token }) => {
+    const { headers, payload } = multipart(Buffer.from('姓名,手机号\n王五,13900139077\n'), '客户.csv', true);
+    const reply = await service.call<Reply>({ method: 'POST', url: '/api/call.mobile/importCustomers', headers: { token, ...headers }, payload });
+    expect(reply).toMatchObject({ code: 1, data: { success: 1, errors: [] } });
+    expect(await stored(service, '13900139077')).toMatchObject({ name: '王五' });
   });
 
   test('a CSV with a BOM and Chinese headers, as base64', async ({ service, token }) => {
@@ -78,7 +93,7 @@ describe('importing customers', () => {
   });
 
   test.for([
-    { case: 'a renamed .docx', name: 'a.xlsx', make: async () => renamedZip('word/document.xml'), msg: '文件内容与扩展名不符，请上传 XLS、XLSX、CSV 或 TXT 文件' },
+    { case: 'a renamed .docx', name: 'a.xlsx', make: async () => zipOf([entryOf('word/document.xml', '<w/>')]), msg: '文件内容与扩展名不符，请上传 XLS、XLSX、CSV 或 TXT 文件' },
     { case: 'a text file named .xlsx', name: 'a.xlsx', make: async () => Buffer.from('13900139000'), msg: '文件内容与扩展名不符，请上传 XLS、XLSX、CSV 或 TXT 文件' },
     { case: 'a spreadsheet named .csv', name: 'a.csv', make: () => xlsx([['13900139000']]), msg: '文件内容与扩展名不符，请上传 XLS、XLSX、CSV 或 TXT 文件' },
     { case: 'a .docx by its name', name: 'a.docx', make: async () => Buffer.from('x'), msg: '仅支持 XLS、XLSX、CSV、TXT' },
@@ -105,26 +120,3 @@ describe('importing customers', () => {
     expect(rows.map((r) => r.team_id === null).sort()).toEqual([false, true]);
   });
 });
-
-/** A ZIP holding one stored entry, as a .docx or any non-spreadsheet archive is. */
-function renamedZip(entry: string): Buffer {
-  const name = Buffer.from(entry);
-  const data = Buffer.from('<w/>');
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(data.length, 22);
-  local.writeUInt16LE(name.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(data.length, 24);
-  central.writeUInt16LE(name.length, 28);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(46 + name.length, 12);
-  end.writeUInt32LE(30 + name.length + data.length, 16);
-  return Buffer.concat([local, name, data, central, name, end]);
-}

@@ -1,11 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { buildService, type ServiceOptions } from '../src/app.js';
 import type { SmsMessage } from '../src/accounts/sms.js';
 import { newSessionToken } from '../src/lib/tokens.js';
 import { keptUntilChanged } from '../src/db/changeClock.js';
 import { createSession } from '../src/repositories/sessions.js';
+import { DEMO_MOBILES } from '../src/seed.js';
 import { mp3Of } from './audio.js';
-import { MANAGER, PASSWORD, START, withTwoInstances } from './fixtures.js';
+import { MANAGER, PASSWORD, releaseTestDatabase, START, testDatabase, withTwoInstances } from './fixtures.js';
 import { startSpeechServer } from './speechServer.js';
 
 const CALLERS = 50;
@@ -34,6 +39,27 @@ const passwordLogin = (account: string, password: string) => ({ scene: 1, termin
 
 // Several instances share nothing but the database and the upload folder; only PostgreSQL lets them write at once.
 describe.skipIf(!process.env.DATABASE_URL)('two service instances on one PostgreSQL database', () => {
+  it('two instances starting at once on an empty database migrate and seed it once, and both serve', async () => {
+    const options: ServiceOptions = { ...testDatabase(), now: () => START, transcriptionPollMs: 0, messagePollMs: 0 };
+    const dataDirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'dialwren-instances-')));
+    const started = await Promise.allSettled(dataDirs.map((dataDir) => buildService({ ...options, dataDir })));
+    const apps = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    try {
+      expect(started.map((s) => (s.status === 'rejected' ? String((s.reason as Error).cause ?? s.reason) : s.status))).toEqual(['fulfilled', 'fulfilled']);
+      const [first, second] = apps;
+      // One demo team and one demo manager; one start seeded them and printed the password.
+      expect((await first.db.selectFrom('users').select('id').where('mobile', '=', MANAGER).execute()).length).toBe(1);
+      expect((await first.db.selectFrom('users').select('id').where('mobile', 'in', DEMO_MOBILES).execute()).length).toBe(DEMO_MOBILES.length);
+      expect(apps.map((app) => app.demoSignIn?.seeded).sort()).toEqual([false, true]);
+      const password = apps.map((app) => app.demoSignIn?.password).find(Boolean) as string;
+      for (const app of [first, second]) expect((await post(app, 'login/account', passwordLogin(MANAGER, password))).code).toBe(1);
+    } finally {
+      if (apps[0]) await releaseTestDatabase(apps[0], options);
+      await Promise.all(apps.map((app) => app.close()));
+      for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it(`${CALLERS} callers working one task through both hand out each number once and store every save once`, async () => {
     await withTwoInstances({}, async (first, second) => {
       const team = await first.db.selectFrom('teams').select('id').orderBy('id').executeTakeFirstOrThrow();
@@ -93,14 +119,15 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
       }
       for (const app of [first, second]) expect((await post(app, 'login/account', passwordLogin(MANAGER, PASSWORD), '203.0.113.1')).msg).toBe(TOO_MANY);
 
-      // A burst from many addresses, sent to both at once, gets the account's 20 checks in all (five were taken above).
+      // A burst from many addresses, sent to both at once, uses up the account's 20 checks (five were taken above); past
+      // them each address still gets its one check, so the owner is not locked out.
       const burst = await Promise.all(
         Array.from({ length: 30 }, (_, i) => post(i % 2 ? second : first, 'login/account', passwordLogin(MANAGER, `bad-${i}`), `198.51.100.${i + 1}`)),
       );
-      expect(burst.filter((r) => r.msg === '账号或密码错误')).toHaveLength(15);
-      expect(burst.filter((r) => r.msg === TOO_MANY)).toHaveLength(15);
-      for (const app of [first, second]) expect((await post(app, 'login/account', passwordLogin(MANAGER, PASSWORD), '192.0.2.1')).msg).toBe(TOO_MANY);
-      expect(await first.db.selectFrom('sessions').select('id').execute()).toEqual([]);
+      expect(burst.filter((r) => r.msg === '账号或密码错误')).toHaveLength(30);
+      // An address that failed is refused on both now; the owner from a fresh address signs in on either.
+      for (const app of [first, second]) expect((await post(app, 'login/account', passwordLogin(MANAGER, PASSWORD), '198.51.100.1')).msg).toBe(TOO_MANY);
+      for (const [i, app] of [first, second].entries()) expect((await post(app, 'login/account', passwordLogin(MANAGER, PASSWORD), `192.0.2.${i + 1}`)).code).toBe(1);
     });
   });
 

@@ -140,7 +140,6 @@ describe('login limits', () => {
 
   test.for([
     { label: 'one account from one address', checks: 5, send: (i: number) => ({ account: MANAGER, ip: '203.0.113.1', password: i === 59 ? PASSWORD : `bad-${i}` }) },
-    { label: 'one account from many addresses', checks: 20, send: (i: number) => ({ account: MANAGER, ip: `203.0.113.${i + 1}`, password: i === 59 ? PASSWORD : `bad-${i}` }) },
     { label: 'many accounts from one address', checks: 20, send: (i: number) => ({ account: i === 59 ? MANAGER : `1370000${String(i).padStart(4, '0')}`, ip: '203.0.113.1', password: i === 59 ? PASSWORD : 'x' }) },
   ])('a burst sent at once against $label gets $checks password checks; the right password in it is refused too', async ({ checks, send }, { service }) => {
     verify.mockClear();
@@ -154,6 +153,22 @@ describe('login limits', () => {
     expect(replies.filter((r) => r.msg === TOO_MANY)).toHaveLength(60 - checks);
     expect(replies.at(-1)!.msg).toBe(TOO_MANY);
     expect(await service.count('sessions')).toBe(0);
+  });
+
+  test('wrong passwords from many addresses do not lock the owner out; an address that failed is refused past the ceiling', async ({ service }) => {
+    const from = (ip: string, password: string, extra: object = {}) =>
+      service.call({ method: 'POST', url: '/api/login/account', remoteAddress: ip, payload: login(MANAGER, password, extra) });
+    for (let i = 1; i <= 20; i++) expect((await from(`203.0.113.${i}`, `bad-${i}`)).msg).toBe('账号或密码错误');
+    // The ceiling is reached: a second guess from an address that already failed is not checked.
+    verify.mockClear();
+    expect((await from('203.0.113.1', 'bad-again')).msg).toBe(TOO_MANY);
+    expect(verify).not.toHaveBeenCalled();
+    // The owner, from an address with no failures, signs in with the right password.
+    expect((await from('198.51.100.7', PASSWORD)).code).toBe(1);
+    // The SMS-code sign-in stays open, even from an address that failed.
+    expect((await service.call({ method: 'POST', url: '/api/sms/sendCode', remoteAddress: '203.0.113.2', payload: { mobile: MANAGER, scene: 'YZMDL' } })).code).toBe(1);
+    const { code } = service.sms.at(-1)!;
+    expect((await from('203.0.113.2', '', { scene: 2, code })).code).toBe(1);
   });
 
   test('the counts hold across a restart and across two instances on one database', async () => {

@@ -16,18 +16,20 @@ const samples: [string, Buffer][] = [
   ['flac', flacOf(30)],
 ];
 
-function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer; field?: string }) {
+/** A form of the fields and the file; `fileAt` puts the file part among the fields (by default after them all). */
+function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer; field?: string }, fileAt = Object.keys(fields).length) {
   const boundary = 'dialwren-test-boundary';
   const parts: Buffer[] = Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
   if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\nContent-Type: audio/mpeg\r\n\r\n`), file.bytes, Buffer.from('\r\n'));
+    const filePart = [Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\nContent-Type: audio/mpeg\r\n\r\n`), file.bytes, Buffer.from('\r\n')];
+    parts.splice(fileAt, 0, Buffer.concat(filePart));
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat(parts) };
 }
 
-async function uploadForm(service: TestService, token: string, fields: Record<string, string>, file?: { name: string; bytes: Buffer; field?: string }) {
-  const { headers, payload } = multipart(fields, file);
+async function uploadForm(service: TestService, token: string, fields: Record<string, string>, file?: { name: string; bytes: Buffer; field?: string }, fileAt?: number) {
+  const { headers, payload } = multipart(fields, file, fileAt);
   return service.call<Record<string, unknown>>({ method: 'POST', url: '/api/call.mobile/uploadRecording', headers: { ...headers, token }, payload });
 }
 
@@ -52,6 +54,29 @@ describe('recording upload', () => {
     expect(readFileSync(join(service.dataDir, 'recordings', row.stored_name)).equals(mp3)).toBe(true);
     const quote = await service.get<Record<string, number>>('call.mobile/quoteTranscription?duration=600', token);
     expect(quote.data).toMatchObject({ traffic_seconds: 480, traffic_use_seconds: 480, billable_seconds: 120, billable_minutes: 2, cost: 0.2, balance: 100, enough: 1 });
+  });
+
+  test.for([
+    { order: 'first', fileAt: 0 },
+    { order: 'between the fields', fileAt: 1 },
+  ])('a call recording whose file part comes $order is read from all its fields and linked to its call', async ({ fileAt }) => {
+    // No speech server: a file taken for transcription would be refused with "未配置转写服务".
+    const service = await startService({ transcriber: undefined });
+    try {
+      const token = await service.login();
+      const record = await dialRecord(service, token);
+      const reply = await uploadForm(service, token, { record_id: String(record), duration: '75', auto: '1', file_name: 'a.mp3' }, { name: 'x.mp3', bytes: mp3 }, fileAt);
+      expect(reply).toMatchObject({ code: 1, data: { duration: 75, auto_transcript_error: '未配置转写服务' } });
+      const row = await service.app.db.selectFrom('recordings').selectAll().executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ record_id: record, auto: 1, file_name: 'a.mp3' });
+      // A field after the file that refuses the upload leaves no file, temporary or named.
+      const other = await dialRecord(service, await service.login('13900000000'));
+      const refused = await uploadForm(service, token, { record_id: String(other), duration: '75' }, { name: 'x.mp3', bytes: mp3 }, 0);
+      expect(refused.code).toBe(0);
+      expect(readdirSync(join(service.dataDir, 'recordings'))).toEqual([row.stored_name]);
+    } finally {
+      await service.stop();
+    }
   });
 
   test.for(samples)('accepts %s sent as base64, keeps the bytes and measures its length', async ([, bytes], { service, token }) => {

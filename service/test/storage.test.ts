@@ -83,8 +83,19 @@ describe('files of the service', () => {
     }
 
     const second = await buildService({ dataDir, demoPassword: PASSWORD });
-    await second.close();
-    expect(readdirSync(dir).sort()).toEqual([`${committed}.mp3`, files.kept[0], files.freshTemp[0], files.freshOrphan[0]].sort());
-    expect(existsSync(join(dir, files.committed[0]))).toBe(false);
+    try {
+      expect(readdirSync(dir).sort()).toEqual([`${committed}.mp3`, files.kept[0], files.freshTemp[0], files.freshOrphan[0]].sort());
+      expect(existsSync(join(dir, files.committed[0]))).toBe(false);
+
+      // A crash of another instance while this one runs: the hourly housekeeping removes what it left.
+      const crashed = `.upload-${randomUUID()}.part`;
+      writeFileSync(join(dir, crashed), mp3);
+      utimesSync(join(dir, crashed), HOURS_AGO(2), HOURS_AGO(2));
+      await second.housekeep();
+      expect(readdirSync(dir)).not.toContain(crashed);
+      expect(readdirSync(dir)).toContain(files.freshTemp[0]);
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -116,6 +116,29 @@ describe('slow and parallel uploads', () => {
     }
   });
 
+  test('headers sent a byte at a time are cut at the request time-out too', async () => {
+    const service = await startService({ requestTimeoutMs: 1000 });
+    try {
+      await service.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = service.app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      // The server may close while a byte is on its way (EPIPE): only the close matters here.
+      socket.on('error', () => {});
+      const closed = new Promise((resolve) => socket.on('close', resolve));
+      await once(socket, 'connect');
+      const started = Date.now();
+      const head = 'GET /api/index/config HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(100);
+      let sent = 0;
+      const timer = setInterval(() => socket.writable && sent < head.length && socket.write(head[sent++]), 50);
+      await closed;
+      clearInterval(timer);
+      expect(sent).toBeLessThan(head.length);
+      expect(Date.now() - started).toBeLessThan(2_500);
+    } finally {
+      await service.stop();
+    }
+  });
+
   test('an account sends two uploads at once; a third waits for one of them to end', async ({ service, token }) => {
     const member = await service.login('13800000001');
     const open = [trickle('{"duration":30,"file_base64":"'), trickle('{"duration":30,"file_base64":"')];

@@ -6,7 +6,7 @@ import { SignedInReply } from '../user/info.js';
 /** A personal account from a number confirmed by a registration code; `scene` is always 2. */
 export const MobileRegisterRequest = Type.Object({
   terminal: withDefault(integerLike(0, 99), 0),
-  scene: withDefault(Type.Integer(), 2),
+  scene: withDefault(integerLike(0, 99), 2),
   mobile: text(32),
   password: withDefault(text(128), ''),
   code: withDefault(text(16), ''),

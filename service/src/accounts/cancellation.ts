@@ -4,6 +4,7 @@ import { ServiceError, SESSION_INVALID } from '../plugins/envelope.js';
 import type { AccountCancellation } from '../db/accountCancellations.table.js';
 import { closeDueAccounts, createCancellation, findPendingCancellation, withdrawCancellation } from '../repositories/cancellations.js';
 import type { SessionUser } from '../repositories/sessions.js';
+import { findUserByMobile } from '../repositories/users.js';
 import { addWorkingDays } from '../lib/zonedTime.js';
 
 /** What a closed account is told when it tries to sign in. */
@@ -11,6 +12,15 @@ export const ACCOUNT_CLOSED = '该账号已注销，无法登录';
 
 function toReply(request: AccountCancellation | undefined): CancellationReply {
   return request ? { pending: 1, requested_at: request.requested_at, close_at: request.close_at } : { pending: 0, requested_at: 0, close_at: 0 };
+}
+
+/**
+ * Whether the number belongs to an open account, closing first one whose cancellation fell due since the last sweep:
+ * the number of a closed account may be registered again.
+ */
+export async function isNumberTaken(app: FastifyInstance, mobile: string): Promise<boolean> {
+  const user = await findUserByMobile(app.db, mobile);
+  return user !== undefined && user.closed_at === null && !(await closeDueAccounts(app.db, app.now(), user.id));
 }
 
 /** A request that fell due since the last sweep closes the account now: its session is over. */

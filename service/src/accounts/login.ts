@@ -25,8 +25,18 @@ export async function login(app: FastifyInstance, input: LoginInput, ip: string)
   if (bySms ? !input.code.trim() : !input.password) throw new ServiceError(bySms ? '请输入验证码' : '请输入密码');
 
   // Every check is counted before it runs, so a burst sent at once gets no more checks than the allowance.
-  const attempt: [LimitRule, string][] = [[LOGIN_PER_IP_ACCOUNT, `${ip}|${account}`], [LOGIN_PER_ACCOUNT, account], [LOGIN_PER_IP, ip]];
-  if (!(await app.limits.takeAll(attempt))) throw new ServiceError(TOO_MANY);
+  const pair = `${ip}|${account}`;
+  const triedHere = await app.limits.take(LOGIN_PER_IP_ACCOUNT, pair);
+  if (triedHere === null) throw new ServiceError(TOO_MANY);
+  const refuse = async (taken: [LimitRule, string][]) => {
+    for (const [rule, subject] of taken) await app.limits.release(rule, subject);
+    return new ServiceError(TOO_MANY);
+  };
+  if ((await app.limits.take(LOGIN_PER_IP, ip)) === null) throw await refuse([[LOGIN_PER_IP_ACCOUNT, pair]]);
+  // The account's own ceiling counts passwords only (a code needs the phone), and past it only an address that has
+  // failed on the account is refused: guesses from many addresses cannot lock the owner out of either way in.
+  const countedOnAccount = !bySms && (await app.limits.take(LOGIN_PER_ACCOUNT, account)) !== null;
+  if (!bySms && !countedOnAccount && triedHere > 1) throw await refuse([[LOGIN_PER_IP_ACCOUNT, pair], [LOGIN_PER_IP, ip]]);
 
   const user = await findUserByMobile(app.db, account);
   if (bySms) {
@@ -40,8 +50,8 @@ export async function login(app: FastifyInstance, input: LoginInput, ip: string)
   // Told only to whoever proved to own the account.
   if (user.closed_at !== null || (await closeDueAccounts(app.db, app.now(), user.id))) throw new ServiceError(ACCOUNT_CLOSED);
   // A success gives its check back and clears the failures of this address and account.
-  await app.limits.reset(LOGIN_PER_IP_ACCOUNT, `${ip}|${account}`);
-  await app.limits.release(LOGIN_PER_ACCOUNT, account);
+  await app.limits.reset(LOGIN_PER_IP_ACCOUNT, pair);
+  if (countedOnAccount) await app.limits.release(LOGIN_PER_ACCOUNT, account);
   await app.limits.release(LOGIN_PER_IP, ip);
 
   const at = app.now();

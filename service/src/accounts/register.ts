@@ -4,11 +4,12 @@ import { ServiceError } from '../plugins/envelope.js';
 import { readRegisterOptions } from '../repositories/appConfig.js';
 import { createSession } from '../repositories/sessions.js';
 import { insertDefaultTags } from '../repositories/tags.js';
-import { findUserByMobile, findUserWithTeam, toUserReply } from '../repositories/users.js';
+import { findUserWithTeam, toUserReply } from '../repositories/users.js';
 import { isMobile } from '../lib/mobile.js';
 import { addCalendarDays, DEFAULT_TIME_ZONE } from '../lib/zonedTime.js';
 import { hashPassword } from '../lib/passwords.js';
 import { newSessionToken } from '../lib/tokens.js';
+import { isNumberTaken } from './cancellation.js';
 import { useSmsCode } from './sms.js';
 
 const TAKEN = '该手机号已注册';
@@ -25,21 +26,21 @@ export async function register(app: FastifyInstance, input: Received<typeof Mobi
   const problem = registerPasswordProblem(input.password);
   if (problem) throw new ServiceError(problem);
   if (industry && !options.industries.includes(industry)) throw new ServiceError('请选择列表中的行业');
-  if (await findUserByMobile(app.db, mobile)) throw new ServiceError(TAKEN);
+  if (await isNumberTaken(app, mobile)) throw new ServiceError(TAKEN);
 
   await useSmsCode(app.db, mobile, 'ZCYZM', code, app.now());
   const at = app.now();
   const passwordHash = await hashPassword(input.password);
   const { token, tokenHash } = newSessionToken();
   const userId = await app.db.transaction().execute(async (trx) => {
-    // The unique number decides a race between two registrations of one number.
+    // The number, unique among open accounts, decides a race between two registrations of it.
     const created = await trx
       .insertInto('users')
       .values({
         mobile, password_hash: passwordHash, nickname: '', avatar: '', account_type: 'personal', role: 'manager', team_id: null,
         member_expire_at: options.gift_days > 0 ? addCalendarDays(at, options.gift_days, DEFAULT_TIME_ZONE) : null, created_at: at, industry,
       })
-      .onConflict((oc) => oc.column('mobile').doNothing())
+      .onConflict((oc) => oc.column('mobile').where('closed_at', 'is', null).doNothing())
       .returning('id')
       .executeTakeFirst();
     if (!created) throw new ServiceError(TAKEN);

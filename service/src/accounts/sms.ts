@@ -4,6 +4,7 @@ import { ServiceError } from '../plugins/envelope.js';
 import { SMS_PER_IP, SMS_PER_MOBILE } from '../plugins/rateLimit.js';
 import { countWrongSmsCode, consumeSmsCode, latestSmsCode, storeSmsCode } from '../repositories/smsCodes.js';
 import { findUserByMobile } from '../repositories/users.js';
+import { isNumberTaken } from './cancellation.js';
 import { hashSmsCode, newSmsCode, smsCodeMatches } from '../lib/tokens.js';
 import type { Db } from '../plugins/database.js';
 
@@ -24,8 +25,9 @@ export const devSmsLine = ({ mobile, scene, code }: SmsMessage) => `[sms] code $
 export async function sendSmsCode(app: FastifyInstance, mobile: string, scene: SmsScene, ip: string): Promise<void> {
   // The limits come first: nothing is looked up for a request they refuse.
   if (!(await app.limits.takeAll([[SMS_PER_MOBILE, mobile], [SMS_PER_IP, ip]]))) throw new ServiceError('验证码发送过于频繁，请稍后再试');
+  // A closed account's number may register again; its login code still leads to "account closed".
+  if (scene === 'ZCYZM' && (await isNumberTaken(app, mobile))) throw new ServiceError('该手机号已注册');
   const registered = (await findUserByMobile(app.db, mobile)) !== undefined;
-  if (scene === 'ZCYZM' && registered) throw new ServiceError('该手机号已注册');
   // A login code for an unknown number answers like any other but is neither sent nor stored, so no code works for it.
   if (scene === 'YZMDL' && !registered) return;
 

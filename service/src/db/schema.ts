@@ -25,6 +25,7 @@ import type { TasksTable } from './tasks.table.js';
 import type { TeamsTable } from './teams.table.js';
 import type { TranscriptionsTable } from './transcriptions.table.js';
 import type { UploadSlotsTable } from './uploadSlots.table.js';
+import type { ImportRunsTable } from './importRuns.table.js';
 import type { UsersTable } from './users.table.js';
 import type { WalletLogsTable } from './walletLogs.table.js';
 import type { WalletsTable } from './wallets.table.js';
@@ -77,6 +78,7 @@ export interface Database {
   plan_consults: PlanConsultsTable;
   rate_limits: RateLimitsTable;
   upload_slots: UploadSlotsTable;
+  import_runs: ImportRunsTable;
   feedback: FeedbackTable;
   account_cancellations: AccountCancellationsTable;
   help_categories: HelpCategoriesTable;

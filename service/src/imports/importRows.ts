@@ -47,16 +47,21 @@ function positional(cells: string[], line: number): ImportRow {
   return { line, name, company, phone, tag };
 }
 
-/** The rows of a sheet or text as customers: by header name in any order, else by position; blank rows are skipped. */
-export function toImportRows(table: string[][]): ImportRow[] {
-  const first = table.findIndex((cells) => cells.some((c) => clean(c)));
+const filled = (cells: string[] | undefined): cells is string[] => cells !== undefined && cells.some((c) => clean(c));
+
+/**
+ * The rows of a sheet or text as customers: by header name in any order, else by position; blank rows (also holes of
+ * a sparse table) are skipped.
+ */
+export function toImportRows(table: (string[] | undefined)[]): ImportRow[] {
+  const first = table.findIndex(filled);
   if (first < 0) return [];
-  const columns = headerColumns(table[first]);
+  const columns = headerColumns(table[first] as string[]);
   const rows: ImportRow[] = [];
   const start = columns ? first + 1 : first;
   for (let i = start; i < table.length; i++) {
     const cells = table[i];
-    if (!cells.some((c) => clean(c))) continue;
+    if (!filled(cells)) continue;
     if (!columns) {
       rows.push(positional(cells, i + 1));
       continue;

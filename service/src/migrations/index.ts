@@ -20,8 +20,11 @@ import * as pagedLeads from './2027-01-07-paged-leads.js';
 import * as callPlayback from './2027-01-08-a-call-playback.js';
 import * as changeNotices from './2027-01-08-j-change-notices.js';
 import * as customerViews from './2027-01-08-k-customer-views.js';
+import * as finiteNumbers from './2027-01-08-e-finite-numbers.js';
+import * as importRuns from './2027-01-08-e-import-runs.js';
 import * as latePayments from './2027-01-08-f-late-payments.js';
 import * as phoneForms from './2027-01-08-c-phone-forms.js';
+import * as reusableNumbers from './2027-01-08-e-reusable-numbers.js';
 import * as taskCounters from './2027-01-08-i-task-counters.js';
 
 // Listed by hand rather than read from the folder, so the same list works under tsx, in tests and in a bundle.
@@ -46,6 +49,9 @@ const migrations: Record<string, Migration> = {
   '2027-01-07-paged-leads': pagedLeads,
   '2027-01-08-a-call-playback': callPlayback,
   '2027-01-08-c-phone-forms': phoneForms,
+  '2027-01-08-e-finite-numbers': finiteNumbers,
+  '2027-01-08-e-import-runs': importRuns,
+  '2027-01-08-e-reusable-numbers': reusableNumbers,
   '2027-01-08-f-late-payments': latePayments,
   '2027-01-08-i-task-counters': taskCounters,
   '2027-01-08-j-change-notices': changeNotices,

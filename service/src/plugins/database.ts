@@ -1,7 +1,7 @@
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type CompiledQuery, type DatabaseConnection } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/schema.js';
 import { dialectOf } from '../db/dialect.js';
@@ -11,6 +11,7 @@ import { sqliteChangeClock, useChangeClock } from '../db/changeClock.js';
 import { postgresChangeClock, type PostgresChangeClock } from '../db/postgresChangeClock.js';
 import { allowDirectReads, statementName } from '../db/prepared.js';
 import { migrationProvider } from '../migrations/index.js';
+import { startCheckpointer, type Checkpointer } from '../db/checkpointer.js';
 import { makePrivateDir, makePrivateFile, narrow, PRIVATE_FILE_MODE } from '../lib/privateFiles.js';
 
 export type Db = Kysely<Database>;
@@ -36,6 +37,33 @@ function pgTypes(): pg.CustomTypesConfig {
   };
 }
 
+// Stopped before the connection closes, so the main connection closes last and finishes the log itself.
+const checkpointers = new WeakMap<Db, Checkpointer>();
+
+const CHECKPOINT_EVERY_MS = 1000;
+
+/** How long a statement waits, in all, for a lock another connection (another process on the file) holds. */
+const BUSY_WAIT_MS = 5000;
+
+const isBusy = (error: unknown) => (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY';
+
+/** Retries a statement refused because the file is locked, pausing between tries without holding the event loop. */
+async function waitWhileBusy(connection: DatabaseConnection): Promise<void> {
+  const run = connection.executeQuery.bind(connection);
+  connection.executeQuery = async <R>(query: CompiledQuery) => {
+    for (let waited = 0; ; ) {
+      try {
+        return await run<R>(query);
+      } catch (error) {
+        if (!isBusy(error) || waited >= BUSY_WAIT_MS) throw error;
+        const pause = Math.min(50, 2 + waited / 10);
+        await new Promise((resolve) => setTimeout(resolve, pause));
+        waited += pause;
+      }
+    }
+  };
+}
+
 function openSqlite(file: string): Db {
   if (file !== ':memory:') {
     // SQLite gives its journal files the mode of the database file, so they are private too.
@@ -45,18 +73,37 @@ function openSqlite(file: string): Db {
   }
   const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  let checkpointer: Checkpointer | null = null;
+  if (file !== ':memory:') {
+    sqlite.pragma('wal_autocheckpoint = 0');
+    checkpointer = startCheckpointer(file, CHECKPOINT_EVERY_MS, () => {
+      // Without its worker the connection checkpoints as SQLite does by default.
+      if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+    });
+  }
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // SQLite's own wait for a lock another connection holds sleeps on this thread, and the whole service with it:
+  // the wait is done by `waitWhileBusy` instead, between tries, with the event loop free.
+  sqlite.pragma('busy_timeout = 0');
+  // The log is reused after each checkpoint; one that grew while a reader held it is cut back to this size.
+  sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   const clock = sqliteChangeClock(sqlite);
   const statements = withStatementCache(sqlite, { beforeRun: clock.noteStatement });
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements, onCreateConnection: waitWhileBusy }) });
   useChangeClock(db, clock);
   allowDirectReads(db, (text, parameters) => {
     if (sqlite.inTransaction) return undefined;
     const statement = statements.prepare(text);
     return statement.reader ? statement.all(parameters) : undefined;
   });
+  if (checkpointer) checkpointers.set(db, checkpointer);
   return db;
+}
+
+/** Closes the database, its checkpoint worker first. */
+export async function closeDatabase(db: Db): Promise<void> {
+  await checkpointers.get(db)?.stop();
+  await db.destroy();
 }
 
 /**
@@ -77,12 +124,22 @@ const connectionOptions = (url: string, schema: string | undefined): pg.ClientCo
   options: schema ? `-c search_path=${schema}` : undefined,
 });
 
+/** Another instance starting at the same moment may create it between the check and the insert of `if not exists`. */
+async function createSchema(db: Db, schema: string): Promise<void> {
+  try {
+    await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    if (code !== '23505' && code !== '42P06') throw error;
+  }
+}
+
 async function openPostgres(url: string, schema: string | undefined, poolSize: number): Promise<Db> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`database schema must be a plain lower-case name, not "${schema}"`);
   const pool = new pg.Pool({ ...connectionOptions(url, schema), max: poolSize, Client: NamedStatementClient });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+    if (schema) await createSchema(db, schema);
   } catch (error) {
     await db.destroy();
     throw new Error(`cannot reach the database: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
@@ -128,6 +185,23 @@ async function migratePostgres(db: Db, schema: string | undefined): Promise<void
   });
 }
 
+/**
+ * Runs the start's seeding under the migration lock, paired with the schema: instances of one database that start
+ * together seed it once (the others then find it seeded), while services on other schemas of the server need not
+ * wait. SQLite has one writer, and its seeds each run in a transaction.
+ */
+export async function withStartLock<T>(db: Db, seed: () => Promise<T>): Promise<T> {
+  if (dialectOf(db) !== 'postgres') return seed();
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK}, hashtext(current_schema()))`.execute(connection);
+    try {
+      return await seed();
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK}, hashtext(current_schema()))`.execute(connection);
+    }
+  });
+}
+
 // Reads kept while other instances write are read again at least this often, in case a notice went astray.
 const KEPT_ON_POSTGRES_MS = 10_000;
 
@@ -151,7 +225,7 @@ export async function openDatabase(
     useChangeClock(db, clock);
     return { db, clock };
   } catch (error) {
-    await db.destroy();
+    await closeDatabase(db);
     throw error;
   }
 }
@@ -161,6 +235,6 @@ export async function registerDatabase(app: FastifyInstance, target: DatabaseTar
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     await clock?.close();
-    await db.destroy();
+    await closeDatabase(db);
   });
 }

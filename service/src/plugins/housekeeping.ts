@@ -3,12 +3,13 @@ import { closeDueAccounts } from '../repositories/cancellations.js';
 import { sweepSessions } from '../repositories/sessions.js';
 import { sweepRemovedItems } from '../repositories/taskNumbers.js';
 import { sweepUploadSlots } from '../repositories/uploadSlots.js';
+import { sweepImportRuns } from '../repositories/importRuns.js';
 import { closeExpiredOrders } from '../repositories/orders.js';
 import { sweepPlaybackTickets } from '../repositories/playback.js';
 
 const EVERY_MS = 60 * 60_000;
 
-/** Closes the accounts whose cancellation fell due, and drops rows that can never count again (ended sessions, ended limit windows, expired upload slots and playback tickets, old notes of removed task numbers): at start and hourly. */
+/** Closes the accounts whose cancellation fell due, and drops rows that can never count again (ended sessions, ended limit windows, expired upload slots and playback tickets, upload leftovers, old notes of removed task numbers): at start and hourly. */
 declare module 'fastify' {
   interface FastifyInstance {
     /** Runs the sweep now (it also runs at start and every hour). */
@@ -16,14 +17,17 @@ declare module 'fastify' {
   }
 }
 
-export async function registerHousekeeping(app: FastifyInstance): Promise<void> {
+/** `sweepFiles` removes what a crash left among the uploaded files (temp files, files without a row). */
+export async function registerHousekeeping(app: FastifyInstance, sweepFiles: () => Promise<unknown>): Promise<void> {
   const sweep = async () => {
     const at = app.now();
     try {
+      await sweepFiles();
       await closeDueAccounts(app.db, at);
       await sweepSessions(app.db, at, app.settings.session);
       await app.limits.sweep();
       await sweepUploadSlots(app.db, at);
+      await sweepImportRuns(app.db, at);
       await sweepRemovedItems(app.db, at);
       await closeExpiredOrders(app.db, at);
       await sweepPlaybackTickets(app.db, at);

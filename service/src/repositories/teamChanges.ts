@@ -52,14 +52,14 @@ export async function inviteMember(db: Db, user: SessionUser, input: InviteMembe
   if (!isMobile(mobile)) throw new ServiceError('手机号不正确');
   const passwordProblem = given ? registerPasswordProblem(given) : null;
   if (passwordProblem) throw new ServiceError(passwordProblem);
-  const existing = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).executeTakeFirst();
+  const existing = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).where('closed_at', 'is', null).executeTakeFirst();
   if (existing) throw new ServiceError(takenBy(existing, teamId));
 
   const password = given || firstPassword();
   const passwordHash = await hashPassword(password);
   const id = await transact(db, async (trx) => {
     await holdName(trx, `team-seats:${teamId}`);
-    const again = await trx.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).executeTakeFirst();
+    const again = await trx.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).where('closed_at', 'is', null).executeTakeFirst();
     if (again) throw new ServiceError(takenBy(again, teamId));
     const seats = await trx.selectFrom('memberships').select('seat_limit').where('team_id', '=', teamId).executeTakeFirst();
     const members = await trx.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('team_id', '=', teamId).where('closed_at', 'is', null).executeTakeFirstOrThrow();
@@ -85,7 +85,7 @@ export async function inviteMember(db: Db, user: SessionUser, input: InviteMembe
   }).catch(async (error: unknown) => {
     // Another team took the number between the check and the insert.
     if (!isUniqueViolation(error)) throw error;
-    const taken = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).executeTakeFirst();
+    const taken = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', mobile).where('closed_at', 'is', null).executeTakeFirst();
     throw new ServiceError(taken ? takenBy(taken, teamId) : REGISTERED_ELSEWHERE);
   });
   if (given) return { id, password_hint: '邀请成功，成员可用设置的初始密码登录' };

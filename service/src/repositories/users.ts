@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { UserReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import type { User, UserUpdate } from '../db/users.table.js';
@@ -5,8 +6,15 @@ import { knownTimeZone, zonedDate } from '../lib/zonedTime.js';
 
 export type UserWithTeam = User & { team_name: string | null; time_zone: string | null };
 
+/** The open account of the number, else the last one closed (a closed account's number may be registered again). */
 export function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .orderBy(sql`case when closed_at is null then 0 else 1 end`)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 }
 
 export function findUserById(db: Db, id: number): Promise<User | undefined> {

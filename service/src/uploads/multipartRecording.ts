@@ -4,8 +4,8 @@ import { RecordingWriter, tooLarge, type ReceivedFile, type RecordingTarget } fr
 
 export interface MultipartOptions extends RecordingTarget {
   limit: number;
-  /** Runs on the text fields sent before the file, before any byte of the file is read; throws to refuse. */
-  beforeFile: (fields: Record<string, string>) => Promise<void>;
+  /** Runs on all the text fields once the form has ended, before the file gets its name; throws to refuse. */
+  afterForm: (fields: Record<string, string>) => Promise<void>;
 }
 
 function multipartMessage(error: unknown, limit: number): string | null {
@@ -26,11 +26,13 @@ function multipartMessage(error: unknown, limit: number): string | null {
   return null;
 }
 
-/** Streams the "file" part of a multipart upload to the store and collects the text fields. */
+/**
+ * Streams the "file" part of a multipart upload to the store and collects the text fields, in whatever order the
+ * parts come: the file stays under the store's temporary name until the form has ended and its fields are judged.
+ */
 export async function receiveMultipart(request: FastifyRequest, options: MultipartOptions): Promise<{ file: ReceivedFile; fields: Record<string, string> }> {
   const fields: Record<string, string> = {};
   let writer: RecordingWriter | null = null;
-  let file: ReceivedFile | null = null;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -41,17 +43,16 @@ export async function receiveMultipart(request: FastifyRequest, options: Multipa
         part.file.resume();
         throw new ServiceError(writer ? '一次只能上传一个录音文件' : '录音文件须放在表单字段 file 中');
       }
-      await options.beforeFile(fields);
       writer = new RecordingWriter(options, options.limit);
       for await (const chunk of part.file) await writer.write(chunk as Buffer);
       if (part.file.truncated) throw new ServiceError(tooLarge(options.limit));
-      file = await writer.finish();
     }
+    if (!writer) throw new ServiceError('缺少录音文件');
+    await options.afterForm(fields);
+    return { file: await writer.finish(), fields };
   } catch (error) {
     await writer?.abort();
     const known = multipartMessage(error, options.limit);
     throw known ? new ServiceError(known) : error;
   }
-  if (!file) throw new ServiceError('缺少录音文件');
-  return { file, fields };
 }

@@ -2,6 +2,7 @@ import { submitJoinApplyPath } from '@dialwren/contract';
 import { isMobile } from '../../lib/mobile.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok, ServiceError } from '../../plugins/envelope.js';
+import { JOIN_APPLY_PER_ACCOUNT, withinAllowance } from '../../plugins/rateLimit.js';
 import { createJoinApply } from '../../repositories/joinApplies.js';
 
 const NAME_MAX = 30;
@@ -16,7 +17,8 @@ export default async function submitJoinApplyRoute(app: ContractApp): Promise<vo
       if (!name) throw new ServiceError('请输入姓名');
       if ([...name].length > NAME_MAX) throw new ServiceError(`姓名最多${NAME_MAX}个字`);
       if (!isMobile(phone)) throw new ServiceError('请输入11位手机号码');
-      return ok({ id: await createJoinApply(app.db, request.user.id, name, phone, app.now()) });
+      const id = await withinAllowance(app.limits, JOIN_APPLY_PER_ACCOUNT, request.user.id, () => createJoinApply(app.db, request.user.id, name, phone, app.now()));
+      return ok({ id });
     },
   });
 }

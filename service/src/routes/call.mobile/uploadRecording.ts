@@ -16,7 +16,6 @@ import { precheckUpload, saveRecording } from '../../repositories/recordings.js'
 import { receiveBase64Json } from '../../uploads/base64Recording.js';
 import { receiveMultipart } from '../../uploads/multipartRecording.js';
 import { handleUpload, holdFile, settleUpload, uploadGate, type UploadState } from '../../uploads/recordingUpload.js';
-import type { ReceivedFile } from '../../uploads/recordingFile.js';
 import { RECORDINGS } from '../../storage/fileStore.js';
 import { measureSeconds } from '../../lib/audioDuration.js';
 
@@ -57,13 +56,17 @@ function displayName(name: string | undefined, fallback: string): string {
 }
 
 async function receive(app: ContractApp, request: FastifyRequest, state: UploadState) {
-  if (!request.isMultipart()) return { file: state.file as ReceivedFile, fields: request.body as UploadFields };
+  if (!request.isMultipart()) {
+    // `file_base64: null` passes the schema as the empty text it is coerced to, but carries no recording.
+    if (!state.file) throw new ServiceError('参数错误：file_base64');
+    return { file: state.file, fields: request.body as UploadFields };
+  }
   let fields: UploadFields = {};
   const received = await receiveMultipart(request, {
     files: app.files,
     folder: RECORDINGS,
     limit: app.settings.uploadMaxBytes,
-    beforeFile: async (form) => {
+    afterForm: async (form) => {
       fields = parseFormFields(form);
       await precheckUpload(
         app.db,
