@@ -18,6 +18,7 @@ declare module 'vue' {
     CallTabbar: typeof import('./components/CallTabbar.vue')['default']
     FilterChips: typeof import('./components/FilterChips.vue')['default']
     NoticeBell: typeof import('./components/NoticeBell.vue')['default']
+    PageRead: typeof import('./components/PageRead.vue')['default']
     PickerButton: typeof import('./components/PickerButton.vue')['default']
     PrivacyConsent: typeof import('./components/PrivacyConsent.vue')['default']
     TitledCard: typeof import('./components/TitledCard.vue')['default']
@@ -31,6 +32,7 @@ declare module 'vue' {
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanSkeleton: typeof import('vant/es')['Skeleton']
     VanSwitch: typeof import('vant/es')['Switch']
     VanTag: typeof import('vant/es')['Tag']
   }

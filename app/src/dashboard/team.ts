@@ -1,6 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { TeamMember } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 import type { DashboardEndpoints } from './endpoints';
 import type { TeamPageData } from './teamReply';
 
@@ -31,14 +32,13 @@ export interface TeamControllerOptions {
 export interface TeamController {
   readonly state: TeamState;
   readonly figures: ComputedRef<TeamFigures>;
+  readonly read: PageRead;
   onShow(): Promise<void>;
   openInvite(): void;
   openSettings(): void;
   submitInvite(): Promise<void>;
   submitSettings(): Promise<void>;
 }
-
-const emptyOverview = (): TeamState['overview'] => ({ online: null, todayCalls: null, connectRate: 0 });
 
 /** A member's second line: "{team} · 今日拨打 {calls} 次". */
 export function memberLine(member: TeamMember): string {
@@ -49,7 +49,7 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
   const state = reactive<TeamState>({
     teamName: '我的团队',
     members: [],
-    overview: emptyOverview(),
+    overview: { online: null, todayCalls: null, connectRate: 0 },
     canManage: false,
     inviteVisible: false,
     settingsVisible: false,
@@ -65,21 +65,22 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
     connectRate: state.overview.connectRate,
   }));
 
-  async function load(): Promise<void> {
-    try {
-      const team = await endpoints.getTeamPage();
+  const read = createPageRead({
+    tag: 'team',
+    async load() {
+      const team = await endpoints.getTeamPage().catch((failure: unknown) => {
+        // No rights without a reply; the members and figures keep what the last reply said.
+        state.canManage = false;
+        throw failure;
+      });
       state.teamName = team.teamName;
       state.members = team.members;
       state.overview = { online: team.online, todayCalls: team.todayCalls, connectRate: team.connectRate };
       state.canManage = team.canManage;
       state.settingsForm = { ...team.settings };
-    } catch (failure) {
-      console.warn('[team] overview failed', failure);
-      state.members = [];
-      state.overview = emptyOverview();
-      state.canManage = false;
-    }
-  }
+    },
+  });
+  const load = async () => void (await read.run());
 
   function ensureManage(): boolean {
     if (!state.canManage) ui.toast({ title: '仅管理员可操作' });
@@ -126,6 +127,7 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
   return {
     state,
     figures,
+    read,
     onShow: load,
     openInvite() {
       if (!ensureManage()) return;
