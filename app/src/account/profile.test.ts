@@ -3,7 +3,7 @@ import { envelope } from '@/platform/fakes';
 import { createFrameFixture } from '@/frame/testing/frameFixture';
 import { createEndpoints } from '@/frame/endpoints';
 import { createAccountEndpoints } from './accountEndpoints';
-import { createProfileController, planSummaryOf, servicePhonesOf } from './profile';
+import { createProfileController, planSummaryOf } from './profile';
 import { sortProfileMenus } from './profileMenus';
 
 function setup(team: Record<string, unknown>, user: Record<string, unknown> = { nickname: '', account: '13900000000' }) {
@@ -69,8 +69,10 @@ describe('the profile page', () => {
   });
 
   it('service numbers come from the list, else the text one per line, and dial without spaces and dashes', async () => {
-    expect(servicePhonesOf({ phones_text: '400-820-1234\n\n  021 5555 0000 \n' })).toEqual(['400-820-1234', '021 5555 0000']);
     const { f, profile } = setup({});
+    f.http.on('call.mobile/customerService', envelope({ phones_text: '400-820-1234\n\n  021 5555 0000 \n', work_time: '9:00-21:00' }));
+    await profile.openService();
+    expect(profile.state.service).toEqual({ work_time: '9:00-21:00', phones: ['400-820-1234', '021 5555 0000'] });
     f.http.on('call.mobile/customerService', envelope({ phones: [' 400 820-1234 ', ''], work_time: '' }));
     await profile.openService();
     expect(profile.state.service).toEqual({ work_time: '周一至周五 09:00—18:00', phones: ['400 820-1234'] });

@@ -49,12 +49,6 @@ export function planSummaryOf(current: Partial<CurrentMembership>): string {
   return (current.seat_limit ?? 0) > 0 ? `${name} · ${current.seat_limit} 个坐席` : name;
 }
 
-/** The numbers of the customer service reply: the list, else the text one number per line. */
-export function servicePhonesOf(reply: { phones?: unknown; phones_text?: unknown }): string[] {
-  if (Array.isArray(reply.phones)) return reply.phones.map((p) => String(p).trim()).filter(Boolean);
-  return String(reply.phones_text ?? '').split(/\r?\n/).map((line) => line.trim()).filter(Boolean);
-}
-
 export function createProfileController(options: ProfileControllerOptions) {
   const { endpoints, account, session, nav, ui, dialer } = options;
   const state = reactive<ProfileState>({
@@ -97,7 +91,7 @@ export function createProfileController(options: ProfileControllerOptions) {
 
   async function openService(): Promise<void> {
     const reply = await runSafely('profile', 'customer service failed', () => account.getCustomerService(), null);
-    const phones = reply ? servicePhonesOf(reply) : [];
+    const phones = reply?.phones ?? [];
     state.service = { work_time: reply?.work_time.trim() || DEFAULT_WORK_TIME, phones: phones.length ? phones : [DEFAULT_HOTLINE] };
     state.showService = true;
   }

@@ -66,6 +66,16 @@ describe('transcription confirm: figures', () => {
     expect(page.canSubmit.value).toBe(true);
   });
 
+  it('a quote without the balance or the traffic left keeps what the wallet said', async () => {
+    const { page } = scene({
+      choices: [{ name: 'a.mp3', bytes: M4A, duration: 30 }],
+      quote: (d) => envelope({ transcription_rate_minute: 0.5, duration: d, cost: 0.5, traffic_use_seconds: 0, enough: 1, transcription_error: '' }),
+    });
+    await page.loadWallet();
+    await page.choose();
+    expect(page.texts.value).toMatchObject({ traffic: '1分30秒', balance: '¥20.00', fee: '¥0.50', after: '¥19.50' });
+  });
+
   it.each([
     { reply: { transcription_rate: 0.1 }, rate: '¥6/分钟' },
     { reply: {}, rate: '¥6/分钟' },

@@ -1,8 +1,8 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { BASE64_MAX_BYTES, type QuoteTranscriptionReply, type UploadRecordingReply } from '@dialwren/contract';
+import { BASE64_MAX_BYTES, type UploadRecordingReply } from '@dialwren/contract';
 import { sleep, systemTimers, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
-import { isRefusal, type Endpoints } from '@/frame/endpoints';
+import { isRefusal, type Endpoints, type Quote } from '@/frame/endpoints';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { AudioPorts } from '../files/audioPorts';
@@ -53,7 +53,7 @@ export interface TranscriptionConfirm {
   readonly canSubmit: ComputedRef<boolean>;
   loadWallet(): Promise<void>;
   choose(): Promise<void>;
-  applyQuote(quote: QuoteTranscriptionReply): void;
+  applyQuote(quote: Quote): void;
   confirm(): Promise<void>;
   goList(): Promise<void>;
 }
@@ -102,13 +102,13 @@ export function createTranscriptionConfirm(options: TranscriptionConfirmOptions)
   });
   const canSubmit = computed(() => Boolean(state.filePath) && state.enough && !state.refusal && !state.uploading && !state.submitting);
 
-  function applyQuote(quote: QuoteTranscriptionReply): void {
+  function applyQuote(quote: Quote): void {
     state.rate = pickMinuteRate(quote);
     state.cost = money(quote.cost);
     state.chargedSec = money(quote.charged_seconds);
-    state.trafficSec = money(quote.traffic_seconds);
+    if (quote.traffic_seconds !== undefined) state.trafficSec = money(quote.traffic_seconds);
     state.trafficUseSec = money(quote.traffic_use_seconds);
-    state.balance = money(quote.balance);
+    if (quote.balance !== undefined) state.balance = money(quote.balance);
     state.enough = quote.enough === 1;
     if (quote.duration > 0) state.durationSec = quote.duration;
     state.refusal = quote.transcription_error;
