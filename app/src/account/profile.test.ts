@@ -33,7 +33,8 @@ describe('the profile page', () => {
     const { f, profile } = setup({ can_manage: 1, is_personal: 1 });
     await profile.onShow();
     expect(profile.state).toMatchObject({ userTitle: '13900000000', userMobile: '13900000000', canManage: true, planSummary: '个人月度会员 · 剩余 4 天', noticeCount: 2 });
-    expect(profile.state).toMatchObject({ balance: '0.00', inviteCanUse: true, inviteBound: true });
+    // No wallet is asked for a personal account, so no balance is shown.
+    expect(profile.state).toMatchObject({ balance: '', inviteCanUse: true, inviteBound: true });
     expect(f.http.calls('call.mobile/wallet')).toEqual([]);
     expect(f.session.getUser()).toMatchObject({ account: '13900000000' });
     expect(profile.state.menuGroups.map((g) => g.name)).toEqual(['设置', '其他']);
@@ -57,6 +58,7 @@ describe('the profile page', () => {
     f.http.on('call.mobile/teamOverview', envelope(null, { code: 0, msg: '失败' }));
     await profile.onShow();
     expect(profile.state).toMatchObject({ teamLoaded: false, canManage: false, inviteCanUse: true });
+    expect(profile.read.state).toEqual({ status: 'failed', loaded: true });
   });
 
   it.each([
@@ -80,6 +82,16 @@ describe('the profile page', () => {
     expect(f.dialer.dialed.at(-1)).toBe('4008201234');
     await profile.callService('--');
     expect(f.ui.toastTexts.at(-1)).toBe('电话号码无效');
+  });
+
+  it('a failed service read opens the sheet with the built-in contact, marked as such', async () => {
+    const { f, profile } = setup({});
+    f.http.on('call.mobile/customerService', envelope(null, { code: 0, msg: '失败' }));
+    await profile.openService();
+    expect(profile.state).toMatchObject({ showService: true, serviceFallback: true, service: { phones: ['400-820-1234'] } });
+    f.http.on('call.mobile/customerService', envelope({ phones: ['021 1'] }));
+    await profile.openService();
+    expect(profile.state).toMatchObject({ serviceFallback: false, service: { phones: ['021 1'] } });
   });
 
   it('the membership and wallet entries leave the grid, and a group left empty goes', () => {

@@ -6,6 +6,7 @@ import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
 import { loadMenus, menuTileFace, openMenuPage, resolveMenuLink, type MenuGroup, type MenuItem } from '@/frame/menus';
+import { createPageRead } from '@/frame/pageRead';
 import type { SessionStore } from '@/frame/types';
 import type { AccountEndpoints } from './accountEndpoints';
 import { defaultProfileGroups, sortProfileMenus } from './profileMenus';
@@ -29,6 +30,8 @@ export interface ProfileState extends ShownUser {
   inviteCanUse: boolean;
   balance: string;
   service: { work_time: string; phones: string[] };
+  /** The service sheet shows the built-in contact because the service's could not be read. */
+  serviceFallback: boolean;
 }
 
 export interface ProfileControllerOptions {
@@ -52,9 +55,9 @@ export function planSummaryOf(current: Partial<CurrentMembership>): string {
 export function createProfileController(options: ProfileControllerOptions) {
   const { endpoints, account, session, nav, ui, dialer } = options;
   const state = reactive<ProfileState>({
-    noticeCount: 0, canManage: false, isPersonal: false, teamLoaded: false, planSummary: '基础会员 · 1 个坐席',
-    showService: false, menuGroups: [], planMenu: null, walletMenu: null, inviteBound: false, inviteCanUse: false, balance: '0.00',
-    service: { work_time: DEFAULT_WORK_TIME, phones: [DEFAULT_HOTLINE] },
+    noticeCount: 0, canManage: false, isPersonal: false, teamLoaded: false, planSummary: '',
+    showService: false, menuGroups: [], planMenu: null, walletMenu: null, inviteBound: false, inviteCanUse: false, balance: '',
+    service: { work_time: DEFAULT_WORK_TIME, phones: [DEFAULT_HOTLINE] }, serviceFallback: false,
     userTitle: '', userMobile: '', avatar: '',
   });
 
@@ -79,8 +82,10 @@ export function createProfileController(options: ProfileControllerOptions) {
     state.inviteBound = invite?.is_bound === 1;
     state.inviteCanUse = invite?.can_use === 1;
     const notices = await runSafely('profile', 'notifications failed', () => endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE }), null);
-    state.noticeCount = notices ? notices.lists.slice(0, NOTICE_PAGE_SIZE).filter((n) => n.read_status !== 1).length : 0;
+    if (notices) state.noticeCount = notices.lists.slice(0, NOTICE_PAGE_SIZE).filter((n) => n.read_status !== 1).length;
+    if (!team) throw new Error('no team overview');
   }
+  const read = createPageRead({ tag: 'profile', load: loadData });
 
   async function loadGrid(): Promise<void> {
     const sorted = sortProfileMenus(await loadMenus({ api: endpoints }, 'profile', defaultProfileGroups()));
@@ -93,6 +98,7 @@ export function createProfileController(options: ProfileControllerOptions) {
     const reply = await runSafely('profile', 'customer service failed', () => account.getCustomerService(), null);
     const phones = reply?.phones ?? [];
     state.service = { work_time: reply?.work_time.trim() || DEFAULT_WORK_TIME, phones: phones.length ? phones : [DEFAULT_HOTLINE] };
+    state.serviceFallback = reply === null;
     state.showService = true;
   }
 
@@ -119,8 +125,9 @@ export function createProfileController(options: ProfileControllerOptions) {
 
   return {
     state,
+    read,
     tileFace: menuTileFace,
-    onShow: () => Promise.all([loadUser(), loadData(), loadGrid()]).then(() => undefined),
+    onShow: () => Promise.all([loadUser(), read.run(), loadGrid()]).then(() => undefined),
     tapTile,
     openService,
     callService,

@@ -15,6 +15,8 @@ export interface PageRead {
   run(): Promise<boolean>;
   /** The same read again, for the retry of a failed one. */
   retry(): Promise<boolean>;
+  /** Forgets the last reply, for a read of something else (another filter): the page shows loading again. */
+  reset(): void;
 }
 
 export interface PageReadOptions {
@@ -47,5 +49,5 @@ export function createPageRead({ tag, load }: PageReadOptions): PageRead {
     }
   }
 
-  return { state, run, retry: run };
+  return { state, run, retry: run, reset: () => void Object.assign(state, { status: 'loading', loaded: false }) };
 }

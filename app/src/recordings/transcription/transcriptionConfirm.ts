@@ -3,6 +3,7 @@ import { BASE64_MAX_BYTES, type UploadRecordingReply } from '@dialwren/contract'
 import { sleep, systemTimers, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import { isRefusal, type Endpoints, type Quote } from '@/frame/endpoints';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { AudioPorts } from '../files/audioPorts';
@@ -51,6 +52,8 @@ export interface TranscriptionConfirm {
   readonly state: TranscriptionConfirmState;
   readonly texts: ComputedRef<ConfirmTexts>;
   readonly canSubmit: ComputedRef<boolean>;
+  /** The wallet's figures: loading until the first reply, a retry after a failed one. */
+  readonly walletRead: PageRead;
   loadWallet(): Promise<void>;
   choose(): Promise<void>;
   applyQuote(quote: Quote): void;
@@ -114,6 +117,17 @@ export function createTranscriptionConfirm(options: TranscriptionConfirmOptions)
     state.refusal = quote.transcription_error;
   }
 
+  // A failed read keeps the figures of the last one.
+  const walletRead = createPageRead({
+    tag: TAG,
+    async load() {
+      const wallet = await endpoints.wallet();
+      state.balance = money(wallet.balance);
+      state.rate = pickMinuteRate(wallet);
+      state.trafficSec = money(wallet.traffic_remain);
+    },
+  });
+
   async function requote(): Promise<void> {
     const quote = await runSafely(TAG, 'quote failed', () => endpoints.quoteTranscription({ duration: state.durationSec }), null);
     if (quote) applyQuote(quote);
@@ -138,15 +152,13 @@ export function createTranscriptionConfirm(options: TranscriptionConfirmOptions)
     texts,
     canSubmit,
     applyQuote,
+    walletRead,
     async loadWallet() {
       // The quote of an unmeasured file tells whether the service takes audio for transcription at all.
-      const [wallet, quote] = await Promise.all([
-        endpoints.wallet().catch(() => null),
+      const [, quote] = await Promise.all([
+        walletRead.run(),
         runSafely(TAG, 'quote failed', () => endpoints.quoteTranscription({ duration: 0 }), null),
       ]);
-      state.balance = wallet ? money(wallet.balance) : 0;
-      state.rate = wallet ? pickMinuteRate(wallet) : 0;
-      state.trafficSec = wallet ? money(wallet.traffic_remain) : 0;
       if (quote) state.refusal = quote.transcription_error;
     },
     async choose() {
