@@ -3,6 +3,7 @@ import type { DashboardEndpoints } from './endpoints';
 import { exportReportFile, type ReportExportOptions } from './reportExport';
 import { buildCharts, type ReportCharts } from './reportCharts';
 import { emptyReport, type ReportView } from './reportReply';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export type ReportState = ReportView & ReportCharts & { exporting: boolean };
 
@@ -16,6 +17,7 @@ export interface ReportControllerOptions {
 
 export interface ReportController {
   readonly state: ReportState;
+  readonly read: PageRead;
   onShow(): Promise<void>;
   /** Exports the last seven days' calls and opens the file; ignored while an export runs. */
   exportReport(): Promise<void>;
@@ -41,18 +43,17 @@ export function createReportController({ endpoints, exporter, effectiveDuration 
   const state = reactive<ReportState>({ ...initial, ...buildCharts(initial), exporting: false });
   let latest = 0;
 
-  async function load(): Promise<void> {
-    const ticket = ++latest;
-    let view: ReportView;
-    try {
-      view = await endpoints.getReportOverview({ range: 'today', effective_duration: effectiveDuration() });
-    } catch (failure) {
-      console.warn('[report] overview failed', failure);
-      view = emptyReport();
-    }
-    if (ticket !== latest) return;
-    Object.assign(state, view, buildCharts(view));
-  }
+  // A failed read keeps the figures of the last one.
+  const read = createPageRead({
+    tag: 'report',
+    async load() {
+      const ticket = ++latest;
+      const view = await endpoints.getReportOverview({ range: 'today', effective_duration: effectiveDuration() });
+      if (ticket !== latest) return;
+      Object.assign(state, view, buildCharts(view));
+    },
+  });
+  const load = async () => void (await read.run());
 
   async function exportReport(): Promise<void> {
     if (state.exporting || !exporter) return;
@@ -64,5 +65,5 @@ export function createReportController({ endpoints, exporter, effectiveDuration 
     }
   }
 
-  return { state, onShow: load, exportReport };
+  return { state, read, onShow: load, exportReport };
 }

@@ -35,7 +35,7 @@ describe('call records page', () => {
     expect(fx.fake.http.calls('call.mobile/records')).toHaveLength(1);
   });
 
-  it('reads loose replies: "0" is not connected, a missing list is empty, a failure empties the list', async () => {
+  it('reads loose replies: "0" is not connected, a missing list is empty, a failure keeps the last calls', async () => {
     fx.fake.http.on('call.mobile/records', envelope({ lists: [record(1, 1), { ...record(2, 1), connected: '0' }] }));
     const records = page();
     await records.load();
@@ -44,7 +44,7 @@ describe('call records page', () => {
 
     fx.fake.http.on('call.mobile/records', envelope(null, { code: 0, msg: '服务繁忙' }));
     await records.load();
-    expect(records.state.records).toEqual([]);
+    expect([records.state.records.length, records.read.state]).toEqual([2, { status: 'failed', loaded: true }]);
     fx.fake.http.on('call.mobile/records', envelope({}));
     await records.load();
     expect(records.state).toMatchObject({ records: [], loaded: true });

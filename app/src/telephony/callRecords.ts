@@ -4,6 +4,7 @@ import { customerDetailLink } from '@/frame/links/customerDetail';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import type { CallEndpoints } from './callEndpoints';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export const RECORD_FILTERS = ['全部', '已接通', '未接通'] as const;
 export type RecordFilter = (typeof RECORD_FILTERS)[number];
@@ -14,7 +15,7 @@ export const RECORDS_PAGE_SIZE = 50;
 export interface CallRecordsState {
   filter: RecordFilter;
   records: CallRecordItem[];
-  /** Set once the first load has ended, so the empty note does not flash before it. */
+  /** Set once the first reply has come, so the empty note does not flash before it. */
   loaded: boolean;
 }
 
@@ -26,7 +27,8 @@ export interface CallRecordsOptions {
 export interface CallRecords {
   readonly state: CallRecordsState;
   readonly filtered: ComputedRef<CallRecordItem[]>;
-  /** On every show: the latest calls; a failed request empties the list. */
+  readonly read: PageRead;
+  /** On every show: the latest calls; a failed request keeps the last ones. */
   load(): Promise<void>;
   choose(filter: RecordFilter): void;
   open(record: CallRecordItem): Promise<void>;
@@ -50,16 +52,21 @@ export function createCallRecords({ endpoints, nav }: CallRecordsOptions): CallR
     return state.records.filter((r) => Boolean(r.connected) === connected);
   });
 
+  // A failed read keeps the calls of the last one.
+  const read = createPageRead({
+    tag: 'callRecords',
+    async load() {
+      state.records = (await endpoints.records({ page_no: 1, page_size: RECORDS_PAGE_SIZE })).lists;
+      state.loaded = true;
+    },
+  });
+
   return {
     state,
     filtered,
+    read,
     async load() {
-      try {
-        state.records = (await endpoints.records({ page_no: 1, page_size: RECORDS_PAGE_SIZE })).lists;
-      } catch {
-        state.records = [];
-      }
-      state.loaded = true;
+      await read.run();
     },
     choose(filter) {
       state.filter = filter;
