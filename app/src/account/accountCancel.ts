@@ -12,6 +12,7 @@ import type { SessionStore } from '@/frame/types';
 import type { AccountEndpoints } from './accountEndpoints';
 import type { HelpEndpoints } from './help';
 import { DEFAULT_HOTLINE } from './profile';
+import { createPageRead } from '@/frame/pageRead';
 
 /** The operator's privacy address: a setting of the build. */
 export const PRIVACY_EMAIL = 'privacy@dialwren.example';
@@ -67,10 +68,9 @@ export function createAccountCancelController(options: AccountCancelOptions) {
   const timers = options.timers ?? systemTimers;
   const state = reactive<AccountCancelState>({ agreed: false, loading: false, pending: null });
 
-  async function load(): Promise<void> {
-    const reply = await runSafely('accountCancel', 'status failed', () => account.getCancellation(), null);
-    state.pending = pendingCancellationOf(reply, clock.now());
-  }
+  // Until the service has said whether a request is pending, neither applying nor withdrawing is offered.
+  const read = createPageRead({ tag: 'accountCancel', load: async () => void (state.pending = pendingCancellationOf(await account.getCancellation(), clock.now())) });
+  const load = async () => void (await read.run());
 
   async function submit(): Promise<void> {
     if (state.loading) return;
@@ -122,6 +122,7 @@ export function createAccountCancelController(options: AccountCancelOptions) {
     state,
     hotline: CANCEL_HOTLINE,
     email: PRIVACY_EMAIL,
+    read,
     onShow: load,
     toggleAgreed() {
       state.agreed = !state.agreed;
