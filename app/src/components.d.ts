@@ -18,7 +18,6 @@ declare module 'vue' {
     CallTabbar: typeof import('./components/CallTabbar.vue')['default']
     FilterChips: typeof import('./components/FilterChips.vue')['default']
     NoticeBell: typeof import('./components/NoticeBell.vue')['default']
-    PageRead: typeof import('./components/PageRead.vue')['default']
     PickerButton: typeof import('./components/PickerButton.vue')['default']
     PrivacyConsent: typeof import('./components/PrivacyConsent.vue')['default']
     TitledCard: typeof import('./components/TitledCard.vue')['default']
