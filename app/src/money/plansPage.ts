@@ -50,10 +50,10 @@ export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPa
     const reply = await endpoints.getPlans();
     state.plans = reply.lists;
     state.current = { plan_name: reply.current.plan_name || '基础会员', status_text: reply.current.status_text || '已生效' };
-    state.isPersonal = reply.current.is_personal === 1 || state.isPersonal;
+    if (reply.current.is_personal !== undefined) state.isPersonal = reply.current.is_personal === 1;
     if (reply.fee_notes.length) state.feeNotes = reply.fee_notes.map(rewriteRecordingFee);
     if (reply.fee_tip) state.feeTip = reply.fee_tip;
-    state.appPayStatus = reply.app_pay_status;
+    if (reply.app_pay_status !== undefined) state.appPayStatus = reply.app_pay_status;
     const byName = state.plans.find((p) => p.name === state.current.plan_name);
     if (byName) state.selected = planKey(byName);
     else if (!state.plans.some((p) => planKey(p) === state.selected)) {
