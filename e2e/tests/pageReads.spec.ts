@@ -98,6 +98,40 @@ const cases: {
       await expect(page.locator('[data-test="home-stat"][data-label="拨打次数"] [data-test="home-stat-value"]')).toHaveText(String(calls));
     },
   },
+  {
+    name: 'profile',
+    route: 'pages/call/profile/index',
+    path: 'call.mobile/teamOverview',
+    open: async (page, service) => {
+      await page.goto(service.baseURL + '/#/pages/call/profile/index');
+      await signIn(page, service.demo.mobile, service.demo.password);
+    },
+    invented: ['基础会员 · 1 个坐席', '¥0.00'],
+    shown: async (page, service) => {
+      const wallet = service.db().prepare('select balance_cents as cents from wallets where team_id = ?').get(managerTeam(service)) as { cents: number };
+      await expect(page.locator('[data-test="profile-balance"]')).toHaveText(`¥${(wallet.cents / 100).toFixed(2)}`);
+      await expect(page.locator('[data-test="profile-plan-summary"]')).toHaveText('企业 5 坐席年度 · 5 个坐席');
+    },
+  },
+  {
+    name: 'messages',
+    route: 'pages/call/notifications/index',
+    path: 'call.mobile/notifications',
+    open: async (page, service) => {
+      await fromHome()(page, service);
+      await page.locator('[data-test="home-bell"]').click();
+    },
+    invented: ['暂无消息'],
+    shown: async (page, service) => {
+      const user = service.db().prepare('select id, team_id from users where mobile = ?').get(service.demo.mobile) as { id: number; team_id: number };
+      const { n } = service
+        .db()
+        .prepare('select count(*) n from notifications where team_id = ? and (user_id is null or user_id = ?)')
+        .get(user.team_id, user.id) as { n: number };
+      expect(n).toBeGreaterThan(0);
+      await expect(page.locator('[data-test="notice-row"]')).toHaveCount(n);
+    },
+  },
 ];
 
 test.describe('pages while their read is slow or cut', () => {
