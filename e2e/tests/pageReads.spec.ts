@@ -25,11 +25,15 @@ async function holdPath(page: Page, path: string) {
 const managerTeam = (service: RunningService) =>
   (service.db().prepare('select team_id as id from users where mobile = ?').get(service.demo.mobile) as { id: number }).id;
 
-const fromProfile = (row: string) => async (page: Page, service: RunningService) => {
+const fromProfile = (row?: string) => async (page: Page, service: RunningService) => {
   await page.goto(service.baseURL + '/#/pages/call/profile/index');
   await signIn(page, service.demo.mobile, service.demo.password);
-  await page.locator(`[data-test="${row}"]`).click();
+  if (row) await page.locator(`[data-test="${row}"]`).click();
 };
+
+/** The team's balance as the pages write it. */
+const balanceText = (service: RunningService) =>
+  `¥${((service.db().prepare('select balance_cents as cents from wallets where team_id = ?').get(managerTeam(service)) as { cents: number }).cents / 100).toFixed(2)}`;
 
 const fromHome = (tile?: string) => async (page: Page, service: RunningService) => {
   await page.goto(service.baseURL + '/');
@@ -54,8 +58,7 @@ const cases: {
     open: fromProfile('profile-wallet'),
     invented: ['¥0.00', '暂未开放充值', '¥6/分钟', '暂无余额明细'],
     shown: async (page, service) => {
-      const wallet = service.db().prepare('select balance_cents as cents from wallets where team_id = ?').get(managerTeam(service)) as { cents: number };
-      await expect(page.locator('[data-test="wallet-balance"]')).toHaveText(`¥${(wallet.cents / 100).toFixed(2)}`);
+      await expect(page.locator('[data-test="wallet-balance"]')).toHaveText(balanceText(service));
       await expect(page.locator('[data-test="wallet-rate"]')).toHaveText('¥0.1/分钟');
     },
   },
@@ -102,14 +105,10 @@ const cases: {
     name: 'profile',
     route: 'pages/call/profile/index',
     path: 'call.mobile/teamOverview',
-    open: async (page, service) => {
-      await page.goto(service.baseURL + '/#/pages/call/profile/index');
-      await signIn(page, service.demo.mobile, service.demo.password);
-    },
+    open: fromProfile(),
     invented: ['基础会员 · 1 个坐席', '¥0.00'],
     shown: async (page, service) => {
-      const wallet = service.db().prepare('select balance_cents as cents from wallets where team_id = ?').get(managerTeam(service)) as { cents: number };
-      await expect(page.locator('[data-test="profile-balance"]')).toHaveText(`¥${(wallet.cents / 100).toFixed(2)}`);
+      await expect(page.locator('[data-test="profile-balance"]')).toHaveText(balanceText(service));
       await expect(page.locator('[data-test="profile-plan-summary"]')).toHaveText('企业 5 坐席年度 · 5 个坐席');
     },
   },
