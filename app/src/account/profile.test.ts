@@ -70,6 +70,16 @@ describe('the profile page', () => {
     expect(planSummaryOf(current)).toBe(text);
   });
 
+  it('a retry after a failed team overview reads the account figures too', async () => {
+    const { f, profile } = setup({ can_manage: 1, is_personal: 0 });
+    f.http.on('call.mobile/teamOverview', { failure: 'request:fail' });
+    await profile.onShow();
+    expect([profile.read.state, f.http.calls('call.mobile/wallet').length]).toEqual([{ status: 'failed', loaded: false }, 0]);
+    f.http.on('call.mobile/teamOverview', envelope({ can_manage: 1, is_personal: 0 }));
+    await profile.read.retry();
+    expect(profile.state).toMatchObject({ canManage: true, balance: '88.50' });
+  });
+
   it('service numbers come from the list, else the text one per line, and dial without spaces and dashes', async () => {
     const { f, profile } = setup({});
     f.http.on('call.mobile/customerService', envelope({ phones_text: '400-820-1234\n\n  021 5555 0000 \n', work_time: '9:00-21:00' }));

@@ -65,11 +65,23 @@ export function createProfileController(options: ProfileControllerOptions) {
     await syncUser({ session, endpoints }, (record) => Object.assign(state, showUser(record)));
   }
 
+  // The account rows wait for the team overview only; their figures fill in as the later reads answer.
+  const read = createPageRead({
+    tag: 'profile',
+    async load() {
+      const team = await endpoints.getTeamOverview().catch((failure: unknown) => {
+        Object.assign(state, { canManage: false, isPersonal: false, teamLoaded: false });
+        throw failure;
+      });
+      state.canManage = team.can_manage === 1;
+      state.isPersonal = team.is_personal === 1;
+      state.teamLoaded = true;
+    },
+    retry: () => loadData(),
+  });
+
   async function loadData(): Promise<void> {
-    const team = await runSafely('profile', 'team failed', () => endpoints.getTeamOverview(), null);
-    state.canManage = team?.can_manage === 1;
-    state.isPersonal = team?.is_personal === 1;
-    state.teamLoaded = team !== null;
+    await read.run();
     if (state.canManage) {
       if (!state.isPersonal) {
         const wallet = await runSafely('profile', 'wallet failed', () => account.getWallet(), null);
@@ -83,9 +95,7 @@ export function createProfileController(options: ProfileControllerOptions) {
     state.inviteCanUse = invite?.can_use === 1;
     const notices = await runSafely('profile', 'notifications failed', () => endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE }), null);
     if (notices) state.noticeCount = notices.lists.slice(0, NOTICE_PAGE_SIZE).filter((n) => n.read_status !== 1).length;
-    if (!team) throw new Error('no team overview');
   }
-  const read = createPageRead({ tag: 'profile', load: loadData });
 
   async function loadGrid(): Promise<void> {
     const sorted = sortProfileMenus(await loadMenus({ api: endpoints }, 'profile', defaultProfileGroups()));
@@ -127,7 +137,7 @@ export function createProfileController(options: ProfileControllerOptions) {
     state,
     read,
     tileFace: menuTileFace,
-    onShow: () => Promise.all([loadUser(), read.run(), loadGrid()]).then(() => undefined),
+    onShow: () => Promise.all([loadUser(), loadData(), loadGrid()]).then(() => undefined),
     tapTile,
     openService,
     callService,

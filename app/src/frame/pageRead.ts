@@ -24,6 +24,8 @@ export interface PageReadOptions {
   tag: string;
   /** Fetches and applies the reply; rejects when no reply could be used. */
   load: () => Promise<unknown>;
+  /** What a retry runs when more than this read follows it (the page's whole load, which runs this read). */
+  retry?: () => Promise<unknown>;
 }
 
 /**
@@ -31,7 +33,7 @@ export interface PageReadOptions {
  * failure, instead of the zeros and empty lists of a reply that never came. When reads overlap, the last one started
  * decides the state.
  */
-export function createPageRead({ tag, load }: PageReadOptions): PageRead {
+export function createPageRead({ tag, load, retry }: PageReadOptions): PageRead {
   const state = reactive<PageReadState>({ status: 'loading', loaded: false });
   let latest = 0;
 
@@ -49,5 +51,6 @@ export function createPageRead({ tag, load }: PageReadOptions): PageRead {
     }
   }
 
-  return { state, run, retry: run, reset: () => void Object.assign(state, { status: 'loading', loaded: false }) };
+  const again = retry ? async () => (await retry(), state.status === 'ready') : run;
+  return { state, run, retry: again, reset: () => void Object.assign(state, { status: 'loading', loaded: false }) };
 }
