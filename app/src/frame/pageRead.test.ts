@@ -37,4 +37,13 @@ describe('a page read', () => {
     await Promise.all(runs);
     expect(read.state).toEqual({ status: 'ready', loaded: true });
   });
+
+  it('retries with the whole load of the page when it names one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const replies = [Promise.reject(new Error('offline')), Promise.resolve()];
+    const after = vi.fn();
+    const read = createPageRead({ tag: 't', load: () => replies.shift()!, retry: async () => (await read.run()) && after() });
+    await read.run();
+    expect([await read.retry(), after.mock.calls.length]).toEqual([true, 1]);
+  });
 });
