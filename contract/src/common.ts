@@ -81,8 +81,9 @@ export function looseNumberKey(values: unknown, keys: Map<string, NumberKey>): s
 /** A request flag: 0 or 1, also as text. */
 export const flagLike = () => Type.Unsafe<0 | 1>(integerLike(0, 1));
 
-/** One of a few texts. */
-export const textOf = <const V extends readonly string[]>(values: V) => Type.Unsafe<V[number]>({ type: 'string', enum: [...values] });
+/** One of a few texts; `fallback` is what a reader takes for a missing or unknown one (else the first). */
+export const textOf = <const V extends readonly string[]>(values: V, fallback?: V[number]) =>
+  Type.Unsafe<V[number]>({ type: 'string', enum: [...values], ...(fallback !== undefined && { default: fallback }) });
 
 /** A reply flag: 1 on, 0 off. */
 export const flag = () => Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1] });

@@ -126,6 +126,15 @@ describe('the account cancellation page', () => {
     expect(f.ui.toastTexts.at(-1)).toBe('已撤回注销申请');
   });
 
+  it('keeps a pending request shown when the status cannot be read again', async () => {
+    const { f, cancel } = setup();
+    f.http.on('user/cancellation', envelope({ pending: 1, requested_at: REQUESTED, close_at: CLOSE }));
+    await cancel.onShow();
+    f.http.on('user/cancellation', { failure: 'request:fail' });
+    await cancel.onShow();
+    expect([cancel.state.pending?.closeText, cancel.read.state]).toEqual(['2027-01-13 15:00', { status: 'failed', loaded: true }]);
+  });
+
   it('calls the hotline and copies the e-mail address', async () => {
     const { f, cancel } = setup();
     await cancel.callHotline();

@@ -14,6 +14,7 @@ import { DEFAULT_HOTLINE } from './profile';
 import { pendingCancellationOf, withdrawAfterConfirm, type PendingCancellation } from './cancellationStatus';
 
 export { pendingCancellationOf, type PendingCancellation };
+import { createPageRead } from '@/frame/pageRead';
 
 /** The operator's privacy address: a setting of the build. */
 export const PRIVACY_EMAIL = 'privacy@dialwren.example';
@@ -64,14 +65,19 @@ export function createAccountCancelController(options: AccountCancelOptions) {
   const timers = options.timers ?? systemTimers;
   const state = reactive<AccountCancelState>({ agreed: false, loading: false, pending: null, teamNote: '' });
 
-  async function load(): Promise<void> {
-    const [reply, team] = await Promise.all([
-      runSafely('accountCancel', 'status failed', () => account.getCancellation(), null),
-      runSafely('accountCancel', 'team failed', () => endpoints.getTeamOverview(), null),
-    ]);
-    state.pending = pendingCancellationOf(reply, clock.now());
-    state.teamNote = team ? teamNoteOf(team) : '';
-  }
+  // Until the service has said whether a request is pending, neither applying nor withdrawing is offered.
+  const read = createPageRead({
+    tag: 'accountCancel',
+    load: async () => {
+      const [reply, team] = await Promise.all([
+        account.getCancellation(),
+        runSafely('accountCancel', 'team failed', () => endpoints.getTeamOverview(), null),
+      ]);
+      state.pending = pendingCancellationOf(reply, clock.now());
+      state.teamNote = team ? teamNoteOf(team) : '';
+    },
+  });
+  const load = async () => void (await read.run());
 
   async function submit(): Promise<void> {
     if (state.loading) return;
@@ -118,6 +124,7 @@ export function createAccountCancelController(options: AccountCancelOptions) {
     state,
     hotline: CANCEL_HOTLINE,
     email: PRIVACY_EMAIL,
+    read,
     onShow: load,
     toggleAgreed() {
       state.agreed = !state.agreed;

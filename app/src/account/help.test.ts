@@ -9,15 +9,17 @@ describe('help and feedback', () => {
     const f = createFrameFixture();
     const article = createHelpArticle({ endpoints: createHelpEndpoints(f.api), setTitle: () => undefined });
     await article.onLoad({});
-    expect(article.state).toMatchObject({ loading: false, id: 0, detail: null });
+    expect([article.state, article.read.state.status]).toEqual([{ id: 0, detail: null }, 'ready']);
     expect(f.http.requests).toEqual([]);
   });
 
-  it('a failed manual shows the empty state', async () => {
+  it('a failed manual or article offers a retry instead of the empty state', async () => {
     const f = createFrameFixture();
     const list = createHelpList({ endpoints: createHelpEndpoints(f.api), nav: f.nav });
     await list.onShow();
-    expect(list.state).toMatchObject({ loading: false, lists: [] });
+    const article = createHelpArticle({ endpoints: createHelpEndpoints(f.api), setTitle: () => undefined });
+    await article.onLoad({ id: '3' });
+    expect([list.read.state, article.read.state]).toEqual([{ status: 'failed', loaded: false }, { status: 'failed', loaded: false }]);
   });
 
   it('prefills the contact with the digits of the number, at most 11', () => {

@@ -7,6 +7,7 @@ import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { callPath } from '@/frame/endpoints';
 import { helpDetailLink } from '@/frame/links/helpDetail';
+import { createPageRead } from '@/frame/pageRead';
 import type { ApiClient, SessionStore } from '@/frame/types';
 
 export function createHelpEndpoints(api: ApiClient) {
@@ -19,14 +20,14 @@ export function createHelpEndpoints(api: ApiClient) {
 export type HelpEndpoints = ReturnType<typeof createHelpEndpoints>;
 
 export function createHelpList({ endpoints, nav }: { endpoints: Pick<HelpEndpoints, 'getHelpManual'>; nav: Navigator }) {
-  const state = reactive({ loading: true, lists: [] as HelpCategory[] });
+  const state = reactive({ lists: [] as HelpCategory[] });
+  // A failed read keeps the manual of the last one.
+  const read = createPageRead({ tag: 'help', load: async () => void (state.lists = (await endpoints.getHelpManual()).lists) });
   return {
     state,
+    read,
     async onShow(): Promise<void> {
-      state.loading = true;
-      const reply = await runSafely('help', 'manual failed', () => endpoints.getHelpManual(), null);
-      state.lists = reply?.lists ?? [];
-      state.loading = false;
+      await read.run();
     },
     async open(id: number): Promise<void> {
       if (!id) return;
@@ -36,18 +37,21 @@ export function createHelpList({ endpoints, nav }: { endpoints: Pick<HelpEndpoin
 }
 
 export function createHelpArticle(options: { endpoints: Pick<HelpEndpoints, 'getHelpDetail'>; setTitle: (title: string) => void }) {
-  const state = reactive({ loading: true, id: 0, detail: null as HelpDetailReply | null });
+  const state = reactive({ id: 0, detail: null as HelpDetailReply | null });
+  const read = createPageRead({
+    tag: 'help',
+    async load() {
+      if (!state.id) return;
+      state.detail = await options.endpoints.getHelpDetail(state.id);
+      if (state.detail.title) options.setTitle(state.detail.title);
+    },
+  });
   return {
     state,
+    read,
     async onLoad(query: Record<string, string | undefined>): Promise<void> {
       state.id = helpDetailLink.parse(query).id;
-      if (!state.id) {
-        state.loading = false;
-        return;
-      }
-      state.detail = await runSafely('help', 'article failed', () => options.endpoints.getHelpDetail(state.id), null);
-      if (state.detail?.title) options.setTitle(state.detail.title);
-      state.loading = false;
+      await read.run();
     },
   };
 }

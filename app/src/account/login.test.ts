@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginAccountReply } from '@dialwren/contract';
-import { readReply } from '@/frame/replyValues';
 import { FakeApp, envelope } from '@/platform/fakes';
 import type { Platform } from '@/platform';
 import { createLoginController, type LoginController } from './login';
@@ -109,8 +107,8 @@ describe('submit', () => {
     await c.submit();
     expect(fx.fake.http.calls('login/account')[0].data).toEqual({ scene: 1, terminal, account: '13800000000', password: ' pa ss ' });
     expect(fx.context.session.getToken()).toBe('tok-9');
-    // The record is the reply as read: every user key, the ones the service left out empty.
-    expect(fx.context.session.getUser()).toEqual({ ...readReply(LoginAccountReply, {}), ...reply });
+    // The record is the reply as sent: no user key the service left out is made up.
+    expect(fx.context.session.getUser()).toEqual(reply);
     expect(fx.fake.ui.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'success' });
     expect(bindPush).toHaveBeenCalledOnce();
     expect(startPush).toHaveBeenCalledOnce();

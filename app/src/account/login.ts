@@ -5,6 +5,7 @@ import { runSafely } from '@/platform/runSafely';
 import { terminalCode } from '@/frame/apiClient';
 import type { Endpoints } from '@/frame/endpoints';
 import type { SessionStore } from '@/frame/types';
+import type { PassedOn } from '@/frame/replyValues';
 import { loginLink } from '@/frame/links/login';
 import { registerLink } from '@/frame/links/register';
 import { FALLBACK_LOGIN_WAYS, readLoginWays, type LoginWays } from './loginConfig';
@@ -198,7 +199,7 @@ function loginKeys(login: Login): LoginAccountRequest {
   return keys;
 }
 
-function keepSession(session: SessionStore, reply: LoginAccountReply): void {
+function keepSession(session: SessionStore, reply: PassedOn<LoginAccountReply>): void {
   if (!reply.token) return;
   session.setToken(reply.token);
   session.setUser(reply);

@@ -3,7 +3,7 @@ import { envelope } from '@/platform/fakes';
 import { createFrameFixture } from '@/frame/testing/frameFixture';
 import { createEndpoints } from '@/frame/endpoints';
 import { createAccountEndpoints } from './accountEndpoints';
-import { createProfileController, planSummaryOf, servicePhonesOf } from './profile';
+import { createProfileController, planSummaryOf } from './profile';
 import { sortProfileMenus } from './profileMenus';
 
 function setup(team: Record<string, unknown>, user: Record<string, unknown> = { nickname: '', account: '13900000000' }, cancellation: Record<string, unknown> = { pending: 0 }) {
@@ -76,6 +76,7 @@ describe('the profile page', () => {
     f.http.on('call.mobile/teamOverview', envelope(null, { code: 0, msg: '失败' }));
     await profile.onShow();
     expect(profile.state).toMatchObject({ teamLoaded: false, canManage: false, inviteCanUse: true });
+    expect(profile.read.state).toEqual({ status: 'failed', loaded: true });
   });
 
   it.each([
@@ -87,9 +88,21 @@ describe('the profile page', () => {
     expect(planSummaryOf(current)).toBe(text);
   });
 
+  it('a retry after a failed team overview reads the account figures too', async () => {
+    const { f, profile } = setup({ can_manage: 1, is_personal: 0 });
+    f.http.on('call.mobile/teamOverview', { failure: 'request:fail' });
+    await profile.onShow();
+    expect([profile.read.state, f.http.calls('call.mobile/wallet').length]).toEqual([{ status: 'failed', loaded: false }, 0]);
+    f.http.on('call.mobile/teamOverview', envelope({ can_manage: 1, is_personal: 0 }));
+    await profile.read.retry();
+    expect(profile.state).toMatchObject({ canManage: true, balance: '88.50' });
+  });
+
   it('service numbers come from the list, else the text one per line, and dial without spaces and dashes', async () => {
-    expect(servicePhonesOf({ phones_text: '400-820-1234\n\n  021 5555 0000 \n' })).toEqual(['400-820-1234', '021 5555 0000']);
     const { f, profile } = setup({});
+    f.http.on('call.mobile/customerService', envelope({ phones_text: '400-820-1234\n\n  021 5555 0000 \n', work_time: '9:00-21:00' }));
+    await profile.openService();
+    expect(profile.state.service).toEqual({ work_time: '9:00-21:00', phones: ['400-820-1234', '021 5555 0000'] });
     f.http.on('call.mobile/customerService', envelope({ phones: [' 400 820-1234 ', ''], work_time: '' }));
     await profile.openService();
     expect(profile.state.service).toEqual({ work_time: '周一至周五 09:00—18:00', phones: ['400 820-1234'] });
@@ -97,6 +110,16 @@ describe('the profile page', () => {
     expect(f.dialer.dialed.at(-1)).toBe('4008201234');
     await profile.callService('--');
     expect(f.ui.toastTexts.at(-1)).toBe('电话号码无效');
+  });
+
+  it('a failed service read opens the sheet with the built-in contact, marked as such', async () => {
+    const { f, profile } = setup({});
+    f.http.on('call.mobile/customerService', envelope(null, { code: 0, msg: '失败' }));
+    await profile.openService();
+    expect(profile.state).toMatchObject({ showService: true, serviceFallback: true, service: { phones: ['400-820-1234'] } });
+    f.http.on('call.mobile/customerService', envelope({ phones: ['021 1'] }));
+    await profile.openService();
+    expect(profile.state).toMatchObject({ serviceFallback: false, service: { phones: ['021 1'] } });
   });
 
   it('the membership and wallet entries leave the grid, and a group left empty goes', () => {

@@ -6,6 +6,7 @@ import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
 import { loadMenus, menuTileFace, openMenuPage, resolveMenuLink, type MenuGroup, type MenuItem } from '@/frame/menus';
+import { createPageRead } from '@/frame/pageRead';
 import type { SessionStore } from '@/frame/types';
 import type { AccountEndpoints } from './accountEndpoints';
 import { defaultProfileGroups, sortProfileMenus } from './profileMenus';
@@ -33,6 +34,8 @@ export interface ProfileState extends ShownUser {
   service: { work_time: string; phones: string[] };
   /** A cancellation request still in its grace period: the page says when it falls due and offers to withdraw it. */
   cancellation: PendingCancellation | null;
+  /** The service sheet shows the built-in contact because the service's could not be read. */
+  serviceFallback: boolean;
 }
 
 export interface ProfileControllerOptions {
@@ -54,18 +57,12 @@ export function planSummaryOf(current: Partial<CurrentMembership>): string {
   return (current.seat_limit ?? 0) > 0 ? `${name} · ${current.seat_limit} 个坐席` : name;
 }
 
-/** The numbers of the customer service reply: the list, else the text one number per line. */
-export function servicePhonesOf(reply: { phones?: unknown; phones_text?: unknown }): string[] {
-  if (Array.isArray(reply.phones)) return reply.phones.map((p) => String(p).trim()).filter(Boolean);
-  return String(reply.phones_text ?? '').split(/\r?\n/).map((line) => line.trim()).filter(Boolean);
-}
-
 export function createProfileController(options: ProfileControllerOptions) {
   const { endpoints, account, session, nav, ui, dialer } = options;
   const state = reactive<ProfileState>({
-    noticeCount: 0, canManage: false, isPersonal: false, teamLoaded: false, planSummary: '基础会员 · 1 个坐席',
-    showService: false, menuGroups: [], planMenu: null, walletMenu: null, inviteBound: false, inviteCanUse: false, balance: '0.00',
-    service: { work_time: DEFAULT_WORK_TIME, phones: [DEFAULT_HOTLINE] },
+    noticeCount: 0, canManage: false, isPersonal: false, teamLoaded: false, planSummary: '',
+    showService: false, menuGroups: [], planMenu: null, walletMenu: null, inviteBound: false, inviteCanUse: false, balance: '',
+    service: { work_time: DEFAULT_WORK_TIME, phones: [DEFAULT_HOTLINE] }, serviceFallback: false,
     userTitle: '', userMobile: '', avatar: '', cancellation: null,
   });
 
@@ -73,11 +70,23 @@ export function createProfileController(options: ProfileControllerOptions) {
     await syncUser({ session, endpoints }, (record) => Object.assign(state, showUser(record)));
   }
 
+  // The account rows wait for the team overview only; their figures fill in as the later reads answer.
+  const read = createPageRead({
+    tag: 'profile',
+    async load() {
+      const team = await endpoints.getTeamOverview().catch((failure: unknown) => {
+        Object.assign(state, { canManage: false, isPersonal: false, teamLoaded: false });
+        throw failure;
+      });
+      state.canManage = team.can_manage === 1;
+      state.isPersonal = team.is_personal === 1;
+      state.teamLoaded = true;
+    },
+    retry: () => loadData(),
+  });
+
   async function loadData(): Promise<void> {
-    const team = await runSafely('profile', 'team failed', () => endpoints.getTeamOverview(), null);
-    state.canManage = team?.can_manage === 1;
-    state.isPersonal = team?.is_personal === 1;
-    state.teamLoaded = team !== null;
+    await read.run();
     if (state.canManage) {
       // A personal account pays for its own transcriptions: it has a wallet as a team does.
       const wallet = await runSafely('profile', 'wallet failed', () => account.getWallet(), null);
@@ -91,7 +100,7 @@ export function createProfileController(options: ProfileControllerOptions) {
     state.inviteBound = invite?.is_bound === 1;
     state.inviteCanUse = invite?.can_use === 1;
     const notices = await runSafely('profile', 'notifications failed', () => endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE }), null);
-    state.noticeCount = notices ? notices.lists.slice(0, NOTICE_PAGE_SIZE).filter((n) => n.read_status !== 1).length : 0;
+    if (notices) state.noticeCount = notices.lists.slice(0, NOTICE_PAGE_SIZE).filter((n) => n.read_status !== 1).length;
   }
 
   async function loadGrid(): Promise<void> {
@@ -103,8 +112,9 @@ export function createProfileController(options: ProfileControllerOptions) {
 
   async function openService(): Promise<void> {
     const reply = await runSafely('profile', 'customer service failed', () => account.getCustomerService(), null);
-    const phones = reply ? servicePhonesOf(reply) : [];
+    const phones = reply?.phones ?? [];
     state.service = { work_time: reply?.work_time.trim() || DEFAULT_WORK_TIME, phones: phones.length ? phones : [DEFAULT_HOTLINE] };
+    state.serviceFallback = reply === null;
     state.showService = true;
   }
 
@@ -131,6 +141,7 @@ export function createProfileController(options: ProfileControllerOptions) {
 
   return {
     state,
+    read,
     tileFace: menuTileFace,
     onShow: () => Promise.all([loadUser(), loadData(), loadGrid()]).then(() => undefined),
     tapTile,

@@ -1,4 +1,3 @@
-import type { UserReply } from '@dialwren/contract';
 import type { Endpoints } from '@/frame/endpoints';
 import type { SessionStore, UserRecord } from '@/frame/types';
 
@@ -26,7 +25,7 @@ export async function syncUser(
 ): Promise<UserRecord | null> {
   const cached = session.getUser();
   if (cached) show(cached);
-  let fresh: UserReply;
+  let fresh: UserRecord;
   try {
     fresh = await endpoints.getUserInfo();
   } catch (failure) {

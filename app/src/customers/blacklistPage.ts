@@ -6,6 +6,7 @@ import { maskedPhone } from '@/frame/phoneText';
 import type { Endpoints } from '@/frame/endpoints';
 import type { CustomerEndpoints } from './customerEndpoints';
 import { pickFrom } from './customerForm';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export const BLACKLIST_REASONS = ['客户明确拒绝', '空号停机', '投诉风险', '多次无人接听', '其他'] as const;
 
@@ -25,6 +26,7 @@ export interface BlacklistPageOptions {
 
 export interface BlacklistPage {
   readonly state: BlacklistPageState;
+  readonly read: PageRead;
   load(): Promise<void>;
   openAdd(): void;
   closeDrawer(): void;
@@ -56,19 +58,20 @@ export function createBlacklistPage({ endpoints, ui }: BlacklistPageOptions): Bl
     state.form = { phone: '', reason: BLACKLIST_REASONS[0] };
   };
 
-  async function load(): Promise<void> {
-    try {
+  // A failed read keeps the numbers and figures of the last one.
+  const read = createPageRead({
+    tag: 'blacklist',
+    async load() {
       const reply = await endpoints.getBlacklist({ page_no: 1, page_size: 50 });
       state.list = reply.lists;
       state.stats = reply.stats;
-    } catch {
-      state.list = [];
-      state.stats = zeroStats();
-    }
-  }
+    },
+  });
+  const load = async () => void (await read.run());
 
   return {
     state,
+    read,
     load,
     openAdd() {
       emptyForm();

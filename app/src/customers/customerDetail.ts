@@ -6,6 +6,7 @@ import { readReply } from '@/frame/replyValues';
 import type { Navigator } from '@/runtime/definitions';
 import type { CustomerEndpoints } from './customerEndpoints';
 import { CUSTOMER_STATUSES, FALLBACK_TAG, isCustomerMobile, pickFrom, uniqueNames } from './customerForm';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export interface CustomerDetailState {
   id: number;
@@ -24,6 +25,7 @@ export interface CustomerDetailOptions {
 
 export interface CustomerDetailPage {
   readonly state: CustomerDetailState;
+  readonly read: PageRead;
   onLoad(query?: RawQuery): Promise<void>;
   load(): Promise<void>;
   save(): Promise<void>;
@@ -52,9 +54,13 @@ export function createCustomerDetail({ endpoints, ui, nav }: CustomerDetailOptio
     }
   }
 
-  async function load(): Promise<void> {
+  // A failed read keeps the customer of the last one (and what was typed over it).
+  const read = createPageRead({ tag: 'customerDetail', load: readDetail });
+  const load = async () => void (await read.run());
+
+  async function readDetail(): Promise<void> {
     if (state.id === 0) return;
-    const record = await endpoints.getCustomerDetail({ id: state.id }).catch(() => null);
+    const record = await endpoints.getCustomerDetail({ id: state.id });
     state.customer = record ?? emptyCustomer();
     if (!record) return;
     state.statusOptions = uniqueNames([record.status, ...CUSTOMER_STATUSES]);
@@ -66,6 +72,7 @@ export function createCustomerDetail({ endpoints, ui, nav }: CustomerDetailOptio
 
   return {
     state,
+    read,
     async onLoad(query = {}) {
       state.id = customerDetailLink.parse(query).id;
       await load();

@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 describe('customer management page', () => {
-  it('loads the first 50 customers; a failed load shows none', async () => {
+  it('loads the first 50 customers; a failed reload keeps them and offers a retry', async () => {
     fx.fake.http.on('call.mobile/customers', envelope({ lists: LISTS }));
     const p = page();
     await p.load();
@@ -28,7 +28,8 @@ describe('customer management page', () => {
     expect(p.state.customers).toHaveLength(4);
     fx.fake.http.on('call.mobile/customers', { failure: 'request:fail timeout' });
     await p.load();
-    expect(p.state.customers).toEqual([]);
+    expect(p.state.customers).toHaveLength(4);
+    expect(p.read.state).toEqual({ status: 'failed', loaded: true });
   });
 
   it.each([

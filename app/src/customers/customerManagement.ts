@@ -3,6 +3,7 @@ import type { Customer } from '@dialwren/contract';
 import { addCustomerLink, customerDetailLink } from '@/frame/links';
 import type { Navigator } from '@/runtime/definitions';
 import type { CustomerEndpoints } from './customerEndpoints';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export const MANAGEMENT_FILTERS = ['全部', '高意向', '待跟进', '已联系'] as const;
 export type ManagementFilter = (typeof MANAGEMENT_FILTERS)[number];
@@ -21,6 +22,7 @@ export interface CustomerManagementOptions {
 
 export interface CustomerManagementPage {
   readonly state: CustomerManagementState;
+  readonly read: PageRead;
   /** The loaded customers the chosen chip lets through. */
   readonly shown: ComputedRef<Customer[]>;
   /** On every show and after a successful import. */
@@ -43,19 +45,22 @@ export function createCustomerManagementPage({ endpoints, nav }: CustomerManagem
   const state = reactive<CustomerManagementState>({ filter: '全部', customers: [], showImport: false });
   // Shows and imports may overlap: only the latest load writes the list.
   let latest = 0;
+  // A failed read keeps the customers of the last one.
+  const read = createPageRead({
+    tag: 'customerManagement',
+    async load() {
+      const ticket = ++latest;
+      const customers = (await endpoints.getCustomers({ page_no: 1, page_size: PAGE_SIZE })).lists;
+      if (ticket === latest) state.customers = customers;
+    },
+  });
 
   return {
     state,
     shown: computed(() => state.customers.filter((c) => passesChip(c, state.filter))),
+    read,
     async load() {
-      const ticket = ++latest;
-      let customers: Customer[] = [];
-      try {
-        customers = (await endpoints.getCustomers({ page_no: 1, page_size: PAGE_SIZE })).lists;
-      } catch (failure) {
-        warn('list failed')(failure);
-      }
-      if (ticket === latest) state.customers = customers;
+      await read.run();
     },
     choose: (filter) => void (state.filter = filter),
     openImport: () => void (state.showImport = true),

@@ -89,6 +89,16 @@ describe('customer detail', () => {
     expect(p.state.customer.id).toBe(0);
   });
 
+  it('a failed reload keeps the customer as shown', async () => {
+    fx.fake.http.on('call.mobile/customerDetail', envelope({ customer: { id: 5, name: '王总' } })).on('call.mobile/tags', envelope({ lists: [] }));
+    const p = page();
+    await p.onLoad({ id: '5' });
+    p.state.customer.note = '已改';
+    fx.fake.http.on('call.mobile/customerDetail', { failure: 'request:fail' });
+    await p.load();
+    expect([p.state.customer.name, p.state.customer.note, p.read.state]).toEqual(['王总', '已改', { status: 'failed', loaded: true }]);
+  });
+
   it('saves every field after checking the phone, and dials the number as edited', async () => {
     fx.fake.http.on('call.mobile/customerDetail', envelope({ customer: { id: 5, name: '王总', phone: '13911110003', tag: '已联系', favorite: '1' } })).on('call.mobile/tags', envelope({ lists: [] }));
     fx.fake.http.on('call.mobile/customerEdit', envelope({ id: 5, favorite: 1 }));

@@ -29,6 +29,17 @@ describe('customers page', () => {
     expect(p.visible.value).toEqual([]);
   });
 
+  it('a failed reload keeps the list it answered; a failed read of another tab shows the retry alone', async () => {
+    fx.fake.http.on('call.mobile/customers', envelope({ lists: [{ id: 3, name: '王总' }] }));
+    const p = page();
+    await p.loadCustomers();
+    fx.fake.http.on('call.mobile/customers', { failure: 'request:fail' });
+    await p.loadCustomers();
+    expect([p.visible.value.length, p.read.state]).toEqual([1, { status: 'failed', loaded: true }]);
+    await p.selectTab('合同');
+    expect(p.read.state).toEqual({ status: 'failed', loaded: false });
+  });
+
   it('a sheet closed without a choice keeps its entry marked; a choice writes the field and clears the mark', () => {
     const p = page();
     p.openFilter('more');

@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '@/platform/clock';
 import { addCustomerLink, callSessionLink, customerDetailLink } from '@/frame/links';
 import type { Navigator } from '@/runtime/definitions';
 import type { CustomerEndpoints } from './customerEndpoints';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 import {
   CUSTOMER_VIEWS, DEFAULT_FILTERS, SELECTORS, filterCustomers, filterEntries,
   type CustomerView, type FilterEntry, type FilterKey, type FilterState, type SelectOption,
@@ -35,6 +36,7 @@ export interface CustomersPage {
   readonly state: CustomersPageState;
   readonly visible: ComputedRef<Customer[]>;
   readonly entries: ComputedRef<FilterEntry[]>;
+  readonly read: PageRead;
   loadCustomers(): Promise<void>;
   toggleSearch(): void;
   selectTab(view: CustomerView): Promise<void>;
@@ -65,21 +67,25 @@ export function createCustomersPage({ endpoints, nav, clock = systemClock }: Cus
   const visible = computed(() => filterCustomers(state.customers, state.activeTab, state.filterState, clock.now()));
   const entries = computed(() => filterEntries(state.filterState, state.sheetKey));
 
-  async function loadCustomers(): Promise<void> {
-    const tab = CUSTOMER_VIEWS.find((v) => v.label === state.activeTab)?.tab ?? '';
-    try {
-      const reply = await endpoints.getCustomers({ page_no: 1, page_size: CUSTOMERS_PAGE_SIZE, keyword: state.keyword, tab });
-      state.customers = reply.lists;
-    } catch {
-      // The request layer has shown why.
-      state.customers = [];
-    }
-  }
+  // A failed read keeps the customers of the last one, unless they answered another tab or search.
+  let shownQuery = '';
+  const read = createPageRead({
+    tag: 'customers',
+    async load() {
+      const keys = { page_no: 1, page_size: CUSTOMERS_PAGE_SIZE, keyword: state.keyword, tab: CUSTOMER_VIEWS.find((v) => v.label === state.activeTab)?.tab ?? '' };
+      const query = JSON.stringify(keys);
+      if (query !== shownQuery) read.reset();
+      state.customers = (await endpoints.getCustomers(keys)).lists;
+      shownQuery = query;
+    },
+  });
+  const loadCustomers = async () => void (await read.run());
 
   return {
     state,
     visible,
     entries,
+    read,
     loadCustomers,
     toggleSearch() {
       state.showSearch = !state.showSearch;

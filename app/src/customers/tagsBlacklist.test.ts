@@ -125,3 +125,21 @@ describe('blacklist page', () => {
     ]).toEqual(['昨天', '2026-01-05', '']);
   });
 });
+
+describe('a failed reload of the tags or the blacklist', () => {
+  it.each([
+    { what: 'tags', path: 'call.mobile/tags', reply: { lists: [{ id: 1, name: '回访' }] }, open: () => createTagsPage({ endpoints: endpoints(), ui: fx.fake.ui }), kept: (p: { state: object }) => (p.state as { tags: unknown[] }).tags },
+    {
+      what: 'blacklist', path: 'call.mobile/blacklist', reply: { lists: [{ id: 2, phone: '13800000001' }], stats: { total: 1 } },
+      open: () => createBlacklistPage({ endpoints: endpoints(), ui: fx.fake.ui }), kept: (p: { state: object }) => (p.state as { list: unknown[] }).list,
+    },
+  ])('keeps the $what of the last reply and offers a retry', async ({ path, reply, open, kept }) => {
+    fx.fake.http.on(path, envelope(reply));
+    const p = open();
+    await p.load();
+    fx.fake.http.on(path, { failure: 'request:fail' });
+    await p.load();
+    expect(kept(p)).toHaveLength(1);
+    expect(p.read.state).toEqual({ status: 'failed', loaded: true });
+  });
+});

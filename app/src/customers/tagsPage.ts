@@ -3,6 +3,7 @@ import { DEFAULT_TAG_COLOR, TAG_COLORS, type Tag } from '@dialwren/contract';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Endpoints } from '@/frame/endpoints';
 import type { CustomerEndpoints } from './customerEndpoints';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export { TAG_COLORS };
 
@@ -20,6 +21,7 @@ export interface TagsPageOptions {
 
 export interface TagsPage {
   readonly state: TagsPageState;
+  readonly read: PageRead;
   load(): Promise<void>;
   chooseColor(color: string): void;
   add(): Promise<void>;
@@ -33,13 +35,9 @@ export const badgeColor = (tag: Pick<Tag, 'color'>) => tag.color || DEFAULT_TAG_
 export function createTagsPage({ endpoints, ui }: TagsPageOptions): TagsPage {
   const state = reactive<TagsPageState>({ name: '', color: DEFAULT_TAG_COLOR, saving: false, tags: [] });
 
-  async function load(): Promise<void> {
-    try {
-      state.tags = (await endpoints.getTags()).lists;
-    } catch {
-      state.tags = [];
-    }
-  }
+  // A failed read keeps the tags of the last one.
+  const read = createPageRead({ tag: 'tags', load: async () => void (state.tags = (await endpoints.getTags()).lists) });
+  const load = async () => void (await read.run());
 
   /** Runs a change; on success its toast and a reload. A refusal is shown by the request layer and changes nothing here. */
   async function change(run: () => Promise<unknown>, done: string): Promise<boolean> {
@@ -55,6 +53,7 @@ export function createTagsPage({ endpoints, ui }: TagsPageOptions): TagsPage {
 
   return {
     state,
+    read,
     load,
     chooseColor(color) {
       state.color = color;

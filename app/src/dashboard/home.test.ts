@@ -67,17 +67,27 @@ describe('loading the page data', () => {
     expect(home.state.noticeCount).toBe(5);
   });
 
-  it('with a session falls back to zeros, the default groups and no badge when both calls fail', async () => {
+  it('with a session shows the failure with the default groups when nothing was read yet, and the unread count still asked', async () => {
     fx.signIn();
     fx.fake.http.on('call.mobile/home', envelope(null, { code: 0, msg: '服务繁忙' }));
     const home = controller();
-    home.state.statsRaw.calls = 5;
-    home.state.noticeCount = 3;
     await home.loadPageData();
     expect(fx.fake.http.calls('call.mobile/notifications')).toHaveLength(1);
-    expect(home.state.statsRaw.calls).toBe(0);
-    expect(home.state.noticeCount).toBe(0);
+    expect(home.figuresRead.state).toEqual({ status: 'failed', loaded: false });
     expect(home.state.menuGroups.map((g) => g.name)).toEqual(['销售外呼', '客户管理', '更多']);
+  });
+
+  it('keeps the last figures, tiles and unread count when a reload fails', async () => {
+    fx.signIn();
+    fx.fake.http
+      .on('call.mobile/home', envelope({ stats: { calls: 5 }, menus: serviceGroups }))
+      .on('call.mobile/notifications', envelope({ lists: unread(3) }));
+    const home = controller();
+    await home.loadPageData();
+    fx.fake.http.on('call.mobile/home', { failure: 'request:fail' }).on('call.mobile/notifications', { failure: 'request:fail' });
+    await home.loadPageData();
+    expect(home.figuresRead.state).toEqual({ status: 'failed', loaded: true });
+    expect(home.state).toMatchObject({ statsRaw: { calls: 5 }, menuGroups: serviceGroups, noticeCount: 3 });
   });
 
   it('without a session shows zeros and the home menus, or the defaults when they are empty or fail', async () => {

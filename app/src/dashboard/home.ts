@@ -5,6 +5,7 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 import type { Notification } from '@dialwren/contract';
 import { openMenuPage, resolveMenuLink, type MenuGroup, type MenuItem } from '@/frame/menus';
 import type { RouteGuard, SessionStore } from '@/frame/types';
@@ -43,6 +44,8 @@ export interface HomeControllerOptions {
 
 export interface HomeController {
   readonly state: HomeState;
+  /** The figures and tiles: the unread count is read after them and keeps its last value on a failure. */
+  readonly figuresRead: PageRead;
   loadPageData(): Promise<void>;
   onShow(): Promise<void>;
   tapTile(item: MenuItem): Promise<void>;
@@ -100,28 +103,29 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
   let latestLoad = 0;
 
   async function loadLoggedIn(ticket: number): Promise<void> {
-    let stats = emptyStats();
-    let groups: MenuGroup[];
-    let day: Date | null = null;
+    let reply;
     try {
-      const reply = await endpoints.getHome({ effective_duration: effectiveDuration() });
-      stats = homeStats(reply.stats);
-      groups = groupsOr(reply.menus);
-      day = teamDay(reply.day);
+      reply = await endpoints.getHome({ effective_duration: effectiveDuration() });
     } catch (failure) {
-      console.warn('[home] figures failed', failure);
-      groups = defaultHomeGroups();
+      // A session that ended meanwhile shows the page as logged out.
+      if (!session.isLoggedIn()) return loadLoggedOut(ticket);
+      // The figures keep what the last reply said; the tiles fall back to the defaults only when none were read.
+      if (ticket === latestLoad && !state.menuGroups.length) state.menuGroups = defaultHomeGroups();
+      throw failure;
     }
     if (ticket !== latestLoad) return;
-    state.statsRaw = stats;
-    state.menuGroups = groups;
+    state.statsRaw = homeStats(reply.stats);
+    state.menuGroups = groupsOr(reply.menus);
+    const day = teamDay(reply.day);
     if (day) state.today = monthDayWeekdayText(day);
+  }
 
+  async function loadNoticeCount(ticket: number): Promise<void> {
     const unread = await runSafely('home', 'notifications failed', async () => {
       const reply = await endpoints.getNotifications({ page_no: 1, page_size: NOTICE_PAGE_SIZE });
       return unreadCount(reply.lists);
-    }, 0);
-    if (ticket === latestLoad) state.noticeCount = unread;
+    }, null);
+    if (ticket === latestLoad && unread !== null) state.noticeCount = unread;
   }
 
   async function loadLoggedOut(ticket: number): Promise<void> {
@@ -131,9 +135,16 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
     if (ticket === latestLoad) state.menuGroups = groups ?? defaultHomeGroups();
   }
 
-  function loadPageData(): Promise<void> {
+  const figuresRead = createPageRead({
+    tag: 'home',
+    load: () => (session.isLoggedIn() ? loadLoggedIn(latestLoad) : loadLoggedOut(latestLoad)),
+  });
+
+  async function loadPageData(): Promise<void> {
     const ticket = ++latestLoad;
-    return session.isLoggedIn() ? loadLoggedIn(ticket) : loadLoggedOut(ticket);
+    const loggedIn = session.isLoggedIn();
+    await figuresRead.run();
+    if (loggedIn) await loadNoticeCount(ticket);
   }
 
   async function checkCallLogTip(): Promise<void> {
@@ -181,6 +192,7 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
 
   return {
     state,
+    figuresRead,
     loadPageData,
     async onShow() {
       state.today = todayLine();

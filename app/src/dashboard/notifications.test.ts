@@ -40,13 +40,13 @@ describe('the list', () => {
     expect(page.visible.value).toEqual([]);
   });
 
-  it('is empty when the reply has no list or the request fails', async () => {
+  it('is empty when the reply has no list, and keeps the last entries when a reload fails', async () => {
     expect((await loaded('x')).state.list).toEqual([]);
+    const page = await loaded([entry(1, 'system')]);
     fx.fake.http.on('call.mobile/notifications', envelope(null, { code: 0, msg: '服务繁忙' }));
-    const page = controller();
-    page.state.list = [entry(1, 'system') as never];
     await page.onShow();
-    expect(page.state.list).toEqual([]);
+    expect(page.state.list.map((e) => e.id)).toEqual([1]);
+    expect(page.read.state).toEqual({ status: 'failed', loaded: true });
   });
 
   it('joins body and time, preferring time', () => {

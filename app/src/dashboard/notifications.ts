@@ -5,6 +5,7 @@ import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from '@/frame/endpoints';
 import type { DashboardEndpoints } from './endpoints';
 import { messagePageUrl } from '@/frame/links';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export const NOTIFICATION_FILTERS = [
   { id: 'all', label: '全部' },
@@ -36,6 +37,7 @@ export interface NotificationsController {
   readonly state: NotificationsState;
   /** The entries that pass the filter. */
   readonly visible: ComputedRef<Notification[]>;
+  readonly read: PageRead;
   onShow(): Promise<void>;
   setFilter(filter: NotificationFilter): void;
   open(entry: Notification): Promise<void>;
@@ -50,14 +52,11 @@ export function createNotificationsController({ endpoints, nav, ui }: Notificati
   const state = reactive<NotificationsState>({ filter: 'all', list: [] });
   const visible = computed(() => (state.filter === 'all' ? state.list : state.list.filter((entry) => entry.type === state.filter)));
 
-  async function load(): Promise<void> {
-    try {
-      state.list = (await endpoints.getNotifications({ page_no: 1, page_size: PAGE_SIZE })).lists;
-    } catch (failure) {
-      console.warn('[notifications] list failed', failure);
-      state.list = [];
-    }
-  }
+  // A failed read keeps the entries of the last one.
+  const read = createPageRead({
+    tag: 'notifications',
+    load: async () => void (state.list = (await endpoints.getNotifications({ page_no: 1, page_size: PAGE_SIZE })).lists),
+  });
 
   async function showDetail(entry: Notification): Promise<void> {
     await ui.modal({ title: entry.title, content: entry.content || '暂无详情', showCancel: false });
@@ -87,7 +86,8 @@ export function createNotificationsController({ endpoints, nav, ui }: Notificati
   return {
     state,
     visible,
-    onShow: load,
+    read,
+    onShow: async () => void (await read.run()),
     setFilter: (filter) => void (state.filter = filter),
     open,
   };

@@ -73,11 +73,17 @@ describe('the report figures', () => {
     expect([state.intentionsTotal7, state.connectRateAvg]).toEqual([5, 41]);
   });
 
-  it('shows empty figures, default buckets and zero trends when the request fails', async () => {
-    const state = await loaded(null, '服务繁忙');
-    expect(state).toMatchObject({ today: {}, rank: [], durationTotal: 0, intentionsTotal7: 0, connectRateAvg: 0 });
-    expect(state.rateChart.categories).toEqual(ZERO_TREND);
-    expect(state.durationChart.series[0].data).toHaveLength(5);
+  it('offers a retry when the first read fails, and keeps the last figures when a reload fails', async () => {
+    fx.fake.http.on('call.mobile/reportOverview', envelope(null, { code: 0, msg: '服务繁忙' }));
+    const report = createReportController({ endpoints: createDashboardEndpoints(fx.context.api) });
+    await report.onShow();
+    expect(report.read.state).toEqual({ status: 'failed', loaded: false });
+    fx.fake.http.on('call.mobile/reportOverview', envelope({ today: { calls: 12 }, trend: { rate: [{ label: '今日', value: 40 }] } }));
+    await report.read.retry();
+    fx.fake.http.on('call.mobile/reportOverview', { failure: 'request:fail' });
+    await report.onShow();
+    expect(report.read.state).toEqual({ status: 'failed', loaded: true });
+    expect(todayFigures(report.state.today)[0].value).toBe('12');
   });
 });
 

@@ -7,6 +7,7 @@ import type { DashboardEndpoints } from './endpoints';
 import { exportReportFile, type ReportExportOptions } from './reportExport';
 import { buildCharts, type ReportCharts } from './reportCharts';
 import { emptyReport, type ReportView } from './reportReply';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export const REPORT_RANGE_OPTIONS = [
   { label: '今日', value: 'today' },
@@ -43,6 +44,7 @@ export interface ReportController {
   today(): string;
   /** A daily report message opens the page on its day. */
   onLoad(query?: RawQuery): void;
+  readonly read: PageRead;
   onShow(): Promise<void>;
   /** Shows a range; "custom" waits for its dates. */
   chooseRange(range: ReportRangeKey): Promise<void>;
@@ -89,20 +91,19 @@ export function createReportController({ endpoints, exporter, effectiveDuration 
   const state = reactive<ReportState>({ ...initial, ...buildCharts(initial), exporting: false, choice: { range: 'today', startDate: '', endDate: '' } });
   let latest = 0;
 
-  async function load(): Promise<void> {
-    const ticket = ++latest;
-    const { range, startDate, endDate } = state.choice;
-    let view: ReportView;
-    try {
+  // A failed read keeps the figures of the last one.
+  const read = createPageRead({
+    tag: 'report',
+    async load() {
+      const ticket = ++latest;
+      const { range, startDate, endDate } = state.choice;
       const dates = range === 'custom' ? { start_date: startDate, end_date: endDate } : {};
-      view = await endpoints.getReportOverview({ range, ...dates, effective_duration: effectiveDuration() });
-    } catch (failure) {
-      console.warn('[report] overview failed', failure);
-      view = emptyReport();
-    }
-    if (ticket !== latest) return;
-    Object.assign(state, view, buildCharts(view));
-  }
+      const view = await endpoints.getReportOverview({ range, ...dates, effective_duration: effectiveDuration() });
+      if (ticket !== latest) return;
+      Object.assign(state, view, buildCharts(view));
+    },
+  });
+  const load = async () => void (await read.run());
 
   async function exportReport(): Promise<void> {
     if (state.exporting || !exporter) return;
@@ -118,6 +119,7 @@ export function createReportController({ endpoints, exporter, effectiveDuration 
 
   return {
     state,
+    read,
     today: () => dateText(new Date(clock.now())),
     onLoad(query) {
       const { date } = reportLink.parse(query);

@@ -48,11 +48,13 @@ describe('reading the team', () => {
     expect(readTeamPage(reply)).toMatchObject({ teamName: name, settings: { team_name: name, notify_on_member_join: 1 } });
   });
 
-  it('keeps the name, and clears members and rights, when the request fails', async () => {
+  it('keeps the last name and members, and clears the rights, when the request fails', async () => {
     const page = await loaded({ team_name: '华东', can_manage: 1, members });
     fx.fake.http.on('call.mobile/teamOverview', envelope(null, { code: 0, msg: '服务繁忙' }));
     await page.onShow();
-    expect(page.state).toMatchObject({ teamName: '华东', members: [], canManage: false });
+    expect(page.state).toMatchObject({ teamName: '华东', canManage: false });
+    expect(page.state.members.map((m) => m.name)).toEqual(['甲', '乙', '丙']);
+    expect(page.read.state).toEqual({ status: 'failed', loaded: true });
   });
 
   it('writes the member line with its fallbacks', () => {

@@ -1,6 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import { registerPasswordProblem, type TeamMember } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 import type { DashboardEndpoints } from './endpoints';
 import type { TeamPageData } from './teamReply';
 
@@ -33,6 +34,7 @@ export interface TeamControllerOptions {
 export interface TeamController {
   readonly state: TeamState;
   readonly figures: ComputedRef<TeamFigures>;
+  readonly read: PageRead;
   onShow(): Promise<void>;
   openInvite(): void;
   openSettings(): void;
@@ -41,8 +43,6 @@ export interface TeamController {
   /** A manager's choices for a colleague: change the role, or remove them after a confirmation. */
   manageMember(member: TeamMember): Promise<void>;
 }
-
-const emptyOverview = (): TeamState['overview'] => ({ online: null, todayCalls: null, connectRate: 0 });
 
 /** "3/10 坐席", or "3 坐席" when the plan names no seat limit; empty before the service says. */
 export function seatText(seats: TeamPageData['seats']): string {
@@ -59,7 +59,7 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
   const state = reactive<TeamState>({
     teamName: '我的团队',
     members: [],
-    overview: emptyOverview(),
+    overview: { online: null, todayCalls: null, connectRate: 0 },
     canManage: false,
     isPersonal: false,
     seats: null,
@@ -77,9 +77,14 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
     connectRate: state.overview.connectRate,
   }));
 
-  async function load(): Promise<void> {
-    try {
-      const team = await endpoints.getTeamPage();
+  const read = createPageRead({
+    tag: 'team',
+    async load() {
+      const team = await endpoints.getTeamPage().catch((failure: unknown) => {
+        // No rights without a reply; the members and figures keep what the last reply said.
+        state.canManage = false;
+        throw failure;
+      });
       state.teamName = team.teamName;
       state.members = team.members;
       state.overview = { online: team.online, todayCalls: team.todayCalls, connectRate: team.connectRate };
@@ -88,14 +93,9 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
       state.isPersonal = team.isPersonal;
       state.seats = team.seats;
       state.settingsForm = { ...team.settings };
-    } catch (failure) {
-      console.warn('[team] overview failed', failure);
-      state.members = [];
-      state.overview = emptyOverview();
-      state.canManage = false;
-      state.seats = null;
-    }
-  }
+    },
+  });
+  const load = async () => void (await read.run());
 
   function ensureManage(): boolean {
     if (!state.canManage) ui.toast({ title: '仅管理员可操作' });
@@ -175,6 +175,7 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
     state,
     figures,
     manageMember,
+    read,
     onShow: load,
     openInvite() {
       if (!ensureManage()) return;

@@ -53,7 +53,7 @@ describe('endpoint wrappers', () => {
 describe('reading a reply once, at its endpoint', () => {
   const tabs = (list: unknown) => ({ list, style: { default_color: '#111' } });
   const tab = { key: 'home', text: '首页', icon: '⌂', path: '/p', unselected: '', selected: '' };
-  it.each<{ what: string; name: keyof Endpoints; keys?: Record<string, unknown>; path: string; reply: unknown; read: unknown }>([
+  it.each<{ what: string; name: keyof Endpoints; keys?: Record<string, unknown>; path: string; reply: unknown; read: unknown; absent?: string[] }>([
     {
       what: 'the login keys at the top, ways as numbers, agreement missing', name: 'getConfig', path: 'index/config',
       reply: { login_way: [1, ' 2 '] }, read: { login: { login_agreement: 1, login_way: ['1', '2'] }, jpush: { app_key: '', enabled: 0 }, app_pay_status: 0, copyright: [] },
@@ -65,8 +65,8 @@ describe('reading a reply once, at its endpoint', () => {
     { what: 'a policy without data', name: 'getPolicy', keys: { type: 'privacy' }, path: 'index/policy', reply: null, read: { title: '', content: '' } },
     { what: 'a numeric title', name: 'getPolicy', keys: { type: 'service' }, path: 'index/policy', reply: { title: 12, content: '<p>x</p>' }, read: { title: '12', content: '<p>x</p>' } },
     {
-      what: 'a token as a number and user fields missing', name: 'loginAccount', keys: { account: '1' }, path: 'login/account',
-      reply: { token: 42, nickname: '小王', id: '7' }, read: { token: '42', nickname: '小王', id: 7, mobile: '', is_member: 0, account_type: 'team' },
+      what: 'a token as a number, user fields missing and one outside the contract', name: 'loginAccount', keys: { account: '1' }, path: 'login/account',
+      reply: { token: 42, nickname: '小王', id: '7', dept: '华东' }, read: { token: '42', nickname: '小王', id: 7, dept: '华东' },
     },
     {
       what: 'tabs shown when is_show is missing or 1 (also as text)', name: 'getTabbar', path: 'call.mobile/tabbar',
@@ -107,12 +107,29 @@ describe('reading a reply once, at its endpoint', () => {
       reply: { recording_id: '9', auto_transcript: { id: '3' } }, read: { recording_id: 9, auto_transcript: { id: 3 }, auto_transcript_error: '' },
     },
     { what: 'an upload without one', name: 'uploadRecording', keys: {}, path: 'call.mobile/uploadRecording', reply: { auto_transcript: null }, read: { auto_transcript: 0 } },
-  ])('$name: $what', async ({ name, keys = {}, path, reply, read }) => {
+    {
+      what: 'a quote without the balance and the traffic left: both stay out', name: 'quoteTranscription', keys: { duration: 30 }, path: 'call.mobile/quoteTranscription',
+      reply: { cost: 1, balance: null }, read: { cost: 1 }, absent: ['balance', 'traffic_seconds'],
+    },
+    { what: 'a quote with both at 0', name: 'quoteTranscription', keys: { duration: 30 }, path: 'call.mobile/quoteTranscription', reply: { balance: '0', traffic_seconds: 0 }, read: { balance: 0, traffic_seconds: 0 } },
+    {
+      what: 'an unknown role as the member, a key outside the contract kept, the keys not sent left out', name: 'getUserInfo', path: 'user/info',
+      reply: { id: '3', role: 'owner', dept: '华东' }, read: { id: 3, role: 'member', dept: '华东' }, absent: ['account_type', 'mobile', 'is_member'],
+    },
+    { what: 'no role made up', name: 'getUserInfo', path: 'user/info', reply: { account_type: 'x', role: null }, read: { account_type: 'personal', role: 'member' } },
+    { what: 'no role at all', name: 'getUserInfo', path: 'user/info', reply: { nickname: '小王' }, read: { nickname: '小王' }, absent: ['role', 'account_type'] },
+    {
+      what: 'a body and time from summary and create_time when content and time are empty', name: 'getNotifications', keys: {}, path: 'call.mobile/notifications',
+      reply: { lists: [{ title: 't', summary: '摘要', create_time: '2027-01-03 10:00' }, { content: '正文', summary: 's', time: '10:00', create_time: 'c' }, {}] },
+      read: { lists: [{ content: '摘要', time: '2027-01-03 10:00' }, { content: '正文', time: '10:00' }, { content: '', time: '' }].map((entry) => expect.objectContaining(entry)) },
+    },
+  ])('$name: $what', async ({ name, keys = {}, path, reply, read, absent = [] }) => {
     const { f, endpoints: e } = endpoints();
     f.http.on(path, envelope(reply));
     const got = await call(name)(e, keys as never);
     if (read === null) expect(got).toBeNull();
     else expect(got).toMatchObject(read as object);
+    for (const key of absent) expect(got).not.toHaveProperty(key);
   });
 
   const number = { id: 11, phone: ' 13800138000 ', customer_id: '5', name: ' 王总 ', company: '远航' };

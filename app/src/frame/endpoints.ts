@@ -11,7 +11,7 @@ import {
 } from '@dialwren/contract';
 import { systemClock, type Clock } from '@/platform/clock';
 import type { ApiClient, RequestOptions, SessionStore } from './types';
-import { asRecord, isFlagSet, isOne, isRecord, readNumber, readReply, readText } from './replyValues';
+import { asRecord, isFlagSet, isOne, isRecord, keepAbsent, readNumber, readPassedOn, readReply, readText, type PassedOn, type WithAbsent } from './replyValues';
 
 export interface EndpointOptions {
   /** Cleared by `logout` once its call settles. */
@@ -28,11 +28,11 @@ export interface Endpoints {
   /** POST `sms/sendCode`, no token: `mobile`, `scene` (default "YZMDL"). */
   sendSmsCode(keys: SendCodeRequest): Promise<SendCodeReply>;
   /** POST `login/account`, no token: `scene` 2 logs in by SMS code, anything else by password (1). */
-  loginAccount(keys: LoginAccountRequest): Promise<LoginAccountReply>;
+  loginAccount(keys: LoginAccountRequest): Promise<PassedOn<LoginAccountReply>>;
   /** POST `login/logout`; the device's session ends when it settles, success or not. */
   logout(keys?: NoKeys): Promise<LogoutReply>;
   /** GET `user/info`. */
-  getUserInfo(keys?: NoKeys): Promise<UserReply>;
+  getUserInfo(keys?: NoKeys): Promise<PassedOn<UserReply>>;
   /** GET `call.mobile/tabbar`, with `_` set to the current time so no cache answers. */
   getTabbar(keys?: NoKeys): Promise<TabbarReply>;
   /** GET `call.mobile/menus`: `position` "home", "auto_dial" or "profile". */
@@ -57,7 +57,7 @@ export interface Endpoints {
   /** GET `call.mobile/teamOverview`: team figures, `is_personal`, `can_manage`. */
   getTeamOverview(keys?: NoKeys): Promise<TeamOverviewReply>;
   /** GET `call.mobile/quoteTranscription`: what uploading (and transcribing) a recording costs; null without a quote. */
-  quoteTranscription(keys: QuoteTranscriptionRequest): Promise<QuoteTranscriptionReply | null>;
+  quoteTranscription(keys: QuoteTranscriptionRequest): Promise<Quote | null>;
 }
 
 /**
@@ -125,13 +125,28 @@ function readTabbar(reply: unknown): TabbarReply {
   return tabbar;
 }
 
+/** A quote without `balance` or `traffic_seconds` leaves what the page shows of them as it was. */
+export type Quote = WithAbsent<QuoteTranscriptionReply, 'balance' | 'traffic_seconds'>;
+
 /** No quote when the reply is not an object; the billed seconds default to the whole recording. */
-function readQuote(reply: unknown, duration: number): QuoteTranscriptionReply | null {
+function readQuote(reply: unknown, duration: number): Quote | null {
   if (!isRecord(reply)) return null;
   const quote = readReply(quoteTranscriptionPath.reply, reply);
   quote.recording_disabled = isOne(reply.recording_disabled) ? 1 : 0;
   quote.billable_seconds = readNumber(reply.billable_seconds, duration);
-  return quote;
+  return keepAbsent(quote, reply, ['balance', 'traffic_seconds']);
+}
+
+/** An entry's body falls back to `summary` and its time to `create_time`, which older services send instead. */
+function readNotifications(reply: unknown): NotificationsReply {
+  const read = readReply(notificationsPath.reply, reply);
+  const raw = asRecord(reply).lists;
+  read.lists.forEach((entry, i) => {
+    const sent = asRecord(Array.isArray(raw) ? raw[i] : undefined);
+    entry.content ||= readText(sent.summary);
+    entry.time ||= readText(sent.create_time);
+  });
+  return read;
 }
 
 function readTeamOverview(reply: unknown): TeamOverviewReply {
@@ -146,14 +161,15 @@ export function createEndpoints(api: ApiClient, { session, clock = systemClock }
     getConfig: (keys = {}) => callPath(api, configPath, keys, NO_TOKEN, readConfig),
     getPolicy: (keys) => callPath(api, policyPath, keys, NO_TOKEN),
     sendSmsCode: ({ scene = 'YZMDL', ...keys }) => callPath(api, sendCodePath, { ...keys, scene }, NO_TOKEN),
-    loginAccount: (keys) => callPath(api, loginAccountPath, { ...keys, scene: Number(keys.scene) === 2 ? 2 : 1 }, NO_TOKEN),
+    loginAccount: (keys) =>
+      callPath(api, loginAccountPath, { ...keys, scene: Number(keys.scene) === 2 ? 2 : 1 }, NO_TOKEN, (reply) => readPassedOn(loginAccountPath.reply, reply)),
     logout: (keys = {}) => callPath(api, logoutPath, keys).finally(() => session.clearSession()),
-    getUserInfo: (keys = {}) => callPath(api, userInfoPath, keys),
+    getUserInfo: (keys = {}) => callPath(api, userInfoPath, keys, {}, (reply) => readPassedOn(userInfoPath.reply, reply)),
     getTabbar: (keys = {}) => callPath(api, tabbarPath, { _: String(clock.now()), ...keys }, {}, readTabbar),
     getMenus: (keys) => callPath(api, menusPath, keys, {}, (reply) => ({ menus: menuGroupsOf(asRecord(reply).menus) })),
     getHome: (keys) =>
       callPath(api, homePath, keys, {}, (reply) => ({ ...readReply(homePath.reply, reply), menus: menuGroupsOf(asRecord(reply).menus) })),
-    getNotifications: (keys) => callPath(api, notificationsPath, keys),
+    getNotifications: (keys) => callPath(api, notificationsPath, keys, {}, readNotifications),
     submitJoinApply: (keys) => callPath(api, submitJoinApplyPath, keys),
     uploadRecording: ({ file_base64 = '', file_name = 'audio.mp3', size = 0, duration = 0, record_id = 0, auto, ...keys } = {}) =>
       callPath(api, uploadRecordingPath, { ...keys, file_base64, file_name, size, duration, record_id, auto: isFlagSet(auto) ? 1 : 0 }),

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from './endpoints';
 import { policyLink } from './links/policy';
+import { createPageRead } from './pageRead';
 import { webviewLink } from './links/webview';
 import { serviceHost } from './settings';
 
@@ -20,30 +21,31 @@ export interface PolicyPageOptions {
 }
 
 export function createPolicyPage({ endpoints, nav, setTitle, host }: PolicyPageOptions) {
-  const state = reactive({ type: 'privacy' as keyof typeof TITLES, loading: false, content: '' });
+  const state = reactive({ type: 'privacy' as keyof typeof TITLES, content: '' });
 
   async function toWeb(): Promise<void> {
     await nav.redirectTo({ url: webPrivacyUrl(host) }).catch((failure) => console.warn('[policy] web policy failed', failure));
   }
 
+  // The privacy policy is read on the web; the others from the service, a failed read offering its retry.
+  const read = createPageRead({
+    tag: 'policy',
+    async load() {
+      if (state.type === 'privacy') return;
+      // The service holds the agreements it serves; the membership agreement reads as "service" until it has its own.
+      const reply = await endpoints.getPolicy({ type: state.type });
+      state.content = reply.content;
+      if (reply.title) setTitle(reply.title);
+    },
+  });
+
   async function onLoad(query: Record<string, string | undefined>): Promise<void> {
     const { type } = policyLink.parse(query);
     state.type = type;
     setTitle(TITLES[type]);
+    await read.run();
     if (type === 'privacy') return toWeb();
-    state.loading = true;
-    try {
-      // The service holds the agreements it serves; the membership agreement reads as "service" until it has its own.
-      const reply = await endpoints.getPolicy({ type });
-      state.content = reply.content;
-      if (reply.title) setTitle(reply.title);
-    } catch (failure) {
-      console.warn('[policy] load failed', failure);
-      state.content = '';
-    } finally {
-      state.loading = false;
-    }
   }
 
-  return { state, onLoad, toWeb };
+  return { state, read, onLoad, toWeb };
 }

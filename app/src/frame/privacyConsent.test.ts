@@ -73,6 +73,17 @@ describe('the policy page and the web page view', () => {
     expect(titles[0]).toBe(redirected ? '隐私政策' : '服务协议');
   });
 
+  it('a failed agreement read offers a retry instead of "暂无内容"', async () => {
+    const f = createFrameFixture();
+    f.http.on('index/policy', { failure: 'request:fail' });
+    const page = createPolicyPage({ endpoints: createEndpoints(f.api, { session: f.session }), nav: f.nav, setTitle: () => undefined });
+    await page.onLoad({ type: 'service' });
+    expect(page.read.state).toEqual({ status: 'failed', loaded: false });
+    f.http.on('index/policy', envelope({ content: '<p>条款</p>' }));
+    await page.read.retry();
+    expect([page.read.state.status, page.state.content]).toEqual(['ready', '<p>条款</p>']);
+  });
+
   it.each([
     { raw: 'https://example.com/a?b=1', shown: 'https://example.com/a?b=1' },
     { raw: ' http://example.com ', shown: 'http://example.com/' },

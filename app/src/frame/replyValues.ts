@@ -103,3 +103,35 @@ function read(schema: ReplySchema, value: unknown): unknown {
 export function readReply<S extends TSchema>(schema: S, value: unknown): Static<S> {
   return read(schema as ReplySchema, value) as Static<S>;
 }
+
+/** A reply type whose keys `K` are left out when the service left them out. */
+export type WithAbsent<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>;
+
+/**
+ * Takes the keys `keys` back out of a read reply where the service did not send them (or sent null), for a reader
+ * whose fallback for a missing key is not the empty value: "absent" stays distinct from 0 or "".
+ */
+export function keepAbsent<T extends object, K extends keyof T & string>(read: T, raw: unknown, keys: readonly K[]): WithAbsent<T, K> {
+  const sent = asRecord(raw);
+  const out = { ...read } as Partial<T>;
+  for (const key of keys) if (sent[key] === undefined || sent[key] === null) delete out[key];
+  return out as WithAbsent<T, K>;
+}
+
+/** A record the app keeps and passes on as the service sent it: the named keys read by their schema, the others kept. */
+export type PassedOn<T> = Partial<T> & Record<string, unknown>;
+
+/**
+ * An object reply that the app stores or passes on (the user record): the keys the schema names are converted where
+ * the service sent them, keys it did not send stay absent rather than being invented, and keys the schema does not
+ * name are kept as sent.
+ */
+export function readPassedOn<S extends TSchema>(schema: S, value: unknown): PassedOn<Static<S>> {
+  const raw = asRecord(value);
+  const out: Record<string, unknown> = { ...raw };
+  for (const [key, property] of Object.entries((schema as ReplySchema).properties ?? {})) {
+    if (raw[key] === undefined) delete out[key];
+    else out[key] = read(property, raw[key]);
+  }
+  return out as PassedOn<Static<S>>;
+}

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { InviteBinding } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
-import { asRecord, readText } from '@/frame/replyValues';
 import type { MoneyEndpoints } from './moneyEndpoints';
+import { createPageRead } from '@/frame/pageRead';
 
 export const DEFAULT_BIND_TIPS = ['个人账号只能绑定个人账号的邀请码，企业账号只能绑定企业账号的邀请码', '绑定成功后按邀请规则发放对应奖励', '每个账号只能绑定一次，绑定后不可修改'];
 
@@ -13,33 +13,33 @@ export interface InviteBindState {
   bound: InviteBinding | null;
   tips: string[];
   code: string;
+  /** The service's answer has come at least once. */
   loaded: boolean;
-  loadError: string;
   saving: boolean;
 }
 
 export function createInviteBindPage({ endpoints, ui }: { endpoints: Pick<MoneyEndpoints, 'getInviteBindInfo' | 'inviteBind'>; ui: Pick<UiPort, 'toast'> }) {
-  const state = reactive<InviteBindState>({ accountType: 0, canUse: false, isBound: false, bound: null, tips: [], code: '', loaded: false, loadError: '', saving: false });
+  const state = reactive<InviteBindState>({ accountType: 0, canUse: false, isBound: false, bound: null, tips: [], code: '', loaded: false, saving: false });
   const mayBind = () => state.accountType > 0 && state.canUse;
 
-  async function loadInfo(): Promise<void> {
-    state.loadError = '';
-    try {
+  // Until the service has said whether a code is bound, the page offers its retry rather than a guess.
+  const read = createPageRead({
+    tag: 'inviteBind',
+    async load() {
       const info = await endpoints.getInviteBindInfo();
       state.accountType = Number(info.account_type) || 0;
       state.canUse = info.can_use === 1;
       state.bound = info.bound ?? null;
       state.isBound = info.is_bound === 1 && !!info.bound;
       state.tips = info.tips;
-    } catch (error) {
-      state.loadError = readText(asRecord(error).msg) || '绑定信息加载失败';
-    } finally {
       state.loaded = true;
-    }
-  }
+    },
+  });
+  const loadInfo = async () => void (await read.run());
 
   return {
     state,
+    read,
     loadInfo,
     get tips() {
       return state.tips.length ? state.tips : DEFAULT_BIND_TIPS;

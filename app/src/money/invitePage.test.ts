@@ -41,7 +41,7 @@ function setup(total = 45, overview: Partial<InviteOverviewReply> | null = OVERV
 }
 
 describe('the invitation page', () => {
-  it('pages 45 records in three loads of 20, 20 and 5, then offers no more; a failed next page keeps what is shown', async () => {
+  it('pages 45 records in three loads of 20, 20 and 5, then offers no more; a failed page or refresh keeps what is shown', async () => {
     const { page, asked, failOn } = setup();
     await page.refresh();
     await page.loadMore();
@@ -55,7 +55,7 @@ describe('the invitation page', () => {
     expect(page.state.records.map((r) => r.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
     failOn(1);
     await page.refresh();
-    expect(page.state.records).toEqual([]);
+    expect([page.state.records.length, page.recordsRead.state]).toEqual([45, { status: 'failed', loaded: true }]);
   });
 
   it('runs one records load at a time', async () => {
@@ -64,12 +64,12 @@ describe('the invitation page', () => {
     expect(asked).toEqual([1]);
   });
 
-  it('a failed overview shows "-" and no code to copy', async () => {
+  it('a failed overview offers a retry and no code to copy', async () => {
     const { page, clipboard, ui } = setup(0, null);
     await page.refresh();
     await page.copyCode();
     await page.copyShareText();
-    expect([page.code, clipboard.text, ui.toastTexts]).toEqual(['-', '', []]);
+    expect([page.overviewRead.state, clipboard.text, ui.toastTexts]).toEqual([{ status: 'failed', loaded: false }, '', []]);
   });
 
   it.each([

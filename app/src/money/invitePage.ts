@@ -4,6 +4,7 @@ import type { UiPort } from '@/platform';
 import type { ClipboardPort } from '@/platform/clipboard/definitions';
 import { runSafely } from '@/platform/runSafely';
 import type { MoneyEndpoints } from './moneyEndpoints';
+import { createPageRead } from '@/frame/pageRead';
 
 const PAGE_SIZE = 20;
 
@@ -54,9 +55,9 @@ export function createInvitePage({ endpoints, ui, clipboard }: InvitePageOptions
   const state = reactive<InvitePageState>({ overview: {}, records: [], total: 0, pageNo: 1, nextCursor: '', loading: false });
   const personal = () => state.overview.is_personal === 1;
 
-  async function loadOverview(): Promise<void> {
-    state.overview = await runSafely<Partial<InviteOverviewReply>>('invite', 'overview failed', () => endpoints.getInviteOverview(), {});
-  }
+  // Failed reads keep what the last ones showed.
+  const overviewRead = createPageRead({ tag: 'invite', load: async () => void (state.overview = await endpoints.getInviteOverview()) });
+  const recordsRead = createPageRead({ tag: 'invite', load: () => loadRecords(true) });
 
   async function loadRecords(reset: boolean): Promise<void> {
     if (state.loading) return;
@@ -69,8 +70,6 @@ export function createInvitePage({ endpoints, ui, clipboard }: InvitePageOptions
       if (reset) state.total = Math.max(0, reply.count);
       state.pageNo = pageNo;
       state.nextCursor = reply.next_cursor;
-    } catch {
-      if (reset) state.records = [];
     } finally {
       state.loading = false;
     }
@@ -84,6 +83,8 @@ export function createInvitePage({ endpoints, ui, clipboard }: InvitePageOptions
 
   return {
     state,
+    overviewRead,
+    recordsRead,
     get personal() {
       return personal();
     },
@@ -100,8 +101,8 @@ export function createInvitePage({ endpoints, ui, clipboard }: InvitePageOptions
       return state.nextCursor !== '';
     },
     /** On every show and on a pull-down: both loads, ended together. */
-    refresh: () => Promise.all([loadOverview(), loadRecords(true)]).then(() => undefined),
-    loadMore: () => loadRecords(false),
+    refresh: () => Promise.all([overviewRead.run(), recordsRead.run()]).then(() => undefined),
+    loadMore: () => runSafely('invite', 'more records failed', () => loadRecords(false), undefined),
     badge: (r: InviteRecord) => recordBadge(r, personal()),
     async copyCode(): Promise<void> {
       const code = state.overview.invite_code;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeNavigator } from '@/frame/testing/fakeNavigator';
 import { UiRecorder } from '@/platform/fakes';
 import { createMembershipConfirm, periodText } from './membershipConfirm';
@@ -6,11 +6,13 @@ import type { PaymentFlow } from './paymentFlow';
 
 const ORDER = { order_id: 5, action: 'renew' as 'open' | 'renew' | 'upgrade', action_text: '续费会员', convert_to_enterprise: 0 as 0 | 1, order_amount: 4799, plan_amount: 4999, coupon_amount: 200, credit_amount: 0, remain_days: 0, gift_remain_days: 0, forfeit_days: 0, forfeit_amount: 0 };
 
-function setup(order: Partial<typeof ORDER> = {}, { payStatus = 1, personal = 0 } = {}, ui = new UiRecorder()) {
+const WAYS = { lists: [{ pay_way: 1, name: '微信支付', extra: '', is_default: 0 as const }, { pay_way: 3, name: '支付宝', extra: '', is_default: 1 as const }] };
+
+function setup(order: Partial<typeof ORDER> = {}, { payStatus = 1, personal = 0, listPayWays = async () => WAYS } = {}, ui = new UiRecorder()) {
   const created: { plan_id?: number; user_coupon_id?: number }[] = [];
   const paid: unknown[] = [];
   const flow = {
-    listPayWays: async () => ({ lists: [{ pay_way: 1, name: '微信支付', extra: '', is_default: 0 as const }, { pay_way: 3, name: '支付宝', extra: '', is_default: 1 as const }] }),
+    listPayWays,
     resumePendingPay: async () => false,
     payOrder: async (o: unknown) => void paid.push(o),
   } as unknown as PaymentFlow;
@@ -31,6 +33,16 @@ function setup(order: Partial<typeof ORDER> = {}, { payStatus = 1, personal = 0 
 }
 
 describe('membership order confirmation', () => {
+  it('a failed read of the pay ways offers a retry instead of saying there are none, and the retry reads them', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answers = [() => Promise.reject(new Error('cut')), async () => WAYS];
+    const { page } = setup({}, { listPayWays: () => answers.shift()!() });
+    await page.onShow();
+    expect(page.payRead.state).toEqual({ status: 'failed', loaded: false });
+    await page.payRead.retry();
+    expect([page.payRead.state.status, page.state.selectedPayWay]).toEqual(['ready', 3]);
+  });
+
   it('orders with the first coupon and shows the breakdown the service computed', async () => {
     const { page, created } = setup();
     await page.onShow();

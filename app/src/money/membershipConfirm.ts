@@ -7,6 +7,7 @@ import { policyLink, type MembershipConfirmQuery } from '@/frame/links';
 import type { MoneyEndpoints } from './moneyEndpoints';
 import type { PaymentFlow } from './paymentFlow';
 import { moneyText } from './planTexts';
+import { createPageRead } from '@/frame/pageRead';
 
 export interface MembershipConfirmState {
   planId: number;
@@ -128,16 +129,23 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
     state.loadingPay = true;
     try {
       state.payWays = (await flow.listPayWays('plan', state.orderId)).lists;
-    } catch {
-      state.payWays = [];
     } finally {
       state.loadingPay = false;
     }
     state.selectedPayWay = (state.payWays.find((w) => w.is_default === 1) ?? state.payWays[0])?.pay_way ?? 0;
   }
 
+  // The order and its pay ways: until they are read the page says neither that there are none nor that payment is off.
+  const payRead = createPageRead({
+    tag: 'membershipConfirm',
+    async load() {
+      if ((await ensureOrder()) && !isFree()) await loadPayWays();
+    },
+  });
+
   return {
     state,
+    payRead,
     isFree,
     get note() {
       return confirmNote(state);
@@ -182,11 +190,8 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
         state.selectedPayWay = 0;
         return;
       }
-      try {
-        if ((await ensureOrder()) && !isFree()) await loadPayWays();
-      } catch {
-        // The ApiClient showed why; the pay button tries again.
-      }
+      // A failure is shown by the ApiClient; the retry or the pay button tries again.
+      await payRead.run();
     },
     async chooseCoupon(id: number): Promise<void> {
       if (state.paying || id === state.couponId) return;

@@ -6,6 +6,7 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { membershipConfirmLink } from '@/frame/links';
+import { createPageRead } from '@/frame/pageRead';
 import type { SessionStore } from '@/frame/types';
 import type { MoneyEndpoints } from './moneyEndpoints';
 import { DEFAULT_FEE_NOTES, feeTipFor, isEnterprisePlan, isInquiry, planKey, rewriteRecordingFee, seatGroups, seatText, shownFeeNotes } from './planTexts';
@@ -46,25 +47,21 @@ export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPa
   }
 
   async function load(): Promise<void> {
-    try {
-      const reply = await endpoints.getPlans();
-      state.plans = reply.lists;
-      state.current = { plan_name: reply.current.plan_name || '基础会员', status_text: reply.current.status_text || '已生效' };
-      state.isPersonal = reply.current.is_personal === 1 || state.isPersonal;
-      if (reply.fee_notes.length) state.feeNotes = reply.fee_notes.map(rewriteRecordingFee);
-      if (reply.fee_tip) state.feeTip = reply.fee_tip;
-      state.appPayStatus = reply.app_pay_status;
-      const byName = state.plans.find((p) => p.name === state.current.plan_name);
-      if (byName) state.selected = planKey(byName);
-      else if (!state.plans.some((p) => planKey(p) === state.selected)) {
-        const first = state.plans.find((p) => !isInquiry(p)) ?? state.plans[0];
-        state.selected = first ? planKey(first) : '';
-      }
-    } catch {
-      state.plans = [];
-      state.selected = '';
+    const reply = await endpoints.getPlans();
+    state.plans = reply.lists;
+    state.current = { plan_name: reply.current.plan_name || '基础会员', status_text: reply.current.status_text || '已生效' };
+    if (reply.current.is_personal !== undefined) state.isPersonal = reply.current.is_personal === 1;
+    if (reply.fee_notes.length) state.feeNotes = reply.fee_notes.map(rewriteRecordingFee);
+    if (reply.fee_tip) state.feeTip = reply.fee_tip;
+    if (reply.app_pay_status !== undefined) state.appPayStatus = reply.app_pay_status;
+    const byName = state.plans.find((p) => p.name === state.current.plan_name);
+    if (byName) state.selected = planKey(byName);
+    else if (!state.plans.some((p) => planKey(p) === state.selected)) {
+      const first = state.plans.find((p) => !isInquiry(p)) ?? state.plans[0];
+      state.selected = first ? planKey(first) : '';
     }
   }
+  const read = createPageRead({ tag: 'plans', load });
 
   function openConsult(plan: MembershipPlan | undefined): void {
     state.consultPlanId = plan?.id ?? 0;
@@ -74,6 +71,7 @@ export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPa
 
   return {
     state,
+    read,
     get groups() {
       return seatGroups(state.plans);
     },
@@ -97,13 +95,14 @@ export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPa
       if (team) state.isPersonal = team.is_personal === 1;
       if (await leaveUnlessManager({ nav, ui, timers }, team, '仅管理员可查看会员费用')) return;
       prefillPhone();
-      await load();
+      await read.run();
     },
     select(plan: MembershipPlan): void {
       state.selected = planKey(plan);
       if (isInquiry(plan)) openConsult(plan);
     },
     async changePlan(): Promise<void> {
+      if (!read.state.loaded) return;
       const plan = selectedPlan();
       if (!plan) return ui.toast({ title: '暂无可选套餐' });
       if (isInquiry(plan)) return openConsult(plan);

@@ -6,6 +6,7 @@ import { policyLink, type RechargeTab } from '@/frame/links';
 import type { MoneyEndpoints } from './moneyEndpoints';
 import type { PaymentFlow } from './paymentFlow';
 import { minuteRate, presetsOf } from './walletTexts';
+import { createPageRead } from '@/frame/pageRead';
 
 export interface RechargeState {
   tab: RechargeTab;
@@ -41,6 +42,13 @@ export function createRechargePage({ endpoints, flow, nav, ui }: RechargeOptions
   const selectedPack = () => state.trafficPackages.find((p) => p.id === state.packageId);
 
   async function loadConfig(): Promise<void> {
+    await read.run();
+  }
+
+  // A failed read closes recharge and keeps the other figures of the last one.
+  const read = createPageRead({ tag: 'recharge', load: readConfig });
+
+  async function readConfig(): Promise<void> {
     try {
       const w = await endpoints.getWallet();
       state.balance = Number(w.balance) || 0;
@@ -54,9 +62,10 @@ export function createRechargePage({ endpoints, flow, nav, ui }: RechargeOptions
       state.trafficRemainText = w.traffic_remain_text || '0秒';
       if (!state.packages.includes(state.amount)) state.amount = state.packages[0] ?? 100;
       if (!selectedPack()) state.packageId = state.trafficPackages[0]?.id ?? 0;
-    } catch {
+    } catch (failure) {
       state.rechargeStatus = 0;
       state.appPayStatus = 0;
+      throw failure;
     }
   }
 
@@ -86,6 +95,7 @@ export function createRechargePage({ endpoints, flow, nav, ui }: RechargeOptions
 
   return {
     state,
+    read,
     open,
     get customAmount() {
       return state.custom.trim() ? Number(state.custom.trim()) : state.amount;

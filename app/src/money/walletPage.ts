@@ -6,6 +6,7 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { rechargeLink, type RechargeTab } from '@/frame/links';
+import { createPageRead } from '@/frame/pageRead';
 import type { MoneyEndpoints } from './moneyEndpoints';
 import { leaveUnlessManager } from './managerGate';
 import { minuteRate, timeText } from './walletTexts';
@@ -36,43 +37,43 @@ export function createWalletPage({ endpoints, nav, ui, timers }: WalletPageOptio
   });
 
   async function loadWallet(): Promise<void> {
-    try {
-      const w = await endpoints.getWallet();
-      state.balance = Number(w.balance) || 0;
-      state.rate = minuteRate(w);
-      state.transactions = w.logs.map((l) => ({ ...l, timeText: l.time || timeText(l.create_time) }));
-      state.rechargeStatus = w.recharge_status;
-      state.appPayStatus = w.app_pay_status;
-      state.trafficRemainText = w.traffic_remain_text || '0秒';
-      state.recordingOnlyRate = w.transcription_ready === 0 ? Number(w.recording_only_rate_minute) || 0 : null;
-    } catch {
-      Object.assign(state, { balance: 0, rate: 0, transactions: [], rechargeStatus: 0, appPayStatus: 0 });
-    }
+    const w = await endpoints.getWallet().catch((failure: unknown) => {
+      // Recharge stays closed without a reply; the figures keep what the last reply said.
+      Object.assign(state, { rechargeStatus: 0, appPayStatus: 0 });
+      throw failure;
+    });
+    state.balance = Number(w.balance) || 0;
+    state.rate = minuteRate(w);
+    state.transactions = w.logs.map((l) => ({ ...l, timeText: l.time || timeText(l.create_time) }));
+    state.rechargeStatus = w.recharge_status;
+    state.appPayStatus = w.app_pay_status;
+    state.trafficRemainText = w.traffic_remain_text || '0秒';
+    state.recordingOnlyRate = w.transcription_ready === 0 ? Number(w.recording_only_rate_minute) || 0 : null;
   }
 
   async function loadTraffic(): Promise<void> {
-    try {
-      state.trafficLogs = (await endpoints.getTrafficLogs({ page_no: 1, page_size: 20 })).lists.map((l) => ({ ...l, timeText: timeText(l.create_time) }));
-    } catch {
-      state.trafficLogs = [];
-    }
+    state.trafficLogs = (await endpoints.getTrafficLogs({ page_no: 1, page_size: 20 })).lists.map((l) => ({ ...l, timeText: timeText(l.create_time) }));
   }
+  const read = createPageRead({ tag: 'wallet', load: loadWallet });
+  const trafficRead = createPageRead({ tag: 'wallet', load: loadTraffic });
 
   const push = (url: string) => nav.navigateTo({ url }).catch(() => undefined);
   const rechargeOpen = () => state.rechargeStatus === 1 && state.appPayStatus === 1;
 
   return {
     state,
+    read,
+    trafficRead,
     rechargeOpen,
     async onShow(): Promise<void> {
       const team = await runSafely('wallet', 'team failed', () => endpoints.getTeamOverview(), null);
       if (await leaveUnlessManager({ nav, ui, timers }, team, '仅管理员可查看账户余额')) return;
-      await loadWallet();
-      if (state.logTab === 'traffic') await loadTraffic();
+      await read.run();
+      if (state.logTab === 'traffic') await trafficRead.run();
     },
     async showTraffic(): Promise<void> {
       state.logTab = 'traffic';
-      await loadTraffic();
+      await trafficRead.run();
     },
     showBalance: () => void (state.logTab = 'balance'),
     openRecharge(tab: RechargeTab): void {

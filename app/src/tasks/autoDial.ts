@@ -15,6 +15,7 @@ import { defaultToolMenus, flattenToolMenus } from './autoDialMenus';
 import { createAutoDialRunner, type AutoDialRunner, type RunnerState } from './autoDialRunner';
 import { readTaskList, type DialTask } from './dialTask';
 import type { TaskEndpoints } from './taskEndpoints';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 /** The pages the header and the dial button open, without query. */
 export type AutoDialPage = Extract<PageName, 'taskSearch' | 'help' | 'taskCreate' | 'manualDial' | 'dialSettings'>;
@@ -42,6 +43,7 @@ export interface AutoDialControllerOptions extends TimeOptions {
 export interface AutoDialController {
   readonly state: AutoDialState;
   readonly runner: AutoDialRunner;
+  readonly tasksRead: PageRead;
   onShow(): Promise<void>;
   /** The page is hidden or closed: a resume that has not dialled yet is dropped. */
   onHide(): void;
@@ -71,11 +73,16 @@ export function createAutoDialController(options: AutoDialControllerOptions): Au
   let taskTicket = 0;
   let menuTicket = 0;
 
-  async function loadTasks(): Promise<void> {
-    const ticket = ++taskTicket;
-    const tasks = await runSafely('autoDial', 'task list failed', async () => readTaskList(await endpoints.getTasks({ page_no: 1, page_size: 50 })), []);
-    if (ticket === taskTicket) state.tasks = tasks;
-  }
+  // A failed read keeps the tasks of the last one.
+  const tasksRead = createPageRead({
+    tag: 'autoDial',
+    async load() {
+      const ticket = ++taskTicket;
+      const tasks = readTaskList(await endpoints.getTasks({ page_no: 1, page_size: 50 }));
+      if (ticket === taskTicket) state.tasks = tasks;
+    },
+  });
+  const loadTasks = async () => void (await tasksRead.run());
 
   async function loadMenus(): Promise<void> {
     const ticket = ++menuTicket;
@@ -144,6 +151,7 @@ export function createAutoDialController(options: AutoDialControllerOptions): Au
   return {
     state,
     runner,
+    tasksRead,
     onShow,
     onHide: () => runner.cancelPendingResume(),
     loadMenus,

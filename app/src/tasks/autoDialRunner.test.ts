@@ -218,11 +218,14 @@ describe('when the service has nothing or fails', () => {
     expect(stored()).toEqual([]);
   });
 
-  it('shows an empty list when the task list fails', async () => {
+  it('keeps the last tasks and offers a retry when the task list fails', async () => {
     const page = controller();
     await page.onShow();
+    const shown = page.state.tasks.map((t) => t.id);
+    expect(shown.length).toBeGreaterThan(0);
     fx.fake.http.on('call.mobile/tasks', { failure: 'request:fail timeout' });
     await page.loadTasks();
-    expect(page.state.tasks).toEqual([]);
+    expect(page.state.tasks.map((t) => t.id)).toEqual(shown);
+    expect(page.tasksRead.state).toEqual({ status: 'failed', loaded: true });
   });
 });

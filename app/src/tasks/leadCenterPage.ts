@@ -8,6 +8,7 @@ import { PAGE_URLS } from '@/runtime/pageTable';
 import { taskDetailLink } from '@/frame/links/taskDetail';
 import { asRecord } from '@/frame/replyValues';
 import type { LeadEndpoints } from './leadEndpoints';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export const LEAD_FILTER_KEY = 'call_lead_filter';
 export type LeadFilterKey = 'industry' | 'region' | 'scale';
@@ -34,6 +35,7 @@ export interface LeadCenterPageOptions {
 
 export interface LeadCenterPage {
   readonly state: LeadCenterState;
+  readonly read: PageRead;
   /** "{leads} 条 · 已加 {selected}". */
   readonly sideLabel: ComputedRef<string>;
   onShow(): Promise<void>;
@@ -81,19 +83,23 @@ export function createLeadCenterPage(options: LeadCenterPageOptions): LeadCenter
     }
   }
 
-  async function load(): Promise<void> {
-    const filter = Object.fromEntries(keys.map((key) => [key, state[key] === ANY[key] ? '' : state[key]]));
-    try {
+  // A failed read keeps the leads of the last one, unless they answered other filters.
+  let shownFilter = '';
+  const read = createPageRead({
+    tag: 'leadCenter',
+    async load() {
+      const filter = Object.fromEntries(keys.map((key) => [key, state[key] === ANY[key] ? '' : state[key]]));
+      if (JSON.stringify(filter) !== shownFilter) read.reset();
       state.leads = (await endpoints.leads({ page_no: 1, page_size: 50, ...filter })).lists;
       state.selectedIds = state.selectedIds.filter((id) => state.leads.some((lead) => lead.id === id));
-    } catch (failure) {
-      console.warn('[leadCenter] leads failed', failure);
-      state.leads = [];
-    }
-  }
+      shownFilter = JSON.stringify(filter);
+    },
+  });
+  const load = async () => void (await read.run());
 
   return {
     state,
+    read,
     sideLabel: computed(() => `${state.leads.length} 条 · 已加 ${state.selectedIds.length}`),
     loadOptions,
     load,

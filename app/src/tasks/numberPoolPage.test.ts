@@ -31,11 +31,12 @@ describe('the pool figures', () => {
     expect(p.state.pool.length).toBeGreaterThan(0);
   });
 
-  it('a failed load empties the pool and falls back to 20 a day', async () => {
+  it('a failed reload keeps the pool and its figures, and offers a retry', async () => {
     const p = await shown({ lists: entries, daily_limit: 0 });
     fx.http.on('call.mobile/numberPool', { failure: 'request:fail' });
     await p.load();
-    expect(p.state).toMatchObject({ pool: [], availableCount: 0, claimed: 0, quotaCount: 0, dailyLimit: 20 });
+    expect(p.state).toMatchObject({ pool: entries.map(({ id }) => expect.objectContaining({ id })), dailyLimit: 0 });
+    expect(p.read.state).toEqual({ status: 'failed', loaded: true });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import type { PoolNumber } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
 import type { PoolEndpoints } from './poolEndpoints';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 const DEFAULT_LIMIT = 20;
 
@@ -22,6 +23,7 @@ export interface NumberPoolPageOptions {
 
 export interface NumberPoolPage {
   readonly state: NumberPoolState;
+  readonly read: PageRead;
   /** "不限" without a daily limit, else the claims left today. */
   readonly quotaText: ComputedRef<string>;
   readonly canClaim: ComputedRef<boolean>;
@@ -48,22 +50,23 @@ export function createNumberPoolPage(options: NumberPoolPageOptions): NumberPool
   const state = reactive<NumberPoolState>({ claimed: 0, availableCount: 0, quotaCount: 0, dailyLimit: DEFAULT_LIMIT, claimingId: 0, pool: [] });
   const canClaim = computed(() => state.dailyLimit <= 0 || state.quotaCount > 0);
 
-  async function load(): Promise<void> {
-    try {
+  // A failed read keeps the numbers and figures of the last one.
+  const read = createPageRead({
+    tag: 'numberPool',
+    async load() {
       const reply = await endpoints.numberPool({ page_no: 1, page_size: 50 });
       state.pool = reply.lists;
       state.availableCount = reply.available ?? reply.count ?? reply.lists.length;
       state.claimed = reply.claimed ?? 0;
       state.dailyLimit = reply.daily_limit ?? DEFAULT_LIMIT;
       state.quotaCount = reply.quota ?? 0;
-    } catch (failure) {
-      console.warn('[numberPool] load failed', failure);
-      Object.assign(state, { pool: [], availableCount: 0, claimed: 0, quotaCount: 0, dailyLimit: DEFAULT_LIMIT });
-    }
-  }
+    },
+  });
+  const load = async () => void (await read.run());
 
   return {
     state,
+    read,
     quotaText: computed(() => (state.dailyLimit <= 0 ? '不限' : String(state.quotaCount))),
     canClaim,
     load,

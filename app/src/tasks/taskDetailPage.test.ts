@@ -43,13 +43,13 @@ describe('reading the task', () => {
     expect(p.state.queue.map((q) => q.id)).toEqual([1]);
   });
 
-  it('a failed load empties the task and the queue', async () => {
+  it('a failed reload keeps the task and the queue it had, and offers a retry', async () => {
     const p = await opened({ task: task(), queue: [entry(1)] });
     fx.http.on('call.mobile/taskDetail', envelope(null, { code: 0, msg: '任务不存在' }));
     await p.onShow();
     await p.onShow();
-    expect(p.state.queue).toEqual([]);
-    expect(p.view.value.title).toBe('任务详情');
+    expect(p.state.queue).toHaveLength(1);
+    expect(p.read.state).toEqual({ status: 'failed', loaded: true });
     expect(fx.http.calls('call.mobile/taskDetail')).toHaveLength(2);
   });
 });

@@ -9,6 +9,7 @@ import { callSessionLink } from '@/frame/links/callSession';
 import { taskDetailLink } from '@/frame/links/taskDetail';
 import type { RawQuery } from '@/frame/links';
 import { readReply } from '@/frame/replyValues';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 import type { TaskEndpoints } from './taskEndpoints';
 import { addedNumbersText, isItemDone, taskDetailView, type QueueItem, type TaskDetail, type TaskDetailView } from './taskDetailView';
 
@@ -30,6 +31,7 @@ export interface TaskDetailPageOptions extends TimeOptions {
 
 export interface TaskDetailPage {
   readonly state: TaskDetailState;
+  readonly read: PageRead;
   readonly view: ComputedRef<TaskDetailView>;
   readonly canEdit: ComputedRef<boolean>;
   onLoad(raw: RawQuery): Promise<void>;
@@ -57,18 +59,17 @@ export function createTaskDetailPage(options: TaskDetailPageOptions): TaskDetail
   // The show that follows the load finds the task just loaded.
   let firstShow = true;
 
-  async function load(): Promise<void> {
-    try {
+  // A failed read keeps the task and queue of the last one.
+  const read = createPageRead({
+    tag: 'taskDetail',
+    async load() {
       const reply = await endpoints.taskDetail({ id: state.id });
       state.task = reply.task;
       state.queue = reply.queue;
       if (view.value.finished) state.running = false;
-    } catch (failure) {
-      console.warn('[taskDetail] load failed', failure);
-      state.task = emptyTask();
-      state.queue = [];
-    }
-  }
+    },
+  });
+  const load = async () => void (await read.run());
 
   async function call(item: QueueItem): Promise<void> {
     const url = callSessionLink.toUrl({ taskItemId: item.id, customerId: item.customer_id, name: item.name, phone: item.phone, company: item.company });
@@ -83,6 +84,7 @@ export function createTaskDetailPage(options: TaskDetailPageOptions): TaskDetail
     state,
     view,
     canEdit,
+    read,
     load,
     async onLoad(raw) {
       state.id = taskDetailLink.parse(raw).id;

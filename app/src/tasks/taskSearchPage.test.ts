@@ -44,18 +44,24 @@ describe('searching tasks', () => {
     await p.search();
     expect(p.state.list.map((t) => t.id)).toEqual([1, 2]);
     expect(fx.http.calls('call.mobile/searchTask')).toHaveLength(1);
-    p.clear();
+    await p.clear();
     expect(p.state.keyword).toBe('');
   });
 
-  it('a failed list empties both lists; a failed search shows nothing', async () => {
+  it('a failed list or search offers a retry instead of an empty answer; the retry asks again', async () => {
     fx.http.on('call.mobile/tasks', { failure: 'request:fail' });
     const p = await shown();
-    expect([p.state.all, p.state.list]).toEqual([[], []]);
+    expect(p.read.state).toEqual({ status: 'failed', loaded: false });
+    fx.http.on('call.mobile/tasks', envelope({ lists: [{ id: 1, title: 'A' }] }));
+    await p.read.retry();
+    expect([p.state.list.map((t) => t.id), p.read.state.status]).toEqual([[1], 'ready']);
     fx.http.on('call.mobile/searchTask', envelope(null, { code: 0, msg: '失败' }));
     p.state.keyword = 'x';
     await p.search();
-    expect(p.state.list).toEqual([]);
+    expect(p.read.state).toEqual({ status: 'failed', loaded: false });
+    fx.http.on('call.mobile/searchTask', envelope({ lists: [{ id: 2, title: 'x' }] }));
+    await p.read.retry();
+    expect(p.state.list.map((t) => t.id)).toEqual([2]);
   });
 
   it('a result opens its task', async () => {

@@ -5,6 +5,7 @@ import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from '@/frame/endpoints';
 import { taskDetailLink } from '@/frame/links/taskDetail';
 import type { TaskEndpoints } from './taskEndpoints';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 /** A task as the search page lists it; tasks from the plain list have no `operator`. */
 export type SearchedTask = Pick<FoundTask, 'id' | 'title' | 'status' | 'called' | 'total'> & { operator?: string };
@@ -24,9 +25,11 @@ export interface TaskSearchPageOptions {
 
 export interface TaskSearchPage {
   readonly state: TaskSearchState;
+  readonly read: PageRead;
   onShow(): Promise<void>;
   search(): Promise<void>;
-  clear(): void;
+  /** Back to all tasks, read again. */
+  clear(): Promise<void>;
   open(task: SearchedTask): Promise<void>;
 }
 
@@ -41,19 +44,33 @@ export function createTaskSearchPage(options: TaskSearchPageOptions): TaskSearch
   // A slow answer to an earlier search must not replace a later one.
   let ticket = 0;
 
+  async function readAll(mine: number): Promise<void> {
+    const all = (await endpoints.getTasks({ page_no: 1, page_size: 50 })).lists;
+    if (mine !== ticket) return;
+    state.all = all;
+    state.list = all;
+  }
+
+  async function readFound(mine: number, keyword: string): Promise<void> {
+    const found = (await endpoints.searchTask({ keyword })).lists;
+    if (mine === ticket) state.list = found;
+  }
+
+  // The list shows all tasks or a search's answer; a failed read keeps the last list of the same kind, a retry asks again.
+  let next = () => readAll(ticket);
+  const read = createPageRead({ tag: 'taskSearch', load: () => next() });
+  function show(work: () => Promise<void>, fresh: boolean): Promise<unknown> {
+    if (fresh) read.reset();
+    next = work;
+    return read.run();
+  }
+
   return {
     state,
+    read,
     async onShow() {
       const mine = ++ticket;
-      let all: SearchedTask[] = [];
-      try {
-        all = (await endpoints.getTasks({ page_no: 1, page_size: 50 })).lists;
-      } catch (failure) {
-        console.warn('[taskSearch] task list failed', failure);
-      }
-      if (mine !== ticket) return;
-      state.all = all;
-      state.list = all;
+      await show(() => readAll(mine), false);
     },
     async search() {
       const keyword = state.keyword.trim();
@@ -62,18 +79,13 @@ export function createTaskSearchPage(options: TaskSearchPageOptions): TaskSearch
         state.list = state.all;
         return;
       }
-      let found: SearchedTask[] = [];
-      try {
-        found = (await endpoints.searchTask({ keyword })).lists;
-      } catch (failure) {
-        console.warn('[taskSearch] search failed', failure);
-      }
-      if (mine === ticket) state.list = found;
+      await show(() => readFound(mine, keyword), true);
     },
-    clear() {
-      ++ticket;
+    async clear() {
+      const mine = ++ticket;
       state.keyword = '';
       state.list = state.all;
+      await show(() => readAll(mine), false);
     },
     open: (task) => runSafely('taskSearch', 'task detail not opened', () => nav.navigateTo({ url: taskDetailLink.toUrl({ id: task.id }) }), undefined),
   };

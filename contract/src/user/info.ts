@@ -11,8 +11,9 @@ const userFields = {
   account: Type.String(),
   nickname: Type.String(),
   avatar: Type.String(),
-  account_type: textOf(ACCOUNT_TYPES),
-  role: textOf(ROLES),
+  /** A reader that cannot tell takes the account with the fewest rights: a personal one, a member. */
+  account_type: textOf(ACCOUNT_TYPES, 'personal'),
+  role: textOf(ROLES, 'member'),
   /** 0 for a personal account. */
   team_id: Type.Integer(),
   team_name: Type.String(),

@@ -1,4 +1,5 @@
-import { BASE64_MAX_BYTES, type QuoteTranscriptionReply, type UploadRecordingReply } from '@dialwren/contract';
+import { BASE64_MAX_BYTES, type UploadRecordingReply } from '@dialwren/contract';
+import type { Quote } from '@/frame/endpoints';
 import { runSafely } from '@/platform/runSafely';
 import { readAudioDuration } from '../files/audioDuration';
 import { copyForUpload, readAppFileBase64 } from '../files/fileBytes';
@@ -38,7 +39,7 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     return Math.max(0, seconds);
   }
 
-  function fetchQuote(d: number): Promise<QuoteTranscriptionReply | null> {
+  function fetchQuote(d: number): Promise<Quote | null> {
     return runSafely('recordingCapture', 'quote failed', () => endpoints.quoteTranscription({ duration: d }), null);
   }
 
@@ -51,7 +52,7 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     const f: T.QuoteFigures = {
       d,
       cost: T.money(quote.cost),
-      balance: T.money(quote.balance),
+      balance: T.money(quote.balance ?? 0),
       traffic: quote.traffic_use_seconds,
       billable: quote.billable_seconds,
     };

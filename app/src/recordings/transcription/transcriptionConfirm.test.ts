@@ -66,6 +66,16 @@ describe('transcription confirm: figures', () => {
     expect(page.canSubmit.value).toBe(true);
   });
 
+  it('a quote without the balance or the traffic left keeps what the wallet said', async () => {
+    const { page } = scene({
+      choices: [{ name: 'a.mp3', bytes: M4A, duration: 30 }],
+      quote: (d) => envelope({ transcription_rate_minute: 0.5, duration: d, cost: 0.5, traffic_use_seconds: 0, enough: 1, transcription_error: '' }),
+    });
+    await page.loadWallet();
+    await page.choose();
+    expect(page.texts.value).toMatchObject({ traffic: '1分30秒', balance: '¥20.00', fee: '¥0.50', after: '¥19.50' });
+  });
+
   it.each([
     { reply: { transcription_rate: 0.1 }, rate: '¥6/分钟' },
     { reply: {}, rate: '¥6/分钟' },
@@ -76,11 +86,17 @@ describe('transcription confirm: figures', () => {
     expect(page.texts.value.rate).toBe(rate);
   });
 
-  it('a failed wallet read shows no balance and the standard rate text; the engine\'s refusal shows at once', async () => {
-    const { page } = scene({ wallet: envelope(null, { code: 0, msg: '服务繁忙' }), quote: () => envelope({ ...QUOTED, transcription_error: '未配置转写服务' }) });
+  it('a failed wallet read offers a retry and keeps the last figures; the engine\'s refusal shows at once', async () => {
+    const { f, page } = scene({ wallet: envelope(null, { code: 0, msg: '服务繁忙' }), quote: () => envelope({ ...QUOTED, transcription_error: '未配置转写服务' }) });
     await page.loadWallet();
-    expect([page.state.balance, page.state.rate, page.texts.value.rate]).toEqual([0, 0, '¥6/分钟']);
+    expect(page.walletRead.state).toEqual({ status: 'failed', loaded: false });
     expect(page.state.refusal).toBe('未配置转写服务');
+    f.http.on('call.mobile/wallet', envelope(WALLET));
+    await page.walletRead.retry();
+    f.http.on('call.mobile/wallet', { failure: 'request:fail' });
+    await page.loadWallet();
+    expect(page.walletRead.state).toEqual({ status: 'failed', loaded: true });
+    expect(page.texts.value).toMatchObject({ balance: '¥20.00', rate: '¥0.5/分钟', traffic: '1分30秒' });
   });
 
   it('a file that cannot be measured asks no quote and reads "上传后识别"', async () => {

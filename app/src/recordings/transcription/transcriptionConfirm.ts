@@ -1,8 +1,9 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { BASE64_MAX_BYTES, type QuoteTranscriptionReply, type UploadRecordingReply } from '@dialwren/contract';
+import { BASE64_MAX_BYTES, type UploadRecordingReply } from '@dialwren/contract';
 import { sleep, systemTimers, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
-import { isRefusal, type Endpoints } from '@/frame/endpoints';
+import { isRefusal, type Endpoints, type Quote } from '@/frame/endpoints';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { AudioPorts } from '../files/audioPorts';
@@ -51,9 +52,11 @@ export interface TranscriptionConfirm {
   readonly state: TranscriptionConfirmState;
   readonly texts: ComputedRef<ConfirmTexts>;
   readonly canSubmit: ComputedRef<boolean>;
+  /** The wallet's figures: loading until the first reply, a retry after a failed one. */
+  readonly walletRead: PageRead;
   loadWallet(): Promise<void>;
   choose(): Promise<void>;
-  applyQuote(quote: QuoteTranscriptionReply): void;
+  applyQuote(quote: Quote): void;
   confirm(): Promise<void>;
   goList(): Promise<void>;
 }
@@ -102,17 +105,28 @@ export function createTranscriptionConfirm(options: TranscriptionConfirmOptions)
   });
   const canSubmit = computed(() => Boolean(state.filePath) && state.enough && !state.refusal && !state.uploading && !state.submitting);
 
-  function applyQuote(quote: QuoteTranscriptionReply): void {
+  function applyQuote(quote: Quote): void {
     state.rate = pickMinuteRate(quote);
     state.cost = money(quote.cost);
     state.chargedSec = money(quote.charged_seconds);
-    state.trafficSec = money(quote.traffic_seconds);
+    if (quote.traffic_seconds !== undefined) state.trafficSec = money(quote.traffic_seconds);
     state.trafficUseSec = money(quote.traffic_use_seconds);
-    state.balance = money(quote.balance);
+    if (quote.balance !== undefined) state.balance = money(quote.balance);
     state.enough = quote.enough === 1;
     if (quote.duration > 0) state.durationSec = quote.duration;
     state.refusal = quote.transcription_error;
   }
+
+  // A failed read keeps the figures of the last one.
+  const walletRead = createPageRead({
+    tag: TAG,
+    async load() {
+      const wallet = await endpoints.wallet();
+      state.balance = money(wallet.balance);
+      state.rate = pickMinuteRate(wallet);
+      state.trafficSec = money(wallet.traffic_remain);
+    },
+  });
 
   async function requote(): Promise<void> {
     const quote = await runSafely(TAG, 'quote failed', () => endpoints.quoteTranscription({ duration: state.durationSec }), null);
@@ -138,15 +152,13 @@ export function createTranscriptionConfirm(options: TranscriptionConfirmOptions)
     texts,
     canSubmit,
     applyQuote,
+    walletRead,
     async loadWallet() {
       // The quote of an unmeasured file tells whether the service takes audio for transcription at all.
-      const [wallet, quote] = await Promise.all([
-        endpoints.wallet().catch(() => null),
+      const [, quote] = await Promise.all([
+        walletRead.run(),
         runSafely(TAG, 'quote failed', () => endpoints.quoteTranscription({ duration: 0 }), null),
       ]);
-      state.balance = wallet ? money(wallet.balance) : 0;
-      state.rate = wallet ? pickMinuteRate(wallet) : 0;
-      state.trafficSec = wallet ? money(wallet.traffic_remain) : 0;
       if (quote) state.refusal = quote.transcription_error;
     },
     async choose() {

@@ -45,13 +45,15 @@ describe('transcription list', () => {
     expect(fx.fake.http.calls('call.mobile/transcriptionLists').map((r) => r.data)).toEqual([sent]);
   });
 
-  it('a failed request or a reply without a list empties the list', async () => {
+  it('a failed request keeps the last jobs, another filter forgets them, a reply without a list empties it', async () => {
     const list = page();
     fx.fake.http.on('call.mobile/transcriptionLists', envelope({ lists: [job(1, 'finished')] }));
     await list.reload();
     fx.fake.http.on('call.mobile/transcriptionLists', envelope(null, { code: 0, msg: '服务繁忙' }));
     await list.reload();
-    expect(list.state.lists).toEqual([]);
+    expect([list.state.lists.map((j) => j.id), list.read.state]).toEqual([[1], { status: 'failed', loaded: true }]);
+    await list.setStatus('failed');
+    expect(list.read.state).toEqual({ status: 'failed', loaded: false });
     fx.fake.http.on('call.mobile/transcriptionLists', envelope({ lists: 'x' }));
     await list.reload();
     expect(list.state.lists).toEqual([]);

@@ -3,6 +3,7 @@ import type { TranscriptionDetailReply, TranscriptionJob, TranscriptionStatus } 
 import type { ClipboardPort } from '@/platform/clipboard/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import { runSafely } from '@/platform/runSafely';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 import type { TranscriptionEndpoints } from './transcriptionEndpoints';
 
 /** The filter chips; "进行中" covers the jobs waiting and the jobs running. */
@@ -31,6 +32,7 @@ export interface TranscriptionListOptions {
 
 export interface TranscriptionList {
   readonly state: TranscriptionListState;
+  readonly read: PageRead;
   setStatus(status: '' | TranscriptionStatus): Promise<void>;
   reload(): Promise<void>;
   openDetail(job: TranscriptionJob): Promise<void>;
@@ -59,21 +61,21 @@ export function createTranscriptionList({ endpoints, ui, clipboard }: Transcript
     ui.toast({ title: copied ? done : '复制失败' });
   }
 
+  // A failed read keeps the jobs of the last one; another filter starts over.
+  const read = createPageRead({ tag: 'transcriptionList', load: async () => void (state.lists = await fetchLists()) });
+
   const page: TranscriptionList = {
     state,
+    read,
     async setStatus(status) {
+      if (status !== state.status) read.reset();
       state.status = status;
       await page.reload();
     },
     async reload() {
       state.loading = true;
-      try {
-        state.lists = await fetchLists();
-      } catch {
-        state.lists = [];
-      } finally {
-        state.loading = false;
-      }
+      await read.run();
+      state.loading = false;
     },
     async openDetail(job) {
       try {

@@ -1,0 +1,20 @@
+import { describe, expect, it, vi } from 'vitest';
+import { UiRecorder } from '@/platform/fakes';
+import { createInviteBindPage } from './inviteBindPage';
+
+describe('the bind page', () => {
+  it('offers a retry, not a refusal, while the bind state is unknown, and still lets the service judge a code', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const info = vi.fn().mockRejectedValueOnce({ code: 0, msg: '服务繁忙' }).mockResolvedValue({ account_type: 2, can_use: 0, is_bound: 0, bound: null, tips: [] });
+    const inviteBind = vi.fn().mockResolvedValue({ coupon_issued: 0 });
+    const ui = new UiRecorder();
+    const page = createInviteBindPage({ endpoints: { getInviteBindInfo: info, inviteBind }, ui });
+    await page.loadInfo();
+    expect([page.read.state, page.refusal]).toEqual([{ status: 'failed', loaded: false }, '']);
+    page.state.code = ' dw1 ';
+    await page.bind();
+    expect(inviteBind).toHaveBeenCalledWith('DW1');
+    await page.read.retry();
+    expect(page.refusal).toBe('仅企业管理员可绑定邀请码');
+  });
+});
