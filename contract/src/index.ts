@@ -75,6 +75,8 @@ import { saveTeamSettingsPath } from './call.mobile/saveTeamSettings.js';
 import { bindPushPath } from './call.mobile/bindPush.js';
 import { reportOverviewPath } from './call.mobile/reportOverview.js';
 import { exportReportPath } from './call.mobile/exportReport.js';
+import { customerCountPath, customersToTaskPath, deleteCustomersPath, setCustomersStatusPath, setCustomersTagPath } from './call.mobile/customerBulk.js';
+import { releaseNumberPath } from './call.mobile/releaseNumber.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -158,6 +160,8 @@ export * from './call.mobile/saveTeamSettings.js';
 export * from './call.mobile/bindPush.js';
 export * from './call.mobile/reportOverview.js';
 export * from './call.mobile/exportReport.js';
+export * from './call.mobile/customerBulk.js';
+export * from './call.mobile/releaseNumber.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -167,10 +171,10 @@ export const SERVICE_PATHS = [
   setInfoPath, changePasswordPath, cancellationPath, requestCancellationPath, withdrawCancellationPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
   checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
-  importCustomersPath,
+  importCustomersPath, customerCountPath, customersToTaskPath, setCustomersTagPath, setCustomersStatusPath, deleteCustomersPath,
   recordsPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
-  leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath,
+  leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath, releaseNumberPath,
   transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
   plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
   inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath,

@@ -8,7 +8,7 @@ import { taskDetailView, type QueueItem, type TaskDetail } from './taskDetailVie
 
 const DETAIL = '/pages/call/task-detail/index?id=7';
 const task = (extra: Partial<TaskDetail> = {}) => ({ id: 7, title: '五月回访', status: '进行中', total: 3, called: 1, connected: 1, can_edit: 1 as 0 | 1, ...extra });
-const entry = (id: number, extra: Partial<QueueItem> = {}): QueueItem => ({ id, customer_id: 0, name: `客户${id}`, phone: `1391234000${id}`, company: '', status: '待拨打', last_call_time: 0, connected: 0, ...extra });
+const entry = (id: number, extra: Partial<QueueItem> = {}): QueueItem => ({ id, customer_id: 0, name: `客户${id}`, phone: `1391234000${id}`, company: '', status: '待拨打', last_call_time: 0, connected: 0, from_pool: 0, ...extra });
 
 let fx: FrameFixture;
 let clock: ManualClock;

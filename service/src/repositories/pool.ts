@@ -4,11 +4,11 @@ import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { DEFAULT_TIME_ZONE, localDateIn } from '../lib/time.js';
 import type { SessionUser } from './sessions.js';
-import { openTaskOf } from './tasks.js';
+import { countNumbers, removeNumbers } from './taskNumbers.js';
+import { findEditableTask, openTaskOf, POOL_SOURCE } from './tasks.js';
 import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
 
 export const POOL_TASK_TITLE = '公海';
-const POOL_SOURCE = '号码公海';
 // A personal account has no team setting: it gets the team default.
 const PERSONAL_LIMIT = 20;
 
@@ -85,12 +85,28 @@ export function claimPoolNumber(db: Db, user: SessionUser, numberId: number, at:
       .set({ claimed_by: user.id, claimed_at: at })
       .where('id', '=', numberId)
       .where('claimed_at', 'is', null)
-      .returning(['phone', 'name', 'company'])
+      .returning(['id', 'phone', 'name', 'company'])
       .executeTakeFirst();
     if (!number) throw new ServiceError('该号码已被领取或不存在');
 
     const task = await openTaskOf(trx, user, POOL_TASK_TITLE, POOL_SOURCE, at);
-    await trx.insertInto('task_items').values({ task_id: task.id, customer_id: null, ...number, created_at: at }).execute();
+    const { id: poolNumberId, ...fields } = number;
+    await trx.insertInto('task_items').values({ task_id: task.id, customer_id: null, ...fields, pool_number_id: poolNumberId, created_at: at }).execute();
     return { ...dayOf(limit, counted.used), task_id: task.id };
+  });
+}
+
+/**
+ * Puts a claimed number back in the pool and takes it out of its task. The day's claims stay counted: releasing is no
+ * way round the quota.
+ */
+export function releasePoolNumber(db: Db, user: SessionUser, taskId: number, itemId: number, at: number): Promise<{ released: number; total: number }> {
+  return db.transaction().execute(async (trx) => {
+    const task = await findEditableTask(trx, user, taskId);
+    const item = await trx.selectFrom('task_items').select('pool_number_id').where('id', '=', itemId).where('task_id', '=', task.id).executeTakeFirst();
+    if (!item) throw new ServiceError('号码不在该任务中');
+    if (item.pool_number_id === null) throw new ServiceError('该号码不是从公海领取的');
+    const released = await removeNumbers(trx, task, [itemId], at);
+    return { released, total: await countNumbers(trx, task.id) };
   });
 }
