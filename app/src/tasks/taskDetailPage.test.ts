@@ -134,6 +134,22 @@ describe('changing the task', () => {
     expect(fx.http.calls('call.mobile/deleteTaskNumbers')[0].data).toEqual({ task_id: 7, item_ids: [2] });
   });
 
+  it('releasing a pool number asks first, sends the entry and reloads; a refusal reloads nothing', async () => {
+    const p = await opened({ task: task(), queue: [entry(1, { from_pool: 1 })] });
+    fx.ui.answerModal({ confirm: false, cancel: true });
+    await p.releaseItem(p.state.queue[0]);
+    expect(fx.http.calls('call.mobile/releaseNumber')).toEqual([]);
+    fx.http.on('call.mobile/releaseNumber', envelope(null, { code: 0, msg: '号码不在该任务中' }));
+    await p.releaseItem(p.state.queue[0]);
+    expect(fx.http.calls('call.mobile/taskDetail')).toHaveLength(1);
+    fx.http.on('call.mobile/releaseNumber', envelope({ released: 1, total: 0 }));
+    await p.releaseItem(p.state.queue[0]);
+    expect(fx.ui.modals.at(-1)).toMatchObject({ title: '退回公海', content: '确定将 13912340001 退回号码公海吗？今日已领取的额度不会退还。' });
+    expect(fx.http.calls('call.mobile/releaseNumber').at(-1)?.data).toEqual({ task_id: 7, item_id: 1 });
+    expect(fx.ui.toastTexts.at(-1)).toBe('已退回公海');
+    expect(fx.http.calls('call.mobile/taskDetail')).toHaveLength(2);
+  });
+
   it('deleting the task relaunches the auto-dial page 400 ms later', async () => {
     const p = await opened({ task: task(), queue: [] });
     fx.http.on('call.mobile/deleteTask', envelope({ id: 7 }));
