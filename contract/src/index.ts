@@ -77,6 +77,7 @@ import { reportOverviewPath } from './call.mobile/reportOverview.js';
 import { exportReportPath } from './call.mobile/exportReport.js';
 import { customerCountPath, customersToTaskPath, deleteCustomersPath, setCustomersStatusPath, setCustomersTagPath } from './call.mobile/customerBulk.js';
 import { releaseNumberPath } from './call.mobile/releaseNumber.js';
+import { exportCustomersPath } from './call.mobile/exportCustomers.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -162,6 +163,7 @@ export * from './call.mobile/reportOverview.js';
 export * from './call.mobile/exportReport.js';
 export * from './call.mobile/customerBulk.js';
 export * from './call.mobile/releaseNumber.js';
+export * from './call.mobile/exportCustomers.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -171,7 +173,7 @@ export const SERVICE_PATHS = [
   setInfoPath, changePasswordPath, cancellationPath, requestCancellationPath, withdrawCancellationPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
   checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
-  importCustomersPath, customerCountPath, customersToTaskPath, setCustomersTagPath, setCustomersStatusPath, deleteCustomersPath,
+  importCustomersPath, customerCountPath, customersToTaskPath, setCustomersTagPath, setCustomersStatusPath, deleteCustomersPath, exportCustomersPath,
   recordsPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
   leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath, releaseNumberPath,

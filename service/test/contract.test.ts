@@ -11,7 +11,7 @@ import {
   plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
   inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
-  importCustomersPath, customerCountPath, customersToTaskPath, setCustomersTagPath, setCustomersStatusPath, deleteCustomersPath, releaseNumberPath,
+  importCustomersPath, customerCountPath, customersToTaskPath, setCustomersTagPath, setCustomersStatusPath, deleteCustomersPath, releaseNumberPath, exportCustomersPath,
   addTaskNumbersPath, claimNumberPath, createLeadTaskPath, numberPoolPath, createTaskPath, leadOptionsPath, leadsPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
 } from '@dialwren/contract';
 import { imageForm } from './images.js';
@@ -150,6 +150,7 @@ describe('the contract of every service path', () => {
     await call(deleteTagPath, { id: tag.data.id }, token);
     await call(importCustomersPath, { text_content: '张经理,远航科技,13900139000,高意向\n139' }, token);
     await call(customerCountPath, { filter: '待跟进' }, token);
+    await call(exportCustomersPath, { filter: '', ids: String(customerId) }, token);
     await call(customersToTaskPath, { ids: [customerId], title: '选中客户' }, token);
     await call(setCustomersTagPath, { ids: [customerId], tag: '高意向' }, token);
     await call(setCustomersStatusPath, { all: 1, filter: '高意向', status: '待跟进' }, token);

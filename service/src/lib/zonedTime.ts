@@ -74,3 +74,9 @@ export function zonedDateTimeText(at: number, timeZone: string): string {
   const w = wallClockOf(at, timeZone);
   return `${w.year}-${pad(w.month)}-${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
 }
+
+/** "YYYYMMDD" of the team's day at `at`, as file names carry it. */
+export function zonedDayStamp(at: number, timeZone: string): string {
+  const w = wallClockOf(at, timeZone);
+  return `${w.year}${pad(w.month)}${pad(w.day)}`;
+}

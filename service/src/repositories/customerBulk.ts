@@ -19,7 +19,7 @@ export interface CustomerSelection {
 }
 
 /** The management filter: a tag or a status matched exactly; empty or "全部" lets every customer through. */
-function passesFilter(filter: string): RawBuilder<SqlBool> {
+export function passesFilter(filter: string): RawBuilder<SqlBool> {
   const chip = filter.trim();
   if (!chip || chip === ALL) return sql<SqlBool>`1 = 1`;
   return sql<SqlBool>`(c.tag = ${chip} or c.status = ${chip})`;

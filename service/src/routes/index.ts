@@ -81,6 +81,7 @@ import bindPushRoute from './call.mobile/bindPush.js';
 import messageStreamRoute from './call.mobile/messageStream.js';
 import customerBulkRoutes from './call.mobile/customerBulk.js';
 import releaseNumberRoute from './call.mobile/releaseNumber.js';
+import exportCustomersRoute from './call.mobile/exportCustomers.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -90,7 +91,7 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   setInfoRoute, changePasswordRoute, cancellationRoutes, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
   checkVersionRoute, policyPagesRoute, helpRoutes, submitFeedbackRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
-  customerBulkRoutes,
+  customerBulkRoutes, exportCustomersRoute,
   recordsRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
   leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute, releaseNumberRoute,
