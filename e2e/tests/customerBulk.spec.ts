@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { OPEN_DIALOG } from '../support/phone';
@@ -85,5 +86,34 @@ test.describe('bulk work on customers', () => {
     await expect(page.getByText('已删除 1 位客户')).toBeVisible();
     expect(statusOf('13500236001')).toBeUndefined();
     expect(statusOf('13500236002')).toBe('已联系');
+  });
+
+  test('on the web, export the chip\'s customers and then two chosen ones as spreadsheets', async ({ page, service }) => {
+    await page.goto(service.baseURL + '/?platform=web#/pages/call/customer-management/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    const rows = page.locator('[data-test="management-row"]');
+    await expect(rows.first()).toBeVisible();
+    const names = async (button: string) => {
+      const [download] = await Promise.all([page.waitForEvent('download'), page.locator(button).click()]);
+      expect(download.suggestedFilename()).toMatch(/^客户-\d{8}\.xlsx$/);
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.readFile(await download.path());
+      const column: unknown[] = [];
+      book.worksheets[0].getColumn(1).eachCell((cell) => column.push(cell.value));
+      return column;
+    };
+
+    await page.locator('[data-test="management-chip-待跟进"]').click();
+    const following = service
+      .db()
+      .prepare("select name from customers where team_id = (select team_id from users where mobile = ?) and (tag = '待跟进' or status = '待跟进') order by id")
+      .all(service.demo.mobile)
+      .map((r) => (r as { name: string }).name);
+    expect(await names('[data-test="management-export"]')).toEqual(['客户姓名', ...following]);
+    await expect(page.getByText(`已导出 ${following.length} 位客户`)).toBeVisible();
+
+    await page.locator('[data-test="management-select"]').click();
+    for (const name of following.slice(0, 2)) await rows.filter({ hasText: name }).click();
+    expect(await names('[data-test="bulk-export"]')).toEqual(['客户姓名', ...following.slice(0, 2)]);
   });
 });

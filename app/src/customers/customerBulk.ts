@@ -62,6 +62,8 @@ export interface CustomerBulk {
   undo(): void;
   /** Sends a deletion still waiting for its undo time at once: the page is leaving. */
   flush(): Promise<void>;
+  /** What is chosen, as the service takes it; null (after saying why) when nothing is. */
+  chosen(): Selection | null;
 }
 
 const warn = (what: string) => (failure: unknown) => console.warn(`[customerBulk] ${what}`, failure);
@@ -234,5 +236,6 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
       ui.toast({ title: '已撤销删除', icon: 'none' });
     },
     flush: sendDelete,
+    chosen: selection,
   };
 }

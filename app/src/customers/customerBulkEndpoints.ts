@@ -1,5 +1,6 @@
 import {
-  customerCountPath, customersToTaskPath, deleteCustomersPath, setCustomersStatusPath, setCustomersTagPath,
+  customerCountPath, customersToTaskPath, deleteCustomersPath, exportCustomersPath, setCustomersStatusPath, setCustomersTagPath,
+  type ExportCustomersReply, type ExportCustomersRequest,
   type BulkChangeReply, type CustomerCountReply, type CustomerCountRequest, type CustomersToTaskReply, type CustomersToTaskRequest,
   type DeleteCustomersReply, type DeleteCustomersRequest, type SetCustomersStatusRequest, type SetCustomersTagRequest,
 } from '@dialwren/contract';
@@ -14,6 +15,8 @@ export interface CustomerBulkEndpoints {
   setCustomersTag(keys: SetCustomersTagRequest): Promise<BulkChangeReply>;
   setCustomersStatus(keys: SetCustomersStatusRequest): Promise<BulkChangeReply>;
   deleteCustomers(keys: DeleteCustomersRequest): Promise<DeleteCustomersReply>;
+  /** GET `call.mobile/exportCustomers`: `filter`, or `ids` joined by commas; answers where the file is fetched. */
+  exportCustomers(keys: ExportCustomersRequest): Promise<ExportCustomersReply>;
 }
 
 export function createCustomerBulkEndpoints(api: ApiClient): CustomerBulkEndpoints {
@@ -23,5 +26,6 @@ export function createCustomerBulkEndpoints(api: ApiClient): CustomerBulkEndpoin
     setCustomersTag: (keys) => callPath(api, setCustomersTagPath, keys),
     setCustomersStatus: (keys) => callPath(api, setCustomersStatusPath, keys),
     deleteCustomers: (keys) => callPath(api, deleteCustomersPath, keys),
+    exportCustomers: (keys) => callPath(api, exportCustomersPath, keys),
   };
 }
