@@ -1,3 +1,4 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import ExcelJS from 'exceljs';
 import { describe, expect } from 'vitest';
 import { test, type TestService } from './fixtures.js';
@@ -72,5 +73,25 @@ describe('the customer export', () => {
     const chosen = await exportOf(service, token, { ids: `${ids[3]},${ids[1]}` });
     expect(chosen.rows.slice(1).map((r) => r[0])).toEqual(['+86 联系', '-5']);
     for (const bad of ['1,x', '0', '1;2']) expect((await exportOf(service, token, { ids: bad })).asked).toMatchObject({ code: 0, msg: '参数错误：ids' });
+  });
+
+  test('a long export never holds the service: the event loop gets a turn between its pages', async ({ service, token }) => {
+    const lines = Array.from({ length: 20_000 }, (_, i) => `批量${i},长导出,1350${String(i).padStart(7, '0')}`);
+    for (let i = 0; i < lines.length; i += 1000) {
+      expect((await service.post('call.mobile/importCustomers', { text_content: lines.slice(i, i + 1000).join('\n') }, token)).code).toBe(1);
+    }
+    const asked = await service.get<Exported>('call.mobile/exportCustomers', token);
+    // Any request waits at most the longest stall of the event loop: measure that stall while the file is written.
+    const stalls = monitorEventLoopDelay({ resolution: 5 });
+    stalls.enable();
+    // Over a real socket, as a phone downloads it.
+    const base = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const started = performance.now();
+    const file = await fetch(base + asked.data.url, { headers: { token } });
+    const size = (await file.arrayBuffer()).byteLength;
+    const took = performance.now() - started;
+    stalls.disable();
+    expect(size).toBeGreaterThan(500_000);
+    expect(stalls.max / 1e6).toBeLessThan(Math.max(150, took / 4));
   });
 });

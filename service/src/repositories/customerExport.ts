@@ -3,6 +3,7 @@ import ExcelJS from 'exceljs';
 import { sql, type SqlBool } from 'kysely';
 import { BULK_IDS_MAX, INTEGER_TEXT } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
+import { betweenPages } from '../lib/pacedWrite.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { zonedDateTimeText, zonedDayStamp } from '../lib/zonedTime.js';
 import { passesFilter } from './customerBulk.js';
@@ -10,7 +11,7 @@ import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 import { canManageTeam } from './team.js';
 
-const PAGE = 500;
+const PAGE = 250;
 
 /** What an export holds: the management filter's customers, or only the chosen ones. */
 export interface CustomerExport {
@@ -99,6 +100,7 @@ export async function writeCustomerExport(db: Db, user: SessionUser, chosen: Cus
     }
     if (rows.length < PAGE) break;
     afterId = rows[rows.length - 1].id;
+    await betweenPages(out);
   }
   sheet.commit();
   await workbook.commit();

@@ -1,6 +1,7 @@
 import type { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import type { Db } from '../plugins/database.js';
+import { betweenPages } from '../lib/pacedWrite.js';
 import { zonedDateTimeText, zonedDayBounds, zonedDayStamp } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { canManageTeam } from './team.js';
@@ -95,6 +96,7 @@ export async function writeExport(db: Db, user: SessionUser, window: ExportWindo
     }
     if (rows.length < PAGE) break;
     afterId = rows[rows.length - 1].id;
+    await betweenPages(out);
   }
   sheet.commit();
   await workbook.commit();
