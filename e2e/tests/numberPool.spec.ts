@@ -36,9 +36,13 @@ test.describe('number pool', () => {
     await signIn(page, member, service.demo.password);
     await page.locator('[data-test="auto-dial-tool"]', { hasText: '号码公海' }).click();
     const available = page.locator('[data-test="np-available"]');
+    // The figures come with the list.
+    await expect(page.locator('[data-test="np-claim"]').first()).toBeVisible();
     const before = Number(await available.innerText());
+    const claimed = page.locator('[data-test="np-claimed"]');
+    const claimedBefore = Number(await claimed.innerText());
     await page.locator('[data-test="np-claim"]').first().click();
-    await expect(page.locator('[data-test="np-claimed"]')).toHaveText('1');
+    await expect(claimed).toHaveText(String(claimedBefore + 1));
     await expect(available).toHaveText(String(before - 1));
     const quota = await page.locator('[data-test="np-quota"]').innerText();
 
@@ -63,7 +67,7 @@ test.describe('number pool', () => {
     await page.locator('[data-test="auto-dial-tool"]', { hasText: '号码公海' }).click();
     await expect(available).toHaveText(String(before));
     // The day's claim stays counted.
-    await expect(page.locator('[data-test="np-claimed"]')).toHaveText('1');
+    await expect(claimed).toHaveText(String(claimedBefore + 1));
     await expect(page.locator('[data-test="np-quota"]')).toHaveText(quota);
   });
 });
