@@ -81,6 +81,29 @@ describe('numbers going back to the pool', () => {
     expect(await service.post('call.mobile/releaseNumber', { task_id, item_id: first.id }, member)).toMatchObject({ code: 0, msg: '号码不在该任务中' });
   });
 
+  test('the same number released twice at once goes back once, and a claim racing the release gets it or not, never twice', async ({ service }) => {
+    const member = await service.login(MEMBER);
+    const other = await service.login(OTHER_MEMBER);
+    const { lists } = await pool(service, member);
+    const { task_id } = (await claim(service, member, lists[0].id)).data;
+    const [item] = await queue(service, member, task_id);
+    const replies = await Promise.all([
+      service.post('call.mobile/releaseNumber', { task_id, item_id: item.id }, member),
+      service.post('call.mobile/releaseNumber', { task_id, item_id: item.id }, member),
+      claim(service, other, lists[0].id),
+    ]);
+    expect(replies.slice(0, 2).map((r) => r.code).sort()).toEqual([0, 1]);
+    const holders = await service.app.db
+      .selectFrom('task_items')
+      .select('task_id')
+      .where('pool_number_id', '=', lists[0].id)
+      .execute();
+    const number = await service.app.db.selectFrom('pool_numbers').select(['claimed_by']).where('id', '=', lists[0].id).executeTakeFirstOrThrow();
+    // Either the claim came first and failed, or after the release and won: one holder at most, matching the pool.
+    expect(holders.length).toBe(replies[2].code === 1 ? 1 : 0);
+    expect(number.claimed_by === null).toBe(replies[2].code !== 1);
+  });
+
   test('deleting pool numbers from their task, or the task itself, releases them', async ({ service }) => {
     const member = await service.login(MEMBER);
     const { lists } = await pool(service, member);

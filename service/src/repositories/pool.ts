@@ -107,6 +107,8 @@ export function releasePoolNumber(db: Db, user: SessionUser, taskId: number, ite
     if (!item) throw new ServiceError('号码不在该任务中');
     if (item.pool_number_id === null) throw new ServiceError('该号码不是从公海领取的');
     const released = await removeNumbers(trx, task, [itemId], at);
+    // A release that ran at the same time took it first.
+    if (released === 0) throw new ServiceError('号码不在该任务中');
     return { released, total: await countNumbers(trx, task.id) };
   });
 }
