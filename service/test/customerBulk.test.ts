@@ -83,4 +83,16 @@ describe('bulk work on customers', () => {
     const found = await service.get<{ lists: unknown[] }>(`call.mobile/customers?keyword=${encodeURIComponent(first.name)}`, token);
     expect(found.data.lists).toEqual([]);
   });
+
+  test('a deletion and a change of the same customers at once: the change lands whole or not at all', async ({ service, token }) => {
+    const ids = (await customers(service)).filter((c) => c.team_id !== null).slice(0, 3).map((c) => c.id);
+    const [deleted, changed] = await Promise.all([
+      service.post('call.mobile/deleteCustomers', { ids }, token),
+      service.post('call.mobile/setCustomersStatus', { ids, status: '已联系' }, await service.login(MEMBER)),
+    ]);
+    expect(deleted).toMatchObject({ code: 1, data: { deleted: 3 } });
+    if (changed.code === 0) expect(changed.msg).toBe('部分客户不存在或已被删除，请刷新后重试');
+    else expect(changed.data).toEqual({ changed: 3 });
+    expect((await customers(service)).filter((c) => ids.includes(c.id))).toEqual([]);
+  });
 });

@@ -60,6 +60,12 @@ async function eachChunk(ids: number[], work: (part: number[]) => Promise<unknow
   for (let i = 0; i < ids.length; i += CHUNK) await work(ids.slice(i, i + CHUNK));
 }
 
+/** A change that reached fewer rows than were chosen met a deletion running at the same time: none of it stays. */
+function allReached(reached: bigint, ids: number[]): number {
+  if (Number(reached) !== ids.length) throw new ServiceError(GONE);
+  return ids.length;
+}
+
 /** A new task of the caller's own with the chosen customers' numbers, in the order they were added. */
 export function customersToTask(db: Db, user: SessionUser, selection: CustomerSelection, title: string, at: number): Promise<AddedNumbers & { id: number; title: string }> {
   return db.transaction().execute(async (trx) => {
@@ -82,8 +88,12 @@ export function customersToTask(db: Db, user: SessionUser, selection: CustomerSe
 export function setCustomersField(db: Db, user: SessionUser, selection: CustomerSelection, field: 'tag' | 'status', value: string, at: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const ids = await chosenIds(trx, user, selection);
-    await eachChunk(ids, (part) => trx.updateTable('customers as c').set({ [field]: value, updated_at: at }).where('c.id', 'in', part).where(inAccount('c', user)).execute());
-    return ids.length;
+    let reached = 0n;
+    await eachChunk(ids, async (part) => {
+      const result = await trx.updateTable('customers as c').set({ [field]: value, updated_at: at }).where('c.id', 'in', part).where(inAccount('c', user)).executeTakeFirst();
+      reached += result.numUpdatedRows;
+    });
+    return allReached(reached, ids);
   });
 }
 
@@ -91,10 +101,12 @@ export function setCustomersField(db: Db, user: SessionUser, selection: Customer
 export function deleteCustomers(db: Db, user: SessionUser, selection: CustomerSelection): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const ids = await chosenIds(trx, user, selection);
+    let reached = 0n;
     await eachChunk(ids, async (part) => {
       await trx.deleteFrom('customer_grams').where('customer_id', 'in', part).execute();
-      await trx.deleteFrom('customers as c').where('c.id', 'in', part).where(inAccount('c', user)).execute();
+      const result = await trx.deleteFrom('customers as c').where('c.id', 'in', part).where(inAccount('c', user)).executeTakeFirst();
+      reached += result.numDeletedRows;
     });
-    return ids.length;
+    return allReached(reached, ids);
   });
 }
