@@ -159,13 +159,8 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
     },
     isChosen: (customer) => (state.all ? options.passes(customer, options.filter()) : state.ids.includes(customer.id)),
     toggle(customer) {
-      if (state.all) {
-        // Leaving "all" for a hand-made choice starts from the loaded customers it covered.
-        countTicket += 1;
-        state.ids = [];
-        state.all = false;
-        state.allCount = null;
-      }
+      // A tap while every customer is chosen starts a choice by hand, with that row alone.
+      if (state.all) clearSelection();
       state.ids = state.ids.includes(customer.id) ? state.ids.filter((id) => id !== customer.id) : [...state.ids, customer.id];
     },
     async toggleAll() {
