@@ -1,5 +1,5 @@
-// Customers: the keyword search over a team of 100,000, against a bare route, and a deep page of that list by offset
-// and by cursor; and importing a 10,000-row XLSX.
+// Customers: the keyword search over a team of 100,000, against a bare route, a deep page of that list by offset and
+// by cursor, and the export of all of them; and importing a 10,000-row XLSX.
 import autocannon from 'autocannon';
 import ExcelJS from 'exceljs';
 import { signedInDemo } from './demoService';
@@ -26,7 +26,50 @@ export async function benchCustomerSearch(): Promise<void> {
     }
     console.log('');
     await benchDeepPage(serviceUrl, headers);
+    await benchExport(serviceUrl, headers);
   });
+}
+
+const SAMPLE_EVERY_MS = 20;
+
+/** Asks a small page of the list again and again until `done`, answering each reply's time in ms. */
+async function sampleLatency(url: string, headers: Record<string, string>, done: () => boolean): Promise<number[]> {
+  const times: number[] = [];
+  while (!done()) {
+    const started = performance.now();
+    const reply = await fetch(url, { headers });
+    await reply.arrayBuffer();
+    times.push(performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
+  }
+  return times;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/** The whole team's export downloaded while another client keeps asking for a page of the list. */
+async function benchExport(serviceUrl: string, headers: Record<string, string>): Promise<void> {
+  const probe = `${serviceUrl}/api/call.mobile/customers?page_no=1&page_size=20`;
+  let quietDone = false;
+  const quiet = sampleLatency(probe, headers, () => quietDone);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  quietDone = true;
+  const before = await quiet;
+
+  const asked = (await (await fetch(`${serviceUrl}/api/call.mobile/exportCustomers`, { headers })).json()) as { data: { url: string; count: number } };
+  let exported = false;
+  const during = sampleLatency(probe, headers, () => exported);
+  const started = performance.now();
+  const file = await fetch(serviceUrl + asked.data.url, { headers });
+  const bytes = (await file.arrayBuffer()).byteLength;
+  const took = performance.now() - started;
+  exported = true;
+  const latencies = await during;
+  if (file.status !== 200 || asked.data.count < 100_000) throw new Error(`exportCustomers: status ${file.status}, ${asked.data.count} customers`);
+  console.log(`Customer export (call.mobile/exportCustomers, ${asked.data.count.toLocaleString('en-US')} customers of one team as .xlsx, streamed)`);
+  console.log(`  ${(took / 1000).toFixed(1)} s for ${(bytes / 1024 / 1024).toFixed(1)} MB, ${((asked.data.count / took) * 1000).toFixed(0)} customers/s`);
+  console.log(`  a page of the list meanwhile: worst ${Math.max(...latencies).toFixed(0)} ms, median ${median(latencies).toFixed(0)} ms over ${latencies.length} requests (idle: worst ${Math.max(...before).toFixed(0)} ms, median ${median(before).toFixed(0)} ms)`);
+  console.log('');
 }
 
 const DEEP_PAGE = 500;

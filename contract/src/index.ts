@@ -80,6 +80,9 @@ import { removeMemberPath, setMemberRolePath } from './call.mobile/teamMembers.j
 import { bindPushPath } from './call.mobile/bindPush.js';
 import { reportOverviewPath } from './call.mobile/reportOverview.js';
 import { exportReportPath } from './call.mobile/exportReport.js';
+import { customerCountPath, customersToTaskPath, deleteCustomersPath, setCustomersStatusPath, setCustomersTagPath } from './call.mobile/customerBulk.js';
+import { releaseNumberPath } from './call.mobile/releaseNumber.js';
+import { exportCustomersPath } from './call.mobile/exportCustomers.js';
 
 export * from './common.js';
 export * from './envelope.js';
@@ -169,6 +172,9 @@ export * from './call.mobile/teamMembers.js';
 export * from './call.mobile/bindPush.js';
 export * from './call.mobile/reportOverview.js';
 export * from './call.mobile/exportReport.js';
+export * from './call.mobile/customerBulk.js';
+export * from './call.mobile/releaseNumber.js';
+export * from './call.mobile/exportCustomers.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -178,10 +184,10 @@ export const SERVICE_PATHS = [
   setInfoPath, changePasswordPath, cancellationPath, requestCancellationPath, withdrawCancellationPath, uploadImagePath, customerServicePath, registerOptionsPath, mobileRegisterPath,
   checkVersionPath, helpManualPath, helpDetailPath, submitFeedbackPath,
   customersPath, addCustomerPath, customerDetailPath, customerEditPath, addTagPath, editTagPath, deleteTagPath, blacklistPath, deleteBlacklistPath,
-  importCustomersPath,
+  importCustomersPath, customerCountPath, customersToTaskPath, setCustomersTagPath, setCustomersStatusPath, deleteCustomersPath, exportCustomersPath,
   recordsPath, customerCallsPath, recordingPlayPath, customerReminderPath,
   taskDetailPath, createTaskPath, addTaskNumbersPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath,
-  leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath,
+  leadOptionsPath, leadsPath, createLeadTaskPath, numberPoolPath, claimNumberPath, releaseNumberPath,
   transcriptionListsPath, transcriptionDetailPath, downloadTranscriptionPath,
   plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
   inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath, cancelOrderPath,

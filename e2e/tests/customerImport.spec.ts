@@ -16,6 +16,16 @@ async function spreadsheet(rows: unknown[][]): Promise<Buffer> {
 const storedByPhone = (service: RunningService, phones: string[]) =>
   service.db().prepare(`select name, phone, company, tag from customers where phone in (${phones.map(() => '?').join(',')}) order by phone`).all(...phones);
 
+/** Taps a button that makes a spreadsheet, and reads what the browser saved: its name and its cells, formulas as formulas. */
+async function downloaded(page: Page, button: string): Promise<{ name: string; rows: unknown[][] }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator(button).click()]);
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(await download.path());
+  const rows: unknown[][] = [];
+  workbook.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1).map((v) => (typeof v === 'object' && v !== null ? { formula: true } : v))));
+  return { name: download.suggestedFilename(), rows };
+}
+
 /** Taps the drawer's file zone and picks `path` in the simulated phone's document picker. */
 async function pickOnPhone(page: Page, path: string): Promise<void> {
   await page.locator('[data-test="import-zone"]').click();
@@ -32,6 +42,9 @@ test.describe('customer import', () => {
       ['13700137001', '韩经理', '高意向', '青杉贸易'],
       ['137 0013 7002', '邹女士', '', '青杉贸易'],
       ['12345', '错号', '', ''],
+      ['13700137001', '韩经理', '', ''],
+      ['13911110001', '张先生', '', ''],
+      ['=1+1', '公式', '', ''],
     ]);
     await page.goto(service.baseURL + FRESH_XIAOMI);
     await putPhoneFile(page, 'Download/青杉客户.xlsx', file);
@@ -41,7 +54,18 @@ test.describe('customer import', () => {
     await expect(page.locator('[data-test="import-drawer"]')).toBeVisible();
 
     await pickOnPhone(page, 'Download/青杉客户.xlsx');
-    await expect(page.locator('.van-toast__text', { hasText: '成功2，失败1' })).toBeVisible();
+    await expect(page.locator('.van-toast__text', { hasText: '成功2，失败4' })).toBeVisible();
+    // The refused rows stay in the drawer, each with its line in the file and why.
+    await expect(page.locator('[data-test="import-refused"]')).toContainText('未导入 4 行');
+    await expect(page.locator('[data-test="import-refused-row"]')).toHaveText([
+      /第 4 行\s*12345\s*手机号不正确/,
+      /第 5 行\s*13700137001\s*文件内号码重复/,
+      /第 6 行\s*13911110001\s*已是客户/,
+      /第 7 行\s*=1\+1\s*手机号不正确/,
+    ]);
+    await page.locator('[data-test="import-refused-download"]').click();
+    await expect(page.locator('[data-test="sim-document-name"]')).toHaveText('未导入的行.xlsx');
+    await page.locator('[data-test="import-close"]').click();
     await expect(page.locator('[data-test="import-drawer"]')).toBeHidden();
     expect(storedByPhone(service, ['13700137001', '13700137002', '12345'])).toEqual([
       { name: '韩经理', phone: '13700137001', company: '青杉贸易', tag: '高意向' },
@@ -95,6 +119,25 @@ test.describe('customer import', () => {
     await page.locator('[data-test="import-submit"]').click();
     await expect(page.locator('[data-test="import-result"]')).toHaveText('成功0，失败2');
     await expect(page.locator('[data-test="import-drawer"]')).toBeVisible();
+  });
+});
+
+test.describe('customer import on the web', () => {
+  test('the refused rows and the template download as spreadsheets, formula-like text kept as text', async ({ page, service }) => {
+    await page.goto(service.baseURL + '/?platform=web#/pages/call/customer-management/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await page.locator('[data-test="management-import"]').click();
+    const template = await downloaded(page, '[data-test="import-template"]');
+    expect(template).toEqual({ name: '客户导入模板.xlsx', rows: [['姓名', '企业', '手机号', '标签'], ['张经理', '远航科技', '13900139000', '高意向']] });
+
+    await page.locator('[data-test="import-tab"]', { hasText: '文本输入' }).click();
+    await page.locator('[data-test="import-text"] textarea').fill(['姓名,企业,手机号', '柯经理,白沙科技,13400134001', '公式,,=1+1', '重复,,13400134001'].join('\n'));
+    await page.locator('[data-test="import-submit"]').click();
+    await expect(page.locator('[data-test="import-result"]')).toHaveText('成功1，失败2');
+    await expect(page.locator('[data-test="import-refused-row"]')).toHaveText([/第 3 行\s*=1\+1\s*手机号不正确/, /第 4 行\s*13400134001\s*文件内号码重复/]);
+    const refused = await downloaded(page, '[data-test="import-refused-download"]');
+    expect(refused).toEqual({ name: '未导入的行.xlsx', rows: [['行号', '手机号', '原因'], [3, '=1+1', '手机号不正确'], [4, '13400134001', '文件内号码重复']] });
+    expect(service.db().prepare('select name, company from customers where phone = ?').get('13400134001')).toEqual({ name: '柯经理', company: '白沙科技' });
   });
 });
 

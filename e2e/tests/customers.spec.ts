@@ -85,4 +85,35 @@ test.describe('customers', () => {
     await expect(page.getByText('该手机号已是客户「黄经理」，请勿重复添加')).toBeVisible();
     await expect(page.locator('[data-test="add-name"] input')).toHaveValue('重复');
   });
+
+  test('a 300-customer search pages on as the list is scrolled, to the 300th and "没有更多了"', async ({ page, service }) => {
+    const lines = Array.from({ length: 300 }, (_, i) => `翠湖客户${String(i + 1).padStart(3, '0')},翠湖科技,1330${String(i).padStart(7, '0')}`);
+    await page.goto(service.baseURL + '/');
+    await page.locator('[data-test="home-tile"]', { hasText: '文件导入' }).click();
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await page.locator('[data-test="home-tile"]', { hasText: '文件导入' }).click();
+    await page.locator('[data-test="import-tab"]', { hasText: '文本输入' }).click();
+    await page.locator('[data-test="import-text"] textarea').fill(lines.join('\n'));
+    await page.locator('[data-test="import-submit"]').click();
+    await expect(page.locator('[data-test="import-drawer"]')).toBeHidden();
+    expect(service.db().prepare("select count(*) n from customers where company = '翠湖科技'").get()).toEqual({ n: 300 });
+
+    await page.locator('[data-test="tabbar-text"]', { hasText: '客户' }).click();
+    await page.locator('[data-test="customers-search-toggle"]').click();
+    await page.locator('[data-test="customers-keyword"]').fill('翠湖');
+    await page.locator('[data-test="customers-keyword"]').press('Enter');
+    const names = page.locator('[data-test="customer-name"]');
+    await expect(names.first()).toHaveText('翠湖客户300');
+    await expect(names).toHaveCount(100);
+    const end = page.getByText('没有更多了');
+    await names.first().hover();
+    // Scroll as a thumb does, a screenful at a time, until the end of the list is on screen.
+    await expect(async () => {
+      await page.mouse.wheel(0, 2500);
+      await expect(end).toBeInViewport({ timeout: 300 });
+    }).toPass({ timeout: 30_000 });
+    await expect(names).toHaveCount(300);
+    await expect(names.last()).toHaveText('翠湖客户001');
+    await expect(names.last()).toBeInViewport();
+  });
 });

@@ -11,7 +11,7 @@ import {
   plansPath, submitPlanConsultPath, planCouponsPath, createPlanOrderPath, walletPath, trafficLogsPath, createWalletOrderPath,
   inviteOverviewPath, inviteRecordsPath, inviteBindInfoPath, inviteBindPath, payWayPath, prepayPath, payStatusPath, cancelOrderPath,
   addCustomerPath, addTagPath, blacklistPath, customerDetailPath, customerEditPath, customersPath, deleteBlacklistPath, deleteTagPath, editTagPath,
-  importCustomersPath,
+  importCustomersPath, customerCountPath, customersToTaskPath, setCustomersTagPath, setCustomersStatusPath, deleteCustomersPath, releaseNumberPath, exportCustomersPath,
   addTaskNumbersPath, claimNumberPath, createLeadTaskPath, numberPoolPath, createTaskPath, leadOptionsPath, leadsPath, deleteTaskNumbersPath, deleteTaskPath, searchTaskPath, taskDetailPath,
 } from '@dialwren/contract';
 import { imageForm } from './images.js';
@@ -155,6 +155,12 @@ describe('the contract of every service path', () => {
     await call(editTagPath, { id: tag.data.id, name: '重点回访', color: '#12a66d' }, token);
     await call(deleteTagPath, { id: tag.data.id }, token);
     await call(importCustomersPath, { text_content: '张经理,远航科技,13900139000,高意向\n139' }, token);
+    await call(customerCountPath, { filter: '待跟进' }, token);
+    await call(exportCustomersPath, { filter: '', ids: String(customerId) }, token);
+    await call(customersToTaskPath, { ids: [customerId], title: '选中客户' }, token);
+    await call(setCustomersTagPath, { ids: [customerId], tag: '高意向' }, token);
+    await call(setCustomersStatusPath, { all: 1, filter: '高意向', status: '待跟进' }, token);
+    await call(deleteCustomersPath, { ids: [customerId] }, token);
 
     const created = await call(createTaskPath, { title: '契约任务', text: '13912340001\n张经理,远航科技,13912340002\n13912340001\nabc' }, token);
     const createdId = created.data.id as number;
@@ -171,7 +177,10 @@ describe('the contract of every service path', () => {
     await call(createLeadTaskPath, { lead_ids: [firstLead.id] }, token);
     const pool = await call(numberPoolPath, {}, token);
     const [poolNumber] = pool.data.lists as { id: number }[];
-    await call(claimNumberPath, { id: poolNumber.id, number_id: poolNumber.id }, token);
+    const claimed = await call(claimNumberPath, { id: poolNumber.id, number_id: poolNumber.id }, token);
+    const poolTask = await call(taskDetailPath, { id: claimed.data.task_id }, token);
+    const [poolItem] = poolTask.data.queue as { id: number }[];
+    await call(releaseNumberPath, { task_id: claimed.data.task_id, item_id: poolItem.id }, token);
 
     const plans = await call(plansPath, {}, token);
     const plan = (plans.data.lists as { id: number; can_buy: number; is_inquiry: number }[]).find((p) => p.can_buy && !p.is_inquiry)!;

@@ -57,3 +57,80 @@ describe('the number pool', () => {
     expect((await pool(service, token)).claimed).toBe(4);
   });
 });
+
+describe('numbers going back to the pool', () => {
+  const MEMBER = '13800000001';
+  const OTHER_MEMBER = '13800000002';
+  const queue = async (service: TestService, token: string, taskId: number) =>
+    (await service.get<{ queue: { id: number; phone: string; from_pool: number }[] }>(`call.mobile/taskDetail?id=${taskId}`, token)).data.queue;
+
+  test('a released number is back in the pool and out of the task, and the day\'s claims stay counted', async ({ service }) => {
+    const member = await service.login(MEMBER);
+    const { lists } = await pool(service, member);
+    const { task_id } = (await claim(service, member, lists[0].id)).data;
+    await claim(service, member, lists[1].id);
+    const [first, second] = await queue(service, member, task_id);
+    expect([first.from_pool, second.from_pool]).toEqual([1, 1]);
+    expect(await service.post('call.mobile/releaseNumber', { task_id, item_id: first.id }, member)).toMatchObject({ code: 1, data: { released: 1, total: 1 } });
+    expect((await queue(service, member, task_id)).map((i) => i.phone)).toEqual([second.phone]);
+    const after = await pool(service, member);
+    expect(after).toMatchObject({ available: 39, claimed: 2, quota: DEMO_POOL_LIMIT - 2 });
+    expect(after.lists.map((n) => n.id)).toContain(lists[0].id);
+    // Anyone may claim it again.
+    expect((await claim(service, await service.login(OTHER_MEMBER), lists[0].id)).code).toBe(1);
+    expect(await service.post('call.mobile/releaseNumber', { task_id, item_id: first.id }, member)).toMatchObject({ code: 0, msg: '号码不在该任务中' });
+  });
+
+  test('the same number released twice at once goes back once, and a claim racing the release gets it or not, never twice', async ({ service }) => {
+    const member = await service.login(MEMBER);
+    const other = await service.login(OTHER_MEMBER);
+    const { lists } = await pool(service, member);
+    const { task_id } = (await claim(service, member, lists[0].id)).data;
+    const [item] = await queue(service, member, task_id);
+    const replies = await Promise.all([
+      service.post('call.mobile/releaseNumber', { task_id, item_id: item.id }, member),
+      service.post('call.mobile/releaseNumber', { task_id, item_id: item.id }, member),
+      claim(service, other, lists[0].id),
+    ]);
+    expect(replies.slice(0, 2).map((r) => r.code).sort()).toEqual([0, 1]);
+    const holders = await service.app.db
+      .selectFrom('task_items')
+      .select('task_id')
+      .where('pool_number_id', '=', lists[0].id)
+      .execute();
+    const number = await service.app.db.selectFrom('pool_numbers').select(['claimed_by']).where('id', '=', lists[0].id).executeTakeFirstOrThrow();
+    // Either the claim came first and failed, or after the release and won: one holder at most, matching the pool.
+    expect(holders.length).toBe(replies[2].code === 1 ? 1 : 0);
+    expect(number.claimed_by === null).toBe(replies[2].code !== 1);
+  });
+
+  test('deleting pool numbers from their task, or the task itself, releases them', async ({ service }) => {
+    const member = await service.login(MEMBER);
+    const { lists } = await pool(service, member);
+    const { task_id } = (await claim(service, member, lists[0].id)).data;
+    for (const n of lists.slice(1, 3)) await claim(service, member, n.id);
+    const items = await queue(service, member, task_id);
+    expect((await service.post('call.mobile/deleteTaskNumbers', { task_id, item_ids: [items[0].id] }, member)).code).toBe(1);
+    expect((await pool(service, member)).available).toBe(38);
+    expect((await service.post('call.mobile/deleteTask', { id: task_id }, member)).code).toBe(1);
+    expect(await pool(service, member)).toMatchObject({ available: 40, claimed: 3 });
+  });
+
+  test('a member sees only their own pool task; the manager sees and may release every member\'s', async ({ service, token }) => {
+    const member = await service.login(MEMBER);
+    const other = await service.login(OTHER_MEMBER);
+    const { lists } = await pool(service, member);
+    const { task_id } = (await claim(service, member, lists[0].id)).data;
+    const titles = async (who: string) => (await service.get<{ lists: { id: number }[] }>('call.mobile/tasks?page_size=50', who)).data.lists.map((t) => t.id);
+    expect(await titles(member)).toContain(task_id);
+    expect(await titles(other)).not.toContain(task_id);
+    expect(await titles(token)).toContain(task_id);
+    expect(await service.get(`call.mobile/taskDetail?id=${task_id}`, other)).toMatchObject({ code: 0, msg: '任务不存在' });
+    const [item] = await queue(service, member, task_id);
+    expect(await service.post('call.mobile/releaseNumber', { task_id, item_id: item.id }, other)).toMatchObject({ code: 0, msg: '任务不存在' });
+    const handMade = (await service.post<{ id: number }>('call.mobile/createTask', { title: '手工', text: '13911113333' }, member)).data.id;
+    const [own] = await queue(service, member, handMade);
+    expect(await service.post('call.mobile/releaseNumber', { task_id: handMade, item_id: own.id }, member)).toMatchObject({ code: 0, msg: '该号码不是从公海领取的' });
+    expect(await service.post('call.mobile/releaseNumber', { task_id, item_id: item.id }, token)).toMatchObject({ code: 1, data: { released: 1 } });
+  });
+});

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ImportCustomersReply } from '@dialwren/contract';
 import { ManualClock } from '@/platform/clock/manual';
 import { UiRecorder } from '@/platform/fakes';
+import { FakeDocuments } from '@/platform/documents/fake';
 import { createImportDrawer, IMPORT_MAX_FILE_BYTES, TEXT_PLACEHOLDER, type ImportFileAccess } from './importDrawer';
 import type { ImportEndpoints } from './importEndpoints';
 import type { ImportFile } from './importFile';
@@ -10,7 +11,7 @@ const reply = (success: number, errors = 0): ImportCustomersReply => ({
   success, errors: Array.from({ length: errors }, (_, i) => ({ row: i + 2, phone: '1', reason: '手机号不正确' })),
 });
 
-function drawer(options: { upload?: () => Promise<ImportCustomersReply>; base64?: string; choose?: () => Promise<ImportFile> } = {}) {
+function drawer(options: { upload?: () => Promise<ImportCustomersReply>; base64?: string; choose?: () => Promise<ImportFile>; documents?: FakeDocuments | null } = {}) {
   const ui = new UiRecorder();
   const clock = new ManualClock();
   const endpoints = {
@@ -24,8 +25,9 @@ function drawer(options: { upload?: () => Promise<ImportCustomersReply>; base64?
   };
   const onSuccess = vi.fn();
   const onClose = vi.fn();
-  const d = createImportDrawer({ endpoints, ui, files, onSuccess, onClose, timers: clock });
-  return { d, ui, clock, endpoints, files, onSuccess, onClose };
+  const documents = options.documents === null ? undefined : (options.documents ?? new FakeDocuments());
+  const d = createImportDrawer({ endpoints, ui, files, onSuccess, onClose, documents, timers: clock });
+  return { d, ui, clock, endpoints, files, onSuccess, onClose, documents };
 }
 
 const refused = () => Promise.reject(Object.assign(new Error('refused'), { code: 0, msg: '仅支持 XLS、XLSX、CSV、TXT' }));
@@ -58,16 +60,33 @@ describe('import drawer, file mode', () => {
     expect(d.state.submitting).toBe(false);
   });
 
-  it('reports the counts, tells the host and closes 400 ms after an import that stored customers', async () => {
-    const { d, ui, clock, onSuccess, onClose } = drawer({ upload: () => Promise.resolve(reply(12, 3)) });
+  it('reports the counts, tells the host and closes 400 ms after an import that stored every row', async () => {
+    const { d, ui, clock, onSuccess, onClose } = drawer({ upload: () => Promise.resolve(reply(12)) });
     await d.uploadAndImport(file('a.xlsx'));
-    expect(d.state.lastResult).toBe('成功12，失败3');
-    expect(ui.toastTexts).toContain('成功12，失败3');
-    expect(onSuccess).toHaveBeenCalledWith(reply(12, 3));
+    expect(d.state.lastResult).toBe('成功导入 12 条');
+    expect(ui.toastTexts).toContain('成功导入 12 条');
+    expect(onSuccess).toHaveBeenCalledWith(reply(12));
     clock.advance(399);
     expect(onClose).not.toHaveBeenCalled();
     clock.advance(1);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps refused rows on screen, with their lines and reasons, until the next import', async () => {
+    const { d, clock, onSuccess, onClose, endpoints } = drawer({ upload: () => Promise.resolve(reply(12, 3)) });
+    await d.uploadAndImport(file('a.xlsx'));
+    expect(d.state.lastResult).toBe('成功12，失败3');
+    expect(onSuccess).toHaveBeenCalledWith(reply(12, 3));
+    expect(d.state.refused.map((r) => r.row)).toEqual([2, 3, 4]);
+    clock.advance(1000);
+    expect(onClose).not.toHaveBeenCalled();
+    let finish: (value: ImportCustomersReply) => void = () => {};
+    endpoints.uploadFileImport.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    const again = d.uploadAndImport(file('b.xlsx'));
+    expect(d.state.refused).toEqual([]);
+    finish(reply(1));
+    await again;
+    expect(d.state.refused).toEqual([]);
   });
 
   it('stays open when nothing was stored, and says how many were imported without refusals', async () => {
@@ -120,8 +139,35 @@ describe('import drawer, text mode and reset', () => {
     d.state.textContent = '13900139000';
     await d.importText();
     d.reset();
-    expect(d.state).toEqual({ mode: 'file', textContent: '', textPlaceholder: TEXT_PLACEHOLDER, submitting: false, lastResult: '' });
+    expect(d.state).toEqual({ mode: 'file', textContent: '', textPlaceholder: TEXT_PLACEHOLDER, submitting: false, lastResult: '', refused: [], saving: false });
     clock.advance(1000);
     expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('import drawer, files to download', () => {
+  it.each([
+    { what: 'the refused rows', run: (d: ReturnType<typeof drawer>['d']) => d.downloadRefused(), fileName: '未导入的行.xlsx' },
+    { what: 'the template', run: (d: ReturnType<typeof drawer>['d']) => d.downloadTemplate(), fileName: '客户导入模板.xlsx' },
+  ])('$what are kept as $fileName and opened', async ({ run, fileName }) => {
+    const { d, documents } = drawer({ upload: () => Promise.resolve(reply(0, 2)) });
+    await d.uploadAndImport(file('a.xlsx'));
+    await run(d);
+    expect(documents?.saved.map((f) => f.fileName)).toEqual([fileName]);
+    // An XLSX is a ZIP: it starts with "PK".
+    expect(new Uint8Array(await documents!.saved[0].data.arrayBuffer()).slice(0, 2)).toEqual(new Uint8Array([0x50, 0x4b]));
+    expect(documents?.opened).toEqual([{ path: documents?.saved[0].path, fileType: 'xlsx', showMenu: true }]);
+    expect(d.state.saving).toBe(false);
+  });
+
+  it('a file that cannot be kept, or a platform without files, says so', async () => {
+    const failing = new FakeDocuments();
+    failing.failSave = new Error('disk full');
+    const broken = drawer({ documents: failing });
+    await broken.d.downloadTemplate();
+    expect(broken.ui.toastTexts).toEqual(['文件保存失败，请重试']);
+    const none = drawer({ documents: null });
+    await none.d.downloadTemplate();
+    expect(none.ui.toastTexts).toEqual(['当前端无法保存文件']);
   });
 });

@@ -1,17 +1,21 @@
 import { reactive } from 'vue';
-import type { ImportCustomersReply } from '@dialwren/contract';
+import type { ImportCustomersReply, ImportError } from '@dialwren/contract';
+import type { DocumentsPort } from '@/platform/documents/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
 import type { ImportEndpoints } from './importEndpoints';
 import { extensionOf, type ImportFile, type ImportPorts } from './importFile';
 import { chooseImportFile } from './importPick';
 import { readImportFileBase64 } from './importRead';
+import { keepAndOpen, REFUSED_FILE_NAME, refusedSheet, TEMPLATE_FILE_NAME, templateSheet } from './importSheets';
 
 /** Largest file the drawer sends: 5 MB. */
 export const IMPORT_MAX_FILE_BYTES = 5_242_880;
 /** A toast longer than this many characters is cut, the result line keeps the whole text. */
 export const TOAST_MAX_CHARS = 48;
 export const CLOSE_AFTER_IMPORT_MS = 400;
+/** Refused rows listed in the drawer; the rest are in the downloaded file. */
+export const REFUSED_SHOWN = 50;
 export const TEXT_PLACEHOLDER = '一行一个手机号，例如：13800138000；也可填写：张经理,远航科技,13900139000,高意向';
 const LOCAL_READ_FAILED = '本地读取文件异常，请换用系统文件管理器重选，或另存为 xlsx 后再试';
 
@@ -24,6 +28,10 @@ export interface ImportDrawerState {
   submitting: boolean;
   /** The result or error line shown in the drawer. */
   lastResult: string;
+  /** The rows the last import refused, each with its line and reason. */
+  refused: ImportError[];
+  /** A file is being made for download. */
+  saving: boolean;
 }
 
 /** The device side of the drawer: picking a file and reading it as base64. */
@@ -40,6 +48,8 @@ export interface ImportDrawerOptions {
   onSuccess: (reply: ImportCustomersReply) => void;
   /** The drawer asks its host to close it. */
   onClose: () => void;
+  /** Where made files are kept and opened; absent where the platform cannot keep one. */
+  documents?: DocumentsPort;
   /** Default the system's. */
   timers?: Timers;
 }
@@ -54,6 +64,10 @@ export interface ImportDrawer {
   chooseFile(): Promise<void>;
   uploadAndImport(file: ImportFile): Promise<void>;
   importText(): Promise<void>;
+  /** The last import's refused rows as a spreadsheet. */
+  downloadRefused(): Promise<void>;
+  /** A spreadsheet with the columns the service reads and one example row. */
+  downloadTemplate(): Promise<void>;
 }
 
 export function importFileAccess(ports: ImportPorts): ImportFileAccess {
@@ -86,7 +100,9 @@ export function resultLine(reply: ImportCustomersReply): { line: string; importe
 export function createImportDrawer(options: ImportDrawerOptions): ImportDrawer {
   const { endpoints, ui, files } = options;
   const timers = options.timers ?? systemTimers;
-  const state = reactive<ImportDrawerState>({ mode: 'file', textContent: '', textPlaceholder: TEXT_PLACEHOLDER, submitting: false, lastResult: '' });
+  const state = reactive<ImportDrawerState>({
+    mode: 'file', textContent: '', textPlaceholder: TEXT_PLACEHOLDER, submitting: false, lastResult: '', refused: [], saving: false,
+  });
   // A close still pending from the last import must not shut a drawer opened again.
   let pendingClose: TimerHandle | null = null;
 
@@ -98,9 +114,11 @@ export function createImportDrawer(options: ImportDrawerOptions): ImportDrawer {
   function onImportDone(reply: ImportCustomersReply): void {
     const { line, imported } = resultLine(reply);
     state.lastResult = line;
+    state.refused = Array.isArray(reply.errors) ? reply.errors : [];
     ui.toast({ title: line });
     options.onSuccess(reply);
-    if (imported > 0) {
+    // Refused rows stay on screen to be read; an import without any closes by itself.
+    if (imported > 0 && state.refused.length === 0) {
       cancelPendingClose();
       pendingClose = timers.setTimeout(() => {
         pendingClose = null;
@@ -118,6 +136,7 @@ export function createImportDrawer(options: ImportDrawerOptions): ImportDrawer {
   async function run(work: () => Promise<ImportCustomersReply>): Promise<void> {
     state.submitting = true;
     state.lastResult = '';
+    state.refused = [];
     ui.showLoading({ title: '导入中…', mask: true });
     try {
       onImportDone(await work());
@@ -152,6 +171,24 @@ export function createImportDrawer(options: ImportDrawerOptions): ImportDrawer {
     await run(() => sendFile(file));
   }
 
+  async function download(make: () => Promise<Blob>, fileName: string): Promise<void> {
+    const { documents } = options;
+    if (state.saving) return;
+    if (!documents) {
+      ui.toast({ title: '当前端无法保存文件' });
+      return;
+    }
+    state.saving = true;
+    try {
+      await keepAndOpen(documents, make, fileName);
+    } catch (failure) {
+      console.warn('[importDrawer] file not kept', failure);
+      ui.toast({ title: '文件保存失败，请重试' });
+    } finally {
+      state.saving = false;
+    }
+  }
+
   return {
     state,
     reset() {
@@ -160,6 +197,7 @@ export function createImportDrawer(options: ImportDrawerOptions): ImportDrawer {
       state.textContent = '';
       state.submitting = false;
       state.lastResult = '';
+      state.refused = [];
     },
     setFileMode: () => void (state.mode = 'file'),
     setTextMode: () => void (state.mode = 'text'),
@@ -186,5 +224,7 @@ export function createImportDrawer(options: ImportDrawerOptions): ImportDrawer {
       }
       await run(() => endpoints.importText({ text_content: text }));
     },
+    downloadRefused: () => download(() => refusedSheet(state.refused), REFUSED_FILE_NAME),
+    downloadTemplate: () => download(templateSheet, TEMPLATE_FILE_NAME),
   };
 }

@@ -20,16 +20,27 @@ beforeEach(() => {
 });
 
 describe('customer management page', () => {
-  it('loads the first 50 customers; a failed reload keeps them and offers a retry', async () => {
+  it('loads the first 50 customers; a failed load says so instead of counting none', async () => {
     fx.fake.http.on('call.mobile/customers', envelope({ lists: LISTS }));
     const p = page();
+    expect(p.state.loadStatus).toBe('loading');
+    expect(p.countText.value).toBe('');
     await p.load();
     expect(fx.fake.http.calls('call.mobile/customers')[0].data).toEqual({ page_no: 1, page_size: 50 });
     expect(p.state.customers).toHaveLength(4);
+    expect(p.countText.value).toBe('4 人');
     fx.fake.http.on('call.mobile/customers', { failure: 'request:fail timeout' });
     await p.load();
-    expect(p.state.customers).toHaveLength(4);
-    expect(p.read.state).toEqual({ status: 'failed', loaded: true });
+    expect(p.state).toMatchObject({ customers: [], loadStatus: 'failed' });
+    expect(p.countText.value).toBe('');
+  });
+
+  it('rows a pending deletion hides leave the list but not the count', async () => {
+    fx.fake.http.on('call.mobile/customers', envelope({ lists: LISTS }));
+    const p = createCustomerManagementPage({ endpoints: createCustomerEndpoints(fx.context.api), nav: fx.nav, hidden: () => (c) => c.id === 2 });
+    await p.load();
+    expect(p.shown.value.map((c) => c.id)).toEqual([1, 3, 4]);
+    expect(p.countText.value).toBe('4 人');
   });
 
   it.each([

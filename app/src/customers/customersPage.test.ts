@@ -14,6 +14,64 @@ beforeEach(() => {
   fx.signIn();
 });
 
+describe('customers page, paging on', () => {
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from - i, name: `客户${from - i}` }));
+
+  it('asks for the next page by the reply\'s cursor, keeps a failed page\'s rows and retries the same page', async () => {
+    const p = page();
+    expect(p.state.loading).toBe(true);
+    fx.fake.http.on('call.mobile/customers', envelope({ lists: rows(300, 100), next_cursor: 'c1' }));
+    await p.loadCustomers();
+    expect(p.state).toMatchObject({ loading: false, finished: false, error: false, nextCursor: 'c1' });
+    fx.fake.http.on('call.mobile/customers', { failure: 'request:fail timeout' });
+    await p.loadMore();
+    expect(p.state).toMatchObject({ error: true, loading: false });
+    expect(p.state.customers).toHaveLength(100);
+    fx.fake.http.on('call.mobile/customers', envelope({ lists: rows(200, 100), next_cursor: 'c2' }));
+    await p.loadMore();
+    fx.fake.http.on('call.mobile/customers', envelope({ lists: rows(100, 100), next_cursor: '' }));
+    await p.loadMore();
+    const sent = fx.fake.http.calls('call.mobile/customers').map((c) => c.data);
+    expect(sent).toEqual([
+      { page_no: 1, page_size: 100, keyword: '', tab: '' },
+      { page_no: 2, page_size: 100, keyword: '', tab: '', cursor: 'c1' },
+      { page_no: 2, page_size: 100, keyword: '', tab: '', cursor: 'c1' },
+      { page_no: 3, page_size: 100, keyword: '', tab: '', cursor: 'c2' },
+    ]);
+    expect(p.state.customers.map((c) => c.id).slice(-1)).toEqual([1]);
+    expect(p.state).toMatchObject({ finished: true, error: false });
+    await p.loadMore();
+    expect(fx.fake.http.calls('call.mobile/customers')).toHaveLength(4);
+  });
+
+  it('a new view starts again from the first page, and a page answered for the old one is dropped', async () => {
+    const p = page();
+    fx.fake.http.on('call.mobile/customers', envelope({ lists: rows(300, 100), next_cursor: 'c1' }));
+    await p.loadCustomers();
+    let late: (reply: ReturnType<typeof envelope>) => void = () => {};
+    fx.fake.http.on('call.mobile/customers', () => new Promise((resolve) => (late = resolve)));
+    const stale = p.loadMore();
+    fx.fake.http.on('call.mobile/customers', envelope({ lists: rows(9, 2), next_cursor: '' }));
+    await p.selectTab('收藏');
+    late(envelope({ lists: rows(200, 100), next_cursor: 'c2' }));
+    await stale;
+    expect(p.state.customers.map((c) => c.id)).toEqual([9, 8]);
+    expect(p.state).toMatchObject({ finished: true, loading: false, nextCursor: '' });
+    expect(fx.fake.http.calls('call.mobile/customers').at(-1)?.data).toEqual({ page_no: 1, page_size: 100, keyword: '', tab: 'favorite' });
+  });
+
+  it('a failed first page shows no list but the retry, which asks for the first page again', async () => {
+    const p = page();
+    fx.fake.http.on('call.mobile/customers', { failure: 'request:fail timeout' });
+    await p.loadCustomers();
+    expect(p.state).toMatchObject({ customers: [], error: true, finished: false });
+    fx.fake.http.on('call.mobile/customers', envelope({ lists: rows(2, 2) }));
+    await p.loadMore();
+    expect(fx.fake.http.calls('call.mobile/customers').at(-1)?.data).toEqual({ page_no: 1, page_size: 100, keyword: '', tab: '' });
+    expect(p.state).toMatchObject({ error: false, finished: true });
+  });
+});
+
 describe('customers page', () => {
   it('asks for the view and the keyword as typed; a reply without a list shows none', async () => {
     fx.fake.http.on('call.mobile/customers', envelope({ lists: [{ id: 3, name: '王总', contract: 'HT-9' }] }));
@@ -27,17 +85,6 @@ describe('customers page', () => {
     fx.fake.http.on('call.mobile/customers', envelope({ lists: 'none' }));
     await p.loadCustomers();
     expect(p.visible.value).toEqual([]);
-  });
-
-  it('a failed reload keeps the list it answered; a failed read of another tab shows the retry alone', async () => {
-    fx.fake.http.on('call.mobile/customers', envelope({ lists: [{ id: 3, name: '王总' }] }));
-    const p = page();
-    await p.loadCustomers();
-    fx.fake.http.on('call.mobile/customers', { failure: 'request:fail' });
-    await p.loadCustomers();
-    expect([p.visible.value.length, p.read.state]).toEqual([1, { status: 'failed', loaded: true }]);
-    await p.selectTab('合同');
-    expect(p.read.state).toEqual({ status: 'failed', loaded: false });
   });
 
   it('a sheet closed without a choice keeps its entry marked; a choice writes the field and clears the mark', () => {

@@ -4,13 +4,12 @@ import { systemClock, type Clock } from '@/platform/clock';
 import { addCustomerLink, callSessionLink, customerDetailLink } from '@/frame/links';
 import type { Navigator } from '@/runtime/definitions';
 import type { CustomerEndpoints } from './customerEndpoints';
-import { createPageRead, type PageRead } from '@/frame/pageRead';
 import {
   CUSTOMER_VIEWS, DEFAULT_FILTERS, SELECTORS, filterCustomers, filterEntries,
   type CustomerView, type FilterEntry, type FilterKey, type FilterState, type SelectOption,
 } from './customerFilters';
 
-/** Only the first page is asked for; the device filters and sorts at most this many. */
+/** Customers asked for at a time; the list asks for the next page when its end comes into view. */
 export const CUSTOMERS_PAGE_SIZE = 100;
 
 export interface CustomersPageState {
@@ -24,6 +23,14 @@ export interface CustomersPageState {
   sheetOptions: SelectOption[];
   sheetValue: string;
   customers: Customer[];
+  /** A page is being read (the list shows "加载中…" and asks for no other). */
+  loading: boolean;
+  /** The service has no page after the last one read. */
+  finished: boolean;
+  /** The last page failed: the list keeps what it has and offers "加载失败，点击重试". */
+  error: boolean;
+  /** The last reply's `next_cursor`. */
+  nextCursor: string;
 }
 
 export interface CustomersPageOptions {
@@ -36,8 +43,10 @@ export interface CustomersPage {
   readonly state: CustomersPageState;
   readonly visible: ComputedRef<Customer[]>;
   readonly entries: ComputedRef<FilterEntry[]>;
-  readonly read: PageRead;
+  /** Starts again from the first page: every show, a new view, a search. */
   loadCustomers(): Promise<void>;
+  /** The next page, when the list's end comes into view or its retry is tapped. */
+  loadMore(): Promise<void>;
   toggleSearch(): void;
   selectTab(view: CustomerView): Promise<void>;
   openFilter(key: FilterKey): void;
@@ -62,31 +71,56 @@ export function createCustomersPage({ endpoints, nav, clock = systemClock }: Cus
     sheetOptions: [],
     sheetValue: '',
     customers: [],
+    loading: true,
+    finished: false,
+    error: false,
+    nextCursor: '',
   });
+  // A read answered after a newer one began (another view, a search) is dropped.
+  let generation = 0;
+  let pageNo = 1;
   // Recomputed on each change of the records, the view, a selector or the open sheet.
   const visible = computed(() => filterCustomers(state.customers, state.activeTab, state.filterState, clock.now()));
   const entries = computed(() => filterEntries(state.filterState, state.sheetKey));
 
-  // A failed read keeps the customers of the last one, unless they answered another tab or search.
-  let shownQuery = '';
-  const read = createPageRead({
-    tag: 'customers',
-    async load() {
-      const keys = { page_no: 1, page_size: CUSTOMERS_PAGE_SIZE, keyword: state.keyword, tab: CUSTOMER_VIEWS.find((v) => v.label === state.activeTab)?.tab ?? '' };
-      const query = JSON.stringify(keys);
-      if (query !== shownQuery) read.reset();
-      state.customers = (await endpoints.getCustomers(keys)).lists;
-      shownQuery = query;
-    },
-  });
-  const loadCustomers = async () => void (await read.run());
+  async function readPage(first: boolean): Promise<void> {
+    const ticket = first ? ++generation : generation;
+    const tab = CUSTOMER_VIEWS.find((v) => v.label === state.activeTab)?.tab ?? '';
+    const keys = { page_no: first ? 1 : pageNo + 1, page_size: CUSTOMERS_PAGE_SIZE, keyword: state.keyword, tab };
+    state.loading = true;
+    state.error = false;
+    try {
+      const reply = await endpoints.getCustomers(first ? keys : { ...keys, cursor: state.nextCursor });
+      if (ticket !== generation) return;
+      const known = new Set(first ? [] : state.customers.map((c) => c.id));
+      const fresh = reply.lists.filter((c) => !known.has(c.id));
+      state.customers = first ? fresh : [...state.customers, ...fresh];
+      pageNo = keys.page_no;
+      state.nextCursor = reply.next_cursor;
+      state.finished = !reply.next_cursor;
+    } catch (failure) {
+      // The request layer has shown why; what is on screen stays, and the list offers a retry.
+      if (ticket !== generation) return;
+      warn('page failed')(failure);
+      if (first) state.customers = [];
+      state.error = true;
+    } finally {
+      if (ticket === generation) state.loading = false;
+    }
+  }
+
+  const loadCustomers = () => readPage(true);
 
   return {
     state,
     visible,
     entries,
-    read,
     loadCustomers,
+    async loadMore() {
+      if (state.finished && !state.error) return;
+      // A first page that failed is tried again as a first page.
+      await readPage(state.customers.length === 0 || state.nextCursor === '');
+    },
     toggleSearch() {
       state.showSearch = !state.showSearch;
     },

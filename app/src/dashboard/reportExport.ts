@@ -1,10 +1,10 @@
 import type { UiPort } from '@/platform';
 import type { DocumentsPort } from '@/platform/documents/definitions';
 import type { HttpPort } from '@/platform/http/definitions';
-import { APP_VERSION_NAME, assetUrl, serviceHost } from '@/frame/settings';
 import type { SessionStore } from '@/frame/types';
 import { isRefusal } from '@/frame/endpoints';
 import type { ExportReportRequest } from '@dialwren/contract';
+import { downloadAndOpen } from '@/frame/serviceFile';
 import type { DashboardEndpoints } from './endpoints';
 
 export interface ReportExportOptions {
@@ -39,24 +39,7 @@ export async function exportReportFile({ endpoints, range, session, http, docume
       ui.toast({ title: '未获取到下载地址' });
       return false;
     }
-    ui.showLoading({ title: '下载中', mask: true });
-    const address = assetUrl(url);
-    // The session token goes only to the service itself.
-    const own = address.startsWith(`${serviceHost()}/`);
-    const file = await http.download({
-      url: address,
-      headers: own ? { token: session.getToken(), version: APP_VERSION_NAME } : {},
-      onProgress: (percent) => ui.showLoading({ title: `下载中 ${Math.round(percent)}%`, mask: true }),
-    });
-    if (file.statusCode !== 200 || file.blob.size === 0) throw new Error('download failed');
-    const fileName = reply.file_name.trim() || file.fileName || 'report.xlsx';
-    if (!documents) throw new Error('open failed');
-    const { path } = await documents.saveDocument({ data: file.blob, fileName });
-    try {
-      await documents.openDocument({ path, fileType: 'xlsx', showMenu: true });
-    } catch (failure) {
-      throw failure instanceof Error && failure.message ? failure : new Error('open failed');
-    }
+    await downloadAndOpen({ session, http, documents, ui }, url, reply.file_name.trim(), 'report.xlsx');
     ui.hideLoading();
     ui.toast({ title: reply.count > 0 ? `已导出 ${reply.count} 条` : '报表已打开' });
     return true;

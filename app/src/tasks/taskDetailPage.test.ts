@@ -8,7 +8,7 @@ import { taskDetailView, type QueueItem, type TaskDetail } from './taskDetailVie
 
 const DETAIL = '/pages/call/task-detail/index?id=7';
 const task = (extra: Partial<TaskDetail> = {}) => ({ id: 7, title: '五月回访', status: '进行中', total: 3, called: 1, connected: 1, can_edit: 1 as 0 | 1, ...extra });
-const entry = (id: number, extra: Partial<QueueItem> = {}): QueueItem => ({ id, customer_id: 0, name: `客户${id}`, phone: `1391234000${id}`, company: '', status: '待拨打', last_call_time: 0, connected: 0, ...extra });
+const entry = (id: number, extra: Partial<QueueItem> = {}): QueueItem => ({ id, customer_id: 0, name: `客户${id}`, phone: `1391234000${id}`, company: '', status: '待拨打', last_call_time: 0, connected: 0, from_pool: 0, ...extra });
 
 let fx: FrameFixture;
 let clock: ManualClock;
@@ -132,6 +132,22 @@ describe('changing the task', () => {
     await p.removeItem(p.state.queue[1]);
     expect(fx.ui.modals.at(-1)).toMatchObject({ title: '删除号码', content: '确定从任务中删除 13912340002 吗？', showCancel: true });
     expect(fx.http.calls('call.mobile/deleteTaskNumbers')[0].data).toEqual({ task_id: 7, item_ids: [2] });
+  });
+
+  it('releasing a pool number asks first, sends the entry and reloads; a refusal reloads nothing', async () => {
+    const p = await opened({ task: task(), queue: [entry(1, { from_pool: 1 })] });
+    fx.ui.answerModal({ confirm: false, cancel: true });
+    await p.releaseItem(p.state.queue[0]);
+    expect(fx.http.calls('call.mobile/releaseNumber')).toEqual([]);
+    fx.http.on('call.mobile/releaseNumber', envelope(null, { code: 0, msg: '号码不在该任务中' }));
+    await p.releaseItem(p.state.queue[0]);
+    expect(fx.http.calls('call.mobile/taskDetail')).toHaveLength(1);
+    fx.http.on('call.mobile/releaseNumber', envelope({ released: 1, total: 0 }));
+    await p.releaseItem(p.state.queue[0]);
+    expect(fx.ui.modals.at(-1)).toMatchObject({ title: '退回公海', content: '确定将 13912340001 退回号码公海吗？今日已领取的额度不会退还。' });
+    expect(fx.http.calls('call.mobile/releaseNumber').at(-1)?.data).toEqual({ task_id: 7, item_id: 1 });
+    expect(fx.ui.toastTexts.at(-1)).toBe('已退回公海');
+    expect(fx.http.calls('call.mobile/taskDetail')).toHaveLength(2);
   });
 
   it('deleting the task relaunches the auto-dial page 400 ms later', async () => {

@@ -24,7 +24,7 @@ export interface TaskDetailState {
 }
 
 export interface TaskDetailPageOptions extends TimeOptions {
-  endpoints: Pick<TaskEndpoints, 'taskDetail' | 'addTaskNumbers' | 'deleteTaskNumbers' | 'deleteTask'>;
+  endpoints: Pick<TaskEndpoints, 'taskDetail' | 'addTaskNumbers' | 'deleteTaskNumbers' | 'releaseNumber' | 'deleteTask'>;
   nav: Pick<Navigator, 'navigateTo' | 'reLaunch'>;
   ui: Pick<UiPort, 'toast' | 'modal'>;
 }
@@ -42,6 +42,8 @@ export interface TaskDetailPage {
   onItemAction(item: QueueItem): Promise<void>;
   addNumbers(): Promise<void>;
   removeItem(item: QueueItem): Promise<void>;
+  /** Puts a number claimed from the pool back there; the day's claims are not given back. */
+  releaseItem(item: QueueItem): Promise<void>;
   removeTask(): Promise<void>;
   backToAutoDial(): Promise<void>;
 }
@@ -143,6 +145,17 @@ export function createTaskDetailPage(options: TaskDetailPageOptions): TaskDetail
         console.warn('[taskDetail] remove number failed', failure);
         return;
       }
+      await load();
+    },
+    async releaseItem(item) {
+      if (!(await confirmed('退回公海', `确定将 ${item.phone} 退回号码公海吗？今日已领取的额度不会退还。`))) return;
+      try {
+        await endpoints.releaseNumber({ task_id: state.id, item_id: item.id });
+      } catch (failure) {
+        console.warn('[taskDetail] release number failed', failure);
+        return;
+      }
+      ui.toast({ title: '已退回公海', icon: 'success' });
       await load();
     },
     async removeTask() {

@@ -1,5 +1,6 @@
 import {
-  addTaskNumbersPath, createTaskPath, deleteTaskNumbersPath, deleteTaskPath, nextTaskPath, searchTaskPath, taskDetailPath, TaskItem,
+  addTaskNumbersPath, createTaskPath, deleteTaskNumbersPath, deleteTaskPath, nextTaskPath, releaseNumberPath, searchTaskPath, taskDetailPath, TaskItem,
+  type ReleaseNumberReply, type ReleaseNumberRequest,
   type AddTaskNumbersReply, type AddTaskNumbersRequest, type CreateTaskReply, type CreateTaskRequest, type DeleteTaskNumbersReply,
   type DeleteTaskNumbersRequest, type DeleteTaskReply, type DeleteTaskRequest, type NextTaskReply, type NextTaskRequest,
   type SearchTaskReply, type SearchTaskRequest, type TaskDetailReply, type TaskDetailRequest,
@@ -19,6 +20,8 @@ export interface TaskEndpoints {
   addTaskNumbers(keys: AddTaskNumbersRequest): Promise<AddTaskNumbersReply>;
   /** POST `call.mobile/deleteTaskNumbers`: `task_id`, `item_ids`. */
   deleteTaskNumbers(keys: DeleteTaskNumbersRequest): Promise<DeleteTaskNumbersReply>;
+  /** POST `call.mobile/releaseNumber`: `task_id`, `item_id`; a number claimed from the pool goes back there. */
+  releaseNumber(keys: ReleaseNumberRequest): Promise<ReleaseNumberReply>;
   /** POST `call.mobile/deleteTask`: `id`. */
   deleteTask(keys: DeleteTaskRequest): Promise<DeleteTaskReply>;
   /** GET `call.mobile/searchTask`: `keyword`. */
@@ -61,6 +64,7 @@ export function createTaskEndpoints(api: ApiClient): TaskEndpoints {
     createTask: (keys) => callPath(api, createTaskPath, keys),
     addTaskNumbers: (keys) => callPath(api, addTaskNumbersPath, keys),
     deleteTaskNumbers: (keys) => callPath(api, deleteTaskNumbersPath, keys),
+    releaseNumber: (keys) => callPath(api, releaseNumberPath, keys),
     deleteTask: (keys) => callPath(api, deleteTaskPath, keys),
     searchTask: (keys) => callPath(api, searchTaskPath, keys, {}, readSearchTask),
   };

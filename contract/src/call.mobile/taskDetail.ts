@@ -29,6 +29,8 @@ export const QueueItem = closed({
   /** Epoch seconds of the dial, 0 before it. */
   last_call_time: Type.Integer(),
   connected: flag(),
+  /** 1 for a number claimed from the pool: taking it out of the task puts it back there. */
+  from_pool: flag(),
 });
 export type QueueItem = Static<typeof QueueItem>;
 

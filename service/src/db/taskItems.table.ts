@@ -19,6 +19,8 @@ export interface TaskItemsTable {
   connected: Generated<number>;
   /** 1 when the number was refused at dial time for being on the blacklist; it is not handed out again. */
   blocked: Generated<number>;
+  /** The pool number this item was claimed as; taking the item out of its task puts the number back in the pool. */
+  pool_number_id: number | null;
   created_at: number;
 }
 

@@ -157,3 +157,9 @@ export function daysFromZonedToday(date: string, at: number, timeZone: string): 
   const w = wallClockOf(at, timeZone);
   return Math.round((asked - Date.UTC(w.year, w.month - 1, w.day)) / 86_400_000);
 }
+
+/** "YYYYMMDD" of the team's day at `at`, as file names carry it. */
+export function zonedDayStamp(at: number, timeZone: string): string {
+  const w = wallClockOf(at, timeZone);
+  return `${w.year}${pad(w.month)}${pad(w.day)}`;
+}

@@ -24,6 +24,7 @@ import * as finiteNumbers from './2027-01-08-e-finite-numbers.js';
 import * as importRuns from './2027-01-08-e-import-runs.js';
 import * as latePayments from './2027-01-08-f-late-payments.js';
 import * as phoneForms from './2027-01-08-c-phone-forms.js';
+import * as poolReturns from './2027-01-08-b-pool-returns.js';
 import * as reusableNumbers from './2027-01-08-e-reusable-numbers.js';
 import * as taskCounters from './2027-01-08-i-task-counters.js';
 
@@ -48,6 +49,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-07-more-list-keys': moreListKeys,
   '2027-01-07-paged-leads': pagedLeads,
   '2027-01-08-a-call-playback': callPlayback,
+  '2027-01-08-b-pool-returns': poolReturns,
   '2027-01-08-c-phone-forms': phoneForms,
   '2027-01-08-e-finite-numbers': finiteNumbers,
   '2027-01-08-e-import-runs': importRuns,

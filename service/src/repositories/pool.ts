@@ -4,12 +4,12 @@ import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import { zonedDate } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
-import { openTaskOf } from './tasks.js';
+import { countNumbers, removeNumbers } from './taskNumbers.js';
+import { findEditableTask, openTaskOf, POOL_SOURCE } from './tasks.js';
 import { findCustomerByPhone } from './customers.js';
 import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
 
 export const POOL_TASK_TITLE = '公海';
-const POOL_SOURCE = '号码公海';
 // A personal account has no team setting: it gets the team default.
 const PERSONAL_LIMIT = 20;
 
@@ -86,13 +86,31 @@ export function claimPoolNumber(db: Db, user: SessionUser, numberId: number, at:
       .set({ claimed_by: user.id, claimed_at: at })
       .where('id', '=', numberId)
       .where('claimed_at', 'is', null)
-      .returning(['phone', 'name', 'company'])
+      .returning(['id', 'phone', 'name', 'company'])
       .executeTakeFirst();
     if (!number) throw new ServiceError('该号码已被领取或不存在');
 
     const task = await openTaskOf(trx, user, POOL_TASK_TITLE, POOL_SOURCE, at);
-    const customer = await findCustomerByPhone(trx, user, number.phone);
-    await trx.insertInto('task_items').values({ task_id: task.id, customer_id: customer?.id ?? null, ...number, created_at: at }).execute();
+    const { id: poolNumberId, ...fields } = number;
+    const customer = await findCustomerByPhone(trx, user, fields.phone);
+    await trx.insertInto('task_items').values({ task_id: task.id, customer_id: customer?.id ?? null, ...fields, pool_number_id: poolNumberId, created_at: at }).execute();
     return { ...dayOf(limit, counted.used), task_id: task.id };
+  });
+}
+
+/**
+ * Puts a claimed number back in the pool and takes it out of its task. The day's claims stay counted: releasing is no
+ * way round the quota.
+ */
+export function releasePoolNumber(db: Db, user: SessionUser, taskId: number, itemId: number, at: number): Promise<{ released: number; total: number }> {
+  return db.transaction().execute(async (trx) => {
+    const task = await findEditableTask(trx, user, taskId);
+    const item = await trx.selectFrom('task_items').select('pool_number_id').where('id', '=', itemId).where('task_id', '=', task.id).executeTakeFirst();
+    if (!item) throw new ServiceError('号码不在该任务中');
+    if (item.pool_number_id === null) throw new ServiceError('该号码不是从公海领取的');
+    const released = await removeNumbers(trx, task, [itemId], at);
+    // A release that ran at the same time took it first.
+    if (released === 0) throw new ServiceError('号码不在该任务中');
+    return { released, total: await countNumbers(trx, task.id) };
   });
 }

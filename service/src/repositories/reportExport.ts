@@ -6,7 +6,7 @@ import ExcelJS from 'exceljs';
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../plugins/database.js';
 import { nextTurn } from '../lib/turns.js';
-import { wallClockOf, zonedDateTimeText, zonedDayBounds } from '../lib/zonedTime.js';
+import { zonedDateTimeText, zonedDayBounds, zonedDayStamp } from '../lib/zonedTime.js';
 import { reportWindow } from './reportRange.js';
 import type { SessionUser } from './sessions.js';
 import { canManageTeam } from './team.js';
@@ -50,8 +50,7 @@ export async function countExport(db: Db, user: SessionUser, window: ExportWindo
 }
 
 export function exportFileName(at: number, timeZone: string): string {
-  const w = wallClockOf(at, timeZone);
-  return `通话报表-${w.year}${String(w.month).padStart(2, '0')}${String(w.day).padStart(2, '0')}.xlsx`;
+  return `通话报表-${zonedDayStamp(at, timeZone)}.xlsx`;
 }
 
 /** "1分15秒", "45秒", "0秒". */

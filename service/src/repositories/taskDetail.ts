@@ -27,7 +27,7 @@ export async function taskDetail(db: Db, user: SessionUser, task: Task, keys: Pa
     db.selectFrom('users').select('nickname').where('id', '=', task.owner_id).executeTakeFirst(),
     db
       .selectFrom('task_items')
-      .select(['id', 'customer_id', 'name', 'phone', 'company', 'connected', 'called_at'])
+      .select(['id', 'customer_id', 'name', 'phone', 'company', 'connected', 'called_at', 'pool_number_id'])
       .select(
         sql<string>`case
           when status = 'called' and blocked = 1 then '已跳过'
@@ -46,8 +46,9 @@ export async function taskDetail(db: Db, user: SessionUser, task: Task, keys: Pa
   const { open: _open, ...figures } = summary;
   return {
     task: { ...figures, owner_id: task.owner_id, operator: owner?.nickname ?? '', can_edit: canEdit(user, task) ? 1 : 0 },
-    queue: rows.map(({ called_at, connected, customer_id, ...row }) => ({
+    queue: rows.map(({ called_at, connected, customer_id, pool_number_id, ...row }) => ({
       ...row,
+      from_pool: pool_number_id === null ? 0 : 1,
       customer_id: customer_id ?? 0,
       connected: connected ? 1 : 0,
       last_call_time: called_at ? Math.floor(called_at / 1000) : 0,

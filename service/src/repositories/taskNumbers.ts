@@ -4,7 +4,7 @@ import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
 import type { NewTaskItem } from '../db/taskItems.table.js';
 import type { Task } from '../db/tasks.table.js';
-import { parseNumberText } from '../lib/numberText.js';
+import { parseNumberText, type NumberEntry } from '../lib/numberText.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 
@@ -38,6 +38,11 @@ async function phonesIn(phones: string[], query: (chunk: string[]) => Promise<{ 
 export async function addNumbers(trx: Db, user: SessionUser, task: Pick<Task, 'id'>, text: string, at: number): Promise<AddedNumbers> {
   const { entries, invalid } = parseNumberText(text);
   if (entries.length + invalid > NUMBER_LINES_MAX) throw new ServiceError(`单次最多添加 ${NUMBER_LINES_MAX} 个号码`);
+  return addEntries(trx, user, task, entries, invalid, at);
+}
+
+/** Adds numbers already read (normalised as the blacklist keeps them), counted as `addNumbers` counts them. */
+export async function addEntries(trx: Db, user: SessionUser, task: Pick<Task, 'id'>, entries: NumberEntry[], invalid: number, at: number): Promise<AddedNumbers> {
   const phones = [...new Set(entries.map((e) => e.phone))];
   const inTask = await phonesIn(phones, (chunk) =>
     trx.selectFrom('task_items').select('phone').where('task_id', '=', task.id).where('phone', 'in', chunk).execute(),
@@ -89,7 +94,8 @@ export async function countNumbers(db: Db, taskId: number): Promise<number> {
 
 /**
  * Takes numbers out of a task (all of them without `itemIds`), noting each, so a caller who still holds one is told
- * plainly when it reports the dial. Their call records stay. Answers how many went.
+ * plainly when it reports the dial; a number claimed from the pool goes back there. Their call records stay. Answers
+ * how many went.
  */
 export async function removeNumbers(trx: Db, task: Pick<Task, 'id' | 'team_id' | 'owner_id'>, itemIds: number[] | null, at: number): Promise<number> {
   let removed = 0;
@@ -106,6 +112,12 @@ export async function removeNumbers(trx: Db, task: Pick<Task, 'id' | 'team_id' |
           .select((eb) => ['id', 'task_id', eb.val(task.team_id).as('team_id'), eb.val(task.owner_id).as('owner_id'), 'phone', eb.val(at).as('removed_at')]),
       )
       .onConflict((oc) => oc.column('item_id').doNothing())
+      .execute();
+    // A number claimed from the pool goes back to it rather than being lost; the day's claims stay counted.
+    await trx
+      .updateTable('pool_numbers')
+      .set({ claimed_by: null, claimed_at: null })
+      .where('id', 'in', trx.selectFrom('task_items').select('pool_number_id').where('task_id', '=', task.id).where(chosen).where('pool_number_id', 'is not', null))
       .execute();
     const result = await trx.deleteFrom('task_items').where('task_id', '=', task.id).where(chosen).executeTakeFirst();
     removed += Number(result.numDeletedRows);

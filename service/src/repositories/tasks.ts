@@ -1,4 +1,4 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { NOT_COUNTED, type FoundTask, type Task as TaskReply, type TaskItem, type TaskSummary } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
@@ -14,6 +14,8 @@ export const TASK_ENDED = '已结束';
 export const TASK_WAITING = '待执行';
 export const TASK_RUNNING = '进行中';
 export const NO_TASK = '任务不存在';
+/** The source of the task a user's pool claims go into. */
+export const POOL_SOURCE = '号码公海';
 
 export interface TaskCounters {
   total: number;
@@ -59,6 +61,16 @@ export function toReply(task: Task, counters: TaskCounters): TaskReply {
   };
 }
 
+/**
+ * The tasks of the caller's account the caller may see: all of them, except that a member sees only the pool task
+ * of their own claims; a manager sees the team's.
+ */
+export function visibleTask(alias: string, user: SessionUser): RawBuilder<SqlBool> {
+  const account = inAccount(alias, user);
+  if (user.role === 'manager') return account;
+  return sql<SqlBool>`(${account} and (${sql.ref(`${alias}.source`)} <> ${POOL_SOURCE} or ${sql.ref(`${alias}.owner_id`)} = ${user.id}))`;
+}
+
 // Down the (team_id | owner_id, created_at, id) indexes.
 const TASKS: KeysetList = { name: 'tasks', columns: ['t.created_at', 't.id'] };
 
@@ -75,7 +87,7 @@ export async function searchTasks(db: Db, user: SessionUser, keys: PageKeys, key
       .innerJoin('users as u', 'u.id', 't.owner_id')
       .selectAll('t')
       .select('u.nickname as operator')
-      .where(inAccount('t', user))
+      .where(visibleTask('t', user))
       .where(named)
       .where(start.after ?? sql<SqlBool>`1 = 1`)
       .orderBy('t.created_at', 'desc')
@@ -85,7 +97,7 @@ export async function searchTasks(db: Db, user: SessionUser, keys: PageKeys, key
       .execute(),
     start.byCursor
       ? { n: NOT_COUNTED }
-      : db.selectFrom('tasks as t').select((eb) => eb.fn.countAll<number>().as('n')).where(inAccount('t', user)).where(named).executeTakeFirstOrThrow(),
+      : db.selectFrom('tasks as t').select((eb) => eb.fn.countAll<number>().as('n')).where(visibleTask('t', user)).where(named).executeTakeFirstOrThrow(),
   ]);
   const { rows: tasks, nextCursor } = pageEnd(TASKS, rows, keys.page_size, (t) => [t.created_at, t.id]);
   return {
@@ -101,7 +113,7 @@ export async function listTasks(db: Db, user: SessionUser, keys: PageKeys): Prom
 }
 
 export function findTask(db: Db, user: SessionUser, taskId: number): Promise<Task | undefined> {
-  return db.selectFrom('tasks as t').selectAll('t').where('t.id', '=', taskId).where(inAccount('t', user)).executeTakeFirst();
+  return db.selectFrom('tasks as t').selectAll('t').where('t.id', '=', taskId).where(visibleTask('t', user)).executeTakeFirst();
 }
 
 /** The caller may change a task (its numbers, or delete it): its owner, or a manager of its team. */

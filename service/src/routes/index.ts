@@ -85,6 +85,9 @@ import reportOverviewRoute from './call.mobile/reportOverview.js';
 import exportReportRoute from './call.mobile/exportReport.js';
 import bindPushRoute from './call.mobile/bindPush.js';
 import messageStreamRoute from './call.mobile/messageStream.js';
+import customerBulkRoutes from './call.mobile/customerBulk.js';
+import releaseNumberRoute from './call.mobile/releaseNumber.js';
+import exportCustomersRoute from './call.mobile/exportCustomers.js';
 
 // One file per path; the folders follow the URL, and each route takes its URL and schemas from the contract.
 const routes: ((app: ContractApp) => Promise<void>)[] = [
@@ -94,9 +97,10 @@ const routes: ((app: ContractApp) => Promise<void>)[] = [
   setInfoRoute, changePasswordRoute, cancellationRoutes, customerServiceRoute, registerOptionsRoute, mobileRegisterRoute,
   checkVersionRoute, policyPagesRoute, helpRoutes, submitFeedbackRoute,
   customersRoute, addCustomerRoute, customerDetailRoute, customerEditRoute, addTagRoute, editTagRoute, deleteTagRoute, blacklistRoute, deleteBlacklistRoute,
+  customerBulkRoutes, exportCustomersRoute,
   recordsRoute, customerCallsRoute, recordingPlayRoute, customerReminderRoute,
   taskDetailRoute, createTaskRoute, addTaskNumbersRoute, deleteTaskNumbersRoute, deleteTaskRoute, searchTaskRoute,
-  leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute,
+  leadOptionsRoute, leadsRoute, createLeadTaskRoute, numberPoolRoute, claimNumberRoute, releaseNumberRoute,
   transcriptionListsRoute, transcriptionDetailRoute, downloadTranscriptionRoute,
   plansRoute, submitPlanConsultRoute, planCouponsRoute, createPlanOrderRoute, walletRoute, trafficLogsRoute, createWalletOrderRoute,
   inviteOverviewRoute, inviteRecordsRoute, inviteBindInfoRoute, inviteBindRoute, payWayRoute, prepayRoute, payStatusRoute, cancelOrderRoute, sandboxRoutes,
