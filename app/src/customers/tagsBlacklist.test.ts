@@ -97,12 +97,19 @@ describe('blacklist page', () => {
     await p.confirmAdd();
     expect(fx.fake.http.calls('call.mobile/addBlacklist').at(-1)?.data).toEqual({ phone: '13912345678', reason: '客户明确拒绝', source: '移动端' });
     expect([p.state.showDrawer, p.state.form.phone, fx.fake.ui.toastTexts.at(-1)]).toEqual([false, '', '添加成功']);
+    fx.fake.http.on('call.mobile/addBlacklist', envelope({ id: 5, phone: '13912345678', created: 0 }));
+    p.openAdd();
+    p.state.form.phone = '13912345678';
+    await p.confirmAdd();
+    expect([p.state.showDrawer, fx.fake.ui.toastTexts.at(-1)]).toEqual([false, '已在黑名单中']);
   });
 
-  it('asks with the masked number before removing', async () => {
+  it('asks with the masked number before removing; an entry the caller may not remove is refused at once', async () => {
     fx.fake.http.on('call.mobile/deleteBlacklist', envelope({ deleted: 1 })).on('call.mobile/blacklist', envelope({ lists: [] }));
     const p = page();
-    await p.remove(readReply(BlacklistEntry, { id: 3, phone: '13912345678' }));
+    await p.remove(readReply(BlacklistEntry, { id: 4, phone: '13912340000', can_remove: 0 }));
+    expect([fx.fake.ui.toastTexts, fx.fake.ui.modals]).toEqual([['只有管理员可以移除'], []]);
+    await p.remove(readReply(BlacklistEntry, { id: 3, phone: '13912345678', can_remove: 1 }));
     expect(fx.fake.ui.modals[0]).toMatchObject({ title: '移除黑名单', content: '确认移除 139 **** 5678？' });
     expect(fx.fake.http.calls('call.mobile/deleteBlacklist')[0].data).toEqual({ id: 3, phone: '13912345678' });
   });

@@ -141,6 +141,8 @@ export interface PostCall {
   remindAt: number | null;
   duration: number;
   tag: string;
+  /** The salesperson picked the tag: it becomes the customer's tag (and status) too. */
+  tagChosen: boolean;
 }
 
 const CUSTOMER_STATUSES = new Set(['待跟进', '意向客户', '已联系']);
@@ -184,7 +186,7 @@ export async function savePostCall(db: Db, user: SessionUser, input: PostCall, a
         .where('id', '=', record.task_item_id)
         .execute();
     }
-    if (record.customer_id !== null && input.tag) {
+    if (record.customer_id !== null && input.tag && input.tagChosen) {
       await trx
         .updateTable('customers as c')
         .set({ tag: input.tag, ...(CUSTOMER_STATUSES.has(input.tag) ? { status: input.tag } : {}), updated_at: at })

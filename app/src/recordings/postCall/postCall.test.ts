@@ -79,7 +79,7 @@ describe('countdown of the dial interval', () => {
     await vi.advanceTimersByTimeAsync((seconds - 2) * 1000);
     expect(saves()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(saves()).toEqual([expect.objectContaining({ record_id: 7, outcome: '有效沟通', tag: '已联系', connected: 1 })]);
+    expect(saves()).toEqual([expect.objectContaining({ record_id: 7, outcome: '有效沟通', tag: '已联系', tag_chosen: 0, connected: 1 })]);
     expect(f.ui.toastTexts).toContain('已自动保存（有效沟通）');
     await vi.advanceTimersByTimeAsync(350);
     expect(relaunches()).toEqual([MANUAL_DIAL_PAGE]);
@@ -223,8 +223,21 @@ describe('manual save', () => {
     await saveAndWait(page.save(false));
     expect(saves()).toEqual([{
       record_id: 7, task_item_id: 11, customer_id: 3, connected: 1, outcome: '有效沟通', follow_up: '下周再联系',
-      follow_up_time: new Date(2030, 4, 8, 9, 0, 0).getTime() / 1000, duration: 65, tag: '老客户',
+      follow_up_time: new Date(2030, 4, 8, 9, 0, 0).getTime() / 1000, duration: 65, tag: '老客户', tag_chosen: 1,
     }]);
+  });
+
+  it('a picked tag undone by the call state, or by the countdown resuming, is not the customer\'s', async () => {
+    const { page, saves } = setup();
+    await flush();
+    page.onTagChange(1);
+    page.toggleConnected();
+    page.toggleConnected();
+    await saveAndWait(page.save(false));
+    page.onTagChange(1);
+    page.restartAutoCountdown();
+    await vi.advanceTimersByTimeAsync(8350);
+    expect(saves().map((s) => [s?.tag, s?.tag_chosen])).toEqual([['已联系', 0], ['已联系', 0]]);
   });
 
   it.each([
@@ -348,5 +361,29 @@ describe('outcome from the call state', () => {
     page.load({ record_id: '1' });
     await flush();
     expect(page.state.tagOptions).toEqual(['待跟进', '意向客户', '已联系', '无意向']);
+  });
+});
+
+describe('a call whose connection nothing could tell', () => {
+  it.each(['unknown', 'ios_manual'])('with source %s asks first and saves nothing by itself', async (source) => {
+    const { page, state, saves } = setup({ query: { connected: '0', duration: '0', duration_source: source } });
+    expect(state.confirmingConnection).toBe(true);
+    expect(state.autoCountdownActive).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(saves()).toHaveLength(0);
+    page.confirmConnected(false);
+    expect(state.autoCountdownActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(8350);
+    expect(saves()).toEqual([expect.objectContaining({ connected: 0, outcome: '无人接听' })]);
+  });
+
+  it('takes a tap on the chip as the answer and leaves the countdown paused', async () => {
+    const { page, state, saves } = setup({ query: { connected: '0', duration: '30', duration_source: 'unknown' } });
+    page.toggleConnected();
+    expect(state).toMatchObject({ confirmingConnection: false, connected: true, showAutoCountdown: true, userPausedAutoSave: true, outcome: '有效沟通' });
+    page.onRecordingSettled();
+    expect(state.confirmingConnection).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(saves()).toHaveLength(0);
   });
 });

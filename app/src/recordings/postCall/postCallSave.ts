@@ -103,6 +103,7 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
           follow_up_time: options.remindTimestamp(),
           duration: Math.max(0, Math.floor(state.duration) || 0),
           tag: state.tag,
+          tag_chosen: state.tagChosen ? 1 : 0,
         });
       } catch (failure) {
         // The ApiClient has shown the service's message; the form stays as it is.
