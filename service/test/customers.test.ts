@@ -157,6 +157,8 @@ describe('tags', () => {
   });
 
   test('a team member and another account cannot change the team tags', async ({ service, token }) => {
+    const canAdd = async (as: string) => (await service.get<{ can_add: number }>('call.mobile/tags', as)).data.can_add;
+    expect([await canAdd(token), await canAdd(await service.login(MEMBER)), await canAdd(await service.login(PERSONAL))]).toEqual([1, 0, 1]);
     const high = (await tags(service, token)).find((t) => t.name === '高意向') as Tag;
     expect(await service.post('call.mobile/deleteTag', { id: high.id }, await service.login(MEMBER))).toMatchObject({ code: 0, msg: '只有管理员可以修改团队标签' });
     expect(await service.post('call.mobile/deleteTag', { id: high.id }, await service.login(PERSONAL))).toMatchObject({ code: 0, msg: '标签不存在' });

@@ -1,6 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { Customer } from '@dialwren/contract';
-import { systemClock, type Clock } from '@/platform/clock';
+import { systemClock, systemTimers, type TimerHandle, type TimeOptions } from '@/platform/clock';
 import { addCustomerLink, callSessionLink, customerDetailLink } from '@/frame/links';
 import type { Navigator } from '@/runtime/definitions';
 import type { CustomerEndpoints } from './customerEndpoints';
@@ -25,10 +25,12 @@ export interface CustomersPageState {
   customers: Customer[];
 }
 
-export interface CustomersPageOptions {
+/** Quiet time after the last keystroke before the list is searched. */
+export const SEARCH_DEBOUNCE_MS = 400;
+
+export interface CustomersPageOptions extends TimeOptions {
   endpoints: Pick<CustomerEndpoints, 'getCustomers'>;
   nav: Pick<Navigator, 'navigateTo'>;
-  clock?: Clock;
 }
 
 export interface CustomersPage {
@@ -36,6 +38,11 @@ export interface CustomersPage {
   readonly visible: ComputedRef<Customer[]>;
   readonly entries: ComputedRef<FilterEntry[]>;
   loadCustomers(): Promise<void>;
+  /** Typing (or the field's clear button): searches once the user stops typing. */
+  onKeywordInput(keyword: string): void;
+  /** Enter: searches at once. */
+  searchNow(): Promise<void>;
+  /** Closing the bar drops its keyword, so the whole list comes back. */
   toggleSearch(): void;
   selectTab(view: CustomerView): Promise<void>;
   openFilter(key: FilterKey): void;
@@ -48,7 +55,7 @@ export interface CustomersPage {
 
 const warn = (what: string) => (error: unknown) => console.warn(`[customers] ${what}`, error);
 
-export function createCustomersPage({ endpoints, nav, clock = systemClock }: CustomersPageOptions): CustomersPage {
+export function createCustomersPage({ endpoints, nav, clock = systemClock, timers = systemTimers }: CustomersPageOptions): CustomersPage {
   const state = reactive<CustomersPageState>({
     showSearch: false,
     keyword: '',
@@ -65,14 +72,25 @@ export function createCustomersPage({ endpoints, nav, clock = systemClock }: Cus
   const visible = computed(() => filterCustomers(state.customers, state.activeTab, state.filterState, clock.now()));
   const entries = computed(() => filterEntries(state.filterState, state.sheetKey));
 
+  let pendingSearch: TimerHandle | null = null;
+  // Only the newest request may fill the list: a slow answer for an older keyword arrives too late.
+  let latest = 0;
+
+  function cancelSearch(): void {
+    if (pendingSearch !== null) timers.clearTimeout(pendingSearch);
+    pendingSearch = null;
+  }
+
   async function loadCustomers(): Promise<void> {
+    cancelSearch();
+    const mine = ++latest;
     const tab = CUSTOMER_VIEWS.find((v) => v.label === state.activeTab)?.tab ?? '';
     try {
       const reply = await endpoints.getCustomers({ page_no: 1, page_size: CUSTOMERS_PAGE_SIZE, keyword: state.keyword, tab });
-      state.customers = reply.lists;
+      if (mine === latest) state.customers = reply.lists;
     } catch {
       // The request layer has shown why.
-      state.customers = [];
+      if (mine === latest) state.customers = [];
     }
   }
 
@@ -81,8 +99,20 @@ export function createCustomersPage({ endpoints, nav, clock = systemClock }: Cus
     visible,
     entries,
     loadCustomers,
+    onKeywordInput(keyword) {
+      state.keyword = keyword;
+      cancelSearch();
+      pendingSearch = timers.setTimeout(() => {
+        pendingSearch = null;
+        void loadCustomers();
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    searchNow: () => loadCustomers(),
     toggleSearch() {
       state.showSearch = !state.showSearch;
+      if (state.showSearch || !state.keyword) return;
+      state.keyword = '';
+      void loadCustomers();
     },
     async selectTab(view) {
       if (view === state.activeTab) return;
@@ -110,7 +140,7 @@ export function createCustomersPage({ endpoints, nav, clock = systemClock }: Cus
     openAdd: () => nav.navigateTo({ url: addCustomerLink.toUrl({}) }).catch(warn('add page failed to open')),
     dial: (customer) =>
       nav
-        .navigateTo({ url: callSessionLink.toUrl({ name: customer.name, phone: customer.phone, customerId: customer.id }) })
+        .navigateTo({ url: callSessionLink.toUrl({ name: customer.name, phone: customer.phone, customerId: customer.id, company: customer.company }) })
         .catch(warn('call page failed to open')),
   };
 }

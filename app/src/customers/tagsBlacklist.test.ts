@@ -31,6 +31,18 @@ describe('tags page', () => {
     expect([fx.fake.ui.toastTexts, p.state.name, p.state.color, badgeColor(p.state.tags[0])]).toEqual([['请输入标签', '已添加'], '', '#60499f', '#2d6cf5']);
   });
 
+  it.each([
+    { reply: envelope({ lists: [], can_add: 1 }), canAdd: true },
+    { reply: envelope({ lists: [], can_add: 0 }), canAdd: false },
+    { reply: envelope({ lists: [] }), canAdd: false },
+    { reply: refusal('服务繁忙'), canAdd: false },
+  ])('offers the add form only when the service says so: $canAdd', async ({ reply, canAdd }) => {
+    fx.fake.http.on('call.mobile/tags', reply);
+    const p = page();
+    await p.load();
+    expect(p.state.canAdd).toBe(canAdd);
+  });
+
   it('a refused add keeps the typed name', async () => {
     fx.fake.http.on('call.mobile/addTag', refusal('标签「高意向」已存在'));
     const p = page();

@@ -11,6 +11,8 @@ export interface TagsPageState {
   color: string;
   saving: boolean;
   tags: Tag[];
+  /** The service lets the caller add tags; until it says so the add form stays hidden. */
+  canAdd: boolean;
 }
 
 export interface TagsPageOptions {
@@ -31,13 +33,16 @@ export interface TagsPage {
 export const badgeColor = (tag: Pick<Tag, 'color'>) => tag.color || DEFAULT_TAG_COLOR;
 
 export function createTagsPage({ endpoints, ui }: TagsPageOptions): TagsPage {
-  const state = reactive<TagsPageState>({ name: '', color: DEFAULT_TAG_COLOR, saving: false, tags: [] });
+  const state = reactive<TagsPageState>({ name: '', color: DEFAULT_TAG_COLOR, saving: false, tags: [], canAdd: false });
 
   async function load(): Promise<void> {
     try {
-      state.tags = (await endpoints.getTags()).lists;
+      const reply = await endpoints.getTags();
+      state.tags = reply.lists;
+      state.canAdd = reply.can_add === 1;
     } catch {
       state.tags = [];
+      state.canAdd = false;
     }
   }
 
