@@ -17,27 +17,30 @@ export const PAUSED_TEXT = '已暂停';
 export const SESSION_OPEN_FAILED_TEXT = '拨号页面打开失败，请重试';
 
 /** The part of the page state the runner drives. */
-export interface RunnerState {
-  tasks: DialTask[];
+export interface RunnerState<T extends RunnableTask = DialTask> {
+  tasks: T[];
   runningId: number;
   dialing: boolean;
   dialSettings: DialSettings;
 }
 
+/** What the runner reads of a task: its id and the counters that tell it finished. */
+export type RunnableTask = Pick<DialTask, 'id' | 'status' | 'total' | 'called'>;
+
 export interface AutoDialRunnerOptions extends TimeOptions {
-  state: RunnerState;
+  state: RunnerState<RunnableTask>;
   endpoints: Pick<TaskEndpoints, 'nextTask'>;
   storage: StoragePort;
-  nav: Navigator;
-  ui: UiPort;
+  nav: Pick<Navigator, 'navigateTo'>;
+  ui: Pick<UiPort, 'toast'>;
   /** Reloads `state.tasks`, for fresh counters after a task ran dry. */
   reloadTasks: () => Promise<void>;
 }
 
 export interface AutoDialRunner {
   /** The card button: pause the running task, else start (or continue) this one. */
-  toggleTask(task: DialTask): Promise<void>;
-  startDial(task: DialTask): Promise<void>;
+  toggleTask(task: RunnableTask): Promise<void>;
+  startDial(task: RunnableTask): Promise<void>;
   pauseRunning(): void;
   /** After a show's list has loaded: continue the stored task when a post-call save asked for it. */
   tryResumeDial(): void;
@@ -71,7 +74,7 @@ interface Runner extends AutoDialRunnerOptions {
   attempt: number;
 }
 
-async function toggleTask(runner: Runner, task: DialTask): Promise<void> {
+async function toggleTask(runner: Runner, task: RunnableTask): Promise<void> {
   const { state } = runner;
   if (isTaskFinished(task)) {
     toast(runner, TASK_FINISHED_TEXT);
@@ -90,7 +93,7 @@ async function toggleTask(runner: Runner, task: DialTask): Promise<void> {
   await startDial(runner, task);
 }
 
-async function startDial(runner: Runner, task: DialTask): Promise<void> {
+async function startDial(runner: Runner, task: RunnableTask): Promise<void> {
   const { state } = runner;
   if (!(task.id > 0) || state.dialing) return;
   const hours = freshHours(runner);
@@ -116,7 +119,7 @@ async function startDial(runner: Runner, task: DialTask): Promise<void> {
 }
 
 /** Asks the service for the task's next number and opens the call session page on it. */
-async function dialNextNumber(runner: Runner, task: DialTask, mine: number): Promise<void> {
+async function dialNextNumber(runner: Runner, task: RunnableTask, mine: number): Promise<void> {
   let item: TaskItem | null;
   try {
     ({ item } = await runner.endpoints.nextTask({ batch_id: task.id }));
@@ -143,7 +146,7 @@ async function dialNextNumber(runner: Runner, task: DialTask, mine: number): Pro
   }
 }
 
-async function afterNothingToDial(runner: Runner, task: DialTask): Promise<void> {
+async function afterNothingToDial(runner: Runner, task: RunnableTask): Promise<void> {
   pauseRunning(runner);
   await runSafely('autoDial', 'task list reload failed', () => runner.reloadTasks(), undefined);
   const fresh = runner.state.tasks.find((t) => t.id === task.id) ?? task;
