@@ -13,6 +13,8 @@ const MANUAL_DIAL_PAGE = '/pages/call/manual-dial/index';
 const SAVE = 'call.mobile/savePostCall';
 
 interface Setup {
+  /** Pages open under the post-call page. */
+  below?: string[];
   query?: Record<string, string | undefined>;
   settings?: Record<string, unknown>;
   stored?: Record<string, unknown>;
@@ -20,8 +22,8 @@ interface Setup {
   saveReply?: FakeReply | (() => Promise<FakeReply>);
 }
 
-function setup({ query = {}, settings, stored = {}, initRecordingFlow, saveReply = envelope({ updated: 0 }) }: Setup = {}) {
-  const f = createFrameFixture({ token: 'tok', pages: ['/pages/call/post-call/index'] });
+function setup({ below = [], query = {}, settings, stored = {}, initRecordingFlow, saveReply = envelope({ updated: 0 }) }: Setup = {}) {
+  const f = createFrameFixture({ token: 'tok', pages: [...below, '/pages/call/post-call/index'] });
   if (settings) f.storage.set(DIAL_SETTINGS_KEY, settings);
   for (const [key, value] of Object.entries(stored)) f.storage.set(key, value);
   f.http.on(SAVE, typeof saveReply === 'function' ? saveReply : () => saveReply);
@@ -200,6 +202,15 @@ describe('leaving after a save', () => {
     const { relaunches } = setup({ query: { connected: '0', duration: '0' } });
     await vi.advanceTimersByTimeAsync(8350);
     expect(relaunches()).toEqual([MANUAL_DIAL_PAGE]);
+  });
+
+  it.each([
+    { name: 'a customer list', below: ['/pages/call/customers/index'] },
+    { name: 'a customer detail', below: ['/pages/call/customers/index', '/pages/call/customer-detail/index?id=3'] },
+  ])('a single call started from $name goes back there after the save', async ({ below }) => {
+    const { page, f, relaunches } = setup({ below });
+    await saveAndWait(page.save(false));
+    expect([f.nav.pages.length, f.nav.top(), relaunches()]).toEqual([below.length, below.at(-1), []]);
   });
 
   it('does not relaunch when the page is left before the delay', async () => {

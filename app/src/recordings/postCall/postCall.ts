@@ -22,7 +22,7 @@ export const BUSY_WAIT_MAX_MS = 15000;
 export interface PostCallOptions extends TimeOptions {
   storage: StoragePort;
   ui: Pick<UiPort, 'toast' | 'pickOption' | 'pickTime'>;
-  nav: Pick<Navigator, 'reLaunch'>;
+  nav: Pick<Navigator, 'reLaunch' | 'navigateBack' | 'getCurrentPages'>;
   endpoints: PostCallEndpoints & Pick<Endpoints, 'getTags' | 'addBlacklist'>;
   /**
    * The recording step, started once at load and not awaited. It keeps `recordingBusy` set while it

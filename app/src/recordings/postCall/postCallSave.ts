@@ -16,7 +16,7 @@ export interface PostCallSaverOptions {
   state: PostCallState;
   storage: StoragePort;
   ui: Pick<UiPort, 'toast'>;
-  nav: Pick<Navigator, 'reLaunch'>;
+  nav: Pick<Navigator, 'reLaunch' | 'navigateBack' | 'getCurrentPages'>;
   endpoints: PostCallEndpoints & Pick<Endpoints, 'addBlacklist'>;
   timers: Timers;
   remindTimestamp: () => number;
@@ -115,6 +115,12 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
       else toast(automatic ? `已自动保存（${state.outcome}）` : '已保存', 'success');
       if (!(await waitToLeave())) return;
       const url = leavingUrl(dialNext);
+      // A single call goes back where it was started (a customer, the keypad, a task's queue), which
+      // is still open under this page as the user left it; opened alone, the keypad stands in for it.
+      if (url === PAGE_URLS.manualDial && nav.getCurrentPages().length > 1) {
+        const back = await runSafely('postCall', 'back failed', async () => (await nav.navigateBack(), true), false);
+        if (back) return;
+      }
       // On failure the page stays: a further save updates the same follow-up.
       await runSafely('postCall', 'relaunch failed', () => nav.reLaunch({ url }), undefined);
     } finally {
