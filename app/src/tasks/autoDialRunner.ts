@@ -5,7 +5,9 @@ import type { StoragePort } from '@/platform/storage/definitions';
 import { callSessionLink } from '@/frame/links/callSession';
 import type { Navigator } from '@/runtime/definitions';
 import { checkWorkingHours, loadDialSettings, type DialSettings } from '@/device/dialSettings';
-import { clearAutoDialState, consumeAutoDialResume, getRunningTaskId, setRunningTaskId } from '@/device/autoDialState';
+import {
+  clearAutoDialRedial, clearAutoDialState, consumeAutoDialResume, getAutoDialRedial, getRunningTaskId, setAutoDialRedial, setRunningTaskId,
+} from '@/device/autoDialState';
 import { isTaskFinished, TASK_DONE_STATUS, type DialTask, type TaskItem } from './dialTask';
 import type { TaskEndpoints } from './taskEndpoints';
 
@@ -120,6 +122,8 @@ async function startDial(runner: Runner, task: RunnableTask): Promise<void> {
 
 /** Asks the service for the task's next number and opens the call session page on it. */
 async function dialNextNumber(runner: Runner, task: RunnableTask, mine: number): Promise<void> {
+  const redial = takeRedial(runner, task);
+  if (redial) return openCallSession(runner, task, redial, mine);
   let item: TaskItem | null;
   try {
     ({ item } = await runner.endpoints.nextTask({ batch_id: task.id }));
@@ -131,6 +135,23 @@ async function dialNextNumber(runner: Runner, task: RunnableTask, mine: number):
   }
   if (mine !== runner.attempt) return;
   if (!item) return afterNothingToDial(runner, task);
+  await openCallSession(runner, task, item, mine);
+}
+
+/** The number of this task that waits for its one redial, marked as dialled; null when there is none. */
+function takeRedial(runner: Runner, task: RunnableTask): DialledItem | null {
+  const kept = runSafely('autoDial', 'redial not read', () => getAutoDialRedial(runner.storage), null);
+  if (!kept || kept.dialled || kept.batchId !== task.id) {
+    if (kept && kept.batchId !== task.id) runSafely('autoDial', 'redial not cleared', () => clearAutoDialRedial(runner.storage));
+    return null;
+  }
+  runSafely('autoDial', 'redial not marked', () => setAutoDialRedial(runner.storage, { ...kept, dialled: true }));
+  return { id: kept.taskItemId, phone: kept.phone, customer_id: kept.customerId, name: kept.name, company: kept.company };
+}
+
+type DialledItem = Pick<TaskItem, 'id' | 'phone' | 'customer_id' | 'name' | 'company'>;
+
+async function openCallSession(runner: Runner, task: RunnableTask, item: DialledItem, mine: number): Promise<void> {
   try {
     await runner.nav.navigateTo({
       url: callSessionLink.toUrl({

@@ -3,7 +3,7 @@ import { createEndpoints } from '@/frame/endpoints';
 import { createFrameFixture, flush } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
 import type { FakeReply } from '@/platform/http/fake';
-import { RESUME_KEY, RUNNING_TASK_KEY } from '@/device/autoDialState';
+import { REDIAL_KEY, RESUME_KEY, RUNNING_TASK_KEY } from '@/device/autoDialState';
 import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
 import { createPostCallPage, type PostCallPage } from './postCall';
 import { createPostCallEndpoints } from './postCallEndpoints';
@@ -396,5 +396,31 @@ describe('a call whose connection nothing could tell', () => {
     expect(state.confirmingConnection).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(saves()).toHaveLength(0);
+  });
+});
+
+describe('the redial of a number that was not connected', () => {
+  const run = { auto: '1', batch_id: '5', task_item_id: '55', customer_id: '3', name: '林总', phone: '13900001111' };
+  const kept = (f: ReturnType<typeof setup>['f']) => f.storage.get(REDIAL_KEY) as { taskItemId: number; dialled: boolean } | undefined;
+
+  it.each([
+    { name: 'a first attempt not connected', query: { connected: '0', duration: '0' }, settings: undefined, stored: {}, keeps: true },
+    { name: 'with the redial switched off', query: { connected: '0', duration: '0' }, settings: { retry: false }, stored: {}, keeps: false },
+    { name: 'a connected call', query: { connected: '1', duration: '45' }, settings: undefined, stored: {}, keeps: false },
+    {
+      name: 'the redial itself not connected', query: { connected: '0', duration: '0' }, settings: undefined, keeps: false,
+      stored: { [REDIAL_KEY]: { batchId: 5, taskItemId: 55, customerId: 3, name: '林总', phone: '13900001111', company: '', dialled: true } },
+    },
+  ])('$name keeps a redial: $keeps, and the run goes on', async ({ query, settings, stored, keeps }) => {
+    const { page, f, relaunches } = setup({ query: { ...run, ...query }, settings, stored });
+    await saveAndWait(page.save(true));
+    expect(kept(f)).toEqual(keeps ? expect.objectContaining({ taskItemId: 55, dialled: false }) : undefined);
+    expect([relaunches(), f.storage.get(RESUME_KEY)]).toEqual([[AUTO_DIAL_PAGE], 1]);
+  });
+
+  it('keeps none when the run stops at the save', async () => {
+    const { page, f } = setup({ query: { ...run, connected: '0', duration: '0' } });
+    await saveAndWait(page.save(false));
+    expect(kept(f)).toBeUndefined();
   });
 });

@@ -6,7 +6,10 @@ import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { clearAutoDialState, requestAutoDialResume, setRunningTaskId } from '@/device/autoDialState';
+import {
+  clearAutoDialRedial, clearAutoDialState, getAutoDialRedial, requestAutoDialResume, setAutoDialRedial, setRunningTaskId,
+} from '@/device/autoDialState';
+import { loadDialSettings } from '@/device/dialSettings';
 import type { PostCallEndpoints } from './postCallEndpoints';
 import type { PostCallState } from './postCallState';
 
@@ -52,6 +55,7 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
   function leavingUrl(dialNext: boolean): string {
     try {
       if (dialNext && state.batchId > 0) {
+        keepRedial();
         setRunningTaskId(storage, state.batchId);
         requestAutoDialResume(storage);
         return PAGE_URLS.autoDial;
@@ -66,6 +70,20 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
       return PAGE_URLS.autoDial;
     }
     return PAGE_URLS.manualDial;
+  }
+
+  /** A first attempt that did not connect is dialled once more; its redial, or a connected call, moves on. */
+  function keepRedial(): void {
+    const kept = getAutoDialRedial(storage);
+    const secondTry = kept?.dialled === true && kept.batchId === state.batchId && kept.taskItemId === state.taskItemId;
+    const { customer } = state;
+    if (!secondTry && !state.connected && !state.addToBlacklist && state.taskItemId > 0 && customer.phone && loadDialSettings(storage).retry) {
+      setAutoDialRedial(storage, {
+        batchId: state.batchId, taskItemId: state.taskItemId, customerId: customer.id, name: customer.name, phone: customer.phone, company: customer.company, dialled: false,
+      });
+    } else {
+      clearAutoDialRedial(storage);
+    }
   }
 
   async function sendBlacklist(): Promise<void> {
