@@ -246,6 +246,16 @@ describe('the one redial of a number that was not connected', () => {
     expect(nextTaskCalls()).toHaveLength(1);
   });
 
+  it('is dialled even when the counters already say every number was dialled', async () => {
+    fx.fake.http.on('call.mobile/tasks', envelope({ lists: [{ ...open, status: '已完成', total: 2, called: 2 }] }));
+    resumeTask();
+    setAutoDialRedial(fx.fake.storage, redial);
+    const page = controller();
+    await page.onShow();
+    await vi.advanceTimersByTimeAsync(280);
+    expect([nextTaskCalls().length, fx.nav.top(), toasts()]).toEqual([0, expect.stringContaining('task_item_id=55'), []]);
+  });
+
   it('is dropped for another task and when the run pauses', async () => {
     setAutoDialRedial(fx.fake.storage, { ...redial, batchId: 99 });
     resumeTask();

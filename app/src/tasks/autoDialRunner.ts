@@ -104,7 +104,8 @@ async function startDial(runner: Runner, task: RunnableTask): Promise<void> {
     toast(runner, hours.message);
     return;
   }
-  if (isTaskFinished(task)) {
+  // The task's last number may be waiting for its redial after the counters say all were dialled.
+  if (isTaskFinished(task) && !redialPending(runner, task)) {
     pauseRunning(runner);
     toast(runner, TASK_FINISHED_TEXT);
     return;
@@ -136,6 +137,11 @@ async function dialNextNumber(runner: Runner, task: RunnableTask, mine: number):
   if (mine !== runner.attempt) return;
   if (!item) return afterNothingToDial(runner, task);
   await openCallSession(runner, task, item, mine);
+}
+
+function redialPending(runner: Runner, task: RunnableTask): boolean {
+  const kept = runSafely('autoDial', 'redial not read', () => getAutoDialRedial(runner.storage), null);
+  return kept !== null && !kept.dialled && kept.batchId === task.id;
 }
 
 /** The number of this task that waits for its one redial, marked as dialled; null when there is none. */
@@ -190,7 +196,7 @@ function tryResumeDial(runner: Runner): void {
     pauseRunning(runner);
     return;
   }
-  if (isTaskFinished(task)) {
+  if (isTaskFinished(task) && !redialPending(runner, task)) {
     pauseRunning(runner);
     toast(runner, TASK_FINISHED_TEXT);
     return;
