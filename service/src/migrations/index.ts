@@ -17,6 +17,7 @@ import * as messagesAndPush from './2027-01-06-messages-and-push.js';
 import * as listKeys from './2027-01-07-list-keys.js';
 import * as moreListKeys from './2027-01-07-more-list-keys.js';
 import * as pagedLeads from './2027-01-07-paged-leads.js';
+import * as followUpKeys from './2027-01-08-g-follow-up-keys.js';
 
 // Listed by hand rather than read from the folder, so the same list works under tsx, in tests and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-07-list-keys': listKeys,
   '2027-01-07-more-list-keys': moreListKeys,
   '2027-01-07-paged-leads': pagedLeads,
+  '2027-01-08-g-follow-up-keys': followUpKeys,
 };
 
 export const migrationProvider: MigrationProvider = {

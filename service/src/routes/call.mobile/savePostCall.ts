@@ -29,6 +29,7 @@ export default async function savePostCallRoute(app: ContractApp): Promise<void>
           duration: body.duration,
           tag,
           tagChosen: body.tag_chosen === 1,
+          clientKey: body.client_key.trim(),
         },
         app.now(),
       );
