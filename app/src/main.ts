@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { provideAppContext } from '@/frame/appContext';
 import { bootFrame } from '@/frame/boot';
+import { flushFollowUps } from '@/device/followUpOutbox';
 import { APP_VERSION_CODE, APP_VERSION_NAME, buildUrl, serviceHost } from '@/frame/settings';
 import type { PlatformPorts } from '@/platform';
 import { createWebPlatform } from '@/platform/registry';
@@ -46,7 +47,11 @@ async function start(): Promise<void> {
   const demoBoot = simulated ? await demoPlatform() : null;
   const ports = demoBoot?.ports ?? createWebPlatform({ ...version, payCheckoutUrl: PAY_CHECKOUT_URL() });
   const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, ui: ports.ui, rendered: true });
-  const context = bootFrame({ ports, nav: stack });
+  const context = bootFrame({
+    ports,
+    nav: stack,
+    hooks: ({ platform, api }) => ({ sendQueued: () => flushFollowUps({ storage: platform.storage, api, ui: platform.ui }) }),
+  });
 
   const app = createApp(App, { stack, statusBarHeight: ports.app.systemInfo().statusBarHeight });
   provideAppContext(app, context);

@@ -174,7 +174,7 @@ describe('saving the follow-up', () => {
     const { record_id } = (await report(service, token, item)).data;
     const body = (note: string, client_key: string) => ({ record_id, task_item_id: item.id, connected: 1, outcome: '有效沟通', duration: 45, follow_up: note, client_key });
     const notes = ['第一份', '第二份', '第三份'];
-    const replies = (await Promise.all(notes.map((note) => save(service, token, body(note, 'phone-7f3a')))) as { code: number; data: { updated: number } }[]);
+    const replies = await Promise.all(notes.map((note) => save(service, token, body(note, 'phone-7f3a'))));
     expect(replies.map((r) => r.code)).toEqual([1, 1, 1]);
     const firsts = notes.filter((_, i) => replies[i].data.updated === 0);
     expect(firsts).toHaveLength(1);

@@ -5,6 +5,7 @@ import { envelope } from '@/platform/fakes';
 import type { FakeReply } from '@/platform/http/fake';
 import { REDIAL_KEY, RESUME_KEY, RUNNING_TASK_KEY } from '@/device/autoDialState';
 import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
+import { FOLLOW_UP_OUTBOX_KEY } from '@/device/followUpOutbox';
 import { createPostCallPage, type PostCallPage } from './postCall';
 import { createPostCallEndpoints } from './postCallEndpoints';
 
@@ -234,7 +235,7 @@ describe('manual save', () => {
     await saveAndWait(page.save(false));
     expect(saves()).toEqual([{
       record_id: 7, task_item_id: 11, customer_id: 3, connected: 1, outcome: '有效沟通', follow_up: '下周再联系',
-      follow_up_time: new Date(2030, 4, 8, 9, 0, 0).getTime() / 1000, duration: 65, tag: '老客户', tag_chosen: 1,
+      follow_up_time: new Date(2030, 4, 8, 9, 0, 0).getTime() / 1000, duration: 65, tag: '老客户', tag_chosen: 1, client_key: expect.stringMatching(/^[0-9a-z]+-[0-9a-z]{8}$/),
     }]);
   });
 
@@ -422,5 +423,21 @@ describe('the redial of a number that was not connected', () => {
     const { page, f } = setup({ query: { ...run, connected: '0', duration: '0' } });
     await saveAndWait(page.save(false));
     expect(kept(f)).toBeUndefined();
+  });
+});
+
+describe('a save that gets no answer', () => {
+  it('is kept on the device with its key, says so, and the run goes on', async () => {
+    const { page, f, saves, relaunches } = setup({ query: { auto: '1', batch_id: '5', name: '林总' }, saveReply: { failure: 'request:fail timeout' } });
+    await saveAndWait(page.save(true));
+    const queue = f.storage.get(FOLLOW_UP_OUTBOX_KEY) as { request: { client_key: string }; name: string }[];
+    expect(queue).toEqual([expect.objectContaining({ name: '林总', request: saves()[0] })]);
+    expect([f.ui.toastTexts.at(-1), relaunches()]).toEqual(['网络异常，已保存到本机，恢复后自动上传', [AUTO_DIAL_PAGE]]);
+  });
+
+  it('a refusal is not kept: the form stays for another try', async () => {
+    const { page, f, relaunches } = setup({ saveReply: envelope(null, { code: 0, msg: '通话记录不存在' }) });
+    await saveAndWait(page.save(false));
+    expect([f.storage.get(FOLLOW_UP_OUTBOX_KEY), relaunches()]).toEqual([undefined, []]);
   });
 });

@@ -79,7 +79,7 @@ export function createPostCallPage(options: PostCallOptions): PostCallPage {
       onEnd: () => void saveAtCountdownEnd(call),
     }),
     saver: createPostCallSaver({
-      state, storage, ui, nav: options.nav, endpoints, timers, remindTimestamp, stopCountdown: () => call.countdown.clear(), syncOutcome,
+      state, storage, ui, nav: options.nav, endpoints, timers, remindTimestamp, stopCountdown: () => call.countdown.clear(), syncOutcome, now: () => clock.now(),
     }),
   };
   const { countdown } = call;

@@ -10,6 +10,7 @@ import {
   clearAutoDialRedial, clearAutoDialState, getAutoDialRedial, requestAutoDialResume, setAutoDialRedial, setRunningTaskId,
 } from '@/device/autoDialState';
 import { loadDialSettings } from '@/device/dialSettings';
+import { isUnsent, newFollowUpKey, queueFollowUp, QUEUED_TEXT } from '@/device/followUpOutbox';
 import type { PostCallEndpoints } from './postCallEndpoints';
 import type { PostCallState } from './postCallState';
 
@@ -25,6 +26,8 @@ export interface PostCallSaverOptions {
   remindTimestamp: () => number;
   stopCountdown: () => void;
   syncOutcome: () => void;
+  /** Epoch ms, for the follow-up's own key. */
+  now: () => number;
 }
 
 export interface PostCallSaver {
@@ -37,6 +40,8 @@ export interface PostCallSaver {
 export function createPostCallSaver(options: PostCallSaverOptions): PostCallSaver {
   const { state, storage, ui, nav, endpoints, timers } = options;
   let leaveTimer: TimerHandle | null = null;
+  // One key for every save of this page, so a copy sent later from the queue is the same follow-up.
+  const clientKey = newFollowUpKey(options.now());
   let leaveResolve: ((go: boolean) => void) | null = null;
 
   const toast = (title: string, icon: 'none' | 'success' = 'none') => ui.toast({ title, icon });
@@ -110,26 +115,37 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
     if (automatic) options.syncOutcome();
     state.saving = true;
     try {
+      const request = {
+        record_id: state.recordId,
+        task_item_id: state.taskItemId,
+        customer_id: state.customer.id,
+        connected: state.connected ? (1 as const) : (0 as const),
+        outcome: state.outcome,
+        follow_up: state.note,
+        follow_up_time: options.remindTimestamp(),
+        duration: Math.max(0, Math.floor(state.duration) || 0),
+        tag: state.tag,
+        tag_chosen: state.tagChosen ? (1 as const) : (0 as const),
+        client_key: clientKey,
+      };
+      let queued = false;
       try {
-        await endpoints.savePostCall({
-          record_id: state.recordId,
-          task_item_id: state.taskItemId,
-          customer_id: state.customer.id,
-          connected: state.connected ? 1 : 0,
-          outcome: state.outcome,
-          follow_up: state.note,
-          follow_up_time: options.remindTimestamp(),
-          duration: Math.max(0, Math.floor(state.duration) || 0),
-          tag: state.tag,
-          tag_chosen: state.tagChosen ? 1 : 0,
-        });
+        await endpoints.savePostCall(request);
       } catch (failure) {
-        // The ApiClient has shown the service's message; the form stays as it is.
         console.warn('[postCall] save failed', failure);
-        return;
+        // A refusal: the ApiClient has shown the service's message and the form stays as it is.
+        if (!isUnsent(failure)) return;
+        // No answer at all: kept on the device and sent when the service can be reached; the loop goes on.
+        const kept = runSafely('postCall', 'follow-up not queued', () => {
+          queueFollowUp(storage, { request, name: state.customer.name, phone: state.customer.phone, queuedAt: options.now() });
+          return true;
+        }, false);
+        if (!kept) return;
+        queued = true;
       }
-      await sendBlacklist();
-      if (dialNext) toast('已保存，即将拨打下一位', 'success');
+      if (!queued) await sendBlacklist();
+      if (queued) toast(QUEUED_TEXT);
+      else if (dialNext) toast('已保存，即将拨打下一位', 'success');
       else toast(automatic ? `已自动保存（${state.outcome}）` : '已保存', 'success');
       if (!(await waitToLeave())) return;
       const url = leavingUrl(dialNext);
