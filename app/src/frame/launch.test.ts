@@ -42,7 +42,7 @@ describe('launch', () => {
     expect(updateCheck).toHaveBeenCalledTimes(1);
   });
 
-  it('binds push and sends what was queued after launch and on every show, never on hide, and ignores failures', async () => {
+  it('binds push after launch and on every show, sends what was queued then and when the network returns, and ignores failures', async () => {
     const { f, bindPush, sendQueued, updateCheck } = launched('agreed', true);
     await vi.advanceTimersByTimeAsync(1200);
     expect(bindPush).toHaveBeenCalledTimes(1);
@@ -51,8 +51,9 @@ describe('launch', () => {
     f.app.show();
     f.app.hide();
     f.app.show();
+    f.app.goOnline();
     await vi.advanceTimersByTimeAsync(0);
-    expect([bindPush.mock.calls.length, sendQueued.mock.calls.length]).toEqual([3, 3]);
+    expect([bindPush.mock.calls.length, sendQueued.mock.calls.length]).toEqual([3, 4]);
   });
 
   it('places the route guard', async () => {

@@ -75,6 +75,7 @@ export function createLaunch(options: LaunchOptions): Launch {
       removers.push(app.onShow(() => quietly('push binding', bindPush)));
       quietly('push binding', bindPush);
       removers.push(app.onShow(() => quietly('queued sends', sendQueued)));
+      removers.push(app.onOnline(() => quietly('queued sends', sendQueued)));
       quietly('queued sends', sendQueued);
 
       stop = () => removers.splice(0).forEach((remove) => remove());
