@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { provideAppContext } from '@/frame/appContext';
 import { bootFrame } from '@/frame/boot';
 import { flushFollowUps } from '@/device/followUpOutbox';
+import { findLateRecordingsOf } from '@/recordings/lateRecordings';
 import { APP_VERSION_CODE, APP_VERSION_NAME, buildUrl, serviceHost } from '@/frame/settings';
 import type { PlatformPorts } from '@/platform';
 import { createWebPlatform } from '@/platform/registry';
@@ -50,7 +51,12 @@ async function start(): Promise<void> {
   const context = bootFrame({
     ports,
     nav: stack,
-    hooks: ({ platform, api }) => ({ sendQueued: () => flushFollowUps({ storage: platform.storage, api, ui: platform.ui }) }),
+    hooks: (context) => ({
+      sendQueued: async () => {
+        await flushFollowUps({ storage: context.platform.storage, api: context.api, ui: context.platform.ui });
+        await findLateRecordingsOf(context, Date.now());
+      },
+    }),
   });
 
   const app = createApp(App, { stack, statusBarHeight: ports.app.systemInfo().statusBarHeight });
