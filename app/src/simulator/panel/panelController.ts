@@ -102,6 +102,8 @@ export interface PanelController {
   endCall(connected: boolean, seconds: string): void;
   /** Switches the phone's connection. */
   setNetwork(network: NetworkState): void;
+  /** Makes the recorder write each call's file this many minutes late (0: at once); the text as typed. */
+  setRecorderLate(minutes: string): void;
   /** Taps a notification of the shade; `coldStart`: the app was not running, the phone starts it with the tap. */
   tapNotification(key: number, coldStart: boolean): void;
   dispose(): void;
@@ -250,6 +252,11 @@ export function createPanelController(options: PanelOptions): PanelController {
     answerCall: () => run('接听', () => phone.calls.answer()),
     hangUp: () => run('挂断', () => phone.calls.hangUp()),
     setNetwork: (network) => run('切换网络', () => phone.setNetwork(network)),
+    setRecorderLate: (minutes) => run('设置录音延迟', () => {
+      const value = Number(minutes.trim() || 0);
+      if (!Number.isFinite(value) || value < 0 || value > 60) throw new Error('请输入 0 到 60 之间的分钟数');
+      phone.recorder.lateMs = Math.round(value * 60_000);
+    }),
     endCall: (connected, seconds) => run('结束通话', () => {
       if (!phone.calls.active) throw new Error('没有进行中的通话');
       const talk = connected ? parseTalkSeconds(seconds) : 0;
