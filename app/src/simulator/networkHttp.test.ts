@@ -5,14 +5,15 @@ import { SimulatedPhone } from './phone';
 
 describe("the phone's connection", () => {
   it.each([
-    { network: 'on' as const, passed: [true, true, true, true] },
-    { network: 'off' as const, passed: [false, false, false, false] },
-    { network: 'flaky' as const, passed: [false, true, false, true] },
-  ])('lets requests through when $network', async ({ network, passed }) => {
+    { network: 'on' as const, passed: [true, true, true, true], sent: 4 },
+    { network: 'off' as const, passed: [false, false, false, false], sent: 0 },
+    { network: 'flaky' as const, passed: [false, true, false, true], sent: 4 },
+  ])('lets requests through when $network: $sent reach the service', async ({ network, passed, sent }) => {
     const inner = new FakeHttp().on('x', envelope());
     const http = new PhoneNetworkHttp(inner, () => network);
-    const results = await Promise.all([1, 2, 3, 4].map(() => http.request({ url: 'https://svc.test/api/x', method: 'GET', headers: {}, timeout: 0 }).then(() => true, () => false)));
-    expect(results).toEqual(passed);
+    const results = [];
+    for (let i = 0; i < 4; i += 1) results.push(await http.request({ url: 'https://svc.test/api/x', method: 'GET', headers: {}, timeout: 0 }).then(() => true, () => false));
+    expect([results, inner.requests.length]).toEqual([passed, sent]);
   });
 
   it('tells the app once when it comes back on', () => {
