@@ -435,6 +435,15 @@ describe('a save that gets no answer', () => {
     expect([f.ui.toastTexts.at(-1), relaunches()]).toEqual(['网络异常，已保存到本机，恢复后自动上传', [AUTO_DIAL_PAGE]]);
   });
 
+  it('keeps its key through a refusal, and a further save after one that went through takes a new one', async () => {
+    const replies = [envelope(null, { code: 0, msg: '服务繁忙' }), envelope({ updated: 0 }), envelope({ updated: 1 })];
+    let n = 0;
+    const { page, saves } = setup({ saveReply: async () => replies[n++] });
+    for (let i = 0; i < 3; i += 1) await saveAndWait(page.save(false));
+    const [refused, saved, again] = saves().map((s) => s?.client_key);
+    expect([refused === saved, saved === again]).toEqual([true, false]);
+  });
+
   it('a refusal is not kept: the form stays for another try', async () => {
     const { page, f, relaunches } = setup({ saveReply: envelope(null, { code: 0, msg: '通话记录不存在' }) });
     await saveAndWait(page.save(false));

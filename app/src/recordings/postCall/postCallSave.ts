@@ -40,8 +40,9 @@ export interface PostCallSaver {
 export function createPostCallSaver(options: PostCallSaverOptions): PostCallSaver {
   const { state, storage, ui, nav, endpoints, timers } = options;
   let leaveTimer: TimerHandle | null = null;
-  // One key for every save of this page, so a copy sent later from the queue is the same follow-up.
-  const clientKey = newFollowUpKey(options.now());
+  // The key of the save under way: a copy of it sent later from the queue is the same follow-up. Each
+  // save that went through (or was queued) takes a new one, so a further save still updates the record.
+  let clientKey = newFollowUpKey(options.now());
   let leaveResolve: ((go: boolean) => void) | null = null;
 
   const toast = (title: string, icon: 'none' | 'success' = 'none') => ui.toast({ title, icon });
@@ -143,6 +144,7 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
         if (!kept) return;
         queued = true;
       }
+      clientKey = newFollowUpKey(options.now());
       if (!queued) await sendBlacklist();
       if (queued) toast(QUEUED_TEXT);
       else if (dialNext) toast('已保存，即将拨打下一位', 'success');
