@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
 import { provideAppContext } from '@/frame/appContext';
 import { bootFrame } from '@/frame/boot';
+import { flushFollowUps } from '@/device/followUpOutbox';
+import { findLateRecordingsOf } from '@/recordings/lateRecordings';
 import { APP_VERSION_CODE, APP_VERSION_NAME, buildUrl, serviceHost } from '@/frame/settings';
 import type { PlatformPorts } from '@/platform';
 import { createWebPlatform } from '@/platform/registry';
@@ -48,7 +50,16 @@ async function start(): Promise<void> {
   const demoBoot = simulated ? await demoPlatform() : null;
   const ports = demoBoot?.ports ?? createWebPlatform({ ...version, payCheckoutUrl: PAY_CHECKOUT_URL() });
   const stack = createPageStack({ table: PAGE_TABLE, app: ports.app, ui: ports.ui, rendered: true });
-  const context = bootFrame({ ports, nav: stack });
+  const context = bootFrame({
+    ports,
+    nav: stack,
+    hooks: (context) => ({
+      sendQueued: async () => {
+        await flushFollowUps({ storage: context.platform.storage, api: context.api, ui: context.platform.ui });
+        await findLateRecordingsOf(context, Date.now());
+      },
+    }),
+  });
 
   const app = createApp(App, { stack, statusBarHeight: ports.app.systemInfo().statusBarHeight });
   provideAppContext(app, context);

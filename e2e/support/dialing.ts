@@ -4,11 +4,11 @@ import { expect, type Page } from '@playwright/test';
 import type { RunningService } from './service';
 
 /** Dial settings on the device: any hour is working time, so the run does not depend on the clock. */
-export async function dialSettings(page: Page, interval = 5): Promise<void> {
-  await page.addInitScript((seconds) => {
-    const settings = { sim: 'SIM 卡 1', interval: seconds, retry: false, effectiveDuration: 30, workStart: '00:00', workEnd: '00:00' };
+export async function dialSettings(page: Page, interval = 5, retry = false): Promise<void> {
+  await page.addInitScript(([seconds, redial]) => {
+    const settings = { sim: 'SIM 卡 1', interval: seconds, retry: redial, effectiveDuration: 30, workStart: '00:00', workEnd: '00:00' };
     localStorage.setItem('call_dial_settings', JSON.stringify(settings));
-  }, interval);
+  }, [interval, retry] as const);
 }
 
 export async function signIn(page: Page, mobile: string, password: string): Promise<void> {

@@ -69,4 +69,31 @@ test.describe('tags and blacklist', () => {
     await answerGateUntilCall(page);
     await expect.poll(() => service.db().prepare('select count(*) n from call_records where phone = ?').get(number)).toEqual({ n: 1 });
   });
+
+  test('a member removes only the entries they added and sees no form to add team tags', async ({ page, service }) => {
+    const number = `1391235${String(Date.now() % 10_000).padStart(4, '0')}`;
+    const masked = `${number.slice(0, 3)} **** ${number.slice(7)}`;
+    await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/blacklist/index');
+    await signIn(page, '13800000001', service.demo.password);
+    const row = (text: string) => page.locator('[data-test="bl-row"]', { hasText: text });
+    // The manager's entries from the demo team.
+    await expect(row('139 **** 8888')).toBeVisible();
+    await expect(row('139 **** 8888').locator('[data-test="bl-remove"]')).toHaveCount(0);
+
+    for (const toast of ['添加成功', '已在黑名单中']) {
+      await page.locator('[data-test="bl-add"]').click();
+      await page.locator('[data-test="bl-phone-input"] input').fill(number);
+      await page.locator('[data-test="bl-confirm"]').click();
+      await expect(page.getByText(toast)).toBeVisible();
+    }
+    expect(service.db().prepare('select count(*) n from blacklist where phone = ?').get(number)).toEqual({ n: 1 });
+    await row(masked).locator('[data-test="bl-remove"]').click();
+    await page.locator(`${OPEN_DIALOG} .van-dialog__confirm`).click();
+    await expect(row(masked)).toHaveCount(0);
+    expect(service.db().prepare('select count(*) n from blacklist where phone = ?').get(number)).toEqual({ n: 0 });
+
+    await page.goto(service.baseURL + '/#/pages/call/tags/index');
+    await expect(page.locator('[data-test="tags-item"]', { hasText: '高意向' })).toBeVisible();
+    await expect(page.locator('[data-test="tags-add-form"], [data-test="tags-edit"]')).toHaveCount(0);
+  });
 });

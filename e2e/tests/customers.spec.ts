@@ -66,6 +66,27 @@ test.describe('customers', () => {
     expect(record).toMatchObject({ customer_id: customer.id, connected: 1, talk_seconds: 48 });
   });
 
+  test('search runs as the user stops typing and the whole list comes back once cleared or closed', async ({ page, service }) => {
+    await page.goto(service.baseURL + FRESH_XIAOMI + CUSTOMERS);
+    await signIn(page, service.demo.mobile, service.demo.password);
+    const names = page.locator('[data-test="customer-name"]');
+    const empty = page.locator('[data-test="customers-empty"]');
+    const keyword = page.locator('[data-test="customers-keyword"]');
+    await expect(names.first()).toBeVisible();
+    const all = await names.count();
+
+    await page.locator('[data-test="customers-search-toggle"]').click();
+    await keyword.pressSequentially('zzz不存在');
+    await expect(empty).toBeVisible();
+    await keyword.fill('');
+    await expect(names).toHaveCount(all);
+    await keyword.pressSequentially('远航');
+    await expect(names).toHaveText(['李女士', '何经理']);
+    await page.locator('[data-test="customers-search-toggle"]').click();
+    await expect(names).toHaveCount(all);
+    await expect(keyword).toHaveCount(0);
+  });
+
   test('a new customer is added from the list and a second add of the number is refused', async ({ page, service }) => {
     await page.goto(service.baseURL + '/' + CUSTOMERS);
     await signIn(page, service.demo.mobile, service.demo.password);

@@ -204,8 +204,10 @@ test.describe('the dial loop', () => {
     });
 
     await page.reload();
-    await expect(page.locator('[data-test="pc-head-line"]')).toBeVisible({ timeout: 20_000 });
-    await expect(page.locator('[data-test="sim-call-answer"], [data-test="sim-call-hangup"]')).toHaveCount(0);
+    // The call outlives the app's page, as a call outlives the app on a phone: it still rings after the reload.
+    await expect(page.locator('[data-test="sim-frame-number"]')).toHaveText('13912345679');
+    await endCall(page, 12);
+    await expect(page.locator('[data-test="pc-head-line"]')).toContainText('12秒', { timeout: 20_000 });
     expect(reports).toEqual([]);
     const records = () => service.db().prepare('select id, saved_at from call_records where phone = ?').all('13912345679') as StoredCall[];
     expect(records()).toHaveLength(1);

@@ -17,7 +17,8 @@ test.describe('dial tasks', () => {
     await page.locator('[data-test="tc-title"] input').fill('浏览器回访任务');
     await page.locator('[data-test="tc-text"] textarea').fill('张经理,远航科技,13912350001\n13912350002\n13912350002\n不是号码');
     await page.locator('[data-test="tc-submit"]').click();
-    await expect(page.getByText('任务已创建，添加 2 个号码')).toBeVisible();
+    // Every count the service reported: the repeated line and the one that is not a number too.
+    await expect(page.getByText('任务已创建，成功添加 2 个，重复 1，格式错误 1')).toBeVisible();
     await expect(page.locator('[data-test="td-title"]')).toHaveText('浏览器回访任务');
     const items = page.locator('[data-test="td-item"]');
     await expect(items).toHaveCount(2);
@@ -28,21 +29,20 @@ test.describe('dial tasks', () => {
       { phone: '13912350002', name: '', company: '' },
     ]);
 
-    // One number by hand: a single call through the call session to the saved follow-up.
+    // One number by hand: a single call through the call session to the saved follow-up, and back to the task.
     await items.filter({ hasText: '张经理' }).locator('[data-test="td-item-action"]').click();
     await answerGateUntilCall(page);
     await endCall(page, 30);
     await expect(page.locator('[data-test="pc-head-line"]')).toContainText('30秒');
     await page.locator('[data-test="pc-save"]').click();
-    await expect(page.locator('[data-test="manual-dial-call"]')).toBeVisible();
+    await expect(page.locator('[data-test="td-called"]')).toHaveText('1/2');
     const item = db.prepare('select id from task_items where task_id = ? and phone = ?').get(task.id, '13912350001') as { id: number };
     const call = db.prepare('select id, task_id, task_item_id, connected, saved_at from call_records where phone = ? order by id desc').get('13912350001') as Record<string, number>;
     expect(call).toMatchObject({ task_id: task.id, task_item_id: item.id, connected: 1 });
     expect(call.saved_at).not.toBeNull();
 
     // Back through the auto-dial page's search to the task: the called number is marked.
-    await page.locator('[data-test="manual-dial-back"]').click();
-    await page.locator('[data-test="tabbar-text"]', { hasText: '自动拨号' }).click();
+    await page.locator('[data-test="td-back"]').click();
     await page.locator('[data-test="auto-dial-search"]').click();
     await page.locator('[data-test="ts-keyword"] input').fill('浏览器');
     await page.locator('[data-test="ts-search"]').click();

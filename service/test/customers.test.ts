@@ -104,13 +104,19 @@ describe('customers', () => {
     expect(after.favorite).toBe(0);
   });
 
-  test('a dial of a customer shows in its figures once the follow-up is saved', async ({ service, token }) => {
+  test.for([
+    { chosen: { tag_chosen: 1 }, becomes: true, case: 'a tag the salesperson picked' },
+    { chosen: {}, becomes: false, case: 'an unattended save' },
+  ])('a saved follow-up shows in the customer figures; $case sets the tag: $becomes', async ({ chosen, becomes }, { service, token }) => {
     const [lin] = (await service.get<List>('call.mobile/customers?page_size=1', token)).data.lists;
+    await service.post('call.mobile/customerEdit', { id: lin.id, tag: '高意向', status: '意向客户' }, token);
     const dial = await service.post<{ record_id: number }>('call.mobile/reportEvent', { phone: lin.phone, name: lin.name, customer_id: lin.id }, token);
     const followUp = Math.floor(service.clock.now / 1000) + 3600;
-    await service.post('call.mobile/savePostCall', { record_id: dial.data.record_id, connected: 1, outcome: '有效沟通', duration: 65, tag: '已联系', follow_up_time: followUp }, token);
+    const saved = await service.post('call.mobile/savePostCall', { record_id: dial.data.record_id, connected: 1, outcome: '有效沟通', duration: 65, tag: '已联系', follow_up_time: followUp, ...chosen }, token);
+    expect(saved.code).toBe(1);
     const detail = (await service.get<{ customer: Customer }>(`call.mobile/customerDetail?id=${lin.id}`, token)).data.customer;
-    expect(detail).toMatchObject({ call_count: 1, last_call_duration: 65, status: '已联系', reminder_time: followUp, last_contact_time: Math.floor(service.clock.now / 1000) });
+    expect(detail).toMatchObject({ call_count: 1, last_call_duration: 65, reminder_time: followUp, last_contact_time: Math.floor(service.clock.now / 1000) });
+    expect({ tag: detail.tag, status: detail.status }).toEqual(becomes ? { tag: '已联系', status: '已联系' } : { tag: '高意向', status: '意向客户' });
   });
 });
 
@@ -151,6 +157,8 @@ describe('tags', () => {
   });
 
   test('a team member and another account cannot change the team tags', async ({ service, token }) => {
+    const canAdd = async (as: string) => (await service.get<{ can_add: number }>('call.mobile/tags', as)).data.can_add;
+    expect([await canAdd(token), await canAdd(await service.login(MEMBER)), await canAdd(await service.login(PERSONAL))]).toEqual([1, 0, 1]);
     const high = (await tags(service, token)).find((t) => t.name === '高意向') as Tag;
     expect(await service.post('call.mobile/deleteTag', { id: high.id }, await service.login(MEMBER))).toMatchObject({ code: 0, msg: '只有管理员可以修改团队标签' });
     expect(await service.post('call.mobile/deleteTag', { id: high.id }, await service.login(PERSONAL))).toMatchObject({ code: 0, msg: '标签不存在' });
@@ -172,6 +180,27 @@ describe('blacklist', () => {
     expect((await service.post('call.mobile/deleteBlacklist', { id: page.lists[0].id, phone: page.lists[0].phone }, token)).data).toEqual({ deleted: 1 });
     expect((await service.post('call.mobile/reportEvent', { phone: '13912345678' }, token)).code).toBe(1);
     expect(await service.post('call.mobile/deleteBlacklist', { id: page.lists[0].id }, token)).toMatchObject({ code: 0, msg: '该号码不在黑名单中' });
+  });
+
+  test('a member removes only an entry of their own; the manager removes any', async ({ service, token }) => {
+    const member = await service.login(MEMBER);
+    const added = await service.post<{ id: number; created: number }>('call.mobile/addBlacklist', { phone: '13912340001', reason: '', source: '' }, member);
+    expect(added.data.created).toBe(1);
+    const again = await service.post<{ created: number }>('call.mobile/addBlacklist', { phone: '139 1234 0001', reason: '', source: '' }, token);
+    expect(again.data.created).toBe(0);
+    const removable = async (as: string) =>
+      Object.fromEntries((await service.get<{ lists: { phone: string; can_remove: number }[] }>('call.mobile/blacklist', as)).data.lists.map((e) => [e.phone, e.can_remove]));
+    const seeded = (await service.get<Page>('call.mobile/blacklist', token)).data.lists.find((e) => e.id !== added.data.id) as Page['lists'][number];
+    expect(await removable(member)).toMatchObject({ '13912340001': 1, [seeded.phone]: 0 });
+    expect(Object.values(await removable(token)).every((flag) => flag === 1)).toBe(true);
+
+    const before = await service.get<Page>('call.mobile/blacklist', member);
+    for (const target of [{ id: seeded.id }, { id: 0, phone: seeded.phone }]) {
+      expect(await service.post('call.mobile/deleteBlacklist', target, member)).toMatchObject({ code: 0, msg: '只有管理员可以移除' });
+    }
+    expect((await service.get<Page>('call.mobile/blacklist', member)).data.stats).toEqual(before.data.stats);
+    expect((await service.post('call.mobile/deleteBlacklist', { id: added.data.id }, member)).data).toEqual({ deleted: 1 });
+    expect((await service.post('call.mobile/deleteBlacklist', { id: seeded.id }, token)).data).toEqual({ deleted: 1 });
   });
 
   test('another account neither sees nor removes the team entries', async ({ service, token }) => {

@@ -168,6 +168,22 @@ describe('saving the follow-up', () => {
     expect(await taskNamed(service, token, '演示任务 A')).toMatchObject({ called: 1, connected: 1 });
   });
 
+  test('a follow-up sent again with its key saves nothing more, even when the copies arrive together', async ({ service, token }) => {
+    const task = await taskNamed(service, token, '演示任务 A');
+    const item = (await next(service, token, task.id)).data.item!;
+    const { record_id } = (await report(service, token, item)).data;
+    const body = (note: string, client_key: string) => ({ record_id, task_item_id: item.id, connected: 1, outcome: '有效沟通', duration: 45, follow_up: note, client_key });
+    const notes = ['第一份', '第二份', '第三份'];
+    const replies = await Promise.all(notes.map((note) => save(service, token, body(note, 'phone-7f3a'))));
+    expect(replies.map((r) => r.code)).toEqual([1, 1, 1]);
+    const firsts = notes.filter((_, i) => replies[i].data.updated === 0);
+    expect(firsts).toHaveLength(1);
+    const stored = () => service.app.db.selectFrom('call_records').select('note').where('id', '=', record_id).executeTakeFirstOrThrow();
+    expect(await stored()).toEqual({ note: firsts[0] });
+    expect(await save(service, token, body('改约下周', 'phone-9c21'))).toMatchObject({ code: 1, data: { updated: 1 } });
+    expect(await stored()).toEqual({ note: '改约下周' });
+  });
+
   test.for([
     { label: "another account's record", record: 'OTHER', body: {}, msg: '通话记录不存在' },
     { label: 'record 0', record: 0, body: {}, msg: '缺少通话记录，无法保存' },

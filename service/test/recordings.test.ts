@@ -56,6 +56,16 @@ describe('recording upload', () => {
     expect(quote.data).toMatchObject({ traffic_seconds: 480, traffic_use_seconds: 480, billable_seconds: 120, billable_minutes: 2, cost: 0.2, balance: 100, enough: 1 });
   });
 
+  test('takes a recording that comes after the follow-up was saved, and the call records show it', async ({ service, token }) => {
+    const record = await dialRecord(service, token);
+    const saved = await service.post('call.mobile/savePostCall', { record_id: record, connected: 1, outcome: '有效沟通', duration: 75, tag: '已联系' }, token);
+    expect(saved.code).toBe(1);
+    const reply = await uploadForm(service, token, { record_id: String(record), duration: '75', size: String(mp3.length), file_name: 'late.mp3', auto: '1' }, { name: 'late.mp3', bytes: mp3 });
+    expect(reply.code).toBe(1);
+    const records = await service.get<{ lists: { id: number; has_recording: number; outcome: string }[] }>('call.mobile/records?page_no=1&page_size=20', token);
+    expect(records.data.lists.find((r) => r.id === record)).toMatchObject({ has_recording: 1, outcome: '有效沟通' });
+  });
+
   test.for([
     { order: 'first', fileAt: 0 },
     { order: 'between the fields', fileAt: 1 },

@@ -91,8 +91,9 @@ export function createBlacklistPage({ endpoints, ui }: BlacklistPageOptions): Bl
       if (state.saving) return;
       state.saving = true;
       try {
-        await endpoints.addBlacklist({ phone, reason: state.form.reason || '手动添加', source: '移动端' });
-        ui.toast({ title: '添加成功', icon: 'success' });
+        const { created } = await endpoints.addBlacklist({ phone, reason: state.form.reason || '手动添加', source: '移动端' });
+        if (created) ui.toast({ title: '添加成功', icon: 'success' });
+        else ui.toast({ title: '已在黑名单中' });
         state.showDrawer = false;
         emptyForm();
         await load();
@@ -103,6 +104,7 @@ export function createBlacklistPage({ endpoints, ui }: BlacklistPageOptions): Bl
       }
     },
     async remove(entry) {
+      if (!entry.can_remove) return ui.toast({ title: '只有管理员可以移除' });
       const answer = await ui.modal({ title: '移除黑名单', content: `确认移除 ${maskedPhone(entry.phone)}？` });
       if (!answer.confirm) return;
       try {

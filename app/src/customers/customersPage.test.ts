@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Customer } from '@dialwren/contract';
 import { envelope } from '@/platform/fakes';
 import { readReply } from '@/frame/replyValues';
@@ -100,12 +100,39 @@ describe('customers page', () => {
 
   it('dials a row into the call session, and a tap on the row opens the detail', async () => {
     const p = page();
-    const customer = readReply(Customer, { id: 8, name: '何经理', phone: '13911110009' });
+    const customer = readReply(Customer, { id: 8, name: '何经理', phone: '13911110009', company: '远航科技' });
     await p.dial(customer);
     await p.openDetail(customer);
     expect(fx.nav.calls.map((c) => c.url)).toEqual([
-      `/pages/call/call-session/index?customer_id=8&name=${encodeURIComponent('何经理')}&phone=13911110009`,
+      `/pages/call/call-session/index?customer_id=8&name=${encodeURIComponent('何经理')}&phone=13911110009&company=${encodeURIComponent('远航科技')}`,
       '/pages/call/customer-detail/index?id=8',
     ]);
+  });
+});
+
+describe('customer search', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+  const keywords = () => fx.fake.http.calls('call.mobile/customers').map((c) => c.data?.keyword);
+
+  it('searches once the typing stops, and clearing or closing brings the whole list back', async () => {
+    const p = createCustomersPage({ endpoints: createCustomerEndpoints(fx.context.api), nav: fx.nav });
+    fx.fake.http.on('call.mobile/customers', (request) => envelope({ lists: request.data?.keyword ? [] : [{ id: 1, name: '林总' }] }));
+    p.toggleSearch();
+    for (const typed of ['z', 'zz', 'zzz不存在']) {
+      p.onKeywordInput(typed);
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(keywords()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([keywords(), p.visible.value]).toEqual([['zzz不存在'], []]);
+    p.onKeywordInput('');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(p.visible.value.map((c) => c.name)).toEqual(['林总']);
+    p.onKeywordInput('zzz不存在');
+    await p.searchNow();
+    p.toggleSearch();
+    await vi.advanceTimersByTimeAsync(400);
+    expect([keywords(), p.state.keyword, p.visible.value.map((c) => c.name)]).toEqual([['zzz不存在', '', 'zzz不存在', ''], '', ['林总']]);
   });
 });

@@ -1,6 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { Customer } from '@dialwren/contract';
-import { systemClock, type Clock } from '@/platform/clock';
+import { systemClock, systemTimers, type TimerHandle, type TimeOptions } from '@/platform/clock';
 import { addCustomerLink, callSessionLink, customerDetailLink } from '@/frame/links';
 import type { Navigator } from '@/runtime/definitions';
 import type { CustomerEndpoints } from './customerEndpoints';
@@ -33,10 +33,12 @@ export interface CustomersPageState {
   nextCursor: string;
 }
 
-export interface CustomersPageOptions {
+/** Quiet time after the last keystroke before the list is searched. */
+export const SEARCH_DEBOUNCE_MS = 400;
+
+export interface CustomersPageOptions extends TimeOptions {
   endpoints: Pick<CustomerEndpoints, 'getCustomers'>;
   nav: Pick<Navigator, 'navigateTo'>;
-  clock?: Clock;
 }
 
 export interface CustomersPage {
@@ -47,6 +49,11 @@ export interface CustomersPage {
   loadCustomers(): Promise<void>;
   /** The next page, when the list's end comes into view or its retry is tapped. */
   loadMore(): Promise<void>;
+  /** Typing (or the field's clear button): searches once the user stops typing. */
+  onKeywordInput(keyword: string): void;
+  /** Enter: searches at once. */
+  searchNow(): Promise<void>;
+  /** Closing the bar drops its keyword, so the whole list comes back. */
   toggleSearch(): void;
   selectTab(view: CustomerView): Promise<void>;
   openFilter(key: FilterKey): void;
@@ -59,7 +66,7 @@ export interface CustomersPage {
 
 const warn = (what: string) => (error: unknown) => console.warn(`[customers] ${what}`, error);
 
-export function createCustomersPage({ endpoints, nav, clock = systemClock }: CustomersPageOptions): CustomersPage {
+export function createCustomersPage({ endpoints, nav, clock = systemClock, timers = systemTimers }: CustomersPageOptions): CustomersPage {
   const state = reactive<CustomersPageState>({
     showSearch: false,
     keyword: '',
@@ -109,7 +116,17 @@ export function createCustomersPage({ endpoints, nav, clock = systemClock }: Cus
     }
   }
 
-  const loadCustomers = () => readPage(true);
+  let pendingSearch: TimerHandle | null = null;
+
+  function cancelSearch(): void {
+    if (pendingSearch !== null) timers.clearTimeout(pendingSearch);
+    pendingSearch = null;
+  }
+
+  const loadCustomers = () => {
+    cancelSearch();
+    return readPage(true);
+  };
 
   return {
     state,
@@ -121,8 +138,20 @@ export function createCustomersPage({ endpoints, nav, clock = systemClock }: Cus
       // A first page that failed is tried again as a first page.
       await readPage(state.customers.length === 0 || state.nextCursor === '');
     },
+    onKeywordInput(keyword) {
+      state.keyword = keyword;
+      cancelSearch();
+      pendingSearch = timers.setTimeout(() => {
+        pendingSearch = null;
+        void loadCustomers();
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    searchNow: () => loadCustomers(),
     toggleSearch() {
       state.showSearch = !state.showSearch;
+      if (state.showSearch || !state.keyword) return;
+      state.keyword = '';
+      void loadCustomers();
     },
     async selectTab(view) {
       if (view === state.activeTab) return;
@@ -150,7 +179,7 @@ export function createCustomersPage({ endpoints, nav, clock = systemClock }: Cus
     openAdd: () => nav.navigateTo({ url: addCustomerLink.toUrl({}) }).catch(warn('add page failed to open')),
     dial: (customer) =>
       nav
-        .navigateTo({ url: callSessionLink.toUrl({ name: customer.name, phone: customer.phone, customerId: customer.id }) })
+        .navigateTo({ url: callSessionLink.toUrl({ name: customer.name, phone: customer.phone, customerId: customer.id, company: customer.company }) })
         .catch(warn('call page failed to open')),
   };
 }

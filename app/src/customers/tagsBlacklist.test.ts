@@ -31,6 +31,18 @@ describe('tags page', () => {
     expect([fx.fake.ui.toastTexts, p.state.name, p.state.color, badgeColor(p.state.tags[0])]).toEqual([['请输入标签', '已添加'], '', '#60499f', '#2d6cf5']);
   });
 
+  it.each([
+    { reply: envelope({ lists: [], can_add: 1 }), canAdd: true },
+    { reply: envelope({ lists: [], can_add: 0 }), canAdd: false },
+    { reply: envelope({ lists: [] }), canAdd: false },
+    { reply: refusal('服务繁忙'), canAdd: false },
+  ])('offers the add form only when the service says so: $canAdd', async ({ reply, canAdd }) => {
+    fx.fake.http.on('call.mobile/tags', reply);
+    const p = page();
+    await p.load();
+    expect(p.state.canAdd).toBe(canAdd);
+  });
+
   it('a refused add keeps the typed name', async () => {
     fx.fake.http.on('call.mobile/addTag', refusal('标签「高意向」已存在'));
     const p = page();
@@ -97,6 +109,11 @@ describe('blacklist page', () => {
     await p.confirmAdd();
     expect(fx.fake.http.calls('call.mobile/addBlacklist').at(-1)?.data).toEqual({ phone: '13912345678', reason: '客户明确拒绝', source: '移动端' });
     expect([p.state.showDrawer, p.state.form.phone, fx.fake.ui.toastTexts.at(-1)]).toEqual([false, '', '添加成功']);
+    fx.fake.http.on('call.mobile/addBlacklist', envelope({ id: 5, phone: '13912345678', created: 0 }));
+    p.openAdd();
+    p.state.form.phone = '13912345678';
+    await p.confirmAdd();
+    expect([p.state.showDrawer, fx.fake.ui.toastTexts.at(-1)]).toEqual([false, '已在黑名单中']);
   });
 
   it.each(['+86 139 1234 5678', '8613912345678', '013912345678', '139-1234-5678'])('sends %s in its one form', async (phone) => {
@@ -108,10 +125,12 @@ describe('blacklist page', () => {
     expect(fx.fake.http.calls('call.mobile/addBlacklist')[0]?.data).toMatchObject({ phone: '13912345678' });
   });
 
-  it('asks with the masked number before removing', async () => {
+  it('asks with the masked number before removing; an entry the caller may not remove is refused at once', async () => {
     fx.fake.http.on('call.mobile/deleteBlacklist', envelope({ deleted: 1 })).on('call.mobile/blacklist', envelope({ lists: [] }));
     const p = page();
-    await p.remove(readReply(BlacklistEntry, { id: 3, phone: '13912345678' }));
+    await p.remove(readReply(BlacklistEntry, { id: 4, phone: '13912340000', can_remove: 0 }));
+    expect([fx.fake.ui.toastTexts, fx.fake.ui.modals]).toEqual([['只有管理员可以移除'], []]);
+    await p.remove(readReply(BlacklistEntry, { id: 3, phone: '13912345678', can_remove: 1 }));
     expect(fx.fake.ui.modals[0]).toMatchObject({ title: '移除黑名单', content: '确认移除 139 **** 5678？' });
     expect(fx.fake.http.calls('call.mobile/deleteBlacklist')[0].data).toEqual({ id: 3, phone: '13912345678' });
   });

@@ -12,6 +12,8 @@ export interface TagsPageState {
   color: string;
   saving: boolean;
   tags: Tag[];
+  /** The service lets the caller add tags; until it says so the add form stays hidden. */
+  canAdd: boolean;
 }
 
 export interface TagsPageOptions {
@@ -33,10 +35,20 @@ export interface TagsPage {
 export const badgeColor = (tag: Pick<Tag, 'color'>) => tag.color || DEFAULT_TAG_COLOR;
 
 export function createTagsPage({ endpoints, ui }: TagsPageOptions): TagsPage {
-  const state = reactive<TagsPageState>({ name: '', color: DEFAULT_TAG_COLOR, saving: false, tags: [] });
+  const state = reactive<TagsPageState>({ name: '', color: DEFAULT_TAG_COLOR, saving: false, tags: [], canAdd: false });
 
-  // A failed read keeps the tags of the last one.
-  const read = createPageRead({ tag: 'tags', load: async () => void (state.tags = (await endpoints.getTags()).lists) });
+  // A failed read keeps the tags of the last one; without a reply nothing may be added.
+  const read = createPageRead({
+    tag: 'tags',
+    load: async () => {
+      const reply = await endpoints.getTags().catch((failure: unknown) => {
+        state.canAdd = false;
+        throw failure;
+      });
+      state.tags = reply.lists;
+      state.canAdd = reply.can_add === 1;
+    },
+  });
   const load = async () => void (await read.run());
 
   /** Runs a change; on success its toast and a reload. A refusal is shown by the request layer and changes nothing here. */

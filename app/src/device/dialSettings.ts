@@ -11,7 +11,7 @@ export interface DialSettings {
   sim: SimChoice;
   /** Seconds of the post-call countdown before the next auto-dialled number, 3..60. */
   interval: number;
-  /** Redial when not connected; shown only, no dial decision depends on it. */
+  /** In a running task, a number that was not connected is dialled once more before the next one. */
   retry: boolean;
   /** Seconds from which a connected call counts as effective, 5..300. */
   effectiveDuration: number;

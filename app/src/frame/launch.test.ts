@@ -6,7 +6,7 @@ import { createFrameFixture } from './testing/frameFixture';
 function launched(privacy: PrivacyState, fail = false) {
   const f = createFrameFixture({ privacy });
   const hook = () => vi.fn(async () => (fail ? Promise.reject(new Error('down')) : undefined));
-  const hooks = { updateCheck: hook(), startPush: hook(), bindPush: hook() };
+  const hooks = { updateCheck: hook(), startPush: hook(), bindPush: hook(), sendQueued: hook() };
   createLaunch({ app: f.app, nav: f.nav, session: f.session, guard: f.guard, ...hooks }).launch();
   return { f, ...hooks };
 }
@@ -42,8 +42,8 @@ describe('launch', () => {
     expect(updateCheck).toHaveBeenCalledTimes(1);
   });
 
-  it('binds push after launch and on every show, never on hide, and ignores failures', async () => {
-    const { f, bindPush, updateCheck } = launched('agreed', true);
+  it('binds push after launch and on every show, sends what was queued then and when the network returns, and ignores failures', async () => {
+    const { f, bindPush, sendQueued, updateCheck } = launched('agreed', true);
     await vi.advanceTimersByTimeAsync(1200);
     expect(bindPush).toHaveBeenCalledTimes(1);
     expect(updateCheck).toHaveBeenCalledTimes(1);
@@ -51,8 +51,9 @@ describe('launch', () => {
     f.app.show();
     f.app.hide();
     f.app.show();
+    f.app.goOnline();
     await vi.advanceTimersByTimeAsync(0);
-    expect(bindPush).toHaveBeenCalledTimes(3);
+    expect([bindPush.mock.calls.length, sendQueued.mock.calls.length]).toEqual([3, 4]);
   });
 
   it('places the route guard', async () => {

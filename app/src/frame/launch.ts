@@ -16,6 +16,8 @@ export interface LaunchHooks {
   startPush: () => Promise<unknown>;
   /** Binds the stored push registration id to the session. */
   bindPush: () => Promise<unknown>;
+  /** Sends what the device kept while the service could not be reached; at launch and on every show. */
+  sendQueued: () => Promise<unknown>;
 }
 
 export interface LaunchOptions extends Partial<LaunchHooks> {
@@ -43,7 +45,7 @@ export function createLaunch(options: LaunchOptions): Launch {
   const { app, nav, session } = options;
   const guard = options.guard ?? createRouteGuard({ nav });
   const timers = options.timers ?? systemTimers;
-  const { updateCheck = nothing, startPush = nothing, bindPush = nothing } = options;
+  const { updateCheck = nothing, startPush = nothing, bindPush = nothing, sendQueued = nothing } = options;
   let stop: (() => void) | null = null;
 
   function afterPrivacyAgreed(): void {
@@ -72,6 +74,9 @@ export function createLaunch(options: LaunchOptions): Launch {
 
       removers.push(app.onShow(() => quietly('push binding', bindPush)));
       quietly('push binding', bindPush);
+      removers.push(app.onShow(() => quietly('queued sends', sendQueued)));
+      removers.push(app.onOnline(() => quietly('queued sends', sendQueued)));
+      quietly('queued sends', sendQueued);
 
       stop = () => removers.splice(0).forEach((remove) => remove());
       return stop;

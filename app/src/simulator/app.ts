@@ -33,6 +33,11 @@ export class SimulatedApp extends AppEvents implements AppPort {
     return { ...this.info };
   }
 
+  /** The phone's network came back (the panel's switch). */
+  networkReturned(): void {
+    this.online.emit();
+  }
+
 
   privacyState(): PrivacyState {
     return this.privacy;

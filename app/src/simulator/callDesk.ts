@@ -59,6 +59,20 @@ export class CallDesk {
     this.phone.openScreen({ kind: 'in-call', call });
   }
 
+  /**
+   * Takes back a call that was going on when the phone's app process went away (the demo page
+   * reloaded): it stays in progress, in front of the app, as a real phone's call outlives the app.
+   */
+  resume(kept: Omit<PlacedCall, 'id' | 'endedAt' | 'connected' | 'talkSeconds'>): PlacedCall {
+    if (this.active) throw new Error('IllegalStateException: a call is already in progress');
+    const call: PlacedCall = { ...kept, id: this.placed.length + 1, endedAt: null, connected: null, talkSeconds: 0 };
+    this.placed.push(call);
+    this.active = call;
+    this.phone.events.emit('call-started', call);
+    this.phone.openScreen({ kind: 'in-call', call });
+    return call;
+  }
+
   /** The other side picks up the ringing call; its talk time counts from now. */
   answer(): void {
     const call = this.active;

@@ -72,6 +72,10 @@ class DemoApp extends SimulatedApp {
 const INSTALLED_KEY = 'dw_sim_installed';
 /** The push service's registration id, and the notification tap that is starting the app. */
 const PUSH_KEY = 'dw_sim_push';
+/** The call in progress, which outlives a reload of the page as a call outlives the app. */
+const CALL_KEY = 'dw_sim_call';
+/** A kept call older than this was left behind by a closed tab, not by a reload. */
+export const KEPT_CALL_MAX_AGE_MS = 2 * 60 * 60 * 1000;
 /** The answer to the system's first-run privacy prompt; a new device has not agreed. */
 const PRIVACY_KEY = 'dw_sim_privacy';
 
@@ -174,6 +178,8 @@ export function createDemoPhone(options: DemoPhoneOptions = {}): DemoPhone {
   // Access kept from another profile cannot stand where the switch is greyed out or missing.
   if (state.allFilesAccess && phone.sdk >= 30 && !phone.allFilesGreyed) phone.allFilesAccess = true;
 
+  const stopCall = keepCallInProgress(phone, store);
+
   let kept = JSON.stringify(stateOf(phone));
   writeJson(store, STATE_KEY, stateOf(phone));
   const stop = phone.events.on('change', () => {
@@ -193,6 +199,43 @@ export function createDemoPhone(options: DemoPhoneOptions = {}): DemoPhone {
       if (!writeJson(store, PROFILE_KEY, validateProfile(next))) throw new Error('浏览器拒绝保存设备配置');
       reload();
     },
-    dispose: stop,
+    dispose() {
+      stop();
+      stopCall();
+    },
   };
+}
+
+type KeptCall = Parameters<SimulatedPhone['calls']['resume']>[0];
+
+function keptCall(value: unknown, now: number): KeptCall | null {
+  const call = value as Partial<KeptCall> | undefined;
+  if (!call || typeof call.number !== 'string' || !call.number || typeof call.startedAt !== 'number') return null;
+  if (!(now - call.startedAt >= 0 && now - call.startedAt < KEPT_CALL_MAX_AGE_MS)) return null;
+  const answeredAt = typeof call.answeredAt === 'number' && call.answeredAt >= call.startedAt ? call.answeredAt : null;
+  const via = call.via === 'telecom' || call.via === 'dial' ? call.via : 'call-intent';
+  return {
+    number: call.number, via, startedAt: call.startedAt, answeredAt,
+    simSlot: Number(call.simSlot) || 0, subscriptionId: Number(call.subscriptionId) || 0,
+    accountId: typeof call.accountId === 'string' ? call.accountId : '', extras: { ...(call.extras ?? {}) },
+  };
+}
+
+/** Resumes the call a reload interrupted, and keeps the one in progress from now on. */
+function keepCallInProgress(phone: SimulatedPhone, store: DeviceStore | null): () => void {
+  const resumed = keptCall(readJson(store, CALL_KEY), phone.now());
+  if (resumed) phone.calls.resume(resumed);
+  else store?.removeItem(CALL_KEY);
+  const write = () => {
+    const call = phone.calls.active;
+    if (!call) return;
+    const { number, via, startedAt, answeredAt, simSlot, subscriptionId, accountId, extras } = call;
+    writeJson(store, CALL_KEY, { number, via, startedAt, answeredAt, simSlot, subscriptionId, accountId, extras });
+  };
+  const stops = [
+    phone.events.on('call-started', write),
+    phone.events.on('change', write),
+    phone.events.on('call-ended', () => store?.removeItem(CALL_KEY)),
+  ];
+  return () => stops.forEach((off) => off());
 }

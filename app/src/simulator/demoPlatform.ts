@@ -11,6 +11,7 @@ import { SandboxPayment } from '@/platform/payment/sandbox';
 import { simulatedPaySheet } from './paySheet';
 import { SimulatedPush } from './pushAdapter';
 import { simulatedFiles } from './filesAdapter';
+import { PhoneNetworkHttp } from './networkHttp';
 
 /** The demo build: the browser's storage, network and UI, with the device facilities of a simulated phone. */
 export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsOptions & { payCheckoutUrl?: string; smsInboxUrl?: string } = {}): PlatformPorts {
@@ -24,7 +25,8 @@ export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsO
     if (!bytes) throw new Error(`FileNotFoundException: ${path}`);
     return new Blob([bytes as Uint8Array<ArrayBuffer>]);
   };
-  const browser = createBrowserPorts({ resolveFile, ...options });
+  const plain = createBrowserPorts({ resolveFile, ...options });
+  const browser = { ...plain, http: new PhoneNetworkHttp(plain.http, () => phone.network) };
   if (options.smsInboxUrl) deliverSmsCodes(phone, browser.http, options.smsInboxUrl);
   const screen = () => document.getElementById(options.viewport?.replace(/^#/, '') ?? 'dw-viewport');
   return {

@@ -15,7 +15,7 @@ import { PushCenter, type PushCenterOptions } from './pushCenter';
 import type { PhoneCore } from './phoneCore';
 import { brandProfile, type BrandProfile } from './profiles';
 import { StorageTree } from './storageTree';
-import type { PermissionDialog, PermissionState, PhoneEvents, PhoneFault, PhoneScreen, SimCard, ViewedDocument } from './types';
+import type { NetworkState, PermissionDialog, PermissionState, PhoneEvents, PhoneFault, PhoneScreen, SimCard, ViewedDocument } from './types';
 
 export interface PhoneOptions {
   /** Android SDK level; default 33. */
@@ -75,6 +75,8 @@ export class SimulatedPhone implements PhoneCore {
   private readonly permissions: PermissionDesk;
   sims: SimCard[];
   allFilesAccess: boolean;
+  /** The phone's connection: on, off, or flaky (every other request is lost). */
+  network: NetworkState = 'on';
   allFilesGreyed: boolean;
   /** Set by a test to report fixed values; otherwise the phone reports its own switches. */
   private readonly fixedAuthorization: AppAuthorizeSetting | null;
@@ -134,6 +136,14 @@ export class SimulatedPhone implements PhoneCore {
   private recorderFolder(path: string) {
     const recorder = this.profile.recorder;
     return recorder && path.startsWith(`${recorder.folder}/`) ? recorder : null;
+  }
+
+  /** Switches the connection; coming back on tells the app, as Android's connectivity broadcast does. */
+  setNetwork(state: NetworkState): void {
+    const was = this.network;
+    this.network = state;
+    this.changed();
+    if (state === 'on' && was !== 'on') this.app.networkReturned();
   }
 
   /** Moves the phone's clock forward (the media scanner catches up against it). */

@@ -45,6 +45,11 @@ export class CallRecorder {
   private readonly active = new Map<number, Recording>();
   /** Paths of the recordings started so far, in call order. */
   readonly written: string[] = [];
+  /**
+   * How long after a connected call the recorder writes its file, when it writes late (some ROMs
+   * do, minutes after); until then nothing of the call is on the phone. 0 for the brand's own lag.
+   */
+  lateMs = 0;
 
   constructor(private readonly phone: RecorderPhone) {
     phone.events.on('call-started', (call) => this.started(call));
@@ -66,7 +71,7 @@ export class CallRecorder {
     if (!profile.indexed && !this.phone.storage.stat(`${profile.folder}/.nomedia`)) {
       this.phone.storage.writeFile(`${profile.folder}/.nomedia`, { size: 0, mtime: call.startedAt });
     }
-    this.phone.storage.writeFile(path, { size: 0, mtime: call.startedAt });
+    if (!(this.lateMs > 0)) this.phone.storage.writeFile(path, { size: 0, mtime: call.startedAt });
     this.active.set(call.id, { call, path, timer: null });
     this.written.push(path);
   }
@@ -77,13 +82,14 @@ export class CallRecorder {
     if (!recording || !profile) return;
     if (!call.connected) {
       this.active.delete(call.id);
-      this.phone.storage.remove(recording.path);
+      if (this.phone.storage.stat(recording.path)) this.phone.storage.remove(recording.path);
       return;
     }
-    recording.timer = this.phone.timers.setTimeout(() => this.finish(call.id), profile.finishLagMs ?? 1000);
+    const late = this.lateMs > 0;
+    recording.timer = this.phone.timers.setTimeout(() => this.finish(call.id, late), late ? this.lateMs : (profile.finishLagMs ?? 1000));
   }
 
-  private finish(callId: number): void {
+  private finish(callId: number, late = false): void {
     const recording = this.active.get(callId);
     if (!recording) return;
     this.active.delete(callId);
@@ -92,7 +98,8 @@ export class CallRecorder {
     const lag = this.phone.profile.recorder?.finishLagMs ?? 1000;
     const format = this.phone.profile.recorder?.format ?? 'mp3';
     const audio = audioBytes(format, call.talkSeconds);
-    this.phone.storage.writeFile(recording.path, { data: audio.data, durationMs: audio.durationMs, mtime: (call.endedAt ?? this.phone.now()) + lag });
+    const mtime = late ? this.phone.now() : (call.endedAt ?? this.phone.now()) + lag;
+    this.phone.storage.writeFile(recording.path, { data: audio.data, durationMs: audio.durationMs, mtime });
   }
 
   /** Completes every recording still being written (what the timers would do). */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as A from '@/platform/android/constants';
 import { createPhone } from './testing';
 
@@ -98,5 +98,23 @@ describe('files and streams', () => {
     const bytes = new Uint8Array(60).fill(65);
     expect(await old.android.base64EncodeToString(bytes, A.BASE64_NO_WRAP)).not.toContain('\n');
     expect(await old.android.base64EncodeToString(bytes, 0)).toContain('\n');
+  });
+});
+
+describe('a recorder that writes late', () => {
+  beforeEach(() => void vi.useFakeTimers({ now: new Date(2030, 4, 6, 10, 0) }));
+  afterEach(() => void vi.useRealTimers());
+
+  it('leaves nothing of the call until its delay has passed, then writes the whole file', async () => {
+    const { phone } = createPhone({ brand: 'xiaomi', sdk: 33 });
+    phone.recorder.lateMs = 5 * 60_000;
+    phone.calls.fromTelecom('tel:13800138000', {}, undefined);
+    phone.calls.end({ connected: true, seconds: 30 });
+    const folder = phone.profile.recorder!.folder;
+    const files = () => phone.storage.list(folder).filter((f) => !f.isDirectory && !f.name.startsWith('.'));
+    expect(files()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(files()).toEqual([expect.objectContaining({ name: expect.stringContaining('13800138000'), mtime: Date.now() })]);
+    expect(files()[0].size).toBeGreaterThan(30 * 1000);
   });
 });

@@ -17,6 +17,9 @@ export interface SimCard {
 }
 
 /** A call the dialer placed. */
+/** The phone's connection as the panel sets it. */
+export type NetworkState = 'on' | 'off' | 'flaky';
+
 export interface PlacedCall {
   id: number;
   number: string;

@@ -4,7 +4,7 @@ import { envelope } from '@/platform/fakes';
 import type { HttpResponse } from '@/platform/http/definitions';
 import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
 import { createAutoDialController } from './autoDial';
-import { requestAutoDialResume, RESUME_KEY, RUNNING_TASK_KEY, setRunningTaskId } from '@/device/autoDialState';
+import { getAutoDialRedial, requestAutoDialResume, RESUME_KEY, RUNNING_TASK_KEY, setAutoDialRedial, setRunningTaskId } from '@/device/autoDialState';
 import { createTaskEndpoints } from './taskEndpoints';
 
 const AUTO_DIAL = '/pages/call/auto-dial/index';
@@ -227,5 +227,47 @@ describe('when the service has nothing or fails', () => {
     await page.loadTasks();
     expect(page.state.tasks.map((t) => t.id)).toEqual(shown);
     expect(page.tasksRead.state).toEqual({ status: 'failed', loaded: true });
+  });
+});
+
+describe('the one redial of a number that was not connected', () => {
+  const redial = { batchId: 7, taskItemId: 55, customerId: 3, name: '林总', phone: '13900001111', company: '', dialled: false };
+
+  it('dials the kept number before asking for the next one, once', async () => {
+    resumeTask();
+    setAutoDialRedial(fx.fake.storage, redial);
+    const page = controller();
+    await page.onShow();
+    await vi.advanceTimersByTimeAsync(280);
+    expect(nextTaskCalls()).toHaveLength(0);
+    expect(fx.nav.top()).toBe(`/pages/call/call-session/index?batch_id=7&task_item_id=55&customer_id=3&name=${encodeURIComponent('林总')}&phone=13900001111&company=&auto=1`);
+    expect(getAutoDialRedial(fx.fake.storage)?.dialled).toBe(true);
+
+    resumeTask();
+    await page.onShow();
+    await vi.advanceTimersByTimeAsync(280);
+    expect(nextTaskCalls()).toHaveLength(1);
+  });
+
+  it('is dialled even when the counters already say every number was dialled', async () => {
+    fx.fake.http.on('call.mobile/tasks', envelope({ lists: [{ ...open, status: '已完成', total: 2, called: 2 }] }));
+    resumeTask();
+    setAutoDialRedial(fx.fake.storage, redial);
+    const page = controller();
+    await page.onShow();
+    await vi.advanceTimersByTimeAsync(280);
+    expect([nextTaskCalls().length, fx.nav.top(), toasts()]).toEqual([0, expect.stringContaining('task_item_id=55'), []]);
+  });
+
+  it('is dropped for another task and when the run pauses', async () => {
+    setAutoDialRedial(fx.fake.storage, { ...redial, batchId: 99 });
+    resumeTask();
+    const page = controller();
+    await page.onShow();
+    await vi.advanceTimersByTimeAsync(280);
+    expect([nextTaskCalls().length, getAutoDialRedial(fx.fake.storage)]).toEqual([1, null]);
+    setAutoDialRedial(fx.fake.storage, redial);
+    page.runner.pauseRunning();
+    expect(getAutoDialRedial(fx.fake.storage)).toBeNull();
   });
 });

@@ -5,7 +5,9 @@ import type { StoragePort } from '@/platform/storage/definitions';
 import { callSessionLink } from '@/frame/links/callSession';
 import type { Navigator } from '@/runtime/definitions';
 import { checkWorkingHours, loadDialSettings, type DialSettings } from '@/device/dialSettings';
-import { clearAutoDialState, consumeAutoDialResume, getRunningTaskId, setRunningTaskId } from '@/device/autoDialState';
+import {
+  clearAutoDialRedial, clearAutoDialState, consumeAutoDialResume, getAutoDialRedial, getRunningTaskId, setAutoDialRedial, setRunningTaskId,
+} from '@/device/autoDialState';
 import { isTaskFinished, TASK_DONE_STATUS, type DialTask, type TaskItem } from './dialTask';
 import type { TaskEndpoints } from './taskEndpoints';
 
@@ -17,27 +19,30 @@ export const PAUSED_TEXT = '已暂停';
 export const SESSION_OPEN_FAILED_TEXT = '拨号页面打开失败，请重试';
 
 /** The part of the page state the runner drives. */
-export interface RunnerState {
-  tasks: DialTask[];
+export interface RunnerState<T extends RunnableTask = DialTask> {
+  tasks: T[];
   runningId: number;
   dialing: boolean;
   dialSettings: DialSettings;
 }
 
+/** What the runner reads of a task: its id and the counters that tell it finished. */
+export type RunnableTask = Pick<DialTask, 'id' | 'status' | 'total' | 'called'>;
+
 export interface AutoDialRunnerOptions extends TimeOptions {
-  state: RunnerState;
+  state: RunnerState<RunnableTask>;
   endpoints: Pick<TaskEndpoints, 'nextTask'>;
   storage: StoragePort;
-  nav: Navigator;
-  ui: UiPort;
+  nav: Pick<Navigator, 'navigateTo'>;
+  ui: Pick<UiPort, 'toast'>;
   /** Reloads `state.tasks`, for fresh counters after a task ran dry. */
   reloadTasks: () => Promise<void>;
 }
 
 export interface AutoDialRunner {
   /** The card button: pause the running task, else start (or continue) this one. */
-  toggleTask(task: DialTask): Promise<void>;
-  startDial(task: DialTask): Promise<void>;
+  toggleTask(task: RunnableTask): Promise<void>;
+  startDial(task: RunnableTask): Promise<void>;
   pauseRunning(): void;
   /** After a show's list has loaded: continue the stored task when a post-call save asked for it. */
   tryResumeDial(): void;
@@ -71,7 +76,7 @@ interface Runner extends AutoDialRunnerOptions {
   attempt: number;
 }
 
-async function toggleTask(runner: Runner, task: DialTask): Promise<void> {
+async function toggleTask(runner: Runner, task: RunnableTask): Promise<void> {
   const { state } = runner;
   if (isTaskFinished(task)) {
     toast(runner, TASK_FINISHED_TEXT);
@@ -90,7 +95,7 @@ async function toggleTask(runner: Runner, task: DialTask): Promise<void> {
   await startDial(runner, task);
 }
 
-async function startDial(runner: Runner, task: DialTask): Promise<void> {
+async function startDial(runner: Runner, task: RunnableTask): Promise<void> {
   const { state } = runner;
   if (!(task.id > 0) || state.dialing) return;
   const hours = freshHours(runner);
@@ -99,7 +104,8 @@ async function startDial(runner: Runner, task: DialTask): Promise<void> {
     toast(runner, hours.message);
     return;
   }
-  if (isTaskFinished(task)) {
+  // The task's last number may be waiting for its redial after the counters say all were dialled.
+  if (isTaskFinished(task) && !redialPending(runner, task)) {
     pauseRunning(runner);
     toast(runner, TASK_FINISHED_TEXT);
     return;
@@ -116,7 +122,9 @@ async function startDial(runner: Runner, task: DialTask): Promise<void> {
 }
 
 /** Asks the service for the task's next number and opens the call session page on it. */
-async function dialNextNumber(runner: Runner, task: DialTask, mine: number): Promise<void> {
+async function dialNextNumber(runner: Runner, task: RunnableTask, mine: number): Promise<void> {
+  const redial = takeRedial(runner, task);
+  if (redial) return openCallSession(runner, task, redial, mine);
   let item: TaskItem | null;
   try {
     ({ item } = await runner.endpoints.nextTask({ batch_id: task.id }));
@@ -128,6 +136,28 @@ async function dialNextNumber(runner: Runner, task: DialTask, mine: number): Pro
   }
   if (mine !== runner.attempt) return;
   if (!item) return afterNothingToDial(runner, task);
+  await openCallSession(runner, task, item, mine);
+}
+
+function redialPending(runner: Runner, task: RunnableTask): boolean {
+  const kept = runSafely('autoDial', 'redial not read', () => getAutoDialRedial(runner.storage), null);
+  return kept !== null && !kept.dialled && kept.batchId === task.id;
+}
+
+/** The number of this task that waits for its one redial, marked as dialled; null when there is none. */
+function takeRedial(runner: Runner, task: RunnableTask): DialledItem | null {
+  const kept = runSafely('autoDial', 'redial not read', () => getAutoDialRedial(runner.storage), null);
+  if (!kept || kept.dialled || kept.batchId !== task.id) {
+    if (kept && kept.batchId !== task.id) runSafely('autoDial', 'redial not cleared', () => clearAutoDialRedial(runner.storage));
+    return null;
+  }
+  runSafely('autoDial', 'redial not marked', () => setAutoDialRedial(runner.storage, { ...kept, dialled: true }));
+  return { id: kept.taskItemId, phone: kept.phone, customer_id: kept.customerId, name: kept.name, company: kept.company };
+}
+
+type DialledItem = Pick<TaskItem, 'id' | 'phone' | 'customer_id' | 'name' | 'company'>;
+
+async function openCallSession(runner: Runner, task: RunnableTask, item: DialledItem, mine: number): Promise<void> {
   try {
     await runner.nav.navigateTo({
       url: callSessionLink.toUrl({
@@ -143,7 +173,7 @@ async function dialNextNumber(runner: Runner, task: DialTask, mine: number): Pro
   }
 }
 
-async function afterNothingToDial(runner: Runner, task: DialTask): Promise<void> {
+async function afterNothingToDial(runner: Runner, task: RunnableTask): Promise<void> {
   pauseRunning(runner);
   await runSafely('autoDial', 'task list reload failed', () => runner.reloadTasks(), undefined);
   const fresh = runner.state.tasks.find((t) => t.id === task.id) ?? task;
@@ -166,7 +196,7 @@ function tryResumeDial(runner: Runner): void {
     pauseRunning(runner);
     return;
   }
-  if (isTaskFinished(task)) {
+  if (isTaskFinished(task) && !redialPending(runner, task)) {
     pauseRunning(runner);
     toast(runner, TASK_FINISHED_TEXT);
     return;

@@ -76,6 +76,7 @@ describe('claiming', () => {
 
   it('an entry without an id is refused; a second claim while one runs does nothing', async () => {
     const p = await shown({ lists: entries, daily_limit: 20, quota: 5 });
+    expect(p.claiming(entry(0))).toBe(false);
     await p.claim(entry(0));
     expect(fx.ui.toastTexts).toEqual(['号码无效']);
     let answer: (value: ReturnType<typeof envelope>) => void = () => {};
@@ -83,6 +84,7 @@ describe('claiming', () => {
     const first = p.claim(p.state.pool[0]);
     await p.claim(p.state.pool[1]);
     expect(fx.http.calls('call.mobile/claimNumber')).toHaveLength(1);
+    expect([p.claiming(p.state.pool[0]), p.claiming(p.state.pool[1])]).toEqual([true, false]);
     answer(envelope({ claimed: 1, quota: 4, daily_limit: 20 }));
     await first;
     expect(p.state).toMatchObject({ claimingId: 0 });

@@ -29,6 +29,8 @@ export interface NumberPoolPage {
   readonly canClaim: ComputedRef<boolean>;
   load(): Promise<void>;
   claim(entry: PoolNumber): Promise<void>;
+  /** The entry's claim is under way; an entry without an id stays tappable, to say why it cannot be claimed. */
+  claiming(entry: PoolNumber): boolean;
 }
 
 /** The first run of 3, 4 and 4 digits as 138****8000; a number without one unchanged. */
@@ -70,6 +72,7 @@ export function createNumberPoolPage(options: NumberPoolPageOptions): NumberPool
     quotaText: computed(() => (state.dailyLimit <= 0 ? '不限' : String(state.quotaCount))),
     canClaim,
     load,
+    claiming: (entry) => entry.id > 0 && state.claimingId === entry.id,
     async claim(entry) {
       if (!entry.id) {
         ui.toast({ title: '号码无效', icon: 'none' });

@@ -24,9 +24,10 @@ describe('creating a task', () => {
 
   it.each([
     { text: '', reply: { id: 12, added: 0 }, toast: '任务已创建', url: '/pages/call/task-detail/index?id=12' },
-    { text: 'abc\n13912340001', reply: { id: 13, added: 0 }, toast: '任务已创建，添加 0 个号码', url: '/pages/call/task-detail/index?id=13' },
-    { text: '13912340001', reply: {}, toast: '任务已创建，添加 0 个号码', url: '/pages/call/task-detail/index?id=0' },
-    { text: '123\n12345\n13912340001', reply: { id: 14, added: 1, invalid: 2 }, toast: '任务已创建，添加 1 个号码，格式错误 2', url: '/pages/call/task-detail/index?id=14' },
+    { text: 'abc\n13912340001', reply: { id: 13, added: 0, invalid: 1, blacklisted: 1 }, toast: '任务已创建，成功添加 0 个，黑名单 1，格式错误 1', url: '/pages/call/task-detail/index?id=13' },
+    { text: '13912340001\n13912340002\n13912340001', reply: { id: 14, added: 2, duplicate: 1 }, toast: '任务已创建，成功添加 2 个，重复 1', url: '/pages/call/task-detail/index?id=14' },
+    { text: '13912340001', reply: {}, toast: '任务已创建，成功添加 0 个', url: '/pages/call/task-detail/index?id=0' },
+    { text: '123\n12345\n13912340001', reply: { id: 15, added: 1, invalid: 2 }, toast: '任务已创建，成功添加 1 个，格式错误 2', url: '/pages/call/task-detail/index?id=15' },
   ])('with text "$text" toasts "$toast" and replaces itself with the task', async ({ text, reply, toast, url }) => {
     fx.http.on('call.mobile/createTask', envelope(reply));
     const p = page();

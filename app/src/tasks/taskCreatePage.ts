@@ -5,6 +5,7 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { taskDetailLink } from '@/frame/links/taskDetail';
 import type { TaskEndpoints } from './taskEndpoints';
+import { addedNumbersText } from './taskDetailView';
 
 export interface TaskCreateState {
   title: string;
@@ -43,8 +44,9 @@ export function createTaskCreatePage(options: TaskCreatePageOptions): TaskCreate
       state.submitting = true;
       try {
         const reply = await endpoints.createTask({ title, text: state.text });
-        const refused = reply.invalid > 0 ? `，格式错误 ${reply.invalid}` : '';
-        ui.toast({ title: state.text.trim() ? `任务已创建，添加 ${reply.added} 个号码${refused}` : '任务已创建', icon: 'success' });
+        // Every count the service reports, so a skipped duplicate or blacklisted number is never hidden.
+        const message = state.text.trim() ? `任务已创建，${addedNumbersText(reply)}` : '任务已创建';
+        ui.toast({ title: message, icon: 'none', duration: 2500 });
         await sleep(timers, LEAVE_DELAY_MS);
         // Replaced, so going back from the new task returns to the auto-dial page.
         await runSafely('taskCreate', 'task detail not opened', () => nav.redirectTo({ url: taskDetailLink.toUrl({ id: reply.id }) }), undefined);

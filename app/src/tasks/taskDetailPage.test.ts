@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFrameFixture, flush, type FrameFixture } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
 import { ManualClock } from '@/platform/clock/manual';
+import { RUNNING_TASK_KEY } from '@/device/autoDialState';
+import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
 import { createTaskEndpoints } from './taskEndpoints';
 import { createTaskDetailPage } from './taskDetailPage';
 import { taskDetailView, type QueueItem, type TaskDetail } from './taskDetailView';
@@ -14,7 +16,7 @@ let fx: FrameFixture;
 let clock: ManualClock;
 
 function page() {
-  return createTaskDetailPage({ endpoints: createTaskEndpoints(fx.api), nav: fx.nav, ui: fx.ui, timers: clock });
+  return createTaskDetailPage({ endpoints: createTaskEndpoints(fx.api), nav: fx.nav, ui: fx.ui, storage: fx.storage, timers: clock, clock });
 }
 
 async function opened(reply: unknown) {
@@ -27,7 +29,7 @@ async function opened(reply: unknown) {
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   fx = createFrameFixture({ pages: ['/pages/call/auto-dial/index', DETAIL], token: 'tok' });
-  clock = new ManualClock({ autoAdvance: true });
+  clock = new ManualClock({ autoAdvance: true, start: new Date(2030, 4, 6, 10, 0).getTime() });
 });
 
 describe('reading the task', () => {
@@ -77,14 +79,29 @@ describe('what the page shows', () => {
 });
 
 describe('dialling from the page', () => {
-  it('the main button dials the first pending entry as a single call, and flips back on a second press', async () => {
+  it('the main button runs the task as the auto-dial list does, and pauses it on a second press', async () => {
     const p = await opened({ task: task(), queue: [entry(1, { status: '已拨打' }), entry(2, { name: '张 总', company: 'A&B', customer_id: 5 })] });
+    fx.http.on('call.mobile/nextTask', envelope({ item: entry(2, { name: '张 总', company: 'A&B', customer_id: 5 }) }));
     await p.start();
-    expect(fx.nav.top()).toBe(`/pages/call/call-session/index?task_item_id=2&customer_id=5&name=${encodeURIComponent('张 总')}&phone=13912340002&company=A%26B`);
+    expect(fx.http.calls('call.mobile/nextTask').map((c) => c.data)).toEqual([{ batch_id: 7 }]);
+    expect(fx.nav.top()).toBe(
+      `/pages/call/call-session/index?batch_id=7&task_item_id=2&customer_id=5&name=${encodeURIComponent('张 总')}&phone=13912340002&company=A%26B&auto=1`,
+    );
+    expect(fx.storage.get(RUNNING_TASK_KEY)).toBe(7);
     expect(p.view.value.mainButton).toBe('暂停任务');
     await p.start();
-    expect(p.view.value.mainButton).toBe('开始任务');
-    expect(fx.nav.pages).toHaveLength(3);
+    expect([p.view.value.mainButton, fx.storage.get(RUNNING_TASK_KEY), fx.ui.toastTexts]).toEqual(['开始任务', undefined, ['已暂停']]);
+  });
+
+  it.each([
+    { name: 'outside working hours', hours: { workStart: '12:00', workEnd: '18:00' }, next: envelope({ item: entry(2) }), toast: '当前不在工作时间（12:00-18:00），请调整拨号设置后再试' },
+    { name: 'when the service has nothing to hand out', hours: undefined, next: envelope({}), toast: '该任务暂无待拨客户' },
+  ])('the main button dials nothing $name', async ({ hours, next, toast }) => {
+    if (hours) fx.storage.set(DIAL_SETTINGS_KEY, hours);
+    const p = await opened({ task: task(), queue: [entry(2)] });
+    fx.http.on('call.mobile/nextTask', next);
+    await p.start();
+    expect([fx.nav.pages.length, p.state.running, fx.ui.toastTexts.at(-1), fx.storage.get(RUNNING_TASK_KEY)]).toEqual([2, false, toast, undefined]);
   });
 
   it('a called entry toasts instead of dialling', async () => {

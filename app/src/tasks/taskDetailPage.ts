@@ -2,6 +2,9 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import { taskDetailPath } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
 import { sleep, systemTimers, type TimeOptions } from '@/platform/clock';
+import type { StoragePort } from '@/platform/storage/definitions';
+import { getRunningTaskId } from '@/device/autoDialState';
+import { loadDialSettings } from '@/device/dialSettings';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
@@ -10,12 +13,13 @@ import { taskDetailLink } from '@/frame/links/taskDetail';
 import type { RawQuery } from '@/frame/links';
 import { readReply } from '@/frame/replyValues';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
+import { createAutoDialRunner, PAUSED_TEXT, type RunnableTask, type RunnerState } from './autoDialRunner';
 import type { TaskEndpoints } from './taskEndpoints';
 import { addedNumbersText, isItemDone, taskDetailView, type QueueItem, type TaskDetail, type TaskDetailView } from './taskDetailView';
 
 export interface TaskDetailState {
   id: number;
-  /** The user started the task on this page; it only changes the main button and the status shown. */
+  /** The task is the one being auto-dialled (started here or on the auto-dial list). */
   running: boolean;
   task: TaskDetail;
   queue: QueueItem[];
@@ -24,9 +28,11 @@ export interface TaskDetailState {
 }
 
 export interface TaskDetailPageOptions extends TimeOptions {
-  endpoints: Pick<TaskEndpoints, 'taskDetail' | 'addTaskNumbers' | 'deleteTaskNumbers' | 'releaseNumber' | 'deleteTask'>;
+  endpoints: Pick<TaskEndpoints, 'taskDetail' | 'addTaskNumbers' | 'deleteTaskNumbers' | 'releaseNumber' | 'deleteTask' | 'nextTask'>;
   nav: Pick<Navigator, 'navigateTo' | 'reLaunch'>;
   ui: Pick<UiPort, 'toast' | 'modal'>;
+  /** Where the auto-dial run is kept: the main button runs the task as the auto-dial list does. */
+  storage: StoragePort;
 }
 
 export interface TaskDetailPage {
@@ -58,6 +64,24 @@ export function createTaskDetailPage(options: TaskDetailPageOptions): TaskDetail
   const state = reactive<TaskDetailState>({ id: 0, running: false, task: emptyTask(), queue: [], numberText: '', adding: false });
   const view = computed(() => taskDetailView(state.task, state.queue, state.running));
   const canEdit = computed(() => state.task.can_edit === 1);
+  const runnerState = reactive<RunnerState<RunnableTask>>({ tasks: [], runningId: 0, dialing: false, dialSettings: loadDialSettings(options.storage) });
+  const runnable = () => ({ id: state.id, status: state.task.status, total: state.task.total, called: state.task.called });
+  const runner = createAutoDialRunner({
+    state: runnerState,
+    endpoints,
+    storage: options.storage,
+    nav,
+    ui,
+    clock: options.clock,
+    timers,
+    reloadTasks: async () => {
+      await load();
+      runnerState.tasks = [runnable()];
+    },
+  });
+  const syncRunning = () => {
+    state.running = state.id > 0 && getRunningTaskId(options.storage) === state.id;
+  };
   // The show that follows the load finds the task just loaded.
   let firstShow = true;
 
@@ -68,6 +92,7 @@ export function createTaskDetailPage(options: TaskDetailPageOptions): TaskDetail
       const reply = await endpoints.taskDetail({ id: state.id });
       state.task = reply.task;
       state.queue = reply.queue;
+      syncRunning();
       if (view.value.finished) state.running = false;
     },
   });
@@ -104,11 +129,19 @@ export function createTaskDetailPage(options: TaskDetailPageOptions): TaskDetail
         ui.toast({ title: '任务已完成', icon: 'none' });
         return;
       }
-      state.running = !state.running;
-      if (!state.running) return;
-      const [first] = view.value.pending;
-      if (first) await call(first);
-      else ui.toast({ title: '暂无待拨客户', icon: 'none' });
+      syncRunning();
+      if (state.running) {
+        runner.pauseRunning();
+        syncRunning();
+        ui.toast({ title: PAUSED_TEXT, icon: 'none' });
+        return;
+      }
+      if (view.value.pending.length === 0) {
+        ui.toast({ title: '暂无待拨客户', icon: 'none' });
+        return;
+      }
+      await runner.toggleTask(runnable());
+      syncRunning();
     },
     async onItemAction(item) {
       if (isItemDone(item) || view.value.finished) {

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { closed, cursorEcho, CursorPaging } from '../common.js';
+import { closed, cursorEcho, CursorPaging, flag } from '../common.js';
 import { getPath } from '../path.js';
 
 export const BlacklistRequest = CursorPaging;
@@ -16,6 +16,8 @@ export const BlacklistEntry = closed({
   /** Epoch seconds, and the same as "YYYY-MM-DD". */
   create_time: Type.Integer(),
   created_at: Type.String(),
+  /** 1 when the caller may remove it: a manager, or the member who added it. */
+  can_remove: flag(),
 });
 export type BlacklistEntry = Static<typeof BlacklistEntry>;
 

@@ -22,6 +22,16 @@ export const SavePostCallRequest = Type.Object({
   /** Talk time in seconds. */
   duration: withDefault(integerLike(0, 86_400), 0),
   tag: withDefault(text(200), ''),
+  /**
+   * 1 when the salesperson picked `tag` on the page: only then does it become the customer's tag and
+   * status. An unattended save stores the tag on the call alone, so it never overwrites what a person set.
+   */
+  tag_chosen: withDefault(flagLike(), 0),
+  /**
+   * The device's own key for this follow-up, when it sends one from its queue: the same key again
+   * (a resend after a lost reply) saves nothing more and answers as the first time did.
+   */
+  client_key: withDefault(text(64), ''),
 });
 export type SavePostCallRequest = Static<typeof SavePostCallRequest>;
 

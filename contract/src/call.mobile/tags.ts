@@ -17,7 +17,12 @@ export const Tag = closed({
 });
 export type Tag = Static<typeof Tag>;
 
-export const TagsReply = closed({ lists: Type.Array(Tag), count: Type.Integer() });
+export const TagsReply = closed({
+  lists: Type.Array(Tag),
+  count: Type.Integer(),
+  /** 1 when the caller may add tags: a personal account, or a team's manager. */
+  can_add: flag(),
+});
 export type TagsReply = Static<typeof TagsReply>;
 
 export const tagsPath = getPath('call.mobile/tags', TagsRequest, TagsReply);

@@ -15,6 +15,7 @@ import type { PoolNumbersTable, PoolQuotaTable } from './pool.table.js';
 import type { RateLimitsTable } from './rateLimits.table.js';
 import type { RecordingsTable } from './recordings.table.js';
 import type { RemovedTaskItemsTable } from './removedTaskItems.table.js';
+import type { FollowUpKeysTable } from './followUpKeys.table.js';
 import type { SessionsTable } from './sessions.table.js';
 import type { PlaybackTicketsTable } from './playbackTickets.table.js';
 import type { SmsCodesTable } from './smsCodes.table.js';
@@ -85,6 +86,7 @@ export interface Database {
   help_articles: HelpArticlesTable;
   app_releases: AppReleasesTable;
   removed_task_items: RemovedTaskItemsTable;
+  follow_up_keys: FollowUpKeysTable;
   leads: LeadsTable;
   lead_numbers: LeadNumbersTable;
   lead_claims: LeadClaimsTable;

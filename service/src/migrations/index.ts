@@ -21,6 +21,7 @@ import * as callPlayback from './2027-01-08-a-call-playback.js';
 import * as changeNotices from './2027-01-08-j-change-notices.js';
 import * as customerViews from './2027-01-08-k-customer-views.js';
 import * as finiteNumbers from './2027-01-08-e-finite-numbers.js';
+import * as followUpKeys from './2027-01-08-g-follow-up-keys.js';
 import * as importRuns from './2027-01-08-e-import-runs.js';
 import * as latePayments from './2027-01-08-f-late-payments.js';
 import * as phoneForms from './2027-01-08-c-phone-forms.js';
@@ -55,6 +56,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-08-e-import-runs': importRuns,
   '2027-01-08-e-reusable-numbers': reusableNumbers,
   '2027-01-08-f-late-payments': latePayments,
+  '2027-01-08-g-follow-up-keys': followUpKeys,
   '2027-01-08-i-task-counters': taskCounters,
   '2027-01-08-j-change-notices': changeNotices,
   '2027-01-08-k-customer-views': customerViews,

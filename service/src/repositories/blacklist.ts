@@ -2,6 +2,7 @@ import { sql, type SqlBool } from 'kysely';
 import type { BlacklistEntry, BlacklistStats } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { zonedDate } from '../lib/zonedTime.js';
+import { ServiceError } from '../plugins/envelope.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';
@@ -52,7 +53,7 @@ export async function listBlacklist(db: Db, user: SessionUser, keys: PageKeys, m
   const start = pageStart(BLACKLIST, keys);
   const read = await db
     .selectFrom('blacklist as b')
-    .select(['b.id', 'b.phone', 'b.reason', 'b.source', 'b.intercepted', 'b.created_at'])
+    .select(['b.id', 'b.phone', 'b.reason', 'b.source', 'b.intercepted', 'b.created_at', 'b.owner_id'])
     .where(inAccount('b', user))
     .where(start.after ?? sql<SqlBool>`1 = 1`)
     .orderBy('b.created_at', 'desc')
@@ -70,14 +71,31 @@ export async function listBlacklist(db: Db, user: SessionUser, keys: PageKeys, m
       sql<number>`coalesce(sum(b.intercepted), 0)`.as('intercepted'),
     ])
     .executeTakeFirstOrThrow();
-  const lists = rows.map(({ created_at, ...r }) => ({ ...r, create_time: Math.floor(created_at / 1000), created_at: zonedDate(created_at, user.timeZone) }));
+  const lists = rows.map(({ created_at, owner_id, ...r }) => ({
+    ...r, create_time: Math.floor(created_at / 1000), created_at: zonedDate(created_at, user.timeZone), can_remove: mayRemove(user, owner_id) ? (1 as const) : (0 as const),
+  }));
   return { lists, stats: { total: Number(stats.total), month_added: Number(stats.month_added), intercepted: Number(stats.intercepted) }, nextCursor };
 }
 
-/** Removes an entry of the caller's account, by id or else by its (normalised) number; answers whether one went. */
+export const REMOVAL_MANAGERS_ONLY = '只有管理员可以移除';
+
+/** The team's do-not-call list is the manager's; a member may take back only an entry of their own. */
+function mayRemove(user: SessionUser, ownerId: number): boolean {
+  return user.role === 'manager' || ownerId === user.id;
+}
+
+/**
+ * Removes an entry of the caller's account, by id or else by its (normalised) number; answers whether one went.
+ * Refuses an entry the caller may not remove.
+ */
 export async function deleteBlacklist(db: Db, user: SessionUser, target: { id: number } | { phone: string }): Promise<boolean> {
-  let query = db.deleteFrom('blacklist as b').where(inAccount('b', user));
-  query = 'id' in target ? query.where('b.id', '=', target.id) : query.where('b.phone', '=', target.phone);
-  const result = await query.executeTakeFirst();
-  return result.numDeletedRows > 0n;
+  return db.transaction().execute(async (trx) => {
+    let find = trx.selectFrom('blacklist as b').select(['b.id', 'b.owner_id']).where(inAccount('b', user));
+    find = 'id' in target ? find.where('b.id', '=', target.id) : find.where('b.phone', '=', target.phone);
+    const entry = await find.executeTakeFirst();
+    if (!entry) return false;
+    if (!mayRemove(user, entry.owner_id)) throw new ServiceError(REMOVAL_MANAGERS_ONLY);
+    const result = await trx.deleteFrom('blacklist').where('id', '=', entry.id).executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  });
 }

@@ -147,6 +147,10 @@ export interface PostCall {
   remindAt: number | null;
   duration: number;
   tag: string;
+  /** The salesperson picked the tag: it becomes the customer's tag (and status) too. */
+  tagChosen: boolean;
+  /** The device's key for this follow-up, or empty. */
+  clientKey: string;
 }
 
 const CUSTOMER_STATUSES = new Set(['待跟进', '意向客户', '已联系']);
@@ -163,6 +167,15 @@ export async function savePostCall(db: Db, user: SessionUser, input: PostCall, a
     if (!record) throw new ServiceError(NO_RECORD);
     if (input.taskItemId > 0 && record.task_item_id !== null && record.task_item_id !== input.taskItemId) {
       throw new ServiceError('任务号码与通话记录不符');
+    }
+    if (input.clientKey) {
+      // A second request with the key waits here for the first to commit, then finds it taken.
+      const kept = await trx
+        .insertInto('follow_up_keys')
+        .values({ user_id: user.id, client_key: input.clientKey, record_id: record.id, created_at: at })
+        .onConflict((oc) => oc.columns(['user_id', 'client_key']).doNothing())
+        .executeTakeFirst();
+      if (kept.numInsertedOrUpdatedRows === 0n) return { first: false };
     }
     await trx
       .updateTable('call_records')
@@ -190,7 +203,7 @@ export async function savePostCall(db: Db, user: SessionUser, input: PostCall, a
         .where('id', '=', record.task_item_id)
         .execute();
     }
-    if (record.customer_id !== null && input.tag) {
+    if (record.customer_id !== null && input.tag && input.tagChosen) {
       await trx
         .updateTable('customers as c')
         .set({ tag: input.tag, ...(CUSTOMER_STATUSES.has(input.tag) ? { status: input.tag } : {}), updated_at: at })

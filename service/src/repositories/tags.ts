@@ -12,7 +12,7 @@ export async function insertDefaultTags(db: Db, ownerId: number, teamId: number 
   await db.insertInto('tags').values(DEFAULT_TAGS.map((name, sort) => ({ team_id: teamId, owner_id: ownerId, name, color: TAG_COLORS[name], sort, built_in: 1, created_at: now }))).execute();
 }
 // In a team only the manager edits the shared tags.
-const mayEditTags = (user: SessionUser) => user.teamId === null || user.role === 'manager';
+export const mayEditTags = (user: SessionUser) => user.teamId === null || user.role === 'manager';
 
 /** The tags of the caller's account with how many of its customers carry each. */
 export async function listTags(db: Db, user: SessionUser): Promise<Tag[]> {

@@ -24,6 +24,8 @@ export interface AppPort {
   onShow(listener: () => void): () => void;
   /** The app goes to the background. Returns the unsubscribe function. */
   onHide(listener: () => void): () => void;
+  /** The device's network came back after it was lost. Returns the unsubscribe function. */
+  onOnline(listener: () => void): () => void;
   /** Whether the user has agreed to the first-run privacy prompt; 'unknown' when the runtime cannot tell. */
   privacyState(): PrivacyState;
   /** The user agreed to the first-run privacy prompt ("agreePrivacy"). Returns the unsubscribe function. */

@@ -28,6 +28,7 @@ export abstract class AppEvents {
   protected readonly shown = new Listeners('show');
   protected readonly hidden = new Listeners('hide');
   protected readonly privacyAgreed = new Listeners('agreePrivacy');
+  protected readonly online = new Listeners('online');
 
   onShow(listener: () => void): () => void {
     return this.shown.add(listener);
@@ -39,5 +40,9 @@ export abstract class AppEvents {
 
   onPrivacyAgreed(listener: () => void): () => void {
     return this.privacyAgreed.add(listener);
+  }
+
+  onOnline(listener: () => void): () => void {
+    return this.online.add(listener);
   }
 }

@@ -27,6 +27,11 @@ export class FakeApp extends AppEvents implements AppPort {
     return this.info;
   }
 
+  /** The network comes back. */
+  goOnline(): void {
+    this.online.emit();
+  }
+
 
   privacyState(): PrivacyState {
     return this.privacy;

@@ -49,6 +49,7 @@ export class WebApp extends AppEvents implements AppPort {
     this.win.document.addEventListener('visibilitychange', () => {
       (this.win.document.visibilityState === 'hidden' ? this.hidden : this.shown).emit();
     });
+    this.win.addEventListener?.('online', () => this.online.emit());
   }
 
   systemInfo(): SystemInfo {

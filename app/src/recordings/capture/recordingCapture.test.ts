@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive, watch } from 'vue';
+import { lateRecordings } from '../lateRecordings';
 import * as A from '@/platform/android/constants';
 import { envelope } from '@/platform/fakes';
 import type { HttpRequestOptions } from '@/platform/http/definitions';
@@ -115,6 +116,8 @@ describe('the automatic run', () => {
     expect(settled).toHaveLength(1);
     expect(settled[0].recordingBusy).toBe(false);
     expect(f.http.calls('call.mobile/quoteTranscription')).toHaveLength(0);
+    // The connected call is kept, to be looked for again when the recording comes late.
+    expect(lateRecordings(t.storage)).toEqual([expect.objectContaining({ recordId: state.recordId, phone: state.customer.phone })]);
 
     const closePicker = t.phone.events.on('screen-opened', () => queueMicrotask(() => t.returnToApp()));
     await capture.manualPickUpload();

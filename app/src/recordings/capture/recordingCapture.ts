@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { runSafely } from '@/platform/runSafely';
+import { clockOf } from '@/device/ports';
 import { deviceBrand } from '@/device/androidChecks';
 import { pollCallLog as readCallLog } from '@/device/callLogReader';
 import { isRecordingAccessReady } from '@/device/recordingFolderAccess';
@@ -7,6 +8,7 @@ import { chooseAudioFile } from '../files/chooseAudio';
 import { findCallRecording as searchRecording } from '../finder/findCallRecording';
 import { errorText } from '@/device/fileNames';
 import { getRecordingSupport } from './recordingSupport';
+import { keepLateRecording } from '../lateRecordings';
 import { createUploadSteps } from './recordingCaptureUpload';
 import * as T from './recordingCaptureText';
 import type { RecordingCapture, RecordingCaptureHost, RecordingCaptureOptions, RecordingCaptureState, UploadSteps } from './recordingCaptureTypes';
@@ -153,6 +155,12 @@ async function runAutoFindAndUpload(c: Capture, run: { delayMs?: number } = {}):
       delayMs: run.delayMs ?? FIRST_SEARCH_DELAY_MS, retries: SEARCH_ATTEMPTS, retryDelayMs: SEARCH_RETRY_DELAY_MS,
     });
     if (!found) {
+      // Some recorders and media indexes write minutes late: looked for again when the app shows.
+      if (page.connected) {
+        keepLateRecording(c.ports.storage, {
+          recordId: page.recordId, phone: page.customer.phone, dialAt: page.dialAt, durationSec: page.duration, keptAt: clockOf(c.ports).now(),
+        });
+      }
       state.recordingPhase = 'failed';
       state.recordingHint = T.noMatchHint(page.connected, page.connected ? await androidBrandHint(c) : '');
     } else {

@@ -3,8 +3,9 @@ import { createEndpoints } from '@/frame/endpoints';
 import { createFrameFixture, flush } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
 import type { FakeReply } from '@/platform/http/fake';
-import { RESUME_KEY, RUNNING_TASK_KEY } from '@/device/autoDialState';
+import { REDIAL_KEY, RESUME_KEY, RUNNING_TASK_KEY } from '@/device/autoDialState';
 import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
+import { FOLLOW_UP_OUTBOX_KEY } from '@/device/followUpOutbox';
 import { createPostCallPage, type PostCallPage } from './postCall';
 import { createPostCallEndpoints } from './postCallEndpoints';
 
@@ -13,6 +14,8 @@ const MANUAL_DIAL_PAGE = '/pages/call/manual-dial/index';
 const SAVE = 'call.mobile/savePostCall';
 
 interface Setup {
+  /** Pages open under the post-call page. */
+  below?: string[];
   query?: Record<string, string | undefined>;
   settings?: Record<string, unknown>;
   stored?: Record<string, unknown>;
@@ -20,8 +23,8 @@ interface Setup {
   saveReply?: FakeReply | (() => Promise<FakeReply>);
 }
 
-function setup({ query = {}, settings, stored = {}, initRecordingFlow, saveReply = envelope({ updated: 0 }) }: Setup = {}) {
-  const f = createFrameFixture({ token: 'tok', pages: ['/pages/call/post-call/index'] });
+function setup({ below = [], query = {}, settings, stored = {}, initRecordingFlow, saveReply = envelope({ updated: 0 }) }: Setup = {}) {
+  const f = createFrameFixture({ token: 'tok', pages: [...below, '/pages/call/post-call/index'] });
   if (settings) f.storage.set(DIAL_SETTINGS_KEY, settings);
   for (const [key, value] of Object.entries(stored)) f.storage.set(key, value);
   f.http.on(SAVE, typeof saveReply === 'function' ? saveReply : () => saveReply);
@@ -79,7 +82,7 @@ describe('countdown of the dial interval', () => {
     await vi.advanceTimersByTimeAsync((seconds - 2) * 1000);
     expect(saves()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(saves()).toEqual([expect.objectContaining({ record_id: 7, outcome: '有效沟通', tag: '已联系', connected: 1 })]);
+    expect(saves()).toEqual([expect.objectContaining({ record_id: 7, outcome: '有效沟通', tag: '已联系', tag_chosen: 0, connected: 1 })]);
     expect(f.ui.toastTexts).toContain('已自动保存（有效沟通）');
     await vi.advanceTimersByTimeAsync(350);
     expect(relaunches()).toEqual([MANUAL_DIAL_PAGE]);
@@ -202,6 +205,15 @@ describe('leaving after a save', () => {
     expect(relaunches()).toEqual([MANUAL_DIAL_PAGE]);
   });
 
+  it.each([
+    { name: 'a customer list', below: ['/pages/call/customers/index'] },
+    { name: 'a customer detail', below: ['/pages/call/customers/index', '/pages/call/customer-detail/index?id=3'] },
+  ])('a single call started from $name goes back there after the save', async ({ below }) => {
+    const { page, f, relaunches } = setup({ below });
+    await saveAndWait(page.save(false));
+    expect([f.nav.pages.length, f.nav.top(), relaunches()]).toEqual([below.length, below.at(-1), []]);
+  });
+
   it('does not relaunch when the page is left before the delay', async () => {
     const { page, relaunches } = setup();
     void page.save(false);
@@ -223,8 +235,21 @@ describe('manual save', () => {
     await saveAndWait(page.save(false));
     expect(saves()).toEqual([{
       record_id: 7, task_item_id: 11, customer_id: 3, connected: 1, outcome: '有效沟通', follow_up: '下周再联系',
-      follow_up_time: new Date(2030, 4, 8, 9, 0, 0).getTime() / 1000, duration: 65, tag: '老客户',
+      follow_up_time: new Date(2030, 4, 8, 9, 0, 0).getTime() / 1000, duration: 65, tag: '老客户', tag_chosen: 1, client_key: expect.stringMatching(/^[0-9a-z]+-[0-9a-z]{8}$/),
     }]);
+  });
+
+  it('a picked tag undone by the call state, or by the countdown resuming, is not the customer\'s', async () => {
+    const { page, saves } = setup();
+    await flush();
+    page.onTagChange(1);
+    page.toggleConnected();
+    page.toggleConnected();
+    await saveAndWait(page.save(false));
+    page.onTagChange(1);
+    page.restartAutoCountdown();
+    await vi.advanceTimersByTimeAsync(8350);
+    expect(saves().map((s) => [s?.tag, s?.tag_chosen])).toEqual([['已联系', 0], ['已联系', 0]]);
   });
 
   it.each([
@@ -348,5 +373,80 @@ describe('outcome from the call state', () => {
     page.load({ record_id: '1' });
     await flush();
     expect(page.state.tagOptions).toEqual(['待跟进', '意向客户', '已联系', '无意向']);
+  });
+});
+
+describe('a call whose connection nothing could tell', () => {
+  it.each(['unknown', 'ios_manual'])('with source %s asks first and saves nothing by itself', async (source) => {
+    const { page, state, saves } = setup({ query: { connected: '0', duration: '0', duration_source: source } });
+    expect(state.confirmingConnection).toBe(true);
+    expect(state.autoCountdownActive).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(saves()).toHaveLength(0);
+    page.confirmConnected(false);
+    expect(state.autoCountdownActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(8350);
+    expect(saves()).toEqual([expect.objectContaining({ connected: 0, outcome: '无人接听' })]);
+  });
+
+  it('takes a tap on the chip as the answer and leaves the countdown paused', async () => {
+    const { page, state, saves } = setup({ query: { connected: '0', duration: '30', duration_source: 'unknown' } });
+    page.toggleConnected();
+    expect(state).toMatchObject({ confirmingConnection: false, connected: true, showAutoCountdown: true, userPausedAutoSave: true, outcome: '有效沟通' });
+    page.onRecordingSettled();
+    expect(state.confirmingConnection).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(saves()).toHaveLength(0);
+  });
+});
+
+describe('the redial of a number that was not connected', () => {
+  const run = { auto: '1', batch_id: '5', task_item_id: '55', customer_id: '3', name: '林总', phone: '13900001111' };
+  const kept = (f: ReturnType<typeof setup>['f']) => f.storage.get(REDIAL_KEY) as { taskItemId: number; dialled: boolean } | undefined;
+
+  it.each([
+    { name: 'a first attempt not connected', query: { connected: '0', duration: '0' }, settings: undefined, stored: {}, keeps: true },
+    { name: 'with the redial switched off', query: { connected: '0', duration: '0' }, settings: { retry: false }, stored: {}, keeps: false },
+    { name: 'a connected call', query: { connected: '1', duration: '45' }, settings: undefined, stored: {}, keeps: false },
+    {
+      name: 'the redial itself not connected', query: { connected: '0', duration: '0' }, settings: undefined, keeps: false,
+      stored: { [REDIAL_KEY]: { batchId: 5, taskItemId: 55, customerId: 3, name: '林总', phone: '13900001111', company: '', dialled: true } },
+    },
+  ])('$name keeps a redial: $keeps, and the run goes on', async ({ query, settings, stored, keeps }) => {
+    const { page, f, relaunches } = setup({ query: { ...run, ...query }, settings, stored });
+    await saveAndWait(page.save(true));
+    expect(kept(f)).toEqual(keeps ? expect.objectContaining({ taskItemId: 55, dialled: false }) : undefined);
+    expect([relaunches(), f.storage.get(RESUME_KEY)]).toEqual([[AUTO_DIAL_PAGE], 1]);
+  });
+
+  it('keeps none when the run stops at the save', async () => {
+    const { page, f } = setup({ query: { ...run, connected: '0', duration: '0' } });
+    await saveAndWait(page.save(false));
+    expect(kept(f)).toBeUndefined();
+  });
+});
+
+describe('a save that gets no answer', () => {
+  it('is kept on the device with its key, says so, and the run goes on', async () => {
+    const { page, f, saves, relaunches } = setup({ query: { auto: '1', batch_id: '5', name: '林总' }, saveReply: { failure: 'request:fail timeout' } });
+    await saveAndWait(page.save(true));
+    const queue = f.storage.get(FOLLOW_UP_OUTBOX_KEY) as { request: { client_key: string }; name: string }[];
+    expect(queue).toEqual([expect.objectContaining({ name: '林总', request: saves()[0] })]);
+    expect([f.ui.toastTexts.at(-1), relaunches()]).toEqual(['网络异常，已保存到本机，恢复后自动上传', [AUTO_DIAL_PAGE]]);
+  });
+
+  it('keeps its key through a refusal, and a further save after one that went through takes a new one', async () => {
+    const replies = [envelope(null, { code: 0, msg: '服务繁忙' }), envelope({ updated: 0 }), envelope({ updated: 1 })];
+    let n = 0;
+    const { page, saves } = setup({ saveReply: async () => replies[n++] });
+    for (let i = 0; i < 3; i += 1) await saveAndWait(page.save(false));
+    const [refused, saved, again] = saves().map((s) => s?.client_key);
+    expect([refused === saved, saved === again]).toEqual([true, false]);
+  });
+
+  it('a refusal is not kept: the form stays for another try', async () => {
+    const { page, f, relaunches } = setup({ saveReply: envelope(null, { code: 0, msg: '通话记录不存在' }) });
+    await saveAndWait(page.save(false));
+    expect([f.storage.get(FOLLOW_UP_OUTBOX_KEY), relaunches()]).toEqual([undefined, []]);
   });
 });

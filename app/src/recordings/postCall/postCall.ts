@@ -13,7 +13,7 @@ import { createAutoCountdown, type AutoCountdown } from './postCallCountdown';
 import type { PostCallEndpoints } from './postCallEndpoints';
 import { createPostCallForm, type PostCallFormOperations } from './postCallForm';
 import { createPostCallSaver, type PostCallSaver } from './postCallSave';
-import { initialPostCallState, type PostCallState } from './postCallState';
+import { connectionUnknown, initialPostCallState, type PostCallState } from './postCallState';
 import * as text from './postCallText';
 
 export const BUSY_WAIT_STEP_MS = 400;
@@ -22,7 +22,7 @@ export const BUSY_WAIT_MAX_MS = 15000;
 export interface PostCallOptions extends TimeOptions {
   storage: StoragePort;
   ui: Pick<UiPort, 'toast' | 'pickOption' | 'pickTime'>;
-  nav: Pick<Navigator, 'reLaunch'>;
+  nav: Pick<Navigator, 'reLaunch' | 'navigateBack' | 'getCurrentPages'>;
   endpoints: PostCallEndpoints & Pick<Endpoints, 'getTags' | 'addBlacklist'>;
   /**
    * The recording step, started once at load and not awaited. It keeps `recordingBusy` set while it
@@ -55,6 +55,8 @@ export interface PostCallPage extends PostCallFormOperations {
   clearAutoCountdown(): void;
   onAutoCountdownEnd(): Promise<void>;
   toggleConnected(): void;
+  /** The user's answer while the page asks whether the call connected; the countdown starts after it. */
+  confirmConnected(connected: boolean): void;
   remindTimestamp(): number;
   save(dialNext: boolean): Promise<void>;
 }
@@ -69,7 +71,7 @@ export function createPostCallPage(options: PostCallOptions): PostCallPage {
   const syncOutcome = () => syncOutcomeFromCallState(storage, state);
   const remindTimestamp = () => remindTimestampOf(state);
   const call: PostCall = {
-    options, clock, timers, state, waitingForRecording, willDialNext, unloaded: false,
+    options, clock, timers, state, waitingForRecording, willDialNext, unloaded: false, connectionAnswered: false,
     countdown: createAutoCountdown({
       state,
       timers,
@@ -77,7 +79,7 @@ export function createPostCallPage(options: PostCallOptions): PostCallPage {
       onEnd: () => void saveAtCountdownEnd(call),
     }),
     saver: createPostCallSaver({
-      state, storage, ui, nav: options.nav, endpoints, timers, remindTimestamp, stopCountdown: () => call.countdown.clear(), syncOutcome,
+      state, storage, ui, nav: options.nav, endpoints, timers, remindTimestamp, stopCountdown: () => call.countdown.clear(), syncOutcome, now: () => clock.now(),
     }),
   };
   const { countdown } = call;
@@ -113,8 +115,24 @@ export function createPostCallPage(options: PostCallOptions): PostCallPage {
     clearAutoCountdown: countdown.clear,
     toggleConnected() {
       onUserOperate();
+      call.connectionAnswered = true;
+      if (state.confirmingConnection) {
+        // The chip answers the question too, but the user is busy on the form: no countdown yet.
+        state.confirmingConnection = false;
+        countdown.pause();
+        state.showAutoCountdown = true;
+      }
       state.connected = !state.connected;
       syncOutcome();
+    },
+    confirmConnected(connected) {
+      if (!state.confirmingConnection) return;
+      call.connectionAnswered = true;
+      state.confirmingConnection = false;
+      state.connected = connected;
+      syncOutcome();
+      state.showAutoCountdown = true;
+      if (!state.userPausedAutoSave) countdown.start();
     },
     save: (dialNext) => call.saver.save(dialNext),
   };
@@ -133,6 +151,8 @@ interface PostCall {
   readonly countdown: AutoCountdown;
   readonly saver: PostCallSaver;
   unloaded: boolean;
+  /** The user said (by the question or the chip) whether the call connected. */
+  connectionAnswered: boolean;
 }
 
 // The flow: load → recording step (elsewhere) → settled → countdown → automatic save, unless the
@@ -186,6 +206,10 @@ function recordingSettled(call: PostCall): void {
   if (state.saving || state.autoSaving || call.waitingForRecording.value || call.unloaded) return;
   state.recordingSettled = true;
   syncOutcomeFromCallState(call.options.storage, state);
+  if (connectionUnknown(state.durationSource) && !call.connectionAnswered) {
+    state.confirmingConnection = true;
+    return;
+  }
   state.showAutoCountdown = true;
   if (!state.userPausedAutoSave) call.countdown.start();
 }
@@ -196,7 +220,7 @@ function userOperated(call: PostCall): void {
 
 async function saveAtCountdownEnd(call: PostCall): Promise<void> {
   const { state } = call;
-  if (state.saving || state.autoSaving || !state.recordId) return;
+  if (state.saving || state.autoSaving || state.confirmingConnection || !state.recordId) return;
   if (!(await waitForRecordingStep(call))) return;
   if (state.saving || state.autoSaving) return;
   state.autoSaving = true;
@@ -227,6 +251,7 @@ function syncOutcomeFromCallState(storage: StoragePort, state: PostCallState): v
   const effective = state.connected && isEffectiveCall(state.duration, loadDialSettings(storage));
   state.outcome = effective ? '有效沟通' : state.connected ? '稍后再拨' : '无人接听';
   state.tag = effective ? '已联系' : '待跟进';
+  state.tagChosen = false;
 }
 
 function remindTimestampOf(state: PostCallState): number {

@@ -47,7 +47,10 @@ export function createPostCallForm(options: {
       state.outcome = entry(state.outcomeOptions, index) ?? state.outcome;
     },
     onTagChange(index) {
-      state.tag = entry(state.tagOptions, index) ?? state.tag;
+      const tag = entry(state.tagOptions, index);
+      if (tag === null) return;
+      state.tag = tag;
+      state.tagChosen = true;
     },
     onNoteInput(note) {
       onUserOperate();

@@ -6,7 +6,11 @@ import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { clearAutoDialState, requestAutoDialResume, setRunningTaskId } from '@/device/autoDialState';
+import {
+  clearAutoDialRedial, clearAutoDialState, getAutoDialRedial, requestAutoDialResume, setAutoDialRedial, setRunningTaskId,
+} from '@/device/autoDialState';
+import { loadDialSettings } from '@/device/dialSettings';
+import { isUnsent, newFollowUpKey, queueFollowUp, QUEUED_TEXT } from '@/device/followUpOutbox';
 import type { PostCallEndpoints } from './postCallEndpoints';
 import type { PostCallState } from './postCallState';
 
@@ -16,12 +20,14 @@ export interface PostCallSaverOptions {
   state: PostCallState;
   storage: StoragePort;
   ui: Pick<UiPort, 'toast'>;
-  nav: Pick<Navigator, 'reLaunch'>;
+  nav: Pick<Navigator, 'reLaunch' | 'navigateBack' | 'getCurrentPages'>;
   endpoints: PostCallEndpoints & Pick<Endpoints, 'addBlacklist'>;
   timers: Timers;
   remindTimestamp: () => number;
   stopCountdown: () => void;
   syncOutcome: () => void;
+  /** Epoch ms, for the follow-up's own key. */
+  now: () => number;
 }
 
 export interface PostCallSaver {
@@ -34,6 +40,9 @@ export interface PostCallSaver {
 export function createPostCallSaver(options: PostCallSaverOptions): PostCallSaver {
   const { state, storage, ui, nav, endpoints, timers } = options;
   let leaveTimer: TimerHandle | null = null;
+  // The key of the save under way: a copy of it sent later from the queue is the same follow-up. Each
+  // save that went through (or was queued) takes a new one, so a further save still updates the record.
+  let clientKey = newFollowUpKey(options.now());
   let leaveResolve: ((go: boolean) => void) | null = null;
 
   const toast = (title: string, icon: 'none' | 'success' = 'none') => ui.toast({ title, icon });
@@ -52,6 +61,7 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
   function leavingUrl(dialNext: boolean): string {
     try {
       if (dialNext && state.batchId > 0) {
+        keepRedial();
         setRunningTaskId(storage, state.batchId);
         requestAutoDialResume(storage);
         return PAGE_URLS.autoDial;
@@ -66,6 +76,20 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
       return PAGE_URLS.autoDial;
     }
     return PAGE_URLS.manualDial;
+  }
+
+  /** A first attempt that did not connect is dialled once more; its redial, or a connected call, moves on. */
+  function keepRedial(): void {
+    const kept = getAutoDialRedial(storage);
+    const secondTry = kept?.dialled === true && kept.batchId === state.batchId && kept.taskItemId === state.taskItemId;
+    const { customer } = state;
+    if (!secondTry && !state.connected && !state.addToBlacklist && state.taskItemId > 0 && customer.phone && loadDialSettings(storage).retry) {
+      setAutoDialRedial(storage, {
+        batchId: state.batchId, taskItemId: state.taskItemId, customerId: customer.id, name: customer.name, phone: customer.phone, company: customer.company, dialled: false,
+      });
+    } else {
+      clearAutoDialRedial(storage);
+    }
   }
 
   async function sendBlacklist(): Promise<void> {
@@ -92,28 +116,47 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
     if (automatic) options.syncOutcome();
     state.saving = true;
     try {
+      const request = {
+        record_id: state.recordId,
+        task_item_id: state.taskItemId,
+        customer_id: state.customer.id,
+        connected: state.connected ? (1 as const) : (0 as const),
+        outcome: state.outcome,
+        follow_up: state.note,
+        follow_up_time: options.remindTimestamp(),
+        duration: Math.max(0, Math.floor(state.duration) || 0),
+        tag: state.tag,
+        tag_chosen: state.tagChosen ? (1 as const) : (0 as const),
+        client_key: clientKey,
+      };
+      let queued = false;
       try {
-        await endpoints.savePostCall({
-          record_id: state.recordId,
-          task_item_id: state.taskItemId,
-          customer_id: state.customer.id,
-          connected: state.connected ? 1 : 0,
-          outcome: state.outcome,
-          follow_up: state.note,
-          follow_up_time: options.remindTimestamp(),
-          duration: Math.max(0, Math.floor(state.duration) || 0),
-          tag: state.tag,
-        });
+        await endpoints.savePostCall(request);
       } catch (failure) {
-        // The ApiClient has shown the service's message; the form stays as it is.
         console.warn('[postCall] save failed', failure);
-        return;
+        // A refusal: the ApiClient has shown the service's message and the form stays as it is.
+        if (!isUnsent(failure)) return;
+        // No answer at all: kept on the device and sent when the service can be reached; the loop goes on.
+        const kept = runSafely('postCall', 'follow-up not queued', () => {
+          queueFollowUp(storage, { request, name: state.customer.name, phone: state.customer.phone, queuedAt: options.now() });
+          return true;
+        }, false);
+        if (!kept) return;
+        queued = true;
       }
-      await sendBlacklist();
-      if (dialNext) toast('已保存，即将拨打下一位', 'success');
+      clientKey = newFollowUpKey(options.now());
+      if (!queued) await sendBlacklist();
+      if (queued) toast(QUEUED_TEXT);
+      else if (dialNext) toast('已保存，即将拨打下一位', 'success');
       else toast(automatic ? `已自动保存（${state.outcome}）` : '已保存', 'success');
       if (!(await waitToLeave())) return;
       const url = leavingUrl(dialNext);
+      // A single call goes back where it was started (a customer, the keypad, a task's queue), which
+      // is still open under this page as the user left it; opened alone, the keypad stands in for it.
+      if (url === PAGE_URLS.manualDial && nav.getCurrentPages().length > 1) {
+        const back = await runSafely('postCall', 'back failed', async () => (await nav.navigateBack(), true), false);
+        if (back) return;
+      }
       // On failure the page stays: a further save updates the same follow-up.
       await runSafely('postCall', 'relaunch failed', () => nav.reLaunch({ url }), undefined);
     } finally {

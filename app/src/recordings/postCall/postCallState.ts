@@ -4,6 +4,11 @@ import type { CountdownState } from './postCallCountdown';
 
 export type DurationSource = 'call_log' | 'recording' | 'ios_manual' | 'unknown' | '';
 
+/** Sources that say nothing about whether the call connected. */
+export function connectionUnknown(source: string): boolean {
+  return source === 'unknown' || source === 'ios_manual';
+}
+
 export interface PostCallCustomer {
   id: number;
   name: string;
@@ -27,6 +32,8 @@ export interface PostCallState extends CountdownState {
   durationSource: DurationSource | string;
   outcome: string;
   tag: string;
+  /** The salesperson picked `tag`; a tag the call state derived never becomes the customer's. */
+  tagChosen: boolean;
   note: string;
   /** YYYY-MM-DD or empty. */
   remindDate: string;
@@ -36,6 +43,11 @@ export interface PostCallState extends CountdownState {
   outcomeOptions: string[];
   tagOptions: string[];
   isPersonal: boolean;
+  /**
+   * Nothing told whether the call connected (no readable call log, no recording): the page waits for
+   * the user to say so before any countdown, so it never saves a guess by itself.
+   */
+  confirmingConnection: boolean;
 }
 
 export function initialPostCallState(): PostCallState {
@@ -51,6 +63,7 @@ export function initialPostCallState(): PostCallState {
     durationSource: '',
     outcome: CALL_OUTCOMES[0],
     tag: DEFAULT_TAGS[0],
+    tagChosen: false,
     note: '',
     remindDate: '',
     remindTime: DEFAULT_REMIND_TIME,
@@ -66,6 +79,7 @@ export function initialPostCallState(): PostCallState {
     userPausedAutoSave: false,
     showAutoCountdown: false,
     isPersonal: false,
+    confirmingConnection: false,
     recordingBusy: false,
   };
 }

@@ -123,3 +123,33 @@ describe('the demo device', () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 });
+
+describe('a call in progress across a reload', () => {
+  beforeEach(() => void vi.useFakeTimers({ now: new Date(2030, 4, 6, 10, 0) }));
+  afterEach(() => void vi.useRealTimers());
+
+  it('goes on ringing or talking on the reloaded phone, and ends into its call log', () => {
+    const store = new MapStore();
+    const first = open(store).phone;
+    first.calls.fromTelecom('tel:13800138000', {}, undefined);
+    vi.advanceTimersByTime(3000);
+    first.calls.answer();
+    vi.advanceTimersByTime(20_000);
+
+    const again = open(store).phone;
+    expect(again.calls.active).toMatchObject({ number: '13800138000', answeredAt: first.calls.active?.answeredAt });
+    expect(again.screen?.kind).toBe('in-call');
+    expect(again.app.foreground).toBe(false);
+    vi.advanceTimersByTime(5000);
+    again.calls.hangUp();
+    expect(again.callLog.rows).toEqual([expect.objectContaining({ number: '13800138000', duration: 25 })]);
+    expect(open(store).phone.calls.active).toBeNull();
+  });
+
+  it('drops a call kept so long ago that its tab was closed', () => {
+    const store = new MapStore();
+    open(store).phone.calls.fromTelecom('tel:13800138000', {}, undefined);
+    vi.advanceTimersByTime(3 * 60 * 60 * 1000);
+    expect(open(store).phone.calls.active).toBeNull();
+  });
+});

@@ -3,7 +3,7 @@ import * as A from '@/platform/android/constants';
 import type { AndroidPermission } from '@/platform/android/definitions';
 import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
 import type { SimulatedPhone } from '../phone';
-import type { DialogChoice, PermissionState, PhoneEvents, PlacedCall } from '../types';
+import type { DialogChoice, NetworkState, PermissionState, PhoneEvents, PlacedCall } from '../types';
 import { sameProfile, withField, type DeviceProfile, type ProfileField } from './deviceProfile';
 import { PERMISSION_LABELS, callOutcomeText, callSimText, screenTitle, shortName, type BehindLabel } from './panelTexts';
 
@@ -59,6 +59,8 @@ export interface PanelState {
   document: { name: string; size: number } | null;
   /** What the app is behind, for the label on the phone frame; null when it is in front. */
   behind: BehindLabel | null;
+  /** The phone's connection. */
+  network: NetworkState;
   /** The notification shade, newest first. */
   notifications: { key: number; title: string; content: string }[];
   /** The last operation's failure, shown until the next one succeeds. */
@@ -100,6 +102,10 @@ export interface PanelController {
   hangUp(): void;
   /** Ends the call in progress at once; `seconds` is the talk-time text, read when connected. */
   endCall(connected: boolean, seconds: string): void;
+  /** Switches the phone's connection. */
+  setNetwork(network: NetworkState): void;
+  /** Makes the recorder write each call's file this many minutes late (0: at once); the text as typed. */
+  setRecorderLate(minutes: string): void;
   /** Taps a notification of the shade; `coldStart`: the app was not running, the phone starts it with the tap. */
   tapNotification(key: number, coldStart: boolean): void;
   dispose(): void;
@@ -168,6 +174,7 @@ function snapshot(phone: SimulatedPhone, recentCount: number): Omit<PanelState, 
     call: active && callView(phone, active),
     recentCalls: phone.calls.placed.filter((c) => c !== active).slice(-recentCount).reverse().map((c) => callView(phone, c)),
     behind,
+    network: phone.network,
     notifications: phone.push.tray.map(({ key, title, content }) => ({ key, title, content })),
     document: phone.viewedDocument && { name: phone.viewedDocument.path.split('/').pop() ?? '', size: phone.viewedDocument.size },
   };
@@ -256,6 +263,12 @@ export function createPanelController(options: PanelOptions): PanelController {
     }),
     answerCall: () => run('接听', () => phone.calls.answer()),
     hangUp: () => run('挂断', () => phone.calls.hangUp()),
+    setNetwork: (network) => run('切换网络', () => phone.setNetwork(network)),
+    setRecorderLate: (minutes) => run('设置录音延迟', () => {
+      const value = Number(minutes.trim() || 0);
+      if (!Number.isFinite(value) || value < 0 || value > 60) throw new Error('请输入 0 到 60 之间的分钟数');
+      phone.recorder.lateMs = Math.round(value * 60_000);
+    }),
     endCall: (connected, seconds) => run('结束通话', () => {
       if (!phone.calls.active) throw new Error('没有进行中的通话');
       const talk = connected ? parseTalkSeconds(seconds) : 0;

@@ -28,6 +28,8 @@ export default async function savePostCallRoute(app: ContractApp): Promise<void>
           remindAt: body.follow_up_time > 0 ? body.follow_up_time * 1000 : null,
           duration: body.duration,
           tag,
+          tagChosen: body.tag_chosen === 1,
+          clientKey: body.client_key.trim(),
         },
         app.now(),
       );
