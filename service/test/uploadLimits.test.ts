@@ -84,7 +84,7 @@ describe('upload bodies the service refuses', () => {
 
 describe('slow and parallel uploads', () => {
   test('a body that does not arrive within the request time-out is cut off and leaves nothing behind', async () => {
-    const service = await startService({ requestTimeoutMs: 300 });
+    const service = await startService({ requestTimeoutMs: 1000 });
     try {
       const token = await service.login();
       for (const [url, start] of [

@@ -10,7 +10,6 @@ import type { Notification } from '@dialwren/contract';
 import { openMenuPage, resolveMenuLink, type MenuGroup, type MenuItem } from '@/frame/menus';
 import type { RouteGuard, SessionStore } from '@/frame/types';
 import { loadDialSettings } from '@/device/dialSettings';
-import { canEnable, readPermissionItems } from '@/device/permissions';
 import type { TelephonyPorts } from '@/device/ports';
 import { emptyStats, homeStats, type HomeStats } from './homeFormat';
 import { defaultHomeGroups } from './homeMenus';
@@ -69,16 +68,11 @@ export function unreadCount(lists: Notification[]): number {
   return lists.slice(0, NOTICE_PAGE_SIZE).filter((entry) => entry.read_status !== 1).length;
 }
 
-/** The tip shows while the call-log row is missing and can be asked for, which is never the case off Android. */
-export async function readCallLogTip(ports: TelephonyPorts): Promise<boolean> {
-  const items = await readPermissionItems(ports);
-  return canEnable(items.find((item) => item.key === 'call_log'));
-}
-
 /** The home's sources on the device: the call-log tip and the effective-call threshold of the dial settings. */
 export function homeDeviceOptions(ports: TelephonyPorts): Required<Pick<HomeControllerOptions, 'readCallLogTip' | 'effectiveDuration'>> {
   return {
-    readCallLogTip: () => readCallLogTip(ports),
+    // Off Android the tip never shows: the permission checks are not even loaded there.
+    readCallLogTip: async () => (ports.android ? (await import('./callLogTip')).readCallLogTip(ports) : false),
     effectiveDuration: () => loadDialSettings(ports.storage).effectiveDuration,
   };
 }
