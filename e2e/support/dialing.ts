@@ -21,6 +21,9 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
 
 /** Dials a number from the keypad of the manual dial page. */
 export async function dialByHand(page: Page, number: string): Promise<void> {
+  // The page keeps the number of the call before, as a phone's keypad does: it is deleted first, key by key.
+  const del = page.locator('[data-test="manual-dial-delete"]');
+  for (let i = 0; i < 30 && !(await del.getAttribute('class'))?.includes('delete-key--disabled'); i += 1) await del.click();
   for (const key of number) await page.locator(`[data-test="dial-key"][data-key="${key}"]`).click();
   await page.locator('[data-test="manual-dial-call"]').click();
 }

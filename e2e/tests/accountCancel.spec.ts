@@ -140,5 +140,6 @@ test('once the account is closed, its number registers again as a new account an
   const sessions = service.db().prepare('select user_id from sessions where revoked_at is null and user_id in (select id from users where mobile = ?)').all(mobile);
   expect(sessions).toEqual([{ user_id: accounts[1].id }]);
   await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
-  await expect(app.locator('[data-test="profile-mobile"]')).toHaveText(mobile);
+  // A new account without a nickname is titled by its number.
+  await expect(app.locator('[data-test="profile-name"]')).toHaveText(mobile);
 });

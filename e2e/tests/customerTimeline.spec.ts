@@ -24,7 +24,8 @@ test.describe("what a call leaves behind, read back", () => {
     await expect(page.locator('[data-test="rc-badge"]')).toHaveText('已关联上传', { timeout: 30_000 });
     await page.locator('[data-test="pc-note"] textarea, textarea[data-test="pc-note"]').first().fill(NOTE);
     await page.locator('[data-test="pc-save"]').click();
-    await expect(page.locator('[data-test="manual-dial-call"]')).toBeVisible();
+    // A call started from the customer comes back to the customer.
+    await expect(page.locator('[data-test="detail-name"]')).toHaveText('林总');
 
     const stored = service
       .db()
@@ -34,7 +35,7 @@ test.describe("what a call leaves behind, read back", () => {
     expect(recordingsOf(service, stored.id)).toHaveLength(1);
 
     // Back to the customer through the call records tile on home.
-    await page.goto(service.baseURL + '/#/pages/call/home/index');
+    await page.goto(service.baseURL + '/?sim=xiaomi&sdk=33&sims=2#/pages/call/home/index');
     await page.locator('[data-test="home-tile"]', { hasText: '通话记录' }).click();
     const row = page.locator('[data-test="records-row"]').first();
     await expect(row).toContainText('林总');
@@ -72,14 +73,16 @@ test.describe("what a call leaves behind, read back", () => {
 
     const count = (nickname: string) =>
       (service.db().prepare('select count(*) n from call_records r join users u on u.id = r.user_id where u.nickname = ?').get(nickname) as { n: number }).n;
-    await expect(rows).toHaveCount(count('演示经理'));
+    // The first page of the records, newest first; more follow as the list scrolls.
+    const firstPage = (n: number) => Math.min(n, 50);
+    await expect(rows).toHaveCount(firstPage(count('演示经理')));
     const member = service
       .db()
       .prepare('select r.phone from call_records r join users u on u.id = r.user_id where u.nickname = ? order by r.dial_at desc, r.id desc')
       .get('销售小王') as { phone: string };
 
     await page.locator('[data-test="records-scope-团队"]').click();
-    await expect(rows).toHaveCount(count('演示经理') + count('销售小王'));
+    await expect(rows).toHaveCount(firstPage(count('演示经理') + count('销售小王')));
     const theirs = rows.filter({ has: page.locator('[data-test="records-caller"]', { hasText: '拨打人：销售小王' }) }).first();
     await expect(theirs).toContainText(member.phone);
 

@@ -91,6 +91,7 @@ test.describe('team', () => {
     await app.locator('[data-test="team-invite"]').click();
     await app.locator('[data-test="invite-name"] input').fill('临时同事');
     await app.locator('[data-test="invite-mobile"] input').fill('13912345678');
+    await app.locator('[data-test="invite-password"] input').fill('Temp2027x');
     await app.locator('[data-test="invite-submit"]').click();
     const row = app.locator('[data-test="team-member"][data-name="临时同事"]');
     await expect(row.locator('[data-test="team-member-role"]')).toHaveText('成员');
@@ -99,7 +100,7 @@ test.describe('team', () => {
     await expect(app.locator('[data-test="team-seats"]')).toHaveText(`${open.n}/${limit.n} 坐席`);
     await expect(app.locator('[data-test="team-member"][data-name="演示经理"] [data-test="team-member-role"]')).toHaveText('管理员');
 
-    const login = await request.post(`${service.baseURL}/api/login/account`, { data: { scene: 1, terminal: 6, account: '13912345678', password: '345678' } });
+    const login = await request.post(`${service.baseURL}/api/login/account`, { data: { scene: 1, terminal: 6, account: '13912345678', password: 'Temp2027x' } });
     const theirToken = (await login.json()).data.token as string;
     const { id } = db.prepare(`select id from users where mobile = '13912345678'`).get() as { id: number };
     const team = db.prepare('select team_id t from users where id = ?').get(id) as { t: number };

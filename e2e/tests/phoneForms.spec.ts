@@ -45,7 +45,7 @@ test.describe('one number in every form', () => {
     await page.locator('[data-test="tc-title"] input').fill('号码规则任务');
     await page.locator('[data-test="tc-text"] textarea').fill('123\n12345\n+86 139 1235 0088');
     await page.locator('[data-test="tc-submit"]').click();
-    await expect(page.getByText('任务已创建，添加 1 个号码，格式错误 2')).toBeVisible();
+    await expect(page.getByText('任务已创建，成功添加 1 个，格式错误 2')).toBeVisible();
     await expect(page.locator('[data-test="td-item"]')).toHaveCount(1);
 
     await page.locator('[data-test="td-numbers"] textarea').fill('12345\n0139-1235-0089');
