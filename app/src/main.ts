@@ -1,8 +1,8 @@
 import { createApp } from 'vue';
 import { provideAppContext } from '@/frame/appContext';
 import { bootFrame } from '@/frame/boot';
-import { flushFollowUps } from '@/device/followUpOutbox';
-import { findLateRecordingsOf } from '@/recordings/lateRecordings';
+import { FOLLOW_UP_OUTBOX_KEY } from '@/device/followUpOutboxKey';
+import { LATE_RECORDINGS_KEY } from '@/recordings/lateRecordingsKey';
 import { APP_VERSION_CODE, APP_VERSION_NAME, buildUrl, serviceHost } from '@/frame/settings';
 import type { PlatformPorts } from '@/platform';
 import { createWebPlatform } from '@/platform/registry';
@@ -54,9 +54,17 @@ async function start(): Promise<void> {
     ports,
     nav: stack,
     hooks: (context) => ({
+      // Their code loads only when something waits, so a start with nothing queued fetches none of it.
       sendQueued: async () => {
-        await flushFollowUps({ storage: context.platform.storage, api: context.api, ui: context.platform.ui });
-        await findLateRecordingsOf(context, Date.now());
+        const { storage } = context.platform;
+        if (storage.get(FOLLOW_UP_OUTBOX_KEY) != null) {
+          const { flushFollowUps } = await import('@/device/followUpOutbox');
+          await flushFollowUps({ storage, api: context.api, ui: context.platform.ui });
+        }
+        if (storage.get(LATE_RECORDINGS_KEY) != null) {
+          const { findLateRecordingsOf } = await import('@/recordings/lateRecordings');
+          await findLateRecordingsOf(context, Date.now());
+        }
       },
     }),
   });

@@ -6,8 +6,9 @@ import { callPath, isRefusal } from '@/frame/endpoints';
 import type { ApiClient } from '@/frame/types';
 import { asRecord } from '@/frame/replyValues';
 
-/** Follow-ups saved while the service could not be reached, oldest first. */
-export const FOLLOW_UP_OUTBOX_KEY = 'call_follow_up_outbox_v1';
+import { FOLLOW_UP_OUTBOX_KEY } from './followUpOutboxKey';
+
+export { FOLLOW_UP_OUTBOX_KEY };
 export const QUEUED_TEXT = '网络异常，已保存到本机，恢复后自动上传';
 
 /** One follow-up waiting to be sent; `request` carries its `client_key`, so a resend saves it once. */

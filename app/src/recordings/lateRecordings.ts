@@ -13,7 +13,9 @@ import { markRecordingUsed } from './finder/usedRecordings';
  * Connected calls whose recording was not found after the call: some recorders and media indexes
  * write minutes late, so the finder looks again later.
  */
-export const LATE_RECORDINGS_KEY = 'call_late_recordings_v1';
+import { LATE_RECORDINGS_KEY } from './lateRecordingsKey';
+
+export { LATE_RECORDINGS_KEY };
 /** A call older than this is no longer looked for. */
 export const LATE_KEEP_MS = 24 * 60 * 60 * 1000;
 /** Calls looked for in one round, newest first, so a round stays short. */
