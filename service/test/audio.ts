@@ -6,23 +6,26 @@ export const mp3Of = (seconds: number) => Buffer.from(mp3Bytes({ seconds, versio
 /** A file of the format that plays for `seconds`, as the simulated phone's recorders write it. */
 export const audioOf = (format: AudioFormat, seconds: number) => Buffer.from(audioBytes(format, seconds).data);
 
-/** A WAV of one 8-bit sample a second: a day of "sound" in 86 KB, for charges past the balance. */
-export function wavOf(seconds: number): Buffer {
+/** A WAV of 8-bit mono `samples` played at `rate` a second. */
+export function wavBytes(samples: Buffer, rate: number): Buffer {
   const head = Buffer.alloc(44);
   head.write('RIFF', 0);
-  head.writeUInt32LE(36 + seconds, 4);
+  head.writeUInt32LE(36 + samples.length, 4);
   head.write('WAVEfmt ', 8);
   head.writeUInt32LE(16, 16);
   head.writeUInt16LE(1, 20);
   head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(1, 24);
-  head.writeUInt32LE(1, 28);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate, 28);
   head.writeUInt16LE(1, 32);
   head.writeUInt16LE(8, 34);
   head.write('data', 36);
-  head.writeUInt32LE(seconds, 40);
-  return Buffer.concat([head, Buffer.alloc(seconds, 128)]);
+  head.writeUInt32LE(samples.length, 40);
+  return Buffer.concat([head, samples]);
 }
+
+/** A WAV of one 8-bit sample a second: a day of "sound" in 86 KB, for charges past the balance. */
+export const wavOf = (seconds: number) => wavBytes(Buffer.alloc(seconds, 128), 1);
 
 /** A FLAC stream header whose STREAMINFO says `seconds` at 8 kHz. */
 export function flacOf(seconds: number): Buffer {

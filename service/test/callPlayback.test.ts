@@ -2,6 +2,7 @@ import { describe, expect } from 'vitest';
 import type { CustomerCall, RecordingPlayReply } from '@dialwren/contract';
 import { hashPassword } from '../src/lib/passwords.js';
 import { TICKET_LIFETIME_MS } from '../src/repositories/playback.js';
+import { wavBytes } from './audio.js';
 import { PASSWORD, test, type TestService } from './fixtures.js';
 
 const MANAGER = '13800000000';
@@ -14,23 +15,7 @@ const T0 = Date.UTC(2026, 11, 23, 7, 0);
 
 // A WAV of 95 s at 44 samples a second (the length the upload is billed by), whose bytes all differ from their
 // neighbours, so a wrong offset shows.
-const AUDIO = (() => {
-  const samples = Buffer.from(Array.from({ length: 95 * 44 }, (_, i) => (i * 7 + 3) % 256));
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + samples.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(44, 24);
-  head.writeUInt32LE(44, 28);
-  head.writeUInt16LE(1, 32);
-  head.writeUInt16LE(8, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(samples.length, 40);
-  return Buffer.concat([head, samples]);
-})();
+const AUDIO = wavBytes(Buffer.from(Array.from({ length: 95 * 44 }, (_, i) => (i * 7 + 3) % 256)), 44);
 
 async function addOtherTeamManager(service: TestService): Promise<string> {
   const at = service.clock.now;
