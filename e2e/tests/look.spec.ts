@@ -33,9 +33,19 @@ test.describe('what the app looks like', () => {
     await expectImagesDrawn(app.locator('[data-test="tabbar-item"] img'), 2);
     await expect(app.locator('[data-test="tabbar-item"] img').first()).toHaveAttribute('src', /tab\/home-active\.svg$/);
     await expect(app.locator('[data-test="tabbar-item"] img').last()).toHaveAttribute('src', /tab\/profile\.svg$/);
-    const bell = app.locator('[data-test="home-bell"] .van-icon-bell');
+    const bell = app.locator('[data-test="home-bell"] svg');
     await expect(bell).toBeVisible();
     expect((await bell.boundingBox())?.width).toBeGreaterThan(10);
+  });
+
+  test("the icon font is one of the app's own files, fetched once a page draws an icon", async ({ app }) => {
+    const font = app.waitForResponse((response) => /\/assets\/vant-icon-[\w-]+\.woff2$/.test(response.url()));
+    // Logged out, 我的 opens the sign-in page, whose navigation bar draws the back arrow from the font.
+    await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
+    await expect(app.locator('.van-nav-bar__arrow')).toBeVisible();
+    const reply = await font;
+    expect(reply.status()).toBe(200);
+    expect(reply.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   test('Chinese texts are drawn with a Chinese font', async ({ app }) => {
