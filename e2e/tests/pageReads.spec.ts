@@ -155,6 +155,34 @@ test.describe('pages while their read is slow or cut', () => {
     });
   }
 
+  test('the login page shows loading, then marks the built-in password login after a cut config read, and a retry reads it', async ({ app: page, service }) => {
+    const hold = await holdPath(page, 'index/config');
+    await page.locator('[data-test="home-tile"]', { hasText: '合作加盟' }).click();
+    await expect(page.locator('[data-test="login-ways-loading"]')).toBeVisible();
+    await expect(page.getByPlaceholder('手机号')).toHaveCount(0);
+    await expect.poll(hold.requests).toBeGreaterThan(0);
+
+    hold.release('abort');
+    await expect(page.locator('[data-test="login-ways-fallback"]')).toContainText('登录配置加载失败，以下为默认登录方式');
+    await expect(page.locator('[data-test="login-description"]')).toHaveText('使用手机号和密码登录外呼系统。');
+    await expect(page.locator('[data-test="login-mode-sms"]')).toHaveCount(0);
+    await expect(page.locator('[data-test="login-register"]')).toHaveCount(0);
+
+    await hold.stop();
+    await page.locator('[data-test="login-ways-retry"]').click();
+    await expect(page.locator('[data-test="login-ways-fallback"]')).toBeHidden();
+    await expect(page.locator('[data-test="login-mode-sms"]')).toBeVisible();
+    await expect(page.locator('[data-test="login-register"]')).toBeVisible();
+
+    await signInWithPassword(page, service);
+    await expect(page.locator('[data-test="home-stat"]').first()).toBeVisible();
+    const { n } = service
+      .db()
+      .prepare('select count(*) n from sessions s join users u on u.id = s.user_id where u.mobile = ? and s.revoked_at is null')
+      .get(service.demo.mobile) as { n: number };
+    expect(n).toBeGreaterThan(0);
+  });
+
   test('a failed refresh of the home keeps the figures it had and offers the retry above them', async ({ app: page, service }) => {
     await openLoginFromHome(page);
     await signInWithPassword(page, service);

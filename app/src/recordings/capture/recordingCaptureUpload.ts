@@ -52,7 +52,7 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     const f: T.QuoteFigures = {
       d,
       cost: T.money(quote.cost),
-      balance: T.money(quote.balance ?? 0),
+      balance: quote.balance === undefined ? undefined : T.money(quote.balance),
       traffic: quote.traffic_use_seconds,
       billable: quote.billable_seconds,
     };
