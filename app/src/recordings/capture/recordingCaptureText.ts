@@ -113,6 +113,10 @@ export function chargeText(f: QuoteFigures, rate: string, minutes: number): stri
 /** Without a speech server only the recording is kept, at the recording-only rate. */
 export const recordingOnlyText = (d: number, cost: string) => `录音 ${d} 秒，未配置转写服务：仅保存录音、不转文字，${Number(cost) > 0 ? `将扣除 ¥${cost}` : '不扣费'}。`;
 
+/** A call recording below the account's threshold is kept without its text, at the recording-only rate. */
+export const belowTranscriptionText = (d: number, thresholdSec: number, cost: string) =>
+  `录音 ${d} 秒，不足 ${thresholdSec} 秒不转文字：仅保存录音，${Number(cost) > 0 ? `将扣除 ¥${cost}` : '不扣费'}。`;
+
 export const confirmUploadText = (d: number, charge: string) => `录音 ${d} 秒（不足一分钟按一分钟），${charge}，扣费后自动转文字。`;
 
 export function uploadedHint(recordId: number, d: number, traffic: number, cost: number): string {
