@@ -155,6 +155,96 @@ test.describe('pages while their read is slow or cut', () => {
     });
   }
 
+  test('the login page shows loading, then marks the built-in password login after a cut config read, and a retry reads it', async ({ app: page, service }) => {
+    const hold = await holdPath(page, 'index/config');
+    await page.locator('[data-test="home-tile"]', { hasText: '合作加盟' }).click();
+    await expect(page.locator('[data-test="login-ways-loading"]')).toBeVisible();
+    await expect(page.getByPlaceholder('手机号')).toHaveCount(0);
+    await expect.poll(hold.requests).toBeGreaterThan(0);
+
+    hold.release('abort');
+    await expect(page.locator('[data-test="login-ways-fallback"]')).toContainText('登录配置加载失败，以下为默认登录方式');
+    await expect(page.locator('[data-test="login-description"]')).toHaveText('使用手机号和密码登录外呼系统。');
+    await expect(page.locator('[data-test="login-mode-sms"]')).toHaveCount(0);
+    await expect(page.locator('[data-test="login-register"]')).toHaveCount(0);
+
+    await hold.stop();
+    await page.locator('[data-test="login-ways-retry"]').click();
+    await expect(page.locator('[data-test="login-ways-fallback"]')).toBeHidden();
+    await expect(page.locator('[data-test="login-mode-sms"]')).toBeVisible();
+    await expect(page.locator('[data-test="login-register"]')).toBeVisible();
+
+    await signInWithPassword(page, service);
+    await expect(page.locator('[data-test="home-stat"]').first()).toBeVisible();
+    const { n } = service
+      .db()
+      .prepare('select count(*) n from sessions s join users u on u.id = s.user_id where u.mobile = ? and s.revoked_at is null')
+      .get(service.demo.mobile) as { n: number };
+    expect(n).toBeGreaterThan(0);
+  });
+
+  test('a new customer gets the built-in tag, marked, while the tag list is cut, and the service\'s tags after a retry', async ({ page, service }) => {
+    await page.goto(service.baseURL + '/#/pages/call/customers/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    const hold = await holdPath(page, 'call.mobile/tags');
+    await page.locator('[data-test="customers-add"]').click();
+    const tag = page.locator('[data-test="add-tag"] input');
+    await expect(tag).toHaveAttribute('placeholder', '标签加载中…');
+    await expect(tag).toHaveValue('');
+
+    hold.release('abort');
+    await expect(page.locator('[data-test="add-tag-fallback"]')).toContainText('标签加载失败，以下为默认标签');
+    await expect(tag).toHaveValue('待跟进');
+
+    await hold.stop();
+    const team = managerTeam(service);
+    const first = (service.db().prepare('select name from tags where team_id = ? order by sort, id limit 1').get(team) as { name: string } | undefined)?.name ?? '待跟进';
+    await page.locator('[data-test="add-tag-retry"]').click();
+    await expect(page.locator('[data-test="add-tag-fallback"]')).toBeHidden();
+    await expect(tag).toHaveValue(first);
+    await page.locator('[data-test="add-name"] input').fill('重试后');
+    await page.locator('[data-test="add-phone"] input').fill('13900139077');
+    await page.locator('[data-test="add-save"]').click();
+    await expect(page.locator('[data-test="customer-name"]', { hasText: '重试后' })).toBeVisible();
+    expect(service.db().prepare('select tag from customers where phone = ?').get('13900139077')).toEqual({ tag: first });
+  });
+
+  test('the account page shows no filing lines until the configuration replies, and a retry reads them', async ({ page, service }) => {
+    await fromProfile()(page, service);
+    await expect(page.locator('[data-test="profile-head"]')).toBeVisible();
+    const hold = await holdPath(page, 'index/config');
+    await page.locator('[data-test="profile-head"]').click();
+    const top = page.locator('[data-route="pages/call/profile-edit/index"]');
+    await expect(top.locator('[data-test="page-loading"]')).toBeVisible();
+    await expect(top.locator('[data-test="edit-copyright"]')).toHaveCount(0);
+    hold.release('abort');
+    await expect(top.locator('[data-test="page-failed"]')).toHaveText('加载失败，点击重试');
+    await hold.stop();
+    await top.locator('[data-test="page-failed"]').click();
+    await expect(top.locator('[data-test="edit-copyright"]').first()).toBeVisible();
+    await expect(top.locator('[data-test="page-failed"]')).toBeHidden();
+  });
+
+  test('the order page offers a retry of a cut coupon list, and the retried coupon prices the order', async ({ page, service }) => {
+    await page.goto(service.baseURL + '/#/pages/call/plans/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await expect(page.locator('[data-test="plans-current"]')).toContainText('企业 5 坐席年度');
+    const hold = await holdPath(page, 'call.mobile/planCoupons');
+    await page.locator('[data-test="plans-change"]').click();
+    const coupons = page.locator('[data-test="coupon-card"]');
+    await expect(coupons.locator('[data-test="page-loading"]')).toBeVisible();
+    hold.release('abort');
+    await expect(coupons.locator('[data-test="page-failed"]')).toHaveText('加载失败，点击重试');
+    await expect(page.getByText('不使用优惠券')).toHaveCount(0);
+
+    await hold.stop();
+    await coupons.locator('[data-test="page-failed"]').click();
+    await expect(coupons.locator('[data-test="coupon-row"]').first()).toHaveClass(/money__pick--on/);
+    await expect(page.locator('[data-test="confirm-row"]', { hasText: '优惠券抵扣' })).toBeVisible();
+    const order = service.db().prepare("select coupon_id from orders where kind = 'plan' order by id desc limit 1").get() as { coupon_id: number | null };
+    expect(order.coupon_id).not.toBeNull();
+  });
+
   test('a failed refresh of the home keeps the figures it had and offers the retry above them', async ({ app: page, service }) => {
     await openLoginFromHome(page);
     await signInWithPassword(page, service);

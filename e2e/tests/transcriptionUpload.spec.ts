@@ -1,6 +1,6 @@
 import { test as base, expect } from '../support/fixtures';
-import { signIn } from '../support/dialing';
-import { mp3File, pickPhoneFile, putPhoneFile } from '../support/phone';
+import { dialByHand, dialSettings, signIn } from '../support/dialing';
+import { OPEN_DIALOG, answerGateUntilCall, endCall, mp3File, pickPhoneFile, putPhoneFile } from '../support/phone';
 import { startSpeechServer, type SpeechServer } from '../../service/test/speechServer';
 
 const SPOKEN = '您好，我想了解一下套餐的价格。';
@@ -67,5 +67,36 @@ test.describe('audio uploaded for transcription', () => {
     // The engine got the audio with the model and the language.
     expect(speech.seen.at(-1)?.body).toContain('small-zh');
     expect(speech.seen.at(-1)?.body).toMatch(/name="language"\r\n\r\nzh/);
+  });
+});
+
+test.describe('a call recording too short to transcribe', () => {
+  test.setTimeout(120_000);
+
+  test('uploaded by hand is only kept, at the recording-only rate the confirmation names, and takes no traffic', async ({ page, service }) => {
+    const walletOf = () =>
+      service.db().prepare('select w.balance_cents, w.traffic_seconds from wallets w join users u on u.team_id = w.team_id where u.mobile = ?').get(service.demo.mobile) as StoredWallet;
+    await dialSettings(page, 30);
+    await page.goto(service.baseURL + '/?sim=xiaomi&sdk=33&sims=2&fresh=1&recorder=0#/pages/call/manual-dial/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    await dialByHand(page, '13912345679');
+    await answerGateUntilCall(page);
+    await endCall(page, 6);
+    await expect(page.locator('[data-test="rc-hint"]')).toContainText('未匹配到本次通话', { timeout: 30_000 });
+    const before = walletOf();
+
+    await putPhoneFile(page, 'Music/Recordings/13912345679-通话.mp3', mp3File(6));
+    await page.locator('[data-test="rc-manual"]').click();
+    await page.locator('[data-test="sim-picker-path"] input, input[data-test="sim-picker-path"]').first().fill('Music/Recordings/13912345679-通话.mp3');
+    await page.locator('[data-test="sim-picker-use"]').click();
+    const dialog = page.locator(OPEN_DIALOG);
+    await expect(dialog).toContainText('录音 6 秒，不足 10 秒不转文字：仅保存录音，不扣费。');
+    await dialog.locator('.van-dialog__confirm').click();
+    await expect(page.locator('[data-test="rc-badge"]')).toHaveText('已关联上传', { timeout: 20_000 });
+    await expect(page.locator('[data-test="rc-hint"]')).toContainText('自动转写未执行：录音不足 10 秒，不自动转写');
+
+    const call = service.db().prepare('select id from call_records where phone = ? order by id desc').get('13912345679') as { id: number };
+    expect(service.db().prepare('select duration, cost_cents, traffic_seconds from recordings where record_id = ?').all(call.id)).toEqual([{ duration: 6, cost_cents: 0, traffic_seconds: 0 }]);
+    expect(walletOf()).toEqual(before);
   });
 });

@@ -95,6 +95,27 @@ describe('the charge of a transcription', () => {
     expect(await service.count('transcriptions')).toBe(3);
   });
 
+  test.for([
+    { seconds: 9, quoted: { cost: 0, traffic_use_seconds: 0, recording_only: 1 }, logged: [], error: '录音不足 10 秒，不自动转写', left: { balance_cents: 10_000, traffic_seconds: 600 } },
+    { seconds: 10, quoted: { cost: 0, traffic_use_seconds: 60, recording_only: 0 }, logged: [{ kind: 'traffic', title: '录音上传', amount_cents: 0, seconds: -60 }], error: '', left: { balance_cents: 10_000, traffic_seconds: 540 } },
+  ])('a manual call recording of $seconds s is charged only for what runs, as its quote says', async ({ seconds, quoted, logged, error, left }, { service, token }) => {
+    const record = (await service.post<{ record_id: number }>('call.mobile/reportEvent', { phone: '13912345678' }, token)).data.record_id;
+    const quote = await service.get(`call.mobile/quoteTranscription?duration=${seconds}&recording=1`, token);
+    expect(quote.data).toMatchObject({ ...quoted, enough: 1, transcription_error: '' });
+    const upload = await uploadAudio(service, token, seconds, { record_id: record });
+    expect(upload.data).toMatchObject({ cost: quoted.cost, traffic_seconds: quoted.traffic_use_seconds, auto_transcript_error: error });
+    expect(await wallet(service)).toEqual(left);
+    // Kept at the recording-only rate of ¥0, the short one moves nothing and so logs nothing.
+    expect(await logs(service)).toEqual(logged);
+  });
+
+  test('audio sent for its text alone is quoted and charged at the full rate whatever its length', async ({ service, token }) => {
+    const quote = await service.get('call.mobile/quoteTranscription?duration=5', token);
+    expect(quote.data).toMatchObject({ traffic_use_seconds: 60, recording_only: 0 });
+    const upload = await uploadAudio(service, token, 5);
+    expect(upload.data).toMatchObject({ traffic_seconds: 60, auto_transcript: { id: expect.any(Number) } });
+  });
+
   test('the list filters by status and downloads a finished text as a UTF-8 file with a safe name', async ({ service, token }) => {
     const done = await uploadAudio(service, token, 20, { file_name: '../a"b\r\n.mp3' });
     await service.app.transcriptions.drain();

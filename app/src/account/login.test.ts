@@ -51,11 +51,24 @@ describe('login configuration', () => {
   it('falls back to password login with the agreement row when the config fails', async () => {
     fx.fake.http.on('index/config', envelope({ login: { login_way: ['2'], login_agreement: 0 } }));
     const c = controller();
+    expect(c.ways.source).toBe('loading');
     await c.loadConfig();
     expect(c.state.loginMode).toBe('sms');
+    expect(c.ways.source).toBe('service');
     fx.fake.http.on('index/config', { failure: 'request:fail timeout' });
     await c.loadConfig();
     expect(c.state).toMatchObject({ loginMode: 'password', passwordEnabled: true, smsEnabled: false, showAgreement: true });
+    expect(c.ways.source).toBe('fallback');
+  });
+
+  it('marks the built-in ways until a retry reads the config', async () => {
+    fx.fake.http.on('index/config', { failure: 'request:fail timeout' });
+    const c = controller();
+    await c.onShow();
+    expect(c.ways.source).toBe('fallback');
+    fx.fake.http.on('index/config', envelope({ login: { login_way: ['1', '2'] } }));
+    await c.loadConfig();
+    expect({ source: c.ways.source, tabs: c.showModeTabs.value }).toEqual({ source: 'service', tabs: true });
   });
 
   it('skips the agreement check when the row is hidden', async () => {

@@ -8,7 +8,7 @@ import type { SessionStore } from '@/frame/types';
 import type { PassedOn } from '@/frame/replyValues';
 import { loginLink } from '@/frame/links/login';
 import { registerLink } from '@/frame/links/register';
-import { FALLBACK_LOGIN_WAYS, readLoginWays, type LoginWays } from './loginConfig';
+import { createLoginWaysRead, type LoginWays, type LoginWaysRead } from './loginConfig';
 import { createPolicySheet, type PolicySheet } from './policySheet';
 import type { SignInPorts } from './signInPorts';
 import { createCodeCountdown, isValidMobile, requestSmsCode, type CodeCountdown } from './smsCode';
@@ -37,6 +37,8 @@ export interface LoginControllerOptions extends SignInPorts {
 export interface LoginController {
   readonly state: LoginState;
   readonly policy: PolicySheet;
+  /** Where the offered login ways come from, so the page shows loading before the first reply and marks the fallback. */
+  readonly ways: LoginWaysRead['state'];
   readonly description: ComputedRef<string>;
   readonly codeButtonText: ComputedRef<string>;
   /** Both ways are offered, so the mode tabs show. */
@@ -70,12 +72,14 @@ export function createLoginController(options: LoginControllerOptions): LoginCon
     ...options,
     timers,
     state,
+    ways: createLoginWaysRead({ tag: 'login', getConfig: () => options.endpoints.getConfig() }),
     countdown: createCodeCountdown({ target: state, timers }),
     returnTimer: null,
     leaving: false,
   };
   return {
     state,
+    ways: login.ways.state,
     policy: createPolicySheet({ endpoints: options.endpoints }),
     description: computed(() => descriptionOf(state)),
     codeButtonText: computed(() => codeButtonTextOf(state)),
@@ -100,6 +104,7 @@ export function createLoginController(options: LoginControllerOptions): LoginCon
 interface Login extends LoginControllerOptions {
   readonly timers: Timers;
   readonly state: LoginState;
+  readonly ways: LoginWaysRead;
   readonly countdown: CodeCountdown;
   returnTimer: TimerHandle | null;
   /** Set once a login succeeded: the page is about to leave, a second tap must not log in again. */
@@ -133,8 +138,7 @@ function leavePage(login: Login): void {
 }
 
 async function loadConfig(login: Login): Promise<void> {
-  const ways = await runSafely('login', 'config failed', async () => readLoginWays(await login.endpoints.getConfig()), FALLBACK_LOGIN_WAYS);
-  applyWays(login.state, ways);
+  applyWays(login.state, await login.ways.run());
 }
 
 function applyWays(state: LoginState, ways: LoginWays): void {

@@ -42,6 +42,17 @@ describe('the password form', () => {
 });
 
 describe('the account information page', () => {
+  it('shows no filing lines until the configuration replies, a retry after a failure, and the lines once read', async () => {
+    const { f, edit } = setup();
+    f.http.on('index/config', { failure: 'request:fail timeout' });
+    expect(edit.linesRead.state).toEqual({ status: 'loading', loaded: false });
+    await edit.onShow();
+    expect([edit.linesRead.state, edit.state.copyrightLines]).toEqual([{ status: 'failed', loaded: false }, []]);
+    f.http.on('index/config', envelope({ copyright: [{ key: '© Dialwren', value: '' }] }));
+    await edit.linesRead.retry();
+    expect([edit.linesRead.state.status, edit.state.copyrightLines]).toEqual(['ready', [{ key: '© Dialwren', value: '' }]]);
+  });
+
   it('shows the user and the filing lines, and opens a bare host under https', async () => {
     const { f, edit } = setup({ nickname: '老王', account: '13800000000', has_password: 0 });
     await edit.onShow();

@@ -6,6 +6,7 @@ import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
 import { isRefusal } from '@/frame/endpoints';
+import { createPageRead } from '@/frame/pageRead';
 import { policyLink } from '@/frame/links/policy';
 import { webviewLink } from '@/frame/links/webview';
 import type { SessionStore, UserRecord } from '@/frame/types';
@@ -71,12 +72,15 @@ export function createProfileEditController(options: ProfileEditOptions) {
     state.hasPassword = !(user.has_password === false || user.has_password === 0);
   }
 
-  async function loadLines(): Promise<void> {
-    const config = await runSafely('profileEdit', 'config failed', () => endpoints.getConfig(), null);
-    state.copyrightLines = (config?.copyright ?? [])
-      .map((line) => ({ key: line.key.trim(), value: line.value.trim() }))
-      .filter((line) => line.key !== '');
-  }
+  // Until the configuration replies the page says neither which filing lines there are nor that there are none.
+  const linesRead = createPageRead({
+    tag: 'profileEdit',
+    async load() {
+      state.copyrightLines = (await endpoints.getConfig()).copyright
+        .map((line) => ({ key: line.key.trim(), value: line.value.trim() }))
+        .filter((line) => line.key !== '');
+    },
+  });
 
   async function push(url: string): Promise<void> {
     await runSafely('profileEdit', 'open failed', () => nav.navigateTo({ url }), undefined);
@@ -165,7 +169,8 @@ export function createProfileEditController(options: ProfileEditOptions) {
 
   return {
     state,
-    onShow: () => Promise.all([syncUser({ session, endpoints }, show), loadLines()]).then(() => undefined),
+    linesRead,
+    onShow: () => Promise.all([syncUser({ session, endpoints }, show), linesRead.run()]).then(() => undefined),
     changeAvatar,
     openNickname() {
       state.nicknameDraft = state.nickname;

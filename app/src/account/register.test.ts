@@ -57,6 +57,17 @@ describe('the registration page', () => {
     expect(f.nav.calls.at(-1)).toMatchObject({ kind: 'navigateBack' });
   });
 
+  it('with the config unread, the agreement row shows, the built-in ways are marked and a retry reads them again', async () => {
+    const { f, register } = setup({ industries: [], sms_login_enabled: 1 });
+    f.http.on('index/config', { failure: 'request:fail timeout' });
+    expect(register.ways.source).toBe('loading');
+    await register.onLoad({});
+    expect({ source: register.ways.source, agreement: register.state.showAgreement, sms: register.state.smsEnabled }).toEqual({ source: 'fallback', agreement: true, sms: true });
+    f.http.on('index/config', envelope({ login: { login_agreement: 0, login_way: ['2'] } }));
+    await register.retry();
+    expect({ source: register.ways.source, agreement: register.state.showAgreement }).toEqual({ source: 'service', agreement: false });
+  });
+
   it('without the flag the login ways decide, and the gift days keep 3 when none are sent', async () => {
     const { register } = setup({ industries: ['教育培训'] });
     await register.onLoad({});

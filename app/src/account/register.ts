@@ -7,7 +7,7 @@ import { terminalCode } from '@/frame/apiClient';
 import type { Endpoints } from '@/frame/endpoints';
 import { registerLink } from '@/frame/links/register';
 import type { AccountEndpoints } from './accountEndpoints';
-import { FALLBACK_LOGIN_WAYS, readLoginWays } from './loginConfig';
+import { createLoginWaysRead } from './loginConfig';
 import { createPolicySheet } from './policySheet';
 import type { SignInPorts } from './signInPorts';
 import { createCodeCountdown, isValidMobile, requestSmsCode } from './smsCode';
@@ -56,6 +56,7 @@ export function createRegisterController(options: RegisterControllerOptions) {
     codeSending: false, codeLeft: 0, industryOptions: [], form: { mobile: '', code: '', password: '', password_confirm: '', industry: '' },
   });
   const countdown = createCodeCountdown({ target: state, timers });
+  const ways = createLoginWaysRead({ tag: 'register', getConfig: () => endpoints.getConfig() });
   let pending: TimerHandle | null = null;
 
   const later = (ms: number, run: () => Promise<void>) => {
@@ -77,13 +78,12 @@ export function createRegisterController(options: RegisterControllerOptions) {
   }
 
   async function loadOptions(): Promise<void> {
-    const config = await runSafely('register', 'config failed', () => endpoints.getConfig(), null);
-    const ways = config ? readLoginWays(config) : FALLBACK_LOGIN_WAYS;
-    state.showAgreement = ways.showAgreement;
+    const { showAgreement, smsEnabled } = await ways.run();
+    state.showAgreement = showAgreement;
     const options = await runSafely('register', 'options failed', () => account.getRegisterOptions(), null);
     state.industryOptions = options?.industries ?? [];
     if (options && options.gift_days > 0) state.giftDays = options.gift_days;
-    state.smsEnabled = options && options.sms_login_enabled !== null ? options.sms_login_enabled === 1 : ways.smsEnabled;
+    state.smsEnabled = options && options.sms_login_enabled !== null ? options.sms_login_enabled === 1 : smsEnabled;
     state.optionsLoaded = true;
     if (!state.smsEnabled) block();
   }
@@ -133,6 +133,8 @@ export function createRegisterController(options: RegisterControllerOptions) {
 
   return {
     state,
+    /** Where the login ways come from, so the page marks the built-in ones after a failed read. */
+    ways: ways.state,
     policy: createPolicySheet({ endpoints }),
     codeButtonText: computed(() => (state.codeLeft > 0 ? `${state.codeLeft}s` : state.codeSending ? '发送中' : '获取验证码')),
     industryIndex: computed(() => Math.max(0, state.industryOptions.indexOf(state.form.industry))),
@@ -148,6 +150,8 @@ export function createRegisterController(options: RegisterControllerOptions) {
       if (pending !== null) timers.clearTimeout(pending);
       pending = null;
     },
+    /** Reads the configuration and the registration options again, after the configuration could not be read. */
+    retry: loadOptions,
     sendCode,
     submit,
     toLogin,

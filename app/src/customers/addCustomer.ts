@@ -3,6 +3,7 @@ import { normalizeMobile, type TagsReply } from '@dialwren/contract';
 import { systemTimers, type Timers } from '@/platform/clock';
 import type { UiPort } from '@/platform/ui/definitions';
 import { addCustomerLink, callSessionLink, type RawQuery } from '@/frame/links';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { CustomerEndpoints } from './customerEndpoints';
@@ -35,6 +36,8 @@ export interface AddCustomerOptions {
 
 export interface AddCustomerPage {
   readonly state: AddCustomerState;
+  /** The tag list's read: the field says it is loading until the reply, and the built-in tag is marked after a failure. */
+  readonly tagsRead: PageRead;
   onLoad(query?: RawQuery): Promise<void>;
   loadTags(): Promise<void>;
   pickTag(): Promise<void>;
@@ -61,17 +64,21 @@ export function createAddCustomer({ endpoints, ui, nav, timers = systemTimers }:
     return null;
   }
 
-  async function loadTags(): Promise<void> {
-    const names = await endpoints.getTags().then(
-      (reply) => uniqueNames(reply.lists.map((t) => t.name)),
-      () => [],
-    );
+  function offerTags(names: string[]): void {
     state.tagOptions = names.length ? names : [FALLBACK_TAG];
     if (!state.tagOptions.includes(state.form.tag)) state.form.tag = state.tagOptions[0];
   }
 
+  const tagsRead = createPageRead({ tag: 'addCustomer', load: async () => offerTags(uniqueNames((await endpoints.getTags()).lists.map((t) => t.name))) });
+
+  async function loadTags(): Promise<void> {
+    // Without any list read yet, the form still gets its built-in tag; the page marks it as such.
+    if (!(await tagsRead.run()) && !tagsRead.state.loaded) offerTags([]);
+  }
+
   return {
     state,
+    tagsRead,
     async onLoad(query = {}) {
       const { phone, name } = addCustomerLink.parse(query);
       if (query.phone !== undefined) state.form.phone = phone;
@@ -80,6 +87,7 @@ export function createAddCustomer({ endpoints, ui, nav, timers = systemTimers }:
     },
     loadTags,
     async pickTag() {
+      if (!state.tagOptions.length) return;
       const tag = await pickFrom(ui, '标签', state.tagOptions, state.form.tag);
       if (tag !== null) state.form.tag = tag;
     },

@@ -42,6 +42,17 @@ describe('add customer', () => {
     expect([p.state.tagOptions, p.state.form.tag, p.state.form.name, p.state.form.phone]).toEqual([['待跟进'], '待跟进', '张', '13900139000']);
   });
 
+  it('marks 待跟进 as the built-in tag while the list is unread, and a retry offers the service\'s tags', async () => {
+    fx.fake.http.on('call.mobile/tags', { failure: 'request:fail timeout' });
+    const { page: p } = page();
+    expect(p.tagsRead.state).toEqual({ status: 'loading', loaded: false });
+    await p.onLoad();
+    expect([p.tagsRead.state, p.state.tagOptions, p.state.form.tag]).toEqual([{ status: 'failed', loaded: false }, ['待跟进'], '待跟进']);
+    fx.fake.http.on('call.mobile/tags', envelope({ lists: [{ name: '高意向' }, { name: '已成交' }] }));
+    await p.loadTags();
+    expect([p.tagsRead.state, p.state.tagOptions, p.state.form.tag]).toEqual([{ status: 'ready', loaded: true }, ['高意向', '已成交'], '高意向']);
+  });
+
   it('"保存并拨打" replaces the page with the call session of the new customer 400 ms after the toast', async () => {
     fx.fake.http.on('call.mobile/tags', envelope({ lists: [{ name: '高意向' }, { name: ' 高意向 ' }] })).on('call.mobile/addCustomer', envelope({ id: 41 }));
     const { page: p, clock } = page();

@@ -8,7 +8,9 @@ const ORDER = { order_id: 5, action: 'renew' as 'open' | 'renew' | 'upgrade', ac
 
 const WAYS = { lists: [{ pay_way: 1, name: '微信支付', extra: '', is_default: 0 as const }, { pay_way: 3, name: '支付宝', extra: '', is_default: 1 as const }] };
 
-function setup(order: Partial<typeof ORDER> = {}, { payStatus = 1, personal = 0, listPayWays = async () => WAYS } = {}, ui = new UiRecorder()) {
+const COUPONS = { lists: [{ id: 8, name: '新客立减券', condition_text: '', expire_time_text: '', amount: 200 }, { id: 9, name: '续费券', condition_text: '', expire_time_text: '', amount: 50 }] };
+
+function setup(order: Partial<typeof ORDER> = {}, { payStatus = 1, personal = 0, listPayWays = async () => WAYS, getPlanCoupons = async () => COUPONS } = {}, ui = new UiRecorder()) {
   const created: { plan_id?: number; user_coupon_id?: number }[] = [];
   const paid: unknown[] = [];
   const flow = {
@@ -20,7 +22,7 @@ function setup(order: Partial<typeof ORDER> = {}, { payStatus = 1, personal = 0,
     endpoints: {
       getConfig: async () => ({ app_pay_status: payStatus }),
       getTeamOverview: async () => ({ is_personal: personal }),
-      getPlanCoupons: async () => ({ lists: [{ id: 8, name: '新客立减券', condition_text: '', expire_time_text: '', amount: 200 }, { id: 9, name: '续费券', condition_text: '', expire_time_text: '', amount: 50 }] }),
+      getPlanCoupons,
       createPlanOrder: async (keys) => {
         created.push(keys);
         return { ...ORDER, ...order, order_id: created.length };
@@ -41,6 +43,17 @@ describe('membership order confirmation', () => {
     expect(page.payRead.state).toEqual({ status: 'failed', loaded: false });
     await page.payRead.retry();
     expect([page.payRead.state.status, page.state.selectedPayWay]).toEqual(['ready', 3]);
+  });
+
+  it('a failed read of the coupons offers a retry instead of an empty list, and a retry that finds one prices the order with it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answers = [() => Promise.reject(new Error('cut')), async () => COUPONS];
+    const { page, created } = setup({}, { getPlanCoupons: () => answers.shift()!() });
+    expect(page.couponRead.state).toEqual({ status: 'loading', loaded: false });
+    await page.onShow();
+    expect([page.couponRead.state, page.state.coupons, created]).toEqual([{ status: 'failed', loaded: false }, [], [{ plan_id: 4, user_coupon_id: 0 }]]);
+    await page.couponRead.retry();
+    expect([page.couponRead.state.status, page.state.couponId, created.at(-1)]).toEqual(['ready', 8, { plan_id: 4, user_coupon_id: 8 }]);
   });
 
   it('orders with the first coupon and shows the breakdown the service computed', async () => {

@@ -7,7 +7,7 @@ import { policyLink, type MembershipConfirmQuery } from '@/frame/links';
 import type { MoneyEndpoints } from './moneyEndpoints';
 import type { PaymentFlow } from './paymentFlow';
 import { moneyText } from './planTexts';
-import { createPageRead } from '@/frame/pageRead';
+import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export interface MembershipConfirmState {
   planId: number;
@@ -22,7 +22,6 @@ export interface MembershipConfirmState {
   isPersonal: boolean;
   coupons: PlanCoupon[];
   couponId: number;
-  couponLoaded: boolean;
   couponAmount: number;
   creditAmount: number;
   remainDays: number;
@@ -87,7 +86,7 @@ export function breakdownRows(s: MembershipConfirmState): [string, string][] {
 export function createMembershipConfirm({ endpoints, flow, nav, ui }: MembershipConfirmOptions) {
   const state = reactive<MembershipConfirmState>({
     planId: 0, plan: '年度会员', planPrice: '899', price: '899', seats: '最多 5 个坐席', periodDays: 0, actionText: '', action: '', convertToEnterprise: false,
-    isPersonal: false, coupons: [], couponId: 0, couponLoaded: false, couponAmount: 0, creditAmount: 0, remainDays: 0, forfeitDays: 0, forfeitAmount: 0, giftRemainDays: 0, orderId: 0,
+    isPersonal: false, coupons: [], couponId: 0, couponAmount: 0, creditAmount: 0, remainDays: 0, forfeitDays: 0, forfeitAmount: 0, giftRemainDays: 0, orderId: 0,
     payWays: [], selectedPayWay: 0, loadingPay: false, paying: false, appPayStatus: 1, agreed: false,
   });
   const isFree = () => state.orderId > 0 && Number(state.price) <= 0;
@@ -143,9 +142,25 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
     },
   });
 
+  // The coupons: until they are read the page does not say there are none. A retry that finds some prices the order again.
+  const couponRead: PageRead = createPageRead({
+    tag: 'membershipConfirm',
+    async load() {
+      state.coupons = (await endpoints.getPlanCoupons(state.planId)).lists;
+      state.couponId = Number(state.coupons[0]?.id) || 0;
+    },
+    async retry() {
+      if ((await couponRead.run()) && state.couponId && state.appPayStatus === 1 && !state.paying) {
+        state.orderId = 0;
+        await payRead.run();
+      }
+    },
+  });
+
   return {
     state,
     payRead,
+    couponRead,
     isFree,
     get note() {
       return confirmNote(state);
@@ -179,11 +194,7 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
       if (config && config.app_pay_status !== undefined) state.appPayStatus = Number(config.app_pay_status);
       const team = await runSafely('membershipConfirm', 'team failed', () => endpoints.getTeamOverview(), null);
       if (team) state.isPersonal = team.is_personal === 1;
-      if (!state.couponLoaded && state.planId) {
-        state.couponLoaded = true;
-        state.coupons = (await runSafely('membershipConfirm', 'coupons failed', () => endpoints.getPlanCoupons(state.planId), null))?.lists ?? [];
-        state.couponId = Number(state.coupons[0]?.id) || 0;
-      }
+      if (!couponRead.state.loaded && state.planId) await couponRead.run();
       if (state.appPayStatus !== 1) {
         state.orderId = 0;
         state.payWays = [];

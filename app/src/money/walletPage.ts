@@ -22,6 +22,8 @@ export interface WalletPageState {
   logTab: 'balance' | 'traffic';
   /** The yuan a minute a call recording costs while no speech server transcribes it; null while one does. */
   recordingOnlyRate: number | null;
+  /** A speech server runs: only call recordings below the threshold are kept without their text. */
+  transcriptionReady: boolean;
 }
 
 export interface WalletPageOptions {
@@ -33,7 +35,7 @@ export interface WalletPageOptions {
 
 export function createWalletPage({ endpoints, nav, ui, timers }: WalletPageOptions) {
   const state = reactive<WalletPageState>({
-    balance: 0, rate: 0, transactions: [], rechargeStatus: 0, appPayStatus: 1, trafficRemainText: '0秒', trafficLogs: [], logTab: 'balance', recordingOnlyRate: null,
+    balance: 0, rate: 0, transactions: [], rechargeStatus: 0, appPayStatus: 1, trafficRemainText: '0秒', trafficLogs: [], logTab: 'balance', recordingOnlyRate: null, transcriptionReady: true,
   });
 
   async function loadWallet(): Promise<void> {
@@ -48,7 +50,8 @@ export function createWalletPage({ endpoints, nav, ui, timers }: WalletPageOptio
     state.rechargeStatus = w.recharge_status;
     state.appPayStatus = w.app_pay_status;
     state.trafficRemainText = w.traffic_remain_text || '0秒';
-    state.recordingOnlyRate = w.transcription_ready === 0 ? Number(w.recording_only_rate_minute) || 0 : null;
+    state.transcriptionReady = w.transcription_ready !== 0;
+    state.recordingOnlyRate = w.recording_only_rate_minute === undefined ? null : Number(w.recording_only_rate_minute) || 0;
   }
 
   async function loadTraffic(): Promise<void> {

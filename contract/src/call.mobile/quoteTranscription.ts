@@ -1,9 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { closed, flag, integerLike, withDefault } from '../common.js';
+import { closed, flag, flagLike, integerLike, withDefault } from '../common.js';
 import { getPath } from '../path.js';
 
-/** `duration`: seconds of the recording. */
-export const QuoteTranscriptionRequest = Type.Object({ duration: withDefault(integerLike(0, 86_400), 0) });
+/** `duration`: seconds of the recording; `recording`: 1 for a call recording, which is transcribed only from the account's threshold on. */
+export const QuoteTranscriptionRequest = Type.Object({ duration: withDefault(integerLike(0, 86_400), 0), recording: withDefault(flagLike(), 0) });
 export type QuoteTranscriptionRequest = Static<typeof QuoteTranscriptionRequest>;
 
 /** What uploading (and transcribing) a recording of that length costs the account. Money in yuan. */
@@ -27,6 +27,8 @@ export const QuoteTranscriptionReply = closed({
   enough: flag(),
   /** Why audio uploaded for transcription would be refused whatever the wallet holds (no engine); empty when it can go. */
   transcription_error: Type.String(),
+  /** 1 when an upload of this length is only kept, not transcribed, and so charged at the recording-only rate. */
+  recording_only: flag(),
   transcription_rate_minute: Type.Number(),
   /** Per second. */
   transcription_rate: Type.Number(),

@@ -48,5 +48,15 @@ export const RECORDING_ONLY_RATE_CENTS = 0;
 /** The rates for a call recording that will not be transcribed: the recording-only rate, and no traffic used. */
 export const recordingOnly = (rates: Rates): Rates => ({ ...rates, trafficSeconds: 0, rateMinuteCents: RECORDING_ONLY_RATE_CENTS });
 
+/** A call recording is transcribed when a speech server runs and the recording reaches the account's threshold. */
+export const transcribesCallRecording = (rates: Rates, durationSeconds: number, canTranscribe: boolean): boolean =>
+  canTranscribe && Math.floor(Math.max(0, durationSeconds)) >= rates.autoUploadSeconds;
+
+/** The rates an upload is charged at: audio sent for its text is always transcribed, a call recording only as above. */
+export function uploadRates(rates: Rates, upload: { callRecording: boolean; durationSeconds: number }, canTranscribe: boolean): { rates: Rates; transcribed: boolean } {
+  const transcribed = upload.callRecording ? transcribesCallRecording(rates, upload.durationSeconds, canTranscribe) : canTranscribe;
+  return { rates: transcribed ? rates : recordingOnly(rates), transcribed };
+}
+
 /** Fen to yuan as a number with two decimals. */
 export const yuan = (cents: number) => Math.round(cents) / 100;

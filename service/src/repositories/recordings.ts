@@ -1,7 +1,7 @@
 import type { UploadRecordingReply } from '@dialwren/contract';
 import type { Db } from '../plugins/database.js';
 import { ServiceError } from '../plugins/envelope.js';
-import { chargeFor, recordingOnly, yuan, type Charge } from '../lib/billing.js';
+import { chargeFor, uploadRates, yuan, type Charge } from '../lib/billing.js';
 import type { Wallet } from '../db/wallets.table.js';
 import type { AudioFormat } from '../lib/audioFormat.js';
 import type { SessionUser } from './sessions.js';
@@ -40,17 +40,18 @@ export async function checkUploadTarget(db: Db, user: SessionUser, recordId: num
 }
 
 /**
- * Refuses an upload the account cannot take: an automatic one below the threshold, or one it cannot pay for. A call
- * recording that no speech server will transcribe is charged at the recording-only rate.
+ * Refuses an upload the account cannot take: an automatic one below the threshold, or one it cannot pay for. What
+ * will not be transcribed (no speech server, or a call recording below the threshold) is charged at the recording-only
+ * rate.
  */
-export function assertAffordable(wallet: Wallet | undefined, duration: number, auto: boolean, transcribed = true): Charge {
-  const rates = transcribed ? ratesOf(wallet) : recordingOnly(ratesOf(wallet));
-  const charge = chargeFor(rates, duration);
-  if (auto && !charge.autoUpload) throw new ServiceError(`录音 ${duration} 秒，未达到自动上传时长 ${rates.autoUploadSeconds} 秒`);
+export function assertAffordable(wallet: Wallet | undefined, upload: { recordId: number; duration: number; auto: boolean }, canTranscribe: boolean): Charge & { transcribed: boolean } {
+  const { rates, transcribed } = uploadRates(ratesOf(wallet), { callRecording: upload.recordId !== 0, durationSeconds: upload.duration }, canTranscribe);
+  const charge = chargeFor(rates, upload.duration);
+  if (upload.auto && !charge.autoUpload) throw new ServiceError(`录音 ${upload.duration} 秒，未达到自动上传时长 ${rates.autoUploadSeconds} 秒`);
   if (!charge.enough) {
     throw new ServiceError(`余额不足：需 ¥${yuan(charge.costCents).toFixed(2)}，当前 ¥${yuan(rates.balanceCents).toFixed(2)}，请充值或购买流量包`);
   }
-  return charge;
+  return { ...charge, transcribed };
 }
 
 /** The refusals that can be told from the session and the form fields, before any byte of the file is read. */
@@ -61,7 +62,7 @@ export async function precheckUpload(
   canTranscribe: boolean,
 ): Promise<void> {
   await checkUploadTarget(db, user, upload.recordId, canTranscribe);
-  assertAffordable(await findWallet(db, user), upload.duration, upload.auto, canTranscribe);
+  assertAffordable(await findWallet(db, user), upload, canTranscribe);
 }
 
 /** Why a call recording gets no transcript; empty when it gets one. */
@@ -78,7 +79,7 @@ export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload
   return db.transaction().execute(async (trx) => {
     await checkUploadTarget(trx, user, upload.recordId, canTranscribe);
     const wallet = await ensureWallet(trx, user, at);
-    const charge = assertAffordable(wallet, upload.duration, upload.auto === 1, canTranscribe);
+    const charge = assertAffordable(wallet, { recordId: upload.recordId, duration: upload.duration, auto: upload.auto === 1 }, canTranscribe);
     const charged = await adjustWallet(trx, wallet.id, { seconds: -charge.trafficUseSeconds, cents: -charge.costCents }, at)
       .where('balance_cents', '>=', charge.costCents)
       .where('traffic_seconds', '>=', charge.trafficUseSeconds)
@@ -105,7 +106,7 @@ export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload
       .executeTakeFirstOrThrow();
     await logWalletMovement(
       trx,
-      { walletId: wallet.id, userId: user.id, title: canTranscribe ? '录音上传' : RECORDING_ONLY_TITLE, recordingId: id, seconds: -charge.trafficUseSeconds, cents: -charge.costCents },
+      { walletId: wallet.id, userId: user.id, title: charge.transcribed ? '录音上传' : RECORDING_ONLY_TITLE, recordingId: id, seconds: -charge.trafficUseSeconds, cents: -charge.costCents },
       at,
     );
     const transcriptError = upload.recordId === 0 ? '' : autoTranscriptError(canTranscribe, charge, wallet.auto_upload_seconds);

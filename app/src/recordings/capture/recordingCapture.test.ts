@@ -286,6 +286,10 @@ describe('the cost check', () => {
     { name: 'minutes are counted up when the service gives none', auto: false, quote: { billable_minutes: 0 }, seconds: 125, go: true, modal: '录音 125 秒（不足一分钟按一分钟），按 ¥0.5/分钟计费（计费 3 分钟），将扣除 ¥0.50（当前余额 ¥20.00），扣费后自动转文字。' },
     { name: 'without a speech server the recording is only kept, at its own rate', auto: false, quote: { transcription_error: '未配置转写服务', cost: 0, traffic_use_seconds: 0, billable_seconds: 0 }, go: true, modal: '录音 42 秒，未配置转写服务：仅保存录音、不转文字，不扣费。' },
     { name: 'a low balance refuses a manual upload', auto: false, quote: { enough: false, balance: 0.2 }, error: '余额不足：需 ¥0.50，当前 ¥0.20' },
+    { name: 'a manual upload too short to transcribe is only kept, at its own rate', auto: false, quote: { auto_upload: 0, auto_upload_seconds: 60, recording_only: 1, cost: 0, billable_seconds: 0 }, go: true, modal: '录音 42 秒，不足 60 秒不转文字：仅保存录音，不扣费。' },
+    { name: 'a quote without a balance names none in the confirmation', auto: false, quote: { balance: undefined }, go: true, modal: '录音 42 秒（不足一分钟按一分钟），按 ¥0.5/分钟计费（计费 1 分钟），将扣除 ¥0.50，扣费后自动转文字。' },
+    { name: 'a quote without a balance names none when it stops an upload', auto: true, quote: { enough: 0, balance: null }, go: false, phase: 'nobalance', hint: '余额不足（需 ¥0.50），录音未上传，请联系管理员充值或购买流量包' },
+    { name: 'a quote without a balance names none when it refuses a manual upload', auto: false, quote: { enough: 0, balance: undefined, traffic_use_seconds: 30, billable_seconds: 12 }, error: /^余额不足：流量抵扣 30 秒后仍需 ¥0\.50$/ },
     { name: 'a cancelled confirmation refuses a manual upload', auto: false, quote: none, cancel: true, error: 'cancel' },
     { name: 'an account without recordings is skipped', auto: true, quote: { recording_disabled: 1 }, go: false, phase: 'skipped', hint: '个人账号不上传通话录音' },
   ])('$name', async ({ auto, quote, go, phase, hint, modal, error, cancel, seconds = 42 }) => {
@@ -297,7 +301,7 @@ describe('the cost check', () => {
       return;
     }
     expect(await result).toBe(go);
-    expect(f.http.calls('call.mobile/quoteTranscription')[0].data).toMatchObject({ duration: seconds });
+    expect(f.http.calls('call.mobile/quoteTranscription')[0].data).toMatchObject({ duration: seconds, recording: 1 });
     if (phase) expect(capture.state).toMatchObject({ recordingPhase: phase, recordingHint: hint });
     expect(f.ui.modals.at(-1)?.content).toBe(modal);
   });

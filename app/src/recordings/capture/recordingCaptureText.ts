@@ -67,7 +67,8 @@ export interface QuoteFigures {
   /** Seconds of the recording. */
   d: number;
   cost: string;
-  balance: string;
+  /** Absent when the quote did not say: the texts then leave the balance out rather than show a made-up one. */
+  balance?: string;
   traffic: number;
   billable: number;
 }
@@ -81,8 +82,11 @@ function need(f: QuoteFigures): string {
   return f.traffic > 0 ? `流量抵扣 ${f.traffic} 秒后仍需 ¥${f.cost}` : `需 ¥${f.cost}`;
 }
 
-export const noBalanceHint = (f: QuoteFigures) => `余额不足（${need(f)}，当前 ¥${f.balance}），录音未上传，请联系管理员充值或购买流量包`;
-export const noBalanceError = (f: QuoteFigures) => `余额不足：${need(f)}，当前 ¥${f.balance}`;
+const current = (f: QuoteFigures) => (f.balance === undefined ? '' : `，当前 ¥${f.balance}`);
+const balanceAside = (f: QuoteFigures) => (f.balance === undefined ? '' : `（当前余额 ¥${f.balance}）`);
+
+export const noBalanceHint = (f: QuoteFigures) => `余额不足（${need(f)}${current(f)}），录音未上传，请联系管理员充值或购买流量包`;
+export const noBalanceError = (f: QuoteFigures) => `余额不足：${need(f)}${current(f)}`;
 
 /**
  * The per-minute price: as received when the service gives it per minute, else 60 times the
@@ -100,14 +104,18 @@ export function billedMinutes(billableMinutes: number, d: number): number {
 export function chargeText(f: QuoteFigures, rate: string, minutes: number): string {
   if (f.traffic > 0) {
     return f.billable > 0
-      ? `先用流量包抵扣 ${f.traffic} 秒，剩余 ${f.billable} 秒按 ¥${rate}/分钟扣除 ¥${f.cost}（当前余额 ¥${f.balance}）`
+      ? `先用流量包抵扣 ${f.traffic} 秒，剩余 ${f.billable} 秒按 ¥${rate}/分钟扣除 ¥${f.cost}${balanceAside(f)}`
       : `将使用流量包抵扣 ${f.traffic} 秒，不扣余额`;
   }
-  return `按 ¥${rate}/分钟计费（计费 ${minutes} 分钟），将扣除 ¥${f.cost}（当前余额 ¥${f.balance}）`;
+  return `按 ¥${rate}/分钟计费（计费 ${minutes} 分钟），将扣除 ¥${f.cost}${balanceAside(f)}`;
 }
 
 /** Without a speech server only the recording is kept, at the recording-only rate. */
 export const recordingOnlyText = (d: number, cost: string) => `录音 ${d} 秒，未配置转写服务：仅保存录音、不转文字，${Number(cost) > 0 ? `将扣除 ¥${cost}` : '不扣费'}。`;
+
+/** A call recording below the account's threshold is kept without its text, at the recording-only rate. */
+export const belowTranscriptionText = (d: number, thresholdSec: number, cost: string) =>
+  `录音 ${d} 秒，不足 ${thresholdSec} 秒不转文字：仅保存录音，${Number(cost) > 0 ? `将扣除 ¥${cost}` : '不扣费'}。`;
 
 export const confirmUploadText = (d: number, charge: string) => `录音 ${d} 秒（不足一分钟按一分钟），${charge}，扣费后自动转文字。`;
 

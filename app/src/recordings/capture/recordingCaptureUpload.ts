@@ -40,7 +40,7 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
   }
 
   function fetchQuote(d: number): Promise<Quote | null> {
-    return runSafely('recordingCapture', 'quote failed', () => endpoints.quoteTranscription({ duration: d }), null);
+    return runSafely('recordingCapture', 'quote failed', () => endpoints.quoteTranscription({ duration: d, recording: 1 }), null);
   }
 
   async function precheckRecordingUpload(d: number, automatic: boolean): Promise<boolean> {
@@ -52,7 +52,7 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     const f: T.QuoteFigures = {
       d,
       cost: T.money(quote.cost),
-      balance: T.money(quote.balance ?? 0),
+      balance: quote.balance === undefined ? undefined : T.money(quote.balance),
       traffic: quote.traffic_use_seconds,
       billable: quote.billable_seconds,
     };
@@ -70,7 +70,11 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     if (automatic) return true;
     const rate = T.ratePerMinute(quote.transcription_rate_minute, quote.transcription_rate);
     const charge = T.chargeText(f, rate, T.billedMinutes(quote.billable_minutes, d));
-    const text = quote.transcription_error ? T.recordingOnlyText(d, f.cost) : T.confirmUploadText(d, charge);
+    const text = quote.transcription_error
+      ? T.recordingOnlyText(d, f.cost)
+      : quote.recording_only === 1
+        ? T.belowTranscriptionText(d, quote.auto_upload_seconds, f.cost)
+        : T.confirmUploadText(d, charge);
     if (!(await ctx.confirmModal(T.CONFIRM_TITLE, text))) throw new Error('cancel');
     return true;
   }

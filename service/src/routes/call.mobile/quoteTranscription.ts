@@ -1,5 +1,5 @@
 import { quoteTranscriptionPath } from '@dialwren/contract';
-import { chargeFor, recordingOnly, yuan } from '../../lib/billing.js';
+import { chargeFor, uploadRates, yuan } from '../../lib/billing.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
 import { findWallet, ratesOf } from '../../repositories/wallets.js';
@@ -11,9 +11,10 @@ export default async function quoteTranscriptionRoute(app: ContractApp): Promise
     onRequest: app.requireUser,
     handler: async (request) => {
       const rates = ratesOf(await findWallet(app.db, request.user));
-      const { duration } = request.query;
-      // Without a speech server only the recording is kept, and priced as such; audio sent for its text is refused.
-      const charge = chargeFor(app.transcriber ? rates : recordingOnly(rates), duration);
+      const { duration, recording } = request.query;
+      // What is not transcribed is only kept, and priced as such; audio sent for its text without a speech server is refused.
+      const priced = uploadRates(rates, { callRecording: recording === 1, durationSeconds: duration }, app.transcriber !== null);
+      const charge = chargeFor(priced.rates, duration);
       const rateMinute = yuan(rates.rateMinuteCents);
       return ok({
         // Personal accounts keep call recordings on the phone; audio for transcription alone is still priced.
@@ -30,6 +31,7 @@ export default async function quoteTranscriptionRoute(app: ContractApp): Promise
         auto_upload_seconds: rates.autoUploadSeconds,
         enough: charge.enough ? 1 : 0,
         transcription_error: app.transcriber ? '' : NO_TRANSCRIBER,
+        recording_only: priced.transcribed ? 0 : 1,
         transcription_rate_minute: rateMinute,
         transcription_rate: Math.round((rateMinute / 60) * 10_000) / 10_000,
       });
