@@ -69,12 +69,19 @@ function medianVisit(visits: Visit[]): Visit {
 }
 
 export async function benchColdLoad(): Promise<void> {
+  let executablePath: string;
+  try {
+    executablePath = chromiumPath();
+  } catch {
+    console.log('Cold home load: skipped, no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)\n');
+    return;
+  }
   const plainDir = mkdtempSync(join(tmpdir(), 'dialwren-plain-dist-'));
   cpSync(dist, plainDir, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
   if (!readdirSync(join(dist, 'assets')).some((name) => name.endsWith('.br'))) throw new Error('app/dist has no compressed copies: build the app first');
   const built = await serve(dist);
   const plain = await serve(plainDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
   try {
     const runs = { built: { fast: [] as Visit[], slow: [] as Visit[] }, plain: { fast: [] as Visit[], slow: [] as Visit[] } };
     // Turns side by side, so a slow spell of the machine falls on both alike.
