@@ -80,7 +80,7 @@ const cases: {
     open: fromHome('团队管理'),
     invented: ['0 人', '暂无团队成员', '我的团队'],
     shown: async (page, service) => {
-      const { n } = service.db().prepare('select count(*) n from users where team_id = ?').get(managerTeam(service)) as { n: number };
+      const { n } = service.db().prepare('select count(*) n from users where team_id = ? and closed_at is null').get(managerTeam(service)) as { n: number };
       await expect(page.locator('[data-test="team-size"]')).toHaveText(`${n} 人`);
       await expect(page.locator('[data-test="team-member"]')).toHaveCount(n);
     },
