@@ -169,17 +169,21 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     uploadsPerAccount: options.uploadsPerAccount ?? 2,
     streamPollMs: Math.min(options.messagePollMs ?? 3000, 3000) || 3000,
   };
+  // Headers are held to the request time-out; Node checks it only every `connectionsCheckingInterval` (30 s by
+  // default), so that is made short enough for the time-out to mean what it says. A slow body is cut by our own
+  // deadline, which answers in the envelope; Node's time-out on the whole request stays a little later as the
+  // backstop, so the two never race and a client always reads "请求超时，请重试" rather than a bare 408.
+  const checkEveryMs = Math.min(30_000, Math.max(100, Math.floor(settings.requestTimeoutMs / 10)));
+  const backstopMs = settings.requestTimeoutMs + Math.max(1000, 2 * checkEveryMs);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy || false,
-    requestTimeout: settings.requestTimeoutMs,
-    // Headers are held to the same time-out as the body; Node checks both only every `connectionsCheckingInterval`
-    // (30 s by default), so it is made short enough for the time-out to mean what it says.
+    requestTimeout: backstopMs,
     http: {
       headersTimeout: settings.requestTimeoutMs,
-      requestTimeout: settings.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(settings.requestTimeoutMs / 10))),
+      requestTimeout: backstopMs,
+      connectionsCheckingInterval: checkEveryMs,
     },
     connectionTimeout: options.connectionTimeoutMs ?? 60_000,
   });
