@@ -6,7 +6,7 @@ import { pollCallLog as readCallLog } from '@/device/callLogReader';
 import { isRecordingAccessReady } from '@/device/recordingFolderAccess';
 import { chooseAudioFile } from '../files/chooseAudio';
 import { findCallRecording as searchRecording } from '../finder/findCallRecording';
-import { errorText } from '@/device/fileNames';
+import { errorText } from '@/platform/errorText';
 import { getRecordingSupport } from './recordingSupport';
 import { keepLateRecording } from '../lateRecordings';
 import { createUploadSteps } from './recordingCaptureUpload';
