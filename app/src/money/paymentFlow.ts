@@ -110,7 +110,7 @@ export interface PaymentFlow {
 
 export function createPaymentFlow({ endpoints, payment, storage, ui, nav, clock = systemClock, timers = systemTimers }: PaymentFlowOptions): PaymentFlow {
   let closedReply: PayStatusReply | null = null;
-  const goBackLater = (pages: number) => timers.setTimeout(() => void nav.navigateBack({ delta: pages }).catch(() => undefined), 800);
+  const goBackLater = (pages: number) => timers.setTimeout(() => void runSafely('paymentFlow', 'back failed', () => nav.navigateBack({ delta: pages }), undefined), 800);
 
   const flow: PaymentFlow = {
     listPayWays: (from, orderId) => endpoints.listPayWays(from, orderId),
@@ -189,7 +189,7 @@ export function createPaymentFlow({ endpoints, payment, storage, ui, nav, clock 
           if (isUserCancel(error)) {
             flow.clearPending();
             // Closing the order frees what it held (its coupon) now rather than when it times out.
-            const closed = await endpoints.cancelOrder(from, orderId).catch(() => null);
+            const closed = await runSafely('paymentFlow', 'order not closed', () => endpoints.cancelOrder(from, orderId), null);
             if (closed && isOne(closed.pay_status)) return succeed();
             ui.toast({ title: PAY_CANCELLED, icon: 'none' });
             if (closed && isOne(closed.closed)) onCancelled?.();

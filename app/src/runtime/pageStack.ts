@@ -86,6 +86,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   function serial<T>(operation: () => Promise<T>): Promise<T> {
     const run = queue.then(operation);
+    // The caller gets the failure through `run`; the queue only waits for it to settle.
     queue = run.catch(() => undefined);
     return run;
   }

@@ -145,6 +145,7 @@ export class WebFiles implements FilesPort {
       const read = () => {
         if (measured()) return;
         misses += 1;
+        // A refused play only means no length while playing: the reads go on and the last one decides.
         if (misses === DURATION_PLAY_AFTER_MISSES) audio.play().catch(() => undefined);
         if (misses > DURATION_MAX_MISSES) finish({ status: 'undecodable' });
         else tick = setTimeout(read, DURATION_READ_MS);

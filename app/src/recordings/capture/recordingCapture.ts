@@ -243,8 +243,8 @@ function callLogSaysNotConnected({ page }: Capture): boolean {
 }
 
 async function androidBrandHint(c: Capture): Promise<string> {
-  const brand = await deviceBrand(c.ports).catch(() => '');
-  return T.androidBrandHintFor(brand, await isRecordingAccessReady(c.ports).catch(() => false));
+  const brand = await runSafely(TAG, 'brand unknown', () => deviceBrand(c.ports), '');
+  return T.androidBrandHintFor(brand, await runSafely(TAG, 'recording access unknown', () => isRecordingAccessReady(c.ports), false));
 }
 
 // Small pieces the steps share.
