@@ -228,6 +228,7 @@ export function createPaymentFlow({ endpoints, payment, storage, ui, nav, clock 
         goBackLater(backPages);
         return true;
       } catch {
+        // The order stays pending on the phone, so the next visit asks again; the request layer has shown why.
         ui.hideLoading();
         return false;
       }
