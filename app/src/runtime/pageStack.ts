@@ -70,6 +70,11 @@ function failure(kind: StackChangeKind, reason: string): NavigationFailure {
   return { errMsg: `${kind}:fail ${reason}` };
 }
 
+/** Whether a navigation failed because a hook cancelled it (the route guard sending to login, say), not because it broke. */
+export function isCancelledNavigation(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && /:fail cancelled$/.test(String((failure as { errMsg?: unknown }).errMsg));
+}
+
 export function createPageStack(options: PageStackOptions): PageStack {
   const table = new Map(options.table.map((row) => [row.path, row]));
   const loadView = options.loadView ?? defaultLoadView;
