@@ -39,7 +39,7 @@ async function systemCopy(android: AndroidPort, uri: string, target: string): Pr
     const length = await copyIntoFile(android, () => android.openInputStream(uri), target, true);
     return length >= 1 ? { ok: true, length } : { ok: false, note: 'FileUtils.copy 结果异常' };
   } catch (error) {
-    const message = errorText(error, { fallback: String(error) });
+    const message = errorText(error);
     return { ok: false, note: message === 'openInputStream null' ? message : `FileUtils.copy: ${message}` };
   }
 }
@@ -51,7 +51,7 @@ async function plainCopy(android: AndroidPort, uri: string, target: string): Pro
     if (length > 0 && (await firstByteReadable(android, target))) return { ok: true, length };
     return { ok: false, note: `invokeCopy 结果异常 total=${length}` };
   } catch (error) {
-    return { ok: false, note: `invokeCopy: ${errorText(error, { fallback: String(error) })}` };
+    return { ok: false, note: `invokeCopy: ${errorText(error)}` };
   }
 }
 

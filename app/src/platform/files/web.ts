@@ -96,7 +96,7 @@ export class WebFiles implements FilesPort {
       return { bytes: new Uint8Array(await file.arrayBuffer()) };
     } catch (error) {
       // A file moved or deleted after it was chosen.
-      throw new Error(`cannot read ${file.name}: ${errorText(error, { fallback: String(error) })}`, { cause: error });
+      throw new Error(`cannot read ${file.name}: ${errorText(error)}`, { cause: error });
     }
   }
 

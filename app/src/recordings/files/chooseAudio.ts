@@ -84,7 +84,7 @@ export async function chooseAudioFile(ports: AudioPorts): Promise<LocalAudioFile
     }
     return await pickWithChooser(ports);
   } catch (error) {
-    const message = errorText(error, { fallback: String(error) });
+    const message = errorText(error);
     if (message === 'cancel' || platform !== 'android' || permitted) throw error instanceof Error ? error : failure(message);
     await ports.ui.modal({ title: '需要文件权限', content: '请允许访问音频/存储权限后，再选择转写文件', showCancel: false, confirmText: '去设置' });
     await openAppSettings(ports);

@@ -32,7 +32,7 @@ const descriptorCopy: CopyWay = (android, uri, target) => withHandles(android, a
     if (await headerLooksValid(android, target)) return { ok: true, note: '' };
     return { ok: false, note: `FileUtils.FD.copy 结果异常 len=${length}` };
   } catch (error) {
-    return { ok: false, note: `FileUtils.FD.copy: ${errorText(error, { fallback: String(error) })}` };
+    return { ok: false, note: `FileUtils.FD.copy: ${errorText(error)}` };
   }
 });
 
@@ -47,7 +47,7 @@ const streamCopy: CopyWay = (android, uri, target) => withHandles(android, async
     if (await headerLooksValid(android, target)) return { ok: true, note: '' };
     return { ok: false, note: 'FileUtils.stream.copy 结果异常' };
   } catch (error) {
-    return { ok: false, note: `FileUtils.stream.copy: ${errorText(error, { fallback: String(error) })}` };
+    return { ok: false, note: `FileUtils.stream.copy: ${errorText(error)}` };
   }
 });
 
@@ -65,7 +65,7 @@ const channelCopy: CopyWay = (android, uri, target) => withHandles(android, asyn
     if (copied > 0 && (await headerLooksValid(android, target))) return { ok: true, note: '' };
     return { ok: false, note: `transferTo 结果异常 copied=${copied}` };
   } catch (error) {
-    return { ok: false, note: `transferTo: ${errorText(error, { fallback: String(error) })}` };
+    return { ok: false, note: `transferTo: ${errorText(error)}` };
   }
 });
 
@@ -80,7 +80,7 @@ const plainCopy: CopyWay = (android, uri, target) => withHandles(android, async 
     if (total > 0 && (await headerLooksValid(android, target))) return { ok: true, note: '' };
     return { ok: false, note: `invokeCopy 结果异常 total=${total}` };
   } catch (error) {
-    return { ok: false, note: `invokeCopy: ${errorText(error, { fallback: String(error) })}` };
+    return { ok: false, note: `invokeCopy: ${errorText(error)}` };
   }
 });
 
