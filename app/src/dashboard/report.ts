@@ -54,7 +54,6 @@ export interface ReportController {
   exportReport(): Promise<void>;
 }
 
-
 /** Why a custom range cannot be shown, or null. The service checks the same and knows the team's today. */
 export function customRangeProblem(startDate: string, endDate: string): string | null {
   if (!startDate) return '请选择开始日期';
