@@ -1,6 +1,6 @@
 import type { CancellationReply } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
-import { dateText, hourMinuteText } from '@/platform/clock';
+import { dateMinuteText } from '@/platform/clock';
 import type { AccountEndpoints } from './accountEndpoints';
 
 /** A request still within its grace period, as the pages show it. */
@@ -9,10 +9,7 @@ export interface PendingCancellation {
   closeText: string;
 }
 
-const minuteText = (at: number) => {
-  const moment = new Date(at);
-  return `${dateText(moment)} ${hourMinuteText(moment.getHours(), moment.getMinutes())}`;
-};
+const minuteText = (at: number) => dateMinuteText(new Date(at));
 
 /** The request a page offers to withdraw: only one still pending whose grace period has not ended at `now`. */
 export function pendingCancellationOf(reply: CancellationReply | null, now: number): PendingCancellation | null {

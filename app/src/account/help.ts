@@ -90,7 +90,9 @@ export function createFeedback({ endpoints, session, nav, ui, timers = systemTim
         await endpoints.submitFeedback({ content, contact_phone: contact });
         ui.toast({ title: '提交成功', icon: 'success' });
         timers.setTimeout(() => {
-          nav.navigateBack({ delta: 1 }).catch(() => nav.reLaunch({ url: PAGE_URLS.profile }).catch(() => undefined));
+          // Opened alone there is no page to go back to: the profile page stands in.
+          const leave = () => nav.navigateBack({ delta: 1 }).catch(() => nav.reLaunch({ url: PAGE_URLS.profile }));
+          void runSafely('feedback', 'leaving failed', leave, undefined);
         }, BACK_DELAY_MS);
       } catch (failure) {
         console.warn('[feedback] submit failed', failure);

@@ -3,11 +3,11 @@ import { androidSdkLevel } from '@/device/androidChecks';
 import { cacheFolder, copyIntoFile, deleteIfPresent, firstRow } from '@/device/androidFiles';
 import { cleanFileName, fileNameFromPath, stripFileScheme, toFileUrl } from '@/device/fileNames';
 import { androidOf, clockOf, closeQuietly } from '@/device/ports';
+import { errorText } from '@/platform/errorText';
 import { extensionOf, IMPORT_CACHE_FOLDER, IMPORT_EXTENSIONS, type ImportFile, type ImportPorts } from './importFile';
 
 type Attempt = { ok: true; length: number } | { ok: false; note: string };
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const withExtension = (name: string) => (/\.[A-Za-z0-9]+$/.test(name) ? name : `${name}.xlsx`);
 
 /** The name and size the provider reports; `null` name when it reports none. */
@@ -39,7 +39,7 @@ async function systemCopy(android: AndroidPort, uri: string, target: string): Pr
     const length = await copyIntoFile(android, () => android.openInputStream(uri), target, true);
     return length >= 1 ? { ok: true, length } : { ok: false, note: 'FileUtils.copy 结果异常' };
   } catch (error) {
-    const message = messageOf(error);
+    const message = errorText(error);
     return { ok: false, note: message === 'openInputStream null' ? message : `FileUtils.copy: ${message}` };
   }
 }
@@ -51,7 +51,7 @@ async function plainCopy(android: AndroidPort, uri: string, target: string): Pro
     if (length > 0 && (await firstByteReadable(android, target))) return { ok: true, length };
     return { ok: false, note: `invokeCopy 结果异常 total=${length}` };
   } catch (error) {
-    return { ok: false, note: `invokeCopy: ${messageOf(error)}` };
+    return { ok: false, note: `invokeCopy: ${errorText(error)}` };
   }
 }
 

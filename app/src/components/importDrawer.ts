@@ -3,6 +3,7 @@ import type { ImportCustomersReply, ImportError } from '@dialwren/contract';
 import type { DocumentsPort } from '@/platform/documents/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
+import { errorText } from '@/platform/errorText';
 import type { ImportEndpoints } from './importEndpoints';
 import { extensionOf, type ImportFile, type ImportPorts } from './importFile';
 import { chooseImportFile } from './importPick';
@@ -84,13 +85,6 @@ export function cutForToast(text: string): string {
   return chars.length > TOAST_MAX_CHARS ? `${chars.slice(0, TOAST_MAX_CHARS).join('')}…` : text;
 }
 
-function failureText(failure: unknown): string {
-  const record = (typeof failure === 'object' && failure !== null ? failure : {}) as { msg?: unknown; message?: unknown };
-  if (typeof record.msg === 'string' && record.msg) return record.msg;
-  if (typeof record.message === 'string' && record.message) return record.message;
-  return '导入失败';
-}
-
 export function resultLine(reply: ImportCustomersReply): { line: string; imported: number } {
   const imported = Number(reply.success) || 0;
   const refused = Array.isArray(reply.errors) ? reply.errors.length : 0;
@@ -128,7 +122,8 @@ export function createImportDrawer(options: ImportDrawerOptions): ImportDrawer {
   }
 
   function onImportFailed(failure: unknown): void {
-    const text = failureText(failure);
+    // A failed transfer's own text ("uploadFile:fail timeout") says nothing to the user.
+    const text = errorText(failure, { fallback: '导入失败', errMsg: false });
     state.lastResult = text;
     ui.toast({ title: cutForToast(text), duration: 3000 });
   }

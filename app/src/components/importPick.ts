@@ -3,7 +3,8 @@ import type { Intent, ResultIntent } from '@/platform/android/definitions';
 import type { FilesPort } from '@/platform/files/definitions';
 import { pickForResult, pickOneOnIos } from '@/device/pickForResult';
 import { androidOf, isAndroid } from '@/device/ports';
-import { errorText, fileNameFromPath } from '@/device/fileNames';
+import { fileNameFromPath } from '@/device/fileNames';
+import { errorText } from '@/platform/errorText';
 import { copyImportUri } from './importCopy';
 import { extensionOf, IMPORT_EXTENSIONS, IMPORT_PICK_REQUEST_CODE, type ImportFile, type ImportPorts } from './importFile';
 
@@ -13,7 +14,6 @@ const IOS_IMPORT_TYPES = [
 ];
 
 const failure = (message: string) => new Error(message);
-const messageOr = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 function getContentChooser(): Intent {
   const target: Intent = {
@@ -34,7 +34,7 @@ async function pickOnAndroid(ports: ImportPorts): Promise<ImportFile> {
       if (!IMPORT_EXTENSIONS.includes(extensionOf(file.name))) throw failure('仅支持 XLS、XLSX、CSV、TXT');
       return file;
     } catch (error) {
-      throw failure(messageOr(error, '选择文件失败'));
+      throw failure(errorText(error, { fallback: '选择文件失败', errMsg: false }));
     } finally {
       ports.ui.hideLoading();
     }
@@ -44,7 +44,7 @@ async function pickOnAndroid(ports: ImportPorts): Promise<ImportFile> {
     return await pickForResult(androidOf(ports), IMPORT_PICK_REQUEST_CODE, [getContentChooser(), openDocument], handle);
   } catch (error) {
     // The result's own failures carry their message already.
-    throw failure(messageOr(error, '无法打开文件选择器'));
+    throw failure(errorText(error, { fallback: '无法打开文件选择器', errMsg: false }));
   }
 }
 
@@ -54,7 +54,7 @@ async function pickWithChooser(files: FilesPort): Promise<ImportFile> {
   try {
     result = await files.chooseFile({ accept: IMPORT_EXTENSIONS.map((e) => `.${e}`) });
   } catch (error) {
-    throw failure(errorText(error) === '未知错误' ? '选择文件失败' : errorText(error));
+    throw failure(errorText(error, { fallback: '选择文件失败' }));
   }
   if (result.status === 'cancelled') throw failure('cancel');
   const { file } = result;

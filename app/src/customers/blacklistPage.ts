@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { normalizeMobile, type BlacklistEntry, type BlacklistStats } from '@dialwren/contract';
 import type { UiPort } from '@/platform/ui/definitions';
-import { dateText } from '@/platform/clock';
+import { dateText, epochText } from '@/platform/clock';
 import { maskedPhone } from '@/frame/phoneText';
 import type { Endpoints } from '@/frame/endpoints';
 import type { CustomerEndpoints } from './customerEndpoints';
@@ -38,7 +38,7 @@ export interface BlacklistPage {
 /** `created_at` as sent, else the local date of `create_time`, else empty. */
 export function entryDate(entry: BlacklistEntry): string {
   if (entry.created_at) return entry.created_at;
-  return entry.create_time > 0 ? dateText(new Date(entry.create_time * 1000)) : '';
+  return epochText(entry.create_time, dateText);
 }
 
 export const entryLine = (entry: BlacklistEntry) => `${entry.reason || '未填写原因'} · ${entryDate(entry)}`;

@@ -2,6 +2,7 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import type { Customer, TagsReply } from '@dialwren/contract';
 import { taskDetailLink } from '@/frame/links/taskDetail';
 import type { UiPort } from '@/platform/ui/definitions';
+import { runSafely } from '@/platform/runSafely';
 import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
 import type { Navigator } from '@/runtime/definitions';
 import type { CustomerBulkEndpoints } from './customerBulkEndpoints';
@@ -138,7 +139,7 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
   ): Promise<void> {
     const chosen = selection();
     if (!chosen || state.busy) return;
-    const { tapIndex } = await ui.actionSheet({ title, itemList: items }).catch(() => ({ tapIndex: -1 }));
+    const { tapIndex } = await runSafely('customerBulk', 'sheet failed', () => ui.actionSheet({ title, itemList: items }), { tapIndex: -1 });
     if (tapIndex < 0 || tapIndex >= items.length) return;
     const reply = await run(title, () => send(chosen, items[tapIndex]));
     if (!reply) return;
@@ -181,7 +182,7 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
     async makeTask() {
       const chosen = selection();
       if (!chosen || state.busy) return;
-      const answer = await ui.modal({ title: '新建拨号任务', content: '客户回访', editable: true, placeholderText: '任务名称' }).catch(() => ({ confirm: false, content: '' }));
+      const answer = await runSafely('customerBulk', 'task name dialog failed', () => ui.modal({ title: '新建拨号任务', content: '客户回访', editable: true, placeholderText: '任务名称' }), { confirm: false, cancel: true, content: '' });
       if (!answer.confirm) return;
       const title = (answer.content ?? '').trim();
       if (!title) {
@@ -210,9 +211,7 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
       const chosen = selection();
       if (!chosen || state.busy) return;
       const count = chosenCount() ?? 0;
-      const answer = await ui
-        .modal({ title: '删除客户', content: `确定删除选中的 ${count} 位客户吗？`, confirmText: '删除', confirmColor: '#e54d42' })
-        .catch(() => ({ confirm: false }));
+      const answer = await runSafely('customerBulk', 'delete dialog failed', () => ui.modal({ title: '删除客户', content: `确定删除选中的 ${count} 位客户吗？`, confirmText: '删除', confirmColor: '#e54d42' }), { confirm: false, cancel: true });
       if (!answer.confirm) return;
       await sendDelete();
       const hidden = new Set(chosen.ids);

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { Customer, type TagsReply } from '@dialwren/contract';
 import type { UiPort } from '@/platform/ui/definitions';
+import { runSafely } from '@/platform/runSafely';
 import { callSessionLink, customerDetailLink, type RawQuery } from '@/frame/links';
 import { readReply } from '@/frame/replyValues';
 import type { Navigator } from '@/runtime/definitions';
@@ -46,13 +47,7 @@ export function createCustomerDetail({ endpoints, ui, nav }: CustomerDetailOptio
     statusOptions: [...CUSTOMER_STATUSES],
   });
 
-  async function tagNames(): Promise<string[] | null> {
-    try {
-      return (await endpoints.getTags()).lists.map((t) => t.name);
-    } catch {
-      return null;
-    }
-  }
+  const tagNames = () => runSafely('customerDetail', 'tags failed', async () => (await endpoints.getTags()).lists.map((t) => t.name), null);
 
   // A failed read keeps the customer of the last one (and what was typed over it).
   const read = createPageRead({ tag: 'customerDetail', load: readDetail });

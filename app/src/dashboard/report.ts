@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { REPORT_CUSTOM_DAYS_MAX, type ReportRangeKey } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
-import { dateText, systemClock, type Clock } from '@/platform/clock';
+import { dateText, daysBetweenDates, systemClock, type Clock } from '@/platform/clock';
 import { reportLink, type RawQuery } from '@/frame/links';
 import type { DashboardEndpoints } from './endpoints';
 import { exportReportFile, type ReportExportOptions } from './reportExport';
@@ -54,14 +54,11 @@ export interface ReportController {
   exportReport(): Promise<void>;
 }
 
-const DAY_MS = 86_400_000;
-const dayNumber = (date: string) => Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / DAY_MS;
-
 /** Why a custom range cannot be shown, or null. The service checks the same and knows the team's today. */
 export function customRangeProblem(startDate: string, endDate: string): string | null {
   if (!startDate) return '请选择开始日期';
   if (endDate && endDate < startDate) return '开始日期不能晚于结束日期';
-  if (endDate && dayNumber(endDate) - dayNumber(startDate) + 1 > REPORT_CUSTOM_DAYS_MAX) return `自定义范围最多${REPORT_CUSTOM_DAYS_MAX}天`;
+  if (endDate && daysBetweenDates(startDate, endDate) + 1 > REPORT_CUSTOM_DAYS_MAX) return `自定义范围最多${REPORT_CUSTOM_DAYS_MAX}天`;
   return null;
 }
 

@@ -1,8 +1,8 @@
 import type { UiPort } from '@/platform';
 import type { DocumentsPort } from '@/platform/documents/definitions';
+import { errorText } from '@/platform/errorText';
 import type { HttpPort } from '@/platform/http/definitions';
 import type { SessionStore } from '@/frame/types';
-import { isRefusal } from '@/frame/endpoints';
 import type { ExportReportRequest } from '@dialwren/contract';
 import { downloadAndOpen } from '@/frame/serviceFile';
 import type { DashboardEndpoints } from './endpoints';
@@ -16,13 +16,6 @@ export interface ReportExportOptions {
   /** Absent where the platform cannot keep a file: the export then says it could not open one. */
   documents?: DocumentsPort;
   ui: UiPort;
-}
-
-/** What a failed export says: the service's message, else the error's, else "导出失败". */
-export function exportFailureText(failure: unknown): string {
-  if (isRefusal(failure) && failure.msg) return failure.msg;
-  if (failure instanceof Error && failure.message) return failure.message;
-  return '导出失败';
 }
 
 /**
@@ -46,7 +39,7 @@ export async function exportReportFile({ endpoints, range, session, http, docume
   } catch (failure) {
     console.warn('[report] export failed', failure);
     ui.hideLoading();
-    const text = exportFailureText(failure);
+    const text = errorText(failure, { fallback: '导出失败', errMsg: false });
     // The ApiClient has already shown a refusal it could not explain better.
     if (!text.includes('请求失败') && !text.includes('生成')) ui.toast({ title: [...text].slice(0, 40).join('') });
     return false;

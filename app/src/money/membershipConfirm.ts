@@ -121,7 +121,7 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
       state.coupons = coupons.lists;
       if (!state.coupons.some((c) => Number(c.id) === state.couponId)) state.couponId = Number(state.coupons[0]?.id) || 0;
     }
-    await ensureOrder().catch(() => 0);
+    await runSafely('membershipConfirm', 'reorder failed', ensureOrder, 0);
   }
 
   async function loadPayWays(): Promise<void> {
@@ -216,8 +216,8 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
     },
     choosePayWay: (payWay: number) => void (state.selectedPayWay = payWay),
     toggleAgree: () => void (state.agreed = !state.agreed),
-    openAgreement: () => nav.navigateTo({ url: policyLink.toUrl({ type: 'member' }) }).catch(() => undefined),
-    switchPlan: () => nav.navigateBack({ delta: 1 }).catch(() => undefined),
+    openAgreement: () => runSafely('membershipConfirm', 'agreement failed to open', () => nav.navigateTo({ url: policyLink.toUrl({ type: 'member' }) }), undefined),
+    switchPlan: () => runSafely('membershipConfirm', 'back failed', () => nav.navigateBack({ delta: 1 }), undefined),
     async confirm(): Promise<void> {
       if (state.paying) return;
       if (!state.agreed) return ui.toast({ title: '请先阅读并勾选会员协议' });

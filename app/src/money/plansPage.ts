@@ -112,7 +112,7 @@ export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPa
         plan: plan.name, price: plan.price === undefined ? '' : String(plan.price), seats: seatText(plan), id: plan.id, periodDays: plan.period_days || 0,
         actionText: plan.action_text || '开通会员', convertToEnterprise: plan.convert_to_enterprise === 1 || (state.isPersonal && isEnterprisePlan(plan)),
       });
-      await nav.navigateTo({ url }).catch(() => undefined);
+      await runSafely('plans', 'order page failed to open', () => nav.navigateTo({ url }), undefined);
     },
     openConsult: () => openConsult(selectedPlan()),
     closeConsult: () => void (state.showConsult = false),
@@ -131,7 +131,7 @@ export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPa
         state.submitting = false;
       }
     },
-    openWallet: () => nav.navigateTo({ url: PAGE_URLS.wallet }).catch(() => undefined),
+    openWallet: () => runSafely('plans', 'wallet failed to open', () => nav.navigateTo({ url: PAGE_URLS.wallet }), undefined),
   };
 }
 

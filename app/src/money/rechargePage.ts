@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { TrafficPackage } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
+import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { policyLink, type RechargeTab } from '@/frame/links';
 import type { MoneyEndpoints } from './moneyEndpoints';
@@ -127,7 +128,7 @@ export function createRechargePage({ endpoints, flow, nav, ui }: RechargeOptions
     },
     pickPack: (id: number) => void (state.packageId = id),
     toggleAgree: () => void (state.agreed = !state.agreed),
-    openAgreement: () => nav.navigateTo({ url: policyLink.toUrl({ type: 'member' }) }).catch(() => undefined),
+    openAgreement: () => runSafely('recharge', 'agreement failed to open', () => nav.navigateTo({ url: policyLink.toUrl({ type: 'member' }) }), undefined),
     async topUp(): Promise<void> {
       if (!open() || state.paying) return;
       if (!state.agreed) return ui.toast({ title: '请先阅读并勾选会员协议' });

@@ -60,7 +60,7 @@ export function createWalletPage({ endpoints, nav, ui, timers }: WalletPageOptio
   const read = createPageRead({ tag: 'wallet', load: loadWallet });
   const trafficRead = createPageRead({ tag: 'wallet', load: loadTraffic });
 
-  const push = (url: string) => nav.navigateTo({ url }).catch(() => undefined);
+  const push = (url: string) => runSafely('wallet', 'page failed to open', () => nav.navigateTo({ url }), undefined);
   const rechargeOpen = () => state.rechargeStatus === 1 && state.appPayStatus === 1;
 
   return {

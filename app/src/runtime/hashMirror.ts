@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '@/platform/clock';
-import type { NavigationFailure, Navigator } from './definitions';
-import type { PageStack } from './pageStack';
+import type { Navigator } from './definitions';
+import { isCancelledNavigation, type PageStack } from './pageStack';
 import { ENTRY_PAGE_URL } from './pageTable';
 import { formatPageUrl } from './pageUrl';
 
@@ -34,10 +34,6 @@ function decoded(url: string): string {
   }
 }
 
-function isCancelled(failure: unknown): boolean {
-  return /:fail cancelled$/.test(String((failure as NavigationFailure | null)?.errMsg ?? ''));
-}
-
 /**
  * Opens the page of the reloaded address, through the navigation hooks, or the entry page.
  * A page the hooks turned away stays away: they open what belongs there (the login page).
@@ -46,7 +42,7 @@ export async function openEntryPage(nav: Navigator, hashUrl: string, entryUrl: s
   try {
     await nav.reLaunch({ url: hashUrl || entryUrl });
   } catch (failure) {
-    if (isCancelled(failure)) return;
+    if (isCancelledNavigation(failure)) return;
     console.warn('[hashMirror] cannot open', hashUrl || entryUrl, failure);
     if (hashUrl) await nav.reLaunch({ url: entryUrl }).catch((again: unknown) => console.warn('[hashMirror] entry page failed', again));
   }

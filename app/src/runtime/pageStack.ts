@@ -70,6 +70,11 @@ function failure(kind: StackChangeKind, reason: string): NavigationFailure {
   return { errMsg: `${kind}:fail ${reason}` };
 }
 
+/** Whether a navigation failed because a hook cancelled it (the route guard sending to login, say), not because it broke. */
+export function isCancelledNavigation(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && /:fail cancelled$/.test(String((failure as { errMsg?: unknown }).errMsg));
+}
+
 export function createPageStack(options: PageStackOptions): PageStack {
   const table = new Map(options.table.map((row) => [row.path, row]));
   const loadView = options.loadView ?? defaultLoadView;
@@ -86,6 +91,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   function serial<T>(operation: () => Promise<T>): Promise<T> {
     const run = queue.then(operation);
+    // The caller gets the failure through `run`; the queue only waits for it to settle.
     queue = run.catch(() => undefined);
     return run;
   }

@@ -79,7 +79,7 @@ export function createCallRecords({ endpoints, nav, ui, clock }: CallRecordsOpti
   });
 
   async function readRole(): Promise<void> {
-    const user = await endpoints.getUserInfo().catch(() => null);
+    const user = await runSafely('callRecords', 'role unknown', () => endpoints.getUserInfo(), null);
     // Unknown until the service says: the switch stays hidden rather than guessed.
     if (user) state.canSeeTeam = user.role === 'manager' && (user.team_id ?? 0) > 0;
     if (!state.canSeeTeam) state.scope = 'mine';

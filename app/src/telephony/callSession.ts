@@ -153,7 +153,7 @@ async function passGateAndDial(session: Session): Promise<void> {
   const { state } = session;
   state.statusText = '检查必要权限…';
   state.hintText = '拨号前须开启：电话、通话记录、录音读取（荣耀/小米还需所有文件访问或录音目录）、系统自动录音。未开启不能拨号。';
-  const allowed = await session.gate().catch(() => false);
+  const allowed = await runSafely(TAG, 'gate failed', () => session.gate(), false);
   if (session.scheduler.closed) return;
   if (!allowed) {
     state.statusText = '权限未开启，已取消拨号';

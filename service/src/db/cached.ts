@@ -49,6 +49,7 @@ export function cached<D extends AnyDb, K, V>(read: (db: D, key: K) => Promise<V
     if (kept && at - kept.readAt < lifetime.ttlMs && at >= kept.readAt) return kept.value;
     const entry: Entry<V> = { value: read(db, key), readAt: at };
     store.set(key, entry);
+    // A failed read is not kept; its caller gets the failure through the value returned.
     entry.value.catch(() => {
       if (store.get(key) === entry) store.delete(key);
     });

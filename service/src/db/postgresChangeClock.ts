@@ -50,9 +50,11 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
     everything += 1;
     client = null;
     connection.removeAllListeners();
+    // The connection is broken already: its end can only fail the same way.
     void connection.end().catch(() => undefined);
     if (closed) return;
     options.log?.('change notices lost; reading through until they are heard again', error);
+    // A failed attempt comes back through `lost`, which logs it and tries again.
     retry = setTimeout(() => void listen().catch(() => undefined), options.retryMs ?? 1000);
   };
 
@@ -135,6 +137,7 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
       const gone = client;
       client = null;
       gone?.removeAllListeners();
+      // Closing: a connection that cannot end cleanly is dropped all the same.
       await gone?.end().catch(() => undefined);
     },
   };

@@ -96,6 +96,30 @@ export function zonedShortMinute(at: number, timeZone: string): string {
   return zonedDateTimeText(at, timeZone).slice(5, 16);
 }
 
+/** "HH:mm" in the zone. */
+export function zonedClockText(at: number, timeZone: string): string {
+  const w = wallClockOf(at, timeZone);
+  return `${pad(w.hour)}:${pad(w.minute)}`;
+}
+
+/** "{month}月{day}日" in the zone: "12月23日". */
+export function zonedMonthDay(at: number, timeZone: string): string {
+  const w = wallClockOf(at, timeZone);
+  return `${w.month}月${w.day}日`;
+}
+
+/** "{month}/{day}" in the zone, as a chart's day labels read: "12/3". */
+export function zonedChartDay(at: number, timeZone: string): string {
+  const w = wallClockOf(at, timeZone);
+  return `${w.month}/${w.day}`;
+}
+
+/** The zone's days from `start` to `end` (exclusive): "12月23日" for one day, "12月17日—12月23日" for more. */
+export function zonedDaysText(start: number, end: number, timeZone: string): string {
+  const first = zonedMonthDay(start, timeZone);
+  return zonedDate(start, timeZone) === zonedDate(end - 1, timeZone) ? first : `${first}—${zonedMonthDay(end - 1, timeZone)}`;
+}
+
 /** Start of the zone's month holding `at`, epoch ms. */
 export function zonedMonthStart(at: number, timeZone: string): number {
   const { year, month } = wallClockOf(at, timeZone);

@@ -74,7 +74,7 @@ export class RecordingWriter {
   /** Stops writing and removes whatever was stored. */
   async abort(): Promise<void> {
     if (this.stored) return this.target.files.remove(this.stored.key);
-    // Given up mid-way, the store drops the partial write itself.
+    // Given up mid-way, the store drops the partial write itself; its rejection is this abort, so nothing else is lost.
     this.body?.destroy(new Error('upload given up'));
     await this.storing?.catch(() => undefined);
   }

@@ -65,7 +65,8 @@ export function uploadGate(app: FastifyInstance) {
     if (slot === null) throw new ServiceError(TOO_MANY_UPLOADS);
     const state: UploadState = { slot, files: new Set(), file: null, committed: false, handling: null, settled: false };
     request.upload = state;
-    // A connection that closes early (the client went away) waits for the handler, so a committed row keeps its file.
+    // A connection that closes early (the client went away) waits for the handler, so a committed row keeps its file;
+    // the handler's own failure is answered by the route's error path.
     reply.raw.once('close', () => void (state.handling ?? Promise.resolve()).catch(() => undefined).then(() => settleUpload(app, state)));
   };
 }

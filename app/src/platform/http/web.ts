@@ -9,6 +9,7 @@ import {
   type UploadOptions,
   type UploadResponse,
 } from './definitions';
+import { errorText } from '../errorText';
 
 export interface WebHttpOptions {
   /** Default: the browser's `fetch`. */
@@ -20,10 +21,6 @@ export interface WebHttpOptions {
 }
 
 const fail = (call: string, reason: string): HttpFailure => ({ errMsg: `${call}:fail ${reason}` });
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'network error';
-}
 
 /**
  * Query text of request keys. Undefined and null are left out; a list becomes one key per item
@@ -102,7 +99,7 @@ export class WebHttp implements HttpPort {
       const text = options.method === 'HEAD' ? '' : await reply.text();
       return { statusCode: reply.status, data: parseBody(text), headers: headersOf(reply.headers) };
     } catch (error) {
-      throw fail('request', timer.fired ? 'timeout' : reasonOf(error));
+      throw fail('request', timer.fired ? 'timeout' : errorText(error, { fallback: 'network error' }));
     } finally {
       timer.clear();
     }
@@ -115,7 +112,7 @@ export class WebHttp implements HttpPort {
       try {
         blob = await this.resolveFile(file.path);
       } catch (error) {
-        throw fail('uploadFile', `cannot read ${file.path}: ${reasonOf(error)}`);
+        throw fail('uploadFile', `cannot read ${file.path}: ${errorText(error, { fallback: 'network error' })}`);
       }
     }
     if (!blob) throw fail('uploadFile', file.path ? `cannot read ${file.path}` : 'no file given');
@@ -176,7 +173,7 @@ export class WebHttp implements HttpPort {
         fileName: fileNameOf(reply.headers.get('content-disposition')),
       };
     } catch (error) {
-      throw fail('downloadFile', timer.fired ? 'timeout' : reasonOf(error));
+      throw fail('downloadFile', timer.fired ? 'timeout' : errorText(error, { fallback: 'network error' }));
     } finally {
       timer.clear();
     }

@@ -1,5 +1,6 @@
 import type { HttpPort } from '../http/definitions';
 import type { PaymentFailure, PaymentPort, PaymentRequest } from './definitions';
+import { runSafely } from '../runSafely';
 
 /** What the pay sheet shows; the person answers pay or cancel. */
 export interface PaySheetRequest {
@@ -53,7 +54,7 @@ export class SandboxPayment implements PaymentPort {
 
   /** WeChat Pay's parameters carry no amount: its app shows the one its server holds for the prepay, and so does the sandbox. */
   private async amountOf(prepayId: string): Promise<number | null> {
-    const reply = await this.checkout(prepayId, 'show').catch(() => null);
+    const reply = await runSafely('sandboxPay', 'amount unknown', () => this.checkout(prepayId, 'show'), null);
     const cents = (reply?.data as { data?: { amount_cents?: unknown } } | undefined)?.data?.amount_cents;
     return typeof cents === 'number' && Number.isInteger(cents) ? cents : null;
   }

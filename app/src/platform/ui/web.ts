@@ -126,6 +126,7 @@ export class WebUi implements UiPort {
     const asked = this.dismissals;
     // A modal still waiting its turn when everything is dismissed never opens.
     const next = this.modals.then(() => (asked === this.dismissals ? this.dialog(options) : CANCELLED));
+    // The caller gets a failure through `next`; the turn only waits for it to settle.
     this.modals = next.catch(() => undefined);
     return next;
   }

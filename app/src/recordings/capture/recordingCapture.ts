@@ -6,7 +6,7 @@ import { pollCallLog as readCallLog } from '@/device/callLogReader';
 import { isRecordingAccessReady } from '@/device/recordingFolderAccess';
 import { chooseAudioFile } from '../files/chooseAudio';
 import { findCallRecording as searchRecording } from '../finder/findCallRecording';
-import { errorText } from '@/device/fileNames';
+import { errorText } from '@/platform/errorText';
 import { getRecordingSupport } from './recordingSupport';
 import { keepLateRecording } from '../lateRecordings';
 import { createUploadSteps } from './recordingCaptureUpload';
@@ -243,8 +243,8 @@ function callLogSaysNotConnected({ page }: Capture): boolean {
 }
 
 async function androidBrandHint(c: Capture): Promise<string> {
-  const brand = await deviceBrand(c.ports).catch(() => '');
-  return T.androidBrandHintFor(brand, await isRecordingAccessReady(c.ports).catch(() => false));
+  const brand = await runSafely(TAG, 'brand unknown', () => deviceBrand(c.ports), '');
+  return T.androidBrandHintFor(brand, await runSafely(TAG, 'recording access unknown', () => isRecordingAccessReady(c.ports), false));
 }
 
 // Small pieces the steps share.

@@ -3,7 +3,7 @@ import type { Quote } from '@/frame/endpoints';
 import { runSafely } from '@/platform/runSafely';
 import { readAudioDuration } from '../files/audioDuration';
 import { copyForUpload, readAppFileBase64 } from '../files/fileBytes';
-import { errorText } from '@/device/fileNames';
+import { errorText } from '@/platform/errorText';
 import type { UploadError } from '../files/recordingUploader';
 import type { RecordingCaptureOptions, RecordingCaptureState, UploadableFile, UploadSteps } from './recordingCaptureTypes';
 import * as T from './recordingCaptureText';

@@ -6,7 +6,8 @@ import { ensureAudioReadPermission } from '@/device/permissions';
 import { androidPort, platformOf, type AudioPorts } from './audioPorts';
 import { copyUriToLocalFile } from './copyUri';
 import { UPLOAD_AUDIO_EXTENSIONS } from './fileNames';
-import { errorText, fileNameFromPath } from '@/device/fileNames';
+import { fileNameFromPath } from '@/device/fileNames';
+import { errorText } from '@/platform/errorText';
 import type { LocalAudioFile } from './localAudioFile';
 
 export const AUDIO_PICK_REQUEST_CODE = 40962;
@@ -55,7 +56,7 @@ async function pickWithChooser(ports: AudioPorts): Promise<LocalAudioFile> {
   try {
     result = await files.chooseFile({ accept: ['audio/*', ...UPLOAD_AUDIO_EXTENSIONS.map((e) => `.${e}`)] });
   } catch (error) {
-    throw failure(errorText(error) === '未知错误' ? '选择文件失败' : errorText(error));
+    throw failure(errorText(error, { fallback: '选择文件失败' }));
   }
   if (result.status === 'cancelled') throw failure('cancel');
   const { file } = result;
@@ -83,7 +84,7 @@ export async function chooseAudioFile(ports: AudioPorts): Promise<LocalAudioFile
     }
     return await pickWithChooser(ports);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     if (message === 'cancel' || platform !== 'android' || permitted) throw error instanceof Error ? error : failure(message);
     await ports.ui.modal({ title: '需要文件权限', content: '请允许访问音频/存储权限后，再选择转写文件', showCancel: false, confirmText: '去设置' });
     await openAppSettings(ports);

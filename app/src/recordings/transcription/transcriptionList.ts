@@ -99,6 +99,7 @@ export function createTranscriptionList({ endpoints, ui, clipboard }: Transcript
       try {
         content = (await endpoints.downloadTranscription({ id: job.id })).content;
       } catch {
+        // The request layer has shown why.
         return;
       }
       if (!content) return ui.toast({ title: '文本为空' });
