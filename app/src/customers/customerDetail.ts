@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { Customer, type TagsReply } from '@dialwren/contract';
 import type { UiPort } from '@/platform/ui/definitions';
-import { callSessionLink, customerDetailLink, type RawQuery } from '@/frame/links';
+import { callSessionLink, type RawQuery } from '@/frame/links';
+import { customerDetailLink } from './links/customerDetail';
 import { readReply } from '@/frame/replyValues';
 import type { Navigator } from '@/runtime/definitions';
 import type { CustomerEndpoints } from './customerEndpoints';

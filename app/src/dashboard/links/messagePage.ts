@@ -1,4 +1,4 @@
-import { customerDetailLink } from './customerDetail';
+import { customerDetailLink } from '@/customers';
 import { reportDayOf, reportLink } from './report';
 
 /**

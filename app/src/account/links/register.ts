@@ -1,5 +1,5 @@
 import { PAGES } from '@/runtime/pageTable';
-import { redirectLink, type RedirectQuery } from './pageLink';
+import { redirectLink, type RedirectQuery } from '@/frame/links/pageLink';
 
 export type RegisterQuery = RedirectQuery;
 

@@ -1,10 +1,10 @@
 import { checkVersionPath, type CheckVersionReply } from '@dialwren/contract';
 import type { AppPort, HttpPort, StoragePort, UiPort } from '@/platform';
 import { systemClock, systemTimers, type Clock, type Timers } from '@/platform/clock';
-import { callPath } from './endpoints';
-import { APP_VERSION_CODE, APP_VERSION_NAME } from './settings';
+import { callPath } from '@/frame/endpoints';
+import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/frame/settings';
 import { sha256Hex } from './sha256';
-import type { ApiClient } from './types';
+import type { ApiClient } from '@/frame/types';
 
 export const WGT_VERSION_KEY = 'app_wgt_version_code';
 const FORCED_RETRY_AFTER_CANCEL_MS = 300;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { envelope, FakeApp, MemoryStorage } from '@/platform/fakes';
 import { ManualClock } from '@/platform/clock/manual';
-import { createFrameFixture } from './testing/frameFixture';
+import { createFrameFixture } from '@/frame/testing/frameFixture';
 import { codeOfName, createProgressText, createUpdater, currentVersion, WGT_VERSION_KEY } from './update';
 
 const PACKAGE = 'a package of the new version';

@@ -4,10 +4,13 @@ import { systemTimers, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { callPath, createEndpoints, type Endpoints } from './endpoints';
-import { messagePageUrl } from './links';
-import { isRecord } from './replyValues';
-import type { ApiClient, SessionStore } from './types';
+import { callPath, createEndpoints, type Endpoints } from '@/frame/endpoints';
+import { messagePageUrl } from './links/messagePage';
+import { isRecord } from '@/frame/replyValues';
+import type { Push } from '@/frame/appContext';
+import type { ApiClient, SessionStore } from '@/frame/types';
+
+export type { Push };
 
 export const PUSH_RID_KEY = 'wh_jpush_rid';
 /** Set once the missing Huawei channel was reported: most phones have none, which is worth one line, not one a start. */
@@ -28,15 +31,6 @@ export interface PushOptions {
   /** The address of the service's message stream. */
   streamUrl: string;
   timers?: Timers;
-}
-
-export interface Push {
-  /** Starts the push service once per run; later calls only bind. True when it runs. */
-  start(): Promise<boolean>;
-  /** Binds the given id, else the stored one, to the session; one binding at a time. */
-  bind(registrationId?: string): Promise<void>;
-  /** Opens the page of a tapped notification's payload. */
-  openTapped(eventData: unknown): Promise<void>;
 }
 
 /** The service's own wrapper for `call.mobile/bindPush`; its failure shows nothing. */

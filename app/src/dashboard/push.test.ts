@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushEventCallback, PushPort } from '@/platform';
 import { envelope } from '@/platform/fakes';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { customerDetailLink } from './links';
+import { customerDetailLink } from '@/customers';
 import { createAppPush, PUSH_RID_KEY, readPushPayload } from './push';
-import { createFrameFixture, flush } from './testing/frameFixture';
+import { createFrameFixture, flush } from '@/frame/testing/frameFixture';
 
 const CONFIG = 'index/config';
 const BIND = 'call.mobile/bindPush';

@@ -1,6 +1,6 @@
 import { PAGES } from '@/runtime/pageTable';
 import { buildPageUrl } from '@/runtime/pageUrl';
-import { queryText, type PageLink } from './pageLink';
+import { queryText, type PageLink } from '@/frame/links/pageLink';
 
 export type PolicyPageType = 'service' | 'member' | 'privacy';
 

@@ -1,8 +1,8 @@
 import type { UiPort } from '@/platform';
 import type { DocumentsPort } from '@/platform/documents/definitions';
 import type { HttpPort } from '@/platform/http/definitions';
-import { APP_VERSION_NAME, assetUrl, serviceHost } from './settings';
-import type { SessionStore } from './types';
+import { APP_VERSION_NAME, assetUrl, serviceHost } from '@/frame/settings';
+import type { SessionStore } from '@/frame/types';
 
 export interface ServiceFileOptions {
   session: Pick<SessionStore, 'getToken'>;

@@ -3,9 +3,9 @@ import { defineComponent } from 'vue';
 import { envelope, createFakePlatform } from '@/platform/fakes';
 import type { PageConfig } from '@/runtime/definitions';
 import { createPageStack } from '@/runtime/pageStack';
-import { bootFrame } from './boot';
-import { currentPageUrl } from './apiClient';
-import { flush } from './testing/frameFixture';
+import { bootFrame } from '@/boot';
+import { currentPageUrl } from '@/frame/apiClient';
+import { flush } from '@/frame/testing/frameFixture';
 
 const routes = ['pages/call/home/index', 'pages/call/login/index', 'pages/call/team/index', 'pages/call/customer-detail/index'];
 const table: PageConfig[] = routes.map((path) => ({ path, title: path, customBar: false, needsLogin: true, view: async () => defineComponent({}) }));

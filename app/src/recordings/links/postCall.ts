@@ -1,7 +1,7 @@
 import { PAGES } from '@/runtime/pageTable';
 import { buildPageUrl } from '@/runtime/pageUrl';
-import { DEFAULT_CUSTOMER_NAME } from './callSession';
-import { flagValue, queryCount, queryTrimmed, type PageLink } from './pageLink';
+import { DEFAULT_CUSTOMER_NAME } from '@/frame/links/callSession';
+import { flagValue, queryCount, queryTrimmed, type PageLink } from '@/frame/links/pageLink';
 
 /** What the call session page hands over when the call has ended. */
 export interface PostCallQuery {

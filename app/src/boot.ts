@@ -1,12 +1,12 @@
 import type { PlatformPorts } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
-import { createApiClient } from './apiClient';
-import type { AppContext } from './appContext';
-import { createLaunch, type LaunchHooks } from './launch';
-import { createAppPush } from './push';
-import { createRouteGuard } from './routeGuard';
-import { createSessionStore } from './session';
-import { appUpdater } from './update';
+import { createApiClient } from '@/frame/apiClient';
+import type { AppContext } from '@/frame/appContext';
+import { createLaunch, type LaunchHooks } from '@/frame/launch';
+import { createAppPush } from '@/dashboard';
+import { createRouteGuard } from '@/frame/routeGuard';
+import { createSessionStore } from '@/frame/session';
+import { appUpdater } from '@/device/update';
 
 export interface BootOptions {
   ports: PlatformPorts;

@@ -1,6 +1,6 @@
 import { PAGES } from '@/runtime/pageTable';
 import { buildPageUrl } from '@/runtime/pageUrl';
-import { queryText, type PageLink } from './pageLink';
+import { queryText, type PageLink } from '@/frame/links/pageLink';
 
 /** Values to start the new customer's form with; empty for none. */
 export interface AddCustomerQuery {

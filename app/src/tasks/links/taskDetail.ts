@@ -1,5 +1,5 @@
 import { PAGES } from '@/runtime/pageTable';
-import { idLink, type IdQuery } from './pageLink';
+import { idLink, type IdQuery } from '@/frame/links/pageLink';
 
 export type TaskDetailQuery = IdQuery;
 

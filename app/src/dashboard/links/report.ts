@@ -1,6 +1,6 @@
 import { PAGES } from '@/runtime/pageTable';
 import { buildPageUrl } from '@/runtime/pageUrl';
-import { queryTrimmed, type PageLink } from './pageLink';
+import { queryTrimmed, type PageLink } from '@/frame/links/pageLink';
 
 export interface ReportQuery {
   /** "YYYY-MM-DD": the report opens on that day; empty text for today. */

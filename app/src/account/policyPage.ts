@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import type { Navigator } from '@/runtime/definitions';
-import type { Endpoints } from './endpoints';
+import type { Endpoints } from '@/frame/endpoints';
 import { policyLink } from './links/policy';
-import { createPageRead } from './pageRead';
-import { webviewLink } from './links/webview';
-import { serviceHost } from './settings';
+import { createPageRead } from '@/frame/pageRead';
+import { webviewLink } from '@/frame/links/webview';
+import { serviceHost } from '@/frame/settings';
 
 const TITLES = { service: '服务协议', member: '会员服务协议', privacy: '隐私政策' } as const;
 
