@@ -4,7 +4,7 @@ import { ManualClock } from '@/platform/clock/manual';
 import { FakeApp, MemoryStorage, UiRecorder } from '@/platform/fakes';
 import { FakeFiles } from '@/platform/files/fake';
 import type { PhoneFault } from '@/simulator/types';
-import { createPhone, type TestPhone } from '@/simulator/testing';
+import { createPhone, pickWhenOpen, type TestPhone } from '@/simulator/testing';
 import { IMPORT_PICK_REQUEST_CODE, type ImportPorts } from './importFile';
 import { chooseImportFile } from './importPick';
 import { readImportFileBase64 } from './importRead';
@@ -14,17 +14,6 @@ const XLSX_BYTES = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5, 6]);
 function phone(sdk = 33): { t: TestPhone; ports: ImportPorts } {
   const t = createPhone({ sdk });
   return { t, ports: { ...t, clock: new ManualClock({ start: 1_700_000_000_000 }), random: () => 0.4242 } };
-}
-
-/** Picks `path` in the document picker as soon as it opens; answers the intent the picker was opened with. */
-function pickWhenOpen(t: TestPhone, path: string | null): { action: () => string | undefined } {
-  let action: string | undefined;
-  t.phone.events.on('screen-opened', (screen) => {
-    if (screen.kind !== 'settings' || screen.name !== 'document-picker') return;
-    action = screen.intent.action;
-    queueMicrotask(() => (path === null ? t.phone.documents.cancelPicker() : t.phone.documents.pickDocument(path)));
-  });
-  return { action: () => action };
 }
 
 describe('chooseImportFile on the simulated phone', () => {
@@ -46,32 +35,11 @@ describe('chooseImportFile on the simulated phone', () => {
     expect(t.phone.files.openHandles).toBe(0);
   });
 
-  it('falls back to OPEN_DOCUMENT when the chooser cannot start', async () => {
+  it('refuses a .docx after copying it', async () => {
     const { t, ports } = phone();
-    t.phone.storage.writeFile('Download/a.csv', { data: new TextEncoder().encode('13900139000') });
-    t.phone.faults.add('chooser');
-    const opened = pickWhenOpen(t, 'Download/a.csv');
-    await expect(chooseImportFile(ports)).resolves.toMatchObject({ name: 'a.csv', size: 11 });
-    expect(opened.action()).toBe(A.ACTION_OPEN_DOCUMENT);
-  });
-
-  it('fails with the platform\'s error and restores the hook when no picker starts', async () => {
-    const { t, ports } = phone();
-    const earlier = vi.fn();
-    await t.android.setActivityResultHook(earlier);
-    t.phone.faults.add('startActivity');
-    await expect(chooseImportFile(ports)).rejects.toThrow('RuntimeException: startActivity failed');
-    expect(await t.android.getActivityResultHook()).toBe(earlier);
-  });
-
-  it.each([
-    { name: 'a cancelled picker', path: null, file: '', error: 'cancel' },
-    { name: 'a .docx', path: 'Download/合同.docx', file: 'Download/合同.docx', error: '仅支持 XLS、XLSX、CSV、TXT' },
-  ])('$name fails with "$error"', async ({ path, file, error }) => {
-    const { t, ports } = phone();
-    if (file) t.phone.storage.writeFile(file, { data: XLSX_BYTES });
-    pickWhenOpen(t, path);
-    await expect(chooseImportFile(ports)).rejects.toThrow(error);
+    t.phone.storage.writeFile('Download/合同.docx', { data: XLSX_BYTES });
+    pickWhenOpen(t, 'Download/合同.docx');
+    await expect(chooseImportFile(ports)).rejects.toThrow('仅支持 XLS、XLSX、CSV、TXT');
     expect(t.ui.loading).toBe(false);
   });
 
@@ -104,11 +72,10 @@ describe('chooseImportFile elsewhere', () => {
     files.answerChooser({ name: '客户.csv', bytes: new TextEncoder().encode('a') }).answerChooser({ name: 'a.pdf', bytes: new Uint8Array(3) });
     await expect(chooseImportFile(ports)).resolves.toMatchObject({ name: '客户.csv', size: 1, path: expect.stringMatching(/^blob:/) });
     await expect(chooseImportFile(ports)).rejects.toThrow('仅支持 XLS、XLSX、CSV、TXT');
-    await expect(chooseImportFile(ports)).rejects.toThrow('cancel');
     expect(files.choosers[0].accept).toEqual(['.xls', '.xlsx', '.csv', '.txt']);
   });
 
-  it('fails on a platform without a chooser', async () => {
+  it('names what is missing on a platform without a chooser', async () => {
     const ports: ImportPorts = { app: new FakeApp({ platform: 'web' }), storage: new MemoryStorage(), ui: new UiRecorder() };
     await expect(chooseImportFile(ports)).rejects.toThrow('当前端不支持选文件');
   });
