@@ -6,13 +6,15 @@ import globals from 'globals';
 
 // Layers of the app, lowest first: a folder imports only the folders listed for it (and itself).
 const FEATURES = ['account', 'telephony', 'tasks', 'recordings', 'customers', 'dashboard', 'money'];
+// Another feature is reached only through its index.ts (`@/<feature>`), never its files.
 const LAYERS = {
   platform: [],
+  text: ['platform'],
   runtime: ['platform'],
-  frame: ['runtime', 'platform'],
-  device: ['frame', 'runtime', 'platform'],
-  components: ['device', 'frame', 'runtime', 'platform'],
-  ...Object.fromEntries(FEATURES.map((feature) => [feature, ['components', 'device', 'frame', 'runtime', 'platform']])),
+  frame: ['runtime', 'platform', 'text'],
+  device: ['frame', 'runtime', 'platform', 'text'],
+  components: ['device', 'frame', 'runtime', 'platform', 'text'],
+  ...Object.fromEntries(FEATURES.map((feature) => [feature, ['components', 'device', 'frame', 'runtime', 'platform', 'text']])),
   simulator: ['platform'],
 };
 const FOLDERS = Object.keys(LAYERS);
@@ -26,15 +28,17 @@ function whyNot(folder, target) {
   if (folder === 'simulator') return 'simulator/ imports only platform/ (and itself).';
   if (folder === 'platform') return 'platform/ imports nothing of the app; its callers pass in what it needs.';
   if (FEATURES.includes(folder) && FEATURES.includes(target)) {
-    return `${folder}/ is a feature folder and never imports another feature folder (${target}/); move what both use to device/, components/ or frame/.`;
+    return `${folder}/ never imports another feature folder's files: take what ${target}/ offers from "@/${target}" (its index.ts), or move what both use to text/, device/, components/ or frame/.`;
   }
-  return `${folder}/ may import only ${LAYERS[folder].map((f) => `${f}/`).join(', ')} and itself (layer order: platform → runtime → frame → device → components → features).`;
+  return `${folder}/ may import only ${LAYERS[folder].map((f) => `${f}/`).join(', ')} and itself (layer order: platform → text, runtime → frame → device → components → features).`;
 }
 
 function layerPatterns(folder, depth) {
-  const forbidden = FOLDERS.filter((target) => target !== folder && !LAYERS[folder].includes(target));
+  const otherFeatures = FEATURES.includes(folder) ? FEATURES.filter((target) => target !== folder) : [];
+  const forbidden = FOLDERS.filter((target) => target !== folder && !LAYERS[folder].includes(target) && !otherFeatures.includes(target));
   return [
     ...forbidden.map((target) => ({ regex: `^@/${target}(/|$)`, message: whyNot(folder, target) })),
+    ...otherFeatures.map((target) => ({ regex: `^@/${target}/`, message: whyNot(folder, target) })),
     {
       regex: `^(\\./)?(\\.\\./){${depth}}`,
       message: `Reach another folder through "@/<folder>/…", never a relative path out of ${folder}/.`,

@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { provideAppContext } from '@/frame/appContext';
-import { bootFrame } from '@/frame/boot';
+import { bootFrame } from '@/boot';
 import { FOLLOW_UP_OUTBOX_KEY } from '@/device/followUpOutboxKey';
 import { LATE_RECORDINGS_KEY } from '@/recordings/lateRecordingsKey';
 import { APP_VERSION_CODE, APP_VERSION_NAME, buildUrl, serviceHost } from '@/frame/settings';

@@ -6,7 +6,7 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
-import { policyLink } from '@/frame/links/policy';
+import { policyLink } from '@/account/links/policy';
 import type { SessionStore } from '@/frame/types';
 import type { AccountEndpoints } from './accountEndpoints';
 import type { HelpEndpoints } from './help';

@@ -6,7 +6,7 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { callPath } from '@/frame/endpoints';
-import { helpDetailLink } from '@/frame/links/helpDetail';
+import { helpDetailLink } from '@/account/links/helpDetail';
 import { createPageRead } from '@/frame/pageRead';
 import type { ApiClient, SessionStore } from '@/frame/types';
 

@@ -7,7 +7,7 @@ import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
 import { isRefusal } from '@/frame/endpoints';
 import { createPageRead } from '@/frame/pageRead';
-import { policyLink } from '@/frame/links/policy';
+import { policyLink } from '@/account/links/policy';
 import { webviewLink } from '@/frame/links/webview';
 import type { SessionStore, UserRecord } from '@/frame/types';
 import type { AccountEndpoints } from './accountEndpoints';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { UiPort } from '@/platform';
 import type { Endpoints } from '@/frame/endpoints';
-import { isValidMobile } from '@/frame/phoneText';
+import { isValidMobile } from '@/text/phoneText';
 
 /** Longest contact name, in characters; a longer one is refused, never cut. */
 export const JOIN_NAME_MAX = 30;

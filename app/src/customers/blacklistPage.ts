@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { normalizeMobile, type BlacklistEntry, type BlacklistStats } from '@dialwren/contract';
 import type { UiPort } from '@/platform/ui/definitions';
 import { dateText, epochText } from '@/platform/clock';
-import { maskedPhone } from '@/frame/phoneText';
+import { maskedPhone } from '@/text/phoneText';
 import type { Endpoints } from '@/frame/endpoints';
 import type { CustomerEndpoints } from './customerEndpoints';
 import { pickFrom } from './customerForm';

@@ -1,6 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { Customer, TagsReply } from '@dialwren/contract';
-import { taskDetailLink } from '@/frame/links/taskDetail';
+import { taskDetailLink } from '@/tasks';
 import type { UiPort } from '@/platform/ui/definitions';
 import { runSafely } from '@/platform/runSafely';
 import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';

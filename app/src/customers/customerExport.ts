@@ -1,6 +1,6 @@
 import type { UiPort } from '@/platform';
 import { isRefusal } from '@/frame/endpoints';
-import { downloadAndOpen, type ServiceFileOptions } from '@/frame/serviceFile';
+import { downloadAndOpen, type ServiceFileOptions } from '@/device/serviceFile';
 import type { CustomerBulkEndpoints } from './customerBulkEndpoints';
 
 export interface CustomerExportOptions extends ServiceFileOptions {

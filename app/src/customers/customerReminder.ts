@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Customer } from '@dialwren/contract';
-import { DEFAULT_REMIND_TIME, remindDateChoices, remindTimestamp } from '@/frame/reminderTime';
+import { DEFAULT_REMIND_TIME, remindDateChoices, remindTimestamp } from '@/text/reminderTime';
 import { runSafely } from '@/platform/runSafely';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { CustomerEndpoints } from './customerEndpoints';

@@ -4,7 +4,7 @@ import type { UiPort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from '@/frame/endpoints';
 import type { DashboardEndpoints } from './endpoints';
-import { messagePageUrl } from '@/frame/links';
+import { messagePageUrl } from './links/messagePage';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export const NOTIFICATION_FILTERS = [

@@ -4,7 +4,7 @@ import { errorText } from '@/platform/errorText';
 import type { HttpPort } from '@/platform/http/definitions';
 import type { SessionStore } from '@/frame/types';
 import type { ExportReportRequest } from '@dialwren/contract';
-import { downloadAndOpen } from '@/frame/serviceFile';
+import { downloadAndOpen } from '@/device/serviceFile';
 import type { DashboardEndpoints } from './endpoints';
 
 export interface ReportExportOptions {

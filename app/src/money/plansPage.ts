@@ -5,7 +5,7 @@ import type { Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { membershipConfirmLink } from '@/frame/links';
+import { membershipConfirmLink } from './links/membershipConfirm';
 import { createPageRead } from '@/frame/pageRead';
 import type { SessionStore } from '@/frame/types';
 import type { MoneyEndpoints } from './moneyEndpoints';

@@ -5,7 +5,7 @@ import type { Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { rechargeLink, type RechargeTab } from '@/frame/links';
+import { rechargeLink, type RechargeTab } from './links/recharge';
 import { createPageRead } from '@/frame/pageRead';
 import type { MoneyEndpoints } from './moneyEndpoints';
 import { leaveUnlessManager } from './managerGate';

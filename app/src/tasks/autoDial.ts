@@ -6,7 +6,7 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS, type PageName } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
-import { taskDetailLink } from '@/frame/links/taskDetail';
+import { taskDetailLink } from '@/tasks/links/taskDetail';
 import { openMenuPage, resolveMenuLink, type MenuItem } from '@/frame/menus';
 import type { SessionStore } from '@/frame/types';
 import { loadDialSettings, type DialSettings } from '@/device/dialSettings';

@@ -5,7 +5,7 @@ import { runSafely } from '@/platform/runSafely';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { taskDetailLink } from '@/frame/links/taskDetail';
+import { taskDetailLink } from '@/tasks/links/taskDetail';
 import { asRecord } from '@/frame/replyValues';
 import type { LeadEndpoints } from './leadEndpoints';
 import { createPageRead, type PageRead } from '@/frame/pageRead';

@@ -3,7 +3,7 @@ import type { UiPort } from '@/platform';
 import { sleep, systemTimers, type TimeOptions } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
-import { taskDetailLink } from '@/frame/links/taskDetail';
+import { taskDetailLink } from '@/tasks/links/taskDetail';
 import type { TaskEndpoints } from './taskEndpoints';
 import { addedNumbersText } from './taskDetailView';
 

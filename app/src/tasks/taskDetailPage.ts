@@ -9,7 +9,7 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { callSessionLink } from '@/frame/links/callSession';
-import { taskDetailLink } from '@/frame/links/taskDetail';
+import { taskDetailLink } from '@/tasks/links/taskDetail';
 import type { RawQuery } from '@/frame/links';
 import { readReply } from '@/frame/replyValues';
 import { createPageRead, type PageRead } from '@/frame/pageRead';

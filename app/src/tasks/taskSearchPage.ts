@@ -3,7 +3,7 @@ import type { FoundTask } from '@dialwren/contract';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from '@/frame/endpoints';
-import { taskDetailLink } from '@/frame/links/taskDetail';
+import { taskDetailLink } from '@/tasks/links/taskDetail';
 import type { TaskEndpoints } from './taskEndpoints';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 

@@ -1,7 +1,8 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { CallRecordItem, RecordScope } from '@dialwren/contract';
 import { createCursorList, type CursorListState } from '@/frame/cursorList';
-import { callSessionLink, customerDetailLink } from '@/frame/links';
+import { customerDetailLink } from '@/customers';
+import { callSessionLink } from '@/frame/links';
 import type { Endpoints } from '@/frame/endpoints';
 import { runSafely } from '@/platform/runSafely';
 import type { UiPort } from '@/platform/ui/definitions';

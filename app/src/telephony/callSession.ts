@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { systemClock, systemTimers, type Clock, type TimeOptions } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
-import { postCallLink } from '@/frame/links/postCall';
+import { postCallLink } from '@/recordings';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { requestAutoDialResume, setRunningTaskId } from '@/device/autoDialState';

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { findPage } from '@/runtime/pageTable';
 import { parsePageUrl } from '@/runtime/pageUrl';
-import {
-  addCustomerLink, callSessionLink, customerDetailLink, helpDetailLink, loginLink, policyLink, postCallLink, registerLink, taskDetailLink, webviewLink, type PageLink,
-  inviteBindLink, membershipConfirmLink, rechargeLink,
-} from '.';
+import { helpDetailLink, policyLink, registerLink } from '@/account';
+import { addCustomerLink, customerDetailLink } from '@/customers';
+import { inviteBindLink, membershipConfirmLink, rechargeLink } from '@/money';
+import { postCallLink } from '@/recordings';
+import { taskDetailLink } from '@/tasks';
+import { callSessionLink, loginLink, webviewLink, type PageLink } from '.';
 
 /** Through the URL and back as the page stack hands it to the page: values still encoded. */
 function roundTrip<Query, Given>(link: PageLink<Query, Given>, given: Given): Query {

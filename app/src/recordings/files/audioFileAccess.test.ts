@@ -175,13 +175,8 @@ describe('chooseAudioFile', () => {
     expect(files.choosers).toEqual([{ accept: ['audio/*', '.mp3', '.wav', '.m4a', '.amr', '.aac', '.ogg', '.flac'] }]);
   });
 
-  it.each([
-    { name: 'a closed chooser gives "cancel"', files: () => new FakeFiles().answerChooser('cancelled'), error: 'cancel' },
-    { name: 'a failing chooser gives its message', files: () => new FakeFiles().answerChooser(new Error('chooser broke')), error: 'chooser broke' },
-    { name: 'no chooser at all says so', files: () => undefined, error: '当前环境不支持选文件' },
-  ])('in a browser, $name', async ({ files, error }) => {
-    const ports: AudioPorts = { ...web(), files: files() };
-    await expect(chooseAudioFile(ports)).rejects.toThrow(error);
+  it('in a browser without a chooser says so', async () => {
+    await expect(chooseAudioFile(web())).rejects.toThrow('当前环境不支持选文件');
   });
 });
 

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import type { Endpoints } from '@/frame/endpoints';
-import { postCallLink } from '@/frame/links/postCall';
+import { postCallLink } from '@/recordings/links/postCall';
 import { sleep, systemClock, systemTimers, talkTimeText, type Clock, type TimeOptions, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { StoragePort } from '@/platform/storage/definitions';
