@@ -105,7 +105,7 @@ describe('chooseImportFile elsewhere', () => {
     await expect(chooseImportFile(ports)).resolves.toMatchObject({ name: '客户.csv', size: 1, path: expect.stringMatching(/^blob:/) });
     await expect(chooseImportFile(ports)).rejects.toThrow('仅支持 XLS、XLSX、CSV、TXT');
     await expect(chooseImportFile(ports)).rejects.toThrow('cancel');
-    expect(files.choosers[0].accept).toEqual(['.xls', '.xlsx', '.csv', '.txt']);
+    expect(files.choosers[0]!.accept).toEqual(['.xls', '.xlsx', '.csv', '.txt']);
   });
 
   it('fails on a platform without a chooser', async () => {
