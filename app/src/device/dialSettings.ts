@@ -78,7 +78,7 @@ export function saveDialSettings(storage: StoragePort, settings: DialSettings): 
 }
 
 function minutesOf(text: string): number {
-  const [hour, minute] = text.split(':').map(Number);
+  const [hour = NaN, minute = NaN] = text.split(':').map(Number);
   return hour * 60 + minute;
 }
 

@@ -15,7 +15,7 @@ export function stripFileScheme(text: string): string {
 /** The last path segment before any query; the default when there is none. */
 export function fileNameFromPath(text: string, fallback = 'audio'): string {
   const match = /([^/\\?#]+)(?:\?|$)/.exec(String(text ?? ''));
-  return match ? match[1] : fallback;
+  return match?.[1] ?? fallback;
 }
 
 /** Replaces the characters file systems refuse. */
