@@ -11,7 +11,8 @@ export function remindTimestamp(date: string, time: string): number {
   const d = DATE_TEXT.exec(date);
   const t = TIME_TEXT.exec(time || DEFAULT_REMIND_TIME);
   if (!d || !t) return 0;
-  const [year, month, day, hour, minute] = [d[1], d[2], d[3], t[1], t[2]].map(Number);
+  // Every group of both patterns takes part in a match.
+  const [year, month, day, hour, minute] = [d[1], d[2], d[3], t[1], t[2]].map(Number) as [number, number, number, number, number];
   const moment = new Date(year, month - 1, day, hour, minute, 0);
   // Date rolls 02-30 over into March; such a text is not a date the user could have meant.
   const exact = moment.getFullYear() === year && moment.getMonth() === month - 1 && moment.getDate() === day

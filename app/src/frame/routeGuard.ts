@@ -13,7 +13,7 @@ export const TAB_PAGES: readonly string[] = PAGE_TABLE.filter((row) => row.tab).
 
 /** The path of a page URL: before the first "?", with a leading "/". */
 export function normalizePath(url: string): string {
-  const path = String(url ?? '').split('?')[0];
+  const path = String(url ?? '').split('?')[0] ?? '';
   return path.startsWith('/') ? path : `/${path}`;
 }
 
