@@ -69,7 +69,8 @@ export function mirrorInHash(stack: PageStack, win: HashWindow, { clock = system
   const depth = (): number => stack.getCurrentPages().length;
   const topUrl = (): string => {
     const pages = stack.getCurrentPages();
-    return pages.length ? formatPageUrl(pages[pages.length - 1]) : '';
+    const top = pages[pages.length - 1];
+    return top ? formatPageUrl(top) : '';
   };
 
   function write(mode: 'push' | 'replace'): void {
