@@ -58,6 +58,7 @@ function viaTelecom(android: AndroidPort, number: string, slot: number): Promise
     const accounts = await android.getCallCapablePhoneAccounts();
     if (!Array.isArray(accounts) || !accounts.length) return false;
     const handle = accounts[clampSlot(slot, accounts.length)];
+    if (!handle) return false;
     await android.placeCall(`tel:${number}`, { [A.EXTRA_PHONE_ACCOUNT_HANDLE]: handle });
     return true;
   }, false);

@@ -20,7 +20,7 @@ export interface DialKey {
 export const DIAL_KEYS: readonly DialKey[] = [
   ['1', ''], ['2', 'ABC'], ['3', 'DEF'], ['4', 'GHI'], ['5', 'JKL'], ['6', 'MNO'],
   ['7', 'PQRS'], ['8', 'TUV'], ['9', 'WXYZ'], ['*', ''], ['0', '+'], ['#', ''],
-].map(([digit, letters]) => ({ digit, letters }));
+].map(([digit = '', letters = '']) => ({ digit, letters }));
 
 /** "SIM 卡 2" as "sim卡2"; without a digit just "sim卡". */
 export function simLabelOf(sim: string): string {
