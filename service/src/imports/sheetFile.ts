@@ -11,7 +11,7 @@ export interface RowLimit {
   message: string;
 }
 
-const extensionOf = (name: string) => /\.([a-z0-9]+)$/i.exec(name.trim())?.[1].toLowerCase() ?? '';
+const extensionOf = (name: string) => /\.([a-z0-9]+)$/i.exec(name.trim())?.[1]?.toLowerCase() ?? '';
 
 const filledRows = (table: string[][]) => table.reduce((n, cells) => (cells?.some((c) => c.trim()) ? n + 1 : n), 0);
 

@@ -39,7 +39,7 @@ function firstSheet(reader: EntryReaders, entries: Map<string, ZipEntry>): { ent
   const target = reader.workbookRels?.find((rel) => rel.Id === rId)?.Target.replace(/^\/?(xl\/)?/, '');
   const match = target ? /^worksheets\/sheet(\d+)\.xml$/.exec(target) : null;
   const entry = match ? entries.get(`xl/${target}`) : undefined;
-  return match && entry ? { entry, sheetNo: match[1] } : null;
+  return match?.[1] && entry ? { entry, sheetNo: match[1] } : null;
 }
 
 /**
@@ -76,7 +76,9 @@ export async function readXlsx(bytes: Buffer, maxRows: number, tooManyRows: stri
     if (!sheet) return [];
     const content = openEntry(bytes, sheet.entry, budget, (s) => streams.push(s));
     if (!content) throw new ServiceError(DAMAGED);
-    const [{ value: rows }] = [...reader._parseWorksheet(content, sheet.sheetNo)];
+    const [parsed] = [...reader._parseWorksheet(content, sheet.sheetNo)];
+    if (!parsed) throw new ServiceError(DAMAGED);
+    const rows = parsed.value;
     let filled = 0;
     for await (const row of rows) {
       const values = Array.isArray(row.values) ? row.values.slice(1, MAX_COLUMNS + 1) : [];
