@@ -94,6 +94,6 @@ export function checkWorkingHours(settings: DialSettings, now: Date): { ok: bool
 
 /** A connected call of at least the effective duration counts as a conversation. */
 export function isEffectiveCall(durationSeconds: number | null | undefined, settings: Pick<DialSettings, 'effectiveDuration'>): boolean {
-  const threshold = Number(settings?.effectiveDuration) || 30;
+  const threshold = Number(settings.effectiveDuration) || 30;
   return (Number(durationSeconds) || 0) >= threshold;
 }

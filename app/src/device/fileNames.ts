@@ -1,19 +1,19 @@
 /** Text rules for paths, file names and error messages that the file operations share. */
 
 /** A "file://" URL for absolute paths; web addresses, URLs and platform paths ("_...") stay. */
-export function toFileUrl(text: string): string {
+export function toFileUrl(text: string | null | undefined): string {
   const value = String(text ?? '').trim();
   if (!value || /^https?:\/\//i.test(value) || /^file:\/\//i.test(value) || value.startsWith('_')) return value;
   if (value.startsWith('/') || /^[A-Za-z]:[\\/]/.test(value)) return `file://${value.replace(/\\/g, '/')}`;
   return value;
 }
 
-export function stripFileScheme(text: string): string {
+export function stripFileScheme(text: string | null | undefined): string {
   return String(text ?? '').replace(/^file:\/\//i, '');
 }
 
 /** The last path segment before any query; the default when there is none. */
-export function fileNameFromPath(text: string, fallback = 'audio'): string {
+export function fileNameFromPath(text: string | null | undefined, fallback = 'audio'): string {
   const match = /([^/\\?#]+)(?:\?|$)/.exec(String(text ?? ''));
   return match?.[1] ?? fallback;
 }
@@ -39,6 +39,7 @@ export function errorText(error: unknown): string {
     if (found) return found;
   }
   try {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify answers undefined for undefined and functions, whatever its type says
     return JSON.stringify(error) ?? '上传失败';
   } catch {
     return '上传失败';
