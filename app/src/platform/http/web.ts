@@ -138,7 +138,7 @@ export class WebHttp implements HttpPort {
       };
       xhr.onload = () => {
         options.onProgress?.(100);
-        resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') });
+        resolve({ statusCode: xhr.status, data: xhr.responseText });
       };
       xhr.onerror = () => reject(fail('uploadFile', 'network error'));
       xhr.ontimeout = () => reject(fail('uploadFile', 'timeout'));

@@ -94,12 +94,12 @@ export class WebUi implements UiPort {
     this.hideToast();
     const icon = options.icon ?? 'none';
     const settings: VantToastOptions = {
-      message: String(options.title ?? ''),
+      message: String(options.title),
       duration: options.duration ?? 1500,
       teleport: this.target(),
       forbidClick: icon === 'loading',
     };
-    this.toastShown = (toastOf[icon] ?? showToast)(settings);
+    this.toastShown = toastOf[icon](settings);
   }
 
   hideToast(): void {
