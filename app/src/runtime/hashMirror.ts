@@ -17,7 +17,7 @@ interface Mark {
 
 /** The page URL in a location hash ("#/pages/call/x/index?a=1"), or empty text. */
 export function readHashUrl(location: Pick<Location, 'hash'>): string {
-  const url = String(location.hash ?? '').replace(/^#/, '');
+  const url = location.hash.replace(/^#/, '');
   return url.startsWith('/') ? url : '';
 }
 
@@ -149,6 +149,7 @@ export function mirrorInHash(stack: PageStack, win: HashWindow, { clock = system
       do {
         again = false;
         await reconcile();
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- reconcile() sets again when the hash moves while it runs
       } while (again);
     } catch (error) {
       console.warn('[hashMirror] sync failed', error);
