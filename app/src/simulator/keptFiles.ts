@@ -36,6 +36,7 @@ function done(request: IDBRequest): Promise<unknown> {
  */
 export async function keepPhoneFiles(storage: StorageTree, options: { fresh?: boolean; factory?: IDBFactory | undefined } = {}): Promise<() => void> {
   const factory = options.factory ?? globalThis.indexedDB;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- there is no IndexedDB outside a browser (tests)
   if (!factory) return () => undefined;
   const db = await open(factory);
   const store = (mode: IDBTransactionMode) => db.transaction(STORE, mode).objectStore(STORE);
