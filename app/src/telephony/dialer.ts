@@ -90,7 +90,7 @@ async function plainDial(ports: TelephonyPorts, number: string, slot: number): P
   } catch (error) {
     throw error instanceof Error && error.message ? error : new Error('无法调起系统电话');
   }
-  return { method: result?.method || 'dial', simSlot: slot };
+  return { method: result.method, simSlot: slot };
 }
 
 /** Places a call on the chosen SIM line: telecom, then the call intent, then the plain dial. */

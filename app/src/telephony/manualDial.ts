@@ -77,7 +77,7 @@ export function createManualDial({ app, storage, ui, nav }: ManualDialOptions): 
       }
     },
     onShow() {
-      state.sim = loadDialSettings(storage).sim || DEFAULT_SIM;
+      state.sim = loadDialSettings(storage).sim;
     },
     press(key) {
       if (state.phone.length >= MAX_PHONE_LENGTH) return;
