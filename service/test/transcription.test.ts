@@ -243,7 +243,7 @@ describe('the speech server adapter', () => {
   const folder = mkdtempSync(join(tmpdir(), 'dialwren-adapter-'));
   const audio = join(folder, 'a.mp3');
   writeFileSync(audio, mp3);
-  afterEach(async () => speech?.close());
+  afterEach(async () => speech.close());
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   const transcribe = (mode: SpeechServer['mode'], extra: Partial<Parameters<typeof openAiTranscriber>[0]> = {}) =>

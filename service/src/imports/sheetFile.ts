@@ -13,7 +13,7 @@ export interface RowLimit {
 
 const extensionOf = (name: string) => /\.([a-z0-9]+)$/i.exec(name.trim())?.[1]?.toLowerCase() ?? '';
 
-const filledRows = (table: string[][]) => table.reduce((n, cells) => (cells?.some((c) => c.trim()) ? n + 1 : n), 0);
+const filledRows = (table: string[][]) => table.reduce((n, cells) => (cells.some((c) => c.trim()) ? n + 1 : n), 0);
 
 function withinLimit(table: string[][], limit: RowLimit): string[][] {
   if (filledRows(table) > limit.rows + 1) throw new ServiceError(limit.message);

@@ -139,6 +139,7 @@ function readSheet(stream: Buffer, start: number, strings: string[]): string[][]
       put(row, col, data[7] === 0 ? (data[6] ? 'TRUE' : 'FALSE') : '');
     }
   }
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the table is sparse: its holes read as undefined
   return Array.from(table, (cells) => Array.from(cells ?? [], (text) => text ?? ''));
 }
 
@@ -147,6 +148,7 @@ export function readXls(bytes: Buffer): string[][] {
   try {
     const container = CFB.read(bytes, { type: 'buffer' });
     const entry = CFB.find(container, 'Workbook') ?? CFB.find(container, 'Book');
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- cfb leaves content out of storage entries, whatever its type says
     if (!entry?.content?.length) throw new ServiceError('文件内容与扩展名不符，请上传 XLS、XLSX、CSV 或 TXT 文件');
     const stream = Buffer.from(entry.content as Uint8Array);
     const globals = readGlobals(stream);

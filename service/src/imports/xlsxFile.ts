@@ -13,7 +13,7 @@ const MAX_COLUMNS = 100;
 
 /** The parts of exceljs' streaming reader that read one entry each; its own entry loop reads the archive's local headers. */
 interface EntryReaders {
-  model: { sheets?: { rId: string }[] };
+  model?: { sheets?: { rId: string }[] };
   workbookRels?: { Id: string; Target: string }[];
   _parseRels(entry: Readable): Promise<void>;
   _parseWorkbook(entry: Readable): Promise<void>;
@@ -27,7 +27,7 @@ function cellText(value: ExcelJS.CellValue): string {
   if (value === null || value === undefined) return '';
   if (value instanceof Date) return value.toISOString().slice(0, 10);
   if (typeof value !== 'object') return String(value);
-  if ('result' in value) return value.result === undefined || value.result === null ? '' : cellText(value.result as ExcelJS.CellValue);
+  if ('result' in value) return cellText(value.result as ExcelJS.CellValue);
   if ('richText' in value) return value.richText.map((part) => part.text).join('');
   if ('text' in value) return String(value.text);
   return '';

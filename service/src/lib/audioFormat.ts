@@ -36,4 +36,4 @@ export const AUDIO_MIME: Readonly<Record<AudioFormat, string>> = {
 };
 
 /** The MIME type of a stored format; a generic one for a format this build does not know. */
-export const mimeOf = (format: string): string => AUDIO_MIME[format as AudioFormat] ?? 'application/octet-stream';
+export const mimeOf = (format: string): string => (AUDIO_MIME as Readonly<Record<string, string | undefined>>)[format] ?? 'application/octet-stream';

@@ -69,7 +69,7 @@ export async function trafficLogs(db: Db, user: SessionUser, keys: PageKeys): Pr
   let remain = wallet.traffic_seconds;
   const [firstRow] = rows;
   if (firstRow) {
-    const newer = await traffic.select((eb) => eb.fn.sum<number>('seconds').as('s')).where('id', '>', firstRow.id).executeTakeFirstOrThrow();
+    const newer = await traffic.select((eb) => eb.fn.sum<number | null>('seconds').as('s')).where('id', '>', firstRow.id).executeTakeFirstOrThrow();
     remain -= Number(newer.s ?? 0);
   }
   const lists = rows.map((r) => {
