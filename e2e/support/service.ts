@@ -81,6 +81,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the child can exit while it is waited for
         if (child.exitCode === null) child.kill('SIGKILL');
       }
       rmSync(dataDir, { recursive: true, force: true });
