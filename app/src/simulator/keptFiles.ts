@@ -47,7 +47,7 @@ export async function keepPhoneFiles(storage: StorageTree, options: { fresh?: bo
     for (const file of kept) {
       bytes += file.data.length;
       if (bytes > MAX_BYTES) {
-        void done(store('readwrite').delete(file.path));
+        done(store('readwrite').delete(file.path)).catch((failure: unknown) => console.warn('[keptFiles] dropping an old file failed', file.path, failure));
         continue;
       }
       if (!storage.stat(file.path)) storage.writeFile(file.path, { data: file.data, mtime: file.mtime, durationMs: file.durationMs });
