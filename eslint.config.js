@@ -81,6 +81,23 @@ export default [
       'vue/v-on-event-hyphenation': 'off',
     },
   },
+  {
+    // Type-aware checks: a promise nobody awaits can fail unseen, and a condition the types
+    // already decide is dead code or a wrong type.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['vitest.config.ts', 'service/vitest.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+    },
+  },
   ...layerRules,
   {
     files: ['app/src/*.{ts,vue}'],

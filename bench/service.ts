@@ -50,7 +50,7 @@ interface Figures {
 }
 
 const ROUNDS = 5;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /**
  * Home figures with a valid token against a bare Fastify route in the same server process, on one database. The three

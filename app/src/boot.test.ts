@@ -30,7 +30,7 @@ describe('bootFrame on the page stack', () => {
     await flush();
     expect(context.session.isLoggedIn()).toBe(false);
     expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/call/customer-detail/index', 'pages/call/login/index']);
-    expect(nav.getCurrentPages()[1].query).toEqual({ redirect: encodeURIComponent('/pages/call/customer-detail/index?id=7') });
+    expect(nav.getCurrentPages()[1]!.query).toEqual({ redirect: encodeURIComponent('/pages/call/customer-detail/index?id=7') });
     expect(ports.ui.toastTexts).toEqual(['登录已失效', '登录已失效']);
   });
 });

@@ -1,15 +1,17 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
-const eslint = new ESLint({ cwd: repo });
+// The sources here lie at paths no tsconfig holds, so the type-aware rules (which need one) stay off.
+const eslint = new ESLint({ cwd: repo, overrideConfig: tseslint.configs.disableTypeChecked });
 
 /** The boundary rules that fire on a source placed at a path of the app. */
 async function firedAt(path: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: `${repo}/app/src/${path}` });
-  return result.messages.filter((m) => m.ruleId?.startsWith('no-restricted-')).map((m) => `${m.ruleId}: ${m.message}`);
+  return result!.messages.filter((m) => m.ruleId?.startsWith('no-restricted-')).map((m) => `${m.ruleId}: ${m.message}`);
 }
 
 describe('layer rules of eslint.config.js', () => {

@@ -4,7 +4,7 @@
 const SEPARATORS = /[\s\-().]/g;
 
 /** Digits with at most a leading "+", once blanks, dashes, dots and brackets are dropped; null for anything else. */
-function digitsOf(text: string): string | null {
+function digitsOf(text: string | null | undefined): string | null {
   const phone = String(text ?? '').trim().replace(SEPARATORS, '');
   return /^\+?\d+$/.test(phone) ? phone : null;
 }

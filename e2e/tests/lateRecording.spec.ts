@@ -36,6 +36,6 @@ test.describe('a recording the phone writes late', () => {
     await endCall(page, null);
     await expect.poll(() => recordingsOf(service, record.id).length, { timeout: 30_000 }).toBe(1);
     const [upload] = recordingsOf(service, record.id);
-    expect(storedFile(service, upload).equals(written.bytes)).toBe(true);
+    expect(storedFile(service, upload!).equals(written.bytes)).toBe(true);
   });
 });

@@ -68,6 +68,6 @@ test.describe('a follow-up saved without a network', () => {
     await expect(page.locator('[data-test="profile-name"]')).toBeVisible();
     await expect(page.locator('[data-test="profile-queued"]')).toHaveCount(0);
     expect(record()).toEqual(first);
-    expect(service.db().prepare('select count(*) n from follow_up_keys where record_id = ?').get(first[0].id)).toEqual({ n: 1 });
+    expect(service.db().prepare('select count(*) n from follow_up_keys where record_id = ?').get(first[0]!.id)).toEqual({ n: 1 });
   });
 });

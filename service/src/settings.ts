@@ -30,7 +30,7 @@ function addresses(env: Env, name: string): string | undefined {
   if (text === undefined) return undefined;
   const entries = text.split(',').map((entry) => entry.trim()).filter(Boolean);
   for (const entry of entries) {
-    const [address, bits, extra] = entry.split('/');
+    const [address = '', bits, extra] = entry.split('/');
     const family = isIP(address);
     const maxBits = family === 6 ? 128 : 32;
     const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);

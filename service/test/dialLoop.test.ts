@@ -176,7 +176,7 @@ describe('saving the follow-up', () => {
     const notes = ['第一份', '第二份', '第三份'];
     const replies = await Promise.all(notes.map((note) => save(service, token, body(note, 'phone-7f3a'))));
     expect(replies.map((r) => r.code)).toEqual([1, 1, 1]);
-    const firsts = notes.filter((_, i) => replies[i].data.updated === 0);
+    const firsts = notes.filter((_, i) => replies[i]!.data.updated === 0);
     expect(firsts).toHaveLength(1);
     const stored = () => service.app.db.selectFrom('call_records').select('note').where('id', '=', record_id).executeTakeFirstOrThrow();
     expect(await stored()).toEqual({ note: firsts[0] });

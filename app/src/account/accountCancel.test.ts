@@ -82,7 +82,7 @@ describe('the account cancellation page', () => {
     cancel.toggleAgreed();
     await cancel.submit();
     expect(f.http.calls('user/requestCancellation')).toHaveLength(1);
-    expect(f.http.calls('call.mobile/submitFeedback')[0].data).toEqual({
+    expect(f.http.calls('call.mobile/submitFeedback')[0]!.data).toEqual({
       content: '【账号注销申请】手机号：13800000000；用户主动申请注销账号，请人工核实后处理。',
       contact: '13800000000',
     });
@@ -99,7 +99,7 @@ describe('the account cancellation page', () => {
     const { f, cancel } = setup(null);
     cancel.toggleAgreed();
     await cancel.submit();
-    expect(f.http.calls('call.mobile/submitFeedback')[0].data).toMatchObject({ content: expect.stringContaining('手机号：；'), contact: '' });
+    expect(f.http.calls('call.mobile/submitFeedback')[0]!.data).toMatchObject({ content: expect.stringContaining('手机号：；'), contact: '' });
   });
 
   it('a refused request keeps the user signed in and is not reported as filed', async () => {

@@ -67,7 +67,7 @@ export function createAddCustomer({ endpoints, ui, nav, timers = systemTimers }:
 
   function offerTags(names: string[]): void {
     state.tagOptions = names.length ? names : [FALLBACK_TAG];
-    if (!state.tagOptions.includes(state.form.tag)) state.form.tag = state.tagOptions[0];
+    if (!state.tagOptions.includes(state.form.tag)) state.form.tag = state.tagOptions[0] ?? FALLBACK_TAG;
   }
 
   const tagsRead = createPageRead({ tag: 'addCustomer', load: async () => offerTags(uniqueNames((await endpoints.getTags()).lists.map((t) => t.name))) });

@@ -140,8 +140,9 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
     const chosen = selection();
     if (!chosen || state.busy) return;
     const { tapIndex } = await runSafely('customerBulk', 'sheet failed', () => ui.actionSheet({ title, itemList: items }), { tapIndex: -1 });
-    if (tapIndex < 0 || tapIndex >= items.length) return;
-    const reply = await run(title, () => send(chosen, items[tapIndex]));
+    const item = items[tapIndex];
+    if (item === undefined) return;
+    const reply = await run(title, () => send(chosen, item));
     if (!reply) return;
     ui.toast({ title: `已修改 ${reply.changed} 位客户`, icon: 'success' });
     await options.reload();

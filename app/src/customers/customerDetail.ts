@@ -62,7 +62,7 @@ export function createCustomerDetail({ endpoints, ui, nav }: CustomerDetailOptio
     state.statusOptions = uniqueNames([record.status, ...CUSTOMER_STATUSES]);
     const tags = uniqueNames([record.tag, ...((await tagNames()) ?? [])]);
     state.tagOptions = tags.length ? tags : [FALLBACK_TAG];
-    if (!state.customer.tag && state.tagOptions.length) state.customer.tag = state.tagOptions[0];
+    if (!state.customer.tag) state.customer.tag = state.tagOptions[0] ?? FALLBACK_TAG;
     if (!state.customer.status) state.customer.status = '未联系';
   }
 

@@ -24,8 +24,8 @@ describe('exporting customers', () => {
       .on('call.mobile/exportCustomers', envelope({ url: '/api/files/customer-export?filter=&ids=3%2C5', count: 2, file_name: '客户-20261223.xlsx' }))
       .on('files/customer-export', { statusCode: 200, data: 'PK', headers: {} });
     expect(await run({ filter: '', ids: [3, 5] })).toBe(true);
-    expect(fx.fake.http.calls('call.mobile/exportCustomers')[0].data).toEqual({ filter: '', ids: '3,5' });
-    expect(fx.fake.http.downloads[0].headers).toMatchObject({ token: 'tok-7' });
+    expect(fx.fake.http.calls('call.mobile/exportCustomers')[0]!.data).toEqual({ filter: '', ids: '3,5' });
+    expect(fx.fake.http.downloads[0]!.headers).toMatchObject({ token: 'tok-7' });
     expect(documents.opened.map((d) => d.path)).toEqual(['/data/user/0/app/files/客户-20261223.xlsx']);
     expect(fx.fake.ui.toastTexts).toEqual(['已导出 2 位客户']);
     expect(fx.fake.ui.loading).toBe(false);

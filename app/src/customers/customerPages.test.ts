@@ -59,7 +59,7 @@ describe('add customer', () => {
     await p.onLoad();
     Object.assign(p.state.form, { name: '张经理', phone: '+86 139 0013 9000', company: '远航科技' });
     await p.save(true);
-    expect(fx.fake.http.calls('call.mobile/addCustomer')[0].data).toEqual({ name: '张经理', company: '远航科技', phone: '13900139000', tag: '高意向', status: '未联系', note: '' });
+    expect(fx.fake.http.calls('call.mobile/addCustomer')[0]!.data).toEqual({ name: '张经理', company: '远航科技', phone: '13900139000', tag: '高意向', status: '未联系', note: '' });
     expect(ui.toastTexts).toEqual(['已保存']);
     clock.advance(399);
     expect(fx.nav.calls).toEqual([]);
@@ -120,7 +120,7 @@ describe('customer detail', () => {
     expect([ui.toastTexts, fx.fake.http.calls('call.mobile/customerEdit')]).toEqual([['请输入正确手机号'], []]);
     p.state.customer.phone = '13911110030';
     await p.save();
-    expect(fx.fake.http.calls('call.mobile/customerEdit')[0].data).toEqual({
+    expect(fx.fake.http.calls('call.mobile/customerEdit')[0]!.data).toEqual({
       id: 5, name: '王总', phone: '13911110030', company: '', tag: '已联系', status: '未联系', note: '', contract_no: '', favorite: 1,
     });
     p.state.customer.phone = '13911110031';

@@ -28,7 +28,7 @@ describe('tags page', () => {
     p.state.name = ' 回访 ';
     await p.add();
     expect(fx.fake.http.calls('call.mobile/addTag').map((c) => c.data)).toEqual([{ name: '回访', color: '#60499f' }]);
-    expect([fx.fake.ui.toastTexts, p.state.name, p.state.color, badgeColor(p.state.tags[0])]).toEqual([['请输入标签', '已添加'], '', '#60499f', '#2d6cf5']);
+    expect([fx.fake.ui.toastTexts, p.state.name, p.state.color, badgeColor(p.state.tags[0]!)]).toEqual([['请输入标签', '已添加'], '', '#60499f', '#2d6cf5']);
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('blacklist page', () => {
     expect([fx.fake.ui.toastTexts, fx.fake.ui.modals]).toEqual([['只有管理员可以移除'], []]);
     await p.remove(readReply(BlacklistEntry, { id: 3, phone: '13912345678', can_remove: 1 }));
     expect(fx.fake.ui.modals[0]).toMatchObject({ title: '移除黑名单', content: '确认移除 139 **** 5678？' });
-    expect(fx.fake.http.calls('call.mobile/deleteBlacklist')[0].data).toEqual({ id: 3, phone: '13912345678' });
+    expect(fx.fake.http.calls('call.mobile/deleteBlacklist')[0]!.data).toEqual({ id: 3, phone: '13912345678' });
   });
 
   it('dates an entry by created_at as sent, else by the local date of create_time', () => {

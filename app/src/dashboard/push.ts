@@ -136,7 +136,7 @@ export function createPush(options: PushOptions): Push {
     let appKey: string;
     try {
       const config = await endpoints.getConfig();
-      appKey = Number(config.jpush.enabled) ? String(config.jpush.app_key ?? '').trim() : '';
+      appKey = Number(config.jpush.enabled) ? String(config.jpush.app_key).trim() : '';
     } catch (failure) {
       console.warn('[push] configuration failed', failure);
       return false;

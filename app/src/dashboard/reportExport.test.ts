@@ -33,14 +33,14 @@ describe('exporting the report', () => {
       .on('call.mobile/exportReport', envelope({ url: ' /api/files/report-export?days=7 ', count: 12, file_name: '通话报表-20261223.xlsx' }))
       .on('files/report-export', { statusCode: 200, data: 'PK', headers: {} });
     expect(await run()).toBe(true);
-    expect(fx.fake.http.calls('call.mobile/exportReport')[0].data).toEqual({ days: 7 });
+    expect(fx.fake.http.calls('call.mobile/exportReport')[0]!.data).toEqual({ days: 7 });
     const [download] = fx.fake.http.downloads;
-    expect(download.url).toMatch(/\/api\/files\/report-export\?days=7$/);
-    expect(download.headers).toMatchObject({ token: 'tok-9' });
+    expect(download!.url).toMatch(/\/api\/files\/report-export\?days=7$/);
+    expect(download!.headers).toMatchObject({ token: 'tok-9' });
     expect(documents.opened).toEqual([{ path: '/data/user/0/app/files/通话报表-20261223.xlsx', fileType: 'xlsx', showMenu: true }]);
     expect(toasts()).toEqual(['已导出 12 条']);
     await run({ range: 'yesterday', start_date: '2027-01-02', end_date: '2027-01-02' });
-    expect(fx.fake.http.calls('call.mobile/exportReport')[1].data).toEqual({ range: 'yesterday', start_date: '2027-01-02', end_date: '2027-01-02' });
+    expect(fx.fake.http.calls('call.mobile/exportReport')[1]!.data).toEqual({ range: 'yesterday', start_date: '2027-01-02', end_date: '2027-01-02' });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import { registerPasswordProblem, type TeamMember } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
+import { runSafely } from '@/platform/runSafely';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 import type { DashboardEndpoints } from './endpoints';
 import type { TeamPageData } from './teamReply';
@@ -117,7 +118,7 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
       state.inviteVisible = false;
       // A random first password is sent this once: a dialog keeps it on screen until the manager has noted it.
       if (reply.initial_password) {
-        void ui.modal({ title: '邀请成功', content: `${name}的初始密码：${reply.initial_password}\n仅显示一次，请告知成员登录后修改。`, showCancel: false, confirmText: '我已记下' });
+        runSafely('team', 'password dialog failed', () => ui.modal({ title: '邀请成功', content: `${name}的初始密码：${reply.initial_password}\n仅显示一次，请告知成员登录后修改。`, showCancel: false, confirmText: '我已记下' }));
       } else ui.toast({ title: reply.password_hint || '邀请成功', duration: 2500 });
       await load();
     } catch (failure) {

@@ -16,7 +16,7 @@ const keysLeft = () => queuedFollowUps(fx.storage).map((q) => q.request.client_k
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   fx = createFrameFixture({ token: 'tok' });
-  for (const [key, name] of [['a', '林总'], ['b', '何经理'], ['c', '']]) queueFollowUp(fx.storage, item(key, name));
+  for (const [key, name] of [['a', '林总'], ['b', '何经理'], ['c', '']] as const) queueFollowUp(fx.storage, item(key, name));
 });
 
 describe('the queue of follow-ups saved offline', () => {
@@ -37,7 +37,7 @@ describe('the queue of follow-ups saved offline', () => {
     },
   ])('$name', async ({ replies, left, toasts }) => {
     let n = 0;
-    fx.http.on(SAVE, () => replies[Math.min(n++, replies.length - 1)]);
+    fx.http.on(SAVE, () => replies[Math.min(n++, replies.length - 1)]!);
     await flush();
     expect([keysLeft(), fx.ui.toastTexts]).toEqual([left, toasts]);
   });

@@ -74,7 +74,7 @@ describe('checking for an update', () => {
     expect(await updater.check()).toMatchObject({ applied: true });
     expect(f.ui.modals[0]).toMatchObject({ showCancel: true, cancelText: '稍后再说' });
     expect(f.app.installed).toHaveLength(1);
-    expect(await f.app.installed[0].file.text()).toBe(PACKAGE);
+    expect(await f.app.installed[0]!.file.text()).toBe(PACKAGE);
   });
 
   it.each([
@@ -103,7 +103,7 @@ describe('checking for an update', () => {
   it('a store release opens its address', async () => {
     const { f, updater } = setup(release({ pkg_type: 'store', store_url: ' https://store.test/app ' }));
     await updater.check();
-    expect(f.ui.modals[0].confirmText).toBe('前往更新');
+    expect(f.ui.modals[0]!.confirmText).toBe('前往更新');
     expect(f.app.opened).toEqual(['https://store.test/app']);
   });
 });

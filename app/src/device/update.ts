@@ -108,7 +108,7 @@ export function createUpdater(options: UpdaterOptions) {
         if (text) ui.showLoading({ title: text, mask: true });
       } });
       ui.showLoading({ title: '下载完成，准备安装…', mask: true });
-      if (reply.statusCode !== 200 || !reply.blob) throw new Error('下载失败');
+      if (reply.statusCode !== 200) throw new Error('下载失败');
       file = reply.blob;
     } catch (failure) {
       ui.hideLoading();

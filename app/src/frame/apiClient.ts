@@ -34,7 +34,7 @@ export function currentPageUrl(nav: Navigator): string {
 }
 
 /** The `terminal` code of login and registration: 5 on iOS, 6 anywhere else. */
-export function terminalCode(platform: string): 5 | 6 {
+export function terminalCode(platform: string | null | undefined): 5 | 6 {
   return String(platform ?? '').toLowerCase() === 'ios' ? 5 : 6;
 }
 

@@ -34,7 +34,7 @@ describe('endpoint wrappers', () => {
     await call(name)(e, keys as never);
     const [request] = f.http.calls(path);
     expect(request).toMatchObject({ method, data });
-    expect('token' in request.headers).toBe(token);
+    expect('token' in request!.headers).toBe(token);
   });
 
   it.each([
@@ -46,7 +46,7 @@ describe('endpoint wrappers', () => {
     f.http.on('login/logout', reply);
     await createEndpoints(f.api, { session: f.session }).logout().catch(() => undefined);
     expect([f.session.isLoggedIn(), f.session.getUser()]).toEqual([false, null]);
-    expect(f.http.calls('login/logout')[0].headers.token).toBe('tok');
+    expect(f.http.calls('login/logout')[0]!.headers.token).toBe('tok');
   });
 });
 

@@ -40,7 +40,7 @@ describe('multipart upload', () => {
     const f = createFrameFixture();
     f.http.on(PATH, text('{"code":1}'));
     await uploadMultipart({ http: f.http, session: f.session }, { path: PATH, file: { path: '/x', name: 'x' } });
-    expect(f.http.uploads[0].headers.token).toBe('');
+    expect(f.http.uploads[0]!.headers.token).toBe('');
   });
 
   it.each([

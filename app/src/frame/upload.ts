@@ -60,7 +60,7 @@ export async function uploadMultipart<T = unknown>({ http, session, host }: Uplo
     onProgress: upload.onProgress,
   });
   const envelope = parseReply(reply);
-  if (!envelope) throw { errMsg: 'uploadFile:fail unreadable reply', data: String(reply.data ?? '') } satisfies UploadFailure;
+  if (!envelope) throw { errMsg: 'uploadFile:fail unreadable reply', data: reply.data } satisfies UploadFailure;
   if (envelope.code === 1) return envelope.data as T;
   throw envelope;
 }

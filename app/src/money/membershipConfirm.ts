@@ -101,7 +101,7 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
     const o = await endpoints.createPlanOrder({ plan_id: state.planId, user_coupon_id: state.couponId });
     state.orderId = o.order_id || 0;
     if (o.action_text) state.actionText = o.action_text;
-    if (o.action) state.action = o.action;
+    state.action = o.action;
     state.convertToEnterprise = o.convert_to_enterprise === 1;
     state.price = moneyText(o.order_amount);
     state.planPrice = moneyText(o.plan_amount);

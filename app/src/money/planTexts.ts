@@ -31,7 +31,7 @@ export const feeTipFor = (tip: string, personal: boolean) =>
     : '有效期内：同级可续费（叠加时长），更高可升级（付费剩余抵扣），更低不可买');
 
 export function periodLabel(plan: MembershipPlan): string {
-  const unit = plan.price_unit ?? '';
+  const unit = plan.price_unit;
   const days = Number(plan.period_days) || 0;
   if (unit.includes('年') || days >= 360) return '年度';
   if (unit.includes('季') || (days >= 80 && days <= 120)) return '季度';

@@ -109,7 +109,7 @@ export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPa
       if (state.appPayStatus !== 1) return ui.toast({ title: 'App支付暂未开放' });
       if (plan.can_buy === 0 && plan.buy_tip) return ui.toast({ title: plan.buy_tip });
       const url = membershipConfirmLink.toUrl({
-        plan: plan.name, price: plan.price === undefined ? '' : String(plan.price), seats: seatText(plan), id: plan.id, periodDays: plan.period_days || 0,
+        plan: plan.name, price: String(plan.price), seats: seatText(plan), id: plan.id, periodDays: plan.period_days || 0,
         actionText: plan.action_text || '开通会员', convertToEnterprise: plan.convert_to_enterprise === 1 || (state.isPersonal && isEnterprisePlan(plan)),
       });
       await runSafely('plans', 'order page failed to open', () => nav.navigateTo({ url }), undefined);

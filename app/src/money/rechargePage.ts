@@ -77,12 +77,13 @@ export function createRechargePage({ endpoints, flow, nav, ui }: RechargeOptions
       const { order_id } = await endpoints.createWalletOrder(keys);
       if (!order_id) return ui.toast({ title: '下单失败' });
       const ways = (await flow.listPayWays('wallet', order_id)).lists;
-      if (!ways.length) return ui.toast({ title: '暂无可用支付方式' });
       let way = ways.find((w) => w.is_default === 1) ?? ways[0];
+      if (!way) return ui.toast({ title: '暂无可用支付方式' });
       if (ways.length > 1) {
         const { tapIndex } = await ui.actionSheet({ itemList: ways.map((w) => w.name || `支付方式${w.pay_way}`) });
-        if (tapIndex < 0 || !ways[tapIndex]) return;
-        way = ways[tapIndex];
+        const picked = ways[tapIndex];
+        if (!picked) return;
+        way = picked;
       }
       const paid = await flow.payOrder({
         from: 'wallet', orderId: order_id, prepayWay: way.pay_way, payWay: way.pay_way, successText, backPages: 1, pendingText: '支付结果确认中，请稍后刷新查看',

@@ -34,6 +34,7 @@ export function errorText(failure: unknown, options: ErrorTextOptions = {}): str
   if (fallback !== undefined) return fallback;
   if (failure === null || failure === undefined) return NONE;
   try {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify answers undefined for functions and symbols, whatever its type says
     return JSON.stringify(failure) ?? NONE;
   } catch {
     return NONE;

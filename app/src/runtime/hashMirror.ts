@@ -17,7 +17,7 @@ interface Mark {
 
 /** The page URL in a location hash ("#/pages/call/x/index?a=1"), or empty text. */
 export function readHashUrl(location: Pick<Location, 'hash'>): string {
-  const url = String(location.hash ?? '').replace(/^#/, '');
+  const url = location.hash.replace(/^#/, '');
   return url.startsWith('/') ? url : '';
 }
 
@@ -65,7 +65,8 @@ export function mirrorInHash(stack: PageStack, win: HashWindow, { clock = system
   const depth = (): number => stack.getCurrentPages().length;
   const topUrl = (): string => {
     const pages = stack.getCurrentPages();
-    return pages.length ? formatPageUrl(pages[pages.length - 1]) : '';
+    const top = pages[pages.length - 1];
+    return top ? formatPageUrl(top) : '';
   };
 
   function write(mode: 'push' | 'replace'): void {
@@ -144,6 +145,7 @@ export function mirrorInHash(stack: PageStack, win: HashWindow, { clock = system
       do {
         again = false;
         await reconcile();
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- reconcile() sets again when the hash moves while it runs
       } while (again);
     } catch (error) {
       console.warn('[hashMirror] sync failed', error);

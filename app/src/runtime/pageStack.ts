@@ -121,7 +121,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   async function open(kind: NavigationKind, request: NavigateOptions): Promise<void> {
-    const url = typeof request?.url === 'string' ? request.url : '';
+    const url = typeof request.url === 'string' ? request.url : '';
     if (!url) throw failure(kind, 'url is required');
     const { route, query } = parsePageUrl(url);
     const config = table.get(route);
@@ -168,7 +168,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   async function back(request: NavigateBackOptions = {}): Promise<void> {
-    const asked = Math.floor(Number(request?.delta ?? 1));
+    const asked = Math.floor(Number(request.delta ?? 1));
     const delta = Number.isFinite(asked) && asked >= 1 ? asked : 1;
     const pages = [...state.value];
     const closing = Math.min(delta, pages.length - 1);

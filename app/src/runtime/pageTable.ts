@@ -87,7 +87,7 @@ export const PAGE_TABLE: readonly PageRow[] = Object.values(PAGES).map((row: Pag
 );
 
 /** The row of a route, given with or without the leading "/" and with or without a query. */
-export function findPage(route: string): PageRow | undefined {
-  const path = String(route ?? '').split('?')[0].replace(/^\/+/, '');
+export function findPage(route: string | null | undefined): PageRow | undefined {
+  const path = (String(route ?? '').split('?')[0] ?? '').replace(/^\/+/, '');
   return PAGE_TABLE.find((row) => row.path === path);
 }

@@ -111,7 +111,8 @@ export function createLeadCenterPage(options: LeadCenterPageOptions): LeadCenter
     async pick(key) {
       const items = state[LISTS[key]];
       const chosen = await runSafely('leadCenter', 'picker failed', () => ui.pickOption({ title: TITLES[key], items, index: Math.max(items.indexOf(state[key]), 0) }), null);
-      if (chosen !== null && chosen >= 0 && chosen < items.length) state[key] = items[chosen];
+      const item = chosen === null ? undefined : items[chosen];
+      if (item !== undefined) state[key] = item;
     },
     toggleSelect(lead) {
       if (!Number.isSafeInteger(lead.id) || lead.id <= 0) return;

@@ -34,7 +34,7 @@ describe('creating a task', () => {
     p.state.title = ' 本周回访 ';
     p.state.text = text;
     await p.submit();
-    expect(fx.http.calls('call.mobile/createTask')[0].data).toEqual({ title: '本周回访', text });
+    expect(fx.http.calls('call.mobile/createTask')[0]!.data).toEqual({ title: '本周回访', text });
     expect(fx.ui.toastTexts).toEqual([toast]);
     expect(fx.nav.calls.at(-1)).toEqual({ kind: 'redirectTo', url });
     expect(fx.nav.pages.map((pg) => pg.route)).toEqual(['pages/call/auto-dial/index', 'pages/call/task-detail/index']);

@@ -30,7 +30,7 @@ describe('searching tasks', () => {
     const p = await shown();
     p.state.keyword = ' 五月 ';
     await p.search();
-    expect(fx.http.calls('call.mobile/searchTask')[0].data).toEqual({ keyword: '五月' });
+    expect(fx.http.calls('call.mobile/searchTask')[0]!.data).toEqual({ keyword: '五月' });
     expect(p.state.list.map(searchedTaskLine)).toEqual(['进行中 · 1/3 · 演示经理']);
   });
 
@@ -66,7 +66,7 @@ describe('searching tasks', () => {
 
   it('a result opens its task', async () => {
     const p = await shown();
-    await p.open(p.state.list[1]);
+    await p.open(p.state.list[1]!);
     expect(fx.nav.top()).toBe('/pages/call/task-detail/index?id=2');
   });
 });

@@ -268,6 +268,7 @@ async function finishAndGoPostCall(session: Session): Promise<void> {
     android: isAndroid(ports), pollCallLog: session.pollCallLog, phone: state.customer.phone, dialAt: state.dialAt, recordId: state.recordId,
   });
   if (unreadable) state.hintText = '未能读取系统通话记录，时长请在下一页手动确认';
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- either can change while the call log is read
   if (state.navigated || session.scheduler.closed) return;
   state.navigated = true;
   releaseResume(session);

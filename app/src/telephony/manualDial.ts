@@ -20,7 +20,7 @@ export interface DialKey {
 export const DIAL_KEYS: readonly DialKey[] = [
   ['1', ''], ['2', 'ABC'], ['3', 'DEF'], ['4', 'GHI'], ['5', 'JKL'], ['6', 'MNO'],
   ['7', 'PQRS'], ['8', 'TUV'], ['9', 'WXYZ'], ['*', ''], ['0', '+'], ['#', ''],
-].map(([digit, letters]) => ({ digit, letters }));
+].map(([digit = '', letters = '']) => ({ digit, letters }));
 
 /** "SIM 卡 2" as "sim卡2"; without a digit just "sim卡". */
 export function simLabelOf(sim: string): string {
@@ -77,7 +77,7 @@ export function createManualDial({ app, storage, ui, nav }: ManualDialOptions): 
       }
     },
     onShow() {
-      state.sim = loadDialSettings(storage).sim || DEFAULT_SIM;
+      state.sim = loadDialSettings(storage).sim;
     },
     press(key) {
       if (state.phone.length >= MAX_PHONE_LENGTH) return;

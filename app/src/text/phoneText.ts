@@ -3,7 +3,7 @@
 const MOBILE = /^1\d{10}$/;
 
 /** A mainland mobile number: after trimming, "1" followed by exactly ten digits. */
-export function isValidMobile(text: string): boolean {
+export function isValidMobile(text: string | null | undefined): boolean {
   return MOBILE.test(String(text ?? '').trim());
 }
 

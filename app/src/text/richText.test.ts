@@ -11,7 +11,7 @@ Object.defineProperty(Node.prototype, 'nodeName', {
       const own = Object.getOwnPropertyDescriptor(proto, 'nodeName');
       if (own?.get) return own.get.call(this) as string;
     }
-    return (baseNodeName?.get?.call(this) as string) ?? '';
+    return (baseNodeName?.get?.call(this) ?? '') as string;
   },
 });
 

@@ -30,6 +30,7 @@ export const userDayStats = keptUntilChanged(
   ['call_records'],
   async (db: Db, userId: number, start: number, end: number, effectiveSeconds: number): Promise<DayStats> => {
     const [row] = await dayFigures(db, userId, start, end, effectiveSeconds);
+    if (!row) throw new Error('day figures came back without their row');
     return row;
   },
   { max: 10_000, keyOf: (...values) => values.join(':') },

@@ -99,7 +99,7 @@ export async function writeCustomerExport(db: Db, user: SessionUser, chosen: Cus
         .commit();
     }
     if (rows.length < PAGE) break;
-    afterId = rows[rows.length - 1].id;
+    afterId = rows[rows.length - 1]!.id;
     await nextTurn(out);
   }
   sheet.commit();

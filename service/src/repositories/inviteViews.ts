@@ -13,7 +13,7 @@ const hoursText = (seconds: number) => `${Math.round((seconds / 3600) * 100) / 1
 async function codeCounts(db: Db, code: string) {
   const row = await db
     .selectFrom('invite_binds')
-    .select((eb) => [eb.fn.countAll<number>().as('invited'), eb.fn.count<number>('paid_at').as('paid'), eb.fn.sum<number>('inviter_reward_seconds').as('seconds')])
+    .select((eb) => [eb.fn.countAll<number>().as('invited'), eb.fn.count<number>('paid_at').as('paid'), eb.fn.sum<number | null>('inviter_reward_seconds').as('seconds')])
     .where('code', '=', code)
     .executeTakeFirstOrThrow();
   return { invited: Number(row.invited), paid: Number(row.paid), seconds: Number(row.seconds ?? 0) };

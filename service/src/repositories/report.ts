@@ -54,10 +54,11 @@ function durationBuckets(calls: CallRow[], effectiveSeconds: number): DurationBu
   for (const call of calls) {
     if (call.connected !== 1 || call.talk_seconds < effectiveSeconds) continue;
     let index = BUCKETS.length - 1;
-    while (index > 0 && call.talk_seconds < BUCKETS[index][1]) index -= 1;
-    counts[index] += 1;
+    // index stays within BUCKETS, and counts has one entry per bucket.
+    while (index > 0 && call.talk_seconds < BUCKETS[index]![1]) index -= 1;
+    counts[index]! += 1;
   }
-  return BUCKETS.map(([label], i) => ({ label, count: counts[i] }));
+  return BUCKETS.map(([label], i) => ({ label, count: counts[i]! }));
 }
 
 const figures = (list: CallRow[]) => ({
@@ -82,12 +83,13 @@ export async function reportOverview(db: Db, user: SessionUser, { effectiveSecon
     .selectFrom('call_records')
     .select(['created_at', 'connected', 'talk_seconds', 'tag'])
     .where((eb) => (team ? eb('team_id', '=', user.teamId) : eb('user_id', '=', user.id)))
-    .where('created_at', '>=', Math.min(days[0].start, window.start))
+    .where('created_at', '>=', Math.min(days[0]?.start ?? window.start, window.start))
     .where('created_at', '<', window.end)
     .execute();
   const inRange = calls.filter((c) => c.created_at >= window.start && c.created_at < window.end);
   const perDay = days.map(({ start, end }) => figures(calls.filter((c) => c.created_at >= start && c.created_at < end)));
-  const label = (i: number) => (trendFirst + i === 0 ? '今日' : zonedChartDay(days[i].start, timeZone));
+  // Called with the index of a day in days.
+  const label = (i: number) => (trendFirst + i === 0 ? '今日' : zonedChartDay(days[i]!.start, timeZone));
   const trendIntentions: TrendPoint[] = perDay.map((d, i) => ({ label: label(i), value: d.intentions }));
   // A day without calls has no rate: the chart leaves a gap rather than drawing 0%.
   const trendRate: TrendPoint[] = perDay.map((d, i) => ({ label: label(i), value: d.calls ? percent(d.connected, d.calls) : null }));

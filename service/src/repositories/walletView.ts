@@ -67,8 +67,9 @@ export async function trafficLogs(db: Db, user: SessionUser, keys: PageKeys): Pr
   const { rows, nextCursor } = pageEnd(TRAFFIC_LOGS, read, keys.page_size, (r) => [r.id]);
   const count = start.byCursor ? { n: NOT_COUNTED } : await traffic.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   let remain = wallet.traffic_seconds;
-  if (rows.length) {
-    const newer = await traffic.select((eb) => eb.fn.sum<number>('seconds').as('s')).where('id', '>', rows[0].id).executeTakeFirstOrThrow();
+  const [firstRow] = rows;
+  if (firstRow) {
+    const newer = await traffic.select((eb) => eb.fn.sum<number | null>('seconds').as('s')).where('id', '>', firstRow.id).executeTakeFirstOrThrow();
     remain -= Number(newer.s ?? 0);
   }
   const lists = rows.map((r) => {

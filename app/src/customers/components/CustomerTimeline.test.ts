@@ -38,12 +38,12 @@ describe('CustomerTimeline', () => {
     await flushPromises();
     const calls = wrapper.findAll('[data-test="timeline-call"]');
     expect(calls).toHaveLength(2);
-    expect(calls[0].text()).toContain('预约周三演示');
-    expect(calls[0].text()).toContain('提醒：2026-12-25 15:00');
-    expect(calls[0].get('[data-test="timeline-transcript"]').text()).toBe('转写：您好');
-    expect(calls[0].find('[data-test="rec-toggle"]').exists()).toBe(true);
-    expect(calls[1].text()).toContain('未保存跟进');
-    expect(calls[1].get('[data-test="rec-none"]').text()).toBe('无录音');
+    expect(calls[0]!.text()).toContain('预约周三演示');
+    expect(calls[0]!.text()).toContain('提醒：2026-12-25 15:00');
+    expect(calls[0]!.get('[data-test="timeline-transcript"]').text()).toBe('转写：您好');
+    expect(calls[0]!.find('[data-test="rec-toggle"]').exists()).toBe(true);
+    expect(calls[1]!.text()).toContain('未保存跟进');
+    expect(calls[1]!.get('[data-test="rec-none"]').text()).toBe('无录音');
   });
 
   it('loads the next page by its cursor and keeps the calls shown when it fails', async () => {

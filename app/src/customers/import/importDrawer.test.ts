@@ -155,8 +155,8 @@ describe('import drawer, files to download', () => {
     await run(d);
     expect(documents?.saved.map((f) => f.fileName)).toEqual([fileName]);
     // An XLSX is a ZIP: it starts with "PK".
-    expect(new Uint8Array(await documents!.saved[0].data.arrayBuffer()).slice(0, 2)).toEqual(new Uint8Array([0x50, 0x4b]));
-    expect(documents?.opened).toEqual([{ path: documents?.saved[0].path, fileType: 'xlsx', showMenu: true }]);
+    expect(new Uint8Array(await documents!.saved[0]!.data.arrayBuffer()).slice(0, 2)).toEqual(new Uint8Array([0x50, 0x4b]));
+    expect(documents?.opened).toEqual([{ path: documents?.saved[0]!.path, fileType: 'xlsx', showMenu: true }]);
     expect(d.state.saving).toBe(false);
   });
 

@@ -72,7 +72,7 @@ describe('chooseImportFile elsewhere', () => {
     files.answerChooser({ name: '客户.csv', bytes: new TextEncoder().encode('a') }).answerChooser({ name: 'a.pdf', bytes: new Uint8Array(3) });
     await expect(chooseImportFile(ports)).resolves.toMatchObject({ name: '客户.csv', size: 1, path: expect.stringMatching(/^blob:/) });
     await expect(chooseImportFile(ports)).rejects.toThrow('仅支持 XLS、XLSX、CSV、TXT');
-    expect(files.choosers[0].accept).toEqual(['.xls', '.xlsx', '.csv', '.txt']);
+    expect(files.choosers[0]!.accept).toEqual(['.xls', '.xlsx', '.csv', '.txt']);
   });
 
   it('names what is missing on a platform without a chooser', async () => {

@@ -5,8 +5,8 @@ export const TEMPLATE_FILE_NAME = '客户导入模板.xlsx';
 export const REFUSED_FILE_NAME = '未导入的行.xlsx';
 
 /** The columns the service reads, in the order the tip recommends, with one example row. */
+const TEMPLATE_HEADER = ['姓名', '企业', '手机号', '标签'];
 const TEMPLATE_ROWS = [
-  ['姓名', '企业', '手机号', '标签'],
   ['张经理', '远航科技', '13900139000', '高意向'],
 ];
 
@@ -23,8 +23,7 @@ async function workbook(sheet: string, rows: Cell[][], widths: number[]): Promis
 }
 
 export function templateSheet(): Promise<Blob> {
-  const [titles, ...examples] = TEMPLATE_ROWS;
-  return workbook('客户', [header(titles), ...examples.map((row) => row.map(textCell))], [12, 18, 16, 12]);
+  return workbook('客户', [header(TEMPLATE_HEADER), ...TEMPLATE_ROWS.map((row) => row.map(textCell))], [12, 18, 16, 12]);
 }
 
 /** The refused rows with their line in the file, the number as it was read and why. */

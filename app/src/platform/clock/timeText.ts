@@ -66,7 +66,7 @@ const SHORT_WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周�
 
 /** "周X" of the local date. */
 export function shortWeekday(moment: Date): string {
-  return SHORT_WEEKDAYS[moment.getDay()];
+  return SHORT_WEEKDAYS[moment.getDay()] ?? '';
 }
 
 /** "{month}月{day}日 · 星期X" of the local date. */

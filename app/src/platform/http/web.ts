@@ -42,7 +42,7 @@ export function toQuery(data: Record<string, unknown> = {}): string {
 
 function withQuery(url: string, query: string): string {
   if (!query) return url;
-  const [base, hash] = url.split('#', 2);
+  const [base = '', hash] = url.split('#', 2);
   const joined = `${base}${base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'}${query}`;
   return hash === undefined ? joined : `${joined}#${hash}`;
 }
@@ -68,13 +68,13 @@ export function fileNameOf(disposition: string | null): string {
   const extended = /filename\*\s*=\s*([^']*)'[^']*'([^;]+)/i.exec(disposition);
   if (extended) {
     try {
-      return decodeURIComponent(extended[2].trim().replace(/^"|"$/g, ''));
+      return decodeURIComponent((extended[2] ?? '').trim().replace(/^"|"$/g, ''));
     } catch {
       // fall back to the plain name
     }
   }
   const plain = /filename\s*=\s*("([^"]*)"|[^;]+)/i.exec(disposition);
-  return plain ? (plain[2] ?? plain[1]).trim() : '';
+  return plain ? (plain[2] ?? plain[1] ?? '').trim() : '';
 }
 
 /** HTTP over `fetch` (requests, downloads) and XHR (uploads, for their progress). */
@@ -135,7 +135,7 @@ export class WebHttp implements HttpPort {
       };
       xhr.onload = () => {
         options.onProgress?.(100);
-        resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') });
+        resolve({ statusCode: xhr.status, data: xhr.responseText });
       };
       xhr.onerror = () => reject(fail('uploadFile', 'network error'));
       xhr.ontimeout = () => reject(fail('uploadFile', 'timeout'));

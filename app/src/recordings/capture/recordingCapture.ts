@@ -197,7 +197,7 @@ async function manualPickUpload(c: Capture): Promise<void> {
   state.recordingError = '';
   try {
     const file = await chooseAudioFile(c.ports);
-    if (!file?.path) {
+    if (!file.path) {
       state.recordingPhase = state.recordingId > 0 ? 'done' : 'failed';
     } else {
       state.recordingFileName = file.name || 'audio';

@@ -53,6 +53,6 @@ describe('uploading a recording', () => {
     const { f, up } = uploader();
     f.http.on('call.mobile/uploadRecording', envelope(null, { code: 0, msg: '余额不足' }));
     await expect(up.uploadRecordingBase64({ auto: 1 })).rejects.toMatchObject({ code: 0, msg: '余额不足' });
-    expect(f.http.calls('call.mobile/uploadRecording')[0].data).toMatchObject({ auto: 1 });
+    expect(f.http.calls('call.mobile/uploadRecording')[0]!.data).toMatchObject({ auto: 1 });
   });
 });

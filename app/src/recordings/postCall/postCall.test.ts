@@ -438,7 +438,7 @@ describe('a save that gets no answer', () => {
   it('keeps its key through a refusal, and a further save after one that went through takes a new one', async () => {
     const replies = [envelope(null, { code: 0, msg: '服务繁忙' }), envelope({ updated: 0 }), envelope({ updated: 1 })];
     let n = 0;
-    const { page, saves } = setup({ saveReply: async () => replies[n++] });
+    const { page, saves } = setup({ saveReply: async () => replies[n++]! });
     for (let i = 0; i < 3; i += 1) await saveAndWait(page.save(false));
     const [refused, saved, again] = saves().map((s) => s?.client_key);
     expect([refused === saved, saved === again]).toEqual([true, false]);

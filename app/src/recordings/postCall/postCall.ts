@@ -222,6 +222,7 @@ async function saveAtCountdownEnd(call: PostCall): Promise<void> {
   const { state } = call;
   if (state.saving || state.autoSaving || state.confirmingConnection || !state.recordId) return;
   if (!(await waitForRecordingStep(call))) return;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- either can change while the recording step is awaited
   if (state.saving || state.autoSaving) return;
   state.autoSaving = true;
   try {

@@ -161,7 +161,7 @@ describe('transcription confirm: upload', () => {
     const broken = await chosen({ upload: (req) => (req.data ? { failure: 'timeout' } : envelope(UPLOADED)) });
     const confirming = broken.page.confirm();
     await vi.waitFor(() => expect(broken.f.http.uploads).toHaveLength(1));
-    expect(broken.f.http.uploads[0].formData).toEqual({ duration: '61', size: '9', file_name: '客户回访.m4a' });
+    expect(broken.f.http.uploads[0]!.formData).toEqual({ duration: '61', size: '9', file_name: '客户回访.m4a' });
     broken.clock.advance(LIST_DELAY_MS);
     await confirming;
     expect(broken.f.nav.calls.map((c) => c.kind)).toEqual(['redirectTo']);
