@@ -6,14 +6,15 @@ import fastifyStatic from '@fastify/static';
 import { seedDemoRelease } from './accounts/releases.js';
 import { seedHelp } from './repositories/help.js';
 import { devSmsLine, type SmsGateway } from './accounts/sms.js';
-import { DemoSmsInbox, demoSmsInboxRoute } from './accounts/demoSmsInbox.js';
+import { DemoSmsInbox } from './accounts/demoSmsInbox.js';
+import { demoSmsInboxRoute } from './routes/demo/smsInbox.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerDatabase, withStartLock } from './plugins/database.js';
 import { keepCached } from './db/cached.js';
 import { registerEnvelope } from './plugins/envelope.js';
 import { registerHousekeeping } from './plugins/housekeeping.js';
 import { registerScheduledMessages } from './plugins/scheduledMessages.js';
-import { createLimits } from './plugins/rateLimit.js';
+import { registerLimits } from './plugins/rateLimit.js';
 import { registerCors, registerSecurityHeaders } from './plugins/security.js';
 import { registerBodyDeadline } from './plugins/timeouts.js';
 import { registerNumberKeys } from './plugins/numberKeys.js';
@@ -217,7 +218,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       : { file: options.database ?? join(dataDir, 'dialwren.sqlite') },
   );
   keepCached(app.db, options.configCacheMs ?? 5000, now);
-  app.decorate('limits', createLimits(app.db, now));
+  registerLimits(app, now);
   registerAuth(app, now, settings.session);
 
   try {

@@ -1,5 +1,5 @@
 import CFB from 'cfb';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { BiffError, records, rkValue, SegmentReader, type BiffRecord } from './biffRecords.js';
 
 const BOF = 0x0809;

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSessionUser, touchSession, type SessionLifetime, type SessionUser } from '../repositories/sessions.js';
 import { sha256 } from '../lib/tokens.js';
-import { fail, sendFailure, SESSION_INVALID } from './envelope.js';
+import { fail, sendFailure } from './envelope.js';
+import { SESSION_INVALID } from '../lib/serviceError.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

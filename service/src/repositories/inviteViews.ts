@@ -1,6 +1,6 @@
 import { NOT_COUNTED, type InviteBindInfoReply, type InviteOverviewReply, type InviteRecord } from '@dialwren/contract';
 import { sql, type SqlBool } from 'kysely';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { zonedMinute } from '../lib/zonedTime.js';
 import { ensureInviteCode, INVITE_RULES } from './invites.js';
 import { isPersonal, ownerOf } from './money.js';

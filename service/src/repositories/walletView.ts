@@ -1,9 +1,8 @@
-import { NOT_COUNTED, type TrafficLogEntry, type WalletReply } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import { NOT_COUNTED, toCents, toYuan, type TrafficLogEntry, type WalletReply } from '@dialwren/contract';
+import type { Db } from '../db/schema.js';
 import { RECORDING_ONLY_RATE_CENTS } from '../lib/billing.js';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { zonedMinute } from '../lib/zonedTime.js';
-import { toCents, toYuan } from '../payments/pricing.js';
 import { ownerOf } from './money.js';
 import { requireManager } from './orders.js';
 import { findWallet, ratesOf } from './wallets.js';
