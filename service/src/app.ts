@@ -15,7 +15,7 @@ import { registerEnvelope } from './plugins/envelope.js';
 import { registerHousekeeping } from './plugins/housekeeping.js';
 import { registerScheduledMessages } from './plugins/scheduledMessages.js';
 import { registerLimits } from './plugins/rateLimit.js';
-import { registerCors, registerSecurityHeaders } from './plugins/security.js';
+import { securityPlugin } from './plugins/security.js';
 import { registerBodyDeadline } from './plugins/timeouts.js';
 import { registerNumberKeys } from './plugins/numberKeys.js';
 import { registerAppFiles } from './plugins/appFiles.js';
@@ -207,8 +207,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       }) satisfies SmsGateway),
   );
   registerEnvelope(app);
-  registerSecurityHeaders(app);
-  registerCors(app, options.corsOrigins ?? []);
+  await app.register(securityPlugin, { corsOrigins: options.corsOrigins ?? [] });
   registerBodyDeadline(app, settings.requestTimeoutMs);
   registerNumberKeys(app);
   await registerDatabase(
