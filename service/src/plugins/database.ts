@@ -2,7 +2,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type CompiledQuery, type DatabaseConnection } from 'kysely';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Database, Db } from '../db/schema.js';
 import { dialectOf } from '../db/dialect.js';
 import { PostgresSchemaPlugin } from '../db/portableSchema.js';
@@ -228,11 +228,14 @@ export async function openDatabase(
   }
 }
 
-export async function registerDatabase(app: FastifyInstance, target: DatabaseTarget): Promise<void> {
-  const { db, clock } = await openDatabase(target, (message, error) => app.log.warn({ err: error }, message));
-  app.decorate('db', db);
-  app.addHook('onClose', async () => {
-    await clock?.close();
-    await closeDatabase(db);
-  });
-}
+export const databasePlugin = fp<{ target: DatabaseTarget }>(
+  async (app, { target }) => {
+    const { db, clock } = await openDatabase(target, (message, error) => app.log.warn({ err: error }, message));
+    app.decorate('db', db);
+    app.addHook('onClose', async () => {
+      await clock?.close();
+      await closeDatabase(db);
+    });
+  },
+  { name: 'database' },
+);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { createLimits, type Limits } from '../repositories/rateLimits.js';
 
 declare module 'fastify' {
@@ -7,6 +7,9 @@ declare module 'fastify' {
   }
 }
 
-export function registerLimits(app: FastifyInstance, now: () => number): void {
-  app.decorate('limits', createLimits(app.db, now));
-}
+export const rateLimitPlugin = fp<{ now: () => number }>(
+  async (app, { now }) => {
+    app.decorate('limits', createLimits(app.db, now));
+  },
+  { name: 'rate-limits', dependencies: ['database'] },
+);
