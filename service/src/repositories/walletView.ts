@@ -86,8 +86,8 @@ export async function createWalletOrder(db: Db, user: SessionUser, request: { or
   if (request.order_type === 'balance') {
     const cents = toCents(request.amount);
     if (cents === null || cents <= 0) throw new ServiceError('请输入有效金额');
-    if (cents < RECHARGE.min * 100) throw new ServiceError(`最低充值${RECHARGE.min}元`);
-    if (cents > RECHARGE.max * 100) throw new ServiceError(`最高充值${RECHARGE.max}元`);
+    if (toYuan(cents) < RECHARGE.min) throw new ServiceError(`最低充值${RECHARGE.min}元`);
+    if (toYuan(cents) > RECHARGE.max) throw new ServiceError(`最高充值${RECHARGE.max}元`);
     amountCents = cents;
   } else {
     const found = await db.selectFrom('traffic_packs').selectAll().where('id', '=', request.package_id).where('on_sale', '=', 1).executeTakeFirst();
