@@ -54,6 +54,50 @@ const layerRules = FOLDERS.flatMap((folder) =>
   })),
 );
 
+// Layers of the service, lowest first: a folder imports only the folders listed for it (and itself). The domain
+// folders sit side by side above the repositories; plugins set the instance up from repositories; routes use all.
+const SERVICE_DOMAINS = ['accounts', 'payments', 'imports', 'uploads', 'transcription'];
+const SERVICE_LAYERS = {
+  lib: [],
+  db: ['lib'],
+  storage: ['lib'],
+  migrations: ['db'],
+  repositories: ['db', 'lib'],
+  ...Object.fromEntries(SERVICE_DOMAINS.map((domain) => [domain, ['repositories', 'storage', 'db', 'lib']])),
+  plugins: ['repositories', 'migrations', 'storage', 'db', 'lib'],
+  routes: ['plugins', ...SERVICE_DOMAINS, 'repositories', 'storage', 'db', 'lib'],
+};
+const SERVICE_FOLDERS = Object.keys(SERVICE_LAYERS);
+const SERVICE_ORDER = 'lib → db, storage → migrations, repositories → accounts, payments, imports, uploads, transcription → plugins → routes';
+const SERVICE_MAX_DEPTH = 4;
+
+function serviceWhyNot(folder, target) {
+  if (SERVICE_DOMAINS.includes(folder) && SERVICE_DOMAINS.includes(target)) {
+    return `${folder}/ never imports another domain folder (${target}/); move what both use down to repositories/ or lib/.`;
+  }
+  const allowed = SERVICE_LAYERS[folder];
+  const may = allowed.length ? `may import only ${allowed.map((f) => `${f}/`).join(', ')} and itself` : 'imports nothing of the service';
+  return `service ${folder}/ ${may} (layer order: ${SERVICE_ORDER}).`;
+}
+
+function serviceLayerPatterns(folder, depth) {
+  const up = `^(\\./)?(\\.\\./){${depth}}`;
+  const forbidden = SERVICE_FOLDERS.filter((target) => target !== folder && !SERVICE_LAYERS[folder].includes(target));
+  return [
+    ...forbidden.map((target) => ({ regex: `${up}${target}(/|$)`, message: serviceWhyNot(folder, target) })),
+    { regex: `${up}[^./][^/]*$`, message: `Only the files at the top of service/src/ compose the service; ${folder}/ never imports them.` },
+    { regex: `^(\\./)?(\\.\\./){${depth + 1}}`, message: 'Reach the contract as "@dialwren/contract", never a relative path out of service/src/.' },
+  ];
+}
+
+const serviceLayerRules = SERVICE_FOLDERS.flatMap((folder) =>
+  Array.from({ length: SERVICE_MAX_DEPTH }, (_, i) => ({
+    files: [`service/src/${folder}/${'*/'.repeat(i)}*.ts`],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: serviceLayerPatterns(folder, i + 1) }] },
+  })),
+);
+
 const BROWSER_GLOBAL = 'touches the browser directly: only platform/, simulator/ and main.ts may; use a port handed in through the options, or a Vue ref.';
 
 export default [
@@ -99,6 +143,7 @@ export default [
     },
   },
   ...layerRules,
+  ...serviceLayerRules,
   {
     files: ['app/src/*.{ts,vue}'],
     ignores: ['app/src/main.ts', ...TEST_FILES],

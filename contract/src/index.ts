@@ -110,6 +110,7 @@ export * from './call.mobile/addBlacklist.js';
 export * from './call.mobile/teamOverview.js';
 export * from './passwords.js';
 export * from './phone.js';
+export * from './money.js';
 export * from './user/setInfo.js';
 export * from './user/changePassword.js';
 export * from './user/cancellation.js';

@@ -1,7 +1,7 @@
 import { DEFAULT_TAGS } from '@dialwren/contract';
 import { insertDefaultTags } from './repositories/tags.js';
 import { randomBytes } from 'node:crypto';
-import type { Db } from './plugins/database.js';
+import type { Db } from './db/schema.js';
 import { forgetCached } from './db/cached.js';
 import type { NewCallRecord } from './db/callRecords.table.js';
 import { hashPassword } from './lib/passwords.js';

@@ -1,4 +1,4 @@
-import type { Db } from './plugins/database.js';
+import type { Db } from './db/schema.js';
 import type { NewCallRecord } from './db/callRecords.table.js';
 import { DEFAULT_TIME_ZONE, zonedDayBounds } from './lib/zonedTime.js';
 

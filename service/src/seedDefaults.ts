@@ -1,5 +1,5 @@
 import { seedMoneyDefaults } from './seedMoney.js';
-import type { Db } from './plugins/database.js';
+import type { Db } from './db/schema.js';
 import { forgetCached } from './db/cached.js';
 import type { MenuPosition } from '@dialwren/contract';
 

@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { signNotice, SANDBOX_CHECKOUT_URL, SANDBOX_NOTIFY_URL, SIGNATURE_HEADER } from '../src/payments/sandbox.js';
-import { DAY_MS } from '../src/payments/pricing.js';
+import { DAY_MS } from '../src/lib/pricing.js';
 import { hashPassword } from '../src/lib/passwords.js';
 import { ledgerMismatches, MANAGER, PASSWORD, startService, test as base, type TestService } from './fixtures.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { SANDBOX_CHECKOUT_URL } from '../src/payments/sandbox.js';
-import { DAY_MS } from '../src/payments/pricing.js';
+import { DAY_MS } from '../src/lib/pricing.js';
 import { LATE_PAYMENT_TITLE } from '../src/payments/settle.js';
 import { ORDER_STALE } from '../src/payments/pay.js';
 import { SEATS_FULL } from '../src/repositories/teamChanges.js';

@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import { LOGIN_PER_IP_ACCOUNT } from '../src/plugins/rateLimit.js';
+import { LOGIN_PER_IP_ACCOUNT } from '../src/repositories/rateLimits.js';
 import { startService, test, type TestService } from './fixtures.js';
 
 const MEMBER = '13800000001';

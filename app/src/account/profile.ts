@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CurrentMembership } from '@dialwren/contract';
+import { type CurrentMembership, yuanText } from '@dialwren/contract';
 import type { DialerPort, UiPort } from '@/platform';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
@@ -90,7 +90,7 @@ export function createProfileController(options: ProfileControllerOptions) {
     if (state.canManage) {
       // A personal account pays for its own transcriptions: it has a wallet as a team does.
       const wallet = await runSafely('profile', 'wallet failed', () => account.getWallet(), null);
-      if (wallet) state.balance = wallet.balance.toFixed(2);
+      if (wallet) state.balance = yuanText(wallet.balance);
       const plans = await runSafely('profile', 'plans failed', () => account.getPlans(), null);
       if (plans) state.planSummary = planSummaryOf(plans.current);
     }

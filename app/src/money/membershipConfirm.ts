@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PayWay, PlanCoupon } from '@dialwren/contract';
+import { type PayWay, type PlanCoupon, shortYuanText } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
@@ -7,7 +7,6 @@ import { policyLink } from '@/account';
 import type { MembershipConfirmQuery } from './links/membershipConfirm';
 import type { MoneyEndpoints } from './moneyEndpoints';
 import type { PaymentFlow } from './paymentFlow';
-import { moneyText } from './planTexts';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export interface MembershipConfirmState {
@@ -63,7 +62,7 @@ export function forfeitPrompt(s: MembershipConfirmState) {
   const credited = Math.max(0, s.remainDays - s.forfeitDays);
   return {
     title: '确认切换套餐',
-    content: `付费剩余 ${s.remainDays} 天中，${credited} 天抵扣 ¥${moneyText(s.creditAmount)}；其余 ${s.forfeitDays} 天（约¥${moneyText(s.forfeitAmount)}）超出新套餐价格，开通后作废，不可退回。确定继续吗？`,
+    content: `付费剩余 ${s.remainDays} 天中，${credited} 天抵扣 ¥${shortYuanText(s.creditAmount)}；其余 ${s.forfeitDays} 天（约¥${shortYuanText(s.forfeitAmount)}）超出新套餐价格，开通后作废，不可退回。确定继续吗？`,
     confirmText: '继续开通',
     cancelText: '再想想',
   };
@@ -74,10 +73,10 @@ export function breakdownRows(s: MembershipConfirmState): [string, string][] {
   return [
     ['套餐', s.plan],
     ['套餐价格', `¥${s.planPrice}`],
-    ...(s.creditAmount > 0 ? [['付费剩余抵扣', `-¥${moneyText(s.creditAmount)}${s.remainDays > 0 ? `（${s.remainDays}天）` : ''}`] as [string, string]] : []),
-    ...(s.forfeitDays > 0 ? [['剩余天数作废', `${s.forfeitDays} 天（约¥${moneyText(s.forfeitAmount)}）`] as [string, string]] : []),
+    ...(s.creditAmount > 0 ? [['付费剩余抵扣', `-¥${shortYuanText(s.creditAmount)}${s.remainDays > 0 ? `（${s.remainDays}天）` : ''}`] as [string, string]] : []),
+    ...(s.forfeitDays > 0 ? [['剩余天数作废', `${s.forfeitDays} 天（约¥${shortYuanText(s.forfeitAmount)}）`] as [string, string]] : []),
     ...(s.giftRemainDays > 0 ? [['赠送时长结转', `+${s.giftRemainDays} 天`] as [string, string]] : []),
-    ...(s.couponAmount > 0 ? [['优惠券抵扣', `-¥${moneyText(s.couponAmount)}`] as [string, string]] : []),
+    ...(s.couponAmount > 0 ? [['优惠券抵扣', `-¥${shortYuanText(s.couponAmount)}`] as [string, string]] : []),
     ['应付金额', `¥${s.price}`],
     ['坐席', s.seats],
     ['周期', periodText(s.periodDays)],
@@ -103,8 +102,8 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
     if (o.action_text) state.actionText = o.action_text;
     state.action = o.action;
     state.convertToEnterprise = o.convert_to_enterprise === 1;
-    state.price = moneyText(o.order_amount);
-    state.planPrice = moneyText(o.plan_amount);
+    state.price = shortYuanText(o.order_amount);
+    state.planPrice = shortYuanText(o.plan_amount);
     state.couponAmount = Number(o.coupon_amount) || 0;
     state.creditAmount = Number(o.credit_amount) || 0;
     state.remainDays = Number(o.remain_days) || 0;

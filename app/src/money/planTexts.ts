@@ -1,4 +1,4 @@
-import type { FeeNote, MembershipPlan } from '@dialwren/contract';
+import { type FeeNote, type MembershipPlan, shortYuanText } from '@dialwren/contract';
 
 export const DEFAULT_FEE_NOTES: FeeNote[] = [
   { label: '会员费用', value: '用于开通外呼系统权益' },
@@ -40,13 +40,7 @@ export function periodLabel(plan: MembershipPlan): string {
   return plan.name || '套餐';
 }
 
-/** Whole yuan without decimals, others with two. */
-export const moneyText = (value: unknown) => {
-  const n = Number(value) || 0;
-  return Number.isInteger(n) ? String(n) : n.toFixed(2);
-};
-
-export const chipPrice = (plan: MembershipPlan) => (isInquiry(plan) ? '询价' : `¥${moneyText(plan.price)}`);
+export const chipPrice = (plan: MembershipPlan) => (isInquiry(plan) ? '询价' : `¥${shortYuanText(Number(plan.price) || 0)}`);
 
 export function rowPrice(plan: MembershipPlan): string {
   if (plan.price_text) return plan.price_text;

@@ -13,9 +13,6 @@ export function minuteRate(wallet: Pick<WalletReply, 'transcription_rate_minute'
 
 export const rateText = (rate: number) => (Number(rate) > 0 ? trim4(Number(rate)) : '6');
 
-/** Whole yuan without decimals, else two. */
-export const amountText = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(2));
-
 export const packMinutePrice = (price: number, seconds: number) => (seconds > 0 ? trim4((price / seconds) * 60) : '0');
 
 export function presetsOf(list: unknown): number[] {

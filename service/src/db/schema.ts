@@ -1,3 +1,4 @@
+import type { Kysely } from 'kysely';
 import type { AppConfigTable } from './appConfig.table.js';
 import type { BlacklistTable } from './blacklist.table.js';
 import type { CallRecordsTable } from './callRecords.table.js';
@@ -94,3 +95,6 @@ export interface Database {
   pool_quota: PoolQuotaTable;
   transcriptions: TranscriptionsTable;
 }
+
+/** The service's handle on its database, on SQLite or PostgreSQL alike. */
+export type Db = Kysely<Database>;

@@ -1,5 +1,5 @@
 import Papa from 'papaparse';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { readXls } from './xlsFile.js';
 import { NOT_WHAT_IT_SAYS, readXlsx } from './xlsxFile.js';
 

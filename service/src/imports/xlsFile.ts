@@ -1,5 +1,8 @@
+// The old binary .xls (BIFF8) is read here, record by record over cfb's compound-file container, because the library
+// usually taken for it (xlsx 0.18.5) has two high advisories, prototype pollution and ReDoS, with no fixed version
+// under its name: an uploaded file never reaches it. Every length and offset is checked against the bytes.
 import CFB from 'cfb';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { BiffError, records, rkValue, SegmentReader, type BiffRecord } from './biffRecords.js';
 
 const BOF = 0x0809;

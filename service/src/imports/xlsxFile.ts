@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { InflateBudget, openEntry, zipEntries, type ZipEntry } from './zipEntries.js';
 
 export const NOT_WHAT_IT_SAYS = '文件内容与扩展名不符，请上传 XLS、XLSX、CSV 或 TXT 文件';

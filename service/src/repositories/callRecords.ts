@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import type { TaskItem } from '../db/taskItems.table.js';
 import type { SessionUser } from './sessions.js';
 import { countInterception, findBlacklisted } from './blacklist.js';

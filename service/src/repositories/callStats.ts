@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DayStats } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
 import { keptUntilChanged } from '../db/changeClock.js';
 

@@ -1,6 +1,6 @@
 import type { CustomerCall, CustomerCallsRequest, TranscriptionStatus } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { zonedMinute } from '../lib/zonedTime.js';
 import { callVisibleTo } from './callVisibility.js';
 import { NO_CUSTOMER } from './customers.js';

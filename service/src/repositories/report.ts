@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DurationBucket, RankEntry, ReportOverviewReply, TrendPoint } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { zonedChartDay, zonedClockText, zonedDayBounds, zonedDaysText } from '../lib/zonedTime.js';
 import { INTENTION_TAG } from './callStats.js';
 import type { ReportWindow } from './reportRange.js';

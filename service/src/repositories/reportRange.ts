@@ -1,5 +1,5 @@
 import { REPORT_CUSTOM_DAYS_MAX, type ReportRange, type ReportRangeKey } from '@dialwren/contract';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { daysFromZonedToday, zonedDate, zonedDayBounds, zonedDaysText } from '../lib/zonedTime.js';
 
 /** A report's days in the team's calendar: offsets from today (both included) and their instants. */

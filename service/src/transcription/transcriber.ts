@@ -23,8 +23,6 @@ export class TranscriberError extends Error {
   }
 }
 
-export const NO_TRANSCRIBER = '未配置转写服务';
-
 export interface OpenAiTranscriberOptions {
   /** The speech server's base address; `/v1/audio/transcriptions` is added unless it already ends in it. */
   url: string;

@@ -1,4 +1,4 @@
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 
 export const NOT_JSON = '参数错误：请求体不是有效的 JSON';
 export const EMPTY_BODY = '参数错误：请求体为空';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BASE64_MAX_BYTES, UPLOAD_FIELDS_MAX_BYTES, UPLOAD_JSON_BODY_LIMIT } from '@dialwren/contract';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { precheckUpload } from '../repositories/recordings.js';
 import { releaseUploadSlot, takeUploadSlot } from '../repositories/uploadSlots.js';
 import { tooLarge, type ReceivedFile } from './recordingFile.js';

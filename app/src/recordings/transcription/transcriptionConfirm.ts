@@ -1,5 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { BASE64_MAX_BYTES, type UploadRecordingReply } from '@dialwren/contract';
+import { BASE64_MAX_BYTES, type UploadRecordingReply, yuanText } from '@dialwren/contract';
 import { sleep, systemTimers, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import { isRefusal, type Endpoints, type Quote } from '@/frame/endpoints';
@@ -98,9 +98,9 @@ export function createTranscriptionConfirm(options: TranscriptionConfirmOptions)
       trafficUse: measured ? formatSeconds(state.trafficUseSec) : '-',
       charged: chargedTip(state.durationSec, state.chargedSec),
       rate: `¥${rateText(state.rate)}/分钟`,
-      fee: measured ? `¥${state.cost.toFixed(2)}` : '按识别时长',
-      balance: `¥${state.balance.toFixed(2)}`,
-      after: measured ? `¥${after.toFixed(2)}` : '-',
+      fee: measured ? `¥${yuanText(state.cost)}` : '按识别时长',
+      balance: `¥${yuanText(state.balance)}`,
+      after: measured ? `¥${yuanText(after)}` : '-',
     };
   });
   const canSubmit = computed(() => Boolean(state.filePath) && state.enough && !state.refusal && !state.uploading && !state.submitting);

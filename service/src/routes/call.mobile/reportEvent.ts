@@ -1,6 +1,7 @@
 import { normalizePhone, reportEventPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { reportDial } from '../../repositories/callRecords.js';
 
 export default async function reportEventRoute(app: ContractApp): Promise<void> {

@@ -11,7 +11,8 @@ import {
   UploadRecordingRequest,
 } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { precheckUpload, saveRecording } from '../../repositories/recordings.js';
 import { receiveBase64Json } from '../../uploads/base64Recording.js';
 import { receiveMultipart } from '../../uploads/multipartRecording.js';

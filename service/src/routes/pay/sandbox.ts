@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { acceptPaymentNotice } from '../../payments/pay.js';
 import { SANDBOX_CHECKOUT_URL, SANDBOX_NOTIFY_URL, SIGNATURE_HEADER, signatureMatches, signNotice, noticeText } from '../../payments/sandbox.js';
 

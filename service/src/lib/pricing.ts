@@ -1,5 +1,4 @@
-import type { Plan } from '../db/plans.table.js';
-import { addCalendarDays, calendarDaysBetween } from '../lib/zonedTime.js';
+import { addCalendarDays, calendarDaysBetween } from './zonedTime.js';
 
 export const DAY_MS = 24 * 60 * 60_000;
 
@@ -10,6 +9,16 @@ export interface HeldMembership {
   expireAt: number;
   planPriceCents: number;
   planDays: number;
+}
+
+/** What pricing reads of a plan. */
+export interface PricedPlan {
+  /** 1 personal, 2 enterprise. */
+  account_type: number;
+  /** 0 for unlimited seats. */
+  seat_limit: number;
+  price_cents: number;
+  is_inquiry: number;
 }
 
 export type PlanAction = 'open' | 'renew' | 'upgrade';
@@ -42,7 +51,7 @@ export const CONVERT_ACTION_TEXT = '开通企业账号';
  * price of the held plan; fewer seats cannot be bought while the membership runs. A personal account renews
  * personal plans; an enterprise plan converts it, priced as an upgrade from its personal membership.
  */
-export function offerFor(plan: Plan, isPersonal: boolean, held: HeldMembership | null, giftUntil: number | null, now: number, timeZone: string): PlanOffer {
+export function offerFor(plan: PricedPlan, isPersonal: boolean, held: HeldMembership | null, giftUntil: number | null, now: number, timeZone: string): PlanOffer {
   const wholeDays = (until: number) => calendarDaysBetween(now, until, timeZone);
   const refuse = (buyTip: string): PlanOffer => ({ ...open(0), canBuy: false, buyTip });
   const open = (giftRemainDays: number): PlanOffer => ({
@@ -63,7 +72,7 @@ export function offerFor(plan: Plan, isPersonal: boolean, held: HeldMembership |
 }
 
 /** A new period from today: the paid days left deducted at the held plan's day price, the gifted days carried over. */
-function upgradeFrom(plan: Plan, held: HeldMembership, wholeDays: (until: number) => number): PlanOffer {
+function upgradeFrom(plan: PricedPlan, held: HeldMembership, wholeDays: (until: number) => number): PlanOffer {
   const remainDays = wholeDays(held.paidUntil);
   const dayCents = held.planDays > 0 ? held.planPriceCents / held.planDays : 0;
   const worthCents = Math.floor(remainDays * dayCents);
@@ -95,13 +104,4 @@ export function extendedMembership(
     return { paidUntil, expireAt: later(paidUntil, giftDays) };
   }
   return { paidUntil: later(Math.max(now, held.paidUntil), periodDays), expireAt: later(Math.max(now, held.expireAt), periodDays + giftDays) };
-}
-
-/** Fen as yuan with at most two decimals. */
-export const toYuan = (cents: number) => Math.round(cents) / 100;
-
-/** Yuan as sent by the app (at most two decimals) to fen; null when it has more. */
-export function toCents(yuan: number): number | null {
-  const cents = Math.round(yuan * 100);
-  return Math.abs(cents - yuan * 100) < 1e-6 ? cents : null;
 }
