@@ -3,9 +3,9 @@ import {
   quoteTranscriptionPath, sendCodePath, submitJoinApplyPath, tabbarPath, tagsPath, tasksPath, teamOverviewPath,
   uploadRecordingPath, userInfoPath,
   type AddBlacklistReply, type AddBlacklistRequest, type ConfigReply, type Failure, type HomeReply, type HomeRequest, type LoginAccountReply,
-  type LoginAccountRequest, type LogoutReply, type MenuGroup, type MenusReply, type MenusRequest, type NoKeys,
+  type LoginAccountRequest, type LogoutReply, type LogoutRequest, type MenuGroup, type MenusReply, type MenusRequest, type NoKeys,
   type NotificationsReply, type NotificationsRequest, type PolicyReply, type PolicyRequest, type QuoteTranscriptionReply,
-  type QuoteTranscriptionRequest, type SendCodeReply, type SendCodeRequest, type ServicePath, type Static,
+  type QuoteTranscriptionRequest, type RequestOf, type SendCodeReply, type SendCodeRequest, type ServicePath, type Static,
   type SubmitJoinApplyReply, type SubmitJoinApplyRequest, type TabbarReply, type TagsReply, type TasksReply, type TasksRequest,
   type TeamOverviewReply, type UploadRecordingReply, type UploadRecordingRequest, type UserReply,
 } from '@dialwren/contract';
@@ -30,7 +30,7 @@ export interface Endpoints {
   /** POST `login/account`, no token: `scene` 2 logs in by SMS code, anything else by password (1). */
   loginAccount(keys: LoginAccountRequest): Promise<PassedOn<LoginAccountReply>>;
   /** POST `login/logout`; the device's session ends when it settles, success or not. */
-  logout(keys?: NoKeys): Promise<LogoutReply>;
+  logout(keys?: LogoutRequest): Promise<LogoutReply>;
   /** GET `user/info`. */
   getUserInfo(keys?: NoKeys): Promise<PassedOn<UserReply>>;
   /** GET `call.mobile/tabbar`, with `_` set to the current time so no cache answers. */
@@ -67,7 +67,7 @@ export interface Endpoints {
 export function callPath<P extends ServicePath, T = Static<P['reply']>>(
   api: ApiClient,
   path: P,
-  keys: object,
+  keys: RequestOf<P>,
   options: Partial<RequestOptions> = {},
   read: (reply: unknown) => T = (reply) => readReply(path.reply, reply) as T,
 ): Promise<T> {

@@ -1,4 +1,4 @@
-import { bindPushPath, type BindPushReply, type BindPushRequest } from '@dialwren/contract';
+import { bindPushPath, MESSAGE_STREAM_PATH, type BindPushReply, type BindPushRequest } from '@dialwren/contract';
 import type { AppPort, PlatformPorts, PushEvent, PushPort, StoragePort } from '@/platform';
 import { systemTimers, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
@@ -14,7 +14,6 @@ export const PUSH_RID_KEY = 'wh_jpush_rid';
 export const PUSH_CHANNEL_NOTED_KEY = 'call_push_channel_noted_v1';
 /** The two reads of the registration id after a start, from that moment. */
 export const REGISTRATION_READS_MS = [1500, 5000] as const;
-export const MESSAGE_STREAM_PATH = 'call.mobile/messageStream';
 const TAP_EVENTS = new Set(['onClickMessage', 'onOpenNotification', 'onReceiveNotificationOpen']);
 
 export interface PushOptions {

@@ -1,5 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { BASE64_MAX_BYTES, type UploadRecordingReply } from '@dialwren/contract';
+import { BASE64_MAX_BYTES, type UploadRecordingForm, type UploadRecordingReply } from '@dialwren/contract';
 import { sleep, systemTimers, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import { isRefusal, type Endpoints, type Quote } from '@/frame/endpoints';
@@ -134,7 +134,7 @@ export function createTranscriptionConfirm(options: TranscriptionConfirmOptions)
   }
 
   async function uploadSelected(): Promise<UploadRecordingReply> {
-    const fields = { duration: String(state.durationSec), size: String(state.fileSize), file_name: state.fileName || 'audio.mp3' };
+    const fields = { duration: `${state.durationSec}`, size: `${state.fileSize}`, file_name: state.fileName || 'audio.mp3' } satisfies UploadRecordingForm;
     // Past the JSON limit the service would refuse the base64 body for good; such a file goes as multipart only.
     const base64 = state.fileSize > BASE64_MAX_BYTES ? '' : await runSafely(TAG, 'base64 read failed', () => readAppFileBase64(ports, state.filePath), '');
     if (base64) {
