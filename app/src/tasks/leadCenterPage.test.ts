@@ -10,7 +10,7 @@ const OPTIONS = { industries: ['制造业', '餐饮'], regions: ['上海'], scal
 async function shown(leads: unknown[] = [lead(1, 4), lead(2, 2), lead(3, 0)]) {
   fx.http.on('call.mobile/leadOptions', envelope(OPTIONS));
   fx.http.on('call.mobile/leads', envelope({ lists: leads }));
-  const p = createLeadCenterPage({ call: fx.api.call, storage: fx.storage, nav: fx.nav, ui: fx.ui });
+  const p = createLeadCenterPage({ api: fx.api, storage: fx.storage, nav: fx.nav, ui: fx.ui });
   await p.onShow();
   return p;
 }

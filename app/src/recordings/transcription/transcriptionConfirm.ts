@@ -3,6 +3,7 @@ import { BASE64_MAX_BYTES, type UploadRecordingForm, type UploadRecordingReply }
 import { sleep, systemTimers, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import { isRefusal, type Endpoints, type Quote } from '@/frame/endpoints';
+import type { ApiClient } from '@/frame/types';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
@@ -11,7 +12,6 @@ import { readAudioDuration } from '../files/audioDuration';
 import { chooseAudioFile } from '../files/chooseAudio';
 import { readAppFileBase64 } from '../files/fileBytes';
 import type { RecordingUploader } from '../files/recordingUploader';
-import type { TranscriptionEndpoints } from './transcriptionEndpoints';
 import { chargedTip, formatSeconds, pickMinuteRate, rateText, uploadToast } from './transcriptionTexts';
 
 export const TAG = 'transcriptionConfirm';
@@ -42,7 +42,8 @@ export interface TranscriptionConfirmState {
 
 export interface TranscriptionConfirmOptions {
   ports: AudioPorts;
-  endpoints: Pick<Endpoints, 'quoteTranscription'> & Pick<TranscriptionEndpoints, 'wallet'>;
+  endpoints: Pick<Endpoints, 'quoteTranscription'>;
+  api: Pick<ApiClient, 'call'>;
   uploader: RecordingUploader;
   nav: Pick<Navigator, 'navigateTo' | 'redirectTo'>;
   timers?: Timers;
@@ -79,7 +80,7 @@ const money = (value: unknown) => {
 };
 
 export function createTranscriptionConfirm(options: TranscriptionConfirmOptions): TranscriptionConfirm {
-  const { ports, endpoints, uploader, nav, timers = systemTimers } = options;
+  const { ports, endpoints, api, uploader, nav, timers = systemTimers } = options;
   const ui = ports.ui;
   const state = reactive<TranscriptionConfirmState>({
     fileName: '', filePath: '', fileSize: 0, durationSec: 0, rate: 0, balance: 0, cost: 0, chargedSec: 0,
@@ -121,7 +122,7 @@ export function createTranscriptionConfirm(options: TranscriptionConfirmOptions)
   const walletRead = createPageRead({
     tag: TAG,
     async load() {
-      const wallet = await endpoints.wallet();
+      const wallet = await api.call('call.mobile/wallet');
       state.balance = money(wallet.balance);
       state.rate = pickMinuteRate(wallet);
       state.trafficSec = money(wallet.traffic_remain);
