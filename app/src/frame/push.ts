@@ -1,10 +1,10 @@
-import { bindPushPath, MESSAGE_STREAM_PATH, type BindPushReply, type BindPushRequest } from '@dialwren/contract';
+import { MESSAGE_STREAM_PATH, type BindPushReply, type BindPushRequest } from '@dialwren/contract';
 import type { AppPort, PlatformPorts, PushEvent, PushPort, StoragePort } from '@/platform';
 import { systemTimers, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { callPath, createEndpoints, type Endpoints } from './endpoints';
+import { createEndpoints, type Endpoints } from './endpoints';
 import { messagePageUrl } from './links';
 import { isRecord } from './replyValues';
 import type { ApiClient, SessionStore } from './types';
@@ -40,7 +40,7 @@ export interface Push {
 
 /** The service's own wrapper for `call.mobile/bindPush`; its failure shows nothing. */
 export function bindPushEndpoint(api: ApiClient): (keys: BindPushRequest) => Promise<BindPushReply> {
-  return (keys) => callPath(api, bindPushPath, keys, { showError: false });
+  return (keys) => api.call('call.mobile/bindPush', keys, { showError: false });
 }
 
 /** An object, or text holding a JSON object (not a list); otherwise null. */
