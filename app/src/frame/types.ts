@@ -7,7 +7,7 @@ export type KeysOf<N extends PathName> = RequestOf<PathOf<N>>;
 export type ReplyData<N extends PathName> = ReplyOf<PathOf<N>>;
 
 /** The keys may be left out where a path takes none that are required. */
-type CallArgs<N extends PathName> = Partial<KeysOf<N>> extends KeysOf<N>
+type CallArgs<N extends PathName> = Record<never, never> extends KeysOf<N>
   ? [keys?: KeysOf<N>, options?: Partial<RequestOptions>]
   : [keys: KeysOf<N>, options?: Partial<RequestOptions>];
 
