@@ -3,6 +3,7 @@ import type { CustomerEditReply, HomeReply, LeadsReply } from '@dialwren/contrac
 import { envelope } from '@/platform/http/fake';
 import { createFrameFixture } from './testing/frameFixture';
 import type { Call } from './types';
+import { uploadMultipart } from './upload';
 
 describe('call', () => {
   it.each([
@@ -39,6 +40,22 @@ describe('call types', () => {
     expectTypeOf(() => call('call.mobile/home', { effective_duration: 30 })).returns.resolves.toEqualTypeOf<HomeReply>();
     expectTypeOf(() => call('call.mobile/leads')).returns.resolves.toEqualTypeOf<LeadsReply>();
     expectTypeOf(() => call('call.mobile/customerEdit', { id: 1, favorite: 1 })).returns.resolves.toEqualTypeOf<CustomerEditReply>();
+  });
+
+  it('holds an upload form to the fields the contract names for its path', () => {
+    const ports = createFrameFixture();
+    const file = { path: '/cache/c.csv', name: 'c.csv' };
+    const wrong = () => {
+      void uploadMultipart(ports, { path: 'call.mobile/importCustomers', file, formData: { file_name: 'c.csv' } });
+      void uploadMultipart(ports, { path: 'call.mobile/uploadRecording', file, formData: { duration: '42', auto: 1 } });
+      // @ts-expect-error the import form takes no `tag`
+      void uploadMultipart(ports, { path: 'call.mobile/importCustomers', file, formData: { tag: 1 } });
+      // @ts-expect-error a duration is a number or its digits
+      void uploadMultipart(ports, { path: 'call.mobile/uploadRecording', file, formData: { duration: 'long' } });
+      // @ts-expect-error no upload under this path
+      void uploadMultipart(ports, { path: 'call.mobile/home', file });
+    };
+    expectTypeOf(wrong).toBeFunction();
   });
 
   it('refuses a wrong path, key, key type or missing key, and a reply field the contract lacks', () => {
