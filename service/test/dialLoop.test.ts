@@ -133,6 +133,8 @@ describe('the dial loop of a task', () => {
   test.for([
     { label: 'no number', body: { phone: '  ' }, msg: '缺少拨号号码' },
     { label: 'letters in the number', body: { phone: '1391234abcd' }, msg: '号码格式不正确' },
+    { label: 'fewer digits than the keypad dials', body: { phone: '+1234' }, msg: '号码格式不正确' },
+    { label: 'more digits than the keypad dials', body: { phone: '123456789012345678901' }, msg: '号码格式不正确' },
     { label: 'a record of another caller', body: { phone: '13912345678', record_id: 'OTHER' }, msg: '通话记录不存在' },
     { label: 'a task number of another account', body: { phone: '13912345678', task_item_id: 'FOREIGN' }, msg: '任务号码不存在' },
     { label: 'a customer of another account', body: { phone: '13912345678', customer_id: 'FOREIGN_CUSTOMER' }, msg: '客户不存在' },

@@ -3,7 +3,6 @@ import { envelope } from '@/platform/fakes';
 import { ManualClock } from '@/platform/clock/manual';
 import { createFrameFixture } from '@/frame/testing/frameFixture';
 import { createEndpoints } from '@/frame/endpoints';
-import { createAccountEndpoints } from './accountEndpoints';
 import { createAccountCancelController, pendingCancellationOf, PRIVACY_EMAIL, teamNoteOf } from './accountCancel';
 import { createHelpEndpoints } from './help';
 
@@ -21,7 +20,7 @@ function setup(user: Record<string, unknown> | null = { mobile: '13800000000' })
   f.http.on('login/logout', envelope({}));
   const cancel = createAccountCancelController({
     endpoints: createEndpoints(f.api, { session: f.session }),
-    account: createAccountEndpoints(f.api, { http: f.http, session: f.session }),
+    api: f.api,
     help: createHelpEndpoints(f.api),
     session: f.session,
     nav: f.nav,

@@ -1,7 +1,7 @@
 import type { CancellationReply } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
 import { dateMinuteText } from '@/platform/clock';
-import type { AccountEndpoints } from './accountEndpoints';
+import type { ApiClient } from '@/frame/types';
 
 /** A request still within its grace period, as the pages show it. */
 export interface PendingCancellation {
@@ -18,11 +18,11 @@ export function pendingCancellationOf(reply: CancellationReply | null, now: numb
 }
 
 /** Asks, then withdraws the pending request; answers whether it was withdrawn (a refusal was shown by the ApiClient). */
-export async function withdrawAfterConfirm(ui: UiPort, account: Pick<AccountEndpoints, 'withdrawCancellation'>): Promise<boolean> {
+export async function withdrawAfterConfirm(ui: UiPort, api: Pick<ApiClient, 'call'>): Promise<boolean> {
   const answer = await ui.modal({ title: '撤回注销申请', content: '撤回后账号将继续正常使用，确定撤回？' });
   if (!answer.confirm) return false;
   try {
-    await account.withdrawCancellation();
+    await api.call('user/withdrawCancellation');
   } catch (failure) {
     console.warn('[accountCancel] withdraw failed', failure);
     return false;

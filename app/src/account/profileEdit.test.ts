@@ -15,6 +15,7 @@ function setup(user: Record<string, unknown> = { nickname: '老王', mobile: '13
   const edit = createProfileEditController({
     endpoints: createEndpoints(f.api, { session: f.session }),
     account: createAccountEndpoints(f.api, { http: f.http, session: f.session, host: 'https://svc.test' }),
+    api: f.api,
     session: f.session,
     nav: f.nav,
     ui: f.ui,

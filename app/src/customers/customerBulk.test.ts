@@ -5,7 +5,6 @@ import { ManualClock } from '@/platform/clock/manual';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
 import { flush } from '@/frame/testing/frameFixture';
 import { createCustomerBulk, UNDO_MS } from './customerBulk';
-import { createCustomerBulkEndpoints } from './customerBulkEndpoints';
 import { passesChip } from './customerManagement';
 
 let fx: FrameFixture;
@@ -17,7 +16,7 @@ const customer = (id: number, extra: Partial<Customer> = {}) => ({ id, name: `хо
 
 function bulk() {
   return createCustomerBulk({
-    endpoints: { ...createCustomerBulkEndpoints(fx.context.api), getTags: () => fx.endpoints.getTags() },
+    api: fx.context.api,
     nav: fx.nav,
     ui: fx.fake.ui,
     filter: () => filter,

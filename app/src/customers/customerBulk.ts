@@ -1,11 +1,11 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import type { Customer, TagsReply } from '@dialwren/contract';
+import type { Customer } from '@dialwren/contract';
 import { taskDetailLink } from '@/tasks';
 import type { UiPort } from '@/platform/ui/definitions';
 import { runSafely } from '@/platform/runSafely';
 import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
 import type { Navigator } from '@/runtime/definitions';
-import type { CustomerBulkEndpoints } from './customerBulkEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { CUSTOMER_STATUSES } from './customerForm';
 
 /** How long a deletion waits for "撤销" before the service is asked. */
@@ -34,7 +34,7 @@ export interface CustomerBulkState {
 }
 
 export interface CustomerBulkOptions {
-  endpoints: CustomerBulkEndpoints & { getTags(): Promise<TagsReply> };
+  api: Pick<ApiClient, 'call'>;
   nav: Pick<Navigator, 'navigateTo'>;
   ui: Pick<UiPort, 'toast' | 'modal' | 'actionSheet'>;
   /** The management filter now in force. */
@@ -70,7 +70,7 @@ export interface CustomerBulk {
 const warn = (what: string) => (failure: unknown) => console.warn(`[customerBulk] ${what}`, failure);
 
 export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
-  const { endpoints, nav, ui } = options;
+  const { api, nav, ui } = options;
   const timers = options.timers ?? systemTimers;
   const state = reactive<CustomerBulkState>({ selecting: false, ids: [], all: false, allCount: null, busy: false, pendingDelete: null });
   let undoTimer: TimerHandle | null = null;
@@ -122,7 +122,7 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
     pendingSelection = null;
     if (!chosen) return;
     try {
-      const reply = await endpoints.deleteCustomers(chosen);
+      const reply = await api.call('call.mobile/deleteCustomers', chosen);
       ui.toast({ title: `已删除 ${reply.deleted} 位客户`, icon: 'none' });
     } catch (failure) {
       warn('delete failed')(failure);
@@ -173,7 +173,7 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
       const ticket = ++countTicket;
       Object.assign(state, { all: true, allCount: null, ids: [] });
       try {
-        const { count } = await endpoints.countCustomers({ filter: options.filter() });
+        const { count } = await api.call('call.mobile/customerCount', { filter: options.filter() });
         if (ticket === countTicket) state.allCount = count;
       } catch (failure) {
         warn('count failed')(failure);
@@ -190,7 +190,7 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
         ui.toast({ title: '请填写任务名称', icon: 'none' });
         return;
       }
-      const reply = await run('task', () => endpoints.customersToTask({ ...chosen, title }));
+      const reply = await run('task', () => api.call('call.mobile/customersToTask', { ...chosen, title }));
       if (!reply) return;
       const skipped = reply.blacklisted > 0 ? `，黑名单 ${reply.blacklisted}` : '';
       ui.toast({ title: `任务已创建，添加 ${reply.added} 个号码${skipped}`, icon: 'none', duration: 2500 });
@@ -200,14 +200,14 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
       if (!selection()) return;
       let names: string[];
       try {
-        names = (await endpoints.getTags()).lists.map((t) => t.name).filter((name) => name.trim());
+        names = (await api.call('call.mobile/tags')).lists.map((t) => t.name).filter((name) => name.trim());
       } catch (failure) {
         warn('tags failed')(failure);
         return;
       }
-      await pickAndSet('修改标签', [...names, CLEAR_TAG], (chosen, item) => endpoints.setCustomersTag({ ...chosen, tag: item === CLEAR_TAG ? '' : item }));
+      await pickAndSet('修改标签', [...names, CLEAR_TAG], (chosen, item) => api.call('call.mobile/setCustomersTag', { ...chosen, tag: item === CLEAR_TAG ? '' : item }));
     },
-    changeStatus: () => pickAndSet('修改状态', [...CUSTOMER_STATUSES], (chosen, status) => endpoints.setCustomersStatus({ ...chosen, status })),
+    changeStatus: () => pickAndSet('修改状态', [...CUSTOMER_STATUSES], (chosen, status) => api.call('call.mobile/setCustomersStatus', { ...chosen, status })),
     async remove() {
       const chosen = selection();
       if (!chosen || state.busy) return;

@@ -2,14 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { FakeDocuments } from '@/platform/documents/fake';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createCustomerBulkEndpoints } from './customerBulkEndpoints';
 import { exportCustomersFile } from './customerExport';
 
 let fx: FrameFixture;
 let documents: FakeDocuments;
 
 const run = (chosen: { filter: string; ids: number[] }) =>
-  exportCustomersFile({ endpoints: createCustomerBulkEndpoints(fx.context.api), session: fx.context.session, http: fx.fake.http, documents, ui: fx.fake.ui }, chosen);
+  exportCustomersFile({ api: fx.context.api, session: fx.context.session, http: fx.fake.http, documents, ui: fx.fake.ui }, chosen);
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -9,7 +9,7 @@ import { createCustomerEndpoints } from './customerEndpoints';
 let fx: FrameFixture;
 let ui: UiRecorder;
 const ADD = '/pages/call/add-customer/index';
-const endpoints = () => ({ ...createCustomerEndpoints(fx.context.api), getTags: () => fx.endpoints.getTags() });
+const endpoints = () => createCustomerEndpoints(fx.context.api);
 
 beforeEach(() => {
   fx = createFrameFixture('/pages/call/customers/index', ADD);
@@ -20,7 +20,7 @@ beforeEach(() => {
 describe('add customer', () => {
   function page() {
     const clock = new ManualClock();
-    return { clock, page: createAddCustomer({ endpoints: endpoints(), ui, nav: fx.nav, timers: clock }) };
+    return { clock, page: createAddCustomer({ api: fx.context.api, ui, nav: fx.nav, timers: clock }) };
   }
 
   it.each([
@@ -80,7 +80,7 @@ describe('add customer', () => {
 });
 
 describe('customer detail', () => {
-  const page = () => createCustomerDetail({ endpoints: endpoints(), ui, nav: fx.nav });
+  const page = () => createCustomerDetail({ endpoints: endpoints(), api: fx.context.api, ui, nav: fx.nav });
 
   it.each([
     { reply: { customer: { id: 5, status: '无意向' } }, statuses: ['无意向', '未联系', '待跟进', '意向客户', '已联系'], status: '无意向' },

@@ -4,11 +4,11 @@ import { readReply } from '@/frame/replyValues';
 import { BlacklistEntry } from '@dialwren/contract';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
 import { createBlacklistPage, entryDate } from './blacklistPage';
-import { createCustomerFormEndpoints } from './customerEndpoints';
+import { createCustomerEndpoints } from './customerEndpoints';
 import { badgeColor, createTagsPage } from './tagsPage';
 
 let fx: FrameFixture;
-const endpoints = () => createCustomerFormEndpoints(fx.context.api, fx.context.session);
+const endpoints = () => createCustomerEndpoints(fx.context.api);
 const refusal = (msg: string) => envelope({}, { code: 0, msg, show: 1 });
 
 beforeEach(() => {
@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 describe('tags page', () => {
-  const page = () => createTagsPage({ endpoints: endpoints(), ui: fx.fake.ui });
+  const page = () => createTagsPage({ api: fx.context.api, ui: fx.fake.ui });
 
   it('adds a trimmed name in the chosen colour, empties the field and keeps the colour', async () => {
     fx.fake.http.on('call.mobile/addTag', envelope({ id: 9 })).on('call.mobile/tags', envelope({ lists: [{ id: 9, name: '回访' }] }));
@@ -76,7 +76,7 @@ describe('tags page', () => {
 });
 
 describe('blacklist page', () => {
-  const page = () => createBlacklistPage({ endpoints: endpoints(), ui: fx.fake.ui });
+  const page = () => createBlacklistPage({ endpoints: endpoints(), api: fx.context.api, ui: fx.fake.ui });
 
   it.each([
     { reply: { lists: [{ id: 1 }, { id: 2 }] }, total: 2 },
@@ -147,10 +147,10 @@ describe('blacklist page', () => {
 
 describe('a failed reload of the tags or the blacklist', () => {
   it.each([
-    { what: 'tags', path: 'call.mobile/tags', reply: { lists: [{ id: 1, name: '回访' }] }, open: () => createTagsPage({ endpoints: endpoints(), ui: fx.fake.ui }), kept: (p: { state: object }) => (p.state as { tags: unknown[] }).tags },
+    { what: 'tags', path: 'call.mobile/tags', reply: { lists: [{ id: 1, name: '回访' }] }, open: () => createTagsPage({ api: fx.context.api, ui: fx.fake.ui }), kept: (p: { state: object }) => (p.state as { tags: unknown[] }).tags },
     {
       what: 'blacklist', path: 'call.mobile/blacklist', reply: { lists: [{ id: 2, phone: '13800000001' }], stats: { total: 1 } },
-      open: () => createBlacklistPage({ endpoints: endpoints(), ui: fx.fake.ui }), kept: (p: { state: object }) => (p.state as { list: unknown[] }).list,
+      open: () => createBlacklistPage({ endpoints: endpoints(), api: fx.context.api, ui: fx.fake.ui }), kept: (p: { state: object }) => (p.state as { list: unknown[] }).list,
     },
   ])('keeps the $what of the last reply and offers a retry', async ({ path, reply, open, kept }) => {
     fx.fake.http.on(path, envelope(reply));

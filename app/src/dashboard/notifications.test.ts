@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createDashboardEndpoints } from './endpoints';
 import { createNotificationsController, notificationLine } from './notifications';
 
 let fx: FrameFixture;
@@ -11,7 +10,8 @@ const entry = (id: number, type: string, extra: Record<string, unknown> = {}) =>
 function controller() {
   const { context, endpoints } = fx;
   return createNotificationsController({
-    endpoints: { ...endpoints, ...createDashboardEndpoints(context.api) },
+    endpoints,
+    api: context.api,
     nav: context.nav,
     ui: context.platform.ui,
   });

@@ -1,10 +1,10 @@
-import { bindPushPath, type BindPushReply, type BindPushRequest } from '@dialwren/contract';
+import { MESSAGE_STREAM_PATH, type BindPushReply, type BindPushRequest } from '@dialwren/contract';
 import type { AppPort, PlatformPorts, PushEvent, PushPort, StoragePort } from '@/platform';
 import { systemTimers, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { callPath, createEndpoints, type Endpoints } from '@/frame/endpoints';
+import { createEndpoints, type Endpoints } from '@/frame/endpoints';
 import { messagePageUrl } from './links/messagePage';
 import { isRecord } from '@/frame/replyValues';
 import type { Push } from '@/frame/appContext';
@@ -17,7 +17,6 @@ export const PUSH_RID_KEY = 'wh_jpush_rid';
 export const PUSH_CHANNEL_NOTED_KEY = 'call_push_channel_noted_v1';
 /** The two reads of the registration id after a start, from that moment. */
 export const REGISTRATION_READS_MS = [1500, 5000] as const;
-export const MESSAGE_STREAM_PATH = 'call.mobile/messageStream';
 const TAP_EVENTS = new Set(['onClickMessage', 'onOpenNotification', 'onReceiveNotificationOpen']);
 
 export interface PushOptions {
@@ -35,7 +34,7 @@ export interface PushOptions {
 
 /** The service's own wrapper for `call.mobile/bindPush`; its failure shows nothing. */
 export function bindPushEndpoint(api: ApiClient): (keys: BindPushRequest) => Promise<BindPushReply> {
-  return (keys) => callPath(api, bindPushPath, keys, { showError: false });
+  return (keys) => api.call('call.mobile/bindPush', keys, { showError: false });
 }
 
 /** An object, or text holding a JSON object (not a list); otherwise null. */

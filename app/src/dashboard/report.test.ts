@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createDashboardEndpoints } from './endpoints';
 import { createReportController, customRangeProblem, todayFigures, todayLine } from './report';
 import { chartOption } from './reportCharts';
 
@@ -9,7 +8,7 @@ let fx: FrameFixture;
 
 async function loaded(reply: unknown, failure?: string) {
   fx.fake.http.on('call.mobile/reportOverview', failure ? envelope(null, { code: 0, msg: failure }) : envelope(reply));
-  const report = createReportController({ endpoints: createDashboardEndpoints(fx.context.api), effectiveDuration: () => 45 });
+  const report = createReportController({ api: fx.context.api, effectiveDuration: () => 45 });
   await report.onShow();
   return report.state;
 }
@@ -75,7 +74,7 @@ describe('the report figures', () => {
 
   it('offers a retry when the first read fails, and keeps the last figures when a reload fails', async () => {
     fx.fake.http.on('call.mobile/reportOverview', envelope(null, { code: 0, msg: '服务繁忙' }));
-    const report = createReportController({ endpoints: createDashboardEndpoints(fx.context.api) });
+    const report = createReportController({ api: fx.context.api });
     await report.onShow();
     expect(report.read.state).toEqual({ status: 'failed', loaded: false });
     fx.fake.http.on('call.mobile/reportOverview', envelope({ today: { calls: 12 }, trend: { rate: [{ label: '今日', value: 40 }] } }));
@@ -88,7 +87,7 @@ describe('the report figures', () => {
 });
 
 describe('the range', () => {
-  const controller = () => createReportController({ endpoints: createDashboardEndpoints(fx.context.api), effectiveDuration: () => 30, ui: fx.context.platform.ui });
+  const controller = () => createReportController({ api: fx.context.api, effectiveDuration: () => 30, ui: fx.context.platform.ui });
   const asked = () => fx.fake.http.calls('call.mobile/reportOverview').map((c) => c.data);
 
   it('asks for each range chosen; a custom one once its start is set, and a daily report message for its day', async () => {

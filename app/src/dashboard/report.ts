@@ -4,10 +4,10 @@ import type { UiPort } from '@/platform';
 import { dateText, daysBetweenDates, systemClock, type Clock } from '@/platform/clock';
 import type { RawQuery } from '@/frame/links';
 import { reportLink } from './links/report';
-import type { DashboardEndpoints } from './endpoints';
+import type { ApiClient } from '@/frame/types';
 import { exportReportFile, type ReportExportOptions } from './reportExport';
 import { buildCharts, type ReportCharts } from './reportCharts';
-import { emptyReport, type ReportView } from './reportReply';
+import { emptyReport, getReportOverview, type ReportView } from './reportReply';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export const REPORT_RANGE_OPTIONS = [
@@ -29,9 +29,9 @@ export interface ReportChoice {
 export type ReportState = ReportView & ReportCharts & { exporting: boolean; choice: ReportChoice };
 
 export interface ReportControllerOptions {
-  endpoints: Pick<DashboardEndpoints, 'getReportOverview' | 'exportReport'>;
+  api: ApiClient;
   /** What the export downloads with, keeps and opens the file through. */
-  exporter?: Omit<ReportExportOptions, 'endpoints' | 'range'>;
+  exporter?: Omit<ReportExportOptions, 'api' | 'range'>;
   /** Effective-call threshold in seconds, from the dial settings. */
   effectiveDuration?: () => number;
   ui?: Pick<UiPort, 'toast'>;
@@ -84,7 +84,7 @@ export function todayLine(today: ReportView['today'], scopeText = ''): string {
   return scopeText ? `${scopeText} · ${line}` : line;
 }
 
-export function createReportController({ endpoints, exporter, effectiveDuration = () => 30, ui, clock = systemClock }: ReportControllerOptions): ReportController {
+export function createReportController({ api, exporter, effectiveDuration = () => 30, ui, clock = systemClock }: ReportControllerOptions): ReportController {
   const initial = emptyReport();
   const state = reactive<ReportState>({ ...initial, ...buildCharts(initial), exporting: false, choice: { range: 'today', startDate: '', endDate: '' } });
   let latest = 0;
@@ -96,7 +96,7 @@ export function createReportController({ endpoints, exporter, effectiveDuration 
       const ticket = ++latest;
       const { range, startDate, endDate } = state.choice;
       const dates = range === 'custom' ? { start_date: startDate, end_date: endDate } : {};
-      const view = await endpoints.getReportOverview({ range, ...dates, effective_duration: effectiveDuration() });
+      const view = await getReportOverview(api, { range, ...dates, effective_duration: effectiveDuration() });
       if (ticket !== latest) return;
       Object.assign(state, view, buildCharts(view));
     },
@@ -109,7 +109,7 @@ export function createReportController({ endpoints, exporter, effectiveDuration 
     try {
       const shown = state.range;
       const range = shown ? { range: shown.range, start_date: shown.start_date, end_date: shown.end_date } : { range: state.choice.range };
-      await exportReportFile({ endpoints, ...exporter, range });
+      await exportReportFile({ api, ...exporter, range });
     } finally {
       state.exporting = false;
     }

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { FakeDocuments } from '@/platform/documents/fake';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createDashboardEndpoints } from './endpoints';
 import { exportReportFile } from './reportExport';
 
 let fx: FrameFixture;
@@ -10,7 +9,7 @@ let documents: FakeDocuments;
 
 function run(range?: Parameters<typeof exportReportFile>[0]['range']) {
   return exportReportFile({
-    endpoints: createDashboardEndpoints(fx.context.api),
+    api: fx.context.api,
     range,
     session: fx.context.session,
     http: fx.fake.http,

@@ -5,10 +5,10 @@ import type { HttpPort } from '@/platform/http/definitions';
 import type { SessionStore } from '@/frame/types';
 import type { ExportReportRequest } from '@dialwren/contract';
 import { downloadAndOpen } from '@/device/serviceFile';
-import type { DashboardEndpoints } from './endpoints';
+import type { ApiClient } from '@/frame/types';
 
 export interface ReportExportOptions {
-  endpoints: Pick<DashboardEndpoints, 'exportReport'>;
+  api: Pick<ApiClient, 'call'>;
   /** The range the report shows; without one, the last seven days. */
   range?: Pick<ExportReportRequest, 'range' | 'start_date' | 'end_date'>;
   session: Pick<SessionStore, 'getToken'>;
@@ -22,10 +22,10 @@ export interface ReportExportOptions {
  * Asks the service for the spreadsheet of the range shown, downloads it with progress, keeps it and opens it.
  * Answers false when nothing was opened.
  */
-export async function exportReportFile({ endpoints, range, session, http, documents, ui }: ReportExportOptions): Promise<boolean> {
+export async function exportReportFile({ api, range, session, http, documents, ui }: ReportExportOptions): Promise<boolean> {
   ui.showLoading({ title: '生成报表中', mask: true });
   try {
-    const reply = await endpoints.exportReport(range ?? { days: 7 });
+    const reply = await api.call('call.mobile/exportReport', range ?? { days: 7 });
     const url = reply.url.trim();
     if (!url) {
       ui.hideLoading();

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createDashboardEndpoints } from './endpoints';
 import { createTeamController, memberLine, seatText } from './team';
 import { readTeamPage } from './teamReply';
 
@@ -14,7 +13,7 @@ const members = [
 ];
 
 function controller() {
-  return createTeamController({ endpoints: createDashboardEndpoints(fx.context.api), ui: fx.context.platform.ui });
+  return createTeamController({ api: fx.context.api, ui: fx.context.platform.ui });
 }
 
 async function loaded(reply: unknown) {

@@ -1,8 +1,8 @@
-import { savePostCallPath, type SavePostCallRequest } from '@dialwren/contract';
+import type { SavePostCallRequest } from '@dialwren/contract';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import { runSafely } from '@/platform/runSafely';
-import { callPath, isRefusal } from '@/frame/endpoints';
+import { isRefusal } from '@/frame/endpoints';
 import type { ApiClient } from '@/frame/types';
 import { asRecord } from '@/frame/replyValues';
 
@@ -79,7 +79,7 @@ export function flushFollowUps(options: FlushOptions): Promise<void> {
 async function sendAll({ storage, api, ui }: FlushOptions): Promise<void> {
   for (const item of queuedFollowUps(storage)) {
     try {
-      await callPath(api, savePostCallPath, item.request, { showError: false });
+      await api.call('call.mobile/savePostCall', item.request, { showError: false });
     } catch (failure) {
       if (isUnsent(failure)) return;
       const envelope = asRecord(failure);

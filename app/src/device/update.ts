@@ -1,7 +1,6 @@
-import { checkVersionPath, type CheckVersionReply } from '@dialwren/contract';
+import type { CheckVersionReply } from '@dialwren/contract';
 import type { AppPort, HttpPort, StoragePort, UiPort } from '@/platform';
 import { systemClock, systemTimers, type Clock, type Timers } from '@/platform/clock';
-import { callPath } from '@/frame/endpoints';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/frame/settings';
 import { sha256Hex } from './sha256';
 import type { ApiClient } from '@/frame/types';
@@ -163,7 +162,7 @@ export function createUpdater(options: UpdaterOptions) {
     const version = currentVersion(app, storage);
     let info: CheckVersionReply;
     try {
-      info = await callPath(api, checkVersionPath, { platform: version.platform, version_code: version.versionCode, version_name: version.versionName }, { withToken: false });
+      info = await api.call('call.mobile/checkVersion', { platform: version.platform, version_code: version.versionCode, version_name: version.versionName }, { withToken: false });
     } catch (error) {
       if (!silent) ui.toast({ title: '检查更新失败' });
       return { hasUpdate: false, error };

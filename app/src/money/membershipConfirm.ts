@@ -5,7 +5,7 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { policyLink } from '@/account';
 import type { MembershipConfirmQuery } from './links/membershipConfirm';
-import type { MoneyEndpoints } from './moneyEndpoints';
+import type { ApiClient } from '@/frame/types';
 import type { PaymentFlow } from './paymentFlow';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 
@@ -39,7 +39,8 @@ export interface MembershipConfirmState {
 }
 
 export interface MembershipConfirmOptions {
-  endpoints: Pick<MoneyEndpoints, 'getPlanCoupons' | 'createPlanOrder'> & {
+  api: Pick<ApiClient, 'call'>;
+  endpoints: {
     getConfig(): Promise<{ app_pay_status?: number }>;
     getTeamOverview(): Promise<{ is_personal: number }>;
   };
@@ -83,7 +84,7 @@ export function breakdownRows(s: MembershipConfirmState): [string, string][] {
   ];
 }
 
-export function createMembershipConfirm({ endpoints, flow, nav, ui }: MembershipConfirmOptions) {
+export function createMembershipConfirm({ endpoints, api, flow, nav, ui }: MembershipConfirmOptions) {
   const state = reactive<MembershipConfirmState>({
     planId: 0, plan: '年度会员', planPrice: '899', price: '899', seats: '最多 5 个坐席', periodDays: 0, actionText: '', action: '', convertToEnterprise: false,
     isPersonal: false, coupons: [], couponId: 0, couponAmount: 0, creditAmount: 0, remainDays: 0, forfeitDays: 0, forfeitAmount: 0, giftRemainDays: 0, orderId: 0,
@@ -97,7 +98,7 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
       ui.toast({ title: '套餐参数缺失' });
       return 0;
     }
-    const o = await endpoints.createPlanOrder({ plan_id: state.planId, user_coupon_id: state.couponId });
+    const o = await api.call('call.mobile/createPlanOrder', { plan_id: state.planId, user_coupon_id: state.couponId });
     state.orderId = o.order_id || 0;
     if (o.action_text) state.actionText = o.action_text;
     state.action = o.action;
@@ -116,7 +117,7 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
   /** After a cancelled payment: the closed order's coupon is offered again, and a new order priced with it. */
   async function reorder(): Promise<void> {
     state.orderId = 0;
-    const coupons = await runSafely('membershipConfirm', 'coupons failed', () => endpoints.getPlanCoupons(state.planId), null);
+    const coupons = await runSafely('membershipConfirm', 'coupons failed', () => api.call('call.mobile/planCoupons', { plan_id: state.planId }), null);
     if (coupons) {
       state.coupons = coupons.lists;
       if (!state.coupons.some((c) => Number(c.id) === state.couponId)) state.couponId = Number(state.coupons[0]?.id) || 0;
@@ -146,7 +147,7 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
   const couponRead: PageRead = createPageRead({
     tag: 'membershipConfirm',
     async load() {
-      state.coupons = (await endpoints.getPlanCoupons(state.planId)).lists;
+      state.coupons = (await api.call('call.mobile/planCoupons', { plan_id: state.planId })).lists;
       state.couponId = Number(state.coupons[0]?.id) || 0;
     },
     async retry() {

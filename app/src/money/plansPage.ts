@@ -9,6 +9,7 @@ import { membershipConfirmLink } from './links/membershipConfirm';
 import { createPageRead } from '@/frame/pageRead';
 import type { SessionStore } from '@/frame/types';
 import type { MoneyEndpoints } from './moneyEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { DEFAULT_FEE_NOTES, feeTipFor, isEnterprisePlan, isInquiry, planKey, rewriteRecordingFee, seatGroups, seatText, shownFeeNotes } from './planTexts';
 import { leaveUnlessManager } from './managerGate';
 
@@ -27,14 +28,15 @@ export interface PlansPageState {
 }
 
 export interface PlansPageOptions {
-  endpoints: Pick<MoneyEndpoints, 'getPlans' | 'submitPlanConsult'> & { getTeamOverview(): Promise<Pick<TeamOverviewReply, 'can_manage' | 'is_personal'>> };
+  api: Pick<ApiClient, 'call'>;
+  endpoints: Pick<MoneyEndpoints, 'getPlans'> & { getTeamOverview(): Promise<Pick<TeamOverviewReply, 'can_manage' | 'is_personal'>> };
   session: Pick<SessionStore, 'getUser'>;
   nav: Navigator;
   ui: Pick<UiPort, 'toast'>;
   timers: Timers;
 }
 
-export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPageOptions) {
+export function createPlansPage({ endpoints, api, session, nav, ui, timers }: PlansPageOptions) {
   const state = reactive<PlansPageState>({
     selected: '', plans: [], current: { plan_name: '基础会员', status_text: '已生效' }, feeTip: '', feeNotes: DEFAULT_FEE_NOTES,
     showConsult: false, consultPhone: '', consultPlanId: 0, submitting: false, isPersonal: false, appPayStatus: 1,
@@ -122,7 +124,7 @@ export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPa
       if (state.submitting) return;
       state.submitting = true;
       try {
-        await endpoints.submitPlanConsult({ contact_phone: phone, plan_id: state.consultPlanId });
+        await api.call('call.mobile/submitPlanConsult', { contact_phone: phone, plan_id: state.consultPlanId });
         ui.toast({ title: '提交成功', icon: 'success' });
         state.showConsult = false;
       } catch {

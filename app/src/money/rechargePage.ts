@@ -6,6 +6,7 @@ import type { Navigator } from '@/runtime/definitions';
 import { policyLink } from '@/account';
 import type { RechargeTab } from './links/recharge';
 import type { MoneyEndpoints } from './moneyEndpoints';
+import type { ApiClient } from '@/frame/types';
 import type { PaymentFlow } from './paymentFlow';
 import { minuteRate, presetsOf } from './walletTexts';
 import { createPageRead } from '@/frame/pageRead';
@@ -29,13 +30,14 @@ export interface RechargeState {
 }
 
 export interface RechargeOptions {
-  endpoints: Pick<MoneyEndpoints, 'getWallet' | 'createWalletOrder'>;
+  endpoints: Pick<MoneyEndpoints, 'getWallet'>;
+  api: Pick<ApiClient, 'call'>;
   flow: PaymentFlow;
   nav: Navigator;
   ui: Pick<UiPort, 'toast' | 'actionSheet'>;
 }
 
-export function createRechargePage({ endpoints, flow, nav, ui }: RechargeOptions) {
+export function createRechargePage({ endpoints, api, flow, nav, ui }: RechargeOptions) {
   const state = reactive<RechargeState>({
     tab: 'balance', balance: 0, rate: 0, packages: [50, 100, 200, 500], amount: 100, custom: '', rechargeStatus: 0, appPayStatus: 1,
     minAmount: 1, maxAmount: 50000, trafficPackages: [], trafficRemainText: '0秒', packageId: 0, paying: false, agreed: false,
@@ -74,7 +76,7 @@ export function createRechargePage({ endpoints, flow, nav, ui }: RechargeOptions
   async function payWalletOrder(keys: { order_type: 'balance' | 'traffic'; amount?: number; package_id?: number }, successText: string): Promise<void> {
     state.paying = true;
     try {
-      const { order_id } = await endpoints.createWalletOrder(keys);
+      const { order_id } = await api.call('call.mobile/createWalletOrder', keys);
       if (!order_id) return ui.toast({ title: '下单失败' });
       const ways = (await flow.listPayWays('wallet', order_id)).lists;
       let way = ways.find((w) => w.is_default === 1) ?? ways[0];

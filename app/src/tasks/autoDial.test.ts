@@ -14,6 +14,7 @@ function controller() {
   const { context, endpoints } = fx;
   return createAutoDialController({
     endpoints: { ...endpoints, ...createTaskEndpoints(context.api) },
+    api: context.api,
     storage: fx.fake.storage,
     nav: fx.nav,
     ui: fx.fake.ui,

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFrameFixture, type FrameFixture } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
-import { createLeadEndpoints } from './leadEndpoints';
 import { createLeadCenterPage, LEAD_FILTER_KEY, leadButton, leadLine } from './leadCenterPage';
 
 let fx: FrameFixture;
@@ -11,7 +10,7 @@ const OPTIONS = { industries: ['制造业', '餐饮'], regions: ['上海'], scal
 async function shown(leads: unknown[] = [lead(1, 4), lead(2, 2), lead(3, 0)]) {
   fx.http.on('call.mobile/leadOptions', envelope(OPTIONS));
   fx.http.on('call.mobile/leads', envelope({ lists: leads }));
-  const p = createLeadCenterPage({ endpoints: createLeadEndpoints(fx.api), storage: fx.storage, nav: fx.nav, ui: fx.ui });
+  const p = createLeadCenterPage({ api: fx.api, storage: fx.storage, nav: fx.nav, ui: fx.ui });
   await p.onShow();
   return p;
 }

@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFrameFixture, type FrameFixture } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
 import { ManualClock } from '@/platform/clock/manual';
-import { createTaskEndpoints } from './taskEndpoints';
 import { createTaskCreatePage } from './taskCreatePage';
 
 let fx: FrameFixture;
-const page = () => createTaskCreatePage({ endpoints: createTaskEndpoints(fx.api), nav: fx.nav, ui: fx.ui, timers: new ManualClock({ autoAdvance: true }) });
+const page = () => createTaskCreatePage({ api: fx.api, nav: fx.nav, ui: fx.ui, timers: new ManualClock({ autoAdvance: true }) });
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});

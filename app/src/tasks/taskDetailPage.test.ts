@@ -16,7 +16,7 @@ let fx: FrameFixture;
 let clock: ManualClock;
 
 function page() {
-  return createTaskDetailPage({ endpoints: createTaskEndpoints(fx.api), nav: fx.nav, ui: fx.ui, storage: fx.storage, timers: clock, clock });
+  return createTaskDetailPage({ endpoints: createTaskEndpoints(fx.api), api: fx.api, nav: fx.nav, ui: fx.ui, storage: fx.storage, timers: clock, clock });
 }
 
 async function opened(reply: unknown) {

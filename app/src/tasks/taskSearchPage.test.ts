@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEndpoints } from '@/frame/endpoints';
 import { createFrameFixture, type FrameFixture } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
 import { createTaskEndpoints } from './taskEndpoints';
@@ -10,7 +9,7 @@ const listed = [{ id: 1, title: '五月回访', status: '进行中', called: 1, 
 const found = { id: 1, title: '五月回访', status: '进行中', called: 1, total: 3, operator: '演示经理' };
 
 async function shown() {
-  const p = createTaskSearchPage({ endpoints: { ...createEndpoints(fx.api, { session: fx.session }), ...createTaskEndpoints(fx.api) }, nav: fx.nav });
+  const p = createTaskSearchPage({ endpoints: createTaskEndpoints(fx.api), api: fx.api, nav: fx.nav });
   await p.onShow();
   return p;
 }

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { CallRecordItem } from '@dialwren/contract';
 import { envelope } from '@/platform/fakes';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createCallEndpoints } from './callEndpoints';
 import { avatarLetter, createCallRecords, recordTitle } from './callRecords';
 
 let fx: FrameFixture;
@@ -16,7 +15,8 @@ const NOW = new Date(2026, 11, 23, 15, 0).getTime();
 
 function page() {
   return createCallRecords({
-    endpoints: { ...createCallEndpoints(fx.context.api), getUserInfo: () => fx.endpoints.getUserInfo() },
+    endpoints: fx.endpoints,
+    api: fx.context.api,
     nav: fx.nav,
     ui: fx.fake.ui,
     clock: { now: () => NOW },

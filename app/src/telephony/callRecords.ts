@@ -7,7 +7,7 @@ import type { Endpoints } from '@/frame/endpoints';
 import { runSafely } from '@/platform/runSafely';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
-import type { CallEndpoints } from './callEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { recordDayChoices } from './recordDays';
 
 export const RECORD_FILTERS = ['全部', '已接通', '未接通'] as const;
@@ -31,7 +31,8 @@ export interface CallRecordsState {
 }
 
 export interface CallRecordsOptions {
-  endpoints: Pick<CallEndpoints, 'records'> & Pick<Endpoints, 'getUserInfo'>;
+  endpoints: Pick<Endpoints, 'getUserInfo'>;
+  api: Pick<ApiClient, 'call'>;
   nav: Pick<Navigator, 'navigateTo'>;
   ui: Pick<UiPort, 'toast' | 'pickOption'>;
   clock: { now(): number };
@@ -66,11 +67,11 @@ export function avatarLetter(name: string): string {
 
 export const ANY_DAY = '不限';
 
-export function createCallRecords({ endpoints, nav, ui, clock }: CallRecordsOptions): CallRecords {
+export function createCallRecords({ endpoints, api, nav, ui, clock }: CallRecordsOptions): CallRecords {
   const keys = (cursor: string) => ({
     page_no: 1, page_size: RECORDS_PAGE_SIZE, cursor, scope: state.scope, date_from: state.dateFrom, date_to: state.dateTo,
   });
-  const list = createCursorList<CallRecordItem>((cursor) => endpoints.records(keys(cursor)));
+  const list = createCursorList<CallRecordItem>((cursor) => api.call('call.mobile/records', keys(cursor)));
   const state: CallRecordsState = reactive({ filter: '全部', list: list.state, scope: 'mine', canSeeTeam: false, dateFrom: '', dateTo: '' });
   const filtered = computed(() => {
     const records = state.list.items;

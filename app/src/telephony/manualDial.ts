@@ -1,4 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
+import { isDialledNumber } from '@dialwren/contract';
 import type { AppPort } from '@/platform/app/definitions';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
@@ -27,10 +28,8 @@ export function simLabelOf(sim: string): string {
   return `sim卡${/\d+/.exec(sim)?.[0] ?? ''}`;
 }
 
-/** 5 to 20 digits; a mainland mobile number (1 and ten digits) is one of them. */
-export function isDialableNumber(phone: string): boolean {
-  return /^\d{5,20}$/.test(phone);
-}
+/** The contract's rule of a dialled number, which the service holds the same number to. */
+export const isDialableNumber = (phone: string): boolean => isDialledNumber(phone);
 
 export interface ManualDialState {
   phone: string;

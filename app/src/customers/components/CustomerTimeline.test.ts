@@ -4,6 +4,7 @@ import type { CustomerCall } from '@dialwren/contract';
 import { createRecordingPlayer } from '@/components/recordingPlayer';
 import { FakeFiles } from '@/platform/files/fake';
 import { UiRecorder } from '@/platform/fakes';
+import { scriptedCall } from '@/frame/testing/scriptedCall';
 import { createCustomerTimeline } from '../customerTimeline';
 import CustomerTimeline from './CustomerTimeline.vue';
 
@@ -15,7 +16,7 @@ const call = (id: number, extra: Partial<CustomerCall> = {}): CustomerCall => ({
 function mountTimeline(pages: (() => Promise<{ lists: CustomerCall[]; next_cursor: string }>)[]) {
   const asked: string[] = [];
   const timeline = createCustomerTimeline(
-    { getCustomerCalls: async ({ cursor = '' }) => ({ page_no: 1, page_size: 20, ...(asked.push(cursor), await pages.shift()!()) }) },
+    scriptedCall({ 'call.mobile/customerCalls': async ({ cursor = '' }) => ({ page_no: 1, page_size: 20, ...(asked.push(cursor), await pages.shift()!()) }) }),
     () => 7,
   );
   const player = createRecordingPlayer({ endpoints: { recordingPlay: () => Promise.reject(new Error('not here')) }, files: new FakeFiles(), ui: new UiRecorder(), addressOf: (u) => u });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEndpoints } from '@/frame/endpoints';
 import { createFrameFixture, flush } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
 import type { FakeReply } from '@/platform/http/fake';
@@ -7,7 +6,6 @@ import { REDIAL_KEY, RESUME_KEY, RUNNING_TASK_KEY } from '@/device/autoDialState
 import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
 import { FOLLOW_UP_OUTBOX_KEY } from '@/device/followUpOutbox';
 import { createPostCallPage, type PostCallPage } from './postCall';
-import { createPostCallEndpoints } from './postCallEndpoints';
 
 const AUTO_DIAL_PAGE = '/pages/call/auto-dial/index';
 const MANUAL_DIAL_PAGE = '/pages/call/manual-dial/index';
@@ -30,8 +28,7 @@ function setup({ below = [], query = {}, settings, stored = {}, initRecordingFlo
   f.http.on(SAVE, typeof saveReply === 'function' ? saveReply : () => saveReply);
   f.http.on('call.mobile/tags', envelope({ lists: [{ name: '老客户' }] }));
   f.http.on('call.mobile/addBlacklist', envelope({}));
-  const endpoints = { ...createEndpoints(f.api, { session: f.session }), ...createPostCallEndpoints(f.api) };
-  const page = createPostCallPage({ storage: f.storage, ui: f.ui, nav: f.nav, endpoints, initRecordingFlow });
+  const page = createPostCallPage({ storage: f.storage, ui: f.ui, nav: f.nav, api: f.api, initRecordingFlow });
   const given = Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined);
   page.load({ record_id: '7', customer_id: '3', connected: '1', duration: '45', phone: '13800138000', ...Object.fromEntries(given) });
   const saves = () => f.http.calls(SAVE).map((r) => r.data);
@@ -368,7 +365,7 @@ describe('outcome from the call state', () => {
     failing.http.on('call.mobile/tags', { failure: 'request:fail' });
     const page = createPostCallPage({
       storage: failing.storage, ui: failing.ui, nav: failing.nav,
-      endpoints: { ...createEndpoints(failing.api, { session: failing.session }), ...createPostCallEndpoints(failing.api) },
+      api: failing.api,
     });
     page.load({ record_id: '1' });
     await flush();

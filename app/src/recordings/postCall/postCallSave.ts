@@ -1,5 +1,5 @@
 import { NOTE_MAX } from '@dialwren/contract';
-import type { Endpoints } from '@/frame/endpoints';
+import type { ApiClient } from '@/frame/types';
 import type { TimerHandle, Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { StoragePort } from '@/platform/storage/definitions';
@@ -11,7 +11,6 @@ import {
 } from '@/device/autoDialState';
 import { loadDialSettings } from '@/device/dialSettings';
 import { isUnsent, newFollowUpKey, queueFollowUp, QUEUED_TEXT } from '@/device/followUpOutbox';
-import type { PostCallEndpoints } from './postCallEndpoints';
 import type { PostCallState } from './postCallState';
 
 export const LEAVE_DELAY_MS = 350;
@@ -21,7 +20,7 @@ export interface PostCallSaverOptions {
   storage: StoragePort;
   ui: Pick<UiPort, 'toast'>;
   nav: Pick<Navigator, 'reLaunch' | 'navigateBack' | 'getCurrentPages'>;
-  endpoints: PostCallEndpoints & Pick<Endpoints, 'addBlacklist'>;
+  api: Pick<ApiClient, 'call'>;
   timers: Timers;
   remindTimestamp: () => number;
   stopCountdown: () => void;
@@ -38,7 +37,7 @@ export interface PostCallSaver {
 }
 
 export function createPostCallSaver(options: PostCallSaverOptions): PostCallSaver {
-  const { state, storage, ui, nav, endpoints, timers } = options;
+  const { state, storage, ui, nav, api, timers } = options;
   let leaveTimer: TimerHandle | null = null;
   // The key of the save under way: a copy of it sent later from the queue is the same follow-up. Each
   // save that went through (or was queued) takes a new one, so a further save still updates the record.
@@ -95,7 +94,7 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
   async function sendBlacklist(): Promise<void> {
     if (state.connected || !state.addToBlacklist || !state.customer.phone) return;
     const reason = state.outcome || '未接通风险号码';
-    await runSafely('postCall', 'blacklist failed', () => endpoints.addBlacklist({ phone: state.customer.phone, reason }), undefined);
+    await runSafely('postCall', 'blacklist failed', () => api.call('call.mobile/addBlacklist', { phone: state.customer.phone, reason }), undefined);
   }
 
   async function save(dialNext: boolean, automatic = false): Promise<void> {
@@ -131,7 +130,7 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
       };
       let queued = false;
       try {
-        await endpoints.savePostCall(request);
+        await api.call('call.mobile/savePostCall', request);
       } catch (failure) {
         console.warn('[postCall] save failed', failure);
         // A refusal: the ApiClient has shown the service's message and the form stays as it is.
