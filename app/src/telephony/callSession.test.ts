@@ -16,6 +16,7 @@ import { parseSessionQuery } from './callSessionQuery';
 import { DIAL_MARKER_KEY, dialTarget } from './dialMarker';
 import { portsFromPlatform } from '@/device/portsFromPlatform';
 import { SYSTEM_RECORDING_ACK_KEY } from './recordingGuide';
+import { DIAL_QUEUED_HINT, queuedItems } from '@/device/followUpOutbox';
 
 const START = new Date('2026-03-02T09:00:00+08:00').getTime();
 const SESSION = '/pages/call/call-session/index';
@@ -242,7 +243,6 @@ describe('call session: refusals and failures', () => {
 
   it.each([
     { case: 'an expired membership', reply: refused({ member_expired: 1 }, '会员已过期'), status: '会员已过期，开通会员后可继续拨打', modal: '会员已过期' },
-    { case: 'no reply from the service', reply: { failure: 'timeout' }, status: '上报失败，请返回重试', toast: NETWORK_FAILED_TEXT },
     { case: 'a refusal of another kind', reply: refused({}, '号码格式不正确'), status: '上报失败，请返回重试', toast: '号码格式不正确' },
   ])('stays with a message after $case', async ({ reply, status, modal, toast }) => {
     const t = setup({ reply });
@@ -254,6 +254,25 @@ describe('call session: refusals and failures', () => {
     expect(t.dialer.dialed).toEqual([]);
     if (modal) expect(t.ui.modals.map((m) => m.title)).toEqual([modal]);
     if (toast) expect(t.ui.toastTexts).toEqual([toast]);
+  });
+
+  it.each([
+    { case: 'no reply at all', reply: { failure: 'timeout' } as FakeReply, toast: [NETWORK_FAILED_TEXT] },
+    { case: "the service's own fault", reply: envelope({ retry: 1 }, { code: 0, msg: '服务繁忙，请稍后再试' }), toast: ['服务繁忙，请稍后再试'] },
+  ])('dials anyway after $case, the report kept on the phone and its key handed to the post-call page', async ({ reply, toast }) => {
+    const t = setup({ reply });
+    t.session.onLoad({ task_item_id: '9', ...CALLED });
+    await advance(80);
+    expect(t.dialer.dialed).toEqual(['13800138000']);
+    expect(t.ui.toastTexts).toEqual(toast);
+    const [queued] = queuedItems(t.storage);
+    expect(queued).toMatchObject({
+      report: { event: 'dial', record_id: 0, task_item_id: 9, phone: '13800138000', name: '张三', client_key: t.state.reportKey, dial_at: START + 80 }, name: '张三',
+    });
+    expect(t.state).toMatchObject({ recordId: 0, hintText: DIAL_QUEUED_HINT });
+    await advance(1200);
+    await t.callAndReturn();
+    expect(t.postCallQuery()).toMatchObject({ record_id: '0', report_key: t.state.reportKey });
   });
 
   it.each([
