@@ -26,7 +26,7 @@ function whyNot(folder, target) {
   if (folder === 'simulator') return 'simulator/ imports only platform/ (and itself).';
   if (folder === 'platform') return 'platform/ imports nothing of the app; its callers pass in what it needs.';
   if (FEATURES.includes(folder) && FEATURES.includes(target)) {
-    return `${folder}/ is a feature folder and never imports another feature folder (${target}/); move what both use to device/, components/ or frame/.`;
+    return `${folder}/ is a feature folder and never imports another feature folder's files (${target}/…): take what ${target}/ offers from '@/${target}' (its index.ts), or move what both use to device/, components/ or frame/.`;
   }
   return `${folder}/ may import only ${LAYERS[folder].map((f) => `${f}/`).join(', ')} and itself (layer order: platform → runtime → frame → device → components → features).`;
 }
@@ -34,7 +34,8 @@ function whyNot(folder, target) {
 function layerPatterns(folder, depth) {
   const forbidden = FOLDERS.filter((target) => target !== folder && !LAYERS[folder].includes(target));
   return [
-    ...forbidden.map((target) => ({ regex: `^@/${target}(/|$)`, message: whyNot(folder, target) })),
+    // A feature may use another feature only through that feature's own index.ts.
+    ...forbidden.map((target) => ({ regex: FEATURES.includes(folder) && FEATURES.includes(target) ? `^@/${target}/` : `^@/${target}(/|$)`, message: whyNot(folder, target) })),
     {
       regex: `^(\\./)?(\\.\\./){${depth}}`,
       message: `Reach another folder through "@/<folder>/…", never a relative path out of ${folder}/.`,

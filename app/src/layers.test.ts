@@ -28,7 +28,7 @@ describe('layer rules of eslint.config.js', () => {
   });
 
   it.each([
-    { path: 'tasks/rightWay.ts', source: "import { x } from '@/device/x';\nimport { y } from '@/components/y';\nimport { z } from './z';" },
+    { path: 'tasks/rightWay.ts', source: "import { x } from '@/device/x';\nimport { y } from '@/components/y';\nimport { z } from './z';\nimport { w } from '@/telephony';" },
     { path: 'tasks/pages/rightWay.ts', source: "import { x } from '../x';" },
     { path: 'main.ts', source: "import { x } from '@/simulator/demoPhone';\nexport const y = [x, window, document];" },
     { path: 'tasks/rightWay.test.ts', source: "import { x } from '@/simulator/testing';\nimport { y } from '@/telephony/y';\nexport const z = [x, y, document];" },

@@ -50,6 +50,12 @@ export function keepLateRecording(storage: StoragePort, entry: LateRecording): v
   write(storage, [...list, entry]);
 }
 
+/** Drops a call from the list: its recording was linked another way (picked by hand). */
+export function forgetLateRecording(storage: StoragePort, recordId: number): void {
+  const list = lateRecordings(storage);
+  if (list.some((l) => l.recordId === recordId)) write(storage, list.filter((l) => l.recordId !== recordId));
+}
+
 export interface LateRoundOptions {
   ports: AudioPorts;
   uploader: Pick<RecordingUploader, 'uploadRecordingFile'>;
