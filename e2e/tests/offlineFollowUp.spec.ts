@@ -1,6 +1,6 @@
 import { test, expect, networkSettled } from '../support/fixtures';
 import { answerGateUntilCall, endCall } from '../support/phone';
-import { dialByHand, dialSettings, signIn } from '../support/dialing';
+import { dialByHand, dialSettings, recordingsOf, signIn } from '../support/dialing';
 
 const FRESH_XIAOMI = '/?sim=xiaomi&sdk=33&sims=2&fresh=1';
 
@@ -83,6 +83,7 @@ test.describe('a follow-up saved without a network', () => {
     await answerGateUntilCall(page);
     await endCall(page, 40);
     await expect(page.locator('[data-test="pc-head-line"]')).toContainText('40秒');
+    await expect(page.locator('[data-test="rc-hint"]')).toHaveText('网络异常，通话记录上传后将自动匹配并上传本次录音');
     await page.locator('[data-test="pc-note"] textarea, textarea[data-test="pc-note"]').first().fill('电梯里打的');
     await page.locator('[data-test="pc-save"]').click();
     await expect(page.getByText('网络异常，已保存到本机，恢复后自动上传')).toBeVisible();
@@ -102,5 +103,7 @@ test.describe('a follow-up saved without a network', () => {
     expect(service.db().prepare('select count(*) n from dial_report_keys where record_id = ?').get(id)).toEqual({ n: 1 });
     expect(service.db().prepare('select count(*) n from follow_up_keys where record_id = ?').get(id)).toEqual({ n: 1 });
     expect(stored()).toHaveLength(1);
+    // The recording the phone wrote during the call goes to the record the report made.
+    await expect.poll(() => recordingsOf(service, id).length, { timeout: 30_000 }).toBe(1);
   });
 });
