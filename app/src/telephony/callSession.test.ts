@@ -149,9 +149,9 @@ describe('call session: reopened by a reload', () => {
   const QUERY = { phone: '13800138000', batch_id: '3', task_item_id: '4' };
 
   /** A phone whose call session dialled from the auto-dial page; the page then dies without unloading, as in a reload. */
-  async function dialledThenReloaded() {
+  async function dialledThenReloaded(reply: () => Promise<{ record_id: number }> = async () => ({ record_id: 8 })) {
     const phone = createPhone({ brand: 'xiaomi', sdk: 33, granted, allFilesAccess: true, stored: { [SYSTEM_RECORDING_ACK_KEY]: 'forever' } });
-    const reportEvent = vi.fn(async (_keys: Record<string, unknown>) => ({ record_id: 8 }));
+    const reportEvent = vi.fn((_keys: Record<string, unknown>) => reply());
     // The first page's listeners die with it: it hears the app through a port of its own.
     const before = createCallSession({
       ports: { ...phone, app: new FakeApp({ platform: 'android' }) }, nav: new FakeNavigator(AUTO_DIAL_PAGE, SESSION), reportEvent,
@@ -180,6 +180,18 @@ describe('call session: reopened by a reload', () => {
     await advance(200);
     expect(nav.top()).toMatch(new RegExp(`^${POST_CALL_PAGE}\\?record_id=8&task_item_id=4&batch_id=3&auto=1&customer_id=0&connected=1&duration=37&dial_at=${dialAt}&duration_source=call_log`));
     expect(phone.storage.get(DIAL_MARKER_KEY)).toBeUndefined();
+  });
+
+  it('a dial whose report waits on the phone is not dialled or queued again, and its key reaches the post-call page', async () => {
+    const { phone, reportEvent, nav, session } = await dialledThenReloaded(() => Promise.reject(new Error('request:fail')));
+    const [queued] = queuedItems(phone.storage);
+    session.onLoad(QUERY);
+    await advance(5000);
+    expect([reportEvent.mock.calls.length, phone.phone.calls.placed.length, queuedItems(phone.storage)]).toEqual([1, 1, [queued]]);
+    phone.endCall({ connected: true, seconds: 37 });
+    await advance(200);
+    expect(nav.top()).toMatch(/^[^?]+\?record_id=0&.*&report_key=[0-9a-z]+-[0-9a-z]{8}$/);
+    expect(new URLSearchParams(nav.top().split('?')[1]).get('report_key')).toBe('report' in queued ? queued.report.client_key : '');
   });
 
   it('after the call has ended it goes on to the post-call page at once', async () => {

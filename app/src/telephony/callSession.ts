@@ -123,7 +123,7 @@ function openSession(session: Session, query: Record<string, string | undefined>
   // Early, so the system dialog can be up before the gate asks; the gate tests again itself.
   runSafely(TAG, 'step failed', () => ensureCallLogPermission(ports));
   const marker = reopenedMarker(session);
-  if (marker) state.recordId = marker.recordId;
+  if (marker) Object.assign(state, { recordId: marker.recordId, reportKey: marker.reportKey ?? '' });
   if (marker && marker.dialAt > 0) void resumeDialled(session, marker);
   else session.scheduler.later(GATE_DELAY_MS, () => passGateAndDial(session));
 }
@@ -148,8 +148,10 @@ async function resumeDialled(session: Session, marker: DialMarker): Promise<void
 
 function keepMarker(session: Session): void {
   const { state } = session;
-  if (state.recordId <= 0) return;
-  writeDialMarker(session.ports.storage, { target: dialTarget(state), recordId: state.recordId, dialAt: state.dialAt, savedAt: session.clock.now() });
+  if (state.recordId <= 0 && !state.reportKey) return;
+  writeDialMarker(session.ports.storage, {
+    target: dialTarget(state), recordId: state.recordId, ...(state.reportKey && { reportKey: state.reportKey }), dialAt: state.dialAt, savedAt: session.clock.now(),
+  });
 }
 
 async function passGateAndDial(session: Session): Promise<void> {
