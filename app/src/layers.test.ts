@@ -33,7 +33,7 @@ describe('layer rules of eslint.config.js', () => {
   });
 
   it.each([
-    { path: 'tasks/rightWay.ts', source: "import { x } from '@/device/x';\nimport { y } from '@/components/y';\nimport { z } from './z';" },
+    { path: 'tasks/rightWay.ts', source: "import { x } from '@/device/x';\nimport { y } from '@/components/y';\nimport { z } from './z';\nimport { w } from '@/telephony';" },
     { path: 'tasks/pages/rightWay.ts', source: "import { x } from '../x';" },
     { path: 'customers/rightWay.ts', source: "import { taskDetailLink } from '@/tasks';\nimport { y } from '@/text/y';" },
     { path: 'boot.ts', source: "import { createAppPush } from '@/dashboard';\nimport { z } from '@/device/z';" },

@@ -230,6 +230,6 @@ describe('the contract of every service path', () => {
     const { call, service } = contract;
     const token = await service.login();
     breakTable(service.app, 'tags');
-    expect(await call(tagsPath, {}, token)).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: {}, show: 1 });
+    expect(await call(tagsPath, {}, token)).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: { retry: 1 }, show: 1 });
   });
 });

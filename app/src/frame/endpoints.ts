@@ -81,7 +81,7 @@ export function readRefusal(failure: unknown): unknown {
   return {
     code: readNumber(envelope.code),
     msg: readText(envelope.msg),
-    data: { ...(isOne(data.blocked) && { blocked: 1 }), ...(isOne(data.member_expired) && { member_expired: 1 }) },
+    data: { ...(isOne(data.blocked) && { blocked: 1 }), ...(isOne(data.member_expired) && { member_expired: 1 }), ...(isOne(data.retry) && { retry: 1 }) },
     show: readNumber(envelope.show, 1),
   } satisfies Failure;
 }

@@ -16,6 +16,7 @@ import type { PoolNumbersTable, PoolQuotaTable } from './pool.table.js';
 import type { RateLimitsTable } from './rateLimits.table.js';
 import type { RecordingsTable } from './recordings.table.js';
 import type { RemovedTaskItemsTable } from './removedTaskItems.table.js';
+import type { DialReportKeysTable } from './dialReportKeys.table.js';
 import type { FollowUpKeysTable } from './followUpKeys.table.js';
 import type { SessionsTable } from './sessions.table.js';
 import type { PlaybackTicketsTable } from './playbackTickets.table.js';
@@ -88,6 +89,7 @@ export interface Database {
   app_releases: AppReleasesTable;
   removed_task_items: RemovedTaskItemsTable;
   follow_up_keys: FollowUpKeysTable;
+  dial_report_keys: DialReportKeysTable;
   leads: LeadsTable;
   lead_numbers: LeadNumbersTable;
   lead_claims: LeadClaimsTable;

@@ -66,7 +66,7 @@ export function registerEnvelope(app: FastifyInstance): void {
       return sendFailure(reply, fail(known));
     }
     request.log.error({ err: error }, 'request failed');
-    return sendFailure(reply, fail('服务繁忙，请稍后再试'));
+    return sendFailure(reply, fail('服务繁忙，请稍后再试', { data: { retry: 1 } }));
   });
 
   app.setNotFoundHandler((request, reply) => {

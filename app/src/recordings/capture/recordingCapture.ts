@@ -142,6 +142,15 @@ async function tryCorrectFromCallLog(c: Capture): Promise<void> {
 async function runAutoFindAndUpload(c: Capture, run: { delayMs?: number } = {}): Promise<void> {
   const { page, state } = c;
   if (!state.canAutoFind || page.recordingBusy) return;
+  if (!(page.recordId > 0) && page.reportKey && page.connected) {
+    // Dialled offline: looked for when the app shows after its report has made the record.
+    keepLateRecording(c.ports.storage, {
+      recordId: 0, reportKey: page.reportKey, phone: page.customer.phone, dialAt: page.dialAt, durationSec: page.duration, keptAt: clockOf(c.ports).now(),
+    });
+    Object.assign(state, { recordingPhase: 'failed', recordingHint: T.QUEUED_CALL_HINT });
+    settle(c);
+    return;
+  }
   if (!(page.recordId > 0)) {
     Object.assign(state, { recordingPhase: 'failed', recordingError: T.NO_RECORD_ERROR, recordingHint: T.NO_RECORD_HINT });
     settle(c);

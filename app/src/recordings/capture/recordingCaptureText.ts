@@ -11,6 +11,7 @@ export const IOS_HINT = 'iOS 请手动选择通话录音文件并上传到本条
 export const NO_RECORD_ERROR = '缺少通话记录 ID';
 export const NO_RECORD_HINT = '缺少通话记录，无法关联上传；请手动选择文件（仍可能失败）';
 export const NO_RECORD_TOAST = '缺少通话记录，无法关联上传';
+export const QUEUED_CALL_HINT = '网络异常，通话记录上传后将自动匹配并上传本次录音';
 export const SCANNING_HINT = '正在扫描系统通话录音（仅匹配本次拨号之后的新文件）…';
 export const NOT_CONNECTED_TOAST = '未接通，无需自动匹配录音';
 export const MEASURING_HINT = '正在识别时长并上传…';

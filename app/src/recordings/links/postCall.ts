@@ -20,6 +20,8 @@ export interface PostCallQuery {
   name: string;
   phone: string;
   company: string;
+  /** The key of the dial's report when it waits on the phone (the record is 0 until it is sent); else empty. */
+  reportKey?: string;
 }
 
 const route = PAGES.postCall.path;
@@ -39,6 +41,7 @@ export const postCallLink: PageLink<PostCallQuery> = {
       name: query.name || DEFAULT_CUSTOMER_NAME,
       phone: query.phone,
       company: query.company,
+      ...(query.reportKey ? { report_key: query.reportKey } : {}),
     }),
   parse: (raw = {}) => ({
     recordId: queryCount(raw, 'record_id'),
@@ -53,5 +56,6 @@ export const postCallLink: PageLink<PostCallQuery> = {
     name: queryTrimmed(raw, 'name') || DEFAULT_CUSTOMER_NAME,
     phone: queryTrimmed(raw, 'phone'),
     company: queryTrimmed(raw, 'company'),
+    reportKey: queryTrimmed(raw, 'report_key'),
   }),
 };

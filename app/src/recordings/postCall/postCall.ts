@@ -28,6 +28,8 @@ export interface PostCallOptions extends TimeOptions {
    * works and calls `onRecordingSettled` when done. Without one the page settles at once.
    */
   initRecordingFlow?: (page: PostCallPage) => unknown;
+  /** Sends the phone's queue (a dial report waiting there first); default: nothing to send. */
+  flushQueue?: () => Promise<void>;
 }
 
 export interface PostCallPage extends PostCallFormOperations {
@@ -78,7 +80,7 @@ export function createPostCallPage(options: PostCallOptions): PostCallPage {
       onEnd: () => void saveAtCountdownEnd(call),
     }),
     saver: createPostCallSaver({
-      state, storage, ui, nav: options.nav, api, timers, remindTimestamp, stopCountdown: () => call.countdown.clear(), syncOutcome, now: () => clock.now(),
+      state, storage, ui, nav: options.nav, api, timers, remindTimestamp, stopCountdown: () => call.countdown.clear(), syncOutcome, now: () => clock.now(), flushQueue: options.flushQueue,
     }),
   };
   const { countdown } = call;
@@ -163,6 +165,7 @@ function load(call: PostCall, query: PageQuery, page: PostCallPage): void {
   const batchId = q.batchId || runSafely('postCall', 'running task not read', () => getRunningTaskId(storage), 0);
   Object.assign(state, {
     recordId: q.recordId,
+    reportKey: q.recordId > 0 ? '' : (q.reportKey ?? ''),
     taskItemId: q.taskItemId,
     batchId,
     autoMode: q.auto || batchId > 0,
@@ -219,7 +222,7 @@ function userOperated(call: PostCall): void {
 
 async function saveAtCountdownEnd(call: PostCall): Promise<void> {
   const { state } = call;
-  if (state.saving || state.autoSaving || state.confirmingConnection || !state.recordId) return;
+  if (state.saving || state.autoSaving || state.confirmingConnection || !(state.recordId || state.reportKey)) return;
   if (!(await waitForRecordingStep(call))) return;
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- either can change while the recording step is awaited
   if (state.saving || state.autoSaving) return;

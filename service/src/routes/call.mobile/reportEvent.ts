@@ -17,7 +17,7 @@ export default async function reportEventRoute(app: ContractApp): Promise<void> 
         app.db,
         request.user,
         request.sessionId,
-        { recordId: record_id, taskItemId: task_item_id, customerId: customer_id, name, phone },
+        { recordId: record_id, taskItemId: task_item_id, customerId: customer_id, name, phone, clientKey: request.body.client_key.trim(), dialAt: request.body.dial_at },
         app.now(),
         app.settings.claimTimeoutMs,
       );
