@@ -28,6 +28,17 @@ export async function dialByHand(page: Page, number: string): Promise<void> {
   await page.locator('[data-test="manual-dial-call"]').click();
 }
 
+/**
+ * Opens a customer from the 客户 list as a user does when the list is long (other tests of the same service add
+ * hundreds): search for the name, then tap its row.
+ */
+export async function openCustomer(page: Page, name: string): Promise<void> {
+  await page.locator('[data-test="customers-search-toggle"]').click();
+  await page.locator('[data-test="customers-keyword"]').fill(name);
+  await page.locator('[data-test="customers-keyword"]').press('Enter');
+  await page.locator('[data-test="customer-row"]', { hasText: name }).click();
+}
+
 export interface StoredRecording {
   record_id: number;
   file_name: string;

@@ -1,6 +1,6 @@
 import { test, expect } from '../support/fixtures';
 import { answerGateUntilCall, endCall } from '../support/phone';
-import { dialSettings, recordingsOf, signIn } from '../support/dialing';
+import { dialSettings, openCustomer, recordingsOf, signIn } from '../support/dialing';
 
 const FRESH_XIAOMI = '/?sim=xiaomi&sdk=33&sims=2&fresh=1';
 const NOTE = 'NOTE-XYZ 预约周三演示';
@@ -12,8 +12,7 @@ test.describe("what a call leaves behind, read back", () => {
     await dialSettings(page, 30);
     await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/customers/index');
     await signIn(page, service.demo.mobile, service.demo.password);
-    const customer = page.locator('[data-test="customer-row"]', { hasText: '林总' });
-    await customer.click();
+    await openCustomer(page, '林总');
     await expect(page.locator('[data-test="detail-name"]')).toHaveText('林总');
     await expect(page.locator('[data-test="timeline"]')).toBeVisible();
 
@@ -99,7 +98,7 @@ test.describe("what a call leaves behind, read back", () => {
   test("the next reminder is set and cleared on the customer's detail", async ({ page, service }) => {
     await page.goto(service.baseURL + '/#/pages/call/customers/index');
     await signIn(page, service.demo.mobile, service.demo.password);
-    await page.locator('[data-test="customer-row"]', { hasText: '何经理' }).click();
+    await openCustomer(page, '何经理');
     const reminder = page.locator('[data-test="detail-reminder"]');
     await expect(reminder.locator('input')).toHaveValue(/未设置|\d{2}-\d{2} \d{2}:\d{2}/);
 

@@ -66,7 +66,8 @@ test.describe('home and sign-in', () => {
   });
 
   test('SMS sign-in with the code from the service log', async ({ app, service }) => {
-    const mobile = '13800000001';
+    // Not the number the simulated phone's SMS test uses: a second code to it within the minute is refused.
+    const mobile = '13800000002';
     await openLoginFromHome(app);
     await app.locator('[data-test="login-mode-sms"]').click();
     await app.getByPlaceholder('手机号').fill(mobile);

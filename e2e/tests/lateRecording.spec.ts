@@ -1,7 +1,7 @@
 import { test, expect } from '../support/fixtures';
 import { answerGateUntilCall, endCall, lastRecorderFile, OPEN_DIALOG } from '../support/phone';
 import { audioBytes } from '../../app/src/simulator/audioFiles';
-import { dialByHand, dialSettings, recordingsOf, signIn, storedFile } from '../support/dialing';
+import { dialByHand, dialSettings, openCustomer, recordingsOf, signIn, storedFile } from '../support/dialing';
 
 const FRESH_XIAOMI = '/?sim=xiaomi&sdk=33&sims=2&fresh=1';
 
@@ -44,7 +44,7 @@ test.describe('a recording the phone writes late', () => {
     await dialSettings(page, 60);
     await page.goto(service.baseURL + FRESH_XIAOMI + '&recorder=0#/pages/call/customers/index');
     await signIn(page, service.demo.mobile, service.demo.password);
-    await page.locator('[data-test="customer-row"]', { hasText: '林总' }).click();
+    await openCustomer(page, '林总');
     await page.locator('[data-test="detail-dial"]').click();
     await answerGateUntilCall(page);
     await endCall(page, 12);
