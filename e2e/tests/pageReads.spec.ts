@@ -1,26 +1,8 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openLoginFromHome, signInWithPassword, test } from '../support/fixtures';
 import { signIn } from '../support/dialing';
+import { holdPath } from '../support/hold';
 import type { RunningService } from '../support/service';
-
-/** Holds every request to a path until released, then lets it through or cuts it. */
-async function holdPath(page: Page, path: string) {
-  const pattern = new RegExp(`/api/${path.replace('.', '\\.')}(\\?|$)`);
-  let release!: (how: 'continue' | 'abort') => void;
-  const held = new Promise<'continue' | 'abort'>((resolve) => (release = resolve));
-  let requests = 0;
-  const handler = async (route: Route) => {
-    requests += 1;
-    const how = await held;
-    await (how === 'abort' ? route.abort('failed') : route.continue());
-  };
-  await page.route(pattern, handler);
-  return {
-    requests: () => requests,
-    release: (how: 'continue' | 'abort') => release(how),
-    stop: () => page.unroute(pattern, handler),
-  };
-}
 
 const managerTeam = (service: RunningService) =>
   (service.db().prepare('select team_id as id from users where mobile = ?').get(service.demo.mobile) as { id: number }).id;
@@ -223,26 +205,6 @@ test.describe('pages while their read is slow or cut', () => {
     await top.locator('[data-test="page-failed"]').click();
     await expect(top.locator('[data-test="edit-copyright"]').first()).toBeVisible();
     await expect(top.locator('[data-test="page-failed"]')).toBeHidden();
-  });
-
-  test('the order page offers a retry of a cut coupon list, and the retried coupon prices the order', async ({ page, service }) => {
-    await page.goto(service.baseURL + '/#/pages/call/plans/index');
-    await signIn(page, service.demo.mobile, service.demo.password);
-    await expect(page.locator('[data-test="plans-current"]')).toContainText('企业 5 坐席年度');
-    const hold = await holdPath(page, 'call.mobile/planCoupons');
-    await page.locator('[data-test="plans-change"]').click();
-    const coupons = page.locator('[data-test="coupon-card"]');
-    await expect(coupons.locator('[data-test="page-loading"]')).toBeVisible();
-    hold.release('abort');
-    await expect(coupons.locator('[data-test="page-failed"]')).toHaveText('加载失败，点击重试');
-    await expect(page.getByText('不使用优惠券')).toHaveCount(0);
-
-    await hold.stop();
-    await coupons.locator('[data-test="page-failed"]').click();
-    await expect(coupons.locator('[data-test="coupon-row"]').first()).toHaveClass(/money__pick--on/);
-    await expect(page.locator('[data-test="confirm-row"]', { hasText: '优惠券抵扣' })).toBeVisible();
-    const order = service.db().prepare("select coupon_id from orders where kind = 'plan' order by id desc limit 1").get() as { coupon_id: number | null };
-    expect(order.coupon_id).not.toBeNull();
   });
 
   test('a failed refresh of the home keeps the figures it had and offers the retry above them', async ({ app: page, service }) => {
