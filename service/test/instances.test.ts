@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from '../src/app.js';
 import type { SmsMessage } from '../src/accounts/sms.js';
 import { newSessionToken } from '../src/lib/tokens.js';
-import { keptUntilChanged } from '../src/db/changeClock.js';
+import { keptUntilChanged } from '../src/db/kept.js';
 import { createSession } from '../src/repositories/sessions.js';
 import { DEMO_MOBILES } from '../src/seed.js';
 import { mp3Of } from './audio.js';
@@ -150,7 +150,7 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
       const before = await calls(second);
       // Kept: a reader over call records reads once while nothing is written, and again after a write through the other.
       let reads = 0;
-      const kept = keptUntilChanged(['call_records'], async () => ({ read: (reads += 1) }), { max: 10, keyOf: () => 'calls' });
+      const kept = keptUntilChanged({ name: 'calls', tables: ['call_records'], max: 10, keyOf: () => 'calls' }, async () => ({ read: (reads += 1) }));
       await kept(second.db);
       await kept(second.db);
       expect(reads).toBe(1);

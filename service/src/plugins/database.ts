@@ -2,14 +2,16 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type CompiledQuery, type DatabaseConnection } from 'kysely';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from '../db/schema.js';
 import { dialectOf } from '../db/dialect.js';
 import { PostgresSchemaPlugin } from '../db/portableSchema.js';
 import { withStatementCache } from '../lib/statementCache.js';
-import { sqliteChangeClock, useChangeClock } from '../db/changeClock.js';
+import { sqliteChangeClock } from '../db/changeClock.js';
+import { endReading, useChangeClock, withinReading, type Reading } from '../db/kept.js';
+import { ServiceClient, type CommittedWrites } from '../db/postgresClient.js';
 import { postgresChangeClock, type PostgresChangeClock } from '../db/postgresChangeClock.js';
-import { allowDirectReads, statementName } from '../db/prepared.js';
+import { allowDirectReads } from '../db/prepared.js';
 import { migrationProvider } from '../migrations/index.js';
 import { startCheckpointer, type Checkpointer } from '../db/checkpointer.js';
 import { makePrivateDir, makePrivateFile, narrow, PRIVATE_FILE_MODE } from '../lib/privateFiles.js';
@@ -106,18 +108,6 @@ export async function closeDatabase(db: Db): Promise<void> {
   await db.destroy();
 }
 
-/**
- * Runs the hot-path queries (`prepared`) as named statements, which the server parses and plans once per connection
- * instead of on every run; every other query as it comes.
- */
-class NamedStatementClient extends pg.Client {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  override query(config: any, values?: any, callback?: any): any {
-    const name = typeof config === 'string' && Array.isArray(values) ? statementName(config) : undefined;
-    return name ? super.query({ name, text: config, values }, callback) : super.query(config, values, callback);
-  }
-}
-
 const connectionOptions = (url: string, schema: string | undefined): pg.ClientConfig => ({
   connectionString: url,
   types: pgTypes(),
@@ -134,9 +124,9 @@ async function createSchema(db: Db, schema: string): Promise<void> {
   }
 }
 
-async function openPostgres(url: string, schema: string | undefined, poolSize: number): Promise<Db> {
+async function openPostgres(url: string, schema: string | undefined, poolSize: number, committed: CommittedWrites): Promise<Db> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`database schema must be a plain lower-case name, not "${schema}"`);
-  const pool = new pg.Pool({ ...connectionOptions(url, schema), max: poolSize, Client: NamedStatementClient });
+  const pool = new pg.Pool({ ...connectionOptions(url, schema), max: poolSize, Client: ServiceClient, committed } as pg.PoolConfig);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     if (schema) await createSchema(db, schema);
@@ -210,7 +200,12 @@ export async function openDatabase(
   target: DatabaseTarget,
   log: (message: string, error: unknown) => void = () => undefined,
 ): Promise<{ db: Db; clock: PostgresChangeClock | null }> {
-  const db = 'file' in target ? openSqlite(target.file) : await openPostgres(target.url, target.schema, target.poolSize ?? 10);
+  // The clock hears of this instance's commits from the pool's connections, once it is listening.
+  let committed: CommittedWrites | undefined;
+  const db =
+    'file' in target
+      ? openSqlite(target.file)
+      : await openPostgres(target.url, target.schema, target.poolSize ?? 10, (tables) => committed?.(tables));
   try {
     if ('file' in target) {
       await migrate(db, undefined);
@@ -222,6 +217,7 @@ export async function openDatabase(
       maxAgeMs: KEPT_ON_POSTGRES_MS,
       log,
     });
+    committed = (tables) => clock.noteCommitted(tables);
     useChangeClock(db, clock);
     return { db, clock };
   } catch (error) {
@@ -233,6 +229,19 @@ export async function openDatabase(
 export async function registerDatabase(app: FastifyInstance, target: DatabaseTarget): Promise<void> {
   const { db, clock } = await openDatabase(target, (message, error) => app.log.warn({ err: error }, message));
   app.decorate('db', db);
+  if (clock) {
+    // Each request reads as one: its kept reads settle with the other instances once.
+    const readings = new WeakMap<FastifyRequest, Reading>();
+    app.addHook('onRequest', (request, _reply, done) => {
+      const reading: Reading = {};
+      readings.set(request, reading);
+      withinReading(reading, done);
+    });
+    app.addHook('onResponse', (request, _reply, done) => {
+      endReading(readings.get(request));
+      done();
+    });
+  }
   app.addHook('onClose', async () => {
     await clock?.close();
     await closeDatabase(db);
