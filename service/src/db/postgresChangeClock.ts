@@ -49,7 +49,8 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
   let schema = '';
   let announced = new Set<string>();
   let cascades = new Map<string, string[]>();
-  let waiting: Promise<void> | null = null;
+  let sending: Promise<void> = Promise.resolve();
+  let next: Promise<void> | null = null;
   let retry: NodeJS.Timeout | undefined;
 
   // A lost connection is dropped once, however many of its events tell of it, and listening starts again later.
@@ -108,16 +109,17 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
     }
   };
 
-  // Every caller of one turn of the event loop shares one proof, sent at the end of that turn, so it left after each of
-  // them came; the connection sends proofs one after another, so a crowd of requests costs one round trip per turn.
+  // Every caller of one turn of the event loop shares one proof, sent at the end of that turn (and after the proof on
+  // its way, if any), so it left after each of them came: a crowd of requests costs a round trip per turn, not each.
   const settle = (): Promise<void> => {
-    waiting ??= new Promise((proven) =>
-      setImmediate(() => {
-        waiting = null;
-        void prove().then(proven);
-      }),
-    );
-    return waiting;
+    next ??= new Promise<void>((turnEnded) => setImmediate(turnEnded))
+      .then(() => sending)
+      .then(() => {
+        next = null;
+        sending = prove();
+        return sending;
+      });
+    return next;
   };
 
   try {
