@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { sql, type Kysely } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sqliteChangeClock, type SqliteChangeClock } from '../src/db/changeClock.js';
-import { keptUntilChanged, useChangeClock, withinReading } from '../src/db/kept.js';
+import { keptUntilChanged, useChangeClock } from '../src/db/kept.js';
 import { postgresChangeClock } from '../src/db/postgresChangeClock.js';
 import { ServiceClient } from '../src/db/postgresClient.js';
 import { withStatementCache } from '../src/lib/statementCache.js';
@@ -170,24 +170,22 @@ describe('a request that writes and then reads', () => {
     });
     const manager = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', MANAGER).executeTakeFirstOrThrow();
     const record = { user_id: manager.id, team_id: manager.team_id, phone: '13911110003', name: '', connected: 0, talk_seconds: 0, dial_at: START, created_at: START, updated_at: START };
-    // One reading settles once, at its first kept read: what it wrote after must be known without another.
-    await withinReading({}, async () => {
-      const before = (await count(db)).n;
-      expect((await count(db)).n).toBe(before);
-      expect(reads).toBe(1);
-      await db.insertInto('call_records').values(record).execute();
-      expect((await count(db)).n).toBe(before + 1);
-      await db.transaction().execute((trx) => trx.insertInto('call_records').values(record).execute());
-      expect((await count(db)).n).toBe(before + 2);
-      await db
-        .transaction()
-        .execute(async (trx) => {
-          await trx.insertInto('call_records').values(record).execute();
-          throw new Error('given up');
-        })
-        .catch(() => undefined);
-      expect((await count(db)).n).toBe(before + 2);
-    });
+    // A write is known to the clock when it commits, so the next kept read reads again.
+    const before = (await count(db)).n;
+    expect((await count(db)).n).toBe(before);
+    expect(reads).toBe(1);
+    await db.insertInto('call_records').values(record).execute();
+    expect((await count(db)).n).toBe(before + 1);
+    await db.transaction().execute((trx) => trx.insertInto('call_records').values(record).execute());
+    expect((await count(db)).n).toBe(before + 2);
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.insertInto('call_records').values(record).execute();
+        throw new Error('given up');
+      })
+      .catch(() => undefined);
+    expect((await count(db)).n).toBe(before + 2);
   });
 });
 
@@ -219,6 +217,25 @@ describe.skipIf(!process.env.DATABASE_URL)('kept reads on PostgreSQL', () => {
       expect(seen).toHaveLength(3);
     } finally {
       await client.end();
+    }
+  });
+
+  test('callers that go on from a proof share it; one after another event waits for a new one', async ({ service }) => {
+    const config = await clientOf(service);
+    const listeners: pg.Client[] = [];
+    const clock = await postgresChangeClock({ connect: () => listeners[listeners.push(new pg.Client(config)) - 1], maxAgeMs: 10_000 });
+    try {
+      const proofs = vi.spyOn(listeners[0], 'query');
+      await Promise.all([clock.settle(), clock.settle()]);
+      expect(proofs).toHaveBeenCalledTimes(1);
+      // As a request's second kept read, before anything else has been handled.
+      await clock.settle();
+      expect(proofs).toHaveBeenCalledTimes(1);
+      await new Promise((turn) => setImmediate(turn));
+      await clock.settle();
+      expect(proofs).toHaveBeenCalledTimes(2);
+    } finally {
+      await clock.close();
     }
   });
 

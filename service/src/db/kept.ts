@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Kysely } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import { deepFreeze } from '../lib/frozen.js';
@@ -15,7 +14,7 @@ export interface ChangeClock {
   stamp(tables: readonly string[]): number | undefined;
   /**
    * Where other instances write too: resolves once every write they committed before the call is known. This
-   * instance's own writes are known the moment they commit, so one settle at the start of a request is enough.
+   * instance's own writes are known the moment they commit.
    */
   settle?(): Promise<void>;
 }
@@ -31,32 +30,6 @@ export function useChangeClock(db: AnyDb, clock: ChangeClock): void {
 /** The kept reads of `db` named here read every time (0 configuration keeping, and the benchmark's "off" column). */
 export function keepNothingOf(db: AnyDb, names: Iterable<string>): void {
   keptOff.set(db, new Set(names));
-}
-
-/** One request as its kept reads see it: the one settle they share, until its reply is sent. */
-export interface Reading {
-  settled?: Promise<void>;
-  ended?: boolean;
-}
-
-// The other instances' writes a request must see are those committed before it came: one settle, made by its first
-// kept read, serves the rest of it. Work it leaves running after its reply settles anew.
-const readings = new AsyncLocalStorage<Reading>();
-
-/** Runs `work` (a request's handling) as `reading`: everything it goes on to do sees it. */
-export function withinReading<T>(reading: Reading, work: () => T): T {
-  return readings.run(reading, work);
-}
-
-export function endReading(reading: Reading | undefined): void {
-  if (reading) reading.ended = true;
-}
-
-function settled(clock: ChangeClock): Promise<void> | undefined {
-  if (!clock.settle) return undefined;
-  const reading = readings.getStore();
-  if (!reading || reading.ended) return clock.settle();
-  return (reading.settled ??= clock.settle());
 }
 
 interface Kept<V> {
@@ -86,8 +59,7 @@ export function keptUntilChanged<D extends AnyDb, A extends unknown[], V extends
   return async (db, ...args) => {
     const clock = clocks.get(db);
     if (!clock || keptOff.get(db)?.has(options.name)) return read(db, ...args);
-    const settling = settled(clock);
-    if (settling) await settling;
+    if (clock.settle) await clock.settle();
     const stamp = clock.stamp(options.tables);
     if (stamp === undefined) return read(db, ...args);
     let store = stores.get(db);

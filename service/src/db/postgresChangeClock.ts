@@ -21,6 +21,8 @@ export interface PostgresChangeClock extends ChangeClock {
   close(): Promise<void>;
 }
 
+const PROVEN = Promise.resolve();
+
 // Any write to a table named in a trigger function's body may happen with a write to the trigger's table.
 const WRITES = /\b(?:insert\s+into|update|delete\s+from)\s+(?:only\s+)?"?(\w+)"?/gi;
 
@@ -51,6 +53,7 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
   let cascades = new Map<string, string[]>();
   let sending: Promise<void> = Promise.resolve();
   let next: Promise<void> | null = null;
+  let justProven = false;
   let retry: NodeJS.Timeout | undefined;
 
   // A lost connection is dropped once, however many of its events tell of it, and listening starts again later.
@@ -106,12 +109,18 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
       await connection.query('');
     } catch (error) {
       lost(connection, error);
+      return;
     }
+    // What runs on from this answer before any other event is handled belongs to the callers that waited for it
+    // (a request's later kept reads, as a home visit's figures after its session): the proof holds for them too.
+    justProven = true;
+    process.nextTick(() => (justProven = false));
   };
 
   // Every caller of one turn of the event loop shares one proof, sent at the end of that turn (and after the proof on
   // its way, if any), so it left after each of them came: a crowd of requests costs a round trip per turn, not each.
   const settle = (): Promise<void> => {
+    if (justProven) return PROVEN;
     next ??= new Promise<void>((turnEnded) => setImmediate(turnEnded))
       .then(() => sending)
       .then(() => {

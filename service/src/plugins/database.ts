@@ -2,13 +2,13 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type CompiledQuery, type DatabaseConnection } from 'kysely';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/schema.js';
 import { dialectOf } from '../db/dialect.js';
 import { PostgresSchemaPlugin } from '../db/portableSchema.js';
 import { withStatementCache } from '../lib/statementCache.js';
 import { sqliteChangeClock } from '../db/changeClock.js';
-import { endReading, useChangeClock, withinReading, type Reading } from '../db/kept.js';
+import { useChangeClock } from '../db/kept.js';
 import { ServiceClient, type CommittedWrites } from '../db/postgresClient.js';
 import { postgresChangeClock, type PostgresChangeClock } from '../db/postgresChangeClock.js';
 import { allowDirectReads } from '../db/prepared.js';
@@ -229,19 +229,6 @@ export async function openDatabase(
 export async function registerDatabase(app: FastifyInstance, target: DatabaseTarget): Promise<void> {
   const { db, clock } = await openDatabase(target, (message, error) => app.log.warn({ err: error }, message));
   app.decorate('db', db);
-  if (clock) {
-    // Each request reads as one: its kept reads settle with the other instances once.
-    const readings = new WeakMap<FastifyRequest, Reading>();
-    app.addHook('onRequest', (request, _reply, done) => {
-      const reading: Reading = {};
-      readings.set(request, reading);
-      withinReading(reading, done);
-    });
-    app.addHook('onResponse', (request, _reply, done) => {
-      endReading(readings.get(request));
-      done();
-    });
-  }
   app.addHook('onClose', async () => {
     await clock?.close();
     await closeDatabase(db);
