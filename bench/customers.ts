@@ -123,9 +123,9 @@ export async function benchImportXlsx(): Promise<void> {
       if (reply.code !== 1 || reply.data.success !== ROWS) throw new Error(`importCustomers: ${reply.msg || `stored ${reply.data.success}`}`);
     }
     times.sort((a, b) => a - b);
-    const median = times[Math.floor(RUNS / 2)];
+    const median = times[Math.floor(RUNS / 2)]!;
     console.log(`Customer import (call.mobile/importCustomers, a ${ROWS}-row XLSX of ${(size / 1024).toFixed(0)} KB as base64, ${RUNS} runs, in process)`);
-    console.log(`  median ${median.toFixed(0)} ms, ${((ROWS / median) * 1000).toFixed(0)} rows/s (fastest ${times[0].toFixed(0)} ms, slowest ${times[RUNS - 1].toFixed(0)} ms)\n`);
+    console.log(`  median ${median.toFixed(0)} ms, ${((ROWS / median) * 1000).toFixed(0)} rows/s (fastest ${times[0]!.toFixed(0)} ms, slowest ${times[RUNS - 1]!.toFixed(0)} ms)\n`);
   } finally {
     await app.close();
   }

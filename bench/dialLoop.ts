@@ -98,7 +98,7 @@ interface Item {
 async function caller(urls: string[], token: string, taskId: number, deadline: number): Promise<number[]> {
   const handed: number[] = [];
   let turn = 0;
-  const url = () => urls[(turn += 1) % urls.length];
+  const url = () => urls[(turn += 1) % urls.length]!;
   while (Date.now() < deadline) {
     const { item } = await call<{ item: Item | null }>(url(), token, `nextTask?batch_id=${taskId}`);
     if (!item) break;
@@ -127,7 +127,7 @@ function startChild(flag: string, env: Record<string, string>): ChildProcess {
 async function runLoop(env: Record<string, string>, instances: number): Promise<number[]> {
   const children = [startChild('--serve', env)];
   try {
-    const readLine = lineReader(children[0]);
+    const readLine = lineReader(children[0]!);
     const targets = JSON.parse(await readLine()) as Targets;
     const urls = [targets.url];
     for (let i = 1; i < instances; i += 1) {
@@ -140,9 +140,9 @@ async function runLoop(env: Record<string, string>, instances: number): Promise<
       const taskId = targets.tasks[level];
       const started = performance.now();
       const deadline = Date.now() + DEADLINE_MS;
-      const handed = (await Promise.all(targets.tokens.slice(0, level).map((t) => caller(urls, t, taskId, deadline)))).flat();
+      const handed = (await Promise.all(targets.tokens.slice(0, level).map((t) => caller(urls, t, taskId!, deadline)))).flat();
       const seconds = (performance.now() - started) / 1000;
-      children[0].stdin!.write(`${taskId}\n`);
+      children[0]!.stdin!.write(`${taskId}\n`);
       const stored = JSON.parse(await readLine()) as Stored;
       const problems = [
         new Set(handed).size !== handed.length && 'a number was handed to two callers',
@@ -167,7 +167,7 @@ export async function benchDialLoop(postgres: Postgres | null): Promise<void> {
   }
   console.log('Dial loop (nextTask, reportEvent, savePostCall per call; services in separate processes), calls/s');
   console.log(`  ${''.padEnd(12)}${runs.map(([name]) => name.padStart(13)).join('')}`);
-  LEVELS.forEach((level, i) => console.log(`  ${`${level} callers`.padEnd(12)}${runs.map(([, rates]) => rates[i].toFixed(0).padStart(13)).join('')}`));
+  LEVELS.forEach((level, i) => console.log(`  ${`${level} callers`.padEnd(12)}${runs.map(([, rates]) => rates[i]!.toFixed(0).padStart(13)).join('')}`));
   console.log('  every run: no number handed out twice, every save stored once, counters equal to the records\n');
 }
 

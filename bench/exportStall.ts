@@ -21,6 +21,7 @@ async function probe(url: string, token: string, until: Promise<unknown>): Promi
   let done = false;
   void until.then(() => (done = true));
   const times: number[] = [];
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the export's callback sets done
   while (!done) {
     times.push(await get(url, token));
     await new Promise((resolve) => setTimeout(resolve, 5));

@@ -21,7 +21,7 @@ for (let at = 0; at < CUSTOMERS; at += 1000) {
   if (data.code !== 1 || data.data.success !== 1000) throw new Error(`seeding customers: ${data.msg || data.data.success}`);
 }
 const first = await service.inject({ method: 'GET', url: '/api/call.mobile/customers?page_size=1', headers: { token } });
-const customerId = (first.json() as { data: { lists: { id: number }[] } }).data.lists[0].id;
+const customerId = (first.json() as { data: { lists: { id: number }[] } }).data.lists[0]!.id;
 
 // The longest the event loop was held, so a stall of the service shows apart from a slow client.
 const delay = monitorEventLoopDelay({ resolution: 10 });

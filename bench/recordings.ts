@@ -22,7 +22,7 @@ async function crowdedPhone(files: number) {
   }
   t.phone.media.scanNow();
   await t.dialer.dial({ number: NUMBER });
-  const dialAtMs = t.phone.calls.placed[0].startedAt;
+  const dialAtMs = t.phone.calls.placed[0]!.startedAt;
   t.endCall({ connected: true, seconds: 40 });
   t.phone.media.scanNow();
   const ports: AudioPorts = { ...t, clock: { now: t.phone.now }, timers: new ManualClock({ autoAdvance: true }) };
@@ -31,7 +31,7 @@ async function crowdedPhone(files: number) {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 async function benchSearch(): Promise<void> {
@@ -101,8 +101,8 @@ async function benchMp3(): Promise<void> {
   console.log(`  throughput ratio ours / music-metadata: ${(theirMs / ourMs).toFixed(2)}`);
   const frameS = (i: number) => (i === 2 ? 576 : 1152) / (i === 2 ? 22050 : 44100);
   ours.forEach((d, i) => {
-    const off = Math.abs(d - theirs[i]) / frameS(i);
-    console.log(`  file ${i + 1}: ours ${d.toFixed(3)} s, music-metadata ${theirs[i].toFixed(3)} s, ${off.toFixed(1)} frames apart${off > 1.5 ? ' (music-metadata estimates this CBR file from its unpadded frame size)' : ''}`);
+    const off = Math.abs(d - theirs[i]!) / frameS(i);
+    console.log(`  file ${i + 1}: ours ${d.toFixed(3)} s, music-metadata ${theirs[i]!.toFixed(3)} s, ${off.toFixed(1)} frames apart${off > 1.5 ? ' (music-metadata estimates this CBR file from its unpadded frame size)' : ''}`);
   });
 }
 

@@ -50,7 +50,7 @@ interface Figures {
 }
 
 const ROUNDS = 5;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /**
  * Home figures with a valid token against a bare Fastify route in the same server process, on one database. The three
@@ -160,7 +160,8 @@ export async function benchKeptReads(postgres: Postgres | null): Promise<void> {
   console.log(`  ${''.padEnd(22)}${runs.map(() => ['kept', 'off', 'kept / off'].map(cell).join('')).join('')}`);
   KEPT_READS.forEach((read, i) => {
     const columns = runs.map(([, figures]) => {
-      const { kept, off } = figures[i];
+      // measureKept answers one figure per read, in order.
+      const { kept, off } = figures[i]!;
       return [kept.toFixed(0), off.toFixed(0), `${(kept / off).toFixed(2)}×`].map(cell).join('');
     });
     console.log(`  ${read.label.padEnd(22)}${columns.join('')}`);

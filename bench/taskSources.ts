@@ -23,7 +23,7 @@ export async function benchTaskNumbers(): Promise<void> {
     }
     times.sort((a, b) => a - b);
     console.log(`Task from pasted numbers (call.mobile/createTask, ${NUMBERS} numbers in one text, ${RUNS} runs, in process)`);
-    console.log(`  median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms, fastest ${times[0].toFixed(0)} ms, slowest ${times[RUNS - 1].toFixed(0)} ms (all ${NUMBERS} added each time)\n`);
+    console.log(`  median ${times[Math.floor(RUNS / 2)]!.toFixed(0)} ms, fastest ${times[0]!.toFixed(0)} ms, slowest ${times[RUNS - 1]!.toFixed(0)} ms (all ${NUMBERS} added each time)\n`);
   } finally {
     await app.close();
   }
@@ -63,7 +63,7 @@ export async function benchPoolClaims(): Promise<void> {
       ['all on the same ten', (i: number) => ids[CLAIMERS + (i % 10)], 10],
     ] as const) {
       const started = performance.now();
-      const codes = await Promise.all(tokens.map((t, i) => claim(t, pick(i))));
+      const codes = await Promise.all(tokens.map((t, i) => claim(t, pick(i)!)));
       const ms = performance.now() - started;
       const won = codes.filter((c) => c === 1).length;
       if (won !== expected) throw new Error(`pool claims ${label}: ${won} succeeded, ${expected} expected`);

@@ -82,7 +82,7 @@ async function measure(variant: Variant, body: Buffer): Promise<Memory & { ms: n
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
-  const next = async () => JSON.parse(((await lines.next()).value as string) ?? 'null') as unknown;
+  const next = async () => JSON.parse(((await lines.next()).value as string | undefined) ?? 'null') as unknown;
   try {
     const target = (await next()) as Ready;
     const started = performance.now();

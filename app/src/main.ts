@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
+import { sandboxCheckoutPath } from '@dialwren/contract';
 import { provideAppContext } from '@/frame/appContext';
-import { bootFrame } from '@/frame/boot';
+import { bootFrame } from '@/boot';
 import { FOLLOW_UP_OUTBOX_KEY } from '@/device/followUpOutboxKey';
 import { LATE_RECORDINGS_KEY } from '@/recordings/lateRecordingsKey';
 import { APP_VERSION_CODE, APP_VERSION_NAME, buildUrl, serviceHost } from '@/frame/settings';
@@ -23,7 +24,7 @@ if (!simulated) document.getElementById('dw-sim-panel')?.remove();
 
 const version = { appVersion: APP_VERSION_NAME, appVersionCode: APP_VERSION_CODE };
 // The sandbox payment provider's checkout, which its pay sheet answers.
-const PAY_CHECKOUT_URL = () => buildUrl('pay/sandbox/checkout');
+const PAY_CHECKOUT_URL = () => buildUrl(sandboxCheckoutPath.path);
 
 /** The demo build runs on a simulated phone; the phone's core loads before the app boots, the panel after. */
 async function demoPlatform(): Promise<{ ports: PlatformPorts; demo: DemoPhone }> {

@@ -16,6 +16,8 @@ export interface Envelope<T = unknown> {
 export const FailureData = closed({
   blocked: Type.Optional(Type.Literal(1)),
   member_expired: Type.Optional(Type.Literal(1)),
+  /** The service failed on its own side: the same request may go through later (a device's queue keeps it). */
+  retry: Type.Optional(Type.Literal(1)),
 });
 export type FailureData = Static<typeof FailureData>;
 

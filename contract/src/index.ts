@@ -110,6 +110,7 @@ export * from './call.mobile/addBlacklist.js';
 export * from './call.mobile/teamOverview.js';
 export * from './passwords.js';
 export * from './phone.js';
+export * from './money.js';
 export * from './user/setInfo.js';
 export * from './user/changePassword.js';
 export * from './user/cancellation.js';
@@ -175,6 +176,9 @@ export * from './call.mobile/exportReport.js';
 export * from './call.mobile/customerBulk.js';
 export * from './call.mobile/releaseNumber.js';
 export * from './call.mobile/exportCustomers.js';
+export * from './call.mobile/messageStream.js';
+export * from './pay/sandboxCheckout.js';
+export * from './multipart.js';
 
 /** Every path the service serves. */
 export const SERVICE_PATHS = [
@@ -194,5 +198,16 @@ export const SERVICE_PATHS = [
   notificationReadPath, inviteMemberPath, saveTeamSettingsPath, removeMemberPath, setMemberRolePath, reportOverviewPath, exportReportPath,
   bindPushPath,
 ] as const;
+
+type ServicePathEntry = (typeof SERVICE_PATHS)[number];
+
+/** The name of every path the service serves, as the app writes it (`call.mobile/home`). */
+export type PathName = ServicePathEntry['path'];
+
+/** The contract entry of a path name. */
+export type PathOf<N extends PathName> = Extract<ServicePathEntry, { path: N }>;
+
+/** Every path's contract entry by its name. */
+export const PATHS_BY_NAME = Object.fromEntries(SERVICE_PATHS.map((entry) => [entry.path, entry])) as { [N in PathName]: PathOf<N> };
 
 export type { Static, TSchema } from 'typebox';

@@ -1,4 +1,4 @@
-import type { TSchema } from 'typebox';
+import type { Static, TSchema } from 'typebox';
 
 /** A service path read with GET: its query keys and its reply `data`. */
 export interface GetPath<P extends string = string, Q extends TSchema = TSchema, R extends TSchema = TSchema> {
@@ -32,3 +32,9 @@ export const postPath = <P extends string, B extends TSchema, R extends TSchema>
   body,
   reply,
 });
+
+/** The keys a caller sends on a path (its query or its body); a key with a default may be left out. */
+export type RequestOf<P extends ServicePath> = P extends GetPath<string, infer Q> ? Static<Q> : P extends PostPath<string, infer B> ? Static<B> : never;
+
+/** The reply `data` of a path. */
+export type ReplyOf<P extends ServicePath> = Static<P['reply']>;

@@ -3,8 +3,19 @@
 
 const SEPARATORS = /[\s\-().]/g;
 
+/**
+ * A number the phone dials: 5 to 20 digits, nothing else (a mainland mobile number is one of them). The keypad holds
+ * what is typed to it; the service holds a number's digits to it once separators and a leading "+" are set aside.
+ */
+export const DIALLED_DIGITS = /^\d{5,20}$/;
+
+/** Whether the text is a number the phone dials, exactly as written. */
+export function isDialledNumber(text: string): boolean {
+  return DIALLED_DIGITS.test(text);
+}
+
 /** Digits with at most a leading "+", once blanks, dashes, dots and brackets are dropped; null for anything else. */
-function digitsOf(text: string): string | null {
+function digitsOf(text: string | null | undefined): string | null {
   const phone = String(text ?? '').trim().replace(SEPARATORS, '');
   return /^\+?\d+$/.test(phone) ? phone : null;
 }
@@ -19,12 +30,12 @@ export function normalizeMobile(text: string): string | null {
 }
 
 /**
- * A dialled number as stored and matched: a mobile number's normal form, else its digits (3 to 20, a leading "+"
- * kept) for a landline or service number; null when it is not a number.
+ * A dialled number as stored and matched: a mobile number's normal form, else its digits (`DIALLED_DIGITS`, a leading
+ * "+" kept) for a landline or service number; null when it is not a number.
  */
 export function normalizePhone(text: string): string | null {
   const mobile = normalizeMobile(text);
   if (mobile) return mobile;
   const digits = digitsOf(text);
-  return digits && /^\+?\d{3,20}$/.test(digits) ? digits : null;
+  return digits && isDialledNumber(digits.replace(/^\+/, '')) ? digits : null;
 }

@@ -53,7 +53,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     if (Date.now() - started > 30_000) throw new Error(`service did not start:\n${output}`);
     await new Promise((r) => setTimeout(r, 100));
   }
-  const [, mobile, printed] = /Demo sign-in: (\d{11}) \/ (\S+)/.exec(output)!;
+  const [, mobile = '', printed = ''] = /Demo sign-in: (\d{11}) \/ (\S+)/.exec(output)!;
   let database: Database.Database | null = null;
 
   return {
@@ -65,8 +65,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       const deadline = Date.now() + 10_000;
       for (;;) {
         const pattern = new RegExp(`\\[sms\\] code (\\d{6}) for ${number}`, 'g');
-        const codes = [...output.slice(after).matchAll(pattern)].map((m) => m[1]);
-        if (codes.length) return codes[codes.length - 1];
+        const code = [...output.slice(after).matchAll(pattern)].at(-1)?.[1];
+        if (code) return code;
         if (Date.now() > deadline) throw new Error(`no SMS code logged for ${number}`);
         await new Promise((r) => setTimeout(r, 100));
       }
@@ -81,6 +81,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the child can exit while it is waited for
         if (child.exitCode === null) child.kill('SIGKILL');
       }
       rmSync(dataDir, { recursive: true, force: true });

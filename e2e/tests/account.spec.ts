@@ -154,7 +154,7 @@ test('on the simulated phone an SMS code arrives as a notification and signs in'
   await expect(sms).toContainText(/验证码 \d{6}/);
   const code = /验证码 (\d{6})/.exec((await sms.textContent()) ?? '')![1];
   expect(code).toBe(await service.smsCode('13800000001'));
-  await app.getByPlaceholder('短信验证码').fill(code);
+  await app.getByPlaceholder('短信验证码').fill(code!);
   await app.locator('[data-test="login-agree"]').click();
   await app.locator('[data-test="login-submit"]').click();
   await expect(app.locator('[data-test="tabbar-text"]')).toHaveCount(4);

@@ -53,7 +53,7 @@ test('an account cancellation is requested, shown as pending after signing in ag
   const [filed] = requests();
   expect(filed).toMatchObject({ withdrawn_at: null, closed_at: null });
   // Fifteen working days are three weeks at least.
-  expect(filed.close_at - filed.requested_at).toBeGreaterThanOrEqual(21 * 24 * 60 * 60_000);
+  expect(filed!.close_at - filed!.requested_at).toBeGreaterThanOrEqual(21 * 24 * 60 * 60_000);
   const note = db.prepare('select content, contact from feedback f join users u on u.id = f.user_id where u.mobile = ?').get(mobile) as { content: string; contact: string };
   expect(note).toEqual({ content: `【账号注销申请】手机号：${mobile}；用户主动申请注销账号，请人工核实后处理。`, contact: mobile });
 
@@ -61,7 +61,7 @@ test('an account cancellation is requested, shown as pending after signing in ag
   await signIn(app, mobile, 'Cancel2026');
   await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
   // The browser runs in Shanghai, eight hours ahead of UTC all year.
-  const dueText = new Date(filed.close_at + 8 * 3600_000).toISOString().slice(0, 10);
+  const dueText = new Date(filed!.close_at + 8 * 3600_000).toISOString().slice(0, 10);
   await expect(app.locator('[data-test="profile-cancel-notice"]')).toContainText(`账号将于 ${dueText}`);
   await expect(app.locator('[data-test="profile-cancel-withdraw"]')).toHaveText('撤销注销');
   await openCancelPage(app);
@@ -138,7 +138,7 @@ test('once the account is closed, its number registers again as a new account an
     { id: expect.any(Number), closed_at: null },
   ]);
   const sessions = service.db().prepare('select user_id from sessions where revoked_at is null and user_id in (select id from users where mobile = ?)').all(mobile);
-  expect(sessions).toEqual([{ user_id: accounts[1].id }]);
+  expect(sessions).toEqual([{ user_id: accounts[1]!.id }]);
   await app.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
   // A new account without a nickname is titled by its number.
   await expect(app.locator('[data-test="profile-name"]')).toHaveText(mobile);

@@ -35,6 +35,6 @@ test.describe('call records page', () => {
     // A record opens its customer.
     const first = stored.filter((c) => c.connected)[0];
     await rows.first().click();
-    await expect(page.locator('[data-test="detail-name"]')).toHaveText(first.name);
+    await expect(page.locator('[data-test="detail-name"]')).toHaveText(first!.name);
   });
 });

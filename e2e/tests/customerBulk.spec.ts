@@ -99,7 +99,7 @@ test.describe('bulk work on customers', () => {
       const book = new ExcelJS.Workbook();
       await book.xlsx.readFile(await download.path());
       const column: unknown[] = [];
-      book.worksheets[0].getColumn(1).eachCell((cell) => column.push(cell.value));
+      book.worksheets[0]!.getColumn(1).eachCell((cell) => column.push(cell.value));
       return column;
     };
 

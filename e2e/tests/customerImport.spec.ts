@@ -22,7 +22,7 @@ async function downloaded(page: Page, button: string): Promise<{ name: string; r
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.readFile(await download.path());
   const rows: unknown[][] = [];
-  workbook.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1).map((v) => (typeof v === 'object' && v !== null ? { formula: true } : v))));
+  workbook.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1).map((v) => (typeof v === 'object' && v !== null ? { formula: true } : v))));
   return { name: download.suggestedFilename(), rows };
 }
 

@@ -251,9 +251,9 @@ test.describe('report export', () => {
     const book = new ExcelJS.Workbook();
     await book.xlsx.readFile(await download.path());
     const sheet = book.worksheets[0];
-    expect(sheet.getRow(1).getCell(1).value).toBe('拨打时间');
-    expect(sheet.rowCount - 1).toBe(teamCalls(service, service.demo.mobile));
-    const times = sheet.getColumn(1).values.slice(2).map(String);
+    expect(sheet!.getRow(1).getCell(1).value).toBe('拨打时间');
+    expect(sheet!.rowCount - 1).toBe(teamCalls(service, service.demo.mobile));
+    const times = sheet!.getColumn(1).values.slice(2).map(String);
     expect(times).toEqual([...times].sort());
   });
 });

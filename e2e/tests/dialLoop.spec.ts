@@ -63,15 +63,15 @@ test.describe('the dial loop', () => {
       { connected: 1, talk: 42, outcome: '有效沟通', saved: true },
       { connected: 0, talk: 0, outcome: '无人接听', saved: true },
     ]);
-    const [upload] = recordingsOf(service, calls[0].id);
-    expect(storedFile(service, upload).equals(recorded!.bytes)).toBe(true);
-    expect(recordingsOf(service, calls[1].id)).toEqual([]);
+    const [upload] = recordingsOf(service, calls[0]!.id);
+    expect(storedFile(service, upload!).equals(recorded!.bytes)).toBe(true);
+    expect(recordingsOf(service, calls[1]!.id)).toEqual([]);
 
     const task = service.db().prepare('select id from tasks where name = ?').get('演示任务 A') as { id: number };
     const items = service.db().prepare('select phone, connected, blocked, called_at is not null called from task_items where task_id = ? order by id').all(task.id);
     expect(items).toEqual([
-      { phone: calls[0].phone, connected: 1, blocked: 0, called: 1 },
-      { phone: calls[1].phone, connected: 0, blocked: 0, called: 1 },
+      { phone: calls[0]!.phone, connected: 1, blocked: 0, called: 1 },
+      { phone: calls[1]!.phone, connected: 0, blocked: 0, called: 1 },
       { phone: '13911119999', connected: 0, blocked: 1, called: 1 },
     ]);
   });
@@ -130,7 +130,7 @@ test.describe('the dial loop', () => {
 
     const call = service.db().prepare('select id from call_records where phone = ? order by id desc').get('13912345672') as { id: number };
     const [upload] = recordingsOf(service, call.id);
-    expect(storedFile(service, upload).equals(audio)).toBe(true);
+    expect(storedFile(service, upload!).equals(audio)).toBe(true);
   });
 
   test('a call answered and hung up in the panel saves the talk time its timer counted', async ({ page, service }) => {

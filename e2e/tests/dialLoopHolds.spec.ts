@@ -72,7 +72,7 @@ test.describe('the dial loop as a salesperson works it', () => {
     await expect(neighbour).toBeInViewport();
     const customer = () => service.db().prepare('select tag, status from customers where phone = ?').get(phones[0]);
     expect(customer()).toEqual({ tag: '高意向', status: '意向客户' });
-    expect(callsTo(service, [phones[0]])).toEqual([{ phone: phones[0], connected: 1, outcome: '有效沟通', tag: '已联系', saved: 1 }]);
+    expect(callsTo(service, [phones[0]!])).toEqual([{ phone: phones[0], connected: 1, outcome: '有效沟通', tag: '已联系', saved: 1 }]);
 
     // A tag the salesperson picks becomes the customer's.
     await row.locator('[data-test="customer-dial"]').click();
@@ -94,7 +94,7 @@ test.describe('the dial loop as a salesperson works it', () => {
     await dialSettings(page, 3);
     await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/manual-dial/index');
     await signIn(page, service.demo.mobile, service.demo.password);
-    const [kept, unread] = freshNumbers(2, 13940);
+    const [kept, unread] = freshNumbers(2, 13940) as [string, string];
 
     await dialByHand(page, kept);
     await answerGateUntilCall(page);
@@ -126,7 +126,7 @@ test.describe('the dial loop as a salesperson works it', () => {
     await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/auto-dial/index');
     await signIn(page, service.demo.mobile, service.demo.password);
     const phones = freshNumbers(2, 13950);
-    const title = `重拨任务${phones[0].slice(-4)}`;
+    const title = `重拨任务${phones[0]!.slice(-4)}`;
     await serviceCall(page, service, 'createTask', { title, text: phones.join('\n') });
     await page.reload();
     await page.locator('[data-test="auto-dial-task"]', { hasText: title }).locator('[data-test="auto-dial-task-open"]').click();
@@ -136,7 +136,7 @@ test.describe('the dial loop as a salesperson works it', () => {
 
     await answerGateUntilCall(page);
     for (const [phone, seconds] of [[phones[0], null], [phones[0], 40], [phones[1], null], [phones[1], null]] as const) {
-      await expect(frameNumber(page)).toHaveText(phone, { timeout: 30_000 });
+      await expect(frameNumber(page)).toHaveText(phone!, { timeout: 30_000 });
       await endCall(page, seconds);
       await expect(page.locator('[data-test="pc-connected"]')).toHaveAttribute('data-connected', seconds ? '1' : '0');
       await expect(onFollowUp(page)).toBeHidden({ timeout: 30_000 });
@@ -152,7 +152,7 @@ test.describe('the dial loop as a salesperson works it', () => {
     await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/auto-dial/index');
     await signIn(page, service.demo.mobile, service.demo.password);
     const phones = freshNumbers(2, 13960);
-    const title = `不重拨任务${phones[0].slice(-4)}`;
+    const title = `不重拨任务${phones[0]!.slice(-4)}`;
     await serviceCall(page, service, 'createTask', { title, text: phones.join('\n') });
     await page.reload();
     const card = page.locator('[data-test="auto-dial-task"]', { hasText: title });

@@ -43,7 +43,7 @@ test.describe('invitations from the profile page', () => {
     await expect(page.locator('[data-test="invite-total"]')).toHaveText(`共 ${binds.length} 人`);
     const records = page.locator('[data-test="invite-record"]');
     await expect(records).toHaveCount(binds.length);
-    await expect(records.first()).toContainText(binds[0].name);
+    await expect(records.first()).toContainText(binds[0]!.name);
     await expect(records.first()).toContainText('首次消费后发放奖励');
     await expect(records.first()).toContainText('未消费');
 

@@ -30,7 +30,7 @@ test.describe('the recording cleaner', () => {
     await page.locator('[data-test="rcl-scan"]').click();
     const rows = page.locator('[data-test="rcl-file"]');
     await expect(rows).toHaveCount(2);
-    await expect(rows.first()).toHaveAttribute('data-name', OLD_CALLS[0].split('/').at(-1) ?? '');
+    await expect(rows.first()).toHaveAttribute('data-name', OLD_CALLS[0]!.split('/').at(-1) ?? '');
     await expect(page.locator('[data-test="rcl-total"]')).toHaveText(`2 个 · ${(audio.length * 2 / 1024).toFixed(1)} KB`);
 
     await page.locator('[data-test="rcl-all"]').click();

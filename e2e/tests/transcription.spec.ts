@@ -21,16 +21,16 @@ test.describe('transcription list', () => {
     await page.locator('[data-test="tl-filter-失败"]').click();
     const failed = stored.filter((j) => j.status === 'failed');
     await expect(jobs).toHaveCount(failed.length);
-    await expect(jobs.first()).toContainText(failed[0].error_msg);
+    await expect(jobs.first()).toContainText(failed[0]!.error_msg);
     await expect(jobs.first().locator('[data-test="tl-download"]')).toHaveCount(0);
 
     await page.locator('[data-test="tl-filter-已完成"]').click();
     const finished = stored.filter((j) => j.status === 'finished');
     await expect(jobs).toHaveCount(finished.length);
     await jobs.first().locator('[data-test="tl-view"]').click();
-    await expect(page.locator('[data-test="tl-text"]')).toHaveText(finished[0].text);
+    await expect(page.locator('[data-test="tl-text"]')).toHaveText(finished[0]!.text);
     await page.locator('[data-test="tl-copy"]').click();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(finished[0].text);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(finished[0]!.text);
     await page.locator('[data-test="tl-close"]').click();
     await expect(page.locator('[data-test="tl-detail"]')).toBeHidden();
 

@@ -71,7 +71,7 @@ test.describe('the web platform', () => {
     await expect(page.locator('[data-test="rc-hint"]')).toContainText(`录音已上传并关联通话记录 #${call.id}（40秒`);
     const [upload] = recordingsOf(service, call.id);
     expect(upload).toMatchObject({ record_id: call.id, file_name: '13912345673-通话.mp3', duration: 40 });
-    expect(storedFile(service, upload).equals(audio)).toBe(true);
+    expect(storedFile(service, upload!).equals(audio)).toBe(true);
     // The inputs made for the choice are gone again.
     await expect(page.locator('input[type="file"]')).toHaveCount(0);
   });

@@ -6,15 +6,16 @@ import fastifyStatic from '@fastify/static';
 import { seedDemoRelease } from './accounts/releases.js';
 import { seedHelp } from './repositories/help.js';
 import { devSmsLine, type SmsGateway } from './accounts/sms.js';
-import { DemoSmsInbox, demoSmsInboxRoute } from './accounts/demoSmsInbox.js';
-import { registerAuth } from './plugins/auth.js';
-import { registerDatabase, withStartLock } from './plugins/database.js';
+import { DemoSmsInbox } from './accounts/demoSmsInbox.js';
+import { demoSmsInboxRoute } from './routes/demo/smsInbox.js';
+import { authPlugin } from './plugins/auth.js';
+import { databasePlugin, withStartLock } from './plugins/database.js';
 import { keepNothingOf } from './db/kept.js';
 import { registerEnvelope } from './plugins/envelope.js';
-import { registerHousekeeping } from './plugins/housekeeping.js';
-import { registerScheduledMessages } from './plugins/scheduledMessages.js';
-import { createLimits } from './plugins/rateLimit.js';
-import { registerCors, registerSecurityHeaders } from './plugins/security.js';
+import { housekeepingPlugin } from './plugins/housekeeping.js';
+import { scheduledMessagesPlugin } from './plugins/scheduledMessages.js';
+import { rateLimitPlugin } from './plugins/rateLimit.js';
+import { securityPlugin } from './plugins/security.js';
 import { registerBodyDeadline } from './plugins/timeouts.js';
 import { registerNumberKeys } from './plugins/numberKeys.js';
 import { registerAppFiles } from './plugins/appFiles.js';
@@ -206,19 +207,17 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       }) satisfies SmsGateway),
   );
   registerEnvelope(app);
-  registerSecurityHeaders(app);
-  registerCors(app, options.corsOrigins ?? []);
+  await app.register(securityPlugin, { corsOrigins: options.corsOrigins ?? [] });
   registerBodyDeadline(app, settings.requestTimeoutMs);
   registerNumberKeys(app);
-  await registerDatabase(
-    app,
-    options.databaseUrl
+  await app.register(databasePlugin, {
+    target: options.databaseUrl
       ? { url: options.databaseUrl, schema: options.databaseSchema }
       : { file: options.database ?? join(dataDir, 'dialwren.sqlite') },
-  );
+  });
   if (options.configCacheMs === 0) keepNothingOf(app.db, ['tab bar', 'menus', 'configuration']);
-  app.decorate('limits', createLimits(app.db, now));
-  registerAuth(app, now, settings.session);
+  await app.register(rateLimitPlugin, { now });
+  await app.register(authPlugin, { now, lifetime: settings.session });
 
   try {
     const demoSignIn = await withStartLock(app.db, async () => {
@@ -229,7 +228,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       return signIn;
     });
     app.decorate('demoSignIn', demoSignIn);
-    await registerHousekeeping(app, () => sweepRecordingFiles(app.db, app.files, Math.max(UPLOAD_GRACE_MS, 2 * settings.requestTimeoutMs)));
+    await app.register(housekeepingPlugin, {
+      sweepFiles: () => sweepRecordingFiles(app.db, app.files, Math.max(UPLOAD_GRACE_MS, 2 * settings.requestTimeoutMs)),
+    });
   } catch (error) {
     await app.close();
     throw error;
@@ -265,7 +266,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     retryDelayMs: 30_000,
   });
   app.decorate('transcriptions', worker);
-  registerScheduledMessages(app, options.messagePollMs ?? 30_000);
+  await app.register(scheduledMessagesPlugin, { everyMs: options.messagePollMs ?? 30_000 });
   app.addHook('onReady', async () => worker.start());
   app.addHook('preClose', async () => worker.stop());
   await registerRoutes(app);

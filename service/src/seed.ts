@@ -1,7 +1,7 @@
 import { DEFAULT_TAGS } from '@dialwren/contract';
 import { insertDefaultTags } from './repositories/tags.js';
 import { randomBytes } from 'node:crypto';
-import type { Db } from './plugins/database.js';
+import type { Db } from './db/schema.js';
 import type { NewCallRecord } from './db/callRecords.table.js';
 import { hashPassword } from './lib/passwords.js';
 import { addCalendarYears, DEFAULT_TIME_ZONE, zonedDayBounds } from './lib/zonedTime.js';
@@ -66,7 +66,7 @@ const DEMO_TRANSCRIPTIONS = [
 ] as const;
 
 // Twelve random characters, then a letter and a digit, so the printed password passes the rule a user's own must.
-export const randomDemoPassword = () => `${randomBytes(9).toString('base64url')}D${randomBytes(1)[0] % 10}`;
+export const randomDemoPassword = () => `${randomBytes(9).toString('base64url')}D${randomBytes(1).readUInt8(0) % 10}`;
 
 /**
  * Creates the demo team with its members, customers, tasks, today's calls and messages, when no team exists yet.
@@ -96,12 +96,13 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
     for (const [i, person] of people.entries()) {
       const row = await trx
         .insertInto('users')
-        .values({ ...person, mobile: DEMO_MOBILES[i], password_hash: hashes[i], avatar: '', created_at: now })
+        // One mobile and one hash per person.
+        .values({ ...person, mobile: DEMO_MOBILES[i]!, password_hash: hashes[i]!, avatar: '', created_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
       ids.push(row.id);
     }
-    const [managerId, wangId, thirdId, personalId] = ids;
+    const [managerId, wangId, thirdId, personalId] = ids as [number, number, number, number];
     await trx.updateTable('teams').set({ owner_id: managerId }).where('id', '=', teamId).execute();
 
     const customerRows = await trx
@@ -191,7 +192,8 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
     await seedDemoMoney(trx, { teamId, managerId, personalId }, addCalendarYears(now, 1, DEFAULT_TIME_ZONE), now);
 
     const call = (userId: number, at: number, i: number, [, connected, talk, tag, outcome]: (typeof todaysCalls)[number]): NewCallRecord => {
-      const customer = customerRows[i % customerRows.length];
+      // The seed has just written these customers, so i wraps round a list that is not empty.
+      const customer = customerRows[i % customerRows.length]!;
       return {
         user_id: userId, team_id: teamId, task_id: null, task_item_id: null, customer_id: customer.id, phone: customer.phone,
         name: customer.name, dial_at: at, connected, talk_seconds: talk, duration_source: 'call_log', outcome, tag, note: '',
@@ -201,8 +203,9 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
     const records = todaysCalls.map((c, i) => call(managerId, today(c[0]), i, c));
     // One call of yesterday and one of a colleague, so the home figures show only the caller's today.
     // It also leaves a reminder for tomorrow, so the reminder view has a customer.
-    records.push({ ...call(managerId, dayStart - 3 * 60 * MINUTE, 0, todaysCalls[1]), remind_at: now + 3 * 24 * 60 * MINUTE });
-    records.push(call(wangId, today(10), 1, todaysCalls[1]));
+    const secondCall = todaysCalls[1]!;
+    records.push({ ...call(managerId, dayStart - 3 * 60 * MINUTE, 0, secondCall), remind_at: now + 3 * 24 * 60 * MINUTE });
+    records.push(call(wangId, today(10), 1, secondCall));
     await trx.insertInto('call_records').values(records).execute();
     await seedWeekOfCalls(trx, { teamId, userIds: [managerId, wangId, thirdId], now });
 
@@ -223,12 +226,12 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
     const notices = await trx
       .insertInto('notifications')
       .values([
-        { team_id: teamId, user_id: managerId, type: 'intention', biz_id: customerRows[0].id, title: '新的意向客户', content: '张先生（华辰科技）被标记为意向客户，请及时跟进。', created_at: today(200) },
+        { team_id: teamId, user_id: managerId, type: 'intention', biz_id: customerRows[0]!.id, title: '新的意向客户', content: '张先生（华辰科技）被标记为意向客户，请及时跟进。', created_at: today(200) },
         { team_id: teamId, user_id: null, type: 'system', biz_id: 0, title: '欢迎使用 Dialwren', content: '演示团队已就绪，可以从首页开始自动拨号。', created_at: today(400) },
       ])
       .returning('id')
       .execute();
-    await trx.insertInto('notification_reads').values({ notification_id: notices[1].id, user_id: managerId, read_at: now }).execute();
+    await trx.insertInto('notification_reads').values({ notification_id: notices[1]!.id, user_id: managerId, read_at: now }).execute();
     // The demo phone's push service runs with the demo's key.
     for (const [key, value] of [['jpush_enabled', 1], ['jpush_app_key', 'dialwren-demo']] as const) {
       await trx.updateTable('app_config').set({ value: JSON.stringify(value) }).where('key', '=', key).execute();

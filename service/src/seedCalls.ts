@@ -1,4 +1,4 @@
-import type { Db } from './plugins/database.js';
+import type { Db } from './db/schema.js';
 import type { NewCallRecord } from './db/callRecords.table.js';
 import { DEFAULT_TIME_ZONE, zonedDayBounds } from './lib/zonedTime.js';
 
@@ -36,8 +36,9 @@ export async function seedWeekOfCalls(db: Db, { teamId, userIds, now }: WeekOfCa
     const { start } = zonedDayBounds(now, DEFAULT_TIME_ZONE, -(back + 1));
     userIds.forEach((userId, person) => {
       for (let n = 0; n < (counts[person] ?? 0); n += 1) {
-        const [connected, talk, tag, outcome] = KINDS[(back + person * 2 + n) % KINDS.length];
-        const [name, phone] = CALLED[(back + person + n) % CALLED.length];
+        // Both indexes wrap round their list's length.
+        const [connected, talk, tag, outcome] = KINDS[(back + person * 2 + n) % KINDS.length]!;
+        const [name, phone] = CALLED[(back + person + n) % CALLED.length]!;
         const at = start + 9 * 60 * MINUTE + (person * 17 + n * 53) * MINUTE;
         rows.push({
           user_id: userId, team_id: teamId, task_id: null, task_item_id: null, customer_id: null, phone,

@@ -1,5 +1,5 @@
 import { seedMoneyDefaults } from './seedMoney.js';
-import type { Db } from './plugins/database.js';
+import type { Db } from './db/schema.js';
 import type { MenuPosition } from '@dialwren/contract';
 
 /** Where the service serves its icon files (`service/static/icons/`). */

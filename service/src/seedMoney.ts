@@ -1,5 +1,5 @@
-import type { Db } from './plugins/database.js';
-import { DAY_MS } from './payments/pricing.js';
+import type { Db } from './db/schema.js';
+import { DAY_MS } from './lib/pricing.js';
 
 // [name, account type, seats, days, fen, unit, description, badge, inquiry]
 const plans: [string, 1 | 2, number, number, number, string, string, string, number][] = [

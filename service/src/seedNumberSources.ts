@@ -1,4 +1,4 @@
-import type { Db } from './plugins/database.js';
+import type { Db } from './db/schema.js';
 
 const DAY = 24 * 60 * 60_000;
 // [company, industry, region, scale, numbers]

@@ -6,11 +6,12 @@ import { readSettings } from './settings.js';
 const here = dirname(fileURLToPath(import.meta.url));
 
 async function main(): Promise<void> {
-  const { port, host, options } = readSettings(process.env);
+  const settings = readSettings(process.env);
+  const { port, host, options } = settings;
   // npm runs the script inside service/; a relative DATA_DIR means relative to where npm was started.
   const base = process.env.INIT_CWD || process.cwd();
-  const dataDir = process.env.DATA_DIR ? resolve(base, process.env.DATA_DIR) : join(here, '../../data');
-  const uploadDir = process.env.UPLOAD_DIR?.trim() ? resolve(base, process.env.UPLOAD_DIR.trim()) : dataDir;
+  const dataDir = settings.dataDir ? resolve(base, settings.dataDir) : join(here, '../../data');
+  const uploadDir = settings.uploadDir ? resolve(base, settings.uploadDir) : dataDir;
   const app = await buildService({
     ...options,
     dataDir,

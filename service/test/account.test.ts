@@ -137,7 +137,7 @@ describe('help and feedback', () => {
   test('the manual lists the seeded articles and reads one; an unknown one is refused', async ({ service }) => {
     const manual = await service.get<{ lists: { name: string; article_count: number; articles: { id: number; title: string }[] }[] }>('call.mobile/helpManual');
     expect(manual.data.lists.map((c) => c.article_count)).toEqual([2, 1]);
-    const id = manual.data.lists[0].articles[0].id;
+    const id = manual.data.lists[0]!.articles[0]!.id;
     expect((await service.get(`call.mobile/helpDetail?id=${id}`)).data).toMatchObject({ id, cate_name: '快速上手' });
     expect(await service.get('call.mobile/helpDetail?id=999')).toMatchObject({ code: 0, msg: '教程不存在' });
   });

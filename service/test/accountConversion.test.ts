@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { signNotice, SANDBOX_NOTIFY_URL, SIGNATURE_HEADER } from '../src/payments/sandbox.js';
-import { DAY_MS } from '../src/payments/pricing.js';
+import { DAY_MS } from '../src/lib/pricing.js';
 import { ledgerMismatches, startService, test as base, type TestService } from './fixtures.js';
 
 const SECRET = 'test-sandbox-secret-0123456789abcdef';

@@ -20,10 +20,10 @@ describe('call.mobile/records', () => {
 
     const [latest] = mine.data.lists;
     const mp3 = mp3Of(30);
-    const upload = await service.post('call.mobile/uploadRecording', { file_base64: mp3.toString('base64'), duration: 30, record_id: latest.id }, token);
+    const upload = await service.post('call.mobile/uploadRecording', { file_base64: mp3.toString('base64'), duration: 30, record_id: latest!.id }, token);
     expect(upload.code).toBe(1);
     const after = await service.get<Page>('call.mobile/records', token);
-    expect(after.data.lists.find((r) => r.id === latest.id)?.has_recording).toBe(1);
+    expect(after.data.lists.find((r) => r.id === latest!.id)?.has_recording).toBe(1);
   });
 
   test('the team\'s calls are for its manager only', async ({ service, token }) => {

@@ -13,7 +13,7 @@ test('on a SQLite file the log is copied back by the worker, not inside a reques
   const app = await buildService({ dataDir, demoPassword: PASSWORD, transcriber: undefined });
   try {
     const setting = await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(app.db);
-    expect(setting.rows[0].wal_autocheckpoint).toBe(0);
+    expect(setting.rows[0]!.wal_autocheckpoint).toBe(0);
     // Far more than SQLite's own threshold of 1,000 pages: it would have checkpointed inside one of these commits.
     const notes = Array.from({ length: 2000 }, (_, i) => ({ user_id: 1, content: `${i} ${'x'.repeat(4000)}`, contact: '', created_at: i }));
     for (let i = 0; i < notes.length; i += 100) await app.db.insertInto('feedback').values(notes.slice(i, i + 100)).execute();

@@ -95,7 +95,7 @@ describe('the contract of every service path', () => {
     await call(reportOverviewPath, { range: 'today', effective_duration: 30 }, token);
     await call(exportReportPath, { days: 7 }, token);
     const notices = await call(notificationsPath, { page_no: 1, page_size: 1 }, token);
-    await call(notificationReadPath, { id: (notices.data.lists as { id: number }[])[0].id }, token);
+    await call(notificationReadPath, { id: (notices.data.lists as { id: number }[])[0]!.id }, token);
     const invited = await call(inviteMemberPath, { name: '新同事', mobile: '13912340001', password: '' }, token);
     await call(setMemberRolePath, { id: invited.data.id as number, role: 'member' }, token);
     await call(removeMemberPath, { id: invited.data.id as number }, token);
@@ -104,7 +104,7 @@ describe('the contract of every service path', () => {
 
     const tasks = await call(tasksPath, { page_no: 1, page_size: 50 }, token);
     const [task] = tasks.data.lists as { id: number }[];
-    const next = await call(nextTaskPath, { batch_id: task.id }, token);
+    const next = await call(nextTaskPath, { batch_id: task!.id }, token);
     const item = next.data.item as { id: number; phone: string; customer_id: number };
     const dial = await call(reportEventPath, { task_item_id: item.id, phone: item.phone, name: '钱先生' }, token);
     const recordId = dial.data.record_id as number;
@@ -117,8 +117,8 @@ describe('the contract of every service path', () => {
     await service.app.transcriptions.drain();
     const jobs = await call(transcriptionListsPath, { page_no: 1, page_size: 50, status: 'finished' }, token);
     const [job] = jobs.data.lists as { id: number }[];
-    await call(transcriptionDetailPath, { id: job.id }, token);
-    await call(downloadTranscriptionPath, { id: job.id }, token);
+    await call(transcriptionDetailPath, { id: job!.id }, token);
+    await call(downloadTranscriptionPath, { id: job!.id }, token);
     await call(addBlacklistPath, { phone: '13912349999', reason: '骚扰' }, token);
     await call(customerServicePath, {}, token);
     const form = imageForm();
@@ -130,7 +130,7 @@ describe('the contract of every service path', () => {
     await call(registerOptionsPath);
     const manual = await call(helpManualPath);
     const [firstCategory] = manual.data.lists as { articles: { id: number }[] }[];
-    await call(helpDetailPath, { id: firstCategory.articles[0].id });
+    await call(helpDetailPath, { id: firstCategory!.articles[0]!.id });
     await call(submitFeedbackPath, { content: '拨号后找不到录音', contact_phone: '13912340000' }, token);
     expect((await call(checkVersionPath, { platform: 'android', version_code: 102, version_name: '1.0.2' })).data).toMatchObject({ has_update: 1, version_code: 103 });
     await call(sendCodePath, { mobile: '13700000001', scene: 'ZCYZM' });
@@ -167,27 +167,27 @@ describe('the contract of every service path', () => {
     await call(addTaskNumbersPath, { task_id: createdId, text: '13912340003' }, token);
     const detail = await call(taskDetailPath, { id: createdId }, token);
     const [firstQueued] = detail.data.queue as { id: number }[];
-    await call(deleteTaskNumbersPath, { task_id: createdId, item_ids: [firstQueued.id] }, token);
+    await call(deleteTaskNumbersPath, { task_id: createdId, item_ids: [firstQueued!.id] }, token);
     await call(searchTaskPath, { keyword: '契约' }, token);
-    await call(taskDetailPath, { id: task.id }, token);
+    await call(taskDetailPath, { id: task!.id }, token);
     await call(deleteTaskPath, { id: createdId }, token);
     await call(leadOptionsPath, {}, token);
     const lead = await call(leadsPath, { industry: '制造业' }, token);
     const [firstLead] = lead.data.lists as { id: number }[];
-    await call(createLeadTaskPath, { lead_ids: [firstLead.id] }, token);
+    await call(createLeadTaskPath, { lead_ids: [firstLead!.id] }, token);
     const pool = await call(numberPoolPath, {}, token);
     const [poolNumber] = pool.data.lists as { id: number }[];
-    const claimed = await call(claimNumberPath, { id: poolNumber.id, number_id: poolNumber.id }, token);
+    const claimed = await call(claimNumberPath, { id: poolNumber!.id, number_id: poolNumber!.id }, token);
     const poolTask = await call(taskDetailPath, { id: claimed.data.task_id }, token);
     const [poolItem] = poolTask.data.queue as { id: number }[];
-    await call(releaseNumberPath, { task_id: claimed.data.task_id, item_id: poolItem.id }, token);
+    await call(releaseNumberPath, { task_id: claimed.data.task_id, item_id: poolItem!.id }, token);
 
     const plans = await call(plansPath, {}, token);
     const plan = (plans.data.lists as { id: number; can_buy: number; is_inquiry: number }[]).find((p) => p.can_buy && !p.is_inquiry)!;
     await call(submitPlanConsultPath, { contact_phone: '13912340000', plan_id: plan.id }, token);
     const coupons = await call(planCouponsPath, { plan_id: plan.id }, token);
     const [coupon] = coupons.data.lists as { id: number }[];
-    const order = await call(createPlanOrderPath, { plan_id: plan.id, user_coupon_id: coupon.id }, token);
+    const order = await call(createPlanOrderPath, { plan_id: plan.id, user_coupon_id: coupon!.id }, token);
     const orderId = order.data.order_id as number;
     await call(payWayPath, { from: 'plan', order_id: orderId }, token);
     await call(prepayPath, { from: 'plan', order_id: orderId, pay_way: 1 }, token);
@@ -201,8 +201,8 @@ describe('the contract of every service path', () => {
     await call(inviteBindInfoPath, {}, token);
     await call(inviteBindPath, { invite_code: 'DWTEAM' }, token);
 
-    await service.app.db.updateTable('tasks').set({ status: '已结束' }).where('id', '=', task.id).execute();
-    expect((await call(nextTaskPath, { batch_id: task.id }, token)).data).toMatchObject({ item: null, finished: 1 });
+    await service.app.db.updateTable('tasks').set({ status: '已结束' }).where('id', '=', task!.id).execute();
+    expect((await call(nextTaskPath, { batch_id: task!.id }, token)).data).toMatchObject({ item: null, finished: 1 });
 
     await call(logoutPath, {}, token);
     expect([...contract.covered].sort()).toEqual(SERVICE_PATHS.map((p) => p.path).sort());
@@ -230,6 +230,6 @@ describe('the contract of every service path', () => {
     const { call, service } = contract;
     const token = await service.login();
     breakTable(service.app, 'tags');
-    expect(await call(tagsPath, {}, token)).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: {}, show: 1 });
+    expect(await call(tagsPath, {}, token)).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: { retry: 1 }, show: 1 });
   });
 });

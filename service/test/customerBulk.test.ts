@@ -20,13 +20,13 @@ describe('bulk work on customers', () => {
     const member = await service.login(MEMBER);
     const team = (await customers(service)).filter((c) => c.team_id !== null);
     const blocked = await service.post<{ id: number }>('call.mobile/addCustomer', { name: '拦截', phone: DEMO_BLACKLISTED }, member);
-    const chosen = [team[0].id, team[1].id, blocked.data.id];
+    const chosen = [team[0]!.id, team[1]!.id, blocked.data.id];
     const reply = await service.post('call.mobile/customersToTask', { ids: chosen, title: ' 周三回访 ' }, member);
     expect(reply).toMatchObject({ code: 1, data: { title: '周三回访', added: 2, blacklisted: 1, duplicate: 0, invalid: 0 } });
     const task = await service.app.db.selectFrom('tasks').selectAll().where('id', '=', reply.data.id as number).executeTakeFirstOrThrow();
     expect(task).toMatchObject({ name: '周三回访', source: '员工创建' });
     const items = await service.app.db.selectFrom('task_items').select(['phone', 'customer_id', 'name']).where('task_id', '=', task.id).orderBy('id').execute();
-    expect(items).toEqual([team[0], team[1]].map((c) => ({ phone: c.phone, customer_id: c.id, name: c.name })));
+    expect(items).toEqual([team[0], team[1]].map((c) => ({ phone: c!.phone, customer_id: c!.id, name: c!.name })));
   });
 
   test.for([
@@ -67,20 +67,20 @@ describe('bulk work on customers', () => {
 
   test('deleting customers keeps their calls and task numbers, unlinked, and drops them from search', async ({ service, token }) => {
     const [first, second] = (await customers(service)).filter((c) => c.team_id !== null);
-    const task = await service.post<{ id: number }>('call.mobile/customersToTask', { ids: [first.id], title: '删前任务' }, token);
+    const task = await service.post<{ id: number }>('call.mobile/customersToTask', { ids: [first!.id], title: '删前任务' }, token);
     await service.app.db
       .insertInto('call_records')
-      .values({ user_id: 1, team_id: first.team_id, task_id: null, task_item_id: null, customer_id: first.id, phone: first.phone, name: first.name, dial_at: service.clock.now, remind_at: null, created_at: service.clock.now, updated_at: service.clock.now })
+      .values({ user_id: 1, team_id: first!.team_id, task_id: null, task_item_id: null, customer_id: first!.id, phone: first!.phone, name: first!.name, dial_at: service.clock.now, remind_at: null, created_at: service.clock.now, updated_at: service.clock.now })
       .execute();
-    expect(await service.post('call.mobile/deleteCustomers', { ids: [first.id, second.id, first.id] }, token)).toMatchObject({ code: 1, data: { deleted: 2 } });
+    expect(await service.post('call.mobile/deleteCustomers', { ids: [first!.id, second!.id, first!.id] }, token)).toMatchObject({ code: 1, data: { deleted: 2 } });
     const left = (await customers(service)).map((c) => c.id);
-    expect(left).not.toContain(first.id);
-    expect(left).not.toContain(second.id);
+    expect(left).not.toContain(first!.id);
+    expect(left).not.toContain(second!.id);
     const item = await service.app.db.selectFrom('task_items').select(['phone', 'customer_id']).where('task_id', '=', task.data.id).executeTakeFirstOrThrow();
-    expect(item).toEqual({ phone: first.phone, customer_id: null });
-    const call = await service.app.db.selectFrom('call_records').select(['customer_id', 'phone']).where('phone', '=', first.phone).executeTakeFirstOrThrow();
-    expect(call).toEqual({ customer_id: null, phone: first.phone });
-    const found = await service.get<{ lists: unknown[] }>(`call.mobile/customers?keyword=${encodeURIComponent(first.name)}`, token);
+    expect(item).toEqual({ phone: first!.phone, customer_id: null });
+    const call = await service.app.db.selectFrom('call_records').select(['customer_id', 'phone']).where('phone', '=', first!.phone).executeTakeFirstOrThrow();
+    expect(call).toEqual({ customer_id: null, phone: first!.phone });
+    const found = await service.get<{ lists: unknown[] }>(`call.mobile/customers?keyword=${encodeURIComponent(first!.name)}`, token);
     expect(found.data.lists).toEqual([]);
   });
 

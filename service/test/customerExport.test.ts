@@ -23,7 +23,7 @@ async function exportOf(service: TestService, token: string, keys: Record<string
   const book = new ExcelJS.Workbook();
   await book.xlsx.load(reply.rawPayload as unknown as ArrayBuffer);
   const rows: string[][] = [];
-  book.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1).map((v) => (typeof v === 'string' ? v : JSON.stringify(v ?? '')))));
+  book.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1).map((v) => (typeof v === 'string' ? v : JSON.stringify(v ?? '')))));
   return { asked, rows };
 }
 
@@ -64,12 +64,12 @@ describe('the customer export', () => {
     const user = await service.app.db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', '13800000000').executeTakeFirstOrThrow();
     await service.app.db
       .insertInto('call_records')
-      .values({ user_id: user.id, team_id: user.team_id, task_id: null, task_item_id: null, customer_id: ids[0], phone: '13611113000', name: names[0], dial_at: AT - HOUR, remind_at: AT + 24 * HOUR, created_at: AT - HOUR, updated_at: AT - HOUR })
+      .values({ user_id: user.id, team_id: user.team_id, task_id: null, task_item_id: null, customer_id: ids[0]!, phone: '13611113000', name: names[0]!, dial_at: AT - HOUR, remind_at: AT + 24 * HOUR, created_at: AT - HOUR, updated_at: AT - HOUR })
       .execute();
     const { asked, rows } = await exportOf(service, token, { filter: '公式' });
     expect(asked.data).toMatchObject({ count: 4, file_name: '客户-20261223.xlsx' });
     expect(rows.slice(1).map((r) => [r[0], r[7]])).toEqual(names.map((name, i) => [name, `=1+${i}`]));
-    expect(rows[1].slice(2, 7)).toEqual(['13611113000', '公式', '未联系', '2026-12-23 09:00:00', '2026-12-24 10:00:00']);
+    expect(rows[1]!.slice(2, 7)).toEqual(['13611113000', '公式', '未联系', '2026-12-23 09:00:00', '2026-12-24 10:00:00']);
     const chosen = await exportOf(service, token, { ids: `${ids[3]},${ids[1]}` });
     expect(chosen.rows.slice(1).map((r) => r[0])).toEqual(['+86 联系', '-5']);
     for (const bad of ['1,x', '0', '1;2']) expect((await exportOf(service, token, { ids: bad })).asked).toMatchObject({ code: 0, msg: '参数错误：ids' });

@@ -36,7 +36,7 @@ describe('customers', () => {
     const names = async (keyword: string, as = token) =>
       (await service.get<List>(`call.mobile/customers?page_size=100&keyword=${encodeURIComponent(keyword)}`, as)).data.lists.map((c) => c.name);
     const [lin] = (await service.get<List>('call.mobile/customers?page_size=1', token)).data.lists;
-    await service.post('call.mobile/customerEdit', { id: lin.id, name: '林董', phone: '13911119000', company: '云杉集团' }, token);
+    await service.post('call.mobile/customerEdit', { id: lin!.id, name: '林董', phone: '13911119000', company: '云杉集团' }, token);
     await service.post('call.mobile/addCustomer', { name: '岳经理', phone: '13900139021', company: '瑞丰制造' }, token);
     await service.post('call.mobile/importCustomers', { text_content: '柏女士,云杉物流,13900139022' }, token);
     expect(await names('云杉')).toEqual(['柏女士', '林董']);
@@ -51,8 +51,8 @@ describe('customers', () => {
     const list = await service.get<List>('call.mobile/customers?page_size=100&keyword=张先生', token);
     const [zhang] = list.data.lists;
     expect(zhang).toMatchObject({ call_count: 2, call_duration: 42 + 95, max_duration: 95, favorite: 1, tag: '意向客户' });
-    expect(zhang.reminder_time * 1000).toBeGreaterThan(service.clock.now);
-    expect(zhang.lastContact).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    expect(zhang!.reminder_time * 1000).toBeGreaterThan(service.clock.now);
+    expect(zhang!.lastContact).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     const wu = (await service.get<List>('call.mobile/customers?page_size=100&keyword=吴女士', token)).data.lists[0];
     expect(wu).toMatchObject({ call_count: 0, lastContact: '尚未联系', last_contact_time: 0, reminder: '', reminder_time: 0 });
   });
@@ -83,24 +83,24 @@ describe('customers', () => {
 
   test('edits every field or only the favourite mark, and refuses a number another customer has', async ({ service, token }) => {
     const [lin] = (await service.get<List>('call.mobile/customers?page_size=1', token)).data.lists;
-    const full = { id: lin.id, name: '林董', phone: '13911119000', company: '瑞丰', tag: '意向客户', status: '意向客户', note: '签约', contract_no: 'HT-1', favorite: 0 };
-    expect((await service.post('call.mobile/customerEdit', full, token)).data).toEqual({ id: lin.id, favorite: 0 });
-    expect((await service.post('call.mobile/customerEdit', { id: lin.id, favorite: 1 }, token)).data).toEqual({ id: lin.id, favorite: 1 });
-    const detail = (await service.get<{ customer: Customer }>(`call.mobile/customerDetail?id=${lin.id}`, token)).data.customer;
+    const full = { id: lin!.id, name: '林董', phone: '13911119000', company: '瑞丰', tag: '意向客户', status: '意向客户', note: '签约', contract_no: 'HT-1', favorite: 0 };
+    expect((await service.post('call.mobile/customerEdit', full, token)).data).toEqual({ id: lin!.id, favorite: 0 });
+    expect((await service.post('call.mobile/customerEdit', { id: lin!.id, favorite: 1 }, token)).data).toEqual({ id: lin!.id, favorite: 1 });
+    const detail = (await service.get<{ customer: Customer }>(`call.mobile/customerDetail?id=${lin!.id}`, token)).data.customer;
     expect(detail).toMatchObject({ ...full, favorite: 1 });
     const taken = await service.post('call.mobile/customerEdit', { ...full, phone: '13911110001' }, token);
     expect(taken).toMatchObject({ code: 0, msg: '该手机号已是客户「张先生」，请勿重复添加' });
     expect(await service.post('call.mobile/customerEdit', { ...full, phone: '1391111900' }, token)).toMatchObject({ code: 0, msg: '手机号不正确' });
-    expect(await service.post('call.mobile/customerEdit', { id: lin.id }, token)).toMatchObject({ code: 0, msg: '没有要保存的修改' });
+    expect(await service.post('call.mobile/customerEdit', { id: lin!.id }, token)).toMatchObject({ code: 0, msg: '没有要保存的修改' });
   });
 
   test('another account can neither read nor change a customer', async ({ service, token }) => {
     const [lin] = (await service.get<List>('call.mobile/customers?page_size=1', token)).data.lists;
     const personal = await service.login(PERSONAL);
-    expect(await service.get(`call.mobile/customerDetail?id=${lin.id}`, personal)).toMatchObject({ code: 0, msg: '客户不存在' });
-    expect(await service.post('call.mobile/customerEdit', { id: lin.id, favorite: 1 }, personal)).toMatchObject({ code: 0, msg: '客户不存在' });
-    expect(await service.post('call.mobile/reportEvent', { phone: lin.phone, customer_id: lin.id }, personal)).toMatchObject({ code: 0, msg: '客户不存在' });
-    const after = (await service.get<{ customer: Customer }>(`call.mobile/customerDetail?id=${lin.id}`, token)).data.customer;
+    expect(await service.get(`call.mobile/customerDetail?id=${lin!.id}`, personal)).toMatchObject({ code: 0, msg: '客户不存在' });
+    expect(await service.post('call.mobile/customerEdit', { id: lin!.id, favorite: 1 }, personal)).toMatchObject({ code: 0, msg: '客户不存在' });
+    expect(await service.post('call.mobile/reportEvent', { phone: lin!.phone, customer_id: lin!.id }, personal)).toMatchObject({ code: 0, msg: '客户不存在' });
+    const after = (await service.get<{ customer: Customer }>(`call.mobile/customerDetail?id=${lin!.id}`, token)).data.customer;
     expect(after.favorite).toBe(0);
   });
 
@@ -109,12 +109,12 @@ describe('customers', () => {
     { chosen: {}, becomes: false, case: 'an unattended save' },
   ])('a saved follow-up shows in the customer figures; $case sets the tag: $becomes', async ({ chosen, becomes }, { service, token }) => {
     const [lin] = (await service.get<List>('call.mobile/customers?page_size=1', token)).data.lists;
-    await service.post('call.mobile/customerEdit', { id: lin.id, tag: '高意向', status: '意向客户' }, token);
-    const dial = await service.post<{ record_id: number }>('call.mobile/reportEvent', { phone: lin.phone, name: lin.name, customer_id: lin.id }, token);
+    await service.post('call.mobile/customerEdit', { id: lin!.id, tag: '高意向', status: '意向客户' }, token);
+    const dial = await service.post<{ record_id: number }>('call.mobile/reportEvent', { phone: lin!.phone, name: lin!.name, customer_id: lin!.id }, token);
     const followUp = Math.floor(service.clock.now / 1000) + 3600;
     const saved = await service.post('call.mobile/savePostCall', { record_id: dial.data.record_id, connected: 1, outcome: '有效沟通', duration: 65, tag: '已联系', follow_up_time: followUp, ...chosen }, token);
     expect(saved.code).toBe(1);
-    const detail = (await service.get<{ customer: Customer }>(`call.mobile/customerDetail?id=${lin.id}`, token)).data.customer;
+    const detail = (await service.get<{ customer: Customer }>(`call.mobile/customerDetail?id=${lin!.id}`, token)).data.customer;
     expect(detail).toMatchObject({ call_count: 1, last_call_duration: 65, reminder_time: followUp, last_contact_time: Math.floor(service.clock.now / 1000) });
     expect({ tag: detail.tag, status: detail.status }).toEqual(becomes ? { tag: '已联系', status: '已联系' } : { tag: '高意向', status: '意向客户' });
   });
@@ -134,7 +134,7 @@ describe('tags', () => {
     const deleted = await service.post('call.mobile/deleteTag', { id: high.id }, token);
     expect(deleted.data).toEqual({ id: high.id, untagged: 1 });
     const he = (await service.get<List>('call.mobile/customers?page_size=100&keyword=何经理', token)).data.lists[0];
-    expect(he.tag).toBe('');
+    expect(he!.tag).toBe('');
     expect((await tags(service, token)).map((t) => t.id)).not.toContain(high.id);
     expect(added.code).toBe(1);
   });
@@ -177,9 +177,9 @@ describe('blacklist', () => {
     // Seeded: one made now, two one and two days earlier, with 3 and 1 refused dials.
     expect(page.stats).toEqual({ total: 4, month_added: 4, intercepted: 5 });
     expect(page.count).toBe(4);
-    expect((await service.post('call.mobile/deleteBlacklist', { id: page.lists[0].id, phone: page.lists[0].phone }, token)).data).toEqual({ deleted: 1 });
+    expect((await service.post('call.mobile/deleteBlacklist', { id: page.lists[0]!.id, phone: page.lists[0]!.phone }, token)).data).toEqual({ deleted: 1 });
     expect((await service.post('call.mobile/reportEvent', { phone: '13912345678' }, token)).code).toBe(1);
-    expect(await service.post('call.mobile/deleteBlacklist', { id: page.lists[0].id }, token)).toMatchObject({ code: 0, msg: '该号码不在黑名单中' });
+    expect(await service.post('call.mobile/deleteBlacklist', { id: page.lists[0]!.id }, token)).toMatchObject({ code: 0, msg: '该号码不在黑名单中' });
   });
 
   test('a member removes only an entry of their own; the manager removes any', async ({ service, token }) => {
@@ -207,7 +207,7 @@ describe('blacklist', () => {
     const [entry] = (await service.get<Page>('call.mobile/blacklist', token)).data.lists;
     const personal = await service.login(PERSONAL);
     expect((await service.get<Page>('call.mobile/blacklist', personal)).data.stats).toEqual({ total: 0, month_added: 0, intercepted: 0 });
-    expect(await service.post('call.mobile/deleteBlacklist', { id: entry.id }, personal)).toMatchObject({ code: 0 });
+    expect(await service.post('call.mobile/deleteBlacklist', { id: entry!.id }, personal)).toMatchObject({ code: 0 });
     expect(await service.count('blacklist')).toBe(3);
   });
 });

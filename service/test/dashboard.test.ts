@@ -78,8 +78,8 @@ describe('notifications', () => {
       ['intention', 0],
       ['system', 1],
     ]);
-    expect(data.lists[1].biz_id).toBeGreaterThan(0);
-    expect(data.lists[0].created_at).toMatch(/^2026-12-23 \d{2}:\d{2}$/);
+    expect(data.lists[1]!.biz_id).toBeGreaterThan(0);
+    expect(data.lists[0]!.created_at).toMatch(/^2026-12-23 \d{2}:\d{2}$/);
 
     // A colleague sees the team messages, unread, and not the manager's own.
     const member = await service.login('13800000001');

@@ -133,6 +133,8 @@ describe('the dial loop of a task', () => {
   test.for([
     { label: 'no number', body: { phone: '  ' }, msg: '缺少拨号号码' },
     { label: 'letters in the number', body: { phone: '1391234abcd' }, msg: '号码格式不正确' },
+    { label: 'fewer digits than the keypad dials', body: { phone: '+1234' }, msg: '号码格式不正确' },
+    { label: 'more digits than the keypad dials', body: { phone: '123456789012345678901' }, msg: '号码格式不正确' },
     { label: 'a record of another caller', body: { phone: '13912345678', record_id: 'OTHER' }, msg: '通话记录不存在' },
     { label: 'a task number of another account', body: { phone: '13912345678', task_item_id: 'FOREIGN' }, msg: '任务号码不存在' },
     { label: 'a customer of another account', body: { phone: '13912345678', customer_id: 'FOREIGN_CUSTOMER' }, msg: '客户不存在' },
@@ -148,6 +150,60 @@ describe('the dial loop of a task', () => {
     const payload = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' && v in ids ? ids[v] : v]));
     expect(await service.post('call.mobile/reportEvent', payload, token)).toMatchObject({ code: 0, msg });
     expect(await service.count('call_records')).toBe(SEEDED_CALLS);
+  });
+});
+
+describe('a dial reported late from the phone\'s queue', () => {
+  const HOUR = 60 * 60_000;
+  const late = (service: TestService, token: string, body: object) =>
+    service.post<{ record_id: number }>('call.mobile/reportEvent', { event: 'dial', phone: '13912340001', client_key: 'dial-4k2p', dial_at: service.clock.now - 2 * HOUR, ...body }, token);
+
+  test('is recorded once at the time it was placed, even when its copies arrive together, and takes its follow-up', async ({ service, token }) => {
+    const dialAt = service.clock.now - 2 * HOUR;
+    const replies = await Promise.all([1, 2, 3].map(() => late(service, token, {})));
+    expect(replies.map((r) => r.code)).toEqual([1, 1, 1]);
+    const ids = new Set(replies.map((r) => r.data.record_id));
+    expect(ids.size).toBe(1);
+    const record_id = [...ids][0]!;
+    service.clock.now += HOUR;
+    expect((await late(service, token, {})).data.record_id).toBe(record_id);
+    expect(await service.count('call_records')).toBe(SEEDED_CALLS + 1);
+    const row = () => service.app.db.selectFrom('call_records').select(['dial_at', 'created_at', 'note']).where('id', '=', record_id).executeTakeFirstOrThrow();
+    expect(await row()).toEqual({ dial_at: dialAt, created_at: dialAt, note: '' });
+    expect(await save(service, token, { record_id, connected: 1, outcome: '有效沟通', duration: 50, follow_up: '车库里打的', client_key: 'fu-4k2p' })).toMatchObject({ code: 1 });
+    expect((await row()).note).toBe('车库里打的');
+    // Another key is another dial.
+    expect((await late(service, token, { client_key: 'dial-9x1z' })).data.record_id).not.toBe(record_id);
+  });
+
+  test('a task number dialled offline is claimed at its own time, and refused once another member works it', async ({ service, token }) => {
+    const task = await taskNamed(service, token, '演示任务 A');
+    const item = (await next(service, token, task.id)).data.item!;
+    const dialAt = service.clock.now - 60_000;
+    expect((await report(service, token, item, { client_key: 'dial-t1', dial_at: dialAt })).code).toBe(1);
+    const stored = await service.app.db.selectFrom('task_items').select(['status', 'called_at']).where('id', '=', item.id).executeTakeFirstOrThrow();
+    expect(stored).toEqual({ status: 'called', called_at: dialAt });
+
+    const other = (await next(service, token, task.id)).data.item!;
+    // The phone stays offline past its claim; a colleague is handed the number and calls it.
+    service.clock.now += 10 * 60_000 + 1;
+    const colleague = await service.login('13800000001');
+    expect((await report(service, colleague, other)).code).toBe(1);
+    expect(await report(service, token, other, { client_key: 'dial-t2', dial_at: service.clock.now - 9 * 60_000 })).toMatchObject({ code: 0, msg: '该号码正由其他成员拨打，请拨打下一位' });
+  });
+
+  test.for([
+    { label: 'a blacklisted number', body: { phone: DEMO_BLACKLISTED }, expireIn: HOUR, reply: { code: 0, data: { blocked: 1 } } },
+    { label: 'a call older than a week', body: { dial_at: -8 * 24 }, expireIn: HOUR, reply: { code: 0, msg: '通话已超过7天，无法补报' } },
+    { label: 'a call placed after the membership ran out', body: { dial_at: -1 }, expireIn: -2 * HOUR, reply: { code: 0, data: { member_expired: 1 } } },
+    { label: 'a call placed before the membership ran out', body: { dial_at: -3 }, expireIn: -2 * HOUR, reply: { code: 1 } },
+  ])('keeps the checks of a dial: $label', async ({ body, expireIn, reply }, { service, token }) => {
+    await service.app.db.updateTable('users').set({ member_expire_at: service.clock.now + expireIn }).where('mobile', '=', '13800000000').execute();
+    const hoursAgo = body.dial_at;
+    const sent = { ...body, ...(hoursAgo !== undefined && { dial_at: service.clock.now + hoursAgo * HOUR }) };
+    expect(await late(service, token, sent)).toMatchObject(reply);
+    expect(await service.count('call_records')).toBe(SEEDED_CALLS + (reply.code === 1 ? 1 : 0));
+    expect(await service.count('dial_report_keys')).toBe(reply.code === 1 ? 1 : 0);
   });
 });
 
@@ -176,7 +232,7 @@ describe('saving the follow-up', () => {
     const notes = ['第一份', '第二份', '第三份'];
     const replies = await Promise.all(notes.map((note) => save(service, token, body(note, 'phone-7f3a'))));
     expect(replies.map((r) => r.code)).toEqual([1, 1, 1]);
-    const firsts = notes.filter((_, i) => replies[i].data.updated === 0);
+    const firsts = notes.filter((_, i) => replies[i]!.data.updated === 0);
     expect(firsts).toHaveLength(1);
     const stored = () => service.app.db.selectFrom('call_records').select('note').where('id', '=', record_id).executeTakeFirstOrThrow();
     expect(await stored()).toEqual({ note: firsts[0] });

@@ -14,7 +14,7 @@ describe('configuration, policies, tab bar and menus', () => {
     });
     // The footer's year is the team calendar's current one, whenever the service was seeded.
     service.clock.now = Date.UTC(2031, 11, 31, 16, 30);
-    expect((await service.get<{ copyright: { key: string }[] }>('index/config')).data.copyright[0].key).toBe('© 2032 Dialwren');
+    expect((await service.get<{ copyright: { key: string }[] }>('index/config')).data.copyright[0]!.key).toBe('© 2032 Dialwren');
   });
 
   test('index/config follows the stored ways and falls back on an unreadable entry', async ({ service }) => {
@@ -85,7 +85,7 @@ describe('configuration, policies, tab bar and menus', () => {
       ['客户管理', ['team', 'customer', 'tags', 'report']],
       ['更多', ['join', 'help']],
     ]);
-    expect(data.menus[0].items[3]).toEqual({ id: 'import', title: '文件导入', image: '/static/icons/menu/import.svg', link: 'action:import' });
+    expect(data.menus[0]!.items[3]).toEqual({ id: 'import', title: '文件导入', image: '/static/icons/menu/import.svg', link: 'action:import' });
     const tools = await service.get<{ menus: { items: { id: string; link: string }[] }[] }>('call.mobile/menus?position=auto_dial');
     expect(tools.data.menus.flatMap((g) => g.items.map((i) => [i.id, i.link]))).toEqual([
       ['lead', '/pages/call/lead-center/index'],
@@ -98,14 +98,14 @@ describe('configuration, policies, tab bar and menus', () => {
       ['其他', ['service', 'like', 'feedback', 'help']],
     ]);
     // The profile draws its tiles as tinted letters.
-    expect(profile.data.menus[0].items[0]).toEqual({ id: 'records', title: '通话记录', image: '', link: '/pages/call/call-records/index' });
+    expect(profile.data.menus[0]!.items[0]).toEqual({ id: 'records', title: '通话记录', image: '', link: '/pages/call/call-records/index' });
   });
 
   test('menus, tab bar and configuration are kept until their rows change; a failed read is not kept', async ({ service }) => {
     const db = service.app.db;
     const read = async () => ({
       menus: (await service.get<{ menus: { name: string }[] }>('call.mobile/menus?position=home')).data.menus.map((g) => g.name),
-      tab: (await service.get<{ list: { text: string }[] }>('call.mobile/tabbar')).data.list[0].text,
+      tab: (await service.get<{ list: { text: string }[] }>('call.mobile/tabbar')).data.list[0]!.text,
       ways: (await service.get<{ login: { login_way: string[] } }>('index/config')).data.login.login_way,
     });
     await read();
@@ -129,7 +129,7 @@ describe('configuration, policies, tab bar and menus', () => {
   test('with no keeping time they are read on every request', async () => {
     const service = await startService({ configCacheMs: 0 });
     try {
-      const tab = async () => (await service.get<{ list: { text: string }[] }>('call.mobile/tabbar')).data.list[0].text;
+      const tab = async () => (await service.get<{ list: { text: string }[] }>('call.mobile/tabbar')).data.list[0]!.text;
       await tab();
       const selects = vi.spyOn(service.app.db, 'selectFrom');
       await tab();

@@ -53,6 +53,7 @@ describe('import files that would take the service down', () => {
     let settled = false;
     const bombs = Promise.all([token, token, personal, personal].map((t) => importFile(service, t, bomb))).finally(() => (settled = true));
     const answers: number[] = [];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the imports' finally sets it while this loop awaits
     while (!settled) {
       const started = Date.now();
       expect((await service.get('index/config')).code).toBe(1);

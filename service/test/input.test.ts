@@ -59,7 +59,7 @@ describe('bad requests get a clear message and change nothing', () => {
       payload: { contact_name: '王经理', contact_phone: '13912345678' },
     });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: {}, show: 1 });
+    expect(response.json()).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: { retry: 1 }, show: 1 });
     expect(response.body).not.toMatch(/join_applies|sqlite|at .+\.ts/i);
   });
 });

@@ -48,11 +48,11 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
       expect(started.map((s) => (s.status === 'rejected' ? String((s.reason as Error).cause ?? s.reason) : s.status))).toEqual(['fulfilled', 'fulfilled']);
       const [first, second] = apps;
       // One demo team and one demo manager; one start seeded them and printed the password.
-      expect((await first.db.selectFrom('users').select('id').where('mobile', '=', MANAGER).execute()).length).toBe(1);
-      expect((await first.db.selectFrom('users').select('id').where('mobile', 'in', DEMO_MOBILES).execute()).length).toBe(DEMO_MOBILES.length);
+      expect((await first!.db.selectFrom('users').select('id').where('mobile', '=', MANAGER).execute()).length).toBe(1);
+      expect((await first!.db.selectFrom('users').select('id').where('mobile', 'in', DEMO_MOBILES).execute()).length).toBe(DEMO_MOBILES.length);
       expect(apps.map((app) => app.demoSignIn?.seeded).sort()).toEqual([false, true]);
       const password = apps.map((app) => app.demoSignIn?.password).find(Boolean) as string;
-      for (const app of [first, second]) expect((await post(app, 'login/account', passwordLogin(MANAGER, password))).code).toBe(1);
+      for (const app of [first, second]) expect((await post(app!, 'login/account', passwordLogin(MANAGER, password))).code).toBe(1);
     } finally {
       if (apps[0]) await releaseTestDatabase(apps[0], options);
       await Promise.all(apps.map((app) => app.close()));
@@ -85,13 +85,13 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
       const work = async (token: string) => {
         const handed: number[] = [];
         for (;;) {
-          const { item } = await call<{ item: Item | null }>(pick(), token, `nextTask?batch_id=${task.id}`);
+          const { item } = await call<{ item: Item | null }>(pick()!, token, `nextTask?batch_id=${task.id}`);
           if (!item) return handed;
           handed.push(item.id);
-          const { record_id } = await call<{ record_id: number }>(pick(), token, 'reportEvent', { event: 'dial', record_id: 0, task_item_id: item.id, customer_id: 0, name: item.name, phone: item.phone });
+          const { record_id } = await call<{ record_id: number }>(pick()!, token, 'reportEvent', { event: 'dial', record_id: 0, task_item_id: item.id, customer_id: 0, name: item.name, phone: item.phone });
           const connected = item.id % 3 === 0 ? 0 : 1;
           const saved = { record_id, task_item_id: item.id, customer_id: 0, connected, outcome: connected ? '有效沟通' : '无人接听', follow_up: '', follow_up_time: 0, duration: connected ? 42 : 0, tag: '待跟进' };
-          await call(pick(), token, 'savePostCall', saved);
+          await call(pick()!, token, 'savePostCall', saved);
         }
       };
       const handed = (await Promise.all(tokens.map(work))).flat();
@@ -105,7 +105,7 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
       const items = await first.db.selectFrom('task_items').select(['status', 'connected']).where('task_id', '=', task.id).execute();
       expect(items.filter((i) => i.status === 'called').length).toBe(records.length);
       expect(items.filter((i) => i.connected).length).toBe(records.filter((r) => r.connected).length);
-      const counters = await call<{ item: null; task: { called: number; connected: number } }>(second, tokens[0], `nextTask?batch_id=${task.id}`);
+      const counters = await call<{ item: null; task: { called: number; connected: number } }>(second, tokens[0]!, `nextTask?batch_id=${task.id}`);
       expect(counters.task).toMatchObject({ called: NUMBERS, connected: records.filter((r) => r.connected).length });
     });
   }, 120_000);
@@ -165,7 +165,7 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
       await first.db.updateTable('users').set({ role: 'member' }).where('mobile', '=', MANAGER).execute();
       expect((await call<{ can_manage: number }>(second, token, 'teamOverview')).can_manage).toBe(0);
       // The tab bar too: the second reads it once, and a change through the first shows on its next read.
-      const tab = async (app: FastifyInstance) => (app.inject({ url: '/api/call.mobile/tabbar' }).then((r) => (r.json() as { data: { list: { text: string }[] } }).data.list[0].text));
+      const tab = async (app: FastifyInstance) => (app.inject({ url: '/api/call.mobile/tabbar' }).then((r) => (r.json() as { data: { list: { text: string }[] } }).data.list[0]!.text));
       expect(await tab(second)).toBe('首页');
       const selects = vi.spyOn(second.db, 'selectFrom');
       expect(await tab(second)).toBe('首页');
@@ -183,7 +183,7 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
       // The one-a-minute limit of the number holds on the other instance too.
       expect((await post(second, 'sms/sendCode', { mobile: MEMBER, scene: 'YZMDL' })).msg).toBe('验证码发送过于频繁，请稍后再试');
       expect(sent).toHaveLength(1);
-      const smsLogin = { scene: 2, terminal: 5, account: MEMBER, code: sent[0].code };
+      const smsLogin = { scene: 2, terminal: 5, account: MEMBER, code: sent[0]!.code };
       // The same code sent to both at once signs in once.
       const replies = await Promise.all([post(second, 'login/account', smsLogin), post(first, 'login/account', smsLogin), post(second, 'login/account', smsLogin)]);
       expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1]);

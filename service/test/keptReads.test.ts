@@ -191,7 +191,7 @@ describe('a request that writes and then reads', () => {
 
 describe.skipIf(!process.env.DATABASE_URL)('kept reads on PostgreSQL', () => {
   const clientOf = async (service: TestService) => {
-    const { schema } = (await sql<{ schema: string }>`select current_schema() as schema`.execute(service.app.db)).rows[0];
+    const { schema } = (await sql<{ schema: string }>`select current_schema() as schema`.execute(service.app.db)).rows[0]!;
     return { connectionString: process.env.DATABASE_URL, options: `-c search_path=${schema}` };
   };
 
@@ -223,9 +223,9 @@ describe.skipIf(!process.env.DATABASE_URL)('kept reads on PostgreSQL', () => {
   test('callers that go on from a proof share it; one after another event waits for a new one', async ({ service }) => {
     const config = await clientOf(service);
     const listeners: pg.Client[] = [];
-    const clock = await postgresChangeClock({ connect: () => listeners[listeners.push(new pg.Client(config)) - 1], maxAgeMs: 10_000 });
+    const clock = await postgresChangeClock({ connect: () => listeners[listeners.push(new pg.Client(config)) - 1]!, maxAgeMs: 10_000 });
     try {
-      const proofs = vi.spyOn(listeners[0], 'query');
+      const proofs = vi.spyOn(listeners[0]!, 'query');
       await Promise.all([clock.settle(), clock.settle()]);
       expect(proofs).toHaveBeenCalledTimes(1);
       // As a request's second kept read, before anything else has been handled.

@@ -22,46 +22,46 @@ describe('the lead library', () => {
     expect(all.count).toBe(12);
     const made = await leads(service, token, `&industry=${encodeURIComponent('制造业')}&region=${encodeURIComponent('深圳')}`);
     expect(made.lists.map((l) => [l.name, l.available_count, l.phone_count])).toEqual([['新锐智能装备股份公司', 6, 6]]);
-    expect(made.lists[0].updated_text).toMatch(/^更新于 \d{4}-\d{2}-\d{2}$/);
+    expect(made.lists[0]!.updated_text).toMatch(/^更新于 \d{4}-\d{2}-\d{2}$/);
   });
 
   test('a task from two leads takes their numbers once for the team; the counts fall and a second take gets none', async ({ service, token }) => {
     const [a, b] = (await leads(service, token)).lists;
-    const taken = await take(service, token, [a.id, b.id, a.id]);
-    expect(taken).toMatchObject({ code: 1, data: { title: '企业线索', total: a.phone_count + b.phone_count } });
+    const taken = await take(service, token, [a!.id, b!.id, a!.id]);
+    expect(taken).toMatchObject({ code: 1, data: { title: '企业线索', total: a!.phone_count + b!.phone_count } });
     const items = await service.app.db.selectFrom('task_items').select(['phone', 'company']).where('task_id', '=', taken.data.id).execute();
-    expect(new Set(items.map((i) => i.company))).toEqual(new Set([a.name, b.name]));
+    expect(new Set(items.map((i) => i.company))).toEqual(new Set([a!.name, b!.name]));
     const task = await service.app.db.selectFrom('tasks').select(['source', 'name']).where('id', '=', taken.data.id).executeTakeFirstOrThrow();
     expect(task).toEqual({ source: '企业线索', name: '企业线索' });
 
     const member = await service.login('13800000001');
     expect((await leads(service, member)).lists.slice(0, 2).map((l) => l.available_count)).toEqual([0, 0]);
-    expect(await take(service, member, [a.id])).toMatchObject({ code: 0, msg: '所选线索暂无待领取号码' });
+    expect(await take(service, member, [a!.id])).toMatchObject({ code: 0, msg: '所选线索暂无待领取号码' });
     // Another account has its own claims.
     const personal = await service.login('13900000000');
-    expect((await leads(service, personal)).lists[0].available_count).toBe(a.phone_count);
+    expect((await leads(service, personal)).lists[0]!.available_count).toBe(a!.phone_count);
   });
 
   test('two members taking one lead at the same moment never get the same number', async ({ service, token }) => {
     const [lead] = (await leads(service, token)).lists;
     const callers = [token, await service.login('13800000001'), await service.login('13800000002')];
-    const replies = await Promise.all(callers.flatMap((t) => [take(service, t, [lead.id]), take(service, t, [lead.id])]));
-    expect(replies.filter((r) => r.code === 1).reduce((sum, r) => sum + r.data.total, 0)).toBe(lead.phone_count);
+    const replies = await Promise.all(callers.flatMap((t) => [take(service, t, [lead!.id]), take(service, t, [lead!.id])]));
+    expect(replies.filter((r) => r.code === 1).reduce((sum, r) => sum + r.data.total, 0)).toBe(lead!.phone_count);
     const phones = await service.app.db
       .selectFrom('task_items as i')
       .innerJoin('tasks as t', 't.id', 'i.task_id')
       .select('i.phone')
       .where('t.source', '=', '企业线索')
       .execute();
-    expect(phones).toHaveLength(lead.phone_count);
-    expect(new Set(phones.map((p) => p.phone)).size).toBe(lead.phone_count);
+    expect(phones).toHaveLength(lead!.phone_count);
+    expect(new Set(phones.map((p) => p.phone)).size).toBe(lead!.phone_count);
   });
 
   test('an unknown lead gives nothing, and the next take adds to the same open task', async ({ service, token }) => {
     const [a, b] = (await leads(service, token)).lists;
     expect(await take(service, token, [999_999])).toMatchObject({ code: 0, msg: '所选线索暂无待领取号码' });
-    const first = await take(service, token, [a.id]);
-    const second = await take(service, token, [b.id]);
+    const first = await take(service, token, [a!.id]);
+    const second = await take(service, token, [b!.id]);
     expect(second.data.id).toBe(first.data.id);
   });
 });

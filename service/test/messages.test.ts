@@ -67,7 +67,7 @@ describe('follow-up reminders', () => {
     const sent = await reminders(service, token);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ title: '跟进提醒', biz_id: customerId });
-    expect(sent[0].content).toMatch(/该跟进 .+（1\d{10}）了。$/);
+    expect(sent[0]!.content).toMatch(/该跟进 .+（1\d{10}）了。$/);
     const member = await service.login('13800000001');
     expect(await reminders(service, member)).toEqual([]);
 
@@ -114,17 +114,17 @@ describe('daily reports', () => {
     // The seed wrote yesterday's report itself, from the seeded calls; the next is for the seed's day, once it is over.
     await service.app.sendScheduledMessages();
     const [seeded] = await reports();
-    expect(seeded.content).toMatch(/^\d{4}-\d{2}-\d{2} 团队共拨打 13 次，接通 9 次，点击查看详情。$/);
+    expect(seeded!.content).toMatch(/^\d{4}-\d{2}-\d{2} 团队共拨打 13 次，接通 9 次，点击查看详情。$/);
     expect(await reports()).toHaveLength(1);
     service.clock.now = START + 24 * 60 * MINUTE;
     await service.app.sendScheduledMessages();
     await service.app.sendScheduledMessages();
-    const sent = (await reports()).filter((n) => n.id !== seeded.id);
+    const sent = (await reports()).filter((n) => n.id !== seeded!.id);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ type: 'report' });
-    expect(sent[0].content).toMatch(/^\d{4}-\d{2}-\d{2} 团队共拨打 \d+ 次，接通 \d+ 次/);
+    expect(sent[0]!.content).toMatch(/^\d{4}-\d{2}-\d{2} 团队共拨打 \d+ 次，接通 \d+ 次/);
     const member = await service.login('13800000001');
-    expect((await service.get<Page>('call.mobile/notifications?page_size=50', member)).data.lists.some((n) => n.id === sent[0].id)).toBe(true);
+    expect((await service.get<Page>('call.mobile/notifications?page_size=50', member)).data.lists.some((n) => n.id === sent[0]!.id)).toBe(true);
   });
 });
 
@@ -162,7 +162,7 @@ describe('the message stream', () => {
       const id = await notifyBilling(service.app.db, { userId: manager.id, teamId: manager.team_id, title: '扣费提醒', content: '转写扣费 0.50 元。' }, START);
       await until(/event: message\ndata: .*\n\n/);
       expect(text).toContain(`id: ${id}\nevent: message\n`);
-      const data = JSON.parse(/data: (.*)\n/.exec(text)![1]) as Record<string, unknown>;
+      const data = JSON.parse(/data: (.*)\n/.exec(text)![1]!) as Record<string, unknown>;
       expect(data).toMatchObject({ id, type: 'billing', biz_id: 0, title: '扣费提醒' });
       controller.abort();
 

@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { signNotice, SANDBOX_CHECKOUT_URL, SANDBOX_NOTIFY_URL, SIGNATURE_HEADER } from '../src/payments/sandbox.js';
-import { DAY_MS } from '../src/payments/pricing.js';
+import { DAY_MS } from '../src/lib/pricing.js';
 import { hashPassword } from '../src/lib/passwords.js';
 import { ledgerMismatches, MANAGER, PASSWORD, startService, test as base, type TestService } from './fixtures.js';
 
@@ -139,9 +139,9 @@ describe('payment notifications', () => {
     const { order_id } = await createOrder(service, token, await planId(service, '企业 5 坐席月度'));
     const first = (await prepay(service, token, order_id, 3)).data.config!.orderInfo!;
     const prepayId = /sandbox_prepay_id=(\w+)/.exec(first)![1];
-    expect(await checkout(service, prepayId, 'cancel')).toMatchObject({ code: 1 });
+    expect(await checkout(service, prepayId!, 'cancel')).toMatchObject({ code: 1 });
     expect((await payStatus(service, token, order_id)).data.pay_status).toBe(0);
-    expect(await checkout(service, prepayId)).toMatchObject({ code: 1 });
+    expect(await checkout(service, prepayId!)).toMatchObject({ code: 1 });
     expect((await payStatus(service, token, order_id)).data.pay_status).toBe(1);
   });
 });

@@ -76,9 +76,9 @@ describe('one number in every form', () => {
 
   test('a pool number claimed into a task is linked to the customer of that number', async ({ service, token }) => {
     const [number] = (await service.get<{ lists: { id: number; phone: string }[] }>('call.mobile/numberPool', token)).data.lists;
-    const added = await service.post<{ id: number }>('call.mobile/addCustomer', { name: '公海客户', phone: `+86 ${number.phone}` }, token);
-    const claimed = await service.post<{ task_id: number }>('call.mobile/claimNumber', { id: number.id, number_id: number.id }, token);
-    expect(await itemsOf(service, claimed.data.task_id)).toEqual([{ phone: number.phone, customer_id: added.data.id }]);
+    const added = await service.post<{ id: number }>('call.mobile/addCustomer', { name: '公海客户', phone: `+86 ${number!.phone}` }, token);
+    const claimed = await service.post<{ task_id: number }>('call.mobile/claimNumber', { id: number!.id, number_id: number!.id }, token);
+    expect(await itemsOf(service, claimed.data.task_id)).toEqual([{ phone: number!.phone, customer_id: added.data.id }]);
   });
 });
 
@@ -104,7 +104,7 @@ describe('folding the numbers already stored', () => {
       item('+8617100000003'),
     ]).returning('id').execute();
     const { id: recordId } = await db.insertInto('call_records').values({
-      user_id: manager.id, team_id: manager.team_id, task_id: taskId, task_item_id: called.id, phone: '017100000002', name: '', dial_at: at, created_at: at, updated_at: at,
+      user_id: manager.id, team_id: manager.team_id, task_id: taskId, task_item_id: called!.id, phone: '017100000002', name: '', dial_at: at, created_at: at, updated_at: at,
     }).returning('id').executeTakeFirstOrThrow();
 
     await foldPhoneForms(db);
@@ -118,10 +118,10 @@ describe('folding the numbers already stored', () => {
     const items = await db.selectFrom('task_items').select(['id', 'phone', 'status', 'connected', 'name', 'company']).where('task_id', '=', taskId).orderBy('id').execute();
     // The called one stays, with the name only the other had; the other is noted as taken out.
     expect(items).toEqual([
-      { id: called.id, phone: NUMBER, status: 'called', connected: 1, name: '王总', company: '测试科技' },
-      { id: other.id, phone: '17100000003', status: 'pending', connected: 0, name: '', company: '' },
+      { id: called!.id, phone: NUMBER, status: 'called', connected: 1, name: '王总', company: '测试科技' },
+      { id: other!.id, phone: '17100000003', status: 'pending', connected: 0, name: '', company: '' },
     ]);
-    expect(await db.selectFrom('removed_task_items').select(['item_id', 'phone']).where('item_id', '=', pending.id).execute()).toEqual([{ item_id: pending.id, phone: NUMBER }]);
-    expect(await db.selectFrom('call_records').select(['phone', 'task_item_id']).where('id', '=', recordId).executeTakeFirstOrThrow()).toEqual({ phone: NUMBER, task_item_id: called.id });
+    expect(await db.selectFrom('removed_task_items').select(['item_id', 'phone']).where('item_id', '=', pending!.id).execute()).toEqual([{ item_id: pending!.id, phone: NUMBER }]);
+    expect(await db.selectFrom('call_records').select(['phone', 'task_item_id']).where('id', '=', recordId).executeTakeFirstOrThrow()).toEqual({ phone: NUMBER, task_item_id: called!.id });
   });
 });

@@ -65,7 +65,7 @@ describe('the report', () => {
     const db = service.app.db;
     await onlyCalls(service, '13800000000', []);
     const users = await db.selectFrom('users').select(['id', 'team_id', 'mobile']).where('team_id', 'is not', null).execute();
-    const teamId = users[0].team_id;
+    const teamId = users[0]!.team_id;
     const extra = await db
       .insertInto('users')
       .values({ mobile: '13912340009', password_hash: '', nickname: '赵六', avatar: '', account_type: 'team', role: 'member', team_id: teamId, member_expire_at: null, created_at: AT })
@@ -73,13 +73,13 @@ describe('the report', () => {
       .executeTakeFirstOrThrow();
     const byMobile = Object.fromEntries(users.map((u) => [u.mobile, u.id]));
     const calls = [
-      [byMobile['13800000001'], 3], [byMobile['13800000000'], 1], [extra.id, 2], [byMobile['13800000002'], 0],
+      [byMobile['13800000001']!, 3], [byMobile['13800000000']!, 1], [extra.id, 2], [byMobile['13800000002']!, 0],
     ] as const;
     const rows = calls.flatMap(([userId, n]) =>
       Array.from({ length: n }, () => ({ user_id: userId, team_id: teamId, phone: '13911110001', name: '', tag: '意向客户', dial_at: AT - HOUR, created_at: AT - HOUR, updated_at: AT })),
     );
     // An intention of yesterday and one of a personal account count for nobody here.
-    rows.push({ ...rows[0], user_id: byMobile['13800000002'], created_at: AT - 24 * HOUR });
+    rows.push({ ...rows[0]!, user_id: byMobile['13800000002']!, created_at: AT - 24 * HOUR });
     await db.insertInto('call_records').values(rows).execute();
     const { data } = await service.get<Report>('call.mobile/reportOverview', token);
     expect(data.intention_rank).toEqual([

@@ -45,9 +45,9 @@ describe('the report export', () => {
     const { reply, sheet } = await download(service, token, meta.data.url);
     expect(reply.headers['content-type']).toContain('spreadsheetml');
     expect(reply.headers['content-disposition']).toContain(encodeURIComponent('通话报表-20261223.xlsx'));
-    const values = (n: number) => (sheet.getRow(n).values as unknown[]).slice(1);
+    const values = (n: number) => (sheet!.getRow(n).values as unknown[]).slice(1);
     expect(values(1)).toEqual(['拨打时间', '坐席', '客户姓名', '电话号码', '是否接通', '通话时长（秒）', '通话时长', '通话结果', '标签', '备注', '下次跟进']);
-    expect(sheet.rowCount).toBe(4);
+    expect(sheet!.rowCount).toBe(4);
     // In the order the calls were made, though the latest was stored first.
     expect(values(2).slice(0, 2).concat(values(2).slice(5, 7), values(2).slice(9, 10))).toEqual(['2026-12-23 07:00:00', '销售小王', 20, '20秒', '-5']);
     // Empty texts leave their cells empty.
@@ -57,7 +57,7 @@ describe('the report export', () => {
     ]);
     // Text that looks like a formula stays text.
     for (const [row, col] of [[4, 10], [3, 3], [3, 10], [2, 10]]) {
-      const cell = sheet.getRow(row).getCell(col);
+      const cell = sheet!.getRow(row!).getCell(col!);
       expect(cell.type).toBe(ExcelJS.ValueType.String);
       expect(cell.formula).toBeUndefined();
     }
@@ -73,7 +73,7 @@ describe('the report export', () => {
     expect(meta.data.count).toBe(count);
     expect(meta.data.url).toContain('range=');
     const { sheet } = await download(service, token, meta.data.url);
-    expect(sheet.rowCount).toBe(rows + 1);
+    expect(sheet!.rowCount).toBe(rows + 1);
   });
 
   test('a member exports only their own calls', async ({ service }) => {
@@ -81,8 +81,8 @@ describe('the report export', () => {
     const member = await service.login('13800000001');
     expect((await service.get<{ count: number }>('call.mobile/exportReport', member)).data.count).toBe(1);
     const { sheet } = await download(service, member, '/api/files/report-export?days=7');
-    expect(sheet.rowCount).toBe(2);
-    expect(sheet.getRow(2).getCell(2).value).toBe('销售小王');
+    expect(sheet!.rowCount).toBe(2);
+    expect(sheet!.getRow(2).getCell(2).value).toBe('销售小王');
   });
 
   test('refuses a download without a session and a range out of bounds', async ({ service, token }) => {

@@ -40,7 +40,7 @@ describe('two service instances sharing one UPLOAD_DIR', () => {
 
       await two.app.transcriptions.drain();
       expect([one.speech!.seen.length, two.speech!.seen.length]).toEqual([0, 1]);
-      expect(two.speech!.seen[0].body).toContain(mp3.toString('latin1'));
+      expect(two.speech!.seen[0]!.body).toContain(mp3.toString('latin1'));
       const job = await two.get<{ status: string; text: string }>(`call.mobile/transcriptionDetail?id=${upload.data.auto_transcript.id}`, token);
       expect(job.data).toMatchObject({ status: 'finished', text: '您好，这里是演示转写。' });
 

@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import { LOGIN_PER_IP_ACCOUNT } from '../src/plugins/rateLimit.js';
+import { LOGIN_PER_IP_ACCOUNT } from '../src/repositories/rateLimits.js';
 import { startService, test, type TestService } from './fixtures.js';
 
 const MEMBER = '13800000001';
@@ -18,12 +18,12 @@ describe('SMS codes', () => {
     const [message] = service.sms;
     expect(message).toMatchObject({ mobile: MEMBER, scene: 'YZMDL', code: expect.stringMatching(/^\d{6}$/) });
     const stored = await service.app.db.selectFrom('sms_codes').select('code_hash').executeTakeFirstOrThrow();
-    expect(stored.code_hash).not.toContain(message.code);
+    expect(stored.code_hash).not.toContain(message!.code);
 
-    const reply = await smsLogin(service, message.code);
+    const reply = await smsLogin(service, message!.code);
     expect(reply.code).toBe(1);
     expect(reply.data).toMatchObject({ mobile: MEMBER, nickname: '销售小王', token: expect.any(String) });
-    expect((await smsLogin(service, message.code)).msg).toBe('验证码错误');
+    expect((await smsLogin(service, message!.code)).msg).toBe('验证码错误');
   });
 
   test.for([
@@ -58,7 +58,7 @@ describe('SMS codes', () => {
     expect(await answers(UNKNOWN)).toEqual(member);
     expect(service.sms.map((m) => m.mobile)).toEqual([MEMBER]);
     expect(await service.app.db.selectFrom('sms_codes').select('mobile').execute()).toEqual([{ mobile: MEMBER }]);
-    for (const code of ['000000', service.sms[0].code]) expect((await smsLogin(service, code, UNKNOWN)).msg).toBe('验证码错误');
+    for (const code of ['000000', service.sms[0]!.code]) expect((await smsLogin(service, code, UNKNOWN)).msg).toBe('验证码错误');
   });
 
   test('the limit per address holds before any number is looked up', async ({ service }) => {
@@ -77,7 +77,7 @@ describe('SMS codes', () => {
     const second = await sendCode(service);
     expect(service.sms).toHaveLength(2);
     // Only the newest code counts.
-    if (second !== service.sms[0].code) expect((await smsLogin(service, service.sms[0].code)).msg).toBe('验证码错误');
+    if (second !== service.sms[0]!.code) expect((await smsLogin(service, service.sms[0]!.code)).msg).toBe('验证码错误');
     expect((await smsLogin(service, second)).code).toBe(1);
   });
 
@@ -148,7 +148,7 @@ describe('the demo SMS inbox', () => {
       }
       const { lists } = reply.json().data as { lists: { code: string }[] };
       expect(lists).toHaveLength(codes);
-      expect((await smsLogin(service, lists[0].code)).code).toBe(1);
+      expect((await smsLogin(service, lists[0]!.code)).code).toBe(1);
       service.clock.now += 5 * 60_000;
       expect((await service.app.inject({ method: 'GET', url: `/api/demo/smsInbox?mobile=${MEMBER}` })).json().data.lists).toEqual([]);
     } finally {

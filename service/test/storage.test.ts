@@ -35,7 +35,7 @@ describe('files of the service', () => {
       expect(upload.json().code).toBe(1);
       const recordings = join(dataDir, 'recordings');
       const [stored] = readdirSync(recordings);
-      expect({ data: mode(dataDir), recordings: mode(recordings), recording: mode(join(recordings, stored)) }).toEqual({ data: 0o700, recordings: 0o700, recording: 0o600 });
+      expect({ data: mode(dataDir), recordings: mode(recordings), recording: mode(join(recordings, stored!)) }).toEqual({ data: 0o700, recordings: 0o700, recording: 0o600 });
       for (const name of readdirSync(dataDir).filter((n) => n.startsWith('dialwren.sqlite'))) expect([name, mode(join(dataDir, name))]).toEqual([name, 0o600]);
     } finally {
       await app.close();
@@ -84,8 +84,8 @@ describe('files of the service', () => {
 
     const second = await buildService({ dataDir, demoPassword: PASSWORD });
     try {
-      expect(readdirSync(dir).sort()).toEqual([`${committed}.mp3`, files.kept[0], files.freshTemp[0], files.freshOrphan[0]].sort());
-      expect(existsSync(join(dir, files.committed[0]))).toBe(false);
+      expect(readdirSync(dir).sort()).toEqual([`${committed}.mp3`, files.kept![0], files.freshTemp![0], files.freshOrphan![0]].sort());
+      expect(existsSync(join(dir, files.committed![0]))).toBe(false);
 
       // A crash of another instance while this one runs: the hourly housekeeping removes what it left.
       const crashed = `.upload-${randomUUID()}.part`;
@@ -93,7 +93,7 @@ describe('files of the service', () => {
       utimesSync(join(dir, crashed), HOURS_AGO(2), HOURS_AGO(2));
       await second.housekeep();
       expect(readdirSync(dir)).not.toContain(crashed);
-      expect(readdirSync(dir)).toContain(files.freshTemp[0]);
+      expect(readdirSync(dir)).toContain(files.freshTemp![0]);
     } finally {
       await second.close();
     }

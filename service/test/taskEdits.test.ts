@@ -131,7 +131,7 @@ describe('who may see and change a task', () => {
     const refused = { code: 0, msg: '只有任务创建人或团队管理员可以修改该任务' };
     const [first] = (await detail(service, lee, id)).data.queue;
     expect(await service.post('call.mobile/addTaskNumbers', { task_id: id, text: '13912340020' }, lee)).toMatchObject(refused);
-    expect(await service.post('call.mobile/deleteTaskNumbers', { task_id: id, item_ids: [first.id] }, lee)).toMatchObject(refused);
+    expect(await service.post('call.mobile/deleteTaskNumbers', { task_id: id, item_ids: [first!.id] }, lee)).toMatchObject(refused);
     expect(await service.post('call.mobile/deleteTask', { id }, lee)).toMatchObject(refused);
     expect(await itemsOf(service, id)).toHaveLength(2);
   });
@@ -143,7 +143,7 @@ describe('who may see and change a task', () => {
     const missing = { code: 0, msg: '任务不存在' };
     expect(await detail(service, personal, id)).toMatchObject(missing);
     expect(await service.post('call.mobile/addTaskNumbers', { task_id: id, text: '13912340020' }, personal)).toMatchObject(missing);
-    expect(await service.post('call.mobile/deleteTaskNumbers', { task_id: id, item_ids: [item.id] }, personal)).toMatchObject(missing);
+    expect(await service.post('call.mobile/deleteTaskNumbers', { task_id: id, item_ids: [item!.id] }, personal)).toMatchObject(missing);
     expect(await service.post('call.mobile/deleteTask', { id }, personal)).toMatchObject(missing);
     expect((await service.get<{ lists: unknown[] }>('call.mobile/searchTask?keyword=%E6%BC%94%E7%A4%BA', personal)).data.lists).toEqual([]);
     expect(await itemsOf(service, id)).toHaveLength(3);
@@ -154,7 +154,7 @@ describe('the task list', () => {
   test('the seed holds a task of every state', async ({ service, token }) => {
     const { lists } = (await service.get<{ lists: { title: string; status: string }[] }>('call.mobile/tasks?page_size=50', token)).data;
     expect(new Set(lists.map((t) => t.status))).toEqual(new Set(['进行中', '待执行', '已完成', '已结束']));
-    expect(lists[0].title).toBe('演示任务 A');
+    expect(lists[0]!.title).toBe('演示任务 A');
   });
 
   test.for([

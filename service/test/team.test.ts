@@ -95,7 +95,7 @@ describe('team changes', () => {
     const member = await service.login('13800000001');
     expect((await service.get<Page>('call.mobile/notifications', member)).data.lists[0]).toMatchObject({ type: 'team', title: '团队名称已更新' });
     await service.post('call.mobile/inviteMember', { name: '新同事', mobile: '13912340001' }, token);
-    expect((await service.get<Page>('call.mobile/notifications', token)).data.lists[0].title).toBe('团队名称已更新');
+    expect((await service.get<Page>('call.mobile/notifications', token)).data.lists[0]!.title).toBe('团队名称已更新');
   });
 
   test.for([

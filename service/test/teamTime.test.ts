@@ -40,7 +40,7 @@ describe("a team's day and times are its zone's", () => {
     const file = await service.app.inject({ method: 'GET', url: meta.data.url, headers: { token } });
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(file.rawPayload as unknown as ArrayBuffer);
-    expect(book.worksheets[0].getRow(2).getCell(1).value).toBe('2027-01-04 00:44:31');
+    expect(book.worksheets[0]!.getRow(2).getCell(1).value).toBe('2027-01-04 00:44:31');
   });
 
   test('a reminder for 17:27 is listed, written and pushed as 17:27', async ({ service, token }) => {

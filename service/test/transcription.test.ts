@@ -46,9 +46,9 @@ describe('the charge of a transcription', () => {
     await service.app.transcriptions.drain();
     expect((await detail(service, token, jobId(upload))).data).toMatchObject({ status: 'finished', text: '您好，这里是演示转写。', cost: 0.2 });
     const [sent] = service.speech!.seen;
-    expect(sent.body).toContain('name="model"\r\n\r\nwhisper-1');
-    expect(sent.body).toContain('name="language"\r\n\r\nzh');
-    expect(Buffer.from(sent.body, 'latin1').toString()).toContain('filename="客户 回访.mp3"');
+    expect(sent!.body).toContain('name="model"\r\n\r\nwhisper-1');
+    expect(sent!.body).toContain('name="language"\r\n\r\nzh');
+    expect(Buffer.from(sent!.body, 'latin1').toString()).toContain('filename="客户 回访.mp3"');
   });
 
   test('a failed job gives back exactly what it took, once, and the wallet log shows it', async ({ service, token }) => {
@@ -243,7 +243,7 @@ describe('the speech server adapter', () => {
   const folder = mkdtempSync(join(tmpdir(), 'dialwren-adapter-'));
   const audio = join(folder, 'a.mp3');
   writeFileSync(audio, mp3);
-  afterEach(async () => speech?.close());
+  afterEach(async () => speech.close());
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   const transcribe = (mode: SpeechServer['mode'], extra: Partial<Parameters<typeof openAiTranscriber>[0]> = {}) =>
@@ -255,7 +255,7 @@ describe('the speech server adapter', () => {
   it('sends the file, model, language and key, and reads the text', async () => {
     await expect(transcribe({ answer: '  你好  ' })).resolves.toBe('你好');
     expect(speech.seen[0]).toMatchObject({ url: '/v1/audio/transcriptions', headers: { authorization: 'Bearer sk-test' } });
-    expect(speech.seen[0].body).toContain('name="model"\r\n\r\nsmall');
+    expect(speech.seen[0]!.body).toContain('name="model"\r\n\r\nsmall');
   });
 
   it.each([

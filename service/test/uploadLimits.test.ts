@@ -91,7 +91,7 @@ describe('slow and parallel uploads', () => {
         [URL, `{"duration":30,"file_base64":"${mp3.toString('base64')}`],
         ['/api/login/account', '{"scene":1,"account":"13800000000","password":"'],
       ]) {
-        const { body } = trickle(start);
+        const { body } = trickle(start!);
         const started = Date.now();
         const headers = { token, 'content-type': 'application/json', 'content-length': '4096' };
         const reply = await service.call({ method: 'POST', url, headers, payload: body });
@@ -129,7 +129,7 @@ describe('slow and parallel uploads', () => {
       const started = Date.now();
       const head = 'GET /api/index/config HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(100);
       let sent = 0;
-      const timer = setInterval(() => socket.writable && sent < head.length && socket.write(head[sent++]), 50);
+      const timer = setInterval(() => socket.writable && sent < head.length && socket.write(head[sent++]!), 50);
       await closed;
       clearInterval(timer);
       expect(sent).toBeLessThan(head.length);
@@ -147,11 +147,11 @@ describe('slow and parallel uploads', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await send(token)).toMatchObject({ code: 0, msg: '录音上传过多，请等当前上传完成后再试' });
     expect((await send(member)).code).toBe(1);
-    open[0].end(`${mp3.toString('base64')}"}`);
-    expect((await pending[0]).code).toBe(1);
+    open[0]!.end(`${mp3.toString('base64')}"}`);
+    expect((await pending[0])!.code).toBe(1);
     expect((await send(token)).code).toBe(1);
-    open[1].end('"}');
-    expect((await pending[1]).msg).toBe('录音文件为空');
+    open[1]!.end('"}');
+    expect((await pending[1])!.msg).toBe('录音文件为空');
     expect(await service.count('recordings')).toBe(3);
   });
 });

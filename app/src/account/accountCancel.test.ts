@@ -3,7 +3,6 @@ import { envelope } from '@/platform/fakes';
 import { ManualClock } from '@/platform/clock/manual';
 import { createFrameFixture } from '@/frame/testing/frameFixture';
 import { createEndpoints } from '@/frame/endpoints';
-import { createAccountEndpoints } from './accountEndpoints';
 import { createAccountCancelController, pendingCancellationOf, PRIVACY_EMAIL, teamNoteOf } from './accountCancel';
 import { createHelpEndpoints } from './help';
 
@@ -21,7 +20,7 @@ function setup(user: Record<string, unknown> | null = { mobile: '13800000000' })
   f.http.on('login/logout', envelope({}));
   const cancel = createAccountCancelController({
     endpoints: createEndpoints(f.api, { session: f.session }),
-    account: createAccountEndpoints(f.api, { http: f.http, session: f.session }),
+    api: f.api,
     help: createHelpEndpoints(f.api),
     session: f.session,
     nav: f.nav,
@@ -82,7 +81,7 @@ describe('the account cancellation page', () => {
     cancel.toggleAgreed();
     await cancel.submit();
     expect(f.http.calls('user/requestCancellation')).toHaveLength(1);
-    expect(f.http.calls('call.mobile/submitFeedback')[0].data).toEqual({
+    expect(f.http.calls('call.mobile/submitFeedback')[0]!.data).toEqual({
       content: '【账号注销申请】手机号：13800000000；用户主动申请注销账号，请人工核实后处理。',
       contact: '13800000000',
     });
@@ -99,7 +98,7 @@ describe('the account cancellation page', () => {
     const { f, cancel } = setup(null);
     cancel.toggleAgreed();
     await cancel.submit();
-    expect(f.http.calls('call.mobile/submitFeedback')[0].data).toMatchObject({ content: expect.stringContaining('手机号：；'), contact: '' });
+    expect(f.http.calls('call.mobile/submitFeedback')[0]!.data).toMatchObject({ content: expect.stringContaining('手机号：；'), contact: '' });
   });
 
   it('a refused request keeps the user signed in and is not reported as filed', async () => {

@@ -6,9 +6,9 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
-import { policyLink } from '@/frame/links/policy';
+import { policyLink } from '@/account/links/policy';
 import type { SessionStore } from '@/frame/types';
-import type { AccountEndpoints } from './accountEndpoints';
+import type { ApiClient } from '@/frame/types';
 import type { HelpEndpoints } from './help';
 import { DEFAULT_HOTLINE } from './profile';
 import { pendingCancellationOf, withdrawAfterConfirm, type PendingCancellation } from './cancellationStatus';
@@ -32,7 +32,7 @@ export interface AccountCancelState {
 
 export interface AccountCancelOptions {
   endpoints: Pick<Endpoints, 'logout' | 'getTeamOverview'>;
-  account: Pick<AccountEndpoints, 'getCancellation' | 'requestCancellation' | 'withdrawCancellation'>;
+  api: Pick<ApiClient, 'call'>;
   help: Pick<HelpEndpoints, 'submitFeedback'>;
   session: SessionStore;
   nav: Navigator;
@@ -60,7 +60,7 @@ export function cancellationFeedback(mobile: string): { content: string; contact
 }
 
 export function createAccountCancelController(options: AccountCancelOptions) {
-  const { endpoints, account, help, session, nav, ui } = options;
+  const { endpoints, api, help, session, nav, ui } = options;
   const clock = options.clock ?? systemClock;
   const timers = options.timers ?? systemTimers;
   const state = reactive<AccountCancelState>({ agreed: false, loading: false, pending: null, teamNote: '' });
@@ -70,7 +70,7 @@ export function createAccountCancelController(options: AccountCancelOptions) {
     tag: 'accountCancel',
     load: async () => {
       const [reply, team] = await Promise.all([
-        account.getCancellation(),
+        api.call('user/cancellation'),
         runSafely('accountCancel', 'team failed', () => endpoints.getTeamOverview(), null),
       ]);
       state.pending = pendingCancellationOf(reply, clock.now());
@@ -93,7 +93,7 @@ export function createAccountCancelController(options: AccountCancelOptions) {
       const mobile = (typeof user.mobile === 'string' && user.mobile) || (typeof user.account === 'string' && user.account) || '';
       // Unlike the note below, the request itself must be on record before the user is told it was filed.
       try {
-        await account.requestCancellation();
+        await api.call('user/requestCancellation');
       } catch (failure) {
         console.warn('[accountCancel] request failed', failure);
         return;
@@ -112,7 +112,7 @@ export function createAccountCancelController(options: AccountCancelOptions) {
     if (state.loading) return;
     state.loading = true;
     try {
-      if (!(await withdrawAfterConfirm(ui, account))) return;
+      if (!(await withdrawAfterConfirm(ui, api))) return;
       state.pending = null;
       state.agreed = false;
     } finally {

@@ -1,7 +1,6 @@
 import {
-  cancellationPath, changePasswordPath, customerServicePath, requestCancellationPath, withdrawCancellationPath, type CancellationReply, mobileRegisterPath, registerOptionsPath, setInfoPath, uploadImagePath,
-  type ChangePasswordReply, type ChangePasswordRequest, type CustomerServiceReply, type MobileRegisterReply, type MobileRegisterRequest,
-  type RegisterOptionsReply, type SetInfoReply, type SetInfoRequest, type UploadImageReply,
+  customerServicePath, mobileRegisterPath, registerOptionsPath, uploadImagePath,
+  type CustomerServiceReply, type MobileRegisterReply, type MobileRegisterRequest, type RegisterOptionsReply, type UploadImageReply,
 } from '@dialwren/contract';
 import type { HttpPort } from '@/platform';
 import { callPath } from '@/frame/endpoints';
@@ -12,16 +11,6 @@ import type { ApiClient, SessionStore } from '@/frame/types';
 
 /** With the wallet, plans and invitation-bind reads of the profile page. */
 export interface AccountEndpoints extends SharedMoneyEndpoints {
-  /** POST `user/setInfo`: `field` "avatar" or "nickname", `value`. */
-  setInfo(keys: SetInfoRequest): Promise<SetInfoReply>;
-  /** POST `user/changePassword`: `old_password`, `password`, `password_confirm`. */
-  changePassword(keys: ChangePasswordRequest): Promise<ChangePasswordReply>;
-  /** GET `user/cancellation`: the caller's pending cancellation request, if any. */
-  getCancellation(): Promise<CancellationReply>;
-  /** POST `user/requestCancellation`: files the request; the account closes when its grace period ends. */
-  requestCancellation(): Promise<CancellationReply>;
-  /** POST `user/withdrawCancellation`: withdraws the pending request within its grace period. */
-  withdrawCancellation(): Promise<CancellationReply>;
   /** GET `call.mobile/customerService`: the hotline numbers and working hours. */
   getCustomerService(): Promise<CustomerServiceReply>;
   /** GET `login/registerOptions`, no token; `sms_login_enabled` is null when the reply does not say. */
@@ -48,11 +37,6 @@ function readCustomerService(reply: unknown): CustomerServiceReply {
 export function createAccountEndpoints(api: ApiClient, ports: { http: HttpPort; session: SessionStore; host?: string }): AccountEndpoints {
   return {
     ...createSharedMoneyEndpoints(api),
-    setInfo: (keys) => callPath(api, setInfoPath, keys),
-    changePassword: (keys) => callPath(api, changePasswordPath, keys),
-    getCancellation: () => callPath(api, cancellationPath, {}),
-    requestCancellation: () => callPath(api, requestCancellationPath, {}),
-    withdrawCancellation: () => callPath(api, withdrawCancellationPath, {}),
     getCustomerService: () => callPath(api, customerServicePath, {}, {}, readCustomerService),
     getRegisterOptions: () =>
       callPath(api, registerOptionsPath, {}, NO_TOKEN, (reply) => {

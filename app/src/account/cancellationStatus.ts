@@ -1,7 +1,7 @@
 import type { CancellationReply } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
-import { dateText, hourMinuteText } from '@/platform/clock';
-import type { AccountEndpoints } from './accountEndpoints';
+import { dateMinuteText } from '@/platform/clock';
+import type { ApiClient } from '@/frame/types';
 
 /** A request still within its grace period, as the pages show it. */
 export interface PendingCancellation {
@@ -9,10 +9,7 @@ export interface PendingCancellation {
   closeText: string;
 }
 
-const minuteText = (at: number) => {
-  const moment = new Date(at);
-  return `${dateText(moment)} ${hourMinuteText(moment.getHours(), moment.getMinutes())}`;
-};
+const minuteText = (at: number) => dateMinuteText(new Date(at));
 
 /** The request a page offers to withdraw: only one still pending whose grace period has not ended at `now`. */
 export function pendingCancellationOf(reply: CancellationReply | null, now: number): PendingCancellation | null {
@@ -21,11 +18,11 @@ export function pendingCancellationOf(reply: CancellationReply | null, now: numb
 }
 
 /** Asks, then withdraws the pending request; answers whether it was withdrawn (a refusal was shown by the ApiClient). */
-export async function withdrawAfterConfirm(ui: UiPort, account: Pick<AccountEndpoints, 'withdrawCancellation'>): Promise<boolean> {
+export async function withdrawAfterConfirm(ui: UiPort, api: Pick<ApiClient, 'call'>): Promise<boolean> {
   const answer = await ui.modal({ title: '撤回注销申请', content: '撤回后账号将继续正常使用，确定撤回？' });
   if (!answer.confirm) return false;
   try {
-    await account.withdrawCancellation();
+    await api.call('user/withdrawCancellation');
   } catch (failure) {
     console.warn('[accountCancel] withdraw failed', failure);
     return false;

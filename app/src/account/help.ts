@@ -1,20 +1,19 @@
 import { reactive } from 'vue';
-import { FEEDBACK_MIN, helpDetailPath, helpManualPath, submitFeedbackPath, type HelpCategory, type HelpDetailReply } from '@dialwren/contract';
+import { FEEDBACK_MIN, type HelpCategory, type HelpDetailReply, type SubmitFeedbackRequest } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
 import { systemTimers, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { callPath } from '@/frame/endpoints';
-import { helpDetailLink } from '@/frame/links/helpDetail';
+import { helpDetailLink } from '@/account/links/helpDetail';
 import { createPageRead } from '@/frame/pageRead';
 import type { ApiClient, SessionStore } from '@/frame/types';
 
 export function createHelpEndpoints(api: ApiClient) {
   return {
-    getHelpManual: () => callPath(api, helpManualPath, {}),
-    getHelpDetail: (id: number) => callPath(api, helpDetailPath, { id }),
-    submitFeedback: (keys: { content: string; contact_phone?: string; contact?: string }) => callPath(api, submitFeedbackPath, keys),
+    getHelpManual: () => api.call('call.mobile/helpManual'),
+    getHelpDetail: (id: number) => api.call('call.mobile/helpDetail', { id }),
+    submitFeedback: (keys: SubmitFeedbackRequest) => api.call('call.mobile/submitFeedback', keys),
   };
 }
 export type HelpEndpoints = ReturnType<typeof createHelpEndpoints>;
@@ -90,7 +89,9 @@ export function createFeedback({ endpoints, session, nav, ui, timers = systemTim
         await endpoints.submitFeedback({ content, contact_phone: contact });
         ui.toast({ title: '提交成功', icon: 'success' });
         timers.setTimeout(() => {
-          nav.navigateBack({ delta: 1 }).catch(() => nav.reLaunch({ url: PAGE_URLS.profile }).catch(() => undefined));
+          // Opened alone there is no page to go back to: the profile page stands in.
+          const leave = () => nav.navigateBack({ delta: 1 }).catch(() => nav.reLaunch({ url: PAGE_URLS.profile }));
+          void runSafely('feedback', 'leaving failed', leave, undefined);
         }, BACK_DELAY_MS);
       } catch (failure) {
         console.warn('[feedback] submit failed', failure);

@@ -118,7 +118,7 @@ describe('submit', () => {
     c.state.form.password = ' pa ss ';
 
     await c.submit();
-    expect(fx.fake.http.calls('login/account')[0].data).toEqual({ scene: 1, terminal, account: '13800000000', password: ' pa ss ' });
+    expect(fx.fake.http.calls('login/account')[0]!.data).toEqual({ scene: 1, terminal, account: '13800000000', password: ' pa ss ' });
     expect(fx.context.session.getToken()).toBe('tok-9');
     // The record is the reply as sent: no user key the service left out is made up.
     expect(fx.context.session.getUser()).toEqual(reply);
@@ -142,7 +142,7 @@ describe('submit', () => {
     fillValid(c);
     c.state.form.code = ' 123456 ';
     await c.submit();
-    expect(fx.fake.http.calls('login/account')[0].data).toEqual({ scene: 2, terminal: 6, account: '13800000000', code: '123456' });
+    expect(fx.fake.http.calls('login/account')[0]!.data).toEqual({ scene: 2, terminal: 6, account: '13800000000', code: '123456' });
   });
 
   it('stores nothing for a reply without a token and clears loading after a failure', async () => {

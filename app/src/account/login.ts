@@ -7,7 +7,7 @@ import type { Endpoints } from '@/frame/endpoints';
 import type { SessionStore } from '@/frame/types';
 import type { PassedOn } from '@/frame/replyValues';
 import { loginLink } from '@/frame/links/login';
-import { registerLink } from '@/frame/links/register';
+import { registerLink } from '@/account/links/register';
 import { createLoginWaysRead, type LoginWays, type LoginWaysRead } from './loginConfig';
 import { createPolicySheet, type PolicySheet } from './policySheet';
 import type { SignInPorts } from './signInPorts';

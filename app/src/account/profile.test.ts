@@ -20,6 +20,7 @@ function setup(team: Record<string, unknown>, user: Record<string, unknown> = { 
   const profile = createProfileController({
     endpoints: createEndpoints(f.api, { session: f.session }),
     account: createAccountEndpoints(f.api, { http: f.http, session: f.session }),
+    api: f.api,
     session: f.session,
     nav: f.nav,
     ui: f.ui,

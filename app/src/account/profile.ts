@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CurrentMembership } from '@dialwren/contract';
+import { type CurrentMembership, yuanText } from '@dialwren/contract';
 import type { DialerPort, UiPort } from '@/platform';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
@@ -9,6 +9,7 @@ import { loadMenus, menuTileFace, openMenuPage, resolveMenuLink, type MenuGroup,
 import { createPageRead } from '@/frame/pageRead';
 import type { SessionStore } from '@/frame/types';
 import type { AccountEndpoints } from './accountEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { defaultProfileGroups, sortProfileMenus } from './profileMenus';
 import { showUser, syncUser, type ShownUser } from './userRecord';
 import { pendingCancellationOf, withdrawAfterConfirm, type PendingCancellation } from './cancellationStatus';
@@ -40,7 +41,8 @@ export interface ProfileState extends ShownUser {
 
 export interface ProfileControllerOptions {
   endpoints: Pick<Endpoints, 'getUserInfo' | 'getTeamOverview' | 'getNotifications' | 'getMenus'>;
-  account: Pick<AccountEndpoints, 'getCustomerService' | 'getWallet' | 'getPlans' | 'getInviteBindInfo' | 'getCancellation' | 'withdrawCancellation'>;
+  account: Pick<AccountEndpoints, 'getCustomerService' | 'getWallet' | 'getPlans' | 'getInviteBindInfo'>;
+  api: Pick<ApiClient, 'call'>;
   session: SessionStore;
   nav: Navigator;
   ui: UiPort;
@@ -58,7 +60,7 @@ export function planSummaryOf(current: Partial<CurrentMembership>): string {
 }
 
 export function createProfileController(options: ProfileControllerOptions) {
-  const { endpoints, account, session, nav, ui, dialer } = options;
+  const { endpoints, account, api, session, nav, ui, dialer } = options;
   const state = reactive<ProfileState>({
     noticeCount: 0, canManage: false, isPersonal: false, teamLoaded: false, planSummary: '',
     showService: false, menuGroups: [], planMenu: null, walletMenu: null, inviteBound: false, inviteCanUse: false, balance: '',
@@ -90,11 +92,11 @@ export function createProfileController(options: ProfileControllerOptions) {
     if (state.canManage) {
       // A personal account pays for its own transcriptions: it has a wallet as a team does.
       const wallet = await runSafely('profile', 'wallet failed', () => account.getWallet(), null);
-      if (wallet) state.balance = wallet.balance.toFixed(2);
+      if (wallet) state.balance = yuanText(wallet.balance);
       const plans = await runSafely('profile', 'plans failed', () => account.getPlans(), null);
       if (plans) state.planSummary = planSummaryOf(plans.current);
     }
-    const cancellation = await runSafely('profile', 'cancellation failed', () => account.getCancellation(), null);
+    const cancellation = await runSafely('profile', 'cancellation failed', () => api.call('user/cancellation'), null);
     state.cancellation = pendingCancellationOf(cancellation, (options.clock ?? systemClock).now());
     const invite = await runSafely('profile', 'invite info failed', () => account.getInviteBindInfo(), null);
     state.inviteBound = invite?.is_bound === 1;
@@ -155,7 +157,7 @@ export function createProfileController(options: ProfileControllerOptions) {
     openInvite: () => push(PAGE_URLS.invite),
     checkUpdate: () => options.checkUpdate().then(() => undefined),
     async withdrawCancellation(): Promise<void> {
-      if (await withdrawAfterConfirm(ui, account)) state.cancellation = null;
+      if (await withdrawAfterConfirm(ui, api)) state.cancellation = null;
     },
     openInviteBind: () => push(PAGE_URLS.inviteBind),
   };

@@ -15,6 +15,7 @@ function setup(user: Record<string, unknown> = { nickname: '老王', mobile: '13
   const edit = createProfileEditController({
     endpoints: createEndpoints(f.api, { session: f.session }),
     account: createAccountEndpoints(f.api, { http: f.http, session: f.session, host: 'https://svc.test' }),
+    api: f.api,
     session: f.session,
     nav: f.nav,
     ui: f.ui,
@@ -58,9 +59,9 @@ describe('the account information page', () => {
     await edit.onShow();
     expect(edit.state).toMatchObject({ nickname: '老王', mobile: '13800000000', hasPassword: false });
     expect(edit.state.copyrightLines).toEqual([{ key: '沪ICP备00000000号', value: 'beian.example.cn' }, { key: '© Dialwren', value: '' }]);
-    await edit.openLine(edit.state.copyrightLines[1]);
+    await edit.openLine(edit.state.copyrightLines[1]!);
     expect(f.nav.calls).toEqual([]);
-    await edit.openLine(edit.state.copyrightLines[0]);
+    await edit.openLine(edit.state.copyrightLines[0]!);
     expect(decodeURIComponent(f.nav.calls.at(-1)!.url)).toContain('url=https://beian.example.cn');
     expect(copyrightAddress('HTTP://a.cn')).toBe('HTTP://a.cn');
   });
@@ -74,7 +75,7 @@ describe('the account information page', () => {
     edit.openNickname();
     edit.state.nicknameDraft = '  小王 ';
     await edit.saveNickname();
-    expect(f.http.calls('user/setInfo')[0].data).toEqual({ field: 'nickname', value: '小王' });
+    expect(f.http.calls('user/setInfo')[0]!.data).toEqual({ field: 'nickname', value: '小王' });
     expect(f.session.getUser()).toMatchObject({ nickname: '小王' });
     expect(f.ui.toastTexts.at(-1)).toBe('已保存');
   });
@@ -84,7 +85,7 @@ describe('the account information page', () => {
     f.imagePicker.answer({ path: 'blob:1', name: 'me.png', size: 10, type: 'image/png' });
     f.http.on('upload/image', envelope({ uri: 'https://svc.test/uploads/images/a.png' }));
     await edit.changeAvatar();
-    expect(f.http.calls('user/setInfo')[0].data).toEqual({ field: 'avatar', value: 'https://svc.test/uploads/images/a.png' });
+    expect(f.http.calls('user/setInfo')[0]!.data).toEqual({ field: 'avatar', value: 'https://svc.test/uploads/images/a.png' });
     expect(edit.state.avatar).toBe('https://svc.test/uploads/images/a.png');
     expect(f.ui.loading).toBe(false);
   });

@@ -7,10 +7,11 @@ import { PAGE_URLS } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
 import { isRefusal } from '@/frame/endpoints';
 import { createPageRead } from '@/frame/pageRead';
-import { policyLink } from '@/frame/links/policy';
+import { policyLink } from '@/account/links/policy';
 import { webviewLink } from '@/frame/links/webview';
 import type { SessionStore, UserRecord } from '@/frame/types';
 import type { AccountEndpoints } from './accountEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { syncUser, updateCachedUser } from './userRecord';
 
 export interface CopyrightLine {
@@ -33,7 +34,8 @@ export interface ProfileEditState {
 
 export interface ProfileEditOptions {
   endpoints: Pick<Endpoints, 'getUserInfo' | 'getConfig' | 'logout'>;
-  account: Pick<AccountEndpoints, 'setInfo' | 'changePassword' | 'uploadImage'>;
+  account: Pick<AccountEndpoints, 'uploadImage'>;
+  api: Pick<ApiClient, 'call'>;
   session: SessionStore;
   nav: Navigator;
   ui: UiPort;
@@ -59,7 +61,7 @@ export function copyrightAddress(value: string): string {
 }
 
 export function createProfileEditController(options: ProfileEditOptions) {
-  const { endpoints, account, session, nav, ui } = options;
+  const { endpoints, account, api, session, nav, ui } = options;
   const state = reactive<ProfileEditState>({
     nickname: '', avatar: '', mobile: '', hasPassword: true, showNickname: false, showPassword: false, nicknameDraft: '',
     saving: false, copyrightLines: [], pwdForm: { old_password: '', password: '', password_confirm: '' },
@@ -105,7 +107,7 @@ export function createProfileEditController(options: ProfileEditOptions) {
         ui.toast({ title: '上传失败' });
         return;
       }
-      await account.setInfo({ field: 'avatar', value: sent });
+      await api.call('user/setInfo', { field: 'avatar', value: sent });
       state.avatar = shown;
       updateCachedUser(session, { avatar: shown });
       ui.toast({ title: '头像已更新', icon: 'success' });
@@ -128,7 +130,7 @@ export function createProfileEditController(options: ProfileEditOptions) {
     }
     state.saving = true;
     try {
-      await account.setInfo({ field: 'nickname', value: nickname });
+      await api.call('user/setInfo', { field: 'nickname', value: nickname });
       state.nickname = nickname;
       updateCachedUser(session, { nickname });
       state.showNickname = false;
@@ -148,7 +150,7 @@ export function createProfileEditController(options: ProfileEditOptions) {
     }
     state.saving = true;
     try {
-      await account.changePassword({ ...state.pwdForm });
+      await api.call('user/changePassword', { ...state.pwdForm });
       state.hasPassword = true;
       updateCachedUser(session, { has_password: true });
       state.showPassword = false;

@@ -80,7 +80,7 @@ describe('the registration page', () => {
     await register.onLoad({ redirect: '%2Fpages%2Fcall%2Fprofile%2Findex' });
     Object.assign(register.state, filled());
     await register.submit();
-    expect(f.http.calls('login/mobileRegister')[0].data).toMatchObject({ scene: 2, mobile: '13700000001', password: 'abc123', code: '123456', industry: '' });
+    expect(f.http.calls('login/mobileRegister')[0]!.data).toMatchObject({ scene: 2, mobile: '13700000001', password: 'abc123', code: '123456', industry: '' });
     expect(f.session.getToken()).toBe('new-token');
     expect(f.ui.toastTexts.at(-1)).toBe('注册成功，已赠送5天会员');
     clock.advance(1200);

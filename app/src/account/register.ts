@@ -5,7 +5,7 @@ import { runSafely } from '@/platform/runSafely';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { terminalCode } from '@/frame/apiClient';
 import type { Endpoints } from '@/frame/endpoints';
-import { registerLink } from '@/frame/links/register';
+import { registerLink } from '@/account/links/register';
 import type { AccountEndpoints } from './accountEndpoints';
 import { createLoginWaysRead } from './loginConfig';
 import { createPolicySheet } from './policySheet';

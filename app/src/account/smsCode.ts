@@ -1,6 +1,6 @@
 import type { UiPort } from '@/platform';
 import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
-import { isValidMobile } from '@/frame/phoneText';
+import { isValidMobile } from '@/text/phoneText';
 
 export const CODE_COUNTDOWN_SECONDS = 60;
 

@@ -2,7 +2,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { createApiClient } from '@/frame/apiClient';
 import type { AppContext } from '@/frame/appContext';
 import { createEndpoints, type Endpoints } from '@/frame/endpoints';
-import { createAppPush } from '@/frame/push';
+import { createAppPush } from '@/dashboard/push';
 import { createRouteGuard } from '@/frame/routeGuard';
 import { createSessionStore } from '@/frame/session';
 import { FakeNavigator } from '@/frame/testing/fakeNavigator';

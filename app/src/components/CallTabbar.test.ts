@@ -31,15 +31,15 @@ describe('CallTabbar', () => {
     const items = wrapper.findAll('.call-tabbar__item');
     expect(items.map((i) => i.text())).toEqual(['首页', '客户', '★团队']);
     // A path from the root names a file on the service host.
-    expect(items[1].find('img').attributes('src')).toBe(`${serviceHost()}/static/icons/tab/customers.svg`);
+    expect(items[1]!.find('img').attributes('src')).toBe(`${serviceHost()}/static/icons/tab/customers.svg`);
     expect(wrapper.find('.call-tabbar').attributes('style')).toContain('repeat(3,');
-    expect(items[0].classes()).toContain('call-tabbar__item--active');
-    expect(items[0].find('img').attributes('src')).toBe('home-on.png');
-    expect(items[0].attributes('style')).toContain('color: #ff0000');
-    expect(items[1].attributes('style')).toContain('color: #111111');
+    expect(items[0]!.classes()).toContain('call-tabbar__item--active');
+    expect(items[0]!.find('img').attributes('src')).toBe('home-on.png');
+    expect(items[0]!.attributes('style')).toContain('color: #ff0000');
+    expect(items[1]!.attributes('style')).toContain('color: #111111');
 
-    await items[0].trigger('click');
-    await items[2].trigger('click');
+    await items[0]!.trigger('click');
+    await items[2]!.trigger('click');
     await flushPromises();
     expect(f.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/call/team/index' }]);
   });

@@ -1,6 +1,5 @@
 import { importCustomersPath, type ImportCustomersReply, type ImportCustomersRequest } from '@dialwren/contract';
 import type { HttpPort } from '@/platform/http/definitions';
-import { callPath } from '@/frame/endpoints';
 import { readReply } from '@/frame/replyValues';
 import type { ApiClient, SessionStore } from '@/frame/types';
 import { uploadMultipart } from '@/frame/upload';
@@ -29,7 +28,7 @@ export function createImportEndpoints(api: ApiClient, ports: { http: HttpPort; s
       });
       return readReply(importCustomersPath.reply, data ?? {});
     },
-    importBase64: (keys) => callPath(api, importCustomersPath, keys, quiet),
-    importText: (keys) => callPath(api, importCustomersPath, keys, quiet),
+    importBase64: (keys) => api.call('call.mobile/importCustomers', keys, quiet),
+    importText: (keys) => api.call('call.mobile/importCustomers', keys, quiet),
   };
 }

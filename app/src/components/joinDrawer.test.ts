@@ -66,7 +66,7 @@ describe('CallJoinDrawer', () => {
     await type('join-name', `  ${name} `);
     await type('join-phone', '13912345678');
     await press('join-submit');
-    expect(fx.fake.http.calls('call.mobile/submitJoinApply')[0].data).toEqual({ contact_name: name, contact_phone: '13912345678' });
+    expect(fx.fake.http.calls('call.mobile/submitJoinApply')[0]!.data).toEqual({ contact_name: name, contact_phone: '13912345678' });
   });
 
   it('sends the trimmed name, reports success and closes; reopened it shows empty fields', async () => {
@@ -76,7 +76,7 @@ describe('CallJoinDrawer', () => {
     await type('join-phone', '13912345678');
     await press('join-submit');
 
-    expect(fx.fake.http.calls('call.mobile/submitJoinApply')[0].data).toEqual({ contact_name: '王经理', contact_phone: '13912345678' });
+    expect(fx.fake.http.calls('call.mobile/submitJoinApply')[0]!.data).toEqual({ contact_name: '王经理', contact_phone: '13912345678' });
     expect(fx.fake.ui.toasts).toEqual([{ title: '提交成功', icon: 'success' }]);
     expect(drawer.emitted('success')).toHaveLength(1);
     expect(drawer.emitted('update:show')).toEqual([[false]]);

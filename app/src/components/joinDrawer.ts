@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { UiPort } from '@/platform';
-import type { Endpoints } from '@/frame/endpoints';
-import { isValidMobile } from '@/frame/phoneText';
+import type { ApiClient } from '@/frame/types';
+import { isValidMobile } from '@/text/phoneText';
 
 /** Longest contact name, in characters; a longer one is refused, never cut. */
 export const JOIN_NAME_MAX = 30;
@@ -17,7 +17,7 @@ export interface JoinDrawerState {
 }
 
 export interface JoinDrawerOptions {
-  endpoints: Pick<Endpoints, 'submitJoinApply'>;
+  api: Pick<ApiClient, 'call'>;
   ui: UiPort;
   /** After a successful submission: the drawer reports it and closes. */
   onSuccess: () => void;
@@ -30,7 +30,7 @@ export interface JoinDrawer {
   submit(): Promise<void>;
 }
 
-export function createJoinDrawer({ endpoints, ui, onSuccess }: JoinDrawerOptions): JoinDrawer {
+export function createJoinDrawer({ api, ui, onSuccess }: JoinDrawerOptions): JoinDrawer {
   const state = reactive<JoinDrawerState>({ submitting: false, form: { contact_name: '', contact_phone: '' } });
 
   function reset(): void {
@@ -57,7 +57,7 @@ export function createJoinDrawer({ endpoints, ui, onSuccess }: JoinDrawerOptions
     }
     state.submitting = true;
     try {
-      await endpoints.submitJoinApply({ contact_name: name, contact_phone: phone });
+      await api.call('call.mobile/submitJoinApply', { contact_name: name, contact_phone: phone });
       ui.toast({ title: '提交成功', icon: 'success' });
       onSuccess();
     } catch (failure) {

@@ -31,8 +31,8 @@ describe('recording player', () => {
     const { files, player, asked } = setup();
     await player.toggle(1);
     expect(asked).toEqual([1]);
-    expect(files.players[0].url).toBe('https://svc.test/api/call.mobile/recordingFile?ticket=t1');
-    files.players[0].advance(3);
+    expect(files.players[0]!.url).toBe('https://svc.test/api/call.mobile/recordingFile?ticket=t1');
+    files.players[0]!.advance(3);
     expect(player.state).toEqual({ recordId: 1, status: 'playing', position: 3, duration: 90 });
     await player.toggle(1);
     expect(player.state.status).toBe('paused');

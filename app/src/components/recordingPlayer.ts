@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { recordingPlayPath, type RecordingPlayReply, type RecordingPlayRequest } from '@dialwren/contract';
+import type { RecordingPlayReply, RecordingPlayRequest } from '@dialwren/contract';
 import type { AudioPlayer, FilesPort, PlayerState } from '@/platform/files/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
-import { callPath } from '@/frame/endpoints';
 import type { ApiClient } from '@/frame/types';
 
 export interface RecordingPlayerState {
@@ -34,7 +33,7 @@ export interface RecordingPlayer {
 }
 
 export function recordingPlayEndpoint(api: ApiClient): RecordingPlayerOptions['endpoints'] {
-  return { recordingPlay: (keys) => callPath(api, recordingPlayPath, keys) };
+  return { recordingPlay: (keys) => api.call('call.mobile/recordingPlay', keys) };
 }
 
 const REFUSED_TEXT: Record<'undecodable' | 'blocked', string> = { undecodable: '录音无法播放', blocked: '请再点一次播放' };

@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
-import { normalizeMobile, type TagsReply } from '@dialwren/contract';
+import { normalizeMobile } from '@dialwren/contract';
 import { systemTimers, type Timers } from '@/platform/clock';
 import type { UiPort } from '@/platform/ui/definitions';
-import { addCustomerLink, callSessionLink, type RawQuery } from '@/frame/links';
+import { callSessionLink, type RawQuery } from '@/frame/links';
+import { addCustomerLink } from './links/addCustomer';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import type { CustomerEndpoints } from './customerEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { CUSTOMER_STATUSES, FALLBACK_TAG, isCustomerMobile, pickFrom, uniqueNames } from './customerForm';
 
 /** From the saved toast to leaving the page. */
@@ -28,7 +29,7 @@ export interface AddCustomerState {
 }
 
 export interface AddCustomerOptions {
-  endpoints: Pick<CustomerEndpoints, 'addCustomer'> & { getTags(): Promise<TagsReply> };
+  api: Pick<ApiClient, 'call'>;
   ui: Pick<UiPort, 'toast' | 'pickOption'>;
   nav: Pick<Navigator, 'navigateBack' | 'redirectTo' | 'reLaunch'>;
   timers?: Timers;
@@ -48,7 +49,7 @@ export interface AddCustomerPage {
 
 const warn = (what: string) => (error: unknown) => console.warn(`[addCustomer] ${what}`, error);
 
-export function createAddCustomer({ endpoints, ui, nav, timers = systemTimers }: AddCustomerOptions): AddCustomerPage {
+export function createAddCustomer({ api, ui, nav, timers = systemTimers }: AddCustomerOptions): AddCustomerPage {
   const state = reactive<AddCustomerState>({
     tagOptions: [],
     statusOptions: [...CUSTOMER_STATUSES],
@@ -66,10 +67,10 @@ export function createAddCustomer({ endpoints, ui, nav, timers = systemTimers }:
 
   function offerTags(names: string[]): void {
     state.tagOptions = names.length ? names : [FALLBACK_TAG];
-    if (!state.tagOptions.includes(state.form.tag)) state.form.tag = state.tagOptions[0];
+    if (!state.tagOptions.includes(state.form.tag)) state.form.tag = state.tagOptions[0] ?? FALLBACK_TAG;
   }
 
-  const tagsRead = createPageRead({ tag: 'addCustomer', load: async () => offerTags(uniqueNames((await endpoints.getTags()).lists.map((t) => t.name))) });
+  const tagsRead = createPageRead({ tag: 'addCustomer', load: async () => offerTags(uniqueNames((await api.call('call.mobile/tags')).lists.map((t) => t.name))) });
 
   async function loadTags(): Promise<void> {
     // Without any list read yet, the form still gets its built-in tag; the page marks it as such.
@@ -104,7 +105,7 @@ export function createAddCustomer({ endpoints, ui, nav, timers = systemTimers }:
       let id: number;
       saving = true;
       try {
-        id = (await endpoints.addCustomer(form)).id;
+        id = (await api.call('call.mobile/addCustomer', form)).id;
       } catch {
         // Refused or lost: the request layer has shown why, and the form stays as typed.
         saving = false;

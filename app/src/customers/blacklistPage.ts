@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { normalizeMobile, type BlacklistEntry, type BlacklistStats } from '@dialwren/contract';
 import type { UiPort } from '@/platform/ui/definitions';
-import { dateText } from '@/platform/clock';
-import { maskedPhone } from '@/frame/phoneText';
-import type { Endpoints } from '@/frame/endpoints';
+import { dateText, epochText } from '@/platform/clock';
+import { maskedPhone } from '@/text/phoneText';
+import type { ApiClient } from '@/frame/types';
 import type { CustomerEndpoints } from './customerEndpoints';
 import { pickFrom } from './customerForm';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
@@ -20,7 +20,8 @@ export interface BlacklistPageState {
 }
 
 export interface BlacklistPageOptions {
-  endpoints: Pick<CustomerEndpoints, 'getBlacklist' | 'deleteBlacklist'> & Pick<Endpoints, 'addBlacklist'>;
+  endpoints: Pick<CustomerEndpoints, 'getBlacklist'>;
+  api: Pick<ApiClient, 'call'>;
   ui: Pick<UiPort, 'toast' | 'modal' | 'pickOption'>;
 }
 
@@ -38,14 +39,14 @@ export interface BlacklistPage {
 /** `created_at` as sent, else the local date of `create_time`, else empty. */
 export function entryDate(entry: BlacklistEntry): string {
   if (entry.created_at) return entry.created_at;
-  return entry.create_time > 0 ? dateText(new Date(entry.create_time * 1000)) : '';
+  return epochText(entry.create_time, dateText);
 }
 
 export const entryLine = (entry: BlacklistEntry) => `${entry.reason || '未填写原因'} · ${entryDate(entry)}`;
 
 const zeroStats = (): BlacklistStats => ({ total: 0, month_added: 0, intercepted: 0 });
 
-export function createBlacklistPage({ endpoints, ui }: BlacklistPageOptions): BlacklistPage {
+export function createBlacklistPage({ endpoints, api, ui }: BlacklistPageOptions): BlacklistPage {
   const state = reactive<BlacklistPageState>({
     showDrawer: false,
     saving: false,
@@ -91,7 +92,7 @@ export function createBlacklistPage({ endpoints, ui }: BlacklistPageOptions): Bl
       if (state.saving) return;
       state.saving = true;
       try {
-        const { created } = await endpoints.addBlacklist({ phone, reason: state.form.reason || '手动添加', source: '移动端' });
+        const { created } = await api.call('call.mobile/addBlacklist', { phone, reason: state.form.reason || '手动添加', source: '移动端' });
         if (created) ui.toast({ title: '添加成功', icon: 'success' });
         else ui.toast({ title: '已在黑名单中' });
         state.showDrawer = false;
@@ -108,7 +109,7 @@ export function createBlacklistPage({ endpoints, ui }: BlacklistPageOptions): Bl
       const answer = await ui.modal({ title: '移除黑名单', content: `确认移除 ${maskedPhone(entry.phone)}？` });
       if (!answer.confirm) return;
       try {
-        await endpoints.deleteBlacklist({ id: entry.id, phone: entry.phone });
+        await api.call('call.mobile/deleteBlacklist', { id: entry.id, phone: entry.phone });
         ui.toast({ title: '已移除', icon: 'success' });
         await load();
       } catch {

@@ -5,7 +5,6 @@ import { ManualClock } from '@/platform/clock/manual';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
 import { flush } from '@/frame/testing/frameFixture';
 import { createCustomerBulk, UNDO_MS } from './customerBulk';
-import { createCustomerBulkEndpoints } from './customerBulkEndpoints';
 import { passesChip } from './customerManagement';
 
 let fx: FrameFixture;
@@ -17,7 +16,7 @@ const customer = (id: number, extra: Partial<Customer> = {}) => ({ id, name: `�
 
 function bulk() {
   return createCustomerBulk({
-    endpoints: { ...createCustomerBulkEndpoints(fx.context.api), getTags: () => fx.endpoints.getTags() },
+    api: fx.context.api,
     nav: fx.nav,
     ui: fx.fake.ui,
     filter: () => filter,
@@ -56,7 +55,7 @@ describe('choosing customers', () => {
     expect(fx.fake.ui.toastTexts.at(-1)).toBe('正在统计所选客户，请稍候');
     answer(envelope({ count: 12 }));
     await counting;
-    expect(fx.fake.http.calls('call.mobile/customerCount')[0].data).toEqual({ filter: '待跟进' });
+    expect(fx.fake.http.calls('call.mobile/customerCount')[0]!.data).toEqual({ filter: '待跟进' });
     expect(b.chosenText.value).toBe('已选 12 人');
     await b.toggleAll();
     expect(b.chosenText.value).toBe('已选 0 人');
@@ -84,7 +83,7 @@ describe('acting on the chosen customers', () => {
     fx.fake.http.on('call.mobile/customersToTask', envelope({ id: 41, title: '周三回访', added: 2, duplicate: 0, blacklisted: 1, invalid: 0 }));
     fx.fake.ui.answerModal({ confirm: true, cancel: false, content: ' 周三回访 ' });
     await b.makeTask();
-    expect(fx.fake.http.calls('call.mobile/customersToTask')[0].data).toEqual({ ids: [1, 2, 3], all: 0, filter: '', title: '周三回访' });
+    expect(fx.fake.http.calls('call.mobile/customersToTask')[0]!.data).toEqual({ ids: [1, 2, 3], all: 0, filter: '', title: '周三回访' });
     expect(fx.fake.ui.toastTexts.at(-1)).toBe('任务已创建，添加 2 个号码，黑名单 1');
     expect(fx.nav.calls.at(-1)?.url).toBe('/pages/call/task-detail/index?id=41');
     expect(b.state).toMatchObject({ selecting: false, ids: [] });
@@ -105,7 +104,7 @@ describe('acting on the chosen customers', () => {
     fx.fake.ui.answerSheet(pick);
     await b[action]();
     expect(fx.fake.ui.sheets.at(-1)?.itemList).toEqual(sheet);
-    expect(fx.fake.http.calls(path)[0].data).toEqual({ ids: [], all: 1, filter: '高意向', ...sent });
+    expect(fx.fake.http.calls(path)[0]!.data).toEqual({ ids: [], all: 1, filter: '高意向', ...sent });
     expect(fx.fake.ui.toastTexts.at(-1)).toBe('已修改 7 位客户');
     expect(reloads).toBe(1);
   });
@@ -142,7 +141,7 @@ describe('deleting with undo', () => {
     expect(fx.fake.http.calls('call.mobile/deleteCustomers')).toEqual([]);
     clock.advance(1);
     await flush();
-    expect(fx.fake.http.calls('call.mobile/deleteCustomers')[0].data).toEqual({ ids: [1, 2], all: 0, filter: '' });
+    expect(fx.fake.http.calls('call.mobile/deleteCustomers')[0]!.data).toEqual({ ids: [1, 2], all: 0, filter: '' });
     expect(fx.fake.ui.toastTexts.at(-1)).toBe('已删除 2 位客户');
     expect(b.state.pendingDelete).toBeNull();
     expect(reloads).toBe(1);

@@ -1,10 +1,11 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import type { Customer, TagsReply } from '@dialwren/contract';
-import { taskDetailLink } from '@/frame/links/taskDetail';
+import type { Customer } from '@dialwren/contract';
+import { taskDetailLink } from '@/tasks';
 import type { UiPort } from '@/platform/ui/definitions';
+import { runSafely } from '@/platform/runSafely';
 import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
 import type { Navigator } from '@/runtime/definitions';
-import type { CustomerBulkEndpoints } from './customerBulkEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { CUSTOMER_STATUSES } from './customerForm';
 
 /** How long a deletion waits for "撤销" before the service is asked. */
@@ -33,7 +34,7 @@ export interface CustomerBulkState {
 }
 
 export interface CustomerBulkOptions {
-  endpoints: CustomerBulkEndpoints & { getTags(): Promise<TagsReply> };
+  api: Pick<ApiClient, 'call'>;
   nav: Pick<Navigator, 'navigateTo'>;
   ui: Pick<UiPort, 'toast' | 'modal' | 'actionSheet'>;
   /** The management filter now in force. */
@@ -69,7 +70,7 @@ export interface CustomerBulk {
 const warn = (what: string) => (failure: unknown) => console.warn(`[customerBulk] ${what}`, failure);
 
 export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
-  const { endpoints, nav, ui } = options;
+  const { api, nav, ui } = options;
   const timers = options.timers ?? systemTimers;
   const state = reactive<CustomerBulkState>({ selecting: false, ids: [], all: false, allCount: null, busy: false, pendingDelete: null });
   let undoTimer: TimerHandle | null = null;
@@ -121,7 +122,7 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
     pendingSelection = null;
     if (!chosen) return;
     try {
-      const reply = await endpoints.deleteCustomers(chosen);
+      const reply = await api.call('call.mobile/deleteCustomers', chosen);
       ui.toast({ title: `已删除 ${reply.deleted} 位客户`, icon: 'none' });
     } catch (failure) {
       warn('delete failed')(failure);
@@ -138,9 +139,10 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
   ): Promise<void> {
     const chosen = selection();
     if (!chosen || state.busy) return;
-    const { tapIndex } = await ui.actionSheet({ title, itemList: items }).catch(() => ({ tapIndex: -1 }));
-    if (tapIndex < 0 || tapIndex >= items.length) return;
-    const reply = await run(title, () => send(chosen, items[tapIndex]));
+    const { tapIndex } = await runSafely('customerBulk', 'sheet failed', () => ui.actionSheet({ title, itemList: items }), { tapIndex: -1 });
+    const item = items[tapIndex];
+    if (item === undefined) return;
+    const reply = await run(title, () => send(chosen, item));
     if (!reply) return;
     ui.toast({ title: `已修改 ${reply.changed} 位客户`, icon: 'success' });
     await options.reload();
@@ -171,7 +173,7 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
       const ticket = ++countTicket;
       Object.assign(state, { all: true, allCount: null, ids: [] });
       try {
-        const { count } = await endpoints.countCustomers({ filter: options.filter() });
+        const { count } = await api.call('call.mobile/customerCount', { filter: options.filter() });
         if (ticket === countTicket) state.allCount = count;
       } catch (failure) {
         warn('count failed')(failure);
@@ -181,14 +183,14 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
     async makeTask() {
       const chosen = selection();
       if (!chosen || state.busy) return;
-      const answer = await ui.modal({ title: '新建拨号任务', content: '客户回访', editable: true, placeholderText: '任务名称' }).catch(() => ({ confirm: false, content: '' }));
+      const answer = await runSafely('customerBulk', 'task name dialog failed', () => ui.modal({ title: '新建拨号任务', content: '客户回访', editable: true, placeholderText: '任务名称' }), { confirm: false, cancel: true, content: '' });
       if (!answer.confirm) return;
       const title = (answer.content ?? '').trim();
       if (!title) {
         ui.toast({ title: '请填写任务名称', icon: 'none' });
         return;
       }
-      const reply = await run('task', () => endpoints.customersToTask({ ...chosen, title }));
+      const reply = await run('task', () => api.call('call.mobile/customersToTask', { ...chosen, title }));
       if (!reply) return;
       const skipped = reply.blacklisted > 0 ? `，黑名单 ${reply.blacklisted}` : '';
       ui.toast({ title: `任务已创建，添加 ${reply.added} 个号码${skipped}`, icon: 'none', duration: 2500 });
@@ -198,21 +200,19 @@ export function createCustomerBulk(options: CustomerBulkOptions): CustomerBulk {
       if (!selection()) return;
       let names: string[];
       try {
-        names = (await endpoints.getTags()).lists.map((t) => t.name).filter((name) => name.trim());
+        names = (await api.call('call.mobile/tags')).lists.map((t) => t.name).filter((name) => name.trim());
       } catch (failure) {
         warn('tags failed')(failure);
         return;
       }
-      await pickAndSet('修改标签', [...names, CLEAR_TAG], (chosen, item) => endpoints.setCustomersTag({ ...chosen, tag: item === CLEAR_TAG ? '' : item }));
+      await pickAndSet('修改标签', [...names, CLEAR_TAG], (chosen, item) => api.call('call.mobile/setCustomersTag', { ...chosen, tag: item === CLEAR_TAG ? '' : item }));
     },
-    changeStatus: () => pickAndSet('修改状态', [...CUSTOMER_STATUSES], (chosen, status) => endpoints.setCustomersStatus({ ...chosen, status })),
+    changeStatus: () => pickAndSet('修改状态', [...CUSTOMER_STATUSES], (chosen, status) => api.call('call.mobile/setCustomersStatus', { ...chosen, status })),
     async remove() {
       const chosen = selection();
       if (!chosen || state.busy) return;
       const count = chosenCount() ?? 0;
-      const answer = await ui
-        .modal({ title: '删除客户', content: `确定删除选中的 ${count} 位客户吗？`, confirmText: '删除', confirmColor: '#e54d42' })
-        .catch(() => ({ confirm: false }));
+      const answer = await runSafely('customerBulk', 'delete dialog failed', () => ui.modal({ title: '删除客户', content: `确定删除选中的 ${count} 位客户吗？`, confirmText: '删除', confirmColor: '#e54d42' }), { confirm: false, cancel: true });
       if (!answer.confirm) return;
       await sendDelete();
       const hidden = new Set(chosen.ids);

@@ -1,8 +1,11 @@
 import { reactive } from 'vue';
-import { Customer, type TagsReply } from '@dialwren/contract';
+import { Customer } from '@dialwren/contract';
 import type { UiPort } from '@/platform/ui/definitions';
-import { callSessionLink, customerDetailLink, type RawQuery } from '@/frame/links';
+import { runSafely } from '@/platform/runSafely';
+import { callSessionLink, type RawQuery } from '@/frame/links';
+import { customerDetailLink } from './links/customerDetail';
 import { readReply } from '@/frame/replyValues';
+import type { ApiClient } from '@/frame/types';
 import type { Navigator } from '@/runtime/definitions';
 import type { CustomerEndpoints } from './customerEndpoints';
 import { CUSTOMER_STATUSES, FALLBACK_TAG, isCustomerMobile, pickFrom, uniqueNames } from './customerForm';
@@ -18,7 +21,8 @@ export interface CustomerDetailState {
 }
 
 export interface CustomerDetailOptions {
-  endpoints: Pick<CustomerEndpoints, 'getCustomerDetail' | 'editCustomer'> & { getTags(): Promise<TagsReply> };
+  endpoints: Pick<CustomerEndpoints, 'getCustomerDetail'>;
+  api: Pick<ApiClient, 'call'>;
   ui: Pick<UiPort, 'toast' | 'pickOption'>;
   nav: Pick<Navigator, 'navigateTo'>;
 }
@@ -37,7 +41,7 @@ export interface CustomerDetailPage {
 
 const emptyCustomer = (): Customer => readReply(Customer, {});
 
-export function createCustomerDetail({ endpoints, ui, nav }: CustomerDetailOptions): CustomerDetailPage {
+export function createCustomerDetail({ endpoints, api, ui, nav }: CustomerDetailOptions): CustomerDetailPage {
   const state = reactive<CustomerDetailState>({
     id: 0,
     customer: emptyCustomer(),
@@ -46,13 +50,7 @@ export function createCustomerDetail({ endpoints, ui, nav }: CustomerDetailOptio
     statusOptions: [...CUSTOMER_STATUSES],
   });
 
-  async function tagNames(): Promise<string[] | null> {
-    try {
-      return (await endpoints.getTags()).lists.map((t) => t.name);
-    } catch {
-      return null;
-    }
-  }
+  const tagNames = () => runSafely('customerDetail', 'tags failed', async () => (await api.call('call.mobile/tags')).lists.map((t) => t.name), null);
 
   // A failed read keeps the customer of the last one (and what was typed over it).
   const read = createPageRead({ tag: 'customerDetail', load: readDetail });
@@ -66,7 +64,7 @@ export function createCustomerDetail({ endpoints, ui, nav }: CustomerDetailOptio
     state.statusOptions = uniqueNames([record.status, ...CUSTOMER_STATUSES]);
     const tags = uniqueNames([record.tag, ...((await tagNames()) ?? [])]);
     state.tagOptions = tags.length ? tags : [FALLBACK_TAG];
-    if (!state.customer.tag && state.tagOptions.length) state.customer.tag = state.tagOptions[0];
+    if (!state.customer.tag) state.customer.tag = state.tagOptions[0] ?? FALLBACK_TAG;
     if (!state.customer.status) state.customer.status = '未联系';
   }
 
@@ -84,7 +82,7 @@ export function createCustomerDetail({ endpoints, ui, nav }: CustomerDetailOptio
       if (!isCustomerMobile(String(c.phone))) return ui.toast({ title: '请输入正确手机号' });
       state.saving = true;
       try {
-        await endpoints.editCustomer({
+        await api.call('call.mobile/customerEdit', {
           id: c.id, name: c.name, phone: c.phone, company: c.company, tag: c.tag, status: c.status, note: c.note,
           contract_no: c.contract_no || '', favorite: c.favorite === 1 ? 1 : 0,
         });
@@ -102,7 +100,7 @@ export function createCustomerDetail({ endpoints, ui, nav }: CustomerDetailOptio
       const favorite = c.favorite === 1 ? 0 : 1;
       state.saving = true;
       try {
-        await endpoints.editCustomer({ id: c.id, favorite });
+        await api.call('call.mobile/customerEdit', { id: c.id, favorite });
         c.favorite = favorite;
         ui.toast({ title: favorite === 1 ? '已加入收藏' : '已取消收藏', icon: 'success' });
       } catch {

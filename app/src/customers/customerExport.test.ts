@@ -2,14 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { FakeDocuments } from '@/platform/documents/fake';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createCustomerBulkEndpoints } from './customerBulkEndpoints';
 import { exportCustomersFile } from './customerExport';
 
 let fx: FrameFixture;
 let documents: FakeDocuments;
 
 const run = (chosen: { filter: string; ids: number[] }) =>
-  exportCustomersFile({ endpoints: createCustomerBulkEndpoints(fx.context.api), session: fx.context.session, http: fx.fake.http, documents, ui: fx.fake.ui }, chosen);
+  exportCustomersFile({ api: fx.context.api, session: fx.context.session, http: fx.fake.http, documents, ui: fx.fake.ui }, chosen);
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -24,8 +23,8 @@ describe('exporting customers', () => {
       .on('call.mobile/exportCustomers', envelope({ url: '/api/files/customer-export?filter=&ids=3%2C5', count: 2, file_name: '客户-20261223.xlsx' }))
       .on('files/customer-export', { statusCode: 200, data: 'PK', headers: {} });
     expect(await run({ filter: '', ids: [3, 5] })).toBe(true);
-    expect(fx.fake.http.calls('call.mobile/exportCustomers')[0].data).toEqual({ filter: '', ids: '3,5' });
-    expect(fx.fake.http.downloads[0].headers).toMatchObject({ token: 'tok-7' });
+    expect(fx.fake.http.calls('call.mobile/exportCustomers')[0]!.data).toEqual({ filter: '', ids: '3,5' });
+    expect(fx.fake.http.downloads[0]!.headers).toMatchObject({ token: 'tok-7' });
     expect(documents.opened.map((d) => d.path)).toEqual(['/data/user/0/app/files/客户-20261223.xlsx']);
     expect(fx.fake.ui.toastTexts).toEqual(['已导出 2 位客户']);
     expect(fx.fake.ui.loading).toBe(false);

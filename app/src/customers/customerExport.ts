@@ -1,10 +1,10 @@
 import type { UiPort } from '@/platform';
 import { isRefusal } from '@/frame/endpoints';
-import { downloadAndOpen, type ServiceFileOptions } from '@/frame/serviceFile';
-import type { CustomerBulkEndpoints } from './customerBulkEndpoints';
+import { downloadAndOpen, type ServiceFileOptions } from '@/device/serviceFile';
+import type { ApiClient } from '@/frame/types';
 
 export interface CustomerExportOptions extends ServiceFileOptions {
-  endpoints: Pick<CustomerBulkEndpoints, 'exportCustomers'>;
+  api: Pick<ApiClient, 'call'>;
   ui: UiPort;
 }
 
@@ -13,10 +13,10 @@ export interface CustomerExportOptions extends ServiceFileOptions {
  * opened. Answers false when nothing was opened.
  */
 export async function exportCustomersFile(options: CustomerExportOptions, chosen: { filter: string; ids: number[] }): Promise<boolean> {
-  const { endpoints, ui } = options;
+  const { api, ui } = options;
   ui.showLoading({ title: '生成文件中', mask: true });
   try {
-    const reply = await endpoints.exportCustomers({ filter: chosen.filter, ids: chosen.ids.join(',') });
+    const reply = await api.call('call.mobile/exportCustomers', { filter: chosen.filter, ids: chosen.ids.join(',') });
     if (reply.count === 0) {
       ui.hideLoading();
       ui.toast({ title: '没有可导出的客户' });

@@ -18,5 +18,5 @@ export const isCustomerMobile = (phone: string) => normalizeMobile(phone) !== nu
 export async function pickFrom(ui: Pick<UiPort, 'pickOption'>, title: string, items: string[], current: string): Promise<string | null> {
   const at = items.indexOf(current);
   const index = await ui.pickOption({ title, items, index: at < 0 ? 0 : at });
-  return index !== null && index >= 0 && index < items.length ? items[index] : null;
+  return index === null ? null : items[index] ?? null;
 }

@@ -26,7 +26,7 @@ describe('customer management page', () => {
     expect(p.state.loadStatus).toBe('loading');
     expect(p.countText.value).toBe('');
     await p.load();
-    expect(fx.fake.http.calls('call.mobile/customers')[0].data).toEqual({ page_no: 1, page_size: 50 });
+    expect(fx.fake.http.calls('call.mobile/customers')[0]!.data).toEqual({ page_no: 1, page_size: 50 });
     expect(p.state.customers).toHaveLength(4);
     expect(p.countText.value).toBe('4 人');
     fx.fake.http.on('call.mobile/customers', { failure: 'request:fail timeout' });

@@ -1,6 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { Customer } from '@dialwren/contract';
-import { addCustomerLink, customerDetailLink } from '@/frame/links';
+import { addCustomerLink } from './links/addCustomer';
+import { customerDetailLink } from './links/customerDetail';
 import type { Navigator } from '@/runtime/definitions';
 import type { CustomerEndpoints } from './customerEndpoints';
 

@@ -9,7 +9,7 @@ import { createCustomerEndpoints } from './customerEndpoints';
 let fx: FrameFixture;
 let ui: UiRecorder;
 const ADD = '/pages/call/add-customer/index';
-const endpoints = () => ({ ...createCustomerEndpoints(fx.context.api), getTags: () => fx.endpoints.getTags() });
+const endpoints = () => createCustomerEndpoints(fx.context.api);
 
 beforeEach(() => {
   fx = createFrameFixture('/pages/call/customers/index', ADD);
@@ -20,7 +20,7 @@ beforeEach(() => {
 describe('add customer', () => {
   function page() {
     const clock = new ManualClock();
-    return { clock, page: createAddCustomer({ endpoints: endpoints(), ui, nav: fx.nav, timers: clock }) };
+    return { clock, page: createAddCustomer({ api: fx.context.api, ui, nav: fx.nav, timers: clock }) };
   }
 
   it.each([
@@ -59,7 +59,7 @@ describe('add customer', () => {
     await p.onLoad();
     Object.assign(p.state.form, { name: '张经理', phone: '+86 139 0013 9000', company: '远航科技' });
     await p.save(true);
-    expect(fx.fake.http.calls('call.mobile/addCustomer')[0].data).toEqual({ name: '张经理', company: '远航科技', phone: '13900139000', tag: '高意向', status: '未联系', note: '' });
+    expect(fx.fake.http.calls('call.mobile/addCustomer')[0]!.data).toEqual({ name: '张经理', company: '远航科技', phone: '13900139000', tag: '高意向', status: '未联系', note: '' });
     expect(ui.toastTexts).toEqual(['已保存']);
     clock.advance(399);
     expect(fx.nav.calls).toEqual([]);
@@ -80,7 +80,7 @@ describe('add customer', () => {
 });
 
 describe('customer detail', () => {
-  const page = () => createCustomerDetail({ endpoints: endpoints(), ui, nav: fx.nav });
+  const page = () => createCustomerDetail({ endpoints: endpoints(), api: fx.context.api, ui, nav: fx.nav });
 
   it.each([
     { reply: { customer: { id: 5, status: '无意向' } }, statuses: ['无意向', '未联系', '待跟进', '意向客户', '已联系'], status: '无意向' },
@@ -120,7 +120,7 @@ describe('customer detail', () => {
     expect([ui.toastTexts, fx.fake.http.calls('call.mobile/customerEdit')]).toEqual([['请输入正确手机号'], []]);
     p.state.customer.phone = '13911110030';
     await p.save();
-    expect(fx.fake.http.calls('call.mobile/customerEdit')[0].data).toEqual({
+    expect(fx.fake.http.calls('call.mobile/customerEdit')[0]!.data).toEqual({
       id: 5, name: '王总', phone: '13911110030', company: '', tag: '已联系', status: '未联系', note: '', contract_no: '', favorite: 1,
     });
     p.state.customer.phone = '13911110031';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Customer } from '@dialwren/contract';
 import { UiRecorder } from '@/platform/fakes';
 import { readReply } from '@/frame/replyValues';
+import { scriptedCall } from '@/frame/testing/scriptedCall';
 import { createCustomerReminder } from './customerReminder';
 
 // 2026-12-23 15:00 on the device.
@@ -14,13 +15,13 @@ function setup(reminderTime = 0) {
   const customer = readReply(Customer, { id: 7, name: '赵总', reminder: reminderTime ? '12-25 09:00' : '', reminder_time: reminderTime });
   let refuse = false;
   const reminder = createCustomerReminder({
-    endpoints: {
-      async setCustomerReminder(keys) {
+    api: scriptedCall({
+      'call.mobile/customerReminder': async (keys) => {
         sent.push(keys);
         if (refuse) throw { code: 0, msg: '提醒时间须晚于现在' };
         return keys.remind_time ? { reminder: '12-24 10:30', reminder_time: keys.remind_time } : { reminder: '', reminder_time: 0 };
       },
-    },
+    }),
     ui,
     clock: { now: () => NOW },
     customer: () => customer,

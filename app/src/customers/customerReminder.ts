@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { Customer } from '@dialwren/contract';
-import { DEFAULT_REMIND_TIME, remindDateChoices, remindTimestamp } from '@/frame/reminderTime';
+import { DEFAULT_REMIND_TIME, remindDateChoices, remindTimestamp } from '@/text/reminderTime';
 import { runSafely } from '@/platform/runSafely';
 import type { UiPort } from '@/platform/ui/definitions';
-import type { CustomerEndpoints } from './customerEndpoints';
+import type { ApiClient } from '@/frame/types';
 
 export interface CustomerReminderOptions {
-  endpoints: Pick<CustomerEndpoints, 'setCustomerReminder'>;
+  api: Pick<ApiClient, 'call'>;
   ui: Pick<UiPort, 'toast' | 'pickOption' | 'pickTime' | 'modal'>;
   clock: { now(): number };
   /** The record on the page; its reminder fields take what the service answers. */
@@ -23,14 +23,14 @@ export interface CustomerReminder {
 }
 
 /** "下次提醒" on the customer detail: set or cleared there, for whoever sets it. */
-export function createCustomerReminder({ endpoints, ui, clock, customer }: CustomerReminderOptions): CustomerReminder {
+export function createCustomerReminder({ api, ui, clock, customer }: CustomerReminderOptions): CustomerReminder {
   const state = reactive({ busy: false });
 
   async function send(remindTime: number, done: string): Promise<void> {
     const record = customer();
     state.busy = true;
     try {
-      const reply = await endpoints.setCustomerReminder({ id: record.id, remind_time: remindTime });
+      const reply = await api.call('call.mobile/customerReminder', { id: record.id, remind_time: remindTime });
       record.reminder = reply.reminder;
       record.reminder_time = reply.reminder_time;
       ui.toast({ title: done, icon: 'success' });

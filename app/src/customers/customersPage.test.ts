@@ -78,7 +78,7 @@ describe('customers page', () => {
     const p = page();
     p.state.keyword = ' 王 ';
     await p.selectTab('合同');
-    expect(fx.fake.http.calls('call.mobile/customers')[0].data).toEqual({ page_no: 1, page_size: 100, keyword: ' 王 ', tab: 'contract' });
+    expect(fx.fake.http.calls('call.mobile/customers')[0]!.data).toEqual({ page_no: 1, page_size: 100, keyword: ' 王 ', tab: 'contract' });
     expect(p.visible.value.map((c) => c.name)).toEqual(['王总']);
     await p.selectTab('合同');
     expect(fx.fake.http.calls('call.mobile/customers')).toHaveLength(1);
@@ -92,10 +92,10 @@ describe('customers page', () => {
     p.openFilter('more');
     expect([p.state.sheetTitle, p.state.sheetValue, p.state.sheetVisible]).toEqual(['更多筛选', 'all', true]);
     p.closeSheet();
-    expect(p.entries.value[3].active).toBe(true);
+    expect(p.entries.value[3]!.active).toBe(true);
     p.openFilter('more');
     p.selectSheetOption('已联系');
-    expect([p.state.filterState.status, p.state.sheetKey, p.entries.value[3].label]).toEqual(['已联系', '', '已联系']);
+    expect([p.state.filterState.status, p.state.sheetKey, p.entries.value[3]!.label]).toEqual(['已联系', '', '已联系']);
   });
 
   it('dials a row into the call session, and a tap on the row opens the detail', async () => {

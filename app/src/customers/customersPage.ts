@@ -1,7 +1,9 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { Customer } from '@dialwren/contract';
 import { systemClock, systemTimers, type TimerHandle, type TimeOptions } from '@/platform/clock';
-import { addCustomerLink, callSessionLink, customerDetailLink } from '@/frame/links';
+import { callSessionLink } from '@/frame/links';
+import { addCustomerLink } from './links/addCustomer';
+import { customerDetailLink } from './links/customerDetail';
 import type { Navigator } from '@/runtime/definitions';
 import type { CustomerEndpoints } from './customerEndpoints';
 import {

@@ -4,11 +4,11 @@ import { readReply } from '@/frame/replyValues';
 import { BlacklistEntry } from '@dialwren/contract';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
 import { createBlacklistPage, entryDate } from './blacklistPage';
-import { createCustomerFormEndpoints } from './customerEndpoints';
+import { createCustomerEndpoints } from './customerEndpoints';
 import { badgeColor, createTagsPage } from './tagsPage';
 
 let fx: FrameFixture;
-const endpoints = () => createCustomerFormEndpoints(fx.context.api, fx.context.session);
+const endpoints = () => createCustomerEndpoints(fx.context.api);
 const refusal = (msg: string) => envelope({}, { code: 0, msg, show: 1 });
 
 beforeEach(() => {
@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 describe('tags page', () => {
-  const page = () => createTagsPage({ endpoints: endpoints(), ui: fx.fake.ui });
+  const page = () => createTagsPage({ api: fx.context.api, ui: fx.fake.ui });
 
   it('adds a trimmed name in the chosen colour, empties the field and keeps the colour', async () => {
     fx.fake.http.on('call.mobile/addTag', envelope({ id: 9 })).on('call.mobile/tags', envelope({ lists: [{ id: 9, name: '回访' }] }));
@@ -28,7 +28,7 @@ describe('tags page', () => {
     p.state.name = ' 回访 ';
     await p.add();
     expect(fx.fake.http.calls('call.mobile/addTag').map((c) => c.data)).toEqual([{ name: '回访', color: '#60499f' }]);
-    expect([fx.fake.ui.toastTexts, p.state.name, p.state.color, badgeColor(p.state.tags[0])]).toEqual([['请输入标签', '已添加'], '', '#60499f', '#2d6cf5']);
+    expect([fx.fake.ui.toastTexts, p.state.name, p.state.color, badgeColor(p.state.tags[0]!)]).toEqual([['请输入标签', '已添加'], '', '#60499f', '#2d6cf5']);
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe('tags page', () => {
 });
 
 describe('blacklist page', () => {
-  const page = () => createBlacklistPage({ endpoints: endpoints(), ui: fx.fake.ui });
+  const page = () => createBlacklistPage({ endpoints: endpoints(), api: fx.context.api, ui: fx.fake.ui });
 
   it.each([
     { reply: { lists: [{ id: 1 }, { id: 2 }] }, total: 2 },
@@ -132,7 +132,7 @@ describe('blacklist page', () => {
     expect([fx.fake.ui.toastTexts, fx.fake.ui.modals]).toEqual([['只有管理员可以移除'], []]);
     await p.remove(readReply(BlacklistEntry, { id: 3, phone: '13912345678', can_remove: 1 }));
     expect(fx.fake.ui.modals[0]).toMatchObject({ title: '移除黑名单', content: '确认移除 139 **** 5678？' });
-    expect(fx.fake.http.calls('call.mobile/deleteBlacklist')[0].data).toEqual({ id: 3, phone: '13912345678' });
+    expect(fx.fake.http.calls('call.mobile/deleteBlacklist')[0]!.data).toEqual({ id: 3, phone: '13912345678' });
   });
 
   it('dates an entry by created_at as sent, else by the local date of create_time', () => {
@@ -147,10 +147,10 @@ describe('blacklist page', () => {
 
 describe('a failed reload of the tags or the blacklist', () => {
   it.each([
-    { what: 'tags', path: 'call.mobile/tags', reply: { lists: [{ id: 1, name: '回访' }] }, open: () => createTagsPage({ endpoints: endpoints(), ui: fx.fake.ui }), kept: (p: { state: object }) => (p.state as { tags: unknown[] }).tags },
+    { what: 'tags', path: 'call.mobile/tags', reply: { lists: [{ id: 1, name: '回访' }] }, open: () => createTagsPage({ api: fx.context.api, ui: fx.fake.ui }), kept: (p: { state: object }) => (p.state as { tags: unknown[] }).tags },
     {
       what: 'blacklist', path: 'call.mobile/blacklist', reply: { lists: [{ id: 2, phone: '13800000001' }], stats: { total: 1 } },
-      open: () => createBlacklistPage({ endpoints: endpoints(), ui: fx.fake.ui }), kept: (p: { state: object }) => (p.state as { list: unknown[] }).list,
+      open: () => createBlacklistPage({ endpoints: endpoints(), api: fx.context.api, ui: fx.fake.ui }), kept: (p: { state: object }) => (p.state as { list: unknown[] }).list,
     },
   ])('keeps the $what of the last reply and offers a retry', async ({ path, reply, open, kept }) => {
     fx.fake.http.on(path, envelope(reply));

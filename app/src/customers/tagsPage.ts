@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { DEFAULT_TAG_COLOR, TAG_COLORS, type Tag } from '@dialwren/contract';
 import type { UiPort } from '@/platform/ui/definitions';
-import type { Endpoints } from '@/frame/endpoints';
-import type { CustomerEndpoints } from './customerEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export { TAG_COLORS };
@@ -17,7 +16,7 @@ export interface TagsPageState {
 }
 
 export interface TagsPageOptions {
-  endpoints: Pick<CustomerEndpoints, 'addTag' | 'editTag' | 'deleteTag'> & Pick<Endpoints, 'getTags'>;
+  api: Pick<ApiClient, 'call'>;
   ui: Pick<UiPort, 'toast' | 'modal'>;
 }
 
@@ -34,14 +33,14 @@ export interface TagsPage {
 /** A tag's badge colour; one without a colour is drawn in the default. */
 export const badgeColor = (tag: Pick<Tag, 'color'>) => tag.color || DEFAULT_TAG_COLOR;
 
-export function createTagsPage({ endpoints, ui }: TagsPageOptions): TagsPage {
+export function createTagsPage({ api, ui }: TagsPageOptions): TagsPage {
   const state = reactive<TagsPageState>({ name: '', color: DEFAULT_TAG_COLOR, saving: false, tags: [], canAdd: false });
 
   // A failed read keeps the tags of the last one; without a reply nothing may be added.
   const read = createPageRead({
     tag: 'tags',
     load: async () => {
-      const reply = await endpoints.getTags().catch((failure: unknown) => {
+      const reply = await api.call('call.mobile/tags').catch((failure: unknown) => {
         state.canAdd = false;
         throw failure;
       });
@@ -77,7 +76,7 @@ export function createTagsPage({ endpoints, ui }: TagsPageOptions): TagsPage {
       state.saving = true;
       try {
         // The chosen colour stays for the next tag.
-        if (await change(() => endpoints.addTag({ name, color: state.color }), '已添加')) state.name = '';
+        if (await change(() => api.call('call.mobile/addTag', { name, color: state.color }), '已添加')) state.name = '';
       } finally {
         state.saving = false;
       }
@@ -87,12 +86,12 @@ export function createTagsPage({ endpoints, ui }: TagsPageOptions): TagsPage {
       if (!answer.confirm) return;
       const name = (answer.content ?? '').trim();
       if (!name) return ui.toast({ title: '名称不能为空' });
-      await change(() => endpoints.editTag({ id: tag.id, name, color: tag.color }), '已保存');
+      await change(() => api.call('call.mobile/editTag', { id: tag.id, name, color: tag.color }), '已保存');
     },
     async remove(tag) {
       const answer = await ui.modal({ title: '删除标签', content: `确定删除「${tag.name}」？` });
       if (!answer.confirm) return;
-      await change(() => endpoints.deleteTag({ id: tag.id }), '已删除');
+      await change(() => api.call('call.mobile/deleteTag', { id: tag.id }), '已删除');
     },
   };
 }

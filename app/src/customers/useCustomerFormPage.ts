@@ -2,10 +2,12 @@ import type { UiPort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
 import { onPageLoad } from '@/runtime/lifecycle';
 import { useAppContext } from '@/frame/appContext';
-import { createCustomerFormEndpoints } from './customerEndpoints';
+import type { ApiClient } from '@/frame/types';
+import { createCustomerEndpoints, type CustomerEndpoints } from './customerEndpoints';
 
 export interface CustomerFormPageOptions {
-  endpoints: ReturnType<typeof createCustomerFormEndpoints>;
+  endpoints: CustomerEndpoints;
+  api: ApiClient;
   ui: UiPort;
   nav: Navigator;
 }
@@ -14,8 +16,8 @@ export interface CustomerFormPageOptions {
 export function useCustomerFormPage<Page extends { onLoad(query?: Record<string, string | undefined>): Promise<void> }>(
   create: (options: CustomerFormPageOptions) => Page,
 ): Page {
-  const { api, session, nav, platform } = useAppContext();
-  const page = create({ endpoints: createCustomerFormEndpoints(api, session), ui: platform.ui, nav });
+  const { api, nav, platform } = useAppContext();
+  const page = create({ endpoints: createCustomerEndpoints(api), api, ui: platform.ui, nav });
   onPageLoad((query) => void page.onLoad(query));
   return page;
 }

@@ -39,8 +39,8 @@ describe('loading the page data', () => {
       .on('call.mobile/notifications', envelope({ lists: unread(25) }));
     const home = controller({ effectiveDuration: () => 45 });
     await home.loadPageData();
-    expect(fx.fake.http.calls('call.mobile/home')[0].data).toEqual({ effective_duration: 45 });
-    expect(fx.fake.http.calls('call.mobile/notifications')[0].data).toEqual({ page_no: 1, page_size: 20 });
+    expect(fx.fake.http.calls('call.mobile/home')[0]!.data).toEqual({ effective_duration: 45 });
+    expect(fx.fake.http.calls('call.mobile/notifications')[0]!.data).toEqual({ page_no: 1, page_size: 20 });
     expect(home.state.statsRaw).toEqual({ calls: 12, connected: 3, effective: 0, intentions: 0, duration: 200, average: 67 });
     expect(home.state.menuGroups).toEqual(serviceGroups);
     expect(home.state.noticeCount).toBe(20);
@@ -95,7 +95,7 @@ describe('loading the page data', () => {
     const home = controller();
     home.state.noticeCount = 4;
     await home.loadPageData();
-    expect(fx.fake.http.calls('call.mobile/menus')[0].data).toEqual({ position: 'home' });
+    expect(fx.fake.http.calls('call.mobile/menus')[0]!.data).toEqual({ position: 'home' });
     expect(fx.fake.http.calls('call.mobile/home')).toHaveLength(0);
     expect(home.state).toMatchObject({ noticeCount: 0, menuGroups: serviceGroups });
     expect(statTiles(home.state.statsRaw).map((t) => t.value)).toEqual(['0', '0', '0', '0', '0', '0']);
@@ -201,7 +201,7 @@ describe('device sources of the home', () => {
     fx.fake.http.on('call.mobile/home', envelope({})).on('call.mobile/notifications', envelope({}));
     const storage = new MemoryStorage(stored && { call_dial_settings: stored });
     await controller(homeDeviceOptions({ app: new FakeApp(), storage, ui: new UiRecorder() })).loadPageData();
-    expect(fx.fake.http.calls('call.mobile/home')[0].data).toEqual({ effective_duration: sent });
+    expect(fx.fake.http.calls('call.mobile/home')[0]!.data).toEqual({ effective_duration: sent });
   });
 });
 

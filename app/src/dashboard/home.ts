@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { UiPort } from '@/platform';
-import { monthDayWeekdayText, systemClock, type Clock } from '@/platform/clock';
+import { localDateOf, monthDayWeekdayText, systemClock, type Clock } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
@@ -54,12 +54,6 @@ export interface HomeController {
 
 
 
-/** The service's "YYYY-MM-DD" of the team's day as a local date; null when absent or malformed. */
-function teamDay(text: string | undefined): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
-}
-
 function groupsOr(groups: MenuGroup[]): MenuGroup[] {
   return groups.length ? groups : defaultHomeGroups();
 }
@@ -110,7 +104,8 @@ export function createHomeController(options: HomeControllerOptions): HomeContro
     if (ticket !== latestLoad) return;
     state.statsRaw = homeStats(reply.stats);
     state.menuGroups = groupsOr(reply.menus);
-    const day = teamDay(reply.day);
+    // The service's "YYYY-MM-DD" of the team's day, read as a local date for its line.
+    const day = localDateOf(reply.day);
     if (day) state.today = monthDayWeekdayText(day);
   }
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createDashboardEndpoints } from './endpoints';
 import { createNotificationsController, notificationLine } from './notifications';
 
 let fx: FrameFixture;
@@ -11,7 +10,8 @@ const entry = (id: number, type: string, extra: Record<string, unknown> = {}) =>
 function controller() {
   const { context, endpoints } = fx;
   return createNotificationsController({
-    endpoints: { ...endpoints, ...createDashboardEndpoints(context.api) },
+    endpoints,
+    api: context.api,
     nav: context.nav,
     ui: context.platform.ui,
   });
@@ -32,7 +32,7 @@ beforeEach(() => {
 describe('the list', () => {
   it('asks for the first 50 and filters by type; a type without a chip shows only under 全部', async () => {
     const page = await loaded([entry(1, 'billing'), entry(2, 'system'), entry(3, 'promo'), entry(4, 'billing')]);
-    expect(fx.fake.http.calls('call.mobile/notifications')[0].data).toEqual({ page_no: 1, page_size: 50 });
+    expect(fx.fake.http.calls('call.mobile/notifications')[0]!.data).toEqual({ page_no: 1, page_size: 50 });
     expect(page.visible.value.map((e) => e.id)).toEqual([1, 2, 3, 4]);
     page.setFilter('billing');
     expect(page.visible.value.map((e) => e.id)).toEqual([1, 4]);
@@ -63,9 +63,9 @@ describe('opening an entry', () => {
   ])('marks $label read and opens its page', async ({ type, biz_id, url }) => {
     fx.fake.http.on('call.mobile/notificationRead', envelope({ id: 7, read_status: 1 }));
     const page = await loaded([entry(7, type, { biz_id })]);
-    await page.open(page.state.list[0]);
-    expect(fx.fake.http.calls('call.mobile/notificationRead')[0].data).toEqual({ id: 7 });
-    expect(page.state.list[0].read_status).toBe(1);
+    await page.open(page.state.list[0]!);
+    expect(fx.fake.http.calls('call.mobile/notificationRead')[0]!.data).toEqual({ id: 7 });
+    expect(page.state.list[0]!.read_status).toBe(1);
     expect(fx.nav.top()).toBe(url);
     expect(fx.fake.ui.modals).toEqual([]);
   });
@@ -74,8 +74,8 @@ describe('opening an entry', () => {
     fx.fake.http.on('call.mobile/notificationRead', envelope({ id: 1, read_status: 1 }));
     const page = await loaded([entry(1, 'intention', { biz_id: 0 }), entry(2, 'report', { content: '' })]);
     fx.nav.failNext('navigateTo');
-    await page.open(page.state.list[0]);
-    await page.open(page.state.list[1]);
+    await page.open(page.state.list[0]!);
+    await page.open(page.state.list[1]!);
     expect(fx.fake.ui.modals).toEqual([
       expect.objectContaining({ title: 't1', content: 'c1', showCancel: false }),
       expect.objectContaining({ title: 't2', content: '暂无详情', showCancel: false }),
@@ -84,7 +84,7 @@ describe('opening an entry', () => {
 
   it('opens a read system message without asking the service', async () => {
     const page = await loaded([entry(3, 'system', { read_status: 1 })]);
-    await page.open(page.state.list[0]);
+    await page.open(page.state.list[0]!);
     expect(fx.fake.http.calls('call.mobile/notificationRead')).toEqual([]);
     expect(fx.fake.ui.modals).toHaveLength(1);
   });
@@ -92,8 +92,8 @@ describe('opening an entry', () => {
   it('keeps the entry unread and opens nothing when marking it fails', async () => {
     fx.fake.http.on('call.mobile/notificationRead', envelope(null, { code: 0, msg: '消息不存在' }));
     const page = await loaded([entry(4, 'report')]);
-    await page.open(page.state.list[0]);
-    expect(page.state.list[0].read_status).toBe(0);
+    await page.open(page.state.list[0]!);
+    expect(page.state.list[0]!.read_status).toBe(0);
     expect(fx.fake.ui.modals).toEqual([]);
     expect(fx.nav.top()).toBe('/pages/call/notifications/index');
   });

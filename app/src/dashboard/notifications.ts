@@ -3,8 +3,8 @@ import type { Notification } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
 import type { Endpoints } from '@/frame/endpoints';
-import type { DashboardEndpoints } from './endpoints';
-import { messagePageUrl } from '@/frame/links';
+import type { ApiClient } from '@/frame/types';
+import { messagePageUrl } from './links/messagePage';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export const NOTIFICATION_FILTERS = [
@@ -28,7 +28,8 @@ export interface NotificationsState {
 }
 
 export interface NotificationsControllerOptions {
-  endpoints: Pick<Endpoints, 'getNotifications'> & Pick<DashboardEndpoints, 'markNotificationRead'>;
+  endpoints: Pick<Endpoints, 'getNotifications'>;
+  api: Pick<ApiClient, 'call'>;
   nav: Navigator;
   ui: UiPort;
 }
@@ -48,7 +49,7 @@ export function notificationLine(entry: Notification): string {
   return [entry.content, entry.time || entry.created_at].filter(Boolean).join(' · ');
 }
 
-export function createNotificationsController({ endpoints, nav, ui }: NotificationsControllerOptions): NotificationsController {
+export function createNotificationsController({ endpoints, api, nav, ui }: NotificationsControllerOptions): NotificationsController {
   const state = reactive<NotificationsState>({ filter: 'all', list: [] });
   const visible = computed(() => (state.filter === 'all' ? state.list : state.list.filter((entry) => entry.type === state.filter)));
 
@@ -65,7 +66,7 @@ export function createNotificationsController({ endpoints, nav, ui }: Notificati
   async function open(entry: Notification): Promise<void> {
     if (entry.read_status !== 1) {
       try {
-        await endpoints.markNotificationRead({ id: entry.id });
+        await api.call('call.mobile/notificationRead', { id: entry.id });
       } catch (failure) {
         // The ApiClient has shown why; the entry stays unread and nothing opens.
         console.warn('[notifications] read failed', failure);

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createDashboardEndpoints } from './endpoints';
 import { createReportController, customRangeProblem, todayFigures, todayLine } from './report';
 import { chartOption } from './reportCharts';
 
@@ -9,7 +8,7 @@ let fx: FrameFixture;
 
 async function loaded(reply: unknown, failure?: string) {
   fx.fake.http.on('call.mobile/reportOverview', failure ? envelope(null, { code: 0, msg: failure }) : envelope(reply));
-  const report = createReportController({ endpoints: createDashboardEndpoints(fx.context.api), effectiveDuration: () => 45 });
+  const report = createReportController({ api: fx.context.api, effectiveDuration: () => 45 });
   await report.onShow();
   return report.state;
 }
@@ -24,7 +23,7 @@ beforeEach(() => {
 describe('the report figures', () => {
   it('asks for today with the effective-call threshold of the dial settings', async () => {
     await loaded({});
-    expect(fx.fake.http.calls('call.mobile/reportOverview')[0].data).toEqual({ range: 'today', effective_duration: 45 });
+    expect(fx.fake.http.calls('call.mobile/reportOverview')[0]!.data).toEqual({ range: 'today', effective_duration: 45 });
   });
 
   it('falls back to stats without today', async () => {
@@ -56,14 +55,14 @@ describe('the report figures', () => {
     expect(state.durationTotal).toBe(0);
     state = await loaded({ duration_total: 0, duration_buckets: [{ label: 'a', count: 3 }, { label: 'b', count: '4' }, { label: 'c', count: 5 }, { label: 'd', count: 'x' }] });
     expect(state.durationTotal).toBe(12);
-    expect(state.durationChart.series[0].data).toEqual([3, 4, 5, 0]);
+    expect(state.durationChart.series[0]!.data).toEqual([3, 4, 5, 0]);
   });
 
   it.each([{ label: 'an empty list', trend: [] }, { label: 'no list', trend: undefined }])('draws seven zero points for $label', async ({ trend }) => {
     const state = await loaded({ trend_intentions: trend, trend_connect_rate: trend });
     for (const chart of [state.intentionChart, state.rateChart]) {
       expect(chart.categories).toEqual(ZERO_TREND);
-      expect(chart.series[0].data).toEqual([0, 0, 0, 0, 0, 0, 0]);
+      expect(chart.series[0]!.data).toEqual([0, 0, 0, 0, 0, 0, 0]);
     }
     expect([state.intentionsTotal7, state.connectRateAvg]).toEqual([0, 0]);
   });
@@ -75,7 +74,7 @@ describe('the report figures', () => {
 
   it('offers a retry when the first read fails, and keeps the last figures when a reload fails', async () => {
     fx.fake.http.on('call.mobile/reportOverview', envelope(null, { code: 0, msg: '服务繁忙' }));
-    const report = createReportController({ endpoints: createDashboardEndpoints(fx.context.api) });
+    const report = createReportController({ api: fx.context.api });
     await report.onShow();
     expect(report.read.state).toEqual({ status: 'failed', loaded: false });
     fx.fake.http.on('call.mobile/reportOverview', envelope({ today: { calls: 12 }, trend: { rate: [{ label: '今日', value: 40 }] } }));
@@ -83,12 +82,12 @@ describe('the report figures', () => {
     fx.fake.http.on('call.mobile/reportOverview', { failure: 'request:fail' });
     await report.onShow();
     expect(report.read.state).toEqual({ status: 'failed', loaded: true });
-    expect(todayFigures(report.state.today)[0].value).toBe('12');
+    expect(todayFigures(report.state.today)[0]!.value).toBe('12');
   });
 });
 
 describe('the range', () => {
-  const controller = () => createReportController({ endpoints: createDashboardEndpoints(fx.context.api), effectiveDuration: () => 30, ui: fx.context.platform.ui });
+  const controller = () => createReportController({ api: fx.context.api, effectiveDuration: () => 30, ui: fx.context.platform.ui });
   const asked = () => fx.fake.http.calls('call.mobile/reportOverview').map((c) => c.data);
 
   it('asks for each range chosen; a custom one once its start is set, and a daily report message for its day', async () => {
@@ -121,7 +120,7 @@ describe('the range', () => {
   it('keeps a day without calls as a gap in the rate, says whose figures they are, and exports the range shown', async () => {
     const range = { range: 'custom', start_date: '2027-01-01', end_date: '2027-01-03', days: 3, text: '1月1日—1月3日' };
     const state = await loaded({ range, scope: 'team', scope_text: '演示团队 · 全员', today: { date_text: '1月1日—1月3日', updated_text: '全天数据' }, trend_connect_rate: [{ label: '1/1', value: 50 }, { label: '1/2', value: null }, { label: '1/3', value: 0 }], trend_connect_rate_avg: null });
-    expect(state.rateChart.series[0].data).toEqual([50, null, 0]);
+    expect(state.rateChart.series[0]!.data).toEqual([50, null, 0]);
     expect([state.scope, state.connectRateAvg, todayLine(state.today, state.scopeText)]).toEqual(['team', null, '演示团队 · 全员 · 1月1日—1月3日 · 全天数据']);
   });
 });

@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import { REPORT_CUSTOM_DAYS_MAX, type ReportRangeKey } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
-import { dateText, systemClock, type Clock } from '@/platform/clock';
-import { reportLink, type RawQuery } from '@/frame/links';
-import type { DashboardEndpoints } from './endpoints';
+import { dateText, daysBetweenDates, systemClock, type Clock } from '@/platform/clock';
+import type { RawQuery } from '@/frame/links';
+import { reportLink } from './links/report';
+import type { ApiClient } from '@/frame/types';
 import { exportReportFile, type ReportExportOptions } from './reportExport';
 import { buildCharts, type ReportCharts } from './reportCharts';
-import { emptyReport, type ReportView } from './reportReply';
+import { emptyReport, getReportOverview, type ReportView } from './reportReply';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export const REPORT_RANGE_OPTIONS = [
@@ -28,9 +29,9 @@ export interface ReportChoice {
 export type ReportState = ReportView & ReportCharts & { exporting: boolean; choice: ReportChoice };
 
 export interface ReportControllerOptions {
-  endpoints: Pick<DashboardEndpoints, 'getReportOverview' | 'exportReport'>;
+  api: ApiClient;
   /** What the export downloads with, keeps and opens the file through. */
-  exporter?: Omit<ReportExportOptions, 'endpoints' | 'range'>;
+  exporter?: Omit<ReportExportOptions, 'api' | 'range'>;
   /** Effective-call threshold in seconds, from the dial settings. */
   effectiveDuration?: () => number;
   ui?: Pick<UiPort, 'toast'>;
@@ -54,14 +55,11 @@ export interface ReportController {
   exportReport(): Promise<void>;
 }
 
-const DAY_MS = 86_400_000;
-const dayNumber = (date: string) => Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / DAY_MS;
-
 /** Why a custom range cannot be shown, or null. The service checks the same and knows the team's today. */
 export function customRangeProblem(startDate: string, endDate: string): string | null {
   if (!startDate) return '请选择开始日期';
   if (endDate && endDate < startDate) return '开始日期不能晚于结束日期';
-  if (endDate && dayNumber(endDate) - dayNumber(startDate) + 1 > REPORT_CUSTOM_DAYS_MAX) return `自定义范围最多${REPORT_CUSTOM_DAYS_MAX}天`;
+  if (endDate && daysBetweenDates(startDate, endDate) + 1 > REPORT_CUSTOM_DAYS_MAX) return `自定义范围最多${REPORT_CUSTOM_DAYS_MAX}天`;
   return null;
 }
 
@@ -86,7 +84,7 @@ export function todayLine(today: ReportView['today'], scopeText = ''): string {
   return scopeText ? `${scopeText} · ${line}` : line;
 }
 
-export function createReportController({ endpoints, exporter, effectiveDuration = () => 30, ui, clock = systemClock }: ReportControllerOptions): ReportController {
+export function createReportController({ api, exporter, effectiveDuration = () => 30, ui, clock = systemClock }: ReportControllerOptions): ReportController {
   const initial = emptyReport();
   const state = reactive<ReportState>({ ...initial, ...buildCharts(initial), exporting: false, choice: { range: 'today', startDate: '', endDate: '' } });
   let latest = 0;
@@ -98,7 +96,7 @@ export function createReportController({ endpoints, exporter, effectiveDuration 
       const ticket = ++latest;
       const { range, startDate, endDate } = state.choice;
       const dates = range === 'custom' ? { start_date: startDate, end_date: endDate } : {};
-      const view = await endpoints.getReportOverview({ range, ...dates, effective_duration: effectiveDuration() });
+      const view = await getReportOverview(api, { range, ...dates, effective_duration: effectiveDuration() });
       if (ticket !== latest) return;
       Object.assign(state, view, buildCharts(view));
     },
@@ -111,7 +109,7 @@ export function createReportController({ endpoints, exporter, effectiveDuration 
     try {
       const shown = state.range;
       const range = shown ? { range: shown.range, start_date: shown.start_date, end_date: shown.end_date } : { range: state.choice.range };
-      await exportReportFile({ endpoints, ...exporter, range });
+      await exportReportFile({ api, ...exporter, range });
     } finally {
       state.exporting = false;
     }

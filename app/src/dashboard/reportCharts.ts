@@ -31,7 +31,7 @@ function trendOf(points: TrendPoint[] | undefined): TrendPoint[] {
 }
 
 export function buildCharts(view: Pick<ReportView, 'durationBuckets' | 'intentionTrend' | 'connectRateTrend'>): ReportCharts {
-  const buckets: DurationBucket[] = view.durationBuckets?.length ? view.durationBuckets : defaultBuckets();
+  const buckets: DurationBucket[] = view.durationBuckets.length ? view.durationBuckets : defaultBuckets();
   const intentions = trendOf(view.intentionTrend);
   const rates = trendOf(view.connectRateTrend);
   return {

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { FakeDocuments } from '@/platform/documents/fake';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createDashboardEndpoints } from './endpoints';
 import { exportReportFile } from './reportExport';
 
 let fx: FrameFixture;
@@ -10,7 +9,7 @@ let documents: FakeDocuments;
 
 function run(range?: Parameters<typeof exportReportFile>[0]['range']) {
   return exportReportFile({
-    endpoints: createDashboardEndpoints(fx.context.api),
+    api: fx.context.api,
     range,
     session: fx.context.session,
     http: fx.fake.http,
@@ -33,14 +32,14 @@ describe('exporting the report', () => {
       .on('call.mobile/exportReport', envelope({ url: ' /api/files/report-export?days=7 ', count: 12, file_name: '通话报表-20261223.xlsx' }))
       .on('files/report-export', { statusCode: 200, data: 'PK', headers: {} });
     expect(await run()).toBe(true);
-    expect(fx.fake.http.calls('call.mobile/exportReport')[0].data).toEqual({ days: 7 });
+    expect(fx.fake.http.calls('call.mobile/exportReport')[0]!.data).toEqual({ days: 7 });
     const [download] = fx.fake.http.downloads;
-    expect(download.url).toMatch(/\/api\/files\/report-export\?days=7$/);
-    expect(download.headers).toMatchObject({ token: 'tok-9' });
+    expect(download!.url).toMatch(/\/api\/files\/report-export\?days=7$/);
+    expect(download!.headers).toMatchObject({ token: 'tok-9' });
     expect(documents.opened).toEqual([{ path: '/data/user/0/app/files/通话报表-20261223.xlsx', fileType: 'xlsx', showMenu: true }]);
     expect(toasts()).toEqual(['已导出 12 条']);
     await run({ range: 'yesterday', start_date: '2027-01-02', end_date: '2027-01-02' });
-    expect(fx.fake.http.calls('call.mobile/exportReport')[1].data).toEqual({ range: 'yesterday', start_date: '2027-01-02', end_date: '2027-01-02' });
+    expect(fx.fake.http.calls('call.mobile/exportReport')[1]!.data).toEqual({ range: 'yesterday', start_date: '2027-01-02', end_date: '2027-01-02' });
   });
 
   it.each([

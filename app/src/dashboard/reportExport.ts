@@ -1,14 +1,14 @@
 import type { UiPort } from '@/platform';
 import type { DocumentsPort } from '@/platform/documents/definitions';
+import { errorText } from '@/platform/errorText';
 import type { HttpPort } from '@/platform/http/definitions';
 import type { SessionStore } from '@/frame/types';
-import { isRefusal } from '@/frame/endpoints';
 import type { ExportReportRequest } from '@dialwren/contract';
-import { downloadAndOpen } from '@/frame/serviceFile';
-import type { DashboardEndpoints } from './endpoints';
+import { downloadAndOpen } from '@/device/serviceFile';
+import type { ApiClient } from '@/frame/types';
 
 export interface ReportExportOptions {
-  endpoints: Pick<DashboardEndpoints, 'exportReport'>;
+  api: Pick<ApiClient, 'call'>;
   /** The range the report shows; without one, the last seven days. */
   range?: Pick<ExportReportRequest, 'range' | 'start_date' | 'end_date'>;
   session: Pick<SessionStore, 'getToken'>;
@@ -18,21 +18,14 @@ export interface ReportExportOptions {
   ui: UiPort;
 }
 
-/** What a failed export says: the service's message, else the error's, else "导出失败". */
-export function exportFailureText(failure: unknown): string {
-  if (isRefusal(failure) && failure.msg) return failure.msg;
-  if (failure instanceof Error && failure.message) return failure.message;
-  return '导出失败';
-}
-
 /**
  * Asks the service for the spreadsheet of the range shown, downloads it with progress, keeps it and opens it.
  * Answers false when nothing was opened.
  */
-export async function exportReportFile({ endpoints, range, session, http, documents, ui }: ReportExportOptions): Promise<boolean> {
+export async function exportReportFile({ api, range, session, http, documents, ui }: ReportExportOptions): Promise<boolean> {
   ui.showLoading({ title: '生成报表中', mask: true });
   try {
-    const reply = await endpoints.exportReport(range ?? { days: 7 });
+    const reply = await api.call('call.mobile/exportReport', range ?? { days: 7 });
     const url = reply.url.trim();
     if (!url) {
       ui.hideLoading();
@@ -46,7 +39,7 @@ export async function exportReportFile({ endpoints, range, session, http, docume
   } catch (failure) {
     console.warn('[report] export failed', failure);
     ui.hideLoading();
-    const text = exportFailureText(failure);
+    const text = errorText(failure, { fallback: '导出失败', errMsg: false });
     // The ApiClient has already shown a refusal it could not explain better.
     if (!text.includes('请求失败') && !text.includes('生成')) ui.toast({ title: [...text].slice(0, 40).join('') });
     return false;

@@ -1,5 +1,7 @@
-import { DurationBucket, RankEntry, ReportRange, ReportToday, TrendPoint } from '@dialwren/contract';
+import { DurationBucket, RankEntry, reportOverviewPath, ReportRange, ReportToday, TrendPoint, type ReportOverviewRequest } from '@dialwren/contract';
+import { callPath } from '@/frame/endpoints';
 import { asRecord, isRecord, readNumber, readReply, readText } from '@/frame/replyValues';
+import type { ApiClient } from '@/frame/types';
 
 export const DEFAULT_BUCKET_LABELS = ['30—60秒', '1—2分钟', '2—3分钟', '3—5分钟', '5分钟以上'] as const;
 const EMPTY_TREND_LABELS = ['1', '2', '3', '4', '5', '6', '今日'] as const;
@@ -81,4 +83,9 @@ export function readReport(reply: unknown): ReportView {
     connectRateTrend,
     connectRateAvg: top.trend_connect_rate_avg === null ? null : readNumber(top.trend_connect_rate_avg),
   };
+}
+
+/** GET `call.mobile/reportOverview`: `range` "today", `effective_duration`; read with the report's fallbacks. */
+export function getReportOverview(api: ApiClient, keys: ReportOverviewRequest): Promise<ReportView> {
+  return callPath(api, reportOverviewPath, keys, {}, readReport);
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createDashboardEndpoints } from './endpoints';
 import { createTeamController, memberLine, seatText } from './team';
 import { readTeamPage } from './teamReply';
 
@@ -14,7 +13,7 @@ const members = [
 ];
 
 function controller() {
-  return createTeamController({ endpoints: createDashboardEndpoints(fx.context.api), ui: fx.context.platform.ui });
+  return createTeamController({ api: fx.context.api, ui: fx.context.platform.ui });
 }
 
 async function loaded(reply: unknown) {
@@ -91,7 +90,7 @@ describe('managing', () => {
     page.openInvite();
     page.state.inviteForm = { name: ' 甲 ', mobile: ' 13800138000 ', password: '  ' };
     await page.submitInvite();
-    expect(fx.fake.http.calls('call.mobile/inviteMember')[0].data).toEqual({ name: '甲', mobile: '13800138000', password: '' });
+    expect(fx.fake.http.calls('call.mobile/inviteMember')[0]!.data).toEqual({ name: '甲', mobile: '13800138000', password: '' });
     expect(fx.fake.ui.toasts.at(-1)).toMatchObject({ title: '初始密码为手机号后6位', duration: 2500 });
     expect(page.state.inviteVisible).toBe(false);
     expect(fx.fake.http.calls('call.mobile/teamOverview')).toHaveLength(2);
@@ -126,7 +125,7 @@ describe('managing', () => {
     expect(fx.fake.ui.toasts.at(-1)?.title).toBe('请填写团队名称');
     page.state.settingsForm.team_name = ' 华南 ';
     await page.submitSettings();
-    expect(fx.fake.http.calls('call.mobile/saveTeamSettings')[0].data).toEqual({ team_name: '华南', notify_on_member_join: 0 });
+    expect(fx.fake.http.calls('call.mobile/saveTeamSettings')[0]!.data).toEqual({ team_name: '华南', notify_on_member_join: 0 });
     expect(fx.fake.ui.toasts.at(-1)).toMatchObject({ title: '已保存', icon: 'success' });
     expect(page.state.settingsVisible).toBe(false);
   });
@@ -159,12 +158,12 @@ describe('managing members', () => {
       .on('call.mobile/removeMember', envelope({ id: 2 }));
     const page = await loaded(team());
     fx.fake.ui.answerSheet(0);
-    await page.manageMember(page.state.members[1]);
+    await page.manageMember(page.state.members[1]!);
     fx.fake.ui.answerSheet(1).answerModal({ confirm: false, cancel: true });
-    await page.manageMember(page.state.members[1]);
+    await page.manageMember(page.state.members[1]!);
     fx.fake.ui.answerSheet(1).answerModal({ confirm: true, cancel: false });
-    await page.manageMember(page.state.members[1]);
-    await page.manageMember(page.state.members[0]);
+    await page.manageMember(page.state.members[1]!);
+    await page.manageMember(page.state.members[0]!);
     expect(fx.fake.http.calls('call.mobile/setMemberRole').map((c) => c.data)).toEqual([{ id: 2, role: 'manager' }]);
     expect(fx.fake.http.calls('call.mobile/removeMember').map((c) => c.data)).toEqual([{ id: 2 }]);
     expect(fx.fake.ui.toasts.map((t) => t.title)).toEqual(['已设为管理员', '已移出']);

@@ -1,8 +1,10 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import { registerPasswordProblem, type TeamMember } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
+import { runSafely } from '@/platform/runSafely';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
-import type { DashboardEndpoints } from './endpoints';
+import type { ApiClient } from '@/frame/types';
+import { getTeamPage } from './teamReply';
 import type { TeamPageData } from './teamReply';
 
 export interface TeamState {
@@ -27,7 +29,7 @@ export interface TeamFigures {
 }
 
 export interface TeamControllerOptions {
-  endpoints: Pick<DashboardEndpoints, 'getTeamPage' | 'inviteMember' | 'saveTeamSettings' | 'removeMember' | 'setMemberRole'>;
+  api: ApiClient;
   ui: UiPort;
 }
 
@@ -55,7 +57,7 @@ export function memberLine(member: TeamMember): string {
   return `${member.team || member.role_label || '坐席'} · 今日拨打 ${member.calls || 0} 次`;
 }
 
-export function createTeamController({ endpoints, ui }: TeamControllerOptions): TeamController {
+export function createTeamController({ api, ui }: TeamControllerOptions): TeamController {
   const state = reactive<TeamState>({
     teamName: '我的团队',
     members: [],
@@ -80,7 +82,7 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
   const read = createPageRead({
     tag: 'team',
     async load() {
-      const team = await endpoints.getTeamPage().catch((failure: unknown) => {
+      const team = await getTeamPage(api).catch((failure: unknown) => {
         // No rights without a reply; the members and figures keep what the last reply said.
         state.canManage = false;
         throw failure;
@@ -113,11 +115,11 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
     if (passwordProblem) return ui.toast({ title: passwordProblem });
     state.inviteSaving = true;
     try {
-      const reply = await endpoints.inviteMember({ name, mobile, password });
+      const reply = await api.call('call.mobile/inviteMember', { name, mobile, password });
       state.inviteVisible = false;
       // A random first password is sent this once: a dialog keeps it on screen until the manager has noted it.
       if (reply.initial_password) {
-        void ui.modal({ title: '邀请成功', content: `${name}的初始密码：${reply.initial_password}\n仅显示一次，请告知成员登录后修改。`, showCancel: false, confirmText: '我已记下' });
+        runSafely('team', 'password dialog failed', () => ui.modal({ title: '邀请成功', content: `${name}的初始密码：${reply.initial_password}\n仅显示一次，请告知成员登录后修改。`, showCancel: false, confirmText: '我已记下' }));
       } else ui.toast({ title: reply.password_hint || '邀请成功', duration: 2500 });
       await load();
     } catch (failure) {
@@ -134,7 +136,7 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
     if (!teamName) return ui.toast({ title: '请填写团队名称' });
     state.settingsSaving = true;
     try {
-      await endpoints.saveTeamSettings({ team_name: teamName, notify_on_member_join: state.settingsForm.notify_on_member_join });
+      await api.call('call.mobile/saveTeamSettings', { team_name: teamName, notify_on_member_join: state.settingsForm.notify_on_member_join });
       state.settingsVisible = false;
       ui.toast({ title: '已保存', icon: 'success' });
       await load();
@@ -151,7 +153,7 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
     const { tapIndex } = await ui.actionSheet({ title: member.name, itemList: [toManager ? '设为管理员' : '设为成员', '移出团队'] });
     try {
       if (tapIndex === 0) {
-        const reply = await endpoints.setMemberRole({ id: member.id, role: toManager ? 'manager' : 'member' });
+        const reply = await api.call('call.mobile/setMemberRole', { id: member.id, role: toManager ? 'manager' : 'member' });
         ui.toast({ title: `已设为${reply.role_label}`, icon: 'success' });
       } else if (tapIndex === 1) {
         const answer = await ui.modal({
@@ -161,7 +163,7 @@ export function createTeamController({ endpoints, ui }: TeamControllerOptions): 
           confirmColor: '#ee0a24',
         });
         if (!answer.confirm) return;
-        await endpoints.removeMember({ id: member.id });
+        await api.call('call.mobile/removeMember', { id: member.id });
         ui.toast({ title: '已移出', icon: 'success' });
       } else return;
       await load();

@@ -1,5 +1,7 @@
 import { teamOverviewPath, type TeamMember } from '@dialwren/contract';
+import { callPath } from '@/frame/endpoints';
 import { asRecord, isOne, isRecord, readNumber, readReply, readText } from '@/frame/replyValues';
+import type { ApiClient } from '@/frame/types';
 
 /** What the team page shows, with the reply's fallbacks applied once. */
 export interface TeamPageData {
@@ -51,4 +53,9 @@ export function readTeamPage(reply: unknown): TeamPageData {
       notify_on_member_join: notify === undefined || notify === null || isOne(notify) ? 1 : 0,
     },
   };
+}
+
+/** GET `call.mobile/teamOverview`, read with the team page's fallbacks. */
+export function getTeamPage(api: ApiClient): Promise<TeamPageData> {
+  return callPath(api, teamOverviewPath, {}, {}, readTeamPage);
 }

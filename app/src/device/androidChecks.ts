@@ -119,6 +119,7 @@ export function waitForAppResume(ports: TelephonyPorts, limitMs = APP_RESUME_LIM
     } catch {
       // Without a resume event only the time-out ends the wait.
     }
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- finish() may have run inside onShow
     if (done) unsubscribe?.();
   });
 }

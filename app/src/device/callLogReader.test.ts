@@ -21,7 +21,7 @@ describe('the call log', () => {
     const t = createPhone({ sdk: 33, brand: 'honor', granted: READ, allFilesAccess: true, contacts: { [NUMBER]: '张三' }, clock });
     seedClutter(t.phone, { at: t.phone.now() });
     await t.dialer.dial({ number: NUMBER });
-    const dialAtMs = t.phone.calls.placed[0].startedAt;
+    const dialAtMs = t.phone.calls.placed[0]!.startedAt;
     t.endCall({ connected: true, seconds: 30 });
     const ports: TelephonyPorts = { ...t, timers: clock };
     t.phone.callLog.add({ number: '+86 138 0013 8000', type: A.INCOMING_TYPE, date: dialAtMs, duration: 0 });
@@ -34,7 +34,7 @@ describe('the call log', () => {
   it('an unanswered call is reported after the last read', async () => {
     const t = createPhone({ granted: READ });
     await t.dialer.dial({ number: NUMBER });
-    const dialAtMs = t.phone.calls.placed[0].startedAt;
+    const dialAtMs = t.phone.calls.placed[0]!.startedAt;
     t.endCall({ connected: false });
     const timers = new ManualClock({ autoAdvance: true });
     const ports: TelephonyPorts = { ...t, timers };

@@ -26,7 +26,7 @@ const BEFORE_DIAL_MS = 120000;
 const AFTER_DIAL_MS = 2700000;
 
 /** The best call-log row for a number dialled at a time: outgoing, close to the dial, with talk time. */
-export async function readLatestCallLog(ports: TelephonyPorts, phone: string, dialAtMs: number): Promise<CallLogMatch | null> {
+export async function readLatestCallLog(ports: TelephonyPorts, phone: string | null | undefined, dialAtMs: number): Promise<CallLogMatch | null> {
   if (!isAndroid(ports) || !ports.android) return null;
   const android = ports.android;
   let cursor: number | null = null;

@@ -95,7 +95,7 @@ describe('checkWorkingHours', () => {
     { start: '22:00', end: '06:00', now: [21, 59], ok: false },
     { start: '12:00', end: '12:00', now: [3, 0], ok: true },
   ])('$start-$end at $now: ok $ok', ({ start, end, now, ok }) => {
-    const result = checkWorkingHours(base({ workStart: start, workEnd: end }), at(now[0], now[1]));
+    const result = checkWorkingHours(base({ workStart: start, workEnd: end }), at(now[0]!, now[1]!));
     expect(result.ok).toBe(ok);
     expect(result.message).toBe(ok ? '' : `当前不在工作时间（${start}-${end}），请调整拨号设置后再试`);
   });

@@ -78,7 +78,7 @@ export function saveDialSettings(storage: StoragePort, settings: DialSettings): 
 }
 
 function minutesOf(text: string): number {
-  const [hour, minute] = text.split(':').map(Number);
+  const [hour = NaN, minute = NaN] = text.split(':').map(Number);
   return hour * 60 + minute;
 }
 
@@ -94,6 +94,6 @@ export function checkWorkingHours(settings: DialSettings, now: Date): { ok: bool
 
 /** A connected call of at least the effective duration counts as a conversation. */
 export function isEffectiveCall(durationSeconds: number | null | undefined, settings: Pick<DialSettings, 'effectiveDuration'>): boolean {
-  const threshold = Number(settings?.effectiveDuration) || 30;
+  const threshold = Number(settings.effectiveDuration) || 30;
   return (Number(durationSeconds) || 0) >= threshold;
 }

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFrameFixture, type FrameFixture } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
-import { FOLLOW_UP_OUTBOX_KEY, flushFollowUps, newFollowUpKey, queueFollowUp, queuedFollowUps, type QueuedFollowUp } from './followUpOutbox';
+import {
+  FOLLOW_UP_OUTBOX_KEY, flushFollowUps, newFollowUpKey, queueDialReport, queueFollowUp, queuedCount, queuedFollowUps, queuedItems, reportFate, type QueuedFollowUp,
+} from './followUpOutbox';
 
 const SAVE = 'call.mobile/savePostCall';
+const REPORT = 'call.mobile/reportEvent';
 let fx: FrameFixture;
 
 const item = (key: string, name: string): QueuedFollowUp => ({
@@ -16,7 +19,7 @@ const keysLeft = () => queuedFollowUps(fx.storage).map((q) => q.request.client_k
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   fx = createFrameFixture({ token: 'tok' });
-  for (const [key, name] of [['a', '林总'], ['b', '何经理'], ['c', '']]) queueFollowUp(fx.storage, item(key, name));
+  for (const [key, name] of [['a', '林总'], ['b', '何经理'], ['c', '']] as const) queueFollowUp(fx.storage, item(key, name));
 });
 
 describe('the queue of follow-ups saved offline', () => {
@@ -37,7 +40,7 @@ describe('the queue of follow-ups saved offline', () => {
     },
   ])('$name', async ({ replies, left, toasts }) => {
     let n = 0;
-    fx.http.on(SAVE, () => replies[Math.min(n++, replies.length - 1)]);
+    fx.http.on(SAVE, () => replies[Math.min(n++, replies.length - 1)]!);
     await flush();
     expect([keysLeft(), fx.ui.toastTexts]).toEqual([left, toasts]);
   });
@@ -54,5 +57,46 @@ describe('the queue of follow-ups saved offline', () => {
     const keys = new Set(Array.from({ length: 50 }, () => newFollowUpKey(1_800_000_000_000)));
     expect(keys.size).toBe(50);
     expect(newFollowUpKey(0, () => 0)).toBe('0-00000000');
+  });
+});
+
+describe('a dial reported from the queue, with the follow-up that waits on it', () => {
+  const dialled = (key: string) => ({
+    report: { event: 'dial' as const, record_id: 0, task_item_id: 0, customer_id: 0, name: '赵总', phone: '13900002222', client_key: key, dial_at: 1_700_000_000_000 },
+    name: '赵总', phone: '13900002222', queuedAt: 2,
+  });
+  const bound = (key: string, reportKey: string): QueuedFollowUp => ({ ...item(key, '赵总'), request: { ...item(key, '赵总').request, record_id: 0 }, reportKey });
+
+  beforeEach(() => {
+    fx.storage.remove(FOLLOW_UP_OUTBOX_KEY);
+    queueDialReport(fx.storage, dialled('r1'));
+    queueFollowUp(fx.storage, bound('f1', 'r1'));
+    queueFollowUp(fx.storage, item('f2', '林总'));
+  });
+
+  it('sends the report first, then its follow-up to the record it made, and counts a call once', async () => {
+    expect(queuedCount(fx.storage)).toBe(2);
+    fx.http.on(REPORT, () => envelope({ record_id: 88 }));
+    fx.http.on(SAVE, () => envelope({ record_id: 88, updated: 0 }));
+    await flush();
+    expect(fx.http.calls(REPORT).map((c) => c.data)).toEqual([dialled('r1').report]);
+    expect(fx.http.calls(SAVE).map((c) => [c.data?.client_key, c.data?.record_id])).toEqual([['f1', 88], ['f2', 7]]);
+    expect([queuedItems(fx.storage), reportFate(fx.storage, 'r1')]).toEqual([[], { state: 'sent', recordId: 88 }]);
+  });
+
+  it.each([
+    { name: 'unsent, it holds everything behind it', reply: { failure: 'request:fail' }, left: ['r1', 'f1', 'f2'], toasts: [], fate: { state: 'queued' } },
+    { name: "the service's own fault holds it too", reply: envelope({ retry: 1 }, { code: 0, msg: '服务繁忙，请稍后再试' }), left: ['r1', 'f1', 'f2'], toasts: [], fate: { state: 'queued' } },
+    {
+      name: 'refused, it is told and dropped with its follow-up', reply: envelope({ blocked: 1 }, { code: 0, msg: '该号码已在黑名单中，已拦截本次拨号' }), left: [],
+      toasts: ['赵总的通话记录和跟进记录未能上传：该号码已在黑名单中，已拦截本次拨号'], fate: { state: 'refused', msg: '该号码已在黑名单中，已拦截本次拨号' },
+    },
+  ])('a dial report $name', async ({ reply, left, toasts, fate }) => {
+    fx.http.on(REPORT, () => reply);
+    fx.http.on(SAVE, () => envelope({}));
+    await flush();
+    const keys = queuedItems(fx.storage).map((q) => ('report' in q ? q.report.client_key : q.request.client_key));
+    expect([keys, fx.ui.toastTexts, reportFate(fx.storage, 'r1')]).toEqual([left, toasts, fate]);
+    expect(fx.http.calls(SAVE).map((c) => c.data?.client_key)).toEqual(left.length ? [] : ['f2']);
   });
 });

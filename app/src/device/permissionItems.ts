@@ -56,6 +56,7 @@ async function readAuthorization(ports: TelephonyPorts): Promise<AppAuthorizeSet
   const source = ports.authorization ?? ports.android;
   if (!source) return {};
   const read = await attempt(() => source.getAppAuthorizeSetting(), {});
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- what the bridge answers is not checked against its type
   return typeof read === 'object' && read !== null ? read : {};
 }
 
@@ -136,7 +137,7 @@ function attemptPlatform(ports: TelephonyPorts): string {
  * denial, or the all-files screen where recordings need it. Rejects when the request itself throws.
  */
 export async function requestPermissionItems(ports: TelephonyPorts, items: PermissionItem[]): Promise<PermissionRequestResult> {
-  const kept = (Array.isArray(items) ? items : []).filter((i) => i && !i.ok && i.canRequest);
+  const kept = (Array.isArray(items) ? items : []).filter((i) => !i.ok && i.canRequest);
   if (!kept.length) return { requested: false, openedSetting: false };
   if (kept.every((i) => i.key === 'background') || !isAndroid(ports)) {
     return { requested: false, openedSetting: await openAppSettings(ports) };

@@ -1,6 +1,7 @@
 import * as A from '@/platform/android/constants';
 import type { AndroidPermission, PermissionRequestOutcome } from '@/platform/android/definitions';
 import { runSafely } from '@/platform/runSafely';
+import { utcDateText } from '@/platform/clock';
 import * as checks from './androidChecks';
 import { androidOf, clockOf, isAndroid, type TelephonyPorts } from './ports';
 
@@ -63,17 +64,13 @@ export async function ensureAudioReadPermission(ports: TelephonyPorts, options: 
   return (await checks.hasAudioReadAccess(ports)) || checks.hasAllFilesAccess(ports);
 }
 
-function utcDate(date: Date): string {
-  return date.toISOString().slice(0, 10);
-}
-
 /** Explains all-files access and opens its screen; unless forced, at most once per UTC day. */
 export async function showAllFilesAccessGuide(ports: TelephonyPorts, forced = false): Promise<boolean> {
   if ((await checks.androidSdkLevel(ports)) < 30 || (await checks.hasAllFilesAccess(ports))) return false;
   const now = new Date(clockOf(ports).now());
   if (!forced) {
     const stored = safeGet(ports, MANAGE_FILES_GUIDE_ACK_KEY);
-    if (typeof stored === 'string' && stored.slice(0, 10) === utcDate(now)) return false;
+    if (typeof stored === 'string' && stored.slice(0, 10) === utcDateText(now)) return false;
   }
   runSafely('permissions', 'guide marker not stored', () => ports.storage.set(MANAGE_FILES_GUIDE_ACK_KEY, now.toISOString()));
   try {

@@ -1,5 +1,5 @@
 /** Keys a phone number is known by: the digits, without 86 or leading zeros, and its last 11, 8 and 4 digits. */
-export function phoneMatchKeys(number: string): string[] {
+export function phoneMatchKeys(number: string | null | undefined): string[] {
   let current = String(number ?? '').replace(/\D/g, '');
   if (!current) return [];
   const keys = [current];

@@ -57,6 +57,6 @@ export async function pickOneOnIos(ios: IosPort | undefined, documentTypes: stri
   if (result.status === 'cancelled' || !result.paths.length) throw new Error('cancel');
   const path = result.paths[0];
   if (!path) throw new Error('未获取到文件');
-  const size = await ios.fileSize(path).catch(() => 0);
+  const size = await runSafely('pickForResult', 'size unknown', () => ios.fileSize(path), 0);
   return { path, name: fileNameFromPath(path, defaultName), size };
 }

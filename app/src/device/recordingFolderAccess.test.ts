@@ -17,8 +17,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The user does this in the picker as soon as it opens. */
-function inPicker(t: TestPhone, act: () => void) {
+/** The user does this in the picker as soon as it opens; a rejected act fails the run as an unhandled rejection. */
+function inPicker(t: TestPhone, act: () => unknown) {
   t.phone.events.on('screen-opened', (s) => {
     if (s.kind === 'document-tree-picker') queueMicrotask(act);
   });

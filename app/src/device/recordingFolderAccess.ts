@@ -83,8 +83,9 @@ export async function pickRecordingFolder(ports: TelephonyPorts, options: { mand
   const picked = new Promise<string>((resolve, reject) => { settle = { resolve, reject }; });
   const handle = async (resultCode: number, data: Parameters<ActivityResultHook>[2]): Promise<string> => {
     if (resultCode !== A.RESULT_OK || !data) throw new Error('未选择目录');
-    if (data.data === undefined || data.data === null) throw new Error('未获得目录 URI');
+    if (data.data == null) throw new Error('未获得目录 URI');
     const uri = String(data.data);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a native bridge may leave the flags out
     await keepGrant(android, uri, data.flags ?? 0);
     if (!uri.trim()) throw new Error('目录 URI 无效');
     ports.storage.set(RECORDING_TREE_URI_KEY, uri);

@@ -96,7 +96,7 @@ describe('membership-expired prompt', () => {
     f.http.on('call.mobile/reportEvent', reply({ code: 0, msg: '会员已到期', data: { member_expired: 1 } }));
     await expect(f.api.post('call.mobile/reportEvent')).rejects.toMatchObject({ code: 0 });
     await flush();
-    expect(f.ui.modals[0].content).toBe('会员已到期');
+    expect(f.ui.modals[0]!.content).toBe('会员已到期');
     expect(f.nav.top()).toBe('/pages/call/plans/index');
   });
 });
@@ -111,14 +111,14 @@ describe('request transport', () => {
 
     const [get, post, anonymous] = f.http.requests;
     expect(get).toMatchObject({ url: 'https://svc.test/api/call.mobile/customers', method: 'GET', data: { page_no: 1 }, timeout: 15000 });
-    expect(Object.entries(get.headers)).toEqual([
+    expect(Object.entries(get!.headers)).toEqual([
       ['Content-Type', 'application/json'],
       ['version', '1.0.2'],
       ['X-Trace', 'a'],
       ['token', 'tok'],
     ]);
     expect(post).toMatchObject({ method: 'POST', data: { name: '张三' }, timeout: 500 });
-    expect(anonymous.headers).toEqual({ version: '1.0.2', 'content-type': 'text/plain' });
+    expect(anonymous!.headers).toEqual({ version: '1.0.2', 'content-type': 'text/plain' });
   });
 });
 

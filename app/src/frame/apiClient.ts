@@ -1,12 +1,13 @@
+import { PATHS_BY_NAME, type PathName, type ServicePath } from '@dialwren/contract';
 import type { HttpMethod, HttpPort, HttpResponse, UiPort } from '@/platform';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { buildPageUrl } from '@/runtime/pageUrl';
 import { APP_VERSION_NAME, REQUEST_TIMEOUT_MS, buildUrl, serviceHost } from './settings';
-import type { ApiClient, RequestOptions, ResponseEnvelope, RouteGuard, SessionStore } from './types';
+import type { ApiClient, Call, RequestOptions, ResponseEnvelope, RouteGuard, SessionStore } from './types';
 import { decodeQueryValue } from './urlText';
-import { isOne, isRecord } from './replyValues';
+import { isOne, isRecord, readReply } from './replyValues';
 
 export const REQUEST_FAILED_TEXT = '请求失败';
 export const SESSION_EXPIRED_TEXT = '登录已失效';
@@ -34,7 +35,7 @@ export function currentPageUrl(nav: Navigator): string {
 }
 
 /** The `terminal` code of login and registration: 5 on iOS, 6 anywhere else. */
-export function terminalCode(platform: string): 5 | 6 {
+export function terminalCode(platform: string | null | undefined): 5 | 6 {
   return String(platform ?? '').toLowerCase() === 'ios' ? 5 : 6;
 }
 
@@ -127,8 +128,14 @@ export function createApiClient({ http, ui, session, guard, nav, host }: ApiClie
     throw envelope;
   }
 
+  const call = ((name: PathName, keys: object = {}, options: Partial<RequestOptions> = {}) => {
+    const entry: ServicePath = PATHS_BY_NAME[name];
+    return request({ ...options, url: entry.path, method: entry.method, data: keys as Record<string, unknown> }).then((reply) => readReply(entry.reply, reply));
+  }) as Call;
+
   return {
     request,
+    call,
     get<T = unknown>(path: string, data: Record<string, unknown> = {}, options: Partial<RequestOptions> = {}) {
       return request<T>({ ...options, url: path, method: 'GET', data });
     },

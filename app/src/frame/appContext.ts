@@ -1,8 +1,16 @@
 import { inject, type App, type InjectionKey } from 'vue';
 import type { PlatformPorts } from '@/platform';
 import type { Navigator } from '@/runtime/definitions';
-import type { Push } from './push';
 import type { ApiClient, RouteGuard, SessionStore } from './types';
+
+export interface Push {
+  /** Starts the push service once per run; later calls only bind. True when it runs. */
+  start(): Promise<boolean>;
+  /** Binds the given id, else the stored one, to the session; one binding at a time. */
+  bind(registrationId?: string): Promise<void>;
+  /** Opens the page of a tapped notification's payload. */
+  openTapped(eventData: unknown): Promise<void>;
+}
 
 /** What every page and component of the app works with, created once at boot. */
 export interface AppContext {

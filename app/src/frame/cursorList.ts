@@ -27,6 +27,7 @@ export function createCursorList<T>(fetchPage: (cursor: string) => Promise<{ lis
       const ticket = ++asked;
       state.status = 'loading';
       state.more = 'idle';
+      // A failed read shows as failed, with a retry; the request layer has said why.
       const reply = await fetchPage('').catch(() => null);
       if (ticket !== asked) return;
       if (!reply) {
@@ -39,6 +40,7 @@ export function createCursorList<T>(fetchPage: (cursor: string) => Promise<{ lis
       if (!state.nextCursor || state.more === 'loading' || state.status !== 'ready') return;
       const ticket = asked;
       state.more = 'loading';
+      // The items read so far stay; the next page shows as failed, with a retry.
       const reply = await fetchPage(state.nextCursor).catch(() => null);
       if (ticket !== asked) return;
       if (!reply) {

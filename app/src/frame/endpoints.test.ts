@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
 import { createCallEndpoints } from '@/telephony/callEndpoints';
 import { createTaskEndpoints } from '@/tasks/taskEndpoints';
+import type { PathName } from '@dialwren/contract';
 import { createEndpoints, type Endpoints } from './endpoints';
+import type { ApiClient } from './types';
 import { createFrameFixture } from './testing/frameFixture';
 
 function endpoints() {
@@ -10,12 +12,13 @@ function endpoints() {
   return { f, endpoints: createEndpoints(f.api, { session: f.session, clock: { now: () => 1700000000000 } }) };
 }
 
-// The wrappers under test, called with loose keys: the table holds what each sends.
-type Call = (e: Endpoints, keys: never) => Promise<unknown>;
-const call = (name: keyof Endpoints): Call => (e, keys) => (e[name] as (k: unknown) => Promise<unknown>)(keys);
+// A wrapper by its name, or a plain path through `api.call`, called with loose keys: the table holds what each sends.
+type Named = keyof Endpoints | PathName;
+const call = (name: Named) => (e: Endpoints, api: ApiClient, keys: never): Promise<unknown> =>
+  name.includes('/') ? api.call(name as PathName, keys) : (e[name as keyof Endpoints] as (k: unknown) => Promise<unknown>)(keys);
 
 describe('endpoint wrappers', () => {
-  it.each<{ name: keyof Endpoints; keys?: Record<string, unknown>; path: string; method: string; data: unknown; token: boolean }>([
+  it.each<{ name: Named; keys?: Record<string, unknown>; path: string; method: string; data: unknown; token: boolean }>([
     { name: 'getConfig', path: 'index/config', method: 'GET', data: {}, token: false },
     { name: 'getPolicy', keys: { type: 'privacy' }, path: 'index/policy', method: 'GET', data: { type: 'privacy' }, token: false },
     { name: 'sendSmsCode', keys: { mobile: '13800138000' }, path: 'sms/sendCode', method: 'POST', data: { mobile: '13800138000', scene: 'YZMDL' }, token: false },
@@ -27,14 +30,14 @@ describe('endpoint wrappers', () => {
     { name: 'getMenus', keys: { position: 'home' }, path: 'call.mobile/menus', method: 'GET', data: { position: 'home' }, token: true },
     { name: 'getHome', keys: { effective_duration: 30 }, path: 'call.mobile/home', method: 'GET', data: { effective_duration: 30 }, token: true },
     { name: 'getNotifications', keys: { page_no: 1 }, path: 'call.mobile/notifications', method: 'GET', data: { page_no: 1 }, token: true },
-    { name: 'submitJoinApply', keys: { contact_name: 'a' }, path: 'call.mobile/submitJoinApply', method: 'POST', data: { contact_name: 'a' }, token: true },
+    { name: 'call.mobile/submitJoinApply', keys: { contact_name: 'a' }, path: 'call.mobile/submitJoinApply', method: 'POST', data: { contact_name: 'a' }, token: true },
   ])('$name sends $method $path', async ({ name, keys = {}, path, method, data, token }) => {
     const { f, endpoints: e } = endpoints();
     f.http.on(path, envelope({}));
-    await call(name)(e, keys as never);
+    await call(name)(e, f.api, keys as never);
     const [request] = f.http.calls(path);
     expect(request).toMatchObject({ method, data });
-    expect('token' in request.headers).toBe(token);
+    expect('token' in request!.headers).toBe(token);
   });
 
   it.each([
@@ -46,14 +49,14 @@ describe('endpoint wrappers', () => {
     f.http.on('login/logout', reply);
     await createEndpoints(f.api, { session: f.session }).logout().catch(() => undefined);
     expect([f.session.isLoggedIn(), f.session.getUser()]).toEqual([false, null]);
-    expect(f.http.calls('login/logout')[0].headers.token).toBe('tok');
+    expect(f.http.calls('login/logout')[0]!.headers.token).toBe('tok');
   });
 });
 
 describe('reading a reply once, at its endpoint', () => {
   const tabs = (list: unknown) => ({ list, style: { default_color: '#111' } });
   const tab = { key: 'home', text: '首页', icon: '⌂', path: '/p', unselected: '', selected: '' };
-  it.each<{ what: string; name: keyof Endpoints; keys?: Record<string, unknown>; path: string; reply: unknown; read: unknown; absent?: string[] }>([
+  it.each<{ what: string; name: Named; keys?: Record<string, unknown>; path: string; reply: unknown; read: unknown; absent?: string[] }>([
     {
       what: 'the login keys at the top, ways as numbers, agreement missing', name: 'getConfig', path: 'index/config',
       reply: { login_way: [1, ' 2 '] }, read: { login: { login_agreement: 1, login_way: ['1', '2'] }, jpush: { app_key: '', enabled: 0 }, app_pay_status: 0, copyright: [] },
@@ -90,11 +93,11 @@ describe('reading a reply once, at its endpoint', () => {
       read: { lists: [1, 1, 0, 0, 0].map((read_status) => expect.objectContaining({ read_status })), total: 0 },
     },
     {
-      what: 'task counters as text', name: 'getTasks', keys: {}, path: 'call.mobile/tasks',
+      what: 'task counters as text', name: 'call.mobile/tasks', keys: {}, path: 'call.mobile/tasks',
       reply: { lists: [{ id: '4', total: '10', called: '3', connected: null }] }, read: { lists: [{ id: 4, title: '', source: '', create_time: 0, status: '', total: 10, called: 3, connected: 0, blocked: 0 }], count: 0 },
     },
-    { what: 'no task list', name: 'getTasks', keys: {}, path: 'call.mobile/tasks', reply: { lists: 'x' }, read: { lists: [] } },
-    { what: 'tag names as numbers', name: 'getTags', path: 'call.mobile/tags', reply: { lists: [{ name: 5 }, { id: 1 }] }, read: { lists: [expect.objectContaining({ name: '5' }), expect.objectContaining({ name: '' })] } },
+    { what: 'no task list', name: 'call.mobile/tasks', keys: {}, path: 'call.mobile/tasks', reply: { lists: 'x' }, read: { lists: [] } },
+    { what: 'tag names as numbers', name: 'call.mobile/tags', path: 'call.mobile/tags', reply: { lists: [{ name: 5 }, { id: 1 }] }, read: { lists: [expect.objectContaining({ name: '5' }), expect.objectContaining({ name: '' })] } },
     { what: 'a personal account as the text "1"', name: 'getTeamOverview', path: 'call.mobile/teamOverview', reply: { is_personal: '1', can_manage: 'yes' }, read: { is_personal: 1, can_manage: 1, members: [] } },
     { what: 'is_personal 2 is no personal account', name: 'getTeamOverview', path: 'call.mobile/teamOverview', reply: { is_personal: 2 }, read: { is_personal: 0 } },
     { what: 'no quote without an object', name: 'quoteTranscription', keys: { duration: 30 }, path: 'call.mobile/quoteTranscription', reply: 'x', read: null },
@@ -126,7 +129,7 @@ describe('reading a reply once, at its endpoint', () => {
   ])('$name: $what', async ({ name, keys = {}, path, reply, read, absent = [] }) => {
     const { f, endpoints: e } = endpoints();
     f.http.on(path, envelope(reply));
-    const got = await call(name)(e, keys as never);
+    const got = await call(name)(e, f.api, keys as never);
     if (read === null) expect(got).toBeNull();
     else expect(got).toMatchObject(read as object);
     for (const key of absent) expect(got).not.toHaveProperty(key);

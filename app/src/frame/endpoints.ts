@@ -1,13 +1,12 @@
 import {
-  addBlacklistPath, configPath, homePath, loginAccountPath, logoutPath, menusPath, notificationsPath, policyPath,
-  quoteTranscriptionPath, sendCodePath, submitJoinApplyPath, tabbarPath, tagsPath, tasksPath, teamOverviewPath,
+  configPath, homePath, loginAccountPath, logoutPath, menusPath, notificationsPath, policyPath,
+  quoteTranscriptionPath, sendCodePath, tabbarPath, teamOverviewPath,
   uploadRecordingPath, userInfoPath,
-  type AddBlacklistReply, type AddBlacklistRequest, type ConfigReply, type Failure, type HomeReply, type HomeRequest, type LoginAccountReply,
-  type LoginAccountRequest, type LogoutReply, type MenuGroup, type MenusReply, type MenusRequest, type NoKeys,
+  type ConfigReply, type Failure, type HomeReply, type HomeRequest, type LoginAccountReply,
+  type LoginAccountRequest, type LogoutReply, type LogoutRequest, type MenuGroup, type MenusReply, type MenusRequest, type NoKeys,
   type NotificationsReply, type NotificationsRequest, type PolicyReply, type PolicyRequest, type QuoteTranscriptionReply,
-  type QuoteTranscriptionRequest, type SendCodeReply, type SendCodeRequest, type ServicePath, type Static,
-  type SubmitJoinApplyReply, type SubmitJoinApplyRequest, type TabbarReply, type TagsReply, type TasksReply, type TasksRequest,
-  type TeamOverviewReply, type UploadRecordingReply, type UploadRecordingRequest, type UserReply,
+  type QuoteTranscriptionRequest, type RequestOf, type SendCodeReply, type SendCodeRequest, type ServicePath, type Static,
+  type TabbarReply, type TeamOverviewReply, type UploadRecordingReply, type UploadRecordingRequest, type UserReply,
 } from '@dialwren/contract';
 import { systemClock, type Clock } from '@/platform/clock';
 import type { ApiClient, RequestOptions, SessionStore } from './types';
@@ -30,7 +29,7 @@ export interface Endpoints {
   /** POST `login/account`, no token: `scene` 2 logs in by SMS code, anything else by password (1). */
   loginAccount(keys: LoginAccountRequest): Promise<PassedOn<LoginAccountReply>>;
   /** POST `login/logout`; the device's session ends when it settles, success or not. */
-  logout(keys?: NoKeys): Promise<LogoutReply>;
+  logout(keys?: LogoutRequest): Promise<LogoutReply>;
   /** GET `user/info`. */
   getUserInfo(keys?: NoKeys): Promise<PassedOn<UserReply>>;
   /** GET `call.mobile/tabbar`, with `_` set to the current time so no cache answers. */
@@ -41,19 +40,11 @@ export interface Endpoints {
   getHome(keys: HomeRequest): Promise<HomeReply>;
   /** GET `call.mobile/notifications`: `page_no`, `page_size`. */
   getNotifications(keys: NotificationsRequest): Promise<NotificationsReply>;
-  /** POST `call.mobile/submitJoinApply`: `contact_name`, `contact_phone`. */
-  submitJoinApply(keys: SubmitJoinApplyRequest): Promise<SubmitJoinApplyReply>;
   /**
    * POST `call.mobile/uploadRecording` with the recording as base64: `file_base64` (default ""),
    * `file_name` (default "audio.mp3"), `size`, `duration`, `record_id` (default 0), `auto` (1 when set, else 0).
    */
   uploadRecording(keys?: Partial<UploadRecordingRequest>): Promise<UploadRecordingReply>;
-  /** GET `call.mobile/tasks`: the caller's dial tasks. */
-  getTasks(keys: TasksRequest): Promise<TasksReply>;
-  /** GET `call.mobile/tags`: the customer tags (`lists`). */
-  getTags(keys?: NoKeys): Promise<TagsReply>;
-  /** POST `call.mobile/addBlacklist`: a number (and reason) onto the blacklist. */
-  addBlacklist(keys: AddBlacklistRequest): Promise<AddBlacklistReply>;
   /** GET `call.mobile/teamOverview`: team figures, `is_personal`, `can_manage`. */
   getTeamOverview(keys?: NoKeys): Promise<TeamOverviewReply>;
   /** GET `call.mobile/quoteTranscription`: what uploading (and transcribing) a recording costs; null without a quote. */
@@ -67,7 +58,7 @@ export interface Endpoints {
 export function callPath<P extends ServicePath, T = Static<P['reply']>>(
   api: ApiClient,
   path: P,
-  keys: object,
+  keys: RequestOf<P>,
   options: Partial<RequestOptions> = {},
   read: (reply: unknown) => T = (reply) => readReply(path.reply, reply) as T,
 ): Promise<T> {
@@ -90,7 +81,7 @@ export function readRefusal(failure: unknown): unknown {
   return {
     code: readNumber(envelope.code),
     msg: readText(envelope.msg),
-    data: { ...(isOne(data.blocked) && { blocked: 1 }), ...(isOne(data.member_expired) && { member_expired: 1 }) },
+    data: { ...(isOne(data.blocked) && { blocked: 1 }), ...(isOne(data.member_expired) && { member_expired: 1 }), ...(isOne(data.retry) && { retry: 1 }) },
     show: readNumber(envelope.show, 1),
   } satisfies Failure;
 }
@@ -155,7 +146,10 @@ function readTeamOverview(reply: unknown): TeamOverviewReply {
   return team;
 }
 
-/** One small wrapper per service path; each may fix or default keys and options, nothing more. */
+/**
+ * The frame's reads and the paths whose wrapper fixes keys or options (no token, a default scene, the session ending
+ * with the logout); plain paths go through `api.call`.
+ */
 export function createEndpoints(api: ApiClient, { session, clock = systemClock }: EndpointOptions): Endpoints {
   return {
     getConfig: (keys = {}) => callPath(api, configPath, keys, NO_TOKEN, readConfig),
@@ -170,12 +164,8 @@ export function createEndpoints(api: ApiClient, { session, clock = systemClock }
     getHome: (keys) =>
       callPath(api, homePath, keys, {}, (reply) => ({ ...readReply(homePath.reply, reply), menus: menuGroupsOf(asRecord(reply).menus) })),
     getNotifications: (keys) => callPath(api, notificationsPath, keys, {}, readNotifications),
-    submitJoinApply: (keys) => callPath(api, submitJoinApplyPath, keys),
     uploadRecording: ({ file_base64 = '', file_name = 'audio.mp3', size = 0, duration = 0, record_id = 0, auto, ...keys } = {}) =>
       callPath(api, uploadRecordingPath, { ...keys, file_base64, file_name, size, duration, record_id, auto: isFlagSet(auto) ? 1 : 0 }),
-    getTasks: (keys) => callPath(api, tasksPath, keys),
-    getTags: (keys = {}) => callPath(api, tagsPath, keys),
-    addBlacklist: (keys) => callPath(api, addBlacklistPath, keys),
     getTeamOverview: (keys = {}) => callPath(api, teamOverviewPath, keys, {}, readTeamOverview),
     quoteTranscription: (keys) => callPath(api, quoteTranscriptionPath, keys, {}, (reply) => readQuote(reply, keys.duration ?? 0)),
   };

@@ -61,7 +61,7 @@ describe('menu groups', () => {
     f.http.on('call.mobile/menus', answer);
     const api = createEndpoints(f.api, { session: f.session });
     await expect(loadMenus({ api }, 'auto_dial', defaults)).resolves.toEqual(want);
-    expect(f.http.calls('call.mobile/menus')[0].data).toEqual({ position: 'auto_dial' });
+    expect(f.http.calls('call.mobile/menus')[0]!.data).toEqual({ position: 'auto_dial' });
   });
 });
 

@@ -1,4 +1,4 @@
-import { inviteBindInfoPath, plansPath, walletPath, type CurrentMembership, type InviteBindInfoReply, type PlansReply, type WalletReply } from '@dialwren/contract';
+import { plansPath, walletPath, type CurrentMembership, type InviteBindInfoReply, type PlansReply, type WalletReply } from '@dialwren/contract';
 import { callPath } from './endpoints';
 import { asRecord, keepAbsent, readReply, type WithAbsent } from './replyValues';
 import type { ApiClient } from './types';
@@ -34,6 +34,6 @@ export function createSharedMoneyEndpoints(api: ApiClient): SharedMoneyEndpoints
   return {
     getWallet: () => callPath(api, walletPath, {}, {}, readWallet),
     getPlans: () => callPath(api, plansPath, {}, {}, readPlans),
-    getInviteBindInfo: () => callPath(api, inviteBindInfoPath, {}),
+    getInviteBindInfo: () => api.call('call.mobile/inviteBindInfo'),
   };
 }

@@ -39,7 +39,7 @@ describe('the pages overview', () => {
     overview.onShow();
     expect(overview.state.loggedIn).toBe(true);
     await overview.open(records.find((r) => r.key === 'tags')!);
-    await overview.open(records[0]);
+    await overview.open(records[0]!);
     expect(f.nav.calls.map((c) => [c.kind, c.url])).toEqual([['navigateTo', '/pages/call/tags/index'], ['reLaunch', '/pages/call/home/index']]);
     overview.state.keyword = '标签';
     expect(overview.groups().flatMap((g) => g.screens.map((s) => s.key))).toContain('tags');

@@ -3,7 +3,7 @@ import { envelope, FakeApp } from '@/platform/fakes';
 import type { Platform, PrivacyState } from '@/platform';
 import { createEndpoints } from './endpoints';
 import { createFrameFixture } from './testing/frameFixture';
-import { createPolicyPage } from './policyPage';
+import { createPolicyPage } from '@/account/policyPage';
 import { consentNeeded, createPrivacyConsent, PRIVACY_CONSENT_KEY } from './privacyConsent';
 import { webAddress } from './webviewPage';
 

@@ -55,7 +55,8 @@ interface ReplySchema {
 function branchFor(branches: ReplySchema[], value: unknown): ReplySchema {
   const kind = value === undefined || value === null ? 'null' : Array.isArray(value) ? 'array' : isRecord(value) ? 'object' : 'plain';
   const fits = (b: ReplySchema) => (kind === 'plain' ? !['null', 'array', 'object'].includes(b.type ?? '') : b.type === kind);
-  return branches.find(fits) ?? branches.find((b) => b.type === 'null') ?? branches[0];
+  // An empty union constrains nothing.
+  return branches.find(fits) ?? branches.find((b) => b.type === 'null') ?? branches[0] ?? {};
 }
 
 function readEnum(values: unknown[], value: unknown, fallback: unknown): unknown {

@@ -12,8 +12,8 @@ export const PUBLIC_PAGES: readonly string[] = PAGE_TABLE.filter((row) => !row.n
 export const TAB_PAGES: readonly string[] = PAGE_TABLE.filter((row) => row.tab).map((row) => `/${row.path}`);
 
 /** The path of a page URL: before the first "?", with a leading "/". */
-export function normalizePath(url: string): string {
-  const path = String(url ?? '').split('?')[0];
+export function normalizePath(url: string | null | undefined): string {
+  const path = String(url ?? '').split('?')[0] ?? '';
   return path.startsWith('/') ? path : `/${path}`;
 }
 
@@ -26,7 +26,7 @@ export function isTabPage(url: string): boolean {
 }
 
 /** A redirect that went through encoding more than once (login -> register) comes out whole. */
-export function decodeRedirect(redirect: string): string {
+export function decodeRedirect(redirect: string | null | undefined): string {
   let target = String(redirect ?? '');
   while (target && !target.startsWith('/') && hasPercentEscape(target)) {
     try {

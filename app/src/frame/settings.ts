@@ -14,6 +14,7 @@ export const APP_VERSION_CODE = 102;
 /** The host service URLs start with: the built-in one, else the origin the app was loaded from. */
 export function serviceHost(): string {
   if (SERVICE_HOST) return SERVICE_HOST;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- there is no location outside a browser (the service's tests, the benchmarks)
   return globalThis.location?.origin ?? '';
 }
 
@@ -32,7 +33,7 @@ export function isAbsoluteUrl(path: string): boolean {
 }
 
 /** Full URL of a service path; absolute URLs pass unchanged. */
-export function buildUrl(path: string, options: BuildUrlOptions = {}): string {
+export function buildUrl(path: string | null | undefined, options: BuildUrlOptions = {}): string {
   const text = String(path ?? '');
   if (isAbsoluteUrl(text)) return text;
   const host = options.host ?? serviceHost();
@@ -43,7 +44,7 @@ export function buildUrl(path: string, options: BuildUrlOptions = {}): string {
 }
 
 /** Address of an image the service names: a path from the root lives on the service host. */
-export function assetUrl(src: string): string {
+export function assetUrl(src: string | null | undefined): string {
   const text = String(src ?? '').trim();
   return text.startsWith('/') && !text.startsWith('//') ? `${serviceHost()}${text}` : text;
 }

@@ -109,7 +109,7 @@ describe('tab bar', () => {
     f.http.on('call.mobile/tabbar', tabReply([serviceTab('home', '/pages/call/home/index')]));
     await a.load();
     expect(f.http.calls('call.mobile/tabbar')).toHaveLength(2);
-    expect(f.http.calls('call.mobile/tabbar')[1].data).toHaveProperty('_');
+    expect(f.http.calls('call.mobile/tabbar')[1]!.data).toHaveProperty('_');
   });
 
   it('ignores storage that fails to read or write', async () => {
@@ -136,10 +136,10 @@ describe('tab bar', () => {
     const f = createFrameFixture({ token: 't' });
     const tabbar = bar(f, 'home');
     const [home, autoDial] = tabbar.state.tabs;
-    await tabbar.switchTo(home);
-    await tabbar.switchTo({ ...autoDial, path: '' });
+    await tabbar.switchTo(home!);
+    await tabbar.switchTo({ ...autoDial!, path: '' });
     expect(f.nav.calls).toEqual([]);
-    await tabbar.switchTo(autoDial);
+    await tabbar.switchTo(autoDial!);
     expect(f.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/call/auto-dial/index' }]);
   });
 });

@@ -4,6 +4,7 @@ import type { StoragePort } from '@/platform';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
+import { isCancelledNavigation } from '@/runtime/pageStack';
 import type { Endpoints } from './endpoints';
 import { needsLogin } from './routeGuard';
 import { assetUrl } from './settings';
@@ -164,15 +165,13 @@ export function createTabbar({ api, session, storage, nav, current }: TabbarOpti
     apply(config.list, config.style);
   }
 
-  const isCancelled = (failure: unknown) => typeof failure === 'object' && failure !== null && /:fail cancelled$/.test(String((failure as { errMsg?: unknown }).errMsg));
-
   async function switchTo(item: TabItem): Promise<void> {
     if (!item.path || isCurrent(item)) return;
     const url = item.path.startsWith('/') ? item.path : `/${item.path}`;
     // A page that needs a session is turned into the login page by the route guard, which cancels the relaunch:
     // that is the switch working, not failing.
     await nav.reLaunch({ url }).catch((failure: unknown) => {
-      if (!isCancelled(failure)) console.warn('[tabbar] switch failed', failure);
+      if (!isCancelledNavigation(failure)) console.warn('[tabbar] switch failed', failure);
     });
   }
 

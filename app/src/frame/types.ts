@@ -1,4 +1,18 @@
-import type { Envelope } from '@dialwren/contract';
+import type { Envelope, PathName, PathOf, ReplyOf, RequestOf } from '@dialwren/contract';
+
+/** The request keys of a service path, from its contract entry. */
+export type KeysOf<N extends PathName> = RequestOf<PathOf<N>>;
+
+/** The reply `data` of a service path, from its contract entry. */
+export type ReplyData<N extends PathName> = ReplyOf<PathOf<N>>;
+
+/** The keys may be left out where a path takes none that are required. */
+type CallArgs<N extends PathName> = Record<never, never> extends KeysOf<N>
+  ? [keys?: KeysOf<N>, options?: Partial<RequestOptions>]
+  : [keys: KeysOf<N>, options?: Partial<RequestOptions>];
+
+/** One call of a service path by its name, with its contract's method, keys and reply. */
+export type Call = <N extends PathName>(path: N, ...args: CallArgs<N>) => Promise<ReplyData<N>>;
 
 /**
  * The service's reply body as it may arrive: every key but `code` may be missing, and `code` and `show` may come as
@@ -45,6 +59,11 @@ export interface SessionStore {
 }
 
 export interface ApiClient {
+  /**
+   * The typed entry: the path's method, its keys checked against its contract entry, and the reply read once into the
+   * contract's shape (`readReply`). Paths whose replies need more than that have a feature read on `callPath`.
+   */
+  call: Call;
   /** One call: resolves with the envelope's `data`, rejects with the envelope or the failure object. */
   request<T = unknown>(options: RequestOptions): Promise<T>;
   get<T = unknown>(path: string, data?: Record<string, unknown>, options?: Partial<RequestOptions>): Promise<T>;

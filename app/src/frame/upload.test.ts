@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '@/platform/http/fake';
-import { uploadMultipart } from './upload';
+import { uploadMultipart, type MultipartPath } from './upload';
 import { createFrameFixture } from './testing/frameFixture';
 
 const PATH = 'call.mobile/importCustomers';
@@ -12,12 +12,12 @@ describe('multipart upload', () => {
     f.http.on(PATH, text('{"code":1,"data":{"count":3}}'));
     const blob = new Blob(['a,b']);
     const ports = { http: f.http, session: f.session, host: 'https://svc.test/' };
-    await expect(uploadMultipart(ports, { path: `/${PATH}`, file: { blob, name: 'c.csv' }, formData: { tag: 1 } })).resolves.toEqual({ count: 3 });
+    await expect(uploadMultipart(ports, { path: PATH, file: { blob, name: 'c.csv' }, formData: { file_name: 'c.csv' } })).resolves.toEqual({ count: 3 });
     expect(f.http.uploads[0]).toMatchObject({
       url: `https://svc.test/api/${PATH}`,
       headers: { token: 'tok', version: '1.0.2' },
       file: { field: 'file', name: 'c.csv', blob },
-      formData: { tag: 1 },
+      formData: { file_name: 'c.csv' },
       timeout: 60000,
     });
   });
@@ -40,7 +40,7 @@ describe('multipart upload', () => {
     const f = createFrameFixture();
     f.http.on(PATH, text('{"code":1}'));
     await uploadMultipart({ http: f.http, session: f.session }, { path: PATH, file: { path: '/x', name: 'x' } });
-    expect(f.http.uploads[0].headers.token).toBe('');
+    expect(f.http.uploads[0]!.headers.token).toBe('');
   });
 
   it.each([
@@ -48,7 +48,8 @@ describe('multipart upload', () => {
     { name: 'no file', path: PATH, file: { name: 'x' } },
   ])('refuses $name before sending', async ({ path, file }) => {
     const f = createFrameFixture({ token: 'tok' });
-    await expect(uploadMultipart({ http: f.http, session: f.session }, { path, file })).rejects.toHaveProperty('errMsg');
+    // The types allow only the upload paths; an address from outside is still refused when it runs.
+    await expect(uploadMultipart({ http: f.http, session: f.session }, { path: path as MultipartPath, file })).rejects.toHaveProperty('errMsg');
     expect(f.http.uploads).toEqual([]);
   });
 });

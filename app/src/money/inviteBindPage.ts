@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { InviteBinding } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
-import type { MoneyEndpoints } from './moneyEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { createPageRead } from '@/frame/pageRead';
 
 export const DEFAULT_BIND_TIPS = ['个人账号只能绑定个人账号的邀请码，企业账号只能绑定企业账号的邀请码', '绑定成功后按邀请规则发放对应奖励', '每个账号只能绑定一次，绑定后不可修改'];
@@ -18,7 +18,7 @@ export interface InviteBindState {
   saving: boolean;
 }
 
-export function createInviteBindPage({ endpoints, ui }: { endpoints: Pick<MoneyEndpoints, 'getInviteBindInfo' | 'inviteBind'>; ui: Pick<UiPort, 'toast'> }) {
+export function createInviteBindPage({ api, ui }: { api: Pick<ApiClient, 'call'>; ui: Pick<UiPort, 'toast'> }) {
   const state = reactive<InviteBindState>({ accountType: 0, canUse: false, isBound: false, bound: null, tips: [], code: '', loaded: false, saving: false });
   const mayBind = () => state.accountType > 0 && state.canUse;
 
@@ -26,7 +26,7 @@ export function createInviteBindPage({ endpoints, ui }: { endpoints: Pick<MoneyE
   const read = createPageRead({
     tag: 'inviteBind',
     async load() {
-      const info = await endpoints.getInviteBindInfo();
+      const info = await api.call('call.mobile/inviteBindInfo');
       state.accountType = Number(info.account_type) || 0;
       state.canUse = info.can_use === 1;
       state.bound = info.bound ?? null;
@@ -63,7 +63,7 @@ export function createInviteBindPage({ endpoints, ui }: { endpoints: Pick<MoneyE
       if (state.saving) return;
       state.saving = true;
       try {
-        const reply = await endpoints.inviteBind(code);
+        const reply = await api.call('call.mobile/inviteBind', { invite_code: code });
         ui.toast({ title: reply.coupon_issued === 1 ? '绑定成功，优惠券已发放' : '绑定成功' });
         state.code = '';
         await loadInfo();

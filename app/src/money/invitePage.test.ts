@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { InviteOverviewReply, InviteRecord } from '@dialwren/contract';
 import { FakeClipboard } from '@/platform/clipboard/fake';
 import { UiRecorder } from '@/platform/fakes';
+import { scriptedCall } from '@/frame/testing/scriptedCall';
 import { createInvitePage, paidProgressOf, recordBadge, recordSubtitle, recordTitle } from './invitePage';
 
 const OVERVIEW: InviteOverviewReply = {
@@ -20,12 +21,12 @@ function setup(total = 45, overview: Partial<InviteOverviewReply> | null = OVERV
   const asked: number[] = [];
   let failPage = 0;
   const page = createInvitePage({
-    endpoints: {
-      getInviteOverview: async () => {
+    api: scriptedCall({
+      'call.mobile/inviteOverview': async () => {
         if (!overview) throw new Error('offline');
         return { ...OVERVIEW, ...overview };
       },
-      getInviteRecords: async ({ page_no = 1, page_size = 20, cursor = '' }) => {
+      'call.mobile/inviteRecords': async ({ page_no = 1, page_size = 20, cursor = '' }) => {
         const from = cursor ? Number(cursor.slice(1)) : 0;
         const pageNo = from / page_size + 1;
         asked.push(pageNo);
@@ -34,7 +35,7 @@ function setup(total = 45, overview: Partial<InviteOverviewReply> | null = OVERV
         const lists = Array.from({ length: Math.max(0, to - from) }, (_, i) => record(from + i + 1));
         return { lists, count: cursor ? -1 : total, page_no, page_size, next_cursor: to < total ? `@${to}` : '' };
       },
-    },
+    }),
     ui, clipboard,
   });
   return { page, ui, clipboard, asked, failOn: (n: number) => void (failPage = n) };

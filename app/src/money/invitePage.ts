@@ -3,7 +3,7 @@ import type { InviteOverviewReply, InviteRecord } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
 import type { ClipboardPort } from '@/platform/clipboard/definitions';
 import { runSafely } from '@/platform/runSafely';
-import type { MoneyEndpoints } from './moneyEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { createPageRead } from '@/frame/pageRead';
 
 const PAGE_SIZE = 20;
@@ -19,7 +19,7 @@ export interface InvitePageState {
 }
 
 export interface InvitePageOptions {
-  endpoints: Pick<MoneyEndpoints, 'getInviteOverview' | 'getInviteRecords'>;
+  api: Pick<ApiClient, 'call'>;
   ui: Pick<UiPort, 'toast'>;
   clipboard?: ClipboardPort;
 }
@@ -51,12 +51,12 @@ export function shareText(code: string, personal: boolean): string {
     : `我们企业在用外呼系统，贵司企业账号登录后在「我的-绑定邀请码」填写我们的邀请码【${code}】，首次消费可额外获赠会员时长～`;
 }
 
-export function createInvitePage({ endpoints, ui, clipboard }: InvitePageOptions) {
+export function createInvitePage({ api, ui, clipboard }: InvitePageOptions) {
   const state = reactive<InvitePageState>({ overview: {}, records: [], total: 0, pageNo: 1, nextCursor: '', loading: false });
   const personal = () => state.overview.is_personal === 1;
 
   // Failed reads keep what the last ones showed.
-  const overviewRead = createPageRead({ tag: 'invite', load: async () => void (state.overview = await endpoints.getInviteOverview()) });
+  const overviewRead = createPageRead({ tag: 'invite', load: async () => void (state.overview = await api.call('call.mobile/inviteOverview')) });
   const recordsRead = createPageRead({ tag: 'invite', load: () => loadRecords(true) });
 
   async function loadRecords(reset: boolean): Promise<void> {
@@ -64,7 +64,7 @@ export function createInvitePage({ endpoints, ui, clipboard }: InvitePageOptions
     state.loading = true;
     const pageNo = reset ? 1 : state.pageNo + 1;
     try {
-      const reply = await endpoints.getInviteRecords({ page_no: pageNo, page_size: PAGE_SIZE, cursor: reset ? '' : state.nextCursor });
+      const reply = await api.call('call.mobile/inviteRecords', { page_no: pageNo, page_size: PAGE_SIZE, cursor: reset ? '' : state.nextCursor });
       state.records = reset ? reply.lists : [...state.records, ...reply.lists];
       // A page asked by cursor is not counted again: the first page's total stands.
       if (reset) state.total = Math.max(0, reply.count);

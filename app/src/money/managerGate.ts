@@ -1,5 +1,6 @@
 import type { UiPort } from '@/platform';
 import type { Timers } from '@/platform/clock';
+import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 
@@ -11,6 +12,8 @@ export async function leaveUnlessManager(
 ): Promise<boolean> {
   if (team?.can_manage === 1) return false;
   ui.toast({ title: text });
-  timers.setTimeout(() => void nav.navigateBack({ delta: 1 }).catch(() => nav.reLaunch({ url: PAGE_URLS.profile }).catch(() => undefined)), 400);
+  // Opened alone there is no page to go back to: the profile page stands in.
+  const leave = () => nav.navigateBack({ delta: 1 }).catch(() => nav.reLaunch({ url: PAGE_URLS.profile }));
+  timers.setTimeout(() => void runSafely('managerGate', 'leaving failed', leave, undefined), 400);
   return true;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeNavigator } from '@/frame/testing/fakeNavigator';
+import { scriptedCall } from '@/frame/testing/scriptedCall';
 import { UiRecorder } from '@/platform/fakes';
 import { createMembershipConfirm, periodText } from './membershipConfirm';
 import type { PaymentFlow } from './paymentFlow';
@@ -22,12 +23,14 @@ function setup(order: Partial<typeof ORDER> = {}, { payStatus = 1, personal = 0,
     endpoints: {
       getConfig: async () => ({ app_pay_status: payStatus }),
       getTeamOverview: async () => ({ is_personal: personal }),
-      getPlanCoupons,
-      createPlanOrder: async (keys) => {
+    },
+    api: scriptedCall({
+      'call.mobile/planCoupons': () => getPlanCoupons(),
+      'call.mobile/createPlanOrder': async (keys) => {
         created.push(keys);
         return { ...ORDER, ...order, order_id: created.length };
       },
-    },
+    }),
     flow, nav: new FakeNavigator(), ui,
   });
   page.load({ id: 4, plan: '企业 5 坐席年度', price: '4999', seats: '最多 5 个坐席', periodDays: 365 });

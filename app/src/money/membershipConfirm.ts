@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import type { PayWay, PlanCoupon } from '@dialwren/contract';
+import { type PayWay, type PlanCoupon, shortYuanText } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
-import { policyLink, type MembershipConfirmQuery } from '@/frame/links';
-import type { MoneyEndpoints } from './moneyEndpoints';
+import { policyLink } from '@/account';
+import type { MembershipConfirmQuery } from './links/membershipConfirm';
+import type { ApiClient } from '@/frame/types';
 import type { PaymentFlow } from './paymentFlow';
-import { moneyText } from './planTexts';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export interface MembershipConfirmState {
@@ -39,7 +39,8 @@ export interface MembershipConfirmState {
 }
 
 export interface MembershipConfirmOptions {
-  endpoints: Pick<MoneyEndpoints, 'getPlanCoupons' | 'createPlanOrder'> & {
+  api: Pick<ApiClient, 'call'>;
+  endpoints: {
     getConfig(): Promise<{ app_pay_status?: number }>;
     getTeamOverview(): Promise<{ is_personal: number }>;
   };
@@ -62,7 +63,7 @@ export function forfeitPrompt(s: MembershipConfirmState) {
   const credited = Math.max(0, s.remainDays - s.forfeitDays);
   return {
     title: '确认切换套餐',
-    content: `付费剩余 ${s.remainDays} 天中，${credited} 天抵扣 ¥${moneyText(s.creditAmount)}；其余 ${s.forfeitDays} 天（约¥${moneyText(s.forfeitAmount)}）超出新套餐价格，开通后作废，不可退回。确定继续吗？`,
+    content: `付费剩余 ${s.remainDays} 天中，${credited} 天抵扣 ¥${shortYuanText(s.creditAmount)}；其余 ${s.forfeitDays} 天（约¥${shortYuanText(s.forfeitAmount)}）超出新套餐价格，开通后作废，不可退回。确定继续吗？`,
     confirmText: '继续开通',
     cancelText: '再想想',
   };
@@ -73,17 +74,17 @@ export function breakdownRows(s: MembershipConfirmState): [string, string][] {
   return [
     ['套餐', s.plan],
     ['套餐价格', `¥${s.planPrice}`],
-    ...(s.creditAmount > 0 ? [['付费剩余抵扣', `-¥${moneyText(s.creditAmount)}${s.remainDays > 0 ? `（${s.remainDays}天）` : ''}`] as [string, string]] : []),
-    ...(s.forfeitDays > 0 ? [['剩余天数作废', `${s.forfeitDays} 天（约¥${moneyText(s.forfeitAmount)}）`] as [string, string]] : []),
+    ...(s.creditAmount > 0 ? [['付费剩余抵扣', `-¥${shortYuanText(s.creditAmount)}${s.remainDays > 0 ? `（${s.remainDays}天）` : ''}`] as [string, string]] : []),
+    ...(s.forfeitDays > 0 ? [['剩余天数作废', `${s.forfeitDays} 天（约¥${shortYuanText(s.forfeitAmount)}）`] as [string, string]] : []),
     ...(s.giftRemainDays > 0 ? [['赠送时长结转', `+${s.giftRemainDays} 天`] as [string, string]] : []),
-    ...(s.couponAmount > 0 ? [['优惠券抵扣', `-¥${moneyText(s.couponAmount)}`] as [string, string]] : []),
+    ...(s.couponAmount > 0 ? [['优惠券抵扣', `-¥${shortYuanText(s.couponAmount)}`] as [string, string]] : []),
     ['应付金额', `¥${s.price}`],
     ['坐席', s.seats],
     ['周期', periodText(s.periodDays)],
   ];
 }
 
-export function createMembershipConfirm({ endpoints, flow, nav, ui }: MembershipConfirmOptions) {
+export function createMembershipConfirm({ endpoints, api, flow, nav, ui }: MembershipConfirmOptions) {
   const state = reactive<MembershipConfirmState>({
     planId: 0, plan: '年度会员', planPrice: '899', price: '899', seats: '最多 5 个坐席', periodDays: 0, actionText: '', action: '', convertToEnterprise: false,
     isPersonal: false, coupons: [], couponId: 0, couponAmount: 0, creditAmount: 0, remainDays: 0, forfeitDays: 0, forfeitAmount: 0, giftRemainDays: 0, orderId: 0,
@@ -97,13 +98,13 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
       ui.toast({ title: '套餐参数缺失' });
       return 0;
     }
-    const o = await endpoints.createPlanOrder({ plan_id: state.planId, user_coupon_id: state.couponId });
+    const o = await api.call('call.mobile/createPlanOrder', { plan_id: state.planId, user_coupon_id: state.couponId });
     state.orderId = o.order_id || 0;
     if (o.action_text) state.actionText = o.action_text;
-    if (o.action) state.action = o.action;
+    state.action = o.action;
     state.convertToEnterprise = o.convert_to_enterprise === 1;
-    state.price = moneyText(o.order_amount);
-    state.planPrice = moneyText(o.plan_amount);
+    state.price = shortYuanText(o.order_amount);
+    state.planPrice = shortYuanText(o.plan_amount);
     state.couponAmount = Number(o.coupon_amount) || 0;
     state.creditAmount = Number(o.credit_amount) || 0;
     state.remainDays = Number(o.remain_days) || 0;
@@ -116,12 +117,12 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
   /** After a cancelled payment: the closed order's coupon is offered again, and a new order priced with it. */
   async function reorder(): Promise<void> {
     state.orderId = 0;
-    const coupons = await runSafely('membershipConfirm', 'coupons failed', () => endpoints.getPlanCoupons(state.planId), null);
+    const coupons = await runSafely('membershipConfirm', 'coupons failed', () => api.call('call.mobile/planCoupons', { plan_id: state.planId }), null);
     if (coupons) {
       state.coupons = coupons.lists;
       if (!state.coupons.some((c) => Number(c.id) === state.couponId)) state.couponId = Number(state.coupons[0]?.id) || 0;
     }
-    await ensureOrder().catch(() => 0);
+    await runSafely('membershipConfirm', 'reorder failed', ensureOrder, 0);
   }
 
   async function loadPayWays(): Promise<void> {
@@ -146,7 +147,7 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
   const couponRead: PageRead = createPageRead({
     tag: 'membershipConfirm',
     async load() {
-      state.coupons = (await endpoints.getPlanCoupons(state.planId)).lists;
+      state.coupons = (await api.call('call.mobile/planCoupons', { plan_id: state.planId })).lists;
       state.couponId = Number(state.coupons[0]?.id) || 0;
     },
     async retry() {
@@ -216,8 +217,8 @@ export function createMembershipConfirm({ endpoints, flow, nav, ui }: Membership
     },
     choosePayWay: (payWay: number) => void (state.selectedPayWay = payWay),
     toggleAgree: () => void (state.agreed = !state.agreed),
-    openAgreement: () => nav.navigateTo({ url: policyLink.toUrl({ type: 'member' }) }).catch(() => undefined),
-    switchPlan: () => nav.navigateBack({ delta: 1 }).catch(() => undefined),
+    openAgreement: () => runSafely('membershipConfirm', 'agreement failed to open', () => nav.navigateTo({ url: policyLink.toUrl({ type: 'member' }) }), undefined),
+    switchPlan: () => runSafely('membershipConfirm', 'back failed', () => nav.navigateBack({ delta: 1 }), undefined),
     async confirm(): Promise<void> {
       if (state.paying) return;
       if (!state.agreed) return ui.toast({ title: '请先阅读并勾选会员协议' });

@@ -1,9 +1,6 @@
 import {
-  cancelOrderPath, createPlanOrderPath, createWalletOrderPath, inviteBindPath, inviteOverviewPath, inviteRecordsPath, payStatusPath, payWayPath,
-  planCouponsPath, prepayPath, submitPlanConsultPath, trafficLogsPath,
-  type CancelOrderReply, type CreatePlanOrderReply, type CreatePlanOrderRequest, type CreateWalletOrderReply, type CreateWalletOrderRequest,
-  type InviteBindReply, type InviteOverviewReply, type InviteRecordsReply, type OrderKind, type CursorPaging, type PayStatusReply, type PayWayReply,
-  type PlanCouponsReply, type PrepayReply, type SubmitPlanConsultRequest, type TrafficLogsReply,
+  cancelOrderPath, payStatusPath, payWayPath, prepayPath,
+  type CancelOrderReply, type OrderKind, type PayStatusReply, type PayWayReply, type PrepayReply,
 } from '@dialwren/contract';
 import { callPath } from '@/frame/endpoints';
 import { createSharedMoneyEndpoints, type SharedMoneyEndpoints } from '@/frame/moneyEndpoints';
@@ -13,15 +10,8 @@ import type { ApiClient } from '@/frame/types';
 /** The prepay reply with its parameters as sent: the payment service takes them as they are. */
 export type PrepayResult = Omit<PrepayReply, 'config'> & { config: unknown; raw: Record<string, unknown> };
 
+/** The payment flow's paths, by order kind and id, with the money reads the pages share. */
 export interface MoneyEndpoints extends SharedMoneyEndpoints {
-  submitPlanConsult(keys: SubmitPlanConsultRequest): Promise<unknown>;
-  getPlanCoupons(planId: number): Promise<PlanCouponsReply>;
-  createPlanOrder(keys: CreatePlanOrderRequest): Promise<CreatePlanOrderReply>;
-  getTrafficLogs(keys: Partial<CursorPaging>): Promise<TrafficLogsReply>;
-  createWalletOrder(keys: CreateWalletOrderRequest): Promise<CreateWalletOrderReply>;
-  getInviteOverview(): Promise<InviteOverviewReply>;
-  getInviteRecords(keys: Partial<CursorPaging>): Promise<InviteRecordsReply>;
-  inviteBind(code: string): Promise<InviteBindReply>;
   /** GET `pay/payWay`. */
   listPayWays(from: OrderKind, orderId: number): Promise<PayWayReply>;
   /** POST `pay/prepay`. */
@@ -35,14 +25,6 @@ export interface MoneyEndpoints extends SharedMoneyEndpoints {
 export function createMoneyEndpoints(api: ApiClient): MoneyEndpoints {
   return {
     ...createSharedMoneyEndpoints(api),
-    submitPlanConsult: (keys) => callPath(api, submitPlanConsultPath, keys),
-    getPlanCoupons: (planId) => callPath(api, planCouponsPath, { plan_id: planId }),
-    createPlanOrder: (keys) => callPath(api, createPlanOrderPath, keys),
-    getTrafficLogs: (keys) => callPath(api, trafficLogsPath, keys),
-    createWalletOrder: (keys) => callPath(api, createWalletOrderPath, keys),
-    getInviteOverview: () => callPath(api, inviteOverviewPath, {}),
-    getInviteRecords: (keys) => callPath(api, inviteRecordsPath, keys),
-    inviteBind: (code) => callPath(api, inviteBindPath, { invite_code: code }),
     listPayWays: (from, orderId) => callPath(api, payWayPath, { from, order_id: orderId }),
     prepay: (from, orderId, payWay) =>
       callPath(api, prepayPath, { from, order_id: orderId, pay_way: payWay }, {}, (reply) => {

@@ -38,8 +38,10 @@ function setup({ paidOn = 0, prepay = { pay_status: 0 as 0 | 1, config: WX as un
   async function run<T>(work: Promise<T>): Promise<T> {
     let done = false;
     const result = work.finally(() => (done = true));
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the flow sets done while the clock advances
     for (let i = 0; i < 5000 && !done; i++) {
       await new Promise((r) => setTimeout(r, 0));
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the flow sets done while the clock advances
       if (!done) clock.advance(100);
     }
     return result;

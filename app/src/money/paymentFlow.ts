@@ -3,6 +3,7 @@ import { sleep, systemClock, systemTimers, type Clock, type Timers } from '@/pla
 import type { PaymentPort, PaymentProvider, PaymentRequest, WxPayOrder } from '@/platform/payment/definitions';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
+import { errorText } from '@/platform/errorText';
 import { runSafely } from '@/platform/runSafely';
 import { asRecord, isOne, isRecord, readNumber, readText } from '@/frame/replyValues';
 import type { Navigator } from '@/runtime/definitions';
@@ -58,15 +59,10 @@ export function orderInfoFor(provider: PaymentProvider, params: unknown): Paymen
   return order;
 }
 
-const errorText = (error: unknown) => {
-  const e = asRecord(error);
-  return readText(e.errMsg) || readText(e.message) || readText(e.msg);
-};
-
 /** Only a plain cancellation counts as the user's; a timeout, a failure or an unknown outcome is asked of the service. */
 export function isUserCancel(error: unknown): boolean {
   if (asRecord(error).errCode === 'TIMEOUT') return false;
-  const text = errorText(error);
+  const text = errorText(error, { fallback: '' });
   if (/timeout|fail/i.test(text) || text.includes('未知')) return false;
   return /cancel/i.test(text) || text.includes('取消');
 }
@@ -114,7 +110,7 @@ export interface PaymentFlow {
 
 export function createPaymentFlow({ endpoints, payment, storage, ui, nav, clock = systemClock, timers = systemTimers }: PaymentFlowOptions): PaymentFlow {
   let closedReply: PayStatusReply | null = null;
-  const goBackLater = (pages: number) => timers.setTimeout(() => void nav.navigateBack({ delta: pages }).catch(() => undefined), 800);
+  const goBackLater = (pages: number) => timers.setTimeout(() => void runSafely('paymentFlow', 'back failed', () => nav.navigateBack({ delta: pages }), undefined), 800);
 
   const flow: PaymentFlow = {
     listPayWays: (from, orderId) => endpoints.listPayWays(from, orderId),
@@ -193,7 +189,7 @@ export function createPaymentFlow({ endpoints, payment, storage, ui, nav, clock 
           if (isUserCancel(error)) {
             flow.clearPending();
             // Closing the order frees what it held (its coupon) now rather than when it times out.
-            const closed = await endpoints.cancelOrder(from, orderId).catch(() => null);
+            const closed = await runSafely('paymentFlow', 'order not closed', () => endpoints.cancelOrder(from, orderId), null);
             if (closed && isOne(closed.pay_status)) return succeed();
             ui.toast({ title: PAY_CANCELLED, icon: 'none' });
             if (closed && isOne(closed.closed)) onCancelled?.();
@@ -213,7 +209,7 @@ export function createPaymentFlow({ endpoints, payment, storage, ui, nav, clock 
         return false;
       } catch (error) {
         ui.hideLoading();
-        const text = errorText(error) || '支付取消或失败';
+        const text = errorText(error, { fallback: '支付取消或失败' });
         if (!/cancel/i.test(text) && !text.includes('取消')) ui.toast({ title: text.slice(0, 40), icon: 'none' });
         return false;
       }
@@ -232,6 +228,7 @@ export function createPaymentFlow({ endpoints, payment, storage, ui, nav, clock 
         goBackLater(backPages);
         return true;
       } catch {
+        // The order stays pending on the phone, so the next visit asks again; the request layer has shown why.
         ui.hideLoading();
         return false;
       }

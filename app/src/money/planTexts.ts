@@ -1,4 +1,4 @@
-import type { FeeNote, MembershipPlan } from '@dialwren/contract';
+import { type FeeNote, type MembershipPlan, shortYuanText } from '@dialwren/contract';
 
 export const DEFAULT_FEE_NOTES: FeeNote[] = [
   { label: '会员费用', value: '用于开通外呼系统权益' },
@@ -31,7 +31,7 @@ export const feeTipFor = (tip: string, personal: boolean) =>
     : '有效期内：同级可续费（叠加时长），更高可升级（付费剩余抵扣），更低不可买');
 
 export function periodLabel(plan: MembershipPlan): string {
-  const unit = plan.price_unit ?? '';
+  const unit = plan.price_unit;
   const days = Number(plan.period_days) || 0;
   if (unit.includes('年') || days >= 360) return '年度';
   if (unit.includes('季') || (days >= 80 && days <= 120)) return '季度';
@@ -40,13 +40,7 @@ export function periodLabel(plan: MembershipPlan): string {
   return plan.name || '套餐';
 }
 
-/** Whole yuan without decimals, others with two. */
-export const moneyText = (value: unknown) => {
-  const n = Number(value) || 0;
-  return Number.isInteger(n) ? String(n) : n.toFixed(2);
-};
-
-export const chipPrice = (plan: MembershipPlan) => (isInquiry(plan) ? '询价' : `¥${moneyText(plan.price)}`);
+export const chipPrice = (plan: MembershipPlan) => (isInquiry(plan) ? '询价' : `¥${shortYuanText(Number(plan.price) || 0)}`);
 
 export function rowPrice(plan: MembershipPlan): string {
   if (plan.price_text) return plan.price_text;

@@ -5,10 +5,11 @@ import type { Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { membershipConfirmLink } from '@/frame/links';
+import { membershipConfirmLink } from './links/membershipConfirm';
 import { createPageRead } from '@/frame/pageRead';
 import type { SessionStore } from '@/frame/types';
 import type { MoneyEndpoints } from './moneyEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { DEFAULT_FEE_NOTES, feeTipFor, isEnterprisePlan, isInquiry, planKey, rewriteRecordingFee, seatGroups, seatText, shownFeeNotes } from './planTexts';
 import { leaveUnlessManager } from './managerGate';
 
@@ -27,14 +28,15 @@ export interface PlansPageState {
 }
 
 export interface PlansPageOptions {
-  endpoints: Pick<MoneyEndpoints, 'getPlans' | 'submitPlanConsult'> & { getTeamOverview(): Promise<Pick<TeamOverviewReply, 'can_manage' | 'is_personal'>> };
+  api: Pick<ApiClient, 'call'>;
+  endpoints: Pick<MoneyEndpoints, 'getPlans'> & { getTeamOverview(): Promise<Pick<TeamOverviewReply, 'can_manage' | 'is_personal'>> };
   session: Pick<SessionStore, 'getUser'>;
   nav: Navigator;
   ui: Pick<UiPort, 'toast'>;
   timers: Timers;
 }
 
-export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPageOptions) {
+export function createPlansPage({ endpoints, api, session, nav, ui, timers }: PlansPageOptions) {
   const state = reactive<PlansPageState>({
     selected: '', plans: [], current: { plan_name: '基础会员', status_text: '已生效' }, feeTip: '', feeNotes: DEFAULT_FEE_NOTES,
     showConsult: false, consultPhone: '', consultPlanId: 0, submitting: false, isPersonal: false, appPayStatus: 1,
@@ -109,10 +111,10 @@ export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPa
       if (state.appPayStatus !== 1) return ui.toast({ title: 'App支付暂未开放' });
       if (plan.can_buy === 0 && plan.buy_tip) return ui.toast({ title: plan.buy_tip });
       const url = membershipConfirmLink.toUrl({
-        plan: plan.name, price: plan.price === undefined ? '' : String(plan.price), seats: seatText(plan), id: plan.id, periodDays: plan.period_days || 0,
+        plan: plan.name, price: String(plan.price), seats: seatText(plan), id: plan.id, periodDays: plan.period_days || 0,
         actionText: plan.action_text || '开通会员', convertToEnterprise: plan.convert_to_enterprise === 1 || (state.isPersonal && isEnterprisePlan(plan)),
       });
-      await nav.navigateTo({ url }).catch(() => undefined);
+      await runSafely('plans', 'order page failed to open', () => nav.navigateTo({ url }), undefined);
     },
     openConsult: () => openConsult(selectedPlan()),
     closeConsult: () => void (state.showConsult = false),
@@ -122,7 +124,7 @@ export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPa
       if (state.submitting) return;
       state.submitting = true;
       try {
-        await endpoints.submitPlanConsult({ contact_phone: phone, plan_id: state.consultPlanId });
+        await api.call('call.mobile/submitPlanConsult', { contact_phone: phone, plan_id: state.consultPlanId });
         ui.toast({ title: '提交成功', icon: 'success' });
         state.showConsult = false;
       } catch {
@@ -131,7 +133,7 @@ export function createPlansPage({ endpoints, session, nav, ui, timers }: PlansPa
         state.submitting = false;
       }
     },
-    openWallet: () => nav.navigateTo({ url: PAGE_URLS.wallet }).catch(() => undefined),
+    openWallet: () => runSafely('plans', 'wallet failed to open', () => nav.navigateTo({ url: PAGE_URLS.wallet }), undefined),
   };
 }
 

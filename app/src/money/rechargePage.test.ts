@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeNavigator } from '@/frame/testing/fakeNavigator';
+import { scriptedCall } from '@/frame/testing/scriptedCall';
 import { UiRecorder } from '@/platform/fakes';
 import type { PaymentFlow } from './paymentFlow';
 import { createRechargePage } from './rechargePage';
@@ -20,7 +21,8 @@ function setup(wallet: Partial<typeof WALLET> = {}, ways = 2) {
     payOrder: async (o: unknown) => (paid.push(o), true),
   } as unknown as PaymentFlow;
   const page = createRechargePage({
-    endpoints: { getWallet: async () => ({ ...WALLET, ...wallet }), createWalletOrder: async (keys) => (orders.push(keys), { order_id: 3 }) },
+    endpoints: { getWallet: async () => ({ ...WALLET, ...wallet }) },
+    api: scriptedCall({ 'call.mobile/createWalletOrder': async (keys) => (orders.push(keys), { order_id: 3 }) }),
     flow, nav: new FakeNavigator(), ui,
   });
   return { page, ui, orders, paid };

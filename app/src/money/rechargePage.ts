@@ -1,9 +1,12 @@
 import { reactive } from 'vue';
 import type { TrafficPackage } from '@dialwren/contract';
 import type { UiPort } from '@/platform';
+import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
-import { policyLink, type RechargeTab } from '@/frame/links';
+import { policyLink } from '@/account';
+import type { RechargeTab } from './links/recharge';
 import type { MoneyEndpoints } from './moneyEndpoints';
+import type { ApiClient } from '@/frame/types';
 import type { PaymentFlow } from './paymentFlow';
 import { minuteRate, presetsOf } from './walletTexts';
 import { createPageRead } from '@/frame/pageRead';
@@ -27,13 +30,14 @@ export interface RechargeState {
 }
 
 export interface RechargeOptions {
-  endpoints: Pick<MoneyEndpoints, 'getWallet' | 'createWalletOrder'>;
+  endpoints: Pick<MoneyEndpoints, 'getWallet'>;
+  api: Pick<ApiClient, 'call'>;
   flow: PaymentFlow;
   nav: Navigator;
   ui: Pick<UiPort, 'toast' | 'actionSheet'>;
 }
 
-export function createRechargePage({ endpoints, flow, nav, ui }: RechargeOptions) {
+export function createRechargePage({ endpoints, api, flow, nav, ui }: RechargeOptions) {
   const state = reactive<RechargeState>({
     tab: 'balance', balance: 0, rate: 0, packages: [50, 100, 200, 500], amount: 100, custom: '', rechargeStatus: 0, appPayStatus: 1,
     minAmount: 1, maxAmount: 50000, trafficPackages: [], trafficRemainText: '0秒', packageId: 0, paying: false, agreed: false,
@@ -72,15 +76,16 @@ export function createRechargePage({ endpoints, flow, nav, ui }: RechargeOptions
   async function payWalletOrder(keys: { order_type: 'balance' | 'traffic'; amount?: number; package_id?: number }, successText: string): Promise<void> {
     state.paying = true;
     try {
-      const { order_id } = await endpoints.createWalletOrder(keys);
+      const { order_id } = await api.call('call.mobile/createWalletOrder', keys);
       if (!order_id) return ui.toast({ title: '下单失败' });
       const ways = (await flow.listPayWays('wallet', order_id)).lists;
-      if (!ways.length) return ui.toast({ title: '暂无可用支付方式' });
       let way = ways.find((w) => w.is_default === 1) ?? ways[0];
+      if (!way) return ui.toast({ title: '暂无可用支付方式' });
       if (ways.length > 1) {
         const { tapIndex } = await ui.actionSheet({ itemList: ways.map((w) => w.name || `支付方式${w.pay_way}`) });
-        if (tapIndex < 0 || !ways[tapIndex]) return;
-        way = ways[tapIndex];
+        const picked = ways[tapIndex];
+        if (!picked) return;
+        way = picked;
       }
       const paid = await flow.payOrder({
         from: 'wallet', orderId: order_id, prepayWay: way.pay_way, payWay: way.pay_way, successText, backPages: 1, pendingText: '支付结果确认中，请稍后刷新查看',
@@ -127,7 +132,7 @@ export function createRechargePage({ endpoints, flow, nav, ui }: RechargeOptions
     },
     pickPack: (id: number) => void (state.packageId = id),
     toggleAgree: () => void (state.agreed = !state.agreed),
-    openAgreement: () => nav.navigateTo({ url: policyLink.toUrl({ type: 'member' }) }).catch(() => undefined),
+    openAgreement: () => runSafely('recharge', 'agreement failed to open', () => nav.navigateTo({ url: policyLink.toUrl({ type: 'member' }) }), undefined),
     async topUp(): Promise<void> {
       if (!open() || state.paying) return;
       if (!state.agreed) return ui.toast({ title: '请先阅读并勾选会员协议' });

@@ -5,9 +5,10 @@ import type { Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { rechargeLink, type RechargeTab } from '@/frame/links';
+import { rechargeLink, type RechargeTab } from './links/recharge';
 import { createPageRead } from '@/frame/pageRead';
 import type { MoneyEndpoints } from './moneyEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { leaveUnlessManager } from './managerGate';
 import { minuteRate, timeText } from './walletTexts';
 
@@ -27,13 +28,14 @@ export interface WalletPageState {
 }
 
 export interface WalletPageOptions {
-  endpoints: Pick<MoneyEndpoints, 'getWallet' | 'getTrafficLogs'> & { getTeamOverview(): Promise<Pick<TeamOverviewReply, 'can_manage'>> };
+  api: Pick<ApiClient, 'call'>;
+  endpoints: Pick<MoneyEndpoints, 'getWallet'> & { getTeamOverview(): Promise<Pick<TeamOverviewReply, 'can_manage'>> };
   nav: Navigator;
   ui: Pick<UiPort, 'toast'>;
   timers: Timers;
 }
 
-export function createWalletPage({ endpoints, nav, ui, timers }: WalletPageOptions) {
+export function createWalletPage({ endpoints, api, nav, ui, timers }: WalletPageOptions) {
   const state = reactive<WalletPageState>({
     balance: 0, rate: 0, transactions: [], rechargeStatus: 0, appPayStatus: 1, trafficRemainText: '0秒', trafficLogs: [], logTab: 'balance', recordingOnlyRate: null, transcriptionReady: true,
   });
@@ -55,12 +57,12 @@ export function createWalletPage({ endpoints, nav, ui, timers }: WalletPageOptio
   }
 
   async function loadTraffic(): Promise<void> {
-    state.trafficLogs = (await endpoints.getTrafficLogs({ page_no: 1, page_size: 20 })).lists.map((l) => ({ ...l, timeText: timeText(l.create_time) }));
+    state.trafficLogs = (await api.call('call.mobile/trafficLogs', { page_no: 1, page_size: 20 })).lists.map((l) => ({ ...l, timeText: timeText(l.create_time) }));
   }
   const read = createPageRead({ tag: 'wallet', load: loadWallet });
   const trafficRead = createPageRead({ tag: 'wallet', load: loadTraffic });
 
-  const push = (url: string) => nav.navigateTo({ url }).catch(() => undefined);
+  const push = (url: string) => runSafely('wallet', 'page failed to open', () => nav.navigateTo({ url }), undefined);
   const rechargeOpen = () => state.rechargeStatus === 1 && state.appPayStatus === 1;
 
   return {

@@ -1,4 +1,5 @@
 import type { WalletReply } from '@dialwren/contract';
+import { dateMinuteText, epochText } from '@/platform/clock';
 
 const trim4 = (value: number) => String(Number(value.toFixed(4)));
 
@@ -12,9 +13,6 @@ export function minuteRate(wallet: Pick<WalletReply, 'transcription_rate_minute'
 
 export const rateText = (rate: number) => (Number(rate) > 0 ? trim4(Number(rate)) : '6');
 
-/** Whole yuan without decimals, else two. */
-export const amountText = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(2));
-
 export const packMinutePrice = (price: number, seconds: number) => (seconds > 0 ? trim4((price / seconds) * 60) : '0');
 
 export function presetsOf(list: unknown): number[] {
@@ -22,11 +20,5 @@ export function presetsOf(list: unknown): number[] {
   return kept.length ? kept : [50, 100, 200, 500];
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Unix seconds as local "YYYY-MM-DD HH:mm"; empty for none. */
-export function timeText(seconds: number): string {
-  if (!seconds) return '';
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+export const timeText = (seconds: number) => epochText(seconds, dateMinuteText);

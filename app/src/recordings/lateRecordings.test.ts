@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPhone } from '@/simulator/testing';
 import type { AudioPorts } from './files/audioPorts';
 import type { FoundRecording } from './finder/findCallRecording';
+import { DIAL_REPORTS_SENT_KEY, FOLLOW_UP_OUTBOX_KEY } from '@/device/followUpOutbox';
 import { findLateRecordings, keepLateRecording, LATE_KEEP_MS, lateRecordings, type LateRecording } from './lateRecordings';
 
 const NOW = 1_800_000_000_000;
@@ -47,5 +48,16 @@ describe('recordings that come late', () => {
     const uploader = { uploadRecordingFile: vi.fn(async () => ({ recording_id: 9 }) as never) };
     await Promise.all([findLateRecordings({ ports, uploader, now: NOW, find }), findLateRecordings({ ports, uploader, now: NOW, find })]);
     expect([find.mock.calls.map(([e]) => e.recordId), uploader.uploadRecordingFile.mock.calls.length, lateRecordings(ports.storage)]).toEqual([[2], 1, []]);
+  });
+
+  it('a call dialled offline waits for its report, then is looked for under the record it made; a refused one is dropped', async () => {
+    const offline = (key: string): LateRecording => ({ ...entry(0), phone: '13900000007', reportKey: key });
+    for (const key of ['sent', 'waiting', 'refused']) keepLateRecording(ports.storage, offline(key));
+    ports.storage.set(FOLLOW_UP_OUTBOX_KEY, [{ report: { client_key: 'waiting', phone: '13900000007', dial_at: NOW }, name: '', phone: '13900000007', queuedAt: NOW }]);
+    ports.storage.set(DIAL_REPORTS_SENT_KEY, { sent: { recordId: 42, msg: '', at: NOW }, refused: { recordId: 0, msg: '黑名单', at: NOW } });
+    const find = vi.fn(async (_e: LateRecording): Promise<FoundRecording | null> => null);
+    await findLateRecordings({ ports, uploader: { uploadRecordingFile: vi.fn() }, now: NOW, find });
+    expect(find.mock.calls.map(([e]) => e.recordId)).toEqual([42]);
+    expect(lateRecordings(ports.storage).map((e) => [e.recordId, e.reportKey])).toEqual([[42, undefined], [0, 'waiting']]);
   });
 });

@@ -8,6 +8,7 @@ import { createPageUploader, pageAudioPorts } from './files/pageAudio';
 import type { RecordingUploader } from './files/recordingUploader';
 import { findCallRecording, type FoundRecording } from './finder/findCallRecording';
 import { markRecordingUsed } from './finder/usedRecordings';
+import { reportFate } from '@/device/followUpOutbox';
 
 /**
  * Connected calls whose recording was not found after the call: some recorders and media indexes
@@ -22,7 +23,9 @@ export const LATE_KEEP_MS = 24 * 60 * 60 * 1000;
 export const LATE_ROUND_MAX = 10;
 
 export interface LateRecording {
+  /** 0 while the call's dial report waits on the phone (`reportKey`): the record is known once it is sent. */
   recordId: number;
+  reportKey?: string;
   phone: string;
   dialAt: number;
   durationSec: number;
@@ -31,7 +34,8 @@ export interface LateRecording {
 
 function isLate(value: unknown): value is LateRecording {
   const v = asRecord(value);
-  return Number.isSafeInteger(v.recordId) && (v.recordId as number) > 0 && typeof v.phone === 'string' && v.phone !== ''
+  const linked = Number.isSafeInteger(v.recordId) && ((v.recordId as number) > 0 || (v.recordId === 0 && typeof v.reportKey === 'string' && v.reportKey !== ''));
+  return linked && typeof v.phone === 'string' && v.phone !== ''
     && typeof v.dialAt === 'number' && typeof v.keptAt === 'number';
 }
 
@@ -46,8 +50,15 @@ function write(storage: StoragePort, list: LateRecording[]): void {
 
 /** Keeps a call to look for again; a call kept already keeps its place. */
 export function keepLateRecording(storage: StoragePort, entry: LateRecording): void {
-  const list = lateRecordings(storage).filter((l) => l.recordId !== entry.recordId);
+  const same = (l: LateRecording) => (entry.recordId > 0 ? l.recordId === entry.recordId : l.reportKey === entry.reportKey);
+  const list = lateRecordings(storage).filter((l) => !same(l));
   write(storage, [...list, entry]);
+}
+
+/** Drops a call from the list: its recording was linked another way (picked by hand). */
+export function forgetLateRecording(storage: StoragePort, recordId: number): void {
+  const list = lateRecordings(storage);
+  if (list.some((l) => l.recordId === recordId)) write(storage, list.filter((l) => l.recordId !== recordId));
 }
 
 export interface LateRoundOptions {
@@ -83,10 +94,10 @@ async function searchAll(options: LateRoundOptions): Promise<number> {
   const { ports, uploader, now } = options;
   const find = options.find ?? ((e: LateRecording) =>
     findCallRecording(ports, { phone: e.phone, dialAtMs: e.dialAt, durationSec: e.durationSec, delayMs: 0, retries: 1 }));
-  const fresh = lateRecordings(ports.storage).filter((e) => now - e.keptAt < LATE_KEEP_MS);
+  const fresh = lateRecordings(ports.storage).filter((e) => now - e.keptAt < LATE_KEEP_MS).flatMap(withRecord);
   write(ports.storage, fresh);
   const done = new Set<number>();
-  for (const entry of fresh.slice(-LATE_ROUND_MAX).reverse()) {
+  for (const entry of fresh.filter((e) => e.recordId > 0).slice(-LATE_ROUND_MAX).reverse()) {
     const found = await runSafely('lateRecordings', 'search failed', () => find(entry), null);
     if (!found?.path) continue;
     const seconds = await runSafely('lateRecordings', 'duration unreadable', async () => Math.round(await readAudioDuration(ports, found.path)) || 0, 0);
@@ -104,6 +115,14 @@ async function searchAll(options: LateRoundOptions): Promise<number> {
   }
   if (done.size) write(ports.storage, lateRecordings(ports.storage).filter((e) => !done.has(e.recordId)));
   return done.size;
+
+  /** A call dialled offline takes the record its report made; one whose report was refused has none to go to. */
+  function withRecord(entry: LateRecording): LateRecording[] {
+    if (entry.recordId > 0 || !entry.reportKey) return [entry];
+    const fate = reportFate(ports.storage, entry.reportKey);
+    if (fate.state === 'queued') return [entry];
+    return fate.state === 'sent' ? [{ ...entry, recordId: fate.recordId, reportKey: undefined }] : [];
+  }
 }
 
 /** One round over the app's installed platform, as the app's show runs it. */

@@ -29,13 +29,13 @@ describe('PageHost', () => {
     await flushPromises();
     expect(log).toEqual(['load 7', 'show']);
     const [home, detail] = wrapper.findAll('.dw-page');
-    expect([home.isVisible(), detail.isVisible()]).toEqual([false, true]);
-    expect(home.find('.van-nav-bar').exists()).toBe(false);
-    expect(home.attributes('style')).toContain('--status-bar-height: 24px');
-    expect(detail.find('.van-nav-bar__title').text()).toBe('详情 7');
-    expect(detail.find('.async-page').text()).toBe('loaded 7');
+    expect([home!.isVisible(), detail!.isVisible()]).toEqual([false, true]);
+    expect(home!.find('.van-nav-bar').exists()).toBe(false);
+    expect(home!.attributes('style')).toContain('--status-bar-height: 24px');
+    expect(detail!.find('.van-nav-bar__title').text()).toBe('详情 7');
+    expect(detail!.find('.async-page').text()).toBe('loaded 7');
 
-    await detail.find('.van-nav-bar__left').trigger('click');
+    await detail!.find('.van-nav-bar__left').trigger('click');
     await flushPromises();
     expect(routesOf(stack)).toEqual(['home']);
     expect(wrapper.findAll('.dw-page')).toHaveLength(1);
@@ -75,8 +75,8 @@ describe('PageHost', () => {
     await stack.navigateTo({ url: '/pages/call/dial-settings/index' });
     await flushPromises();
     const top = wrapper.findAll('.dw-page')[1];
-    expect(top.find('.van-nav-bar__arrow').exists()).toBe(true);
-    expect(top.find('[data-test="nav-home"]').exists()).toBe(false);
+    expect(top!.find('.van-nav-bar__arrow').exists()).toBe(true);
+    expect(top!.find('[data-test="nav-home"]').exists()).toBe(false);
     wrapper.unmount();
   });
 

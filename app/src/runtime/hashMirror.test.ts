@@ -49,7 +49,7 @@ describe('location hash mirror', () => {
     await vi.waitFor(() => expect(routesOf(stack)).toEqual(['a']));
     window.history.forward();
     await vi.waitFor(() => expect(routesOf(stack)).toEqual(['a', 'b']));
-    expect(stack.getCurrentPages()[1].query).toEqual({ id: '5' });
+    expect(stack.getCurrentPages()[1]!.query).toEqual({ id: '5' });
     expect(window.location.hash).toBe('#/pages/b?id=5');
   });
 

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '@/platform/clock';
-import type { NavigationFailure, Navigator } from './definitions';
-import type { PageStack } from './pageStack';
+import type { Navigator } from './definitions';
+import { isCancelledNavigation, type PageStack } from './pageStack';
 import { ENTRY_PAGE_URL } from './pageTable';
 import { formatPageUrl } from './pageUrl';
 
@@ -17,7 +17,7 @@ interface Mark {
 
 /** The page URL in a location hash ("#/pages/call/x/index?a=1"), or empty text. */
 export function readHashUrl(location: Pick<Location, 'hash'>): string {
-  const url = String(location.hash ?? '').replace(/^#/, '');
+  const url = location.hash.replace(/^#/, '');
   return url.startsWith('/') ? url : '';
 }
 
@@ -34,10 +34,6 @@ function decoded(url: string): string {
   }
 }
 
-function isCancelled(failure: unknown): boolean {
-  return /:fail cancelled$/.test(String((failure as NavigationFailure | null)?.errMsg ?? ''));
-}
-
 /**
  * Opens the page of the reloaded address, through the navigation hooks, or the entry page.
  * A page the hooks turned away stays away: they open what belongs there (the login page).
@@ -46,7 +42,7 @@ export async function openEntryPage(nav: Navigator, hashUrl: string, entryUrl: s
   try {
     await nav.reLaunch({ url: hashUrl || entryUrl });
   } catch (failure) {
-    if (isCancelled(failure)) return;
+    if (isCancelledNavigation(failure)) return;
     console.warn('[hashMirror] cannot open', hashUrl || entryUrl, failure);
     if (hashUrl) await nav.reLaunch({ url: entryUrl }).catch((again: unknown) => console.warn('[hashMirror] entry page failed', again));
   }
@@ -69,7 +65,8 @@ export function mirrorInHash(stack: PageStack, win: HashWindow, { clock = system
   const depth = (): number => stack.getCurrentPages().length;
   const topUrl = (): string => {
     const pages = stack.getCurrentPages();
-    return pages.length ? formatPageUrl(pages[pages.length - 1]) : '';
+    const top = pages[pages.length - 1];
+    return top ? formatPageUrl(top) : '';
   };
 
   function write(mode: 'push' | 'replace'): void {
@@ -148,6 +145,7 @@ export function mirrorInHash(stack: PageStack, win: HashWindow, { clock = system
       do {
         again = false;
         await reconcile();
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- reconcile() sets again when the hash moves while it runs
       } while (again);
     } catch (error) {
       console.warn('[hashMirror] sync failed', error);

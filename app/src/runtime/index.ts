@@ -1,5 +1,5 @@
 export * from './definitions';
-export { createPageStack, type OpenPage, type PageStack, type PageStackOptions, type StackChange, type StackChangeKind } from './pageStack';
+export { createPageStack, isCancelledNavigation, type OpenPage, type PageStack, type PageStackOptions, type StackChange, type StackChangeKind } from './pageStack';
 export type { PageContext, PageHook, LoadHook, PageQuery } from './pageContext';
 export {
   onPageHide,

@@ -13,7 +13,7 @@ export interface PageContext {
   readonly title: Readonly<Ref<string>>;
   /** A pull-down refresh is running. */
   readonly refreshing: Readonly<Ref<boolean>>;
-  setTitle(text: string): void;
+  setTitle(text: string | null | undefined): void;
   /** Starts a pull-down refresh: the refresh hooks run; ignored while one is running. */
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;

@@ -70,6 +70,11 @@ function failure(kind: StackChangeKind, reason: string): NavigationFailure {
   return { errMsg: `${kind}:fail ${reason}` };
 }
 
+/** Whether a navigation failed because a hook cancelled it (the route guard sending to login, say), not because it broke. */
+export function isCancelledNavigation(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && /:fail cancelled$/.test(String((failure as { errMsg?: unknown }).errMsg));
+}
+
 export function createPageStack(options: PageStackOptions): PageStack {
   const table = new Map(options.table.map((row) => [row.path, row]));
   const loadView = options.loadView ?? defaultLoadView;
@@ -86,6 +91,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   function serial<T>(operation: () => Promise<T>): Promise<T> {
     const run = queue.then(operation);
+    // The caller gets the failure through `run`; the queue only waits for it to settle.
     queue = run.catch(() => undefined);
     return run;
   }
@@ -115,7 +121,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   async function open(kind: NavigationKind, request: NavigateOptions): Promise<void> {
-    const url = typeof request?.url === 'string' ? request.url : '';
+    const url = typeof request.url === 'string' ? request.url : '';
     if (!url) throw failure(kind, 'url is required');
     const { route, query } = parsePageUrl(url);
     const config = table.get(route);
@@ -162,7 +168,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   async function back(request: NavigateBackOptions = {}): Promise<void> {
-    const asked = Math.floor(Number(request?.delta ?? 1));
+    const asked = Math.floor(Number(request.delta ?? 1));
     const delta = Number.isFinite(asked) && asked >= 1 ? asked : 1;
     const pages = [...state.value];
     const closing = Math.min(delta, pages.length - 1);

@@ -40,7 +40,7 @@ describe('page table', () => {
       expect(SUBSYSTEMS).toContain(subsystem);
       expect(folder).toBe('pages');
       expect(row.viewFile).toBe(special[row.path] ?? `${subsystem}/pages/${row.path.split('/')[2]}.vue`);
-      expect(file.endsWith('.vue')).toBe(true);
+      expect(file!.endsWith('.vue')).toBe(true);
     }
   });
 

@@ -23,7 +23,7 @@ export const PAGES = {
   customers: { path: 'pages/call/customers/index', title: '客户', customBar: true, needsLogin: true, tab: true, viewFile: 'customers/pages/customers.vue' },
   profile: { path: 'pages/call/profile/index', title: '我的', customBar: true, needsLogin: true, tab: true, viewFile: 'account/pages/profile.vue' },
   profileEdit: { path: 'pages/call/profile-edit/index', title: '账户信息', customBar: false, needsLogin: true, viewFile: 'account/pages/profile-edit.vue' },
-  policy: { path: 'pages/call/policy/index', title: '隐私政策', customBar: false, needsLogin: false, viewFile: 'frame/pages/policy.vue' },
+  policy: { path: 'pages/call/policy/index', title: '隐私政策', customBar: false, needsLogin: false, viewFile: 'account/pages/policy.vue' },
   accountCancel: { path: 'pages/call/account-cancel/index', title: '账号注销', customBar: false, needsLogin: true, viewFile: 'account/pages/account-cancel.vue' },
   overview: { path: 'pages/call/index', title: '页面总览', customBar: false, needsLogin: false, viewFile: 'frame/pages/pages-overview.vue' },
   team: { path: 'pages/call/team/index', title: '团队管理', customBar: false, needsLogin: true, viewFile: 'dashboard/pages/team.vue' },
@@ -87,7 +87,7 @@ export const PAGE_TABLE: readonly PageRow[] = Object.values(PAGES).map((row: Pag
 );
 
 /** The row of a route, given with or without the leading "/" and with or without a query. */
-export function findPage(route: string): PageRow | undefined {
-  const path = String(route ?? '').split('?')[0].replace(/^\/+/, '');
+export function findPage(route: string | null | undefined): PageRow | undefined {
+  const path = (String(route ?? '').split('?')[0] ?? '').replace(/^\/+/, '');
   return PAGE_TABLE.find((row) => row.path === path);
 }

@@ -4,7 +4,7 @@ import type { PageRecord } from './definitions';
  * Route and query of a page URL. The route loses its leading "/"; query values stay exactly as
  * written (still URL-encoded), since pages decode their text values themselves.
  */
-export function parsePageUrl(url: string): { route: string; query: Record<string, string> } {
+export function parsePageUrl(url: string | null | undefined): { route: string; query: Record<string, string> } {
   const text = String(url ?? '');
   const mark = text.indexOf('?');
   const path = mark < 0 ? text : text.slice(0, mark);

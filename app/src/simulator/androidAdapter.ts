@@ -8,7 +8,7 @@ import type { SimulatedPhone } from './phone';
 import { encodeBase64 } from '@/platform/base64';
 
 function isHandle(value: IntentExtra | undefined): value is PhoneAccountHandle {
-  return typeof value === 'object' && value !== null && 'id' in value;
+  return typeof value === 'object' && 'id' in value;
 }
 
 /** The android port over a simulated phone; failures read like Android's exceptions. */

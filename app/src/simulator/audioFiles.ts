@@ -26,8 +26,8 @@ export interface Mp3Options {
 
 const MPEG1_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
 const MPEG2_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-const RATES: Record<string, number[]> = { '1': [44100, 48000, 32000], '2': [22050, 24000, 16000], '2.5': [11025, 12000, 8000] };
-const VERSION_BITS: Record<string, number> = { '1': 3, '2': 2, '2.5': 0 };
+const RATES: Record<`${NonNullable<Mp3Options['version']>}`, [number, number, number]> = { '1': [44100, 48000, 32000], '2': [22050, 24000, 16000], '2.5': [11025, 12000, 8000] };
+const VERSION_BITS: Record<`${NonNullable<Mp3Options['version']>}`, number> = { '1': 3, '2': 2, '2.5': 0 };
 
 function filler(target: Uint8Array, from: number, seed: number): void {
   for (let i = from; i < target.length; i += 1) target[i] = 0x20 + ((i * 7 + seed) % 0x5f);
@@ -59,7 +59,7 @@ export function id3Tag(total: number): Uint8Array {
 export function mp3Bytes(options: Mp3Options): GeneratedAudio {
   const version = options.version ?? 1;
   const kbps = options.bitrateKbps ?? 32;
-  const rates = RATES[String(version)];
+  const rates = RATES[`${version}`];
   const rate = options.sampleRate ?? rates[0];
   const bitrateIndex = (version === 1 ? MPEG1_KBPS : MPEG2_KBPS).indexOf(kbps);
   const rateIndex = rates.indexOf(rate);
@@ -78,7 +78,7 @@ export function mp3Bytes(options: Mp3Options): GeneratedAudio {
       carried -= 1;
     }
     const frame = new Uint8Array(Math.floor(exact) + pad);
-    frame.set([0xff, 0xe0 | (VERSION_BITS[String(version)] << 3) | (1 << 1) | 1, (bitrateIndex << 4) | (rateIndex << 2) | (pad << 1), 0xc4]);
+    frame.set([0xff, 0xe0 | (VERSION_BITS[`${version}`] << 3) | (1 << 1) | 1, (bitrateIndex << 4) | (rateIndex << 2) | (pad << 1), 0xc4]);
     filler(frame, 4, i);
     // Zero side information (mono) makes every granule empty, so players decode the frames as silence and the
     // main data after it (the filler that tells files apart) is never read.

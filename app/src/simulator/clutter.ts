@@ -38,7 +38,7 @@ export function seedClutter(phone: SimulatedPhone, options: ClutterOptions = {})
   put(`Android/media/com.tencent.mm/MicroMsg/voice2/msg_${Math.floor(at / 1000)}.amr`, audioBytes('amr', 6), at + 5000);
   const recorder = phone.profile.recorder;
   if (recorder) {
-    for (const [ago, seconds] of [[DAY, 48], [20 * 60000, 12]]) {
+    for (const [ago, seconds] of [[DAY, 48], [20 * 60000, 12]] as const) {
       const name = `${recordingBaseName(recorder.naming ?? 'number_time', number, phone.contacts[number] ?? null, at - ago)}.${recorder.format}`;
       put(`${recorder.folder}/${name}`, audioBytes(recorder.format, seconds), at - ago + seconds * 1000);
     }

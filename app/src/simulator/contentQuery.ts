@@ -19,7 +19,7 @@ function tokenize(text: string): string[] {
     const at = TOKEN.lastIndex;
     const match = TOKEN.exec(text);
     if (!match) throw new Error(`SQLiteException: near "${text.slice(at, at + 10)}": syntax error`);
-    tokens.push(match[1]);
+    tokens.push(match[1]!);
   }
   return tokens;
 }
@@ -51,7 +51,7 @@ export function compileSelection(selection: string | undefined, args: string[], 
     if (token === undefined) throw new Error('SQLiteException: incomplete input');
     if (token === '?') {
       if (argAt >= args.length) throw new Error('IllegalArgumentException: Too few bind arguments');
-      const value = args[argAt++];
+      const value = args[argAt++]!;
       return () => value;
     }
     if (token.startsWith("'")) {
@@ -123,7 +123,7 @@ export function compileSelection(selection: string | undefined, args: string[], 
 function sorter(sortOrder: string | undefined, columns: Set<string>): ((a: ContentRow, b: ContentRow) => number) | null {
   if (!sortOrder?.trim()) return null;
   const keys = sortOrder.split(',').map((part) => {
-    const [column, direction = 'ASC'] = part.trim().split(/\s+/);
+    const [column = '', direction = 'ASC'] = part.trim().split(/\s+/);
     if (!columns.has(column)) throw new Error(`SQLiteException: no such column: ${column}`);
     return { column, sign: direction.toUpperCase() === 'DESC' ? -1 : 1 };
   });

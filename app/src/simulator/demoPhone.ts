@@ -63,6 +63,7 @@ class DemoApp extends SimulatedApp {
   // The app closes to the phone's launcher, whose icon starts it afresh.
   override quit(): void {
     super.quit();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- there is no document outside a browser (tests)
     const screen = globalThis.document?.getElementById('dw-viewport');
     if (screen) showQuitScreen({ host: screen, start: () => this.reload() });
   }
@@ -91,6 +92,7 @@ function newerVersion(build: Partial<InstalledVersion> | undefined, stored: unkn
 
 function browserStore(): DeviceStore | null {
   try {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- globalThis has no localStorage outside a browser
     return globalThis.localStorage ?? null;
   } catch {
     return null;

@@ -1,3 +1,4 @@
+import { sandboxCheckoutPath } from '@dialwren/contract';
 import type { PlatformPorts } from '@/platform';
 import type { HttpPort } from '@/platform/http/definitions';
 import { WebFiles } from '@/platform/files/web';
@@ -31,7 +32,7 @@ export function createDemoPlatform(phone: SimulatedPhone, options: BrowserPortsO
   const screen = () => document.getElementById(options.viewport?.replace(/^#/, '') ?? 'dw-viewport');
   return {
     ...browser,
-    payment: new SandboxPayment({ http: browser.http, checkoutUrl: options.payCheckoutUrl ?? '/api/pay/sandbox/checkout', sheet: simulatedPaySheet(screen) }),
+    payment: new SandboxPayment({ http: browser.http, checkoutUrl: options.payCheckoutUrl ?? `/api/${sandboxCheckoutPath.path}`, sheet: simulatedPaySheet(screen) }),
     app: phone.app,
     // A phone's web view has the browser's file and audio facilities; the phone adds its audio focus.
     files: simulatedFiles(phone, gallery),

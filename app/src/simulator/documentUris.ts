@@ -38,7 +38,7 @@ function pathOf(id: string): string | null {
 export function parseDocumentUri(uri: string): ParsedDocumentUri | null {
   const match = /^content:\/\/com\.android\.externalstorage\.documents\/tree\/([^/]+)(?:\/document\/([^/]+))?$/.exec(uri);
   if (!match) return null;
-  const treePath = pathOf(match[1]);
+  const treePath = pathOf(match[1]!);
   const path = match[2] === undefined ? treePath : pathOf(match[2]);
   if (treePath === null || path === null) return null;
   const inside = treePath === '' || path === treePath || path.startsWith(`${treePath}/`);
@@ -53,5 +53,5 @@ export function singleDocumentUriFor(path: string): string {
 /** The path of a single-document URI of this provider; null for anything else. */
 export function parseSingleDocumentUri(uri: string): string | null {
   const match = /^content:\/\/com\.android\.externalstorage\.documents\/document\/([^/]+)$/.exec(uri);
-  return match ? pathOf(match[1]) : null;
+  return match?.[1] ? pathOf(match[1]) : null;
 }

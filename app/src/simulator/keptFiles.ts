@@ -36,6 +36,7 @@ function done(request: IDBRequest): Promise<unknown> {
  */
 export async function keepPhoneFiles(storage: StorageTree, options: { fresh?: boolean; factory?: IDBFactory | undefined } = {}): Promise<() => void> {
   const factory = options.factory ?? globalThis.indexedDB;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- there is no IndexedDB outside a browser (tests)
   if (!factory) return () => undefined;
   const db = await open(factory);
   const store = (mode: IDBTransactionMode) => db.transaction(STORE, mode).objectStore(STORE);
@@ -46,7 +47,7 @@ export async function keepPhoneFiles(storage: StorageTree, options: { fresh?: bo
     for (const file of kept) {
       bytes += file.data.length;
       if (bytes > MAX_BYTES) {
-        void done(store('readwrite').delete(file.path));
+        done(store('readwrite').delete(file.path)).catch((failure: unknown) => console.warn('[keptFiles] dropping an old file failed', file.path, failure));
         continue;
       }
       if (!storage.stat(file.path)) storage.writeFile(file.path, { data: file.data, mtime: file.mtime, durationMs: file.durationMs });

@@ -23,6 +23,7 @@ export class PhoneNetworkHttp implements HttpPort {
     this.last = state;
     if (state === 'off') throw LOST;
     if (state === 'flaky' && this.flakyTurn++ % 2 === 0) {
+      // The request reaches the service and its answer is lost on the way back, whatever it was.
       await send().catch(() => undefined);
       throw LOST;
     }

@@ -1,3 +1,4 @@
+import { centsText } from '@dialwren/contract';
 import type { PaySheet } from '@/platform/payment/sandbox';
 
 const PROVIDER_NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const;
@@ -21,7 +22,7 @@ export function simulatedPaySheet(host: () => HTMLElement | null): PaySheet {
       title.textContent = `${PROVIDER_NAMES[provider]} · 模拟支付`;
       Object.assign(title.style, { margin: '0 0 8px', fontSize: '16px' });
       const amount = doc.createElement('p');
-      amount.textContent = amountCents !== null ? `¥${(amountCents / 100).toFixed(2)}` : '支付订单';
+      amount.textContent = amountCents !== null ? `¥${centsText(amountCents)}` : '支付订单';
       Object.assign(amount.style, { margin: '0 0 18px', fontSize: '24px', fontWeight: '600' });
       const row = doc.createElement('div');
       Object.assign(row.style, { display: 'flex', gap: '10px' });

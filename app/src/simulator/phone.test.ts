@@ -154,7 +154,7 @@ describe('document trees', () => {
     const root = await t.android.documentFileFromTreeUri(uri);
     expect(root).toMatchObject({ name: 'sound_recorder', isDirectory: true });
     const [dir] = await t.android.listDocumentFiles(root!.uri);
-    const files = await t.android.listDocumentFiles(dir.uri);
+    const files = await t.android.listDocumentFiles(dir!.uri);
     expect(files.map((f) => [f.name, f.isDirectory, f.size, f.type])).toEqual([
       ['13800138000_20260101.mp3', false, 4096, 'audio/mpeg'], ['old', true, 0, 'vnd.android.document/directory'],
     ]);

@@ -48,7 +48,7 @@ export interface PhoneOptions {
 function defaultSims(count: number): SimCard[] {
   const carriers = ['中国移动', '中国联通'];
   return Array.from({ length: Math.max(0, Math.min(2, count)) }, (_, slot) => ({
-    slot, subscriptionId: slot + 1, carrier: carriers[slot], accountId: `8986${slot}0000000000000${slot + 1}`,
+    slot, subscriptionId: slot + 1, carrier: carriers[slot]!, accountId: `8986${slot}0000000000000${slot + 1}`,
   }));
 }
 

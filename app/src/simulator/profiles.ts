@@ -112,6 +112,6 @@ export function brandProfile(brand: string): BrandProfile {
   const key = brand.trim().toLowerCase();
   const known = BRAND_PROFILES[key];
   if (known) return structuredClone(known);
-  const stock = structuredClone(BRAND_PROFILES.unknown);
+  const stock = structuredClone(BRAND_PROFILES.unknown!);
   return key ? { ...stock, BRAND: brand.trim(), MANUFACTURER: brand.trim() } : stock;
 }

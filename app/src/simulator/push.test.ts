@@ -51,7 +51,7 @@ describe('the simulated push service', () => {
     expect(phone.push.tray.map((n) => [n.title, n.extras])).toEqual([['提醒 7', { type: 'reminder', biz_id: 3 }]]);
 
     phone.app.hide();
-    phone.push.tap(phone.push.tray[0].key);
+    phone.push.tap(phone.push.tray[0]!.key);
     expect(phone.app.foreground).toBe(true);
     expect(phone.push.tray).toEqual([]);
     expect(events).toEqual([{ eventName: 'onClickMessage', eventData: { title: '提醒 7', content: '该跟进了', extras: '{"type":"reminder","biz_id":3}' } }]);
@@ -73,7 +73,7 @@ describe('the simulated push service', () => {
     // The first stream ends, so the reader waits and asks again.
     await vi.advanceTimersByTimeAsync(3000);
     expect(fetch).toHaveBeenCalledTimes(2);
-    expect((fetch.mock.calls[1][1].headers as Record<string, string>)['last-event-id']).toBe('4');
+    expect((fetch.mock.calls[1]![1].headers as Record<string, string>)['last-event-id']).toBe('4');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fetch).toHaveBeenCalledTimes(2);
   });
@@ -100,7 +100,7 @@ describe('the simulated push service', () => {
     const phone = new SimulatedPhone({ sdk: 33 });
     for (let i = 0; i < TRAY_LIMIT + 5; i++) phone.push.post({ title: `第${i}条`, content: '', extras: { type: 'system', biz_id: 0 } });
     expect(phone.push.tray).toHaveLength(TRAY_LIMIT);
-    expect(phone.push.tray[0].title).toBe(`第${TRAY_LIMIT + 4}条`);
+    expect(phone.push.tray[0]!.title).toBe(`第${TRAY_LIMIT + 4}条`);
     const muted = new SimulatedPhone({ sdk: 33 });
     muted.setPermission(A.POST_NOTIFICATIONS, 'never');
     expect(muted.push.post({ title: '静音', content: '', extras: { type: 'system', biz_id: 0 } })).toBeNull();

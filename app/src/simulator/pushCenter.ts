@@ -102,8 +102,8 @@ export class PushCenter {
    */
   tap(key: number, { coldStart = false } = {}): void {
     const index = this.tray.findIndex((n) => n.key === key);
-    if (index < 0) throw new Error('通知已不在通知栏');
-    const [notification] = this.tray.splice(index, 1);
+    const [notification] = index < 0 ? [] : this.tray.splice(index, 1);
+    if (!notification) throw new Error('通知已不在通知栏');
     // The vendor's Android plugin hands the extras over as JSON text.
     const payload = { title: notification.title, content: notification.content, extras: JSON.stringify(notification.extras) };
     this.phone.changed();

@@ -23,15 +23,15 @@ describe('the built-in call recorder', () => {
   ])('$brand writes a real file where and as the brand does', async ({ brand, folder, name, head, perSecond }) => {
     const { t, path, created } = await call({ brand }, 30);
     expect(created?.size).toBe(0);
-    const node = t.phone.storage.stat(path)!;
-    expect(path.startsWith(`${folder}/`)).toBe(true);
+    const node = t.phone.storage.stat(path!)!;
+    expect(path!.startsWith(`${folder}/`)).toBe(true);
     expect(node.name).toMatch(name);
     expect([...node.data!.subarray(0, head.length)]).toEqual(head);
-    expect(node.size / 30).toBeGreaterThan(perSecond[0]);
-    expect(node.size / 30).toBeLessThan(perSecond[1]);
-    const ended = t.phone.calls.placed[0].endedAt!;
+    expect(node.size / 30).toBeGreaterThan(perSecond[0]!);
+    expect(node.size / 30).toBeLessThan(perSecond[1]!);
+    const ended = t.phone.calls.placed[0]!.endedAt!;
     expect(node.mtime - ended).toBe(1000);
-    expect(t.phone.callLog.rows).toMatchObject([{ number: NUMBER, type: A.OUTGOING_TYPE, duration: 30, date: t.phone.calls.placed[0].startedAt }]);
+    expect(t.phone.callLog.rows).toMatchObject([{ number: NUMBER, type: A.OUTGOING_TYPE, duration: 30, date: t.phone.calls.placed[0]!.startedAt }]);
   });
 
   it.each([
@@ -46,20 +46,20 @@ describe('the built-in call recorder', () => {
 
   it('writes elsewhere when the profile says so', async () => {
     const { path } = await call({ brand: 'oppo', recorder: { folder: 'Download/rec' } });
-    expect(path.startsWith('Download/rec/')).toBe(true);
+    expect(path!.startsWith('Download/rec/')).toBe(true);
   });
 });
 
 describe('the media database', () => {
   it('indexes after the brand\'s delay, never under .nomedia, and the file table only for files-only brands', async () => {
     const huawei = await call({ brand: 'huawei' });
-    expect(huawei.t.phone.media.rowOf(huawei.path)).toBeNull();
+    expect(huawei.t.phone.media.rowOf(huawei.path!)).toBeNull();
     huawei.t.advance(12000);
-    expect(huawei.t.phone.media.rowOf(huawei.path)).toMatchObject({ _data: `/storage/emulated/0/${huawei.path}`, relative_path: 'Sounds/CallRecord/', mime_type: 'audio/amr' });
+    expect(huawei.t.phone.media.rowOf(huawei.path!)).toMatchObject({ _data: `/storage/emulated/0/${huawei.path}`, relative_path: 'Sounds/CallRecord/', mime_type: 'audio/amr' });
 
     const xiaomi = await call({ brand: 'xiaomi' });
     xiaomi.t.phone.media.scanNow();
-    expect(xiaomi.t.phone.media.rowOf(xiaomi.path)).toBeNull();
+    expect(xiaomi.t.phone.media.rowOf(xiaomi.path!)).toBeNull();
 
     const vivo = await call({ brand: 'vivo' });
     vivo.t.phone.media.scanNow();
@@ -115,6 +115,6 @@ describe('a recorder that writes late', () => {
     expect(files()).toEqual([]);
     await vi.advanceTimersByTimeAsync(5 * 60_000);
     expect(files()).toEqual([expect.objectContaining({ name: expect.stringContaining('13800138000'), mtime: Date.now() })]);
-    expect(files()[0].size).toBeGreaterThan(30 * 1000);
+    expect(files()[0]!.size).toBeGreaterThan(30 * 1000);
   });
 });

@@ -100,3 +100,14 @@ export function createPhone(options: TestPhoneOptions = {}): TestPhone {
     advance: (ms) => phone.advanceClock(ms),
   };
 }
+
+/** Picks `path` in the document picker as soon as it opens (null backs out); answers the intent it was opened with. */
+export function pickWhenOpen(t: TestPhone, path: string | null): { action: () => string | undefined } {
+  let action: string | undefined;
+  t.phone.events.on('screen-opened', (screen) => {
+    if (screen.kind !== 'settings' || screen.name !== 'document-picker') return;
+    action = screen.intent.action;
+    queueMicrotask(() => (path === null ? t.phone.documents.cancelPicker() : t.phone.documents.pickDocument(path)));
+  });
+  return { action: () => action };
+}

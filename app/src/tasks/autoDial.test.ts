@@ -14,6 +14,7 @@ function controller() {
   const { context, endpoints } = fx;
   return createAutoDialController({
     endpoints: { ...endpoints, ...createTaskEndpoints(context.api) },
+    api: context.api,
     storage: fx.fake.storage,
     nav: fx.nav,
     ui: fx.fake.ui,
@@ -36,7 +37,7 @@ describe('the tools row', () => {
     }));
     const page = controller();
     await page.loadMenus();
-    expect(fx.fake.http.calls('call.mobile/menus')[0].data).toEqual({ position: 'auto_dial' });
+    expect(fx.fake.http.calls('call.mobile/menus')[0]!.data).toEqual({ position: 'auto_dial' });
     expect(page.state.toolMenus.map((t) => t.title)).toEqual(['企业线索', '帮助', '官网']);
   });
 
@@ -117,8 +118,8 @@ describe('the page', () => {
     fx.fake.http.on('call.mobile/tasks', envelope({ lists: [{ id: 12, title: 'A' }] }));
     const page = controller();
     await page.onShow();
-    expect(fx.fake.http.calls('call.mobile/tasks')[0].data).toEqual({ page_no: 1, page_size: 50 });
-    await page.openTask(page.state.tasks[0]);
+    expect(fx.fake.http.calls('call.mobile/tasks')[0]!.data).toEqual({ page_no: 1, page_size: 50 });
+    await page.openTask(page.state.tasks[0]!);
     expect(fx.nav.top()).toBe('/pages/call/task-detail/index?id=12');
   });
 });

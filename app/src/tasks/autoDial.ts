@@ -6,7 +6,8 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS, type PageName } from '@/runtime/pageTable';
 import type { Endpoints } from '@/frame/endpoints';
-import { taskDetailLink } from '@/frame/links/taskDetail';
+import type { ApiClient } from '@/frame/types';
+import { taskDetailLink } from '@/tasks/links/taskDetail';
 import { openMenuPage, resolveMenuLink, type MenuItem } from '@/frame/menus';
 import type { SessionStore } from '@/frame/types';
 import { loadDialSettings, type DialSettings } from '@/device/dialSettings';
@@ -33,7 +34,8 @@ export interface AutoDialState extends RunnerState {
 }
 
 export interface AutoDialControllerOptions extends TimeOptions {
-  endpoints: Pick<Endpoints, 'getTasks' | 'getMenus'> & Pick<TaskEndpoints, 'nextTask'>;
+  endpoints: Pick<Endpoints, 'getMenus'> & Pick<TaskEndpoints, 'nextTask'>;
+  api: Pick<ApiClient, 'call'>;
   storage: StoragePort;
   nav: Navigator;
   ui: UiPort;
@@ -59,7 +61,7 @@ export interface AutoDialController {
 }
 
 export function createAutoDialController(options: AutoDialControllerOptions): AutoDialController {
-  const { endpoints, storage, nav, ui, session } = options;
+  const { endpoints, api, storage, nav, ui, session } = options;
   const state = reactive<AutoDialState>({
     tasks: [],
     runningId: 0,
@@ -78,7 +80,7 @@ export function createAutoDialController(options: AutoDialControllerOptions): Au
     tag: 'autoDial',
     async load() {
       const ticket = ++taskTicket;
-      const tasks = readTaskList(await endpoints.getTasks({ page_no: 1, page_size: 50 }));
+      const tasks = readTaskList(await api.call('call.mobile/tasks', { page_no: 1, page_size: 50 }));
       if (ticket === taskTicket) state.tasks = tasks;
     },
   });

@@ -20,6 +20,7 @@ function controller() {
   const { context, endpoints } = fx;
   return createAutoDialController({
     endpoints: { ...endpoints, ...createTaskEndpoints(context.api) },
+    api: context.api,
     storage: fx.fake.storage,
     nav: fx.nav,
     ui: fx.fake.ui,
@@ -69,7 +70,7 @@ describe('resuming after a post-call save', () => {
     expect(nextTaskCalls()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
 
-    expect(nextTaskCalls()[0].data).toEqual({ batch_id: 7 });
+    expect(nextTaskCalls()[0]!.data).toEqual({ batch_id: 7 });
     expect(fx.nav.top()).toBe(
       '/pages/call/call-session/index?batch_id=7&task_item_id=91&customer_id=0&name=%E5%AE%A2%E6%88%B7'
         + '&phone=138%200013%208000&company=%E8%BF%9C%E8%88%AA%26%E7%A7%91%E6%8A%80&auto=1',
@@ -121,7 +122,7 @@ describe('resuming after a post-call save', () => {
       const page = controller();
       await page.onShow();
       await vi.advanceTimersByTimeAsync(100);
-      if (stop === 'pause') await page.runner.toggleTask(page.state.tasks[0]);
+      if (stop === 'pause') await page.runner.toggleTask(page.state.tasks[0]!);
       else page.onHide();
       await vi.advanceTimersByTimeAsync(1000);
     }
@@ -136,7 +137,7 @@ describe('the task button', () => {
     const page = controller();
     page.state.runningId = 7;
     page.state.tasks = [{ ...open, source: '', create_time: 0, time: '' }];
-    await page.runner.toggleTask(page.state.tasks[0]);
+    await page.runner.toggleTask(page.state.tasks[0]!);
     expect(toasts()).toEqual(['已暂停']);
     expect({ running: page.state.runningId, dialing: page.state.dialing, keys: stored() }).toEqual({ running: 0, dialing: false, keys: [] });
   });
@@ -159,10 +160,10 @@ describe('the task button', () => {
     fx.fake.http.on('call.mobile/nextTask', () => new Promise<HttpResponse>((resolve) => (answer = resolve)));
     const page = controller();
     await page.onShow();
-    const first = page.runner.toggleTask(page.state.tasks[0]);
+    const first = page.runner.toggleTask(page.state.tasks[0]!);
     expect(page.state.dialing).toBe(true);
     expect(fx.fake.storage.get(RUNNING_TASK_KEY)).toBe(7);
-    await page.runner.startDial(page.state.tasks[0]);
+    await page.runner.startDial(page.state.tasks[0]!);
     answer(envelope(number));
     await first;
     expect(nextTaskCalls()).toHaveLength(1);
@@ -174,8 +175,8 @@ describe('the task button', () => {
     fx.fake.http.on('call.mobile/nextTask', () => new Promise<HttpResponse>((resolve) => (answer = resolve)));
     const page = controller();
     await page.onShow();
-    const started = page.runner.toggleTask(page.state.tasks[0]);
-    await page.runner.toggleTask(page.state.tasks[0]);
+    const started = page.runner.toggleTask(page.state.tasks[0]!);
+    await page.runner.toggleTask(page.state.tasks[0]!);
     answer(envelope({ item: number }));
     await started;
     expect(fx.nav.top()).toBe(AUTO_DIAL);
@@ -188,7 +189,7 @@ describe('when the service has nothing or fails', () => {
     fx.fake.http.on('call.mobile/nextTask', envelope(null, { code: 0, msg: '任务不存在' }));
     const page = controller();
     await page.onShow();
-    await page.runner.toggleTask(page.state.tasks[0]);
+    await page.runner.toggleTask(page.state.tasks[0]!);
     expect(toasts()).toEqual(['任务不存在']);
     expect({ running: page.state.runningId, dialing: page.state.dialing, keys: stored(), top: fx.nav.top() })
       .toEqual({ running: 0, dialing: false, keys: [], top: AUTO_DIAL });
@@ -202,10 +203,10 @@ describe('when the service has nothing or fails', () => {
     const page = controller();
     await page.onShow();
     fx.fake.http.on('call.mobile/tasks', envelope({ lists: [fresh, done] }));
-    await page.runner.toggleTask(page.state.tasks[0]);
+    await page.runner.toggleTask(page.state.tasks[0]!);
     expect(fx.fake.http.calls('call.mobile/tasks')).toHaveLength(2);
     expect(toasts()).toEqual([toast]);
-    expect(page.state.tasks[0].status).toBe(status);
+    expect(page.state.tasks[0]!.status).toBe(status);
     expect(stored()).toEqual([]);
   });
 
@@ -213,7 +214,7 @@ describe('when the service has nothing or fails', () => {
     fx.nav.failNext('navigateTo');
     const page = controller();
     await page.onShow();
-    await page.runner.toggleTask(page.state.tasks[0]);
+    await page.runner.toggleTask(page.state.tasks[0]!);
     expect(toasts()).toEqual(['拨号页面打开失败，请重试']);
     expect(stored()).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { Task, TasksReply } from '@dialwren/contract';
-import { dateTimeText } from '@/platform/clock';
+import { dateTimeText, epochText } from '@/platform/clock';
 
 /** A dial task as the service lists it, with the creation time written out for the page. */
 export type DialTask = Task & {
@@ -14,10 +14,7 @@ const FINISHED_STATUSES = new Set([TASK_DONE_STATUS, '已结束']);
 
 /** Epoch seconds in local time as 2023-05-01 09:30:05; empty for 0. */
 export function formatTaskTime(epochSeconds: number): string {
-  if (epochSeconds === 0) return '';
-  const d = new Date(epochSeconds * 1000);
-  if (Number.isNaN(d.getTime())) return '';
-  return dateTimeText(d);
+  return epochText(epochSeconds, dateTimeText);
 }
 
 export function dialTaskOf(task: Task): DialTask {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFrameFixture, type FrameFixture } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
-import { createLeadEndpoints } from './leadEndpoints';
 import { createLeadCenterPage, LEAD_FILTER_KEY, leadButton, leadLine } from './leadCenterPage';
 
 let fx: FrameFixture;
@@ -11,7 +10,7 @@ const OPTIONS = { industries: ['制造业', '餐饮'], regions: ['上海'], scal
 async function shown(leads: unknown[] = [lead(1, 4), lead(2, 2), lead(3, 0)]) {
   fx.http.on('call.mobile/leadOptions', envelope(OPTIONS));
   fx.http.on('call.mobile/leads', envelope({ lists: leads }));
-  const p = createLeadCenterPage({ endpoints: createLeadEndpoints(fx.api), storage: fx.storage, nav: fx.nav, ui: fx.ui });
+  const p = createLeadCenterPage({ api: fx.api, storage: fx.storage, nav: fx.nav, ui: fx.ui });
   await p.onShow();
   return p;
 }
@@ -48,8 +47,8 @@ describe('the filter', () => {
 describe('selecting leads', () => {
   it('a query that hides a selected lead drops it from the selection', async () => {
     const p = await shown();
-    p.toggleSelect(p.state.leads[0]);
-    p.toggleSelect(p.state.leads[1]);
+    p.toggleSelect(p.state.leads[0]!);
+    p.toggleSelect(p.state.leads[1]!);
     fx.http.on('call.mobile/leads', envelope({ lists: [lead(1, 4)] }));
     await p.load();
     expect(p.state.selectedIds).toEqual([1]);
@@ -58,9 +57,9 @@ describe('selecting leads', () => {
 
   it('a lead with nothing left shows 已领完 and toasts when tapped', async () => {
     const p = await shown();
-    expect(leadButton(p.state.leads[2], false)).toEqual({ text: '已领完', disabled: false });
-    expect(leadButton({ ...p.state.leads[2], phone_count: 0 }, false).disabled).toBe(true);
-    p.toggleSelect(p.state.leads[2]);
+    expect(leadButton(p.state.leads[2]!, false)).toEqual({ text: '已领完', disabled: false });
+    expect(leadButton({ ...p.state.leads[2]!, phone_count: 0 }, false).disabled).toBe(true);
+    p.toggleSelect(p.state.leads[2]!);
     expect(fx.ui.toastTexts).toEqual(['该线索暂无待领取号码']);
     expect(leadLine(lead(9, 0, { scale: '' }))).toBe('制造业 · 上海 · - · 待领 0/4');
   });
@@ -78,11 +77,11 @@ describe('taking the numbers', () => {
     { reply: {}, text: '已将 0 个号码加入「企业线索」任务，可前往开始外呼。', url: '/pages/call/auto-dial/index' },
   ])('empties the selection, reloads, and 去拨号 opens $url', async ({ reply, text, url }) => {
     const p = await shown();
-    p.toggleSelect(p.state.leads[0]);
-    p.toggleSelect(p.state.leads[1]);
+    p.toggleSelect(p.state.leads[0]!);
+    p.toggleSelect(p.state.leads[1]!);
     fx.http.on('call.mobile/createLeadTask', envelope(reply));
     await p.createTask();
-    expect(fx.http.calls('call.mobile/createLeadTask')[0].data).toEqual({ lead_ids: [1, 2] });
+    expect(fx.http.calls('call.mobile/createLeadTask')[0]!.data).toEqual({ lead_ids: [1, 2] });
     expect(fx.ui.modals[0]).toMatchObject({ title: '领取成功', content: text, confirmText: '去拨号', showCancel: true });
     expect(p.state.selectedIds).toEqual([]);
     expect(leadQueries()).toHaveLength(2);
@@ -91,7 +90,7 @@ describe('taking the numbers', () => {
 
   it('a refusal keeps the selection', async () => {
     const p = await shown();
-    p.toggleSelect(p.state.leads[0]);
+    p.toggleSelect(p.state.leads[0]!);
     fx.http.on('call.mobile/createLeadTask', envelope(null, { code: 0, msg: '所选线索暂无待领取号码' }));
     await p.createTask();
     expect(p.state).toMatchObject({ selectedIds: [1], creating: false });

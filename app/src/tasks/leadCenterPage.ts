@@ -5,9 +5,9 @@ import { runSafely } from '@/platform/runSafely';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
-import { taskDetailLink } from '@/frame/links/taskDetail';
+import { taskDetailLink } from '@/tasks/links/taskDetail';
 import { asRecord } from '@/frame/replyValues';
-import type { LeadEndpoints } from './leadEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 
 export const LEAD_FILTER_KEY = 'call_lead_filter';
@@ -27,7 +27,7 @@ export interface LeadCenterState extends Record<LeadFilterKey, string> {
 }
 
 export interface LeadCenterPageOptions {
-  endpoints: LeadEndpoints;
+  api: Pick<ApiClient, 'call'>;
   storage: StoragePort;
   nav: Pick<Navigator, 'navigateTo'>;
   ui: Pick<UiPort, 'toast' | 'modal' | 'pickOption'>;
@@ -59,7 +59,7 @@ export function leadLine(lead: Lead): string {
 }
 
 export function createLeadCenterPage(options: LeadCenterPageOptions): LeadCenterPage {
-  const { endpoints, storage, nav, ui } = options;
+  const { api, storage, nav, ui } = options;
   const state = reactive<LeadCenterState>({
     industries: [ANY.industry], regions: [ANY.region], scales: [ANY.scale], ...ANY, leads: [], selectedIds: [], creating: false,
   });
@@ -72,7 +72,7 @@ export function createLeadCenterPage(options: LeadCenterPageOptions): LeadCenter
 
   async function loadOptions(): Promise<void> {
     try {
-      const reply = await endpoints.leadOptions();
+      const reply = await api.call('call.mobile/leadOptions');
       for (const key of keys) {
         const list = [ANY[key], ...reply[LISTS[key]].filter((v) => v && v !== ANY[key])];
         state[LISTS[key]] = list;
@@ -90,7 +90,7 @@ export function createLeadCenterPage(options: LeadCenterPageOptions): LeadCenter
     async load() {
       const filter = Object.fromEntries(keys.map((key) => [key, state[key] === ANY[key] ? '' : state[key]]));
       if (JSON.stringify(filter) !== shownFilter) read.reset();
-      state.leads = (await endpoints.leads({ page_no: 1, page_size: 50, ...filter })).lists;
+      state.leads = (await api.call('call.mobile/leads', { page_no: 1, page_size: 50, ...filter })).lists;
       state.selectedIds = state.selectedIds.filter((id) => state.leads.some((lead) => lead.id === id));
       shownFilter = JSON.stringify(filter);
     },
@@ -111,7 +111,8 @@ export function createLeadCenterPage(options: LeadCenterPageOptions): LeadCenter
     async pick(key) {
       const items = state[LISTS[key]];
       const chosen = await runSafely('leadCenter', 'picker failed', () => ui.pickOption({ title: TITLES[key], items, index: Math.max(items.indexOf(state[key]), 0) }), null);
-      if (chosen !== null && chosen >= 0 && chosen < items.length) state[key] = items[chosen];
+      const item = chosen === null ? undefined : items[chosen];
+      if (item !== undefined) state[key] = item;
     },
     toggleSelect(lead) {
       if (!Number.isSafeInteger(lead.id) || lead.id <= 0) return;
@@ -131,7 +132,7 @@ export function createLeadCenterPage(options: LeadCenterPageOptions): LeadCenter
       }
       state.creating = true;
       try {
-        const reply = await endpoints.createLeadTask({ lead_ids: [...state.selectedIds] });
+        const reply = await api.call('call.mobile/createLeadTask', { lead_ids: [...state.selectedIds] });
         state.selectedIds = [];
         await load();
         const title = reply.title || '企业线索';

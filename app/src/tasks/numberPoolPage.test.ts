@@ -60,8 +60,8 @@ describe('claiming', () => {
   it('with daily_limit 0 claims whatever quota says, takes the answered figures and reloads', async () => {
     const p = await shown({ lists: entries, daily_limit: 0, quota: 0 });
     fx.http.on('call.mobile/claimNumber', envelope({ claimed: 3, daily_limit: 0 }));
-    await p.claim(p.state.pool[0]);
-    expect(fx.http.calls('call.mobile/claimNumber')[0].data).toEqual({ id: 1, number_id: 1 });
+    await p.claim(p.state.pool[0]!);
+    expect(fx.http.calls('call.mobile/claimNumber')[0]!.data).toEqual({ id: 1, number_id: 1 });
     expect(fx.ui.toasts.at(-1)).toMatchObject({ title: '已领取到「公海」任务', icon: 'success' });
     expect(fx.http.calls('call.mobile/numberPool')).toHaveLength(2);
     expect(p.state.claimingId).toBe(0);
@@ -69,7 +69,7 @@ describe('claiming', () => {
 
   it('with the quota used up refuses without asking the service', async () => {
     const p = await shown({ lists: entries, daily_limit: 20, quota: 0 });
-    await p.claim(p.state.pool[0]);
+    await p.claim(p.state.pool[0]!);
     expect(fx.ui.toastTexts).toEqual(['今日额度已用完']);
     expect(fx.http.calls('call.mobile/claimNumber')).toEqual([]);
   });
@@ -81,10 +81,10 @@ describe('claiming', () => {
     expect(fx.ui.toastTexts).toEqual(['号码无效']);
     let answer: (value: ReturnType<typeof envelope>) => void = () => {};
     fx.http.on('call.mobile/claimNumber', () => new Promise((resolve) => (answer = resolve)));
-    const first = p.claim(p.state.pool[0]);
-    await p.claim(p.state.pool[1]);
+    const first = p.claim(p.state.pool[0]!);
+    await p.claim(p.state.pool[1]!);
     expect(fx.http.calls('call.mobile/claimNumber')).toHaveLength(1);
-    expect([p.claiming(p.state.pool[0]), p.claiming(p.state.pool[1])]).toEqual([true, false]);
+    expect([p.claiming(p.state.pool[0]!), p.claiming(p.state.pool[1]!)]).toEqual([true, false]);
     answer(envelope({ claimed: 1, quota: 4, daily_limit: 20 }));
     await first;
     expect(p.state).toMatchObject({ claimingId: 0 });

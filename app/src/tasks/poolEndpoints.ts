@@ -1,20 +1,15 @@
 import {
   claimNumberPath, numberPoolPath,
-  type ClaimNumberReply, type ClaimNumberRequest, type NumberPoolRequest, type PoolNumber,
+  type ClaimNumberReply, type ClaimNumberRequest, type NumberPoolReply, type NumberPoolRequest,
 } from '@dialwren/contract';
 import { callPath } from '@/frame/endpoints';
-import { asRecord, readReply } from '@/frame/replyValues';
+import { asRecord, readReply, type WithAbsent } from '@/frame/replyValues';
 import type { ApiClient } from '@/frame/types';
 
+type PoolFigure = 'available' | 'count' | 'claimed' | 'daily_limit' | 'quota';
+
 /** The pool as the page reads it: each figure missing (absent or null) stays undefined for the page's fallbacks. */
-export interface PoolReply {
-  lists: PoolNumber[];
-  available?: number;
-  count?: number;
-  claimed?: number;
-  daily_limit?: number;
-  quota?: number;
-}
+export type PoolReply = WithAbsent<Pick<NumberPoolReply, 'lists' | PoolFigure>, PoolFigure>;
 
 export interface PoolEndpoints {
   /** GET `call.mobile/numberPool`: the numbers left and the caller's day. */
@@ -32,7 +27,7 @@ function figures<K extends string>(reply: unknown, keys: readonly K[]): Partial<
 /** `lists`, or the reply itself when it is a list. */
 export function readPool(reply: unknown): PoolReply {
   const lists = Array.isArray(reply) ? reply : asRecord(reply).lists;
-  return { lists: readReply(numberPoolPath.reply, { lists }).lists, ...figures(reply, ['available', 'count', 'claimed', 'daily_limit', 'quota'] as const) };
+  return { lists: readReply(numberPoolPath.reply, { lists }).lists, ...figures<PoolFigure>(reply, ['available', 'count', 'claimed', 'daily_limit', 'quota']) };
 }
 
 export function createPoolEndpoints(api: ApiClient): PoolEndpoints {

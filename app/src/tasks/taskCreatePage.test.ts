@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFrameFixture, type FrameFixture } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
 import { ManualClock } from '@/platform/clock/manual';
-import { createTaskEndpoints } from './taskEndpoints';
 import { createTaskCreatePage } from './taskCreatePage';
 
 let fx: FrameFixture;
-const page = () => createTaskCreatePage({ endpoints: createTaskEndpoints(fx.api), nav: fx.nav, ui: fx.ui, timers: new ManualClock({ autoAdvance: true }) });
+const page = () => createTaskCreatePage({ api: fx.api, nav: fx.nav, ui: fx.ui, timers: new ManualClock({ autoAdvance: true }) });
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -34,7 +33,7 @@ describe('creating a task', () => {
     p.state.title = ' 本周回访 ';
     p.state.text = text;
     await p.submit();
-    expect(fx.http.calls('call.mobile/createTask')[0].data).toEqual({ title: '本周回访', text });
+    expect(fx.http.calls('call.mobile/createTask')[0]!.data).toEqual({ title: '本周回访', text });
     expect(fx.ui.toastTexts).toEqual([toast]);
     expect(fx.nav.calls.at(-1)).toEqual({ kind: 'redirectTo', url });
     expect(fx.nav.pages.map((pg) => pg.route)).toEqual(['pages/call/auto-dial/index', 'pages/call/task-detail/index']);

@@ -3,8 +3,8 @@ import type { UiPort } from '@/platform';
 import { sleep, systemTimers, type TimeOptions } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
-import { taskDetailLink } from '@/frame/links/taskDetail';
-import type { TaskEndpoints } from './taskEndpoints';
+import { taskDetailLink } from '@/tasks/links/taskDetail';
+import type { ApiClient } from '@/frame/types';
 import { addedNumbersText } from './taskDetailView';
 
 export interface TaskCreateState {
@@ -14,7 +14,7 @@ export interface TaskCreateState {
 }
 
 export interface TaskCreatePageOptions extends TimeOptions {
-  endpoints: Pick<TaskEndpoints, 'createTask'>;
+  api: Pick<ApiClient, 'call'>;
   nav: Pick<Navigator, 'redirectTo'>;
   ui: Pick<UiPort, 'toast'>;
 }
@@ -28,7 +28,7 @@ export interface TaskCreatePage {
 const LEAVE_DELAY_MS = 400;
 
 export function createTaskCreatePage(options: TaskCreatePageOptions): TaskCreatePage {
-  const { endpoints, nav, ui } = options;
+  const { api, nav, ui } = options;
   const timers = options.timers ?? systemTimers;
   const state = reactive<TaskCreateState>({ title: '', text: '', submitting: false });
 
@@ -43,7 +43,7 @@ export function createTaskCreatePage(options: TaskCreatePageOptions): TaskCreate
       }
       state.submitting = true;
       try {
-        const reply = await endpoints.createTask({ title, text: state.text });
+        const reply = await api.call('call.mobile/createTask', { title, text: state.text });
         // Every count the service reports, so a skipped duplicate or blacklisted number is never hidden.
         const message = state.text.trim() ? `任务已创建，${addedNumbersText(reply)}` : '任务已创建';
         ui.toast({ title: message, icon: 'none', duration: 2500 });

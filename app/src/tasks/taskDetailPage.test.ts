@@ -16,7 +16,7 @@ let fx: FrameFixture;
 let clock: ManualClock;
 
 function page() {
-  return createTaskDetailPage({ endpoints: createTaskEndpoints(fx.api), nav: fx.nav, ui: fx.ui, storage: fx.storage, timers: clock, clock });
+  return createTaskDetailPage({ endpoints: createTaskEndpoints(fx.api), api: fx.api, nav: fx.nav, ui: fx.ui, storage: fx.storage, timers: clock, clock });
 }
 
 async function opened(reply: unknown) {
@@ -40,7 +40,7 @@ describe('reading the task', () => {
     { name: 'items inside the task', reply: { task: { ...task(), items: [entry(1)] } } },
   ])('takes $name', async ({ reply }) => {
     const p = await opened(reply);
-    expect(fx.http.calls('call.mobile/taskDetail')[0].data).toEqual({ id: 7 });
+    expect(fx.http.calls('call.mobile/taskDetail')[0]!.data).toEqual({ id: 7 });
     expect(p.state.task.title).toBe('五月回访');
     expect(p.state.queue.map((q) => q.id)).toEqual([1]);
   });
@@ -106,7 +106,7 @@ describe('dialling from the page', () => {
 
   it('a called entry toasts instead of dialling', async () => {
     const p = await opened({ task: task(), queue: [entry(1, { last_call_time: 5 }), entry(2)] });
-    await p.onItemAction(p.state.queue[0]);
+    await p.onItemAction(p.state.queue[0]!);
     expect(fx.ui.toastTexts).toEqual(['该客户已拨打']);
     expect(fx.nav.pages).toHaveLength(2);
   });
@@ -122,7 +122,7 @@ describe('changing the task', () => {
     fx.http.on('call.mobile/addTaskNumbers', envelope(reply));
     p.state.numberText = '  13912340009\n ';
     await p.addNumbers();
-    expect(fx.http.calls('call.mobile/addTaskNumbers')[0].data).toEqual({ task_id: 7, text: '13912340009' });
+    expect(fx.http.calls('call.mobile/addTaskNumbers')[0]!.data).toEqual({ task_id: 7, text: '13912340009' });
     expect(fx.ui.toasts.at(-1)).toMatchObject({ title: toast, duration: 2500 });
     expect(p.state.numberText).toBe('');
     expect(fx.http.calls('call.mobile/taskDetail')).toHaveLength(2);
@@ -144,23 +144,23 @@ describe('changing the task', () => {
     const p = await opened({ task: task(), queue: [entry(1), entry(2)] });
     fx.http.on('call.mobile/deleteTaskNumbers', envelope({ deleted: 1, total: 1 }));
     fx.ui.answerModal({ confirm: false, cancel: true });
-    await p.removeItem(p.state.queue[1]);
+    await p.removeItem(p.state.queue[1]!);
     expect(fx.http.calls('call.mobile/deleteTaskNumbers')).toEqual([]);
-    await p.removeItem(p.state.queue[1]);
+    await p.removeItem(p.state.queue[1]!);
     expect(fx.ui.modals.at(-1)).toMatchObject({ title: '删除号码', content: '确定从任务中删除 13912340002 吗？', showCancel: true });
-    expect(fx.http.calls('call.mobile/deleteTaskNumbers')[0].data).toEqual({ task_id: 7, item_ids: [2] });
+    expect(fx.http.calls('call.mobile/deleteTaskNumbers')[0]!.data).toEqual({ task_id: 7, item_ids: [2] });
   });
 
   it('releasing a pool number asks first, sends the entry and reloads; a refusal reloads nothing', async () => {
     const p = await opened({ task: task(), queue: [entry(1, { from_pool: 1 })] });
     fx.ui.answerModal({ confirm: false, cancel: true });
-    await p.releaseItem(p.state.queue[0]);
+    await p.releaseItem(p.state.queue[0]!);
     expect(fx.http.calls('call.mobile/releaseNumber')).toEqual([]);
     fx.http.on('call.mobile/releaseNumber', envelope(null, { code: 0, msg: '号码不在该任务中' }));
-    await p.releaseItem(p.state.queue[0]);
+    await p.releaseItem(p.state.queue[0]!);
     expect(fx.http.calls('call.mobile/taskDetail')).toHaveLength(1);
     fx.http.on('call.mobile/releaseNumber', envelope({ released: 1, total: 0 }));
-    await p.releaseItem(p.state.queue[0]);
+    await p.releaseItem(p.state.queue[0]!);
     expect(fx.ui.modals.at(-1)).toMatchObject({ title: '退回公海', content: '确定将 13912340001 退回号码公海吗？今日已领取的额度不会退还。' });
     expect(fx.http.calls('call.mobile/releaseNumber').at(-1)?.data).toEqual({ task_id: 7, item_id: 1 });
     expect(fx.ui.toastTexts.at(-1)).toBe('已退回公海');

@@ -9,11 +9,12 @@ import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { callSessionLink } from '@/frame/links/callSession';
-import { taskDetailLink } from '@/frame/links/taskDetail';
+import { taskDetailLink } from '@/tasks/links/taskDetail';
 import type { RawQuery } from '@/frame/links';
 import { readReply } from '@/frame/replyValues';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 import { createAutoDialRunner, PAUSED_TEXT, type RunnableTask, type RunnerState } from './autoDialRunner';
+import type { ApiClient } from '@/frame/types';
 import type { TaskEndpoints } from './taskEndpoints';
 import { addedNumbersText, isItemDone, taskDetailView, type QueueItem, type TaskDetail, type TaskDetailView } from './taskDetailView';
 
@@ -28,7 +29,8 @@ export interface TaskDetailState {
 }
 
 export interface TaskDetailPageOptions extends TimeOptions {
-  endpoints: Pick<TaskEndpoints, 'taskDetail' | 'addTaskNumbers' | 'deleteTaskNumbers' | 'releaseNumber' | 'deleteTask' | 'nextTask'>;
+  endpoints: Pick<TaskEndpoints, 'taskDetail' | 'nextTask'>;
+  api: Pick<ApiClient, 'call'>;
   nav: Pick<Navigator, 'navigateTo' | 'reLaunch'>;
   ui: Pick<UiPort, 'toast' | 'modal'>;
   /** Where the auto-dial run is kept: the main button runs the task as the auto-dial list does. */
@@ -59,7 +61,7 @@ const emptyTask = (): TaskDetail => readReply(taskDetailPath.reply.properties.ta
 const LEAVE_DELAY_MS = 400;
 
 export function createTaskDetailPage(options: TaskDetailPageOptions): TaskDetailPage {
-  const { endpoints, nav, ui } = options;
+  const { endpoints, api, nav, ui } = options;
   const timers = options.timers ?? systemTimers;
   const state = reactive<TaskDetailState>({ id: 0, running: false, task: emptyTask(), queue: [], numberText: '', adding: false });
   const view = computed(() => taskDetailView(state.task, state.queue, state.running));
@@ -159,7 +161,7 @@ export function createTaskDetailPage(options: TaskDetailPageOptions): TaskDetail
       }
       state.adding = true;
       try {
-        const reply = await endpoints.addTaskNumbers({ task_id: state.id, text });
+        const reply = await api.call('call.mobile/addTaskNumbers', { task_id: state.id, text });
         ui.toast({ title: addedNumbersText(reply), icon: 'none', duration: 2500 });
         state.numberText = '';
         await load();
@@ -173,7 +175,7 @@ export function createTaskDetailPage(options: TaskDetailPageOptions): TaskDetail
     async removeItem(item) {
       if (!(await confirmed('删除号码', `确定从任务中删除 ${item.phone} 吗？`))) return;
       try {
-        await endpoints.deleteTaskNumbers({ task_id: state.id, item_ids: [item.id] });
+        await api.call('call.mobile/deleteTaskNumbers', { task_id: state.id, item_ids: [item.id] });
       } catch (failure) {
         console.warn('[taskDetail] remove number failed', failure);
         return;
@@ -183,7 +185,7 @@ export function createTaskDetailPage(options: TaskDetailPageOptions): TaskDetail
     async releaseItem(item) {
       if (!(await confirmed('退回公海', `确定将 ${item.phone} 退回号码公海吗？今日已领取的额度不会退还。`))) return;
       try {
-        await endpoints.releaseNumber({ task_id: state.id, item_id: item.id });
+        await api.call('call.mobile/releaseNumber', { task_id: state.id, item_id: item.id });
       } catch (failure) {
         console.warn('[taskDetail] release number failed', failure);
         return;
@@ -194,7 +196,7 @@ export function createTaskDetailPage(options: TaskDetailPageOptions): TaskDetail
     async removeTask() {
       if (!(await confirmed('删除任务', '删除后任务及其号码将不可恢复，确定删除吗？'))) return;
       try {
-        await endpoints.deleteTask({ id: state.id });
+        await api.call('call.mobile/deleteTask', { id: state.id });
       } catch (failure) {
         console.warn('[taskDetail] delete task failed', failure);
         return;

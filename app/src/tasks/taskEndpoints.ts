@@ -1,29 +1,17 @@
 import {
-  addTaskNumbersPath, createTaskPath, deleteTaskNumbersPath, deleteTaskPath, nextTaskPath, releaseNumberPath, searchTaskPath, taskDetailPath, TaskItem,
-  type ReleaseNumberReply, type ReleaseNumberRequest,
-  type AddTaskNumbersReply, type AddTaskNumbersRequest, type CreateTaskReply, type CreateTaskRequest, type DeleteTaskNumbersReply,
-  type DeleteTaskNumbersRequest, type DeleteTaskReply, type DeleteTaskRequest, type NextTaskReply, type NextTaskRequest,
-  type SearchTaskReply, type SearchTaskRequest, type TaskDetailReply, type TaskDetailRequest,
+  nextTaskPath, searchTaskPath, taskDetailPath, TaskItem,
+  type NextTaskReply, type NextTaskRequest, type SearchTaskReply, type SearchTaskRequest, type TaskDetailReply, type TaskDetailRequest,
 } from '@dialwren/contract';
 import { callPath } from '@/frame/endpoints';
 import { asRecord, isRecord, readReply } from '@/frame/replyValues';
 import type { ApiClient } from '@/frame/types';
 
+/** The task reads whose replies older services shape differently; the other task paths go through `api.call`. */
 export interface TaskEndpoints {
   /** GET `call.mobile/nextTask`: `batch_id`, the task; hands out its next undialled number, or `item` null. */
   nextTask(keys: NextTaskRequest): Promise<NextTaskReply>;
   /** GET `call.mobile/taskDetail`: `id`; the task, its figures and its queue. */
   taskDetail(keys: TaskDetailRequest): Promise<TaskDetailReply>;
-  /** POST `call.mobile/createTask`: `title`, `text` (pasted numbers, may be empty). */
-  createTask(keys: CreateTaskRequest): Promise<CreateTaskReply>;
-  /** POST `call.mobile/addTaskNumbers`: `task_id`, `text`. */
-  addTaskNumbers(keys: AddTaskNumbersRequest): Promise<AddTaskNumbersReply>;
-  /** POST `call.mobile/deleteTaskNumbers`: `task_id`, `item_ids`. */
-  deleteTaskNumbers(keys: DeleteTaskNumbersRequest): Promise<DeleteTaskNumbersReply>;
-  /** POST `call.mobile/releaseNumber`: `task_id`, `item_id`; a number claimed from the pool goes back there. */
-  releaseNumber(keys: ReleaseNumberRequest): Promise<ReleaseNumberReply>;
-  /** POST `call.mobile/deleteTask`: `id`. */
-  deleteTask(keys: DeleteTaskRequest): Promise<DeleteTaskReply>;
   /** GET `call.mobile/searchTask`: `keyword`. */
   searchTask(keys: Partial<SearchTaskRequest>): Promise<SearchTaskReply>;
 }
@@ -61,11 +49,6 @@ export function createTaskEndpoints(api: ApiClient): TaskEndpoints {
   return {
     nextTask: (keys) => callPath(api, nextTaskPath, keys, {}, readNextTask),
     taskDetail: (keys) => callPath(api, taskDetailPath, keys, {}, readTaskDetail),
-    createTask: (keys) => callPath(api, createTaskPath, keys),
-    addTaskNumbers: (keys) => callPath(api, addTaskNumbersPath, keys),
-    deleteTaskNumbers: (keys) => callPath(api, deleteTaskNumbersPath, keys),
-    releaseNumber: (keys) => callPath(api, releaseNumberPath, keys),
-    deleteTask: (keys) => callPath(api, deleteTaskPath, keys),
     searchTask: (keys) => callPath(api, searchTaskPath, keys, {}, readSearchTask),
   };
 }

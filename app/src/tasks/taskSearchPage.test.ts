@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEndpoints } from '@/frame/endpoints';
 import { createFrameFixture, type FrameFixture } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
 import { createTaskEndpoints } from './taskEndpoints';
@@ -10,7 +9,7 @@ const listed = [{ id: 1, title: '五月回访', status: '进行中', called: 1, 
 const found = { id: 1, title: '五月回访', status: '进行中', called: 1, total: 3, operator: '演示经理' };
 
 async function shown() {
-  const p = createTaskSearchPage({ endpoints: { ...createEndpoints(fx.api, { session: fx.session }), ...createTaskEndpoints(fx.api) }, nav: fx.nav });
+  const p = createTaskSearchPage({ endpoints: createTaskEndpoints(fx.api), api: fx.api, nav: fx.nav });
   await p.onShow();
   return p;
 }
@@ -30,7 +29,7 @@ describe('searching tasks', () => {
     const p = await shown();
     p.state.keyword = ' 五月 ';
     await p.search();
-    expect(fx.http.calls('call.mobile/searchTask')[0].data).toEqual({ keyword: '五月' });
+    expect(fx.http.calls('call.mobile/searchTask')[0]!.data).toEqual({ keyword: '五月' });
     expect(p.state.list.map(searchedTaskLine)).toEqual(['进行中 · 1/3 · 演示经理']);
   });
 
@@ -66,7 +65,7 @@ describe('searching tasks', () => {
 
   it('a result opens its task', async () => {
     const p = await shown();
-    await p.open(p.state.list[1]);
+    await p.open(p.state.list[1]!);
     expect(fx.nav.top()).toBe('/pages/call/task-detail/index?id=2');
   });
 });

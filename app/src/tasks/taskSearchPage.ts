@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { FoundTask } from '@dialwren/contract';
 import { runSafely } from '@/platform/runSafely';
 import type { Navigator } from '@/runtime/definitions';
-import type { Endpoints } from '@/frame/endpoints';
-import { taskDetailLink } from '@/frame/links/taskDetail';
+import type { ApiClient } from '@/frame/types';
+import { taskDetailLink } from '@/tasks/links/taskDetail';
 import type { TaskEndpoints } from './taskEndpoints';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 
@@ -19,7 +19,8 @@ export interface TaskSearchState {
 }
 
 export interface TaskSearchPageOptions {
-  endpoints: Pick<Endpoints, 'getTasks'> & Pick<TaskEndpoints, 'searchTask'>;
+  endpoints: Pick<TaskEndpoints, 'searchTask'>;
+  api: Pick<ApiClient, 'call'>;
   nav: Pick<Navigator, 'navigateTo'>;
 }
 
@@ -39,13 +40,13 @@ export function searchedTaskLine(task: SearchedTask): string {
 }
 
 export function createTaskSearchPage(options: TaskSearchPageOptions): TaskSearchPage {
-  const { endpoints, nav } = options;
+  const { endpoints, api, nav } = options;
   const state = reactive<TaskSearchState>({ keyword: '', all: [], list: [] });
   // A slow answer to an earlier search must not replace a later one.
   let ticket = 0;
 
   async function readAll(mine: number): Promise<void> {
-    const all = (await endpoints.getTasks({ page_no: 1, page_size: 50 })).lists;
+    const all = (await api.call('call.mobile/tasks', { page_no: 1, page_size: 50 })).lists;
     if (mine !== ticket) return;
     state.all = all;
     state.list = all;

@@ -1,6 +1,4 @@
-import {
-  recordsPath, reportEventPath, type RecordsReply, type RecordsRequest, type ReportEventReply, type ReportEventRequest,
-} from '@dialwren/contract';
+import { reportEventPath, type ReportEventReply, type ReportEventRequest } from '@dialwren/contract';
 import { callPath, readRefusal } from '@/frame/endpoints';
 import type { ApiClient } from '@/frame/types';
 
@@ -11,8 +9,6 @@ export interface CallEndpoints {
    * `data.member_expired` 1 when that is the reason.
    */
   reportEvent(keys: ReportEventRequest): Promise<ReportEventReply>;
-  /** GET `call.mobile/records`: `page_no`, `page_size`; the caller's latest calls in `lists`, newest first. */
-  records(keys: RecordsRequest): Promise<RecordsReply>;
 }
 
 export function createCallEndpoints(api: ApiClient): CallEndpoints {
@@ -21,6 +17,5 @@ export function createCallEndpoints(api: ApiClient): CallEndpoints {
       callPath(api, reportEventPath, { ...keys, event }).catch((failure: unknown) => {
         throw readRefusal(failure);
       }),
-    records: (keys) => callPath(api, recordsPath, keys),
   };
 }

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallRecordItem } from '@dialwren/contract';
 import { envelope } from '@/platform/fakes';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createCallEndpoints } from './callEndpoints';
-import { avatarLetter, createCallRecords, recordTitle } from './callRecords';
+import { avatarLetter, createCallRecords, recordTitle, type CallRecordsOptions } from './callRecords';
 
 let fx: FrameFixture;
 
@@ -14,12 +13,14 @@ const record = (id: number, connected: 0 | 1, extra: Partial<CallRecordItem> = {
 // 2026-12-23 15:00 on the device.
 const NOW = new Date(2026, 11, 23, 15, 0).getTime();
 
-function page() {
+function page(upload: Partial<Pick<CallRecordsOptions, 'uploadRecording' | 'lateRecordIds'>> = {}) {
   return createCallRecords({
-    endpoints: { ...createCallEndpoints(fx.context.api), getUserInfo: () => fx.endpoints.getUserInfo() },
+    endpoints: fx.endpoints,
+    api: fx.context.api,
     nav: fx.nav,
     ui: fx.fake.ui,
     clock: { now: () => NOW },
+    ...upload,
   });
 }
 
@@ -126,5 +127,40 @@ describe('call records page', () => {
   ])('row texts of "$name"', ({ name, outcome, title, letter }) => {
     expect(recordTitle(record(1, 1, { name, outcome }))).toBe(title);
     expect(avatarLetter(name)).toBe(letter);
+  });
+
+  describe('a recording uploaded by hand for a call without one', () => {
+    const calls = [record(1, 1), record(2, 1, { has_recording: 1 }), record(3, 0), record(4, 0)];
+
+    it.each([
+      { name: 'a team member', user: user('member'), scope: 'mine' as const, offered: [1, 4] },
+      { name: 'a personal account', user: user('member', 0), scope: 'mine' as const, offered: [] },
+      { name: "a manager on the team's calls", user: user('manager'), scope: 'team' as const, offered: [] },
+    ])('is offered to $name for connected calls and those this phone found none for', async ({ user: who, scope, offered }) => {
+      fx.fake.http.on('user/info', who);
+      fx.fake.http.on('call.mobile/records', envelope({ lists: calls }));
+      const records = page({ uploadRecording: async () => true, lateRecordIds: () => new Set([4]) });
+      await records.load();
+      await records.chooseScope(scope);
+      expect(records.state.list.items.filter((r) => records.canUploadFor(r)).map((r) => r.id)).toEqual(offered);
+    });
+
+    it('lists the calls again once linked, and not after a cancel; one upload at a time', async () => {
+      fx.fake.http.on('call.mobile/records', envelope({ lists: calls }));
+      let finish: (linked: boolean) => void = () => {};
+      const uploadRecording = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+      const records = page({ uploadRecording });
+      await records.load();
+      const first = records.uploadFor(calls[0]!);
+      void records.uploadFor(calls[0]!);
+      expect([uploadRecording.mock.calls.length, records.state.uploadingId]).toEqual([1, 1]);
+      finish(false);
+      await first;
+      expect([asked().length, records.state.uploadingId]).toEqual([1, 0]);
+      const second = records.uploadFor(calls[0]!);
+      finish(true);
+      await second;
+      expect(asked()).toHaveLength(2);
+    });
   });
 });

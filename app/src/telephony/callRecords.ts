@@ -1,12 +1,13 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { CallRecordItem, RecordScope } from '@dialwren/contract';
 import { createCursorList, type CursorListState } from '@/frame/cursorList';
-import { callSessionLink, customerDetailLink } from '@/frame/links';
+import { customerDetailLink } from '@/customers';
+import { callSessionLink } from '@/frame/links';
 import type { Endpoints } from '@/frame/endpoints';
 import { runSafely } from '@/platform/runSafely';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Navigator } from '@/runtime/definitions';
-import type { CallEndpoints } from './callEndpoints';
+import type { ApiClient } from '@/frame/types';
 import { recordDayChoices } from './recordDays';
 
 export const RECORD_FILTERS = ['全部', '已接通', '未接通'] as const;
@@ -24,16 +25,25 @@ export interface CallRecordsState {
   scope: RecordScope;
   /** A team's manager may switch to the team's calls. */
   canSeeTeam: boolean;
+  /** A team account's member uploads call recordings; unknown until the service says. */
+  canUpload: boolean;
+  /** The call whose recording is being picked and uploaded, or 0. */
+  uploadingId: number;
   /** "YYYY-MM-DD" bounds in the team's time, both included; empty leaves that end open. */
   dateFrom: string;
   dateTo: string;
 }
 
 export interface CallRecordsOptions {
-  endpoints: Pick<CallEndpoints, 'records'> & Pick<Endpoints, 'getUserInfo'>;
+  endpoints: Pick<Endpoints, 'getUserInfo'>;
+  api: Pick<ApiClient, 'call'>;
   nav: Pick<Navigator, 'navigateTo'>;
   ui: Pick<UiPort, 'toast' | 'pickOption'>;
   clock: { now(): number };
+  /** Picks a file and uploads it as the call's recording; true once linked. Without one, no upload is offered. */
+  uploadRecording?: (record: CallRecordItem) => Promise<boolean>;
+  /** The calls of this phone whose recording was not found after the call. */
+  lateRecordIds?: () => Set<number>;
 }
 
 export interface CallRecords {
@@ -51,6 +61,10 @@ export interface CallRecords {
   open(record: CallRecordItem): Promise<void>;
   /** Calls the number again through the call page, with its gate and the blacklist check. */
   callBack(record: CallRecordItem): Promise<void>;
+  /** The user's own call without a recording that one may be uploaded for: connected, or left without one on this phone. */
+  canUploadFor(record: CallRecordItem): boolean;
+  /** Uploads a picked file as the call's recording, then lists the calls again. */
+  uploadFor(record: CallRecordItem): Promise<void>;
 }
 
 /** "{name} · {outcome}", "通话" for a call without a saved outcome. */
@@ -65,12 +79,13 @@ export function avatarLetter(name: string): string {
 
 export const ANY_DAY = '不限';
 
-export function createCallRecords({ endpoints, nav, ui, clock }: CallRecordsOptions): CallRecords {
+export function createCallRecords({ endpoints, api, nav, ui, clock, uploadRecording, lateRecordIds }: CallRecordsOptions): CallRecords {
   const keys = (cursor: string) => ({
     page_no: 1, page_size: RECORDS_PAGE_SIZE, cursor, scope: state.scope, date_from: state.dateFrom, date_to: state.dateTo,
   });
-  const list = createCursorList<CallRecordItem>((cursor) => endpoints.records(keys(cursor)));
-  const state: CallRecordsState = reactive({ filter: '全部', list: list.state, scope: 'mine', canSeeTeam: false, dateFrom: '', dateTo: '' });
+  const list = createCursorList<CallRecordItem>((cursor) => api.call('call.mobile/records', keys(cursor)));
+  const state: CallRecordsState = reactive({ filter: '全部', list: list.state, scope: 'mine', canSeeTeam: false, canUpload: false, uploadingId: 0, dateFrom: '', dateTo: '' });
+  let late = new Set<number>();
   const filtered = computed(() => {
     const records = state.list.items;
     if (state.filter === '全部') return records;
@@ -79,13 +94,16 @@ export function createCallRecords({ endpoints, nav, ui, clock }: CallRecordsOpti
   });
 
   async function readRole(): Promise<void> {
-    const user = await endpoints.getUserInfo().catch(() => null);
+    const user = await runSafely('callRecords', 'role unknown', () => endpoints.getUserInfo(), null);
     // Unknown until the service says: the switch stays hidden rather than guessed.
     if (user) state.canSeeTeam = user.role === 'manager' && (user.team_id ?? 0) > 0;
+    // A personal account uploads no call recordings.
+    if (user) state.canUpload = Boolean(uploadRecording) && user.account_type !== 'personal';
     if (!state.canSeeTeam) state.scope = 'mine';
   }
 
   async function load(): Promise<void> {
+    late = runSafely('callRecords', 'late list unreadable', () => lateRecordIds?.() ?? new Set<number>(), new Set<number>());
     await Promise.all([list.reload(), readRole()]);
   }
 
@@ -130,6 +148,19 @@ export function createCallRecords({ endpoints, nav, ui, clock }: CallRecordsOpti
       if (!record.customer_id) return;
       const url = customerDetailLink.toUrl({ id: record.customer_id });
       await runSafely('callRecords', 'open customer', () => nav.navigateTo({ url }), undefined);
+    },
+    canUploadFor(record) {
+      return state.canUpload && state.scope === 'mine' && record.has_recording !== 1 && (record.connected === 1 || late.has(record.id));
+    },
+    async uploadFor(record) {
+      if (!uploadRecording || state.uploadingId) return;
+      state.uploadingId = record.id;
+      try {
+        const linked = await runSafely('callRecords', 'upload failed', () => uploadRecording(record), false);
+        if (linked) await list.reload();
+      } finally {
+        state.uploadingId = 0;
+      }
     },
     async callBack(record) {
       const url = callSessionLink.toUrl({ customerId: record.customer_id, name: record.name, phone: record.phone });

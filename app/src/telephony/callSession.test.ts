@@ -16,6 +16,7 @@ import { parseSessionQuery } from './callSessionQuery';
 import { DIAL_MARKER_KEY, dialTarget } from './dialMarker';
 import { portsFromPlatform } from '@/device/portsFromPlatform';
 import { SYSTEM_RECORDING_ACK_KEY } from './recordingGuide';
+import { DIAL_QUEUED_HINT, queuedItems } from '@/device/followUpOutbox';
 
 const START = new Date('2026-03-02T09:00:00+08:00').getTime();
 const SESSION = '/pages/call/call-session/index';
@@ -148,9 +149,9 @@ describe('call session: reopened by a reload', () => {
   const QUERY = { phone: '13800138000', batch_id: '3', task_item_id: '4' };
 
   /** A phone whose call session dialled from the auto-dial page; the page then dies without unloading, as in a reload. */
-  async function dialledThenReloaded() {
+  async function dialledThenReloaded(reply: () => Promise<{ record_id: number }> = async () => ({ record_id: 8 })) {
     const phone = createPhone({ brand: 'xiaomi', sdk: 33, granted, allFilesAccess: true, stored: { [SYSTEM_RECORDING_ACK_KEY]: 'forever' } });
-    const reportEvent = vi.fn(async (_keys: Record<string, unknown>) => ({ record_id: 8 }));
+    const reportEvent = vi.fn((_keys: Record<string, unknown>) => reply());
     // The first page's listeners die with it: it hears the app through a port of its own.
     const before = createCallSession({
       ports: { ...phone, app: new FakeApp({ platform: 'android' }) }, nav: new FakeNavigator(AUTO_DIAL_PAGE, SESSION), reportEvent,
@@ -179,6 +180,18 @@ describe('call session: reopened by a reload', () => {
     await advance(200);
     expect(nav.top()).toMatch(new RegExp(`^${POST_CALL_PAGE}\\?record_id=8&task_item_id=4&batch_id=3&auto=1&customer_id=0&connected=1&duration=37&dial_at=${dialAt}&duration_source=call_log`));
     expect(phone.storage.get(DIAL_MARKER_KEY)).toBeUndefined();
+  });
+
+  it('a dial whose report waits on the phone is not dialled or queued again, and its key reaches the post-call page', async () => {
+    const { phone, reportEvent, nav, session } = await dialledThenReloaded(() => Promise.reject(new Error('request:fail')));
+    const [queued] = queuedItems(phone.storage);
+    session.onLoad(QUERY);
+    await advance(5000);
+    expect([reportEvent.mock.calls.length, phone.phone.calls.placed.length, queuedItems(phone.storage)]).toEqual([1, 1, [queued]]);
+    phone.endCall({ connected: true, seconds: 37 });
+    await advance(200);
+    expect(nav.top()).toMatch(/^[^?]+\?record_id=0&.*&report_key=[0-9a-z]+-[0-9a-z]{8}$/);
+    expect(new URLSearchParams(nav.top().split('?')[1]).get('report_key')).toBe(queued && 'report' in queued ? queued.report.client_key : '');
   });
 
   it('after the call has ended it goes on to the post-call page at once', async () => {
@@ -242,7 +255,6 @@ describe('call session: refusals and failures', () => {
 
   it.each([
     { case: 'an expired membership', reply: refused({ member_expired: 1 }, '会员已过期'), status: '会员已过期，开通会员后可继续拨打', modal: '会员已过期' },
-    { case: 'no reply from the service', reply: { failure: 'timeout' }, status: '上报失败，请返回重试', toast: NETWORK_FAILED_TEXT },
     { case: 'a refusal of another kind', reply: refused({}, '号码格式不正确'), status: '上报失败，请返回重试', toast: '号码格式不正确' },
   ])('stays with a message after $case', async ({ reply, status, modal, toast }) => {
     const t = setup({ reply });
@@ -254,6 +266,25 @@ describe('call session: refusals and failures', () => {
     expect(t.dialer.dialed).toEqual([]);
     if (modal) expect(t.ui.modals.map((m) => m.title)).toEqual([modal]);
     if (toast) expect(t.ui.toastTexts).toEqual([toast]);
+  });
+
+  it.each([
+    { case: 'no reply at all', reply: { failure: 'timeout' } as FakeReply, toast: [NETWORK_FAILED_TEXT] },
+    { case: "the service's own fault", reply: envelope({ retry: 1 }, { code: 0, msg: '服务繁忙，请稍后再试' }), toast: ['服务繁忙，请稍后再试'] },
+  ])('dials anyway after $case, the report kept on the phone and its key handed to the post-call page', async ({ reply, toast }) => {
+    const t = setup({ reply });
+    t.session.onLoad({ task_item_id: '9', ...CALLED });
+    await advance(80);
+    expect(t.dialer.dialed).toEqual(['13800138000']);
+    expect(t.ui.toastTexts).toEqual(toast);
+    const [queued] = queuedItems(t.storage);
+    expect(queued).toMatchObject({
+      report: { event: 'dial', record_id: 0, task_item_id: 9, phone: '13800138000', name: '张三', client_key: t.state.reportKey, dial_at: START + 80 }, name: '张三',
+    });
+    expect(t.state).toMatchObject({ recordId: 0, hintText: DIAL_QUEUED_HINT });
+    await advance(1200);
+    await t.callAndReturn();
+    expect(t.postCallQuery()).toMatchObject({ record_id: '0', report_key: t.state.reportKey });
   });
 
   it.each([

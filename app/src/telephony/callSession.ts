@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import { systemClock, systemTimers, type Clock, type TimeOptions } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
-import { postCallLink } from '@/frame/links/postCall';
+import { postCallLink } from '@/recordings';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { requestAutoDialResume, setRunningTaskId } from '@/device/autoDialState';
 import { loadDialSettings, type DialSettings } from '@/device/dialSettings';
+import { DIAL_QUEUED_HINT, isUnsent, newFollowUpKey, queueDialReport } from '@/device/followUpOutbox';
 import { ensureCallLogPermission } from '@/device/permissions';
 import { attempt, isAndroid, type TelephonyPorts } from '@/device/ports';
 import { parseSessionQuery, postCallQuery, type SessionTarget } from './callSessionQuery';
@@ -42,6 +43,8 @@ export interface CallSessionOptions extends TimeOptions {
 
 export interface CallSessionState extends SessionTarget {
   recordId: number;
+  /** The key of this dial's report when it waits on the phone for the network; empty once the service answered. */
+  reportKey: string;
   busy: boolean;
   dialStarted: boolean;
   leftForCall: boolean;
@@ -74,7 +77,7 @@ export function createCallSession(options: CallSessionOptions): CallSession {
     scheduler: createScheduler(options.timers ?? systemTimers, TAG),
     state: reactive<CallSessionState>({
       ...parseSessionQuery({}),
-      recordId: 0, busy: false, dialStarted: false, leftForCall: false, navigated: false, finishing: false, dialAt: 0,
+      recordId: 0, reportKey: '', busy: false, dialStarted: false, leftForCall: false, navigated: false, finishing: false, dialAt: 0,
       statusText: INITIAL_STATUS, hintText: INITIAL_HINT, dialSettings: loadDialSettings(ports.storage),
     }),
     loaded: false,
@@ -120,7 +123,7 @@ function openSession(session: Session, query: Record<string, string | undefined>
   // Early, so the system dialog can be up before the gate asks; the gate tests again itself.
   runSafely(TAG, 'step failed', () => ensureCallLogPermission(ports));
   const marker = reopenedMarker(session);
-  if (marker) state.recordId = marker.recordId;
+  if (marker) Object.assign(state, { recordId: marker.recordId, reportKey: marker.reportKey ?? '' });
   if (marker && marker.dialAt > 0) void resumeDialled(session, marker);
   else session.scheduler.later(GATE_DELAY_MS, () => passGateAndDial(session));
 }
@@ -145,15 +148,17 @@ async function resumeDialled(session: Session, marker: DialMarker): Promise<void
 
 function keepMarker(session: Session): void {
   const { state } = session;
-  if (state.recordId <= 0) return;
-  writeDialMarker(session.ports.storage, { target: dialTarget(state), recordId: state.recordId, dialAt: state.dialAt, savedAt: session.clock.now() });
+  if (state.recordId <= 0 && !state.reportKey) return;
+  writeDialMarker(session.ports.storage, {
+    target: dialTarget(state), recordId: state.recordId, ...(state.reportKey && { reportKey: state.reportKey }), dialAt: state.dialAt, savedAt: session.clock.now(),
+  });
 }
 
 async function passGateAndDial(session: Session): Promise<void> {
   const { state } = session;
   state.statusText = '检查必要权限…';
   state.hintText = '拨号前须开启：电话、通话记录、录音读取（荣耀/小米还需所有文件访问或录音目录）、系统自动录音。未开启不能拨号。';
-  const allowed = await session.gate().catch(() => false);
+  const allowed = await runSafely(TAG, 'gate failed', () => session.gate(), false);
   if (session.scheduler.closed) return;
   if (!allowed) {
     state.statusText = '权限未开启，已取消拨号';
@@ -201,10 +206,31 @@ async function reportDial(session: Session): Promise<boolean> {
     if (Number.isSafeInteger(data.record_id) && data.record_id > 0) state.recordId = data.record_id;
     return true;
   } catch (failure) {
+    // No answer from the service: the call goes ahead and its report waits on the phone, with all the
+    // service's checks still to come when it is sent.
+    if (isUnsent(failure) && queueReport(session)) return true;
     state.busy = false;
     handleRefusal(session, failure);
     return false;
   }
+}
+
+function queueReport(session: Session): boolean {
+  const { state, clock } = session;
+  const { customer } = state;
+  const key = newFollowUpKey(clock.now());
+  const report = {
+    event: 'dial' as const, record_id: state.recordId, task_item_id: state.taskItemId, customer_id: customer.id, name: customer.name, phone: customer.phone,
+    client_key: key, dial_at: clock.now(),
+  };
+  const kept = runSafely(TAG, 'dial report not queued', () => {
+    queueDialReport(session.ports.storage, { report, name: customer.name, phone: customer.phone, queuedAt: clock.now() });
+    return true;
+  }, false);
+  if (!kept) return false;
+  state.reportKey = key;
+  state.hintText = DIAL_QUEUED_HINT;
+  return true;
 }
 
 function handleRefusal(session: Session, failure: unknown): void {
@@ -268,11 +294,12 @@ async function finishAndGoPostCall(session: Session): Promise<void> {
     android: isAndroid(ports), pollCallLog: session.pollCallLog, phone: state.customer.phone, dialAt: state.dialAt, recordId: state.recordId,
   });
   if (unreadable) state.hintText = '未能读取系统通话记录，时长请在下一页手动确认';
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- either can change while the call log is read
   if (state.navigated || session.scheduler.closed) return;
   state.navigated = true;
   releaseResume(session);
   clearDialMarker(session.ports.storage);
-  const url = postCallLink.toUrl(postCallQuery(state, outcome));
+  const url = postCallLink.toUrl({ ...postCallQuery(state, outcome), reportKey: state.reportKey });
   await runSafely(TAG, 'post-call page failed to open', () => session.nav.redirectTo({ url }), undefined);
 }
 

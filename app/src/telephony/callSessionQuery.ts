@@ -1,7 +1,7 @@
 import { callSessionLink } from '@/frame/links/callSession';
 import type { RawQuery } from '@/frame/links/pageLink';
-import type { PostCallQuery } from '@/frame/links/postCall';
-import { maskedPhone } from '@/frame/phoneText';
+import type { PostCallQuery } from '@/recordings';
+import { maskedPhone } from '@/text/phoneText';
 
 export interface SessionCustomer {
   id: number;

@@ -15,8 +15,9 @@ export const DIAL_MARKER_MAX_AGE_MS = 12 * 60 * 60 * 1000;
 export interface DialMarker {
   /** The session's number, customer and task, as its page query gives them. */
   target: string;
-  /** The call record the service answered. */
+  /** The call record the service answered; 0 when the report waits on the phone (`reportKey`). */
   recordId: number;
+  reportKey?: string;
   /** When the number went to the dialer; 0 before that. */
   dialAt: number;
   savedAt: number;
@@ -32,7 +33,8 @@ export function readDialMarker(storage: StoragePort, target: SessionTarget, now:
   if (!value || typeof value !== 'object') return null;
   const marker = value as Partial<DialMarker>;
   const whole = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
-  if (marker.target !== dialTarget(target) || !whole(marker.recordId) || marker.recordId === 0) return null;
+  const queued = typeof marker.reportKey === 'string' && marker.reportKey !== '';
+  if (marker.target !== dialTarget(target) || !whole(marker.recordId) || (marker.recordId === 0 && !queued)) return null;
   if (!whole(marker.dialAt) || !whole(marker.savedAt) || now - marker.savedAt > DIAL_MARKER_MAX_AGE_MS) return null;
   return marker as DialMarker;
 }

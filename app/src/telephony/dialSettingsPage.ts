@@ -6,7 +6,7 @@ import { countSimCards } from './dialer';
 import type { TelephonyPorts } from '@/device/ports';
 import { autoRecordGuideText, openCallRecordingSettings } from './recordingGuide';
 
-export const SIM_CHOICES: SimChoice[] = ['SIM 卡 1', 'SIM 卡 2'];
+export const SIM_CHOICES: [SimChoice, SimChoice] = ['SIM 卡 1', 'SIM 卡 2'];
 export const INTERVAL_CHOICES = ['5', '8', '12', '15', '20', '30'];
 export const DURATION_CHOICES = ['20', '30', '45', '60', '90'];
 
@@ -64,12 +64,12 @@ export function createDialSettingsPage(options: { ports: DialSettingsPorts }): D
     if (ticket !== latestSims) return;
     state.sims = count === 1 ? [SIM_CHOICES[0]] : [...SIM_CHOICES];
     // On screen only: the stored line stays as it was until the user saves.
-    if (!state.sims.includes(state.settings.sim)) state.settings.sim = state.sims[0];
+    if (!state.sims.includes(state.settings.sim)) state.settings.sim = state.sims[0] ?? SIM_CHOICES[0];
   }
 
   async function pick(title: string, items: string[], index: number): Promise<string | null> {
     const chosen = await runSafely('dialSettingsPage', 'picker failed', () => ui.pickOption({ title, items, index }), null);
-    return chosen !== null && chosen >= 0 && chosen < items.length ? items[chosen] : null;
+    return chosen === null ? null : items[chosen] ?? null;
   }
 
   async function openRecordingSettings(): Promise<void> {

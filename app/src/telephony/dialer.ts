@@ -58,6 +58,7 @@ function viaTelecom(android: AndroidPort, number: string, slot: number): Promise
     const accounts = await android.getCallCapablePhoneAccounts();
     if (!Array.isArray(accounts) || !accounts.length) return false;
     const handle = accounts[clampSlot(slot, accounts.length)];
+    if (!handle) return false;
     await android.placeCall(`tel:${number}`, { [A.EXTRA_PHONE_ACCOUNT_HANDLE]: handle });
     return true;
   }, false);
@@ -89,7 +90,7 @@ async function plainDial(ports: TelephonyPorts, number: string, slot: number): P
   } catch (error) {
     throw error instanceof Error && error.message ? error : new Error('无法调起系统电话');
   }
-  return { method: result?.method || 'dial', simSlot: slot };
+  return { method: result.method, simSlot: slot };
 }
 
 /** Places a call on the chosen SIM line: telecom, then the call intent, then the plain dial. */

@@ -1,4 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
+import { isDialledNumber } from '@dialwren/contract';
 import type { AppPort } from '@/platform/app/definitions';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
@@ -20,17 +21,15 @@ export interface DialKey {
 export const DIAL_KEYS: readonly DialKey[] = [
   ['1', ''], ['2', 'ABC'], ['3', 'DEF'], ['4', 'GHI'], ['5', 'JKL'], ['6', 'MNO'],
   ['7', 'PQRS'], ['8', 'TUV'], ['9', 'WXYZ'], ['*', ''], ['0', '+'], ['#', ''],
-].map(([digit, letters]) => ({ digit, letters }));
+].map(([digit = '', letters = '']) => ({ digit, letters }));
 
 /** "SIM 卡 2" as "sim卡2"; without a digit just "sim卡". */
 export function simLabelOf(sim: string): string {
   return `sim卡${/\d+/.exec(sim)?.[0] ?? ''}`;
 }
 
-/** 5 to 20 digits; a mainland mobile number (1 and ten digits) is one of them. */
-export function isDialableNumber(phone: string): boolean {
-  return /^\d{5,20}$/.test(phone);
-}
+/** The contract's rule of a dialled number, which the service holds the same number to. */
+export const isDialableNumber = (phone: string): boolean => isDialledNumber(phone);
 
 export interface ManualDialState {
   phone: string;
@@ -77,7 +76,7 @@ export function createManualDial({ app, storage, ui, nav }: ManualDialOptions): 
       }
     },
     onShow() {
-      state.sim = loadDialSettings(storage).sim || DEFAULT_SIM;
+      state.sim = loadDialSettings(storage).sim;
     },
     press(key) {
       if (state.phone.length >= MAX_PHONE_LENGTH) return;

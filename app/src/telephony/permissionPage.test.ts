@@ -137,7 +137,7 @@ describe('recording guide and folder', () => {
     const { t, page } = await shownOn({});
     await page.openRecordingGuide();
     expect(t.ui.modals).toMatchObject([{ title: '系统自动录音', showCancel: false, confirmText: '去开启' }]);
-    expect(t.ui.modals[0].content).toContain('电话 → 设置 → 通话录音 → 接通时自动录音');
+    expect(t.ui.modals[0]!.content).toContain('电话 → 设置 → 通话录音 → 接通时自动录音');
     expect(t.phone.screen).toMatchObject({ kind: 'settings', name: 'com.android.phone/com.android.phone.settings.CallRecordSetting' });
   });
 

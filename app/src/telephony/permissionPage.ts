@@ -1,3 +1,4 @@
+import { errorText } from '@/platform/errorText';
 import { runSafely } from '@/platform/runSafely';
 import { computed, reactive, type ComputedRef } from 'vue';
 import { hasGrantedFolder, pickRecordingFolder } from '@/device/recordingFolderAccess';
@@ -38,13 +39,6 @@ export function statusStyle(item: PermissionItem): StatusStyle {
   if (item.ok) return 'granted';
   if (item.status.includes('不支持') || item.status.includes('不可用')) return 'unsupported';
   return 'attention';
-}
-
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'string') return failure;
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
 }
 
 export function createPermissionPage(options: { ports: TelephonyPorts }): PermissionPage {
@@ -133,7 +127,7 @@ export function createPermissionPage(options: { ports: TelephonyPorts }): Permis
       await pickRecordingFolder(ports);
       state.folderAuthorized = hasGrantedFolder(ports.storage);
     } catch (failure) {
-      const message = messageOf(failure);
+      const message = errorText(failure, { fallback: '' });
       if (!message.includes('取消')) ui.toast({ title: message || '授权失败' });
     } finally {
       picking = false;

@@ -55,7 +55,7 @@ describe('runPreDialGate', () => {
     expect(await runPreDialGate(t)).toBe(true);
     expect(titles(t)).toEqual(['需要电话权限', '需要通话记录权限', '需要所有文件访问', '请先开启系统自动录音', '确认已开启自动录音']);
     expect(t.ui.modals.every((m) => m.showCancel === false)).toBe(true);
-    expect(t.ui.modals[2].content).toContain('\n\n若设置页开关是灰色');
+    expect(t.ui.modals[2]!.content).toContain('\n\n若设置页开关是灰色');
     expect(CALL_RIGHTS.concat(A.READ_MEDIA_AUDIO).map((p) => t.phone.permissionState(p))).toEqual(['granted', 'granted', 'granted', 'granted']);
     expect(opened).toHaveLength(2);
     expect(t.storage.get(SYSTEM_RECORDING_ACK_KEY)).toBe('forever');
@@ -70,7 +70,7 @@ describe('runPreDialGate', () => {
     });
     expect(await runPreDialGate(t)).toBe(true);
     expect(titles(t)).toEqual(['需要所有文件访问', '授权录音目录', '选择通话录音目录']);
-    expect(t.ui.modals[2].showCancel).toBe(false);
+    expect(t.ui.modals[2]!.showCancel).toBe(false);
     expect(t.storage.get(RECORDING_TREE_URI_KEY)).toMatch(/^content:/);
     // The permission page then agrees that the recordings are reachable.
     const recording = (await readPermissionItems(t)).find((item) => item.key === 'recording');

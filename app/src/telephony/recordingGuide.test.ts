@@ -31,7 +31,7 @@ describe('call-recording guide by brand', () => {
     const deviceBrandText = (t.phone.build.BRAND || t.phone.build.MANUFACTURER).toLowerCase();
     expect(brandFamily(deviceBrandText)).toBe(family);
     const screens = recordingSettingsScreens(deviceBrandText);
-    expect(screens[0].className).toBe(first);
+    expect(screens[0]!.className).toBe(first);
     expect(screens.at(-1)?.packageName).toBe('com.google.android.dialer');
     expect(await openCallRecordingSettings(t)).toBe(true);
     expect(screenName(t)).toBe(opens);
@@ -66,7 +66,7 @@ describe('confirmSystemAutoRecording', () => {
     expect(t.ui.modals.map((m) => [m.title, m.confirmText, m.showCancel])).toEqual([
       ['请先开启系统自动录音', '去开启', false], ['确认已开启自动录音', '我已开启', false],
     ]);
-    expect(t.ui.modals[0].content).toMatch(/接通时自动录音\n\n开启后.*\n\n未开启系统自动录音将无法获取录音文件，不能拨号。$/s);
+    expect(t.ui.modals[0]!.content).toMatch(/接通时自动录音\n\n开启后.*\n\n未开启系统自动录音将无法获取录音文件，不能拨号。$/s);
     expect(t.storage.get(SYSTEM_RECORDING_ACK_KEY)).toBe('forever');
     expect(await confirmSystemAutoRecording(t)).toBe(true);
     expect(t.ui.modals).toHaveLength(2);

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { closed, optionalId, text, textOf, withDefault } from '../common.js';
+import { closed, integerLike, optionalId, text, textOf, withDefault } from '../common.js';
 import { postPath } from '../path.js';
 
 /**
@@ -14,6 +14,13 @@ export const ReportEventRequest = Type.Object({
   customer_id: optionalId(),
   name: withDefault(text(200), ''),
   phone: text(64),
+  /**
+   * The device's own key for this dial, when it reports it late from its queue: the same key again (a resend after
+   * a lost reply) makes no second record and answers the first one's id.
+   */
+  client_key: withDefault(text(64), ''),
+  /** When the call was placed, epoch ms, for a dial reported late; 0 is now. */
+  dial_at: withDefault(integerLike(0, Number.MAX_SAFE_INTEGER), 0),
 });
 export type ReportEventRequest = Static<typeof ReportEventRequest>;
 

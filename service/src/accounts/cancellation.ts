@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CANCELLATION_GRACE_WORKING_DAYS, type CancellationReply } from '@dialwren/contract';
-import { ServiceError, SESSION_INVALID } from '../plugins/envelope.js';
+import { ServiceError, SESSION_INVALID } from '../lib/serviceError.js';
 import type { AccountCancellation } from '../db/accountCancellations.table.js';
 import { closeDueAccounts, createCancellation, findPendingCancellation, withdrawCancellation } from '../repositories/cancellations.js';
 import type { SessionUser } from '../repositories/sessions.js';

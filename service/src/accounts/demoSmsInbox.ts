@@ -1,6 +1,3 @@
-import { Type } from 'typebox';
-import type { FastifyInstance } from 'fastify';
-import { ok } from '../plugins/envelope.js';
 import { SMS_TTL_MS, type SmsMessage } from './sms.js';
 
 const KEPT = 50;
@@ -23,13 +20,4 @@ export class DemoSmsInbox {
   codesFor(mobile: string, at: number): { code: string; scene: string; sent_at: number }[] {
     return this.sent.filter((m) => m.mobile === mobile && at - m.at < SMS_TTL_MS).map((m) => ({ code: m.code, scene: m.scene, sent_at: m.at }));
   }
-}
-
-export const DEMO_SMS_INBOX_URL = '/api/demo/smsInbox';
-
-export async function demoSmsInboxRoute(app: FastifyInstance, inbox: DemoSmsInbox): Promise<void> {
-  app.get(DEMO_SMS_INBOX_URL, { schema: { querystring: Type.Object({ mobile: Type.String({ pattern: '^1\\d{10}$' }) }) } }, async (request) => {
-    const { mobile } = request.query as { mobile: string };
-    return ok({ lists: inbox.codesFor(mobile, app.now()) });
-  });
 }

@@ -1,6 +1,6 @@
 import { FEEDBACK_MAX, FEEDBACK_MIN, type Received, type SubmitFeedbackRequest } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import type { SessionUser } from '../repositories/sessions.js';
 import { storeFeedback } from '../repositories/help.js';
 

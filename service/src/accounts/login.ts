@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { LoginAccountRequest, Received, SignedInReply } from '@dialwren/contract';
-import { ServiceError } from '../plugins/envelope.js';
-import { LOGIN_PER_ACCOUNT, LOGIN_PER_IP, LOGIN_PER_IP_ACCOUNT, type LimitRule } from '../plugins/rateLimit.js';
+import { ServiceError } from '../lib/serviceError.js';
+import { LOGIN_PER_ACCOUNT, LOGIN_PER_IP, LOGIN_PER_IP_ACCOUNT, type LimitRule } from '../repositories/rateLimits.js';
 import { closeDueAccounts } from '../repositories/cancellations.js';
 import { createSession } from '../repositories/sessions.js';
 import { findUserByMobile, findUserWithTeam, toUserReply } from '../repositories/users.js';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   changedPasswordProblem, IMAGE_URL_PREFIX, NICKNAME_MAX, type ChangePasswordRequest, type Received, type SetInfoRequest,
 } from '@dialwren/contract';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { revokeOtherSessions, type SessionUser } from '../repositories/sessions.js';
 import { findUserById, updateUser } from '../repositories/users.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerPasswordProblem, type MobileRegisterReply, type MobileRegisterRequest, type Received } from '@dialwren/contract';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { readRegisterOptions } from '../repositories/appConfig.js';
 import { createSession } from '../repositories/sessions.js';
 import { insertDefaultTags } from '../repositories/tags.js';

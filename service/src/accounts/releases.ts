@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { CheckVersionReply, CheckVersionRequest, Received } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { keyIn, RELEASES, type FileStore } from '../storage/fileStore.js';
 
 /** Where release packages are served, under the service host. */

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { SmsScene } from '../db/smsCodes.table.js';
-import { ServiceError } from '../plugins/envelope.js';
-import { SMS_PER_IP, SMS_PER_MOBILE } from '../plugins/rateLimit.js';
+import { ServiceError } from '../lib/serviceError.js';
+import { SMS_PER_IP, SMS_PER_MOBILE } from '../repositories/rateLimits.js';
 import { countWrongSmsCode, consumeSmsCode, latestSmsCode, storeSmsCode } from '../repositories/smsCodes.js';
 import { findUserByMobile } from '../repositories/users.js';
 import { isNumberTaken } from './cancellation.js';
 import { hashSmsCode, newSmsCode, smsCodeMatches } from '../lib/tokens.js';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_MAX_WRONG = 5;

@@ -63,9 +63,11 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
     everything += 1;
     client = null;
     connection.removeAllListeners();
+    // The connection is broken already: its end can only fail the same way.
     void connection.end().catch(() => undefined);
     if (closed) return;
     options.log?.('change notices lost; reading through until they are heard again', error);
+    // A failed attempt comes back through `lost`, which logs it and tries again.
     retry = setTimeout(() => void listen().catch(() => undefined), options.retryMs ?? 1000);
   };
 
@@ -162,6 +164,7 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
       const gone = client;
       client = null;
       gone?.removeAllListeners();
+      // Closing: a connection that cannot end cleanly is dropped all the same.
       await gone?.end().catch(() => undefined);
     },
   };
@@ -186,6 +189,6 @@ async function readCascades(client: pg.Client): Promise<Map<string, string[]>> {
   const children = new Map<string, Set<string>>();
   const add = (parent: string, child: string) => children.set(parent, (children.get(parent) ?? new Set()).add(child));
   for (const key of keys.rows) add(key.parent, key.child);
-  for (const trigger of triggers.rows) for (const [, written] of trigger.body.matchAll(WRITES)) add(trigger.on, written);
+  for (const trigger of triggers.rows) for (const [, written] of trigger.body.matchAll(WRITES)) if (written) add(trigger.on, written);
   return reachedFrom(tables.rows.map((r) => r.name), children);
 }

@@ -1,3 +1,4 @@
+import type { Kysely } from 'kysely';
 import type { AppConfigTable } from './appConfig.table.js';
 import type { BlacklistTable } from './blacklist.table.js';
 import type { CallRecordsTable } from './callRecords.table.js';
@@ -15,6 +16,7 @@ import type { PoolNumbersTable, PoolQuotaTable } from './pool.table.js';
 import type { RateLimitsTable } from './rateLimits.table.js';
 import type { RecordingsTable } from './recordings.table.js';
 import type { RemovedTaskItemsTable } from './removedTaskItems.table.js';
+import type { DialReportKeysTable } from './dialReportKeys.table.js';
 import type { FollowUpKeysTable } from './followUpKeys.table.js';
 import type { SessionsTable } from './sessions.table.js';
 import type { PlaybackTicketsTable } from './playbackTickets.table.js';
@@ -87,6 +89,7 @@ export interface Database {
   app_releases: AppReleasesTable;
   removed_task_items: RemovedTaskItemsTable;
   follow_up_keys: FollowUpKeysTable;
+  dial_report_keys: DialReportKeysTable;
   leads: LeadsTable;
   lead_numbers: LeadNumbersTable;
   lead_claims: LeadClaimsTable;
@@ -94,3 +97,6 @@ export interface Database {
   pool_quota: PoolQuotaTable;
   transcriptions: TranscriptionsTable;
 }
+
+/** The service's handle on its database, on SQLite or PostgreSQL alike. */
+export type Db = Kysely<Database>;

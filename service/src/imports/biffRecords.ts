@@ -32,12 +32,14 @@ export class SegmentReader {
   constructor(private readonly segments: Buffer[]) {}
 
   private current(): Buffer {
-    while (this.index < this.segments.length && this.at >= this.segments[this.index].length) {
+    let segment = this.segments[this.index];
+    while (segment && this.at >= segment.length) {
       this.index += 1;
       this.at = 0;
+      segment = this.segments[this.index];
     }
-    if (this.index >= this.segments.length) throw new BiffError('read past the end of the record');
-    return this.segments[this.index];
+    if (!segment) throw new BiffError('read past the end of the record');
+    return segment;
   }
 
   private bytes(count: number): Buffer {
@@ -54,7 +56,7 @@ export class SegmentReader {
   }
 
   u8(): number {
-    return this.bytes(1)[0];
+    return this.bytes(1).readUInt8(0);
   }
 
   u16(): number {
@@ -81,7 +83,8 @@ export class SegmentReader {
     let wide = highByte;
     let left = count;
     while (left > 0) {
-      if (this.index < this.segments.length && this.at >= this.segments[this.index].length) {
+      const here = this.segments[this.index];
+      if (here && this.at >= here.length) {
         this.current();
         // A string split over a CONTINUE record restates its width there.
         wide = (this.u8() & 0x01) === 1;

@@ -1,5 +1,5 @@
 import { normalizeMobile, type ImportError } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { fieldProblem } from '../lib/customerInput.js';
 import type { SessionUser } from '../repositories/sessions.js';
 import { indexCustomers } from '../repositories/customerSearch.js';

@@ -42,7 +42,7 @@ function positional(cells: string[], line: number): ImportRow {
   let phoneAt = filled.findIndex((cell) => normalizeMobile(cell) !== null);
   // No valid number: the cell that looks most like one is reported.
   if (phoneAt < 0) phoneAt = filled.findIndex((cell) => /\d{5,}/.test(cell));
-  const phone = phoneAt >= 0 ? filled[phoneAt] : '';
+  const phone = filled[phoneAt] ?? '';
   const [name = '', company = '', tag = ''] = filled.filter((_, i) => i !== phoneAt);
   return { line, name, company, phone, tag };
 }

@@ -1,5 +1,5 @@
 import Papa from 'papaparse';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { readXls } from './xlsFile.js';
 import { NOT_WHAT_IT_SAYS, readXlsx } from './xlsxFile.js';
 
@@ -11,9 +11,9 @@ export interface RowLimit {
   message: string;
 }
 
-const extensionOf = (name: string) => /\.([a-z0-9]+)$/i.exec(name.trim())?.[1].toLowerCase() ?? '';
+const extensionOf = (name: string) => /\.([a-z0-9]+)$/i.exec(name.trim())?.[1]?.toLowerCase() ?? '';
 
-const filledRows = (table: string[][]) => table.reduce((n, cells) => (cells?.some((c) => c.trim()) ? n + 1 : n), 0);
+const filledRows = (table: string[][]) => table.reduce((n, cells) => (cells.some((c) => c.trim()) ? n + 1 : n), 0);
 
 function withinLimit(table: string[][], limit: RowLimit): string[][] {
   if (filledRows(table) > limit.rows + 1) throw new ServiceError(limit.message);

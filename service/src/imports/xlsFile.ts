@@ -1,5 +1,8 @@
+// The old binary .xls (BIFF8) is read here, record by record over cfb's compound-file container, because the library
+// usually taken for it (xlsx 0.18.5) has two high advisories, prototype pollution and ReDoS, with no fixed version
+// under its name: an uploaded file never reaches it. Every length and offset is checked against the bytes.
 import CFB from 'cfb';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { BiffError, records, rkValue, SegmentReader, type BiffRecord } from './biffRecords.js';
 
 const BOF = 0x0809;
@@ -36,9 +39,11 @@ function numberText(value: number): string {
 
 /** A record and the CONTINUE records right after it, as one reader. */
 function withContinues(all: BiffRecord[], at: number, skip = 0): { reader: SegmentReader; next: number } {
-  const segments = [all[at].data.subarray(skip)];
+  const first = all[at];
+  if (!first) throw new BiffError('record past the end of the stream');
+  const segments = [first.data.subarray(skip)];
   let next = at + 1;
-  while (next < all.length && all[next].type === CONTINUE) segments.push(all[next++].data);
+  for (let record = all[next]; record?.type === CONTINUE; record = all[++next]) segments.push(record.data);
   return { reader: new SegmentReader(segments), next };
 }
 
@@ -62,7 +67,7 @@ function readGlobals(stream: Buffer): Globals {
   readBof(all[0], GLOBALS);
   const globals: Globals = { strings: [], firstSheetAt: null };
   for (let i = 1; i < all.length; i++) {
-    const { type, data } = all[i];
+    const { type, data } = all[i]!;
     if (type === FILEPASS) throw new ServiceError('该 XLS 文件已加密，请取消密码后再导入');
     // BIFF8 strings carry their own width, so the code page changes nothing here; it is read to be told apart only.
     if (type === CODEPAGE && data.length < 2) throw new BiffError('short CODEPAGE');
@@ -95,7 +100,7 @@ function readSheet(stream: Buffer, start: number, strings: string[]): string[][]
   };
   let pendingString: { row: number; col: number } | null = null;
   for (let i = 1; i < all.length; i++) {
-    const { type, data } = all[i];
+    const { type, data } = all[i]!;
     const cell = () => {
       if (data.length < 6) throw new BiffError('short cell record');
       return { row: data.readUInt16LE(0), col: data.readUInt16LE(2) };
@@ -137,6 +142,7 @@ function readSheet(stream: Buffer, start: number, strings: string[]): string[][]
       put(row, col, data[7] === 0 ? (data[6] ? 'TRUE' : 'FALSE') : '');
     }
   }
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the table is sparse: its holes read as undefined
   return Array.from(table, (cells) => Array.from(cells ?? [], (text) => text ?? ''));
 }
 
@@ -145,6 +151,7 @@ export function readXls(bytes: Buffer): string[][] {
   try {
     const container = CFB.read(bytes, { type: 'buffer' });
     const entry = CFB.find(container, 'Workbook') ?? CFB.find(container, 'Book');
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- cfb leaves content out of storage entries, whatever its type says
     if (!entry?.content?.length) throw new ServiceError('文件内容与扩展名不符，请上传 XLS、XLSX、CSV 或 TXT 文件');
     const stream = Buffer.from(entry.content as Uint8Array);
     const globals = readGlobals(stream);

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { InflateBudget, openEntry, zipEntries, type ZipEntry } from './zipEntries.js';
 
 export const NOT_WHAT_IT_SAYS = '文件内容与扩展名不符，请上传 XLS、XLSX、CSV 或 TXT 文件';
@@ -13,7 +13,7 @@ const MAX_COLUMNS = 100;
 
 /** The parts of exceljs' streaming reader that read one entry each; its own entry loop reads the archive's local headers. */
 interface EntryReaders {
-  model: { sheets?: { rId: string }[] };
+  model?: { sheets?: { rId: string }[] };
   workbookRels?: { Id: string; Target: string }[];
   _parseRels(entry: Readable): Promise<void>;
   _parseWorkbook(entry: Readable): Promise<void>;
@@ -27,7 +27,7 @@ function cellText(value: ExcelJS.CellValue): string {
   if (value === null || value === undefined) return '';
   if (value instanceof Date) return value.toISOString().slice(0, 10);
   if (typeof value !== 'object') return String(value);
-  if ('result' in value) return value.result === undefined || value.result === null ? '' : cellText(value.result as ExcelJS.CellValue);
+  if ('result' in value) return cellText(value.result as ExcelJS.CellValue);
   if ('richText' in value) return value.richText.map((part) => part.text).join('');
   if ('text' in value) return String(value.text);
   return '';
@@ -39,7 +39,7 @@ function firstSheet(reader: EntryReaders, entries: Map<string, ZipEntry>): { ent
   const target = reader.workbookRels?.find((rel) => rel.Id === rId)?.Target.replace(/^\/?(xl\/)?/, '');
   const match = target ? /^worksheets\/sheet(\d+)\.xml$/.exec(target) : null;
   const entry = match ? entries.get(`xl/${target}`) : undefined;
-  return match && entry ? { entry, sheetNo: match[1] } : null;
+  return match?.[1] && entry ? { entry, sheetNo: match[1] } : null;
 }
 
 /**
@@ -76,7 +76,9 @@ export async function readXlsx(bytes: Buffer, maxRows: number, tooManyRows: stri
     if (!sheet) return [];
     const content = openEntry(bytes, sheet.entry, budget, (s) => streams.push(s));
     if (!content) throw new ServiceError(DAMAGED);
-    const [{ value: rows }] = [...reader._parseWorksheet(content, sheet.sheetNo)];
+    const [parsed] = [...reader._parseWorksheet(content, sheet.sheetNo)];
+    if (!parsed) throw new ServiceError(DAMAGED);
+    const rows = parsed.value;
     let filled = 0;
     for await (const row of rows) {
       const values = Array.isArray(row.values) ? row.values.slice(1, MAX_COLUMNS + 1) : [];

@@ -18,7 +18,7 @@ export function amrMilliseconds(bytes: Uint8Array): number | null {
   if (!sizes) return null;
   let frames = 0;
   for (let at = start; at < bytes.length; frames += 1) {
-    const size = sizes[(bytes[at] >> 3) & 0x0f];
+    const size = sizes[(bytes[at]! >> 3) & 0x0f];
     if (size === null || size === undefined || at + 1 + size > bytes.length) return null;
     at += 1 + size;
   }

@@ -14,11 +14,11 @@ export function detectAudioFormat(head: Uint8Array): AudioFormat | null {
   if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WAVE')) return 'wav';
   if (ascii(head, 0, 'OggS')) return 'ogg';
   if (ascii(head, 0, 'fLaC')) return 'flac';
-  if (head.length >= 2 && head[0] === 0xff && (head[1] & 0xe0) === 0xe0) {
-    const version = (head[1] >> 3) & 0b11;
-    const layer = (head[1] >> 1) & 0b11;
+  if (head.length >= 2 && head[0] === 0xff && (head[1]! & 0xe0) === 0xe0) {
+    const version = (head[1]! >> 3) & 0b11;
+    const layer = (head[1]! >> 1) & 0b11;
     // ADTS shares the sync word with MPEG audio but always has layer 00.
-    if (layer === 0) return (head[1] & 0xf6) === 0xf0 ? 'aac' : null;
+    if (layer === 0) return (head[1]! & 0xf6) === 0xf0 ? 'aac' : null;
     return version !== 0b01 ? 'mp3' : null;
   }
   return null;
@@ -36,4 +36,4 @@ export const AUDIO_MIME: Readonly<Record<AudioFormat, string>> = {
 };
 
 /** The MIME type of a stored format; a generic one for a format this build does not know. */
-export const mimeOf = (format: string): string => AUDIO_MIME[format as AudioFormat] ?? 'application/octet-stream';
+export const mimeOf = (format: string): string => (AUDIO_MIME as Readonly<Record<string, string | undefined>>)[format] ?? 'application/octet-stream';

@@ -57,6 +57,3 @@ export function uploadRates(rates: Rates, upload: { callRecording: boolean; dura
   const transcribed = upload.callRecording ? transcribesCallRecording(rates, upload.durationSeconds, canTranscribe) : canTranscribe;
   return { rates: transcribed ? rates : recordingOnly(rates), transcribed };
 }
-
-/** Fen to yuan as a number with two decimals. */
-export const yuan = (cents: number) => Math.round(cents) / 100;

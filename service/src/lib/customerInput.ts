@@ -1,5 +1,5 @@
 import { CONTRACT_NO_MAX, CUSTOMER_COMPANY_MAX, CUSTOMER_NAME_MAX, CUSTOMER_NOTE_MAX, CUSTOMER_STATUS_MAX, normalizeMobile, TAG_MAX } from '@dialwren/contract';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from './serviceError.js';
 
 export interface CustomerFields {
   name: string;

@@ -24,12 +24,12 @@ export function parseNumberText(text: string): ParsedNumbers {
     const line = raw.trim();
     if (!line) continue;
     const fields = line.split(',');
-    const phone = fields.length === 1 || fields.length === 3 ? normalizeMobile(fields[fields.length - 1]) : null;
+    const phone = fields.length === 1 || fields.length === 3 ? normalizeMobile(fields[fields.length - 1] ?? '') : null;
     if (!phone) {
       invalid += 1;
       continue;
     }
-    entries.push(fields.length === 3 ? { phone, name: clip(fields[0], 50), company: clip(fields[1], 100) } : { phone, name: '', company: '' });
+    entries.push(fields.length === 3 ? { phone, name: clip(fields[0] ?? '', 50), company: clip(fields[1] ?? '', 100) } : { phone, name: '', company: '' });
   }
   return { entries, invalid };
 }

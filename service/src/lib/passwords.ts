@@ -29,9 +29,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
     await verifyPassword(password, await dummyHash);
     return false;
   }
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64url');
-  const expected = Buffer.from(parts[5], 'base64url');
+  const [N = NaN, r = NaN, p = NaN] = parts.slice(1, 4).map(Number);
+  // The length check above proved all six parts.
+  const salt = Buffer.from(parts[4]!, 'base64url');
+  const expected = Buffer.from(parts[5]!, 'base64url');
   if (![N, r, p].every(Number.isInteger) || expected.length === 0) return false;
   const actual = await derive(password, salt, { N, r, p }, expected.length);
   return timingSafeEqual(actual, expected);

@@ -8,6 +8,9 @@ const DEFAULT_CAPACITY = 256;
  * session lookup (a join of two tables by token), preparing takes about 9 µs and running the prepared
  * statement about 2 µs. The same SQL text is reused across requests, so keep its prepared statement.
  * Least recently used first out.
+ *
+ * Kysely's SQLite dialect has no such cache and takes any object with `prepare` and `close`, so this stays a small
+ * wrapper of our own.
  */
 export function withStatementCache(
   sqlite: SQLite.Database,

@@ -1,5 +1,5 @@
 import { DEFAULT_TAG_COLOR, TAG_NAME_MAX } from '@dialwren/contract';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from './serviceError.js';
 
 /** A tag name trimmed, refused when empty or too long. */
 export function checkTagName(text: string): string {

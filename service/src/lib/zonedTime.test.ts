@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { addCalendarDays, addCalendarYears, addWorkingDays, calendarDaysBetween, zonedDate, zonedDateTimeText, zonedDayBounds, zonedMinute, zonedMonthStart } from './zonedTime.js';
+import {
+  addCalendarDays, addCalendarYears, addWorkingDays, calendarDaysBetween, zonedChartDay, zonedClockText, zonedDate, zonedDateTimeText, zonedDayBounds,
+  zonedDaysText, zonedMinute, zonedMonthDay, zonedMonthStart,
+} from './zonedTime.js';
 
 const SH = 'Asia/Shanghai';
 const NY = 'America/New_York';
@@ -13,6 +16,21 @@ describe("the team's clock", () => {
     expect(zonedDate(at, zone)).toBe(date);
     expect(zonedMinute(at, zone)).toBe(minute);
     expect(zonedDateTimeText(at, zone).slice(0, 16)).toBe(minute);
+  });
+
+  it.each([
+    { what: 'a UTC evening in Shanghai', at: utc('2026-12-02T16:05:00'), zone: SH, clock: '00:05', monthDay: '12月3日', chart: '12/3' },
+    { what: 'the same instant in New York', at: utc('2026-12-02T16:05:00'), zone: NY, clock: '11:05', monthDay: '12月2日', chart: '12/2' },
+  ])('writes the short texts in the zone: $what', ({ at, zone, clock, monthDay, chart }) => {
+    expect([zonedClockText(at, zone), zonedMonthDay(at, zone), zonedChartDay(at, zone)]).toEqual([clock, monthDay, chart]);
+  });
+
+  it.each([
+    { what: 'one day', first: 0, last: 0, text: '1月4日' },
+    { what: 'a week', first: -6, last: 0, text: '12月29日—1月4日' },
+  ])("names the zone's days of a range: $what", ({ first, last, text }) => {
+    const at = utc('2027-01-03T16:44:31');
+    expect(zonedDaysText(zonedDayBounds(at, SH, first).start, zonedDayBounds(at, SH, last).end, SH)).toBe(text);
   });
 
   it.each([

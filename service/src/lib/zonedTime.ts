@@ -41,7 +41,8 @@ export interface WallClock {
 export function wallClockOf(at: number, timeZone: string): WallClock {
   const parts: Record<string, number> = {};
   for (const part of formatterOf(timeZone).formatToParts(new Date(at))) if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
+  // The formatter is built to write each of these six parts.
+  return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour!, minute: parts.minute!, second: parts.second! };
 }
 
 /** How far the zone's wall clock is ahead of UTC at `at`, in ms. */
@@ -96,6 +97,30 @@ export function zonedShortMinute(at: number, timeZone: string): string {
   return zonedDateTimeText(at, timeZone).slice(5, 16);
 }
 
+/** "HH:mm" in the zone. */
+export function zonedClockText(at: number, timeZone: string): string {
+  const w = wallClockOf(at, timeZone);
+  return `${pad(w.hour)}:${pad(w.minute)}`;
+}
+
+/** "{month}月{day}日" in the zone: "12月23日". */
+export function zonedMonthDay(at: number, timeZone: string): string {
+  const w = wallClockOf(at, timeZone);
+  return `${w.month}月${w.day}日`;
+}
+
+/** "{month}/{day}" in the zone, as a chart's day labels read: "12/3". */
+export function zonedChartDay(at: number, timeZone: string): string {
+  const w = wallClockOf(at, timeZone);
+  return `${w.month}/${w.day}`;
+}
+
+/** The zone's days from `start` to `end` (exclusive): "12月23日" for one day, "12月17日—12月23日" for more. */
+export function zonedDaysText(start: number, end: number, timeZone: string): string {
+  const first = zonedMonthDay(start, timeZone);
+  return zonedDate(start, timeZone) === zonedDate(end - 1, timeZone) ? first : `${first}—${zonedMonthDay(end - 1, timeZone)}`;
+}
+
 /** Start of the zone's month holding `at`, epoch ms. */
 export function zonedMonthStart(at: number, timeZone: string): number {
   const { year, month } = wallClockOf(at, timeZone);
@@ -140,7 +165,7 @@ const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 export function zonedDateBounds(day: string, timeZone: string): { start: number; end: number } | null {
   const match = DAY_TEXT.exec(day);
   if (!match) return null;
-  const [year, month, date] = match.slice(1).map(Number);
+  const [year, month, date] = match.slice(1).map(Number) as [number, number, number];
   const check = new Date(Date.UTC(year, month - 1, date));
   if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) return null;
   return { start: midnight(year, month, date, timeZone), end: midnight(year, month, date + 1, timeZone) };
@@ -150,7 +175,7 @@ export function zonedDateBounds(day: string, timeZone: string): { start: number;
 export function daysFromZonedToday(date: string, at: number, timeZone: string): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number);
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
   const asked = Date.UTC(year, month - 1, day);
   const check = new Date(asked);
   if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;

@@ -33,7 +33,7 @@ export async function up(db: Db): Promise<void> {
     if (rows.length === 0) break;
     const values = rows.flatMap((r) => grams(r.name, r.company, r.phone).map((gram) => ({ customer_id: r.id, team_id: r.team_id, owner_id: r.owner_id, gram })));
     for (let i = 0; i < values.length; i += 1000) await db.insertInto('customer_grams').values(values.slice(i, i + 1000)).execute();
-    after = rows[rows.length - 1].id;
+    after = rows[rows.length - 1]!.id;
   }
 }
 

@@ -63,7 +63,8 @@ async function foldTaskItems(db: Db, at: number): Promise<void> {
       await db.updateTable('task_items').set({ phone: mobile }).where('id', '=', row.id).execute();
       continue;
     }
-    const rowFirst = PROGRESS[row.status] > PROGRESS[twin.status] || (PROGRESS[row.status] === PROGRESS[twin.status] && row.id < twin.id);
+    const [rowRank = -1, twinRank = -1] = [PROGRESS[row.status], PROGRESS[twin.status]];
+    const rowFirst = rowRank > twinRank || (rowRank === twinRank && row.id < twin.id);
     const [kept, gone] = rowFirst ? [row, twin] : [twin, row];
     await db.updateTable('call_records').set({ task_item_id: kept.id }).where('task_item_id', '=', gone.id).execute();
     const task = await db.selectFrom('tasks').select(['team_id', 'owner_id']).where('id', '=', gone.task_id).executeTakeFirstOrThrow();

@@ -24,6 +24,7 @@ import * as configurationNotices from './2027-01-08-q-configuration-notices.js';
 import * as finiteNumbers from './2027-01-08-e-finite-numbers.js';
 import * as followUpKeys from './2027-01-08-g-follow-up-keys.js';
 import * as importRuns from './2027-01-08-e-import-runs.js';
+import * as dialReportKeys from './2027-01-08-s-dial-report-keys.js';
 import * as latePayments from './2027-01-08-f-late-payments.js';
 import * as phoneForms from './2027-01-08-c-phone-forms.js';
 import * as poolReturns from './2027-01-08-b-pool-returns.js';
@@ -62,6 +63,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-08-j-change-notices': changeNotices,
   '2027-01-08-k-customer-views': customerViews,
   '2027-01-08-q-configuration-notices': configurationNotices,
+  '2027-01-08-s-dial-report-keys': dialReportKeys,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,15 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { PAY_WAYS, type OrderKind, type PayWay, type PrepayReply } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import { centsText, type OrderKind, PAY_WAYS, type PayWay, type PrepayReply } from '@dialwren/contract';
+import type { Db } from '../db/schema.js';
 import type { Order } from '../db/orders.table.js';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { closeExpiredOrders, closeOrders, findOrder, ORDER_MISSING, requireManager } from '../repositories/orders.js';
 import { findWallet } from '../repositories/wallets.js';
 import type { SessionUser } from '../repositories/sessions.js';
 import type { PaymentNotice, PaymentProvider } from './provider.js';
 import { holdAccountOf, holdCoupon, payFromBalance, returnToBalance, settleOrder, standingOf, type Settlement } from './settle.js';
 import { transact } from '../db/dialect.js';
-import { toYuan } from './pricing.js';
 
 export const ORDER_CLOSED = '订单已超时关闭，请重新下单';
 export const ORDER_STALE = '订单已失效，请重新下单';
@@ -33,7 +32,7 @@ export async function payWaysFor(db: Db, user: SessionUser, kind: OrderKind, ord
   ];
   if (kind === 'plan') {
     const balance = (await findWallet(db, user))?.balance_cents ?? 0;
-    ways.push({ pay_way: PAY_WAYS.balance, name: '余额支付', extra: `可用余额 ¥${toYuan(balance).toFixed(2)}`, is_default: 0 });
+    ways.push({ pay_way: PAY_WAYS.balance, name: '余额支付', extra: `可用余额 ¥${centsText(balance)}`, is_default: 0 });
   }
   return ways;
 }

@@ -1,10 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { PAY_WAYS, type PayConfig } from '@dialwren/contract';
+import { PAY_WAYS, sandboxCheckoutPath, type PayConfig } from '@dialwren/contract';
 import type { Order } from '../db/orders.table.js';
 import type { PaymentNotice, PaymentProvider } from './provider.js';
 
 export const SANDBOX_NOTIFY_URL = '/api/pay/notify/sandbox';
-export const SANDBOX_CHECKOUT_URL = '/api/pay/sandbox/checkout';
+export const SANDBOX_CHECKOUT_URL = `/api/${sandboxCheckoutPath.path}`;
 export const SIGNATURE_HEADER = 'x-sandbox-signature';
 
 const hmac = (secret: string, text: string) => createHmac('sha256', secret).update(text).digest('hex');

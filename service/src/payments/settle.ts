@@ -1,6 +1,6 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { Order } from '../db/orders.table.js';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { closeOrders, COUPON_TAKEN } from '../repositories/orders.js';
 import { rewardFirstPurchase } from '../repositories/invites.js';
 import { convertToEnterprise, type AccountOwner } from '../repositories/accountConversion.js';
@@ -8,7 +8,8 @@ import { notifyBilling } from '../repositories/notifications.js';
 import { teamTimeZone } from '../repositories/sessions.js';
 import { accountMembership, isPersonal, ownedBy } from '../repositories/money.js';
 import { holdName, transact } from '../db/dialect.js';
-import { extendedMembership, offerFor, toYuan, type PlanAction } from './pricing.js';
+import { extendedMembership, offerFor, type PlanAction } from '../lib/pricing.js';
+import { centsText } from '@dialwren/contract';
 
 export interface Payment {
   /** The provider's transaction id; unique, so one payment credits one order once. */
@@ -137,7 +138,7 @@ export async function settleOrder(trx: Db, order: Order, payment: Payment, at: n
     await closeStaleTwins(trx, fresh, at);
   } else await creditWallet(trx, fresh, at);
   const what = { plan: '会员开通成功', balance: '余额充值成功', traffic: '流量包购买成功' }[fresh.order_type];
-  await notifyBilling(trx, { userId: fresh.created_by, teamId: fresh.team_id, title: what, content: `订单 ${fresh.id} 已支付 ¥${toYuan(fresh.amount_cents).toFixed(2)}。`, bizId: fresh.id }, at);
+  await notifyBilling(trx, { userId: fresh.created_by, teamId: fresh.team_id, title: what, content: `订单 ${fresh.id} 已支付 ¥${centsText(fresh.amount_cents)}。`, bizId: fresh.id }, at);
   return 'paid';
 }
 
@@ -164,7 +165,7 @@ export async function returnToBalance(trx: Db, order: Order, tradeNo: string, at
     .returning('id')
     .executeTakeFirstOrThrow();
   await trx.updateTable('late_payments').set({ wallet_log_id: line.id }).where('id', '=', recorded.id).execute();
-  const yuan = toYuan(order.amount_cents).toFixed(2);
+  const yuan = centsText(order.amount_cents);
   await notifyBilling(
     trx,
     { userId: order.created_by, teamId: owner.team_id, title: '支付已退回余额', content: `订单 ${order.id} 已关闭或已失效，支付的 ¥${yuan} 已退回账户余额，可用于余额支付。`, bizId: order.id },

@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { findSessionUser, touchSession, type SessionLifetime, type SessionUser } from '../repositories/sessions.js';
 import { sha256 } from '../lib/tokens.js';
-import { fail, sendFailure, SESSION_INVALID } from './envelope.js';
+import { fail, sendFailure } from './envelope.js';
+import { SESSION_INVALID } from '../lib/serviceError.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,20 +28,28 @@ function tokenOf(request: FastifyRequest): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export function registerAuth(app: FastifyInstance, now: () => number, lifetime: SessionLifetime): void {
-  app.decorateRequest('user', null as unknown as SessionUser);
-  app.decorateRequest('sessionId', 0);
-
-  app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = tokenOf(request);
-    const at = now();
-    const session = token && token.length <= MAX_TOKEN_LENGTH ? await findSessionUser(app.db, sha256(token), at, lifetime) : undefined;
-    if (!session) {
-      await sendFailure(reply, fail(SESSION_INVALID, { code: -1 }));
-      return reply;
-    }
-    if (at - session.lastSeenAt > TOUCH_EVERY_MS) await touchSession(app.db, session.sessionId, at);
-    request.user = session.user;
-    request.sessionId = session.sessionId;
-  });
+export interface AuthOptions {
+  now: () => number;
+  lifetime: SessionLifetime;
 }
+
+export const authPlugin = fp<AuthOptions>(
+  async (app, { now, lifetime }) => {
+    app.decorateRequest('user', null as unknown as SessionUser);
+    app.decorateRequest('sessionId', 0);
+
+    app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
+      const token = tokenOf(request);
+      const at = now();
+      const session = token && token.length <= MAX_TOKEN_LENGTH ? await findSessionUser(app.db, sha256(token), at, lifetime) : undefined;
+      if (!session) {
+        await sendFailure(reply, fail(SESSION_INVALID, { code: -1 }));
+        return reply;
+      }
+      if (at - session.lastSeenAt > TOUCH_EVERY_MS) await touchSession(app.db, session.sessionId, at);
+      request.user = session.user;
+      request.sessionId = session.sessionId;
+    });
+  },
+  { name: 'auth', dependencies: ['database'] },
+);

@@ -2,8 +2,8 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type CompiledQuery, type DatabaseConnection } from 'kysely';
-import type { FastifyInstance } from 'fastify';
-import type { Database } from '../db/schema.js';
+import fp from 'fastify-plugin';
+import type { Database, Db } from '../db/schema.js';
 import { dialectOf } from '../db/dialect.js';
 import { PostgresSchemaPlugin } from '../db/portableSchema.js';
 import { withStatementCache } from '../lib/statementCache.js';
@@ -15,8 +15,6 @@ import { allowDirectReads } from '../db/prepared.js';
 import { migrationProvider } from '../migrations/index.js';
 import { startCheckpointer, type Checkpointer } from '../db/checkpointer.js';
 import { makePrivateDir, makePrivateFile, narrow, PRIVATE_FILE_MODE } from '../lib/privateFiles.js';
-
-export type Db = Kysely<Database>;
 
 /** The SQLite file (or ':memory:'), or a PostgreSQL server by its `postgres://` address, optionally in one schema. */
 export type DatabaseTarget = { file: ':memory:' | string } | { url: string; schema?: string; poolSize?: number };
@@ -226,11 +224,14 @@ export async function openDatabase(
   }
 }
 
-export async function registerDatabase(app: FastifyInstance, target: DatabaseTarget): Promise<void> {
+export const databasePlugin = fp<{ target: DatabaseTarget }>(
+  async (app, { target }) => {
   const { db, clock } = await openDatabase(target, (message, error) => app.log.warn({ err: error }, message));
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     await clock?.close();
     await closeDatabase(db);
   });
-}
+  },
+  { name: 'database' },
+);

@@ -1,33 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import type { Envelope, Failure, FailureData } from '@dialwren/contract';
+import type { Envelope, Failure } from '@dialwren/contract';
+import { ServiceError, type FailOptions } from '../lib/serviceError.js';
 import { bodyPending, REQUEST_TIMED_OUT } from './timeouts.js';
 
 export function ok<const T>(data: T): Envelope<T> {
   return { code: 1, msg: '', data, show: 0 };
 }
 
-export interface FailOptions {
-  code?: number;
-  data?: FailureData;
-  show?: number;
-}
-
 export function fail(msg: string, { code = 0, data = {}, show = 1 }: FailOptions = {}): Failure {
   return { code, msg, data, show };
 }
-
-/** A refusal with a message for the user; thrown anywhere, answered as an envelope. */
-export class ServiceError extends Error {
-  constructor(
-    message: string,
-    readonly options: FailOptions = {},
-  ) {
-    super(message);
-    this.name = 'ServiceError';
-  }
-}
-
-export const SESSION_INVALID = '登录已失效，请重新登录';
 
 /**
  * Sends a refusal. A route's reply schema describes its success only, so a refusal leaves through plain JSON
@@ -84,7 +66,7 @@ export function registerEnvelope(app: FastifyInstance): void {
       return sendFailure(reply, fail(known));
     }
     request.log.error({ err: error }, 'request failed');
-    return sendFailure(reply, fail('服务繁忙，请稍后再试'));
+    return sendFailure(reply, fail('服务繁忙，请稍后再试', { data: { retry: 1 } }));
   });
 
   app.setNotFoundHandler((request, reply) => {

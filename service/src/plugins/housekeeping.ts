@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { closeDueAccounts } from '../repositories/cancellations.js';
 import { sweepSessions } from '../repositories/sessions.js';
 import { sweepRemovedItems } from '../repositories/taskNumbers.js';
@@ -17,27 +17,34 @@ declare module 'fastify' {
   }
 }
 
-/** `sweepFiles` removes what a crash left among the uploaded files (temp files, files without a row). */
-export async function registerHousekeeping(app: FastifyInstance, sweepFiles: () => Promise<unknown>): Promise<void> {
-  const sweep = async () => {
-    const at = app.now();
-    try {
-      await sweepFiles();
-      await closeDueAccounts(app.db, at);
-      await sweepSessions(app.db, at, app.settings.session);
-      await app.limits.sweep();
-      await sweepUploadSlots(app.db, at);
-      await sweepImportRuns(app.db, at);
-      await sweepRemovedItems(app.db, at);
-      await closeExpiredOrders(app.db, at);
-      await sweepPlaybackTickets(app.db, at);
-    } catch (error) {
-      app.log.warn({ err: error }, '[housekeeping] sweep failed');
-    }
-  };
-  app.decorate('housekeep', sweep);
-  await sweep();
-  const timer = setInterval(() => void sweep(), EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+export interface HousekeepingOptions {
+  /** Removes what a crash left among the uploaded files (temp files, files without a row). */
+  sweepFiles: () => Promise<unknown>;
 }
+
+export const housekeepingPlugin = fp<HousekeepingOptions>(
+  async (app, { sweepFiles }) => {
+    const sweep = async () => {
+      const at = app.now();
+      try {
+        await sweepFiles();
+        await closeDueAccounts(app.db, at);
+        await sweepSessions(app.db, at, app.settings.session);
+        await app.limits.sweep();
+        await sweepUploadSlots(app.db, at);
+        await sweepImportRuns(app.db, at);
+        await sweepRemovedItems(app.db, at);
+        await closeExpiredOrders(app.db, at);
+        await sweepPlaybackTickets(app.db, at);
+      } catch (error) {
+        app.log.warn({ err: error }, '[housekeeping] sweep failed');
+      }
+    };
+    app.decorate('housekeep', sweep);
+    await sweep();
+    const timer = setInterval(() => void sweep(), EVERY_MS);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
+  { name: 'housekeeping', dependencies: ['database', 'rate-limits'] },
+);

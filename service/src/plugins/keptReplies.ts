@@ -19,12 +19,13 @@ export function keptReplies<P>(partsOf: (payload: P) => readonly object[]): (rep
   let serialize: ((payload: P) => string) | undefined;
   const serializeKept = (payload: P): string => {
     const parts = partsOf(payload);
-    if (parts.length === 0 || !parts.every((part) => Object.isFrozen(part))) return serialize!(payload);
-    const kept = sent.get(parts[0]);
+    const [first] = parts;
+    if (!first || !parts.every((part) => Object.isFrozen(part))) return serialize!(payload);
+    const kept = sent.get(first);
     if (sameParts(kept, parts)) return kept.body;
     // Kept flat, so its length in bytes is quick to count each time it is sent.
     const body = Buffer.from(serialize!(payload)).toString();
-    sent.set(parts[0], { parts, body });
+    sent.set(first, { parts, body });
     return body;
   };
   return (reply, payload) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { looseNumberKey, numberKeysOf } from '@dialwren/contract';
-import { ServiceError } from './envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 
 /**
  * Every number key of every path is a finite number, or plain digits as text, before the validator coerces text to

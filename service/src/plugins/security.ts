@@ -1,6 +1,6 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
-import helmet from 'helmet';
+import fp from 'fastify-plugin';
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 
 /**
  * The policy the built app runs under: its scripts and styles are files of its own origin; Vant sets style
@@ -26,56 +26,43 @@ const contentSecurityPolicy = {
   },
 };
 
-/** helmet's headers, read once: with these settings they are the same on every reply. */
-function securityHeaders(): Record<string, string> {
-  const headers: Record<string, string> = {};
-  const recorder = {
-    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
-    // Its one removal (X-Powered-By) has nothing to remove: neither Node nor Fastify sets that header.
-    removeHeader: () => undefined,
-  };
-  const apply = helmet({
-    contentSecurityPolicy,
-    // The service speaks plain HTTP (locally, or behind a proxy that terminates TLS and sets HSTS itself).
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
-  });
-  apply({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
-    if (error) throw error;
-  });
-  return headers;
+export interface SecurityOptions {
+  /** Origins allowed to call the API from a browser; none by default, and then no CORS header is sent. */
+  corsOrigins: readonly string[];
 }
 
 /**
  * Security headers on every reply; API replies carry personal data and are never stored by a cache. A path that
  * writes its reply itself (the event stream) sends `reply.getHeaders()` with its own.
  */
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders();
-  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith('/api/') ? apiHeaders : headers);
-    done();
-  });
-}
-
-/** Cross-origin calls stay refused unless origins are named; only those get the CORS headers. */
-export function registerCors(app: FastifyInstance, origins: readonly string[]): void {
-  if (origins.length === 0) return;
-  const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('vary', 'Origin');
-    const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin)) return;
-    reply.header('access-control-allow-origin', origin);
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      await reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'content-type, token, version')
-        .header('access-control-max-age', '600')
-        .send();
-      return reply;
-    }
-  });
-}
+export const securityPlugin = fp<SecurityOptions>(
+  async (app, { corsOrigins }) => {
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy,
+      // The service speaks plain HTTP (locally, or behind a proxy that terminates TLS and sets HSTS itself).
+      strictTransportSecurity: false,
+      referrerPolicy: { policy: 'no-referrer' },
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+      done();
+    });
+    // Cross-origin calls stay refused unless origins are named; only those get the CORS headers.
+    if (corsOrigins.length === 0) return;
+    const allowed = new Set(corsOrigins);
+    await app.register(fastifyCors, {
+      delegator: (request, callback) => {
+        const origin = request.headers.origin;
+        callback(null, {
+          origin: origin !== undefined && allowed.has(origin) ? origin : false,
+          // Only a browser's preflight is answered here; any other OPTIONS meets the not-found envelope.
+          preflight: request.headers['access-control-request-method'] !== undefined,
+          methods: ['GET', 'POST'],
+          allowedHeaders: ['content-type', 'token', 'version'],
+          maxAge: 600,
+        });
+      },
+    });
+  },
+  { name: 'security' },
+);

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 
 /** The account an order was bought for, as its rows are keyed: a team's, or a personal user's own. */
 export interface AccountOwner {

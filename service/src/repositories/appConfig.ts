@@ -1,5 +1,5 @@
 import type { ConfigReply, CustomerServiceReply, RegisterOptionsReply } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { Policy, PolicyType } from '../db/policies.table.js';
 import { keptUntilChanged } from '../db/kept.js';
 

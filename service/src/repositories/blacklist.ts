@@ -1,8 +1,8 @@
 import { sql, type SqlBool } from 'kysely';
 import type { BlacklistEntry, BlacklistStats } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { zonedDate } from '../lib/zonedTime.js';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 import { pageEnd, pageStart, type KeysetList, type PageKeys } from './keyset.js';

@@ -1,6 +1,6 @@
 import { NOT_COUNTED, type CallRecordItem, type RecordsRequest } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { zonedDateBounds, zonedMinute } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { pageEnd, pageStart, type KeysetList } from './keyset.js';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import type { TaskItem } from '../db/taskItems.table.js';
 import type { SessionUser } from './sessions.js';
 import { countInterception, findBlacklisted } from './blacklist.js';
@@ -21,6 +21,24 @@ export interface DialReport {
   name: string;
   /** Already normalised. */
   phone: string;
+  /** The device's key for a dial reported late, or empty. */
+  clientKey: string;
+  /** When the call was placed (epoch ms, not after now): a late report is counted on its own day. */
+  dialAt: number;
+}
+
+/** How far back a dial may be reported late. */
+export const LATE_REPORT_MAX_MS = 7 * 24 * 60 * 60 * 1000;
+export const TOO_LATE = '通话已超过7天，无法补报';
+
+function keptReport(db: Db, user: SessionUser, clientKey: string) {
+  return db
+    .selectFrom('dial_report_keys')
+    .select('record_id')
+    .where('user_id', '=', user.id)
+    .where('client_key', '=', clientKey)
+    .where('record_id', '>', 0)
+    .executeTakeFirst();
 }
 
 async function ensureMember(db: Db, user: SessionUser, at: number): Promise<void> {
@@ -53,7 +71,11 @@ function busyElsewhere(item: ItemClaim, user: SessionUser, sessionId: number, cu
   return item.assigned_to === user.id ? '该号码正在您的其他设备上拨打，请拨打下一位' : '该号码正由其他成员拨打，请拨打下一位';
 }
 
-/** Registers a dial: refuses an expired membership and a blacklisted number, else creates (or refreshes) the call record. */
+/**
+ * Registers a dial: refuses an expired membership and a blacklisted number, else creates (or refreshes) the call record.
+ * A dial reported late keeps every check (membership as it was when the call was placed); its key, when the same report
+ * comes again, answers the record the first one made.
+ */
 export async function reportDial(
   db: Db,
   user: SessionUser,
@@ -62,7 +84,13 @@ export async function reportDial(
   at: number,
   claimTimeoutMs: number,
 ): Promise<number> {
-  await ensureMember(db, user, at);
+  const dialAt = Math.min(report.dialAt || at, at);
+  if (report.clientKey) {
+    const kept = await keptReport(db, user, report.clientKey);
+    if (kept) return kept.record_id;
+  }
+  if (dialAt < at - LATE_REPORT_MAX_MS) throw new ServiceError(TOO_LATE);
+  await ensureMember(db, user, dialAt);
   const cutoff = at - claimTimeoutMs;
 
   const blocked = await findBlacklisted(db, user, report.phone);
@@ -72,16 +100,44 @@ export async function reportDial(
       const item = report.taskItemId > 0 ? await findTaskItem(trx, user, report.taskItemId) : undefined;
       // Skipped for good, so the next request for the task hands out the following number.
       if (item && item.status !== 'called' && !busyElsewhere(item, user, sessionId, cutoff)) {
-        await trx.updateTable('task_items').set({ status: 'called', blocked: 1, called_at: at }).where('id', '=', item.id).execute();
+        await trx.updateTable('task_items').set({ status: 'called', blocked: 1, called_at: dialAt }).where('id', '=', item.id).execute();
       }
     });
     throw new ServiceError(BLOCKED, { data: { blocked: 1 } });
   }
 
+  return db.transaction().execute(async (trx) => {
+    if (report.clientKey) {
+      // Taken first: a copy of the same report arriving together waits here for this one to commit, then finds it.
+      const taken = await trx
+        .insertInto('dial_report_keys')
+        .values({ user_id: user.id, client_key: report.clientKey, record_id: 0, created_at: at })
+        .onConflict((oc) => oc.columns(['user_id', 'client_key']).doNothing())
+        .executeTakeFirst();
+      if (taken.numInsertedOrUpdatedRows === 0n) {
+        const kept = await keptReport(trx, user, report.clientKey);
+        if (kept) return kept.record_id;
+        throw new ServiceError('通话正在上报，请稍后重试');
+      }
+    }
+    const recordId = await writeDial(trx, user, sessionId, report, dialAt, at, cutoff);
+    if (report.clientKey) {
+      await trx
+        .updateTable('dial_report_keys')
+        .set({ record_id: recordId })
+        .where('user_id', '=', user.id)
+        .where('client_key', '=', report.clientKey)
+        .execute();
+    }
+    return recordId;
+  });
+}
+
+async function writeDial(trx: Db, user: SessionUser, sessionId: number, report: DialReport, dialAt: number, at: number, cutoff: number): Promise<number> {
   if (report.recordId > 0) {
-    const result = await db
+    const result = await trx
       .updateTable('call_records')
-      .set({ dial_at: at, phone: report.phone, name: report.name, updated_at: at })
+      .set({ dial_at: dialAt, phone: report.phone, name: report.name, updated_at: at })
       .where('id', '=', report.recordId)
       .where('user_id', '=', user.id)
       .executeTakeFirst();
@@ -89,7 +145,6 @@ export async function reportDial(
     return report.recordId;
   }
 
-  return db.transaction().execute(async (trx) => {
     let taskId: number | null = null;
     let taskItemId: number | null = null;
     const item = report.taskItemId > 0 ? await findTaskItem(trx, user, report.taskItemId) : undefined;
@@ -101,7 +156,7 @@ export async function reportDial(
       if (busy) throw new ServiceError(busy);
       await trx
         .updateTable('task_items')
-        .set({ status: 'called', assigned_to: user.id, assigned_session: sessionId, assigned_at: item.assigned_at ?? at, called_at: at })
+      .set({ status: 'called', assigned_to: user.id, assigned_session: sessionId, assigned_at: item.assigned_at ?? dialAt, called_at: dialAt })
         .where('id', '=', item.id)
         .execute();
       taskId = item.task_id;
@@ -126,15 +181,15 @@ export async function reportDial(
         customer_id: customerId,
         phone: report.phone,
         name: report.name,
-        dial_at: at,
+      dial_at: dialAt,
         remind_at: null,
-        created_at: at,
+      // The day the call was placed counts it, even when the report came later.
+      created_at: dialAt,
         updated_at: at,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
-  });
 }
 
 export interface PostCall {

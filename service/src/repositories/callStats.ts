@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DayStats } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
 import { keptUntilChanged } from '../db/kept.js';
 
@@ -29,6 +29,7 @@ export const userDayStats = keptUntilChanged(
   { name: 'day figures', tables: ['call_records'], max: 10_000, keyOf: (...values: number[]) => values.join(':') },
   async (db: Db, userId: number, start: number, end: number, effectiveSeconds: number): Promise<DayStats> => {
     const [row] = await dayFigures(db, userId, start, end, effectiveSeconds);
+    if (!row) throw new Error('day figures came back without their row');
     return row;
   },
 );

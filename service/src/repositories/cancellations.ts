@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { AccountCancellation } from '../db/accountCancellations.table.js';
 
 /** The request of a user that is neither withdrawn nor carried out. */

@@ -1,6 +1,6 @@
 import { sql, type SqlBool, type RawBuilder } from 'kysely';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 import { addEntries, type AddedNumbers } from './taskNumbers.js';

@@ -1,7 +1,7 @@
 import type { CustomerCall, CustomerCallsRequest, TranscriptionStatus } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
-import { zonedDateTimeText } from '../lib/zonedTime.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
+import { zonedMinute } from '../lib/zonedTime.js';
 import { callVisibleTo } from './callVisibility.js';
 import { NO_CUSTOMER } from './customers.js';
 import { pageEnd, pageStart, type KeysetList } from './keyset.js';
@@ -10,8 +10,6 @@ import type { SessionUser } from './sessions.js';
 
 // Down the (customer_id, dial_at, id) index.
 const CUSTOMER_CALLS: KeysetList = { name: 'customer-calls', columns: ['r.dial_at', 'r.id'] };
-
-const minuteText = (at: number, timeZone: string) => zonedDateTimeText(at, timeZone).slice(0, 16);
 
 /** The latest transcription of each recording, in one read. */
 async function transcriptsOf(db: Db, recordingIds: number[]): Promise<Map<number, { status: TranscriptionStatus; text: string }>> {
@@ -58,14 +56,14 @@ export async function listCustomerCalls(
       const transcript = r.recording_id === null ? undefined : transcripts.get(Number(r.recording_id));
       return {
         id: r.id,
-        time: minuteText(r.dial_at, user.timeZone),
+        time: zonedMinute(r.dial_at, user.timeZone),
         user_name: r.nickname,
         connected: r.connected ? 1 : 0,
         duration: r.talk_seconds,
         outcome: r.outcome,
         tag: r.tag,
         note: r.note,
-        remind: r.remind_at === null ? '' : minuteText(r.remind_at, user.timeZone),
+        remind: r.remind_at === null ? '' : zonedMinute(r.remind_at, user.timeZone),
         has_recording: r.recording_id === null ? 0 : 1,
         transcript_status: transcript?.status ?? '',
         transcript: transcript?.status === 'finished' ? transcript.text : '',

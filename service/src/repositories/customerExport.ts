@@ -2,9 +2,9 @@ import type { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { sql, type SqlBool } from 'kysely';
 import { BULK_IDS_MAX, INTEGER_TEXT } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { nextTurn } from '../lib/turns.js';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { zonedDateTimeText, zonedDayStamp } from '../lib/zonedTime.js';
 import { passesFilter } from './customerBulk.js';
 import type { SessionUser } from './sessions.js';
@@ -99,7 +99,7 @@ export async function writeCustomerExport(db: Db, user: SessionUser, chosen: Cus
         .commit();
     }
     if (rows.length < PAGE) break;
-    afterId = rows[rows.length - 1].id;
+    afterId = rows[rows.length - 1]!.id;
     await nextTurn(out);
   }
   sheet.commit();

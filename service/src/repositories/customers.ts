@@ -1,7 +1,7 @@
 import { sql, type SqlBool, type RawBuilder } from 'kysely';
 import { normalizeMobile, type Customer, type CustomerTab } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import type { CustomerFields } from '../lib/customerInput.js';
 import { zonedMinute, zonedShortMinute } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';

@@ -1,5 +1,5 @@
 import type { HelpCategory, HelpDetailReply } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 
 export async function listHelp(db: Db): Promise<HelpCategory[]> {
   const categories = await db.selectFrom('help_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();

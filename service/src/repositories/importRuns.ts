@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { SessionUser } from './sessions.js';
 
 const holderOf = (user: SessionUser) => (user.teamId === null ? `user:${user.id}` : `team:${user.teamId}`);

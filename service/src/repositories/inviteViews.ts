@@ -1,6 +1,6 @@
-import { NOT_COUNTED, type InviteBindInfoReply, type InviteOverviewReply, type InviteRecord } from '@dialwren/contract';
+import { NOT_COUNTED, toYuan, type InviteBindInfoReply, type InviteOverviewReply, type InviteRecord } from '@dialwren/contract';
 import { sql, type SqlBool } from 'kysely';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { zonedMinute } from '../lib/zonedTime.js';
 import { ensureInviteCode, INVITE_RULES } from './invites.js';
 import { isPersonal, ownerOf } from './money.js';
@@ -13,7 +13,7 @@ const hoursText = (seconds: number) => `${Math.round((seconds / 3600) * 100) / 1
 async function codeCounts(db: Db, code: string) {
   const row = await db
     .selectFrom('invite_binds')
-    .select((eb) => [eb.fn.countAll<number>().as('invited'), eb.fn.count<number>('paid_at').as('paid'), eb.fn.sum<number>('inviter_reward_seconds').as('seconds')])
+    .select((eb) => [eb.fn.countAll<number>().as('invited'), eb.fn.count<number>('paid_at').as('paid'), eb.fn.sum<number | null>('inviter_reward_seconds').as('seconds')])
     .where('code', '=', code)
     .executeTakeFirstOrThrow();
   return { invited: Number(row.invited), paid: Number(row.paid), seconds: Number(row.seconds ?? 0) };
@@ -33,7 +33,7 @@ export async function inviteOverview(db: Db, user: SessionUser, at: number): Pro
     reward_hours: Math.round((seconds / 3600) * 100) / 100,
     rules_open: 1,
     rules: personal
-      ? [`好友绑定你的邀请码后可领取 ¥${INVITE_RULES.couponCents / 100} 会员优惠券`, `每有 ${paidNeed} 位受邀好友付费，你获得 ${paidRewardDays} 天会员时长`]
+      ? [`好友绑定你的邀请码后可领取 ¥${toYuan(INVITE_RULES.couponCents)} 会员优惠券`, `每有 ${paidNeed} 位受邀好友付费，你获得 ${paidRewardDays} 天会员时长`]
       : [`受邀企业首次购买会员额外获赠 ${INVITE_RULES.enterpriseInviteeDays} 天会员时长`, `受邀企业首次消费后，你获得 ${INVITE_RULES.enterpriseInviterSeconds / 3600} 小时录音流量`],
     enterprise_tip: '',
     paid_need: personal ? paidNeed : 0,

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { Order } from '../db/orders.table.js';
-import { ServiceError } from '../plugins/envelope.js';
-import { DAY_MS } from '../payments/pricing.js';
+import { ServiceError } from '../lib/serviceError.js';
+import { DAY_MS } from '../lib/pricing.js';
 import { holdName, isUniqueViolation, transact } from '../db/dialect.js';
 import { isPersonal, ownedBy, ownerOf } from './money.js';
 import type { SessionUser } from './sessions.js';

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 
 export async function createJoinApply(db: Db, userId: number, contactName: string, contactPhone: string, at: number): Promise<number> {
   const row = await db

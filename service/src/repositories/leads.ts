@@ -1,7 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import { NOT_COUNTED, type Lead } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { zonedDate } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';

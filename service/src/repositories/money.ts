@@ -1,7 +1,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { Plan } from '../db/plans.table.js';
-import type { HeldMembership } from '../payments/pricing.js';
+import type { HeldMembership } from '../lib/pricing.js';
 import type { SessionUser } from './sessions.js';
 
 /** Who an account's money rows are looked up for: the user, and the team when it has one. */

@@ -1,5 +1,5 @@
 import type { MenuGroup, MenuPosition, Tab } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
 import { keptUntilChanged } from '../db/kept.js';
 

@@ -1,5 +1,5 @@
 import type { Notification } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { SessionUser } from './sessions.js';
 import { zonedMinute } from '../lib/zonedTime.js';
 import type { NotificationType } from '../db/notifications.table.js';

@@ -1,7 +1,7 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { NewOrder, Order } from '../db/orders.table.js';
-import { ServiceError } from '../plugins/envelope.js';
-import { offerFor, type PlanOffer } from '../payments/pricing.js';
+import { ServiceError } from '../lib/serviceError.js';
+import { offerFor, type PlanOffer } from '../lib/pricing.js';
 import { accountMembership, findPlan, isPersonal, ownedBy, ownerOf } from './money.js';
 import type { SessionUser } from './sessions.js';
 

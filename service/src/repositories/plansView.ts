@@ -1,7 +1,7 @@
-import type { PlansReply } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import { type PlansReply, toYuan } from '@dialwren/contract';
+import type { Db } from '../db/schema.js';
 import { calendarDaysBetween, zonedDate } from '../lib/zonedTime.js';
-import { offerFor, toYuan } from '../payments/pricing.js';
+import { offerFor } from '../lib/pricing.js';
 import { accountMembership, isPersonal, plansOnSale } from './money.js';
 import { findWallet, ratesOf } from './wallets.js';
 import { RECORDING_ONLY_RATE_CENTS } from '../lib/billing.js';

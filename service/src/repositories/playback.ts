@@ -1,5 +1,5 @@
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { newSessionToken, sha256 } from '../lib/tokens.js';
 import { NO_RECORD } from './callRecords.js';
 import { callVisibleTo } from './callVisibility.js';

@@ -1,7 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { PoolNumber } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { zonedDate } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { countNumbers, removeNumbers } from './taskNumbers.js';

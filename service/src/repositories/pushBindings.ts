@@ -1,6 +1,6 @@
 import { REGISTRATION_ID_MAX } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import type { SessionUser } from './sessions.js';
 
 const REGISTRATION_ID = /^[A-Za-z0-9_.:-]+$/;

@@ -1,14 +1,14 @@
-import type { UploadRecordingReply } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
-import { chargeFor, uploadRates, yuan, type Charge } from '../lib/billing.js';
+import { centsText, toYuan, type UploadRecordingReply } from '@dialwren/contract';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
+import { chargeFor, uploadRates, type Charge } from '../lib/billing.js';
 import type { Wallet } from '../db/wallets.table.js';
 import type { AudioFormat } from '../lib/audioFormat.js';
 import type { SessionUser } from './sessions.js';
 import { NO_RECORD } from './callRecords.js';
 import { adjustWallet, ensureWallet, findWallet, logWalletMovement, ratesOf } from './wallets.js';
 import { enqueueTranscription } from './transcriptions.js';
-import { NO_TRANSCRIBER } from '../transcription/transcriber.js';
+import { NO_TRANSCRIBER } from './transcriptions.js';
 
 export const PERSONAL_NO_RECORDING = '个人账号不上传通话录音';
 export const RECORDING_ONLY_TITLE = '录音上传（仅保存，未转文字）';
@@ -49,7 +49,7 @@ export function assertAffordable(wallet: Wallet | undefined, upload: { recordId:
   const charge = chargeFor(rates, upload.duration);
   if (upload.auto && !charge.autoUpload) throw new ServiceError(`录音 ${upload.duration} 秒，未达到自动上传时长 ${rates.autoUploadSeconds} 秒`);
   if (!charge.enough) {
-    throw new ServiceError(`余额不足：需 ¥${yuan(charge.costCents).toFixed(2)}，当前 ¥${yuan(rates.balanceCents).toFixed(2)}，请充值或购买流量包`);
+    throw new ServiceError(`余额不足：需 ¥${centsText(charge.costCents)}，当前 ¥${centsText(rates.balanceCents)}，请充值或购买流量包`);
   }
   return { ...charge, transcribed };
 }
@@ -118,7 +118,7 @@ export async function saveRecording(db: Db, user: SessionUser, upload: NewUpload
       record_id: upload.recordId,
       file_name: upload.fileName,
       duration: upload.duration,
-      cost: yuan(charge.costCents),
+      cost: toYuan(charge.costCents),
       traffic_seconds: charge.trafficUseSeconds,
       auto_transcript: jobId ? { id: jobId } : 0,
       auto_transcript_error: transcriptError,

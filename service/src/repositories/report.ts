@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { DurationBucket, RankEntry, ReportOverviewReply, TrendPoint } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { wallClockOf, zonedDayBounds } from '../lib/zonedTime.js';
+import type { Db } from '../db/schema.js';
+import { zonedChartDay, zonedClockText, zonedDayBounds, zonedDaysText } from '../lib/zonedTime.js';
 import { INTENTION_TAG } from './callStats.js';
-import { monthDayText, type ReportWindow } from './reportRange.js';
+import type { ReportWindow } from './reportRange.js';
 import type { SessionUser } from './sessions.js';
 import { canManageTeam } from './team.js';
 
@@ -13,7 +13,6 @@ const RANK_SIZE = 3;
 // [label, lower bound in seconds]; the first bucket starts at the effective-call threshold.
 const BUCKETS: [string, number][] = [['30—60秒', 0], ['1—2分钟', 60], ['2—3分钟', 120], ['3—5分钟', 180], ['5分钟以上', 300]];
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const percent = (part: number, whole: number) => (whole ? Math.round((part / whole) * 100) : 0);
 
 interface CallRow {
@@ -55,10 +54,11 @@ function durationBuckets(calls: CallRow[], effectiveSeconds: number): DurationBu
   for (const call of calls) {
     if (call.connected !== 1 || call.talk_seconds < effectiveSeconds) continue;
     let index = BUCKETS.length - 1;
-    while (index > 0 && call.talk_seconds < BUCKETS[index][1]) index -= 1;
-    counts[index] += 1;
+    // index stays within BUCKETS, and counts has one entry per bucket.
+    while (index > 0 && call.talk_seconds < BUCKETS[index]![1]) index -= 1;
+    counts[index]! += 1;
   }
-  return BUCKETS.map(([label], i) => ({ label, count: counts[i] }));
+  return BUCKETS.map(([label], i) => ({ label, count: counts[i]! }));
 }
 
 const figures = (list: CallRow[]) => ({
@@ -83,12 +83,13 @@ export async function reportOverview(db: Db, user: SessionUser, { effectiveSecon
     .selectFrom('call_records')
     .select(['created_at', 'connected', 'talk_seconds', 'tag'])
     .where((eb) => (team ? eb('team_id', '=', user.teamId) : eb('user_id', '=', user.id)))
-    .where('created_at', '>=', Math.min(days[0].start, window.start))
+    .where('created_at', '>=', Math.min(days[0]?.start ?? window.start, window.start))
     .where('created_at', '<', window.end)
     .execute();
   const inRange = calls.filter((c) => c.created_at >= window.start && c.created_at < window.end);
   const perDay = days.map(({ start, end }) => figures(calls.filter((c) => c.created_at >= start && c.created_at < end)));
-  const label = (i: number) => (trendFirst + i === 0 ? '今日' : `${wallClockOf(days[i].start, timeZone).month}/${wallClockOf(days[i].start, timeZone).day}`);
+  // Called with the index of a day in days.
+  const label = (i: number) => (trendFirst + i === 0 ? '今日' : zonedChartDay(days[i]!.start, timeZone));
   const trendIntentions: TrendPoint[] = perDay.map((d, i) => ({ label: label(i), value: d.intentions }));
   // A day without calls has no rate: the chart leaves a gap rather than drawing 0%.
   const trendRate: TrendPoint[] = perDay.map((d, i) => ({ label: label(i), value: d.calls ? percent(d.connected, d.calls) : null }));
@@ -96,7 +97,6 @@ export async function reportOverview(db: Db, user: SessionUser, { effectiveSecon
   const trendConnected = perDay.reduce((n, d) => n + d.connected, 0);
   const shown = figures(inRange);
   const buckets = durationBuckets(inRange, effectiveSeconds);
-  const clock = wallClockOf(at, timeZone);
   const name = team ? await teamName(db, user) : '';
   return {
     range: { range: window.range, start_date: window.start_date, end_date: window.end_date, days: window.days, text: window.text },
@@ -105,8 +105,8 @@ export async function reportOverview(db: Db, user: SessionUser, { effectiveSecon
     today: {
       ...shown,
       connect_rate: percent(shown.connected, shown.calls),
-      date_text: window.days === 1 ? monthDayText(window.start, timeZone) : `${monthDayText(window.start, timeZone)}—${monthDayText(window.end - 1, timeZone)}`,
-      updated_text: window.lastOffset === 0 ? `数据更新至 ${pad(clock.hour)}:${pad(clock.minute)}` : '全天数据',
+      date_text: zonedDaysText(window.start, window.end, timeZone),
+      updated_text: window.lastOffset === 0 ? `数据更新至 ${zonedClockText(at, timeZone)}` : '全天数据',
     },
     intention_rank: await intentionRank(db, user, window.start, window.end),
     duration_buckets: buckets,

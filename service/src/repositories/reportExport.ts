@@ -4,7 +4,7 @@ import type { ExportReportRequest, Received } from '@dialwren/contract';
 type ExportRequest = Received<typeof ExportReportRequest>;
 import ExcelJS from 'exceljs';
 import { sql, type SqlBool } from 'kysely';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { nextTurn } from '../lib/turns.js';
 import { zonedDateTimeText, zonedDayBounds, zonedDayStamp } from '../lib/zonedTime.js';
 import { reportWindow } from './reportRange.js';

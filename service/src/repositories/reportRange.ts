@@ -1,6 +1,6 @@
 import { REPORT_CUSTOM_DAYS_MAX, type ReportRange, type ReportRangeKey } from '@dialwren/contract';
-import { ServiceError } from '../plugins/envelope.js';
-import { daysFromZonedToday, wallClockOf, zonedDate, zonedDayBounds } from '../lib/zonedTime.js';
+import { ServiceError } from '../lib/serviceError.js';
+import { daysFromZonedToday, zonedDate, zonedDayBounds, zonedDaysText } from '../lib/zonedTime.js';
 
 /** A report's days in the team's calendar: offsets from today (both included) and their instants. */
 export interface ReportWindow extends ReportRange {
@@ -24,12 +24,6 @@ const FIXED: Record<Exclude<ReportRangeKey, 'custom'>, [number, number, string]>
   '30d': [-29, 0, '近30日'],
 };
 
-/** "12月23日". */
-export function monthDayText(at: number, timeZone: string): string {
-  const w = wallClockOf(at, timeZone);
-  return `${w.month}月${w.day}日`;
-}
-
 function customOffsets(input: ReportRangeInput, at: number, timeZone: string): [number, number] {
   if (!input.start_date.trim()) throw new ServiceError('请选择开始日期');
   const first = daysFromZonedToday(input.start_date.trim(), at, timeZone);
@@ -47,13 +41,12 @@ export function reportWindow(input: ReportRangeInput, at: number, timeZone: stri
   const { start } = zonedDayBounds(at, timeZone, firstOffset);
   const { end } = zonedDayBounds(at, timeZone, lastOffset);
   const days = lastOffset - firstOffset + 1;
-  const dates = days === 1 ? monthDayText(start, timeZone) : `${monthDayText(start, timeZone)}—${monthDayText(end - 1, timeZone)}`;
   return {
     range: input.range,
     start_date: zonedDate(start, timeZone),
     end_date: zonedDate(end - 1, timeZone),
     days,
-    text: input.range === 'custom' ? dates : FIXED[input.range][2],
+    text: input.range === 'custom' ? zonedDaysText(start, end, timeZone) : FIXED[input.range][2],
     firstOffset, lastOffset, start, end, timeZone,
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { knownTimeZone, zonedDate, zonedDayBounds, zonedMinute } from '../lib/zonedTime.js';
 import { notify } from './notifications.js';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
 import { keptUntilChanged } from '../db/kept.js';
 import type { AccountType, Role } from '../db/users.table.js';

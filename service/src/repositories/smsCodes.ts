@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { SmsCode, SmsScene } from '../db/smsCodes.table.js';
 
 export async function storeSmsCode(db: Db, mobile: string, scene: SmsScene, codeHash: string, sentAt: number, ttlMs: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { DEFAULT_TAGS, type Tag } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import type { SessionUser } from './sessions.js';
 import { inAccount } from './scope.js';
 

@@ -1,6 +1,6 @@
 import { sql, type SqlBool } from 'kysely';
 import type { QueueItem, TaskDetail } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { Task } from '../db/tasks.table.js';
 import type { SessionUser } from './sessions.js';
 import { canEdit, taskWithCounters } from './tasks.js';

@@ -1,5 +1,5 @@
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import type { SessionUser } from './sessions.js';
 import { addNumbers, countNumbers, removeNumbers, type AddedNumbers } from './taskNumbers.js';
 import { findEditableTask, TASK_ENDED, TASK_WAITING } from './tasks.js';

@@ -1,7 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import { NUMBER_LINES_MAX } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import type { NewTaskItem } from '../db/taskItems.table.js';
 import type { Task } from '../db/tasks.table.js';
 import { parseNumberText, type NumberEntry } from '../lib/numberText.js';

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { NOT_COUNTED, type FoundTask, type Task as TaskReply, type TaskItem, type TaskSummary } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import type { Task } from '../db/tasks.table.js';
 import { claimLock, containsText, dialectOf, holdName } from '../db/dialect.js';
 import type { SessionUser } from './sessions.js';

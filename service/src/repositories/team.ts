@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { TeamOverviewReply } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { accountMembership } from './money.js';
 import type { SessionUser } from './sessions.js';
 

@@ -1,6 +1,6 @@
 import { MEMBER_NAME_MAX, registerPasswordProblem, TEAM_NAME_MAX, type InviteMemberRequest, type SaveTeamSettingsReply, type SaveTeamSettingsRequest } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { isMobile } from '../lib/mobile.js';
 import { randomInt } from 'node:crypto';
 import { hashPassword } from '../lib/passwords.js';

@@ -1,10 +1,12 @@
-import { NOT_COUNTED, type TranscriptionDetailReply, type TranscriptionJob, type TranscriptionListsRequest, type TranscriptionStatus } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
-import { ServiceError } from '../plugins/envelope.js';
-import { yuan } from '../lib/billing.js';
+import { NOT_COUNTED, toYuan, type TranscriptionDetailReply, type TranscriptionJob, type TranscriptionListsRequest, type TranscriptionStatus } from '@dialwren/contract';
+import type { Db } from '../db/schema.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { zonedMinute } from '../lib/zonedTime.js';
 import type { SessionUser } from './sessions.js';
 import { pageEnd, pageStart, type KeysetList } from './keyset.js';
+
+/** The refusal while no speech server is configured. */
+export const NO_TRANSCRIBER = '未配置转写服务';
 
 export const NO_JOB = '转写任务不存在';
 
@@ -57,7 +59,7 @@ function toJob(row: JobRow, timeZone: string): TranscriptionJob {
     id: row.id,
     status: row.status,
     status_text: STATUS_TEXT[row.status],
-    cost: refunded ? 0 : yuan(row.cost_cents),
+    cost: refunded ? 0 : toYuan(row.cost_cents),
     traffic_seconds: refunded ? 0 : row.traffic_seconds,
     create_time_text: zonedMinute(row.created_at, timeZone),
     error_msg: row.error_msg,

@@ -1,5 +1,5 @@
 import { holdName } from '../db/dialect.js';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 
 /**
  * Takes one of the account's `limit` upload slots for `leaseMs` (the longest a request may take to arrive); null when

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { UserReply } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { User, UserUpdate } from '../db/users.table.js';
 import { knownTimeZone, zonedDate } from '../lib/zonedTime.js';
 

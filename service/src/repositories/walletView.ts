@@ -1,9 +1,8 @@
-import { NOT_COUNTED, type TrafficLogEntry, type WalletReply } from '@dialwren/contract';
-import type { Db } from '../plugins/database.js';
+import { NOT_COUNTED, toCents, toYuan, type TrafficLogEntry, type WalletReply } from '@dialwren/contract';
+import type { Db } from '../db/schema.js';
 import { RECORDING_ONLY_RATE_CENTS } from '../lib/billing.js';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { zonedMinute } from '../lib/zonedTime.js';
-import { toCents, toYuan } from '../payments/pricing.js';
 import { ownerOf } from './money.js';
 import { requireManager } from './orders.js';
 import { findWallet, ratesOf } from './wallets.js';
@@ -67,8 +66,9 @@ export async function trafficLogs(db: Db, user: SessionUser, keys: PageKeys): Pr
   const { rows, nextCursor } = pageEnd(TRAFFIC_LOGS, read, keys.page_size, (r) => [r.id]);
   const count = start.byCursor ? { n: NOT_COUNTED } : await traffic.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   let remain = wallet.traffic_seconds;
-  if (rows.length) {
-    const newer = await traffic.select((eb) => eb.fn.sum<number>('seconds').as('s')).where('id', '>', rows[0].id).executeTakeFirstOrThrow();
+  const [firstRow] = rows;
+  if (firstRow) {
+    const newer = await traffic.select((eb) => eb.fn.sum<number | null>('seconds').as('s')).where('id', '>', firstRow.id).executeTakeFirstOrThrow();
     remain -= Number(newer.s ?? 0);
   }
   const lists = rows.map((r) => {
@@ -87,8 +87,8 @@ export async function createWalletOrder(db: Db, user: SessionUser, request: { or
   if (request.order_type === 'balance') {
     const cents = toCents(request.amount);
     if (cents === null || cents <= 0) throw new ServiceError('请输入有效金额');
-    if (cents < RECHARGE.min * 100) throw new ServiceError(`最低充值${RECHARGE.min}元`);
-    if (cents > RECHARGE.max * 100) throw new ServiceError(`最高充值${RECHARGE.max}元`);
+    if (toYuan(cents) < RECHARGE.min) throw new ServiceError(`最低充值${RECHARGE.min}元`);
+    if (toYuan(cents) > RECHARGE.max) throw new ServiceError(`最高充值${RECHARGE.max}元`);
     amountCents = cents;
   } else {
     const found = await db.selectFrom('traffic_packs').selectAll().where('id', '=', request.package_id).where('on_sale', '=', 1).executeTakeFirst();

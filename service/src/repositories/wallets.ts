@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { Wallet } from '../db/wallets.table.js';
 import type { Rates } from '../lib/billing.js';
 import type { SessionUser } from './sessions.js';

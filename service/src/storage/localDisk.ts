@@ -46,6 +46,7 @@ export function localDiskStore(root: string): FileStore {
         await rename(temp, path);
         return size;
       } catch (error) {
+        // The write's own error is the one thrown; a close that fails as well tells nothing more.
         await file.close().catch(() => undefined);
         await rm(temp, { force: true });
         throw error;

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import type { Transcription } from '../db/transcriptions.table.js';
 import { adjustWallet, logWalletMovement } from '../repositories/wallets.js';
 

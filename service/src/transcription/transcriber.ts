@@ -23,8 +23,6 @@ export class TranscriberError extends Error {
   }
 }
 
-export const NO_TRANSCRIBER = '未配置转写服务';
-
 export interface OpenAiTranscriberOptions {
   /** The speech server's base address; `/v1/audio/transcriptions` is added unless it already ends in it. */
   url: string;
@@ -69,6 +67,7 @@ export function openAiTranscriber(options: OpenAiTranscriberOptions): Transcribe
         const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
         throw new TranscriberError(timedOut ? '转写服务超时' : '转写服务无法连接', true);
       }
+      // A body that cannot be read counts as none: the status, or the check of the text below, says what failed.
       const body = await response.text().catch(() => '');
       if (!response.ok) {
         // A refusal of the request itself (bad audio, bad key) will not change on a retry; overload and faults may.

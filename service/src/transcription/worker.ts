@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { keyIn, RECORDINGS, type FileStore } from '../storage/fileStore.js';
 import { claimJob, failJob, finishJob, retryJob, type ClaimedJob, type QueueTimes } from './queue.js';
-import { NO_TRANSCRIBER, TranscriberError, type Transcriber } from './transcriber.js';
+import { TranscriberError, type Transcriber } from './transcriber.js';
+import { NO_TRANSCRIBER } from '../repositories/transcriptions.js';
 
 export interface WorkerOptions extends QueueTimes {
   db: Db;

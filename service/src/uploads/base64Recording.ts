@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { StreamedJsonObject } from './jsonStream.js';
 import { RecordingWriter, tooLarge, type ReceivedFile, type RecordingTarget } from './recordingFile.js';
 

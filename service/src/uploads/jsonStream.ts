@@ -1,4 +1,4 @@
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 
 export const NOT_JSON = '参数错误：请求体不是有效的 JSON';
 export const EMPTY_BODY = '参数错误：请求体为空';
@@ -60,7 +60,7 @@ export class StreamedJsonObject {
   push(chunk: Buffer): void {
     let i = 0;
     while (i < chunk.length) {
-      const byte = chunk[i];
+      const byte = chunk[i]!;
       if (this.state !== 'start' || !isBlank(byte)) this.seenAny = true;
       switch (this.state) {
         case 'start':
@@ -136,7 +136,7 @@ export class StreamedJsonObject {
 
   private readKey(chunk: Buffer, from: number): number {
     for (let i = from; i < chunk.length; i += 1) {
-      const byte = chunk[i];
+      const byte = chunk[i]!;
       if (this.escaped) this.escaped = false;
       else if (byte === BACKSLASH) this.escaped = true;
       else if (byte === QUOTE) {
@@ -155,7 +155,7 @@ export class StreamedJsonObject {
   /** Another member's value: a string, an object or list (by depth), or a bare number, true, false or null. */
   private readRaw(chunk: Buffer, from: number): number {
     for (let i = from; i < chunk.length; i += 1) {
-      const byte = chunk[i];
+      const byte = chunk[i]!;
       if (this.inString) {
         if (this.escaped) this.escaped = false;
         else if (byte === BACKSLASH) this.escaped = true;
@@ -191,7 +191,7 @@ export class StreamedJsonObject {
     let i = from;
     while (i < chunk.length) {
       if (this.unicode !== null) {
-        this.unicode += String.fromCharCode(chunk[i]);
+        this.unicode += String.fromCharCode(chunk[i]!);
         i += 1;
         if (this.unicode.length === 4) {
           if (!/^[0-9a-fA-F]{4}$/.test(this.unicode)) throw new ServiceError(NOT_JSON);
@@ -202,10 +202,10 @@ export class StreamedJsonObject {
       }
       if (this.escaped) {
         this.escaped = false;
-        const ch = String.fromCharCode(chunk[i]);
+        const ch = String.fromCharCode(chunk[i]!);
         i += 1;
         if (ch === 'u') this.unicode = '';
-        else if (ch in ESCAPES) this.onText(ESCAPES[ch]);
+        else if (ESCAPES[ch] !== undefined) this.onText(ESCAPES[ch]);
         else throw new ServiceError(NOT_JSON);
         continue;
       }

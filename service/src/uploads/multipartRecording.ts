@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { RecordingWriter, tooLarge, type ReceivedFile, type RecordingTarget } from './recordingFile.js';
 
 export interface MultipartOptions extends RecordingTarget {

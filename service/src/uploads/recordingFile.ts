@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { PassThrough } from 'node:stream';
 import { AUDIO_HEAD_BYTES, detectAudioFormat, type AudioFormat } from '../lib/audioFormat.js';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { keyIn, type FileStore } from '../storage/fileStore.js';
 
 export const NOT_AUDIO = '不支持的文件类型，请上传 mp3、m4a、amr、aac、wav、ogg 或 flac 录音';
@@ -74,7 +74,7 @@ export class RecordingWriter {
   /** Stops writing and removes whatever was stored. */
   async abort(): Promise<void> {
     if (this.stored) return this.target.files.remove(this.stored.key);
-    // Given up mid-way, the store drops the partial write itself.
+    // Given up mid-way, the store drops the partial write itself; its rejection is this abort, so nothing else is lost.
     this.body?.destroy(new Error('upload given up'));
     await this.storing?.catch(() => undefined);
   }

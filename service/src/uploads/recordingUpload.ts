@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BASE64_MAX_BYTES, UPLOAD_FIELDS_MAX_BYTES, UPLOAD_JSON_BODY_LIMIT } from '@dialwren/contract';
-import { ServiceError } from '../plugins/envelope.js';
+import { ServiceError } from '../lib/serviceError.js';
 import { precheckUpload } from '../repositories/recordings.js';
 import { releaseUploadSlot, takeUploadSlot } from '../repositories/uploadSlots.js';
 import { tooLarge, type ReceivedFile } from './recordingFile.js';
@@ -65,7 +65,8 @@ export function uploadGate(app: FastifyInstance) {
     if (slot === null) throw new ServiceError(TOO_MANY_UPLOADS);
     const state: UploadState = { slot, files: new Set(), file: null, committed: false, handling: null, settled: false };
     request.upload = state;
-    // A connection that closes early (the client went away) waits for the handler, so a committed row keeps its file.
+    // A connection that closes early (the client went away) waits for the handler, so a committed row keeps its file;
+    // the handler's own failure is answered by the route's error path.
     reply.raw.once('close', () => void (state.handling ?? Promise.resolve()).catch(() => undefined).then(() => settleUpload(app, state)));
   };
 }

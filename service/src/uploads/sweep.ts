@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../db/schema.js';
 import { keyIn, nameOf, RECORDINGS, type CleanUpResult, type FileStore } from '../storage/fileStore.js';
 
 async function keptNameOf(db: Db, id: string): Promise<string | null> {

@@ -4,6 +4,7 @@ import type { CustomerCall } from '@dialwren/contract';
 import { createRecordingPlayer } from '@/components/recordingPlayer';
 import { FakeFiles } from '@/platform/files/fake';
 import { UiRecorder } from '@/platform/fakes';
+import { scriptedCall } from '@/frame/testing/scriptedCall';
 import { createCustomerTimeline } from '../customerTimeline';
 import CustomerTimeline from './CustomerTimeline.vue';
 
@@ -15,7 +16,7 @@ const call = (id: number, extra: Partial<CustomerCall> = {}): CustomerCall => ({
 function mountTimeline(pages: (() => Promise<{ lists: CustomerCall[]; next_cursor: string }>)[]) {
   const asked: string[] = [];
   const timeline = createCustomerTimeline(
-    { getCustomerCalls: async ({ cursor = '' }) => ({ page_no: 1, page_size: 20, ...(asked.push(cursor), await pages.shift()!()) }) },
+    scriptedCall({ 'call.mobile/customerCalls': async ({ cursor = '' }) => ({ page_no: 1, page_size: 20, ...(asked.push(cursor), await pages.shift()!()) }) }),
     () => 7,
   );
   const player = createRecordingPlayer({ endpoints: { recordingPlay: () => Promise.reject(new Error('not here')) }, files: new FakeFiles(), ui: new UiRecorder(), addressOf: (u) => u });
@@ -38,12 +39,12 @@ describe('CustomerTimeline', () => {
     await flushPromises();
     const calls = wrapper.findAll('[data-test="timeline-call"]');
     expect(calls).toHaveLength(2);
-    expect(calls[0].text()).toContain('预约周三演示');
-    expect(calls[0].text()).toContain('提醒：2026-12-25 15:00');
-    expect(calls[0].get('[data-test="timeline-transcript"]').text()).toBe('转写：您好');
-    expect(calls[0].find('[data-test="rec-toggle"]').exists()).toBe(true);
-    expect(calls[1].text()).toContain('未保存跟进');
-    expect(calls[1].get('[data-test="rec-none"]').text()).toBe('无录音');
+    expect(calls[0]!.text()).toContain('预约周三演示');
+    expect(calls[0]!.text()).toContain('提醒：2026-12-25 15:00');
+    expect(calls[0]!.get('[data-test="timeline-transcript"]').text()).toBe('转写：您好');
+    expect(calls[0]!.find('[data-test="rec-toggle"]').exists()).toBe(true);
+    expect(calls[1]!.text()).toContain('未保存跟进');
+    expect(calls[1]!.get('[data-test="rec-none"]').text()).toBe('无录音');
   });
 
   it('loads the next page by its cursor and keeps the calls shown when it fails', async () => {

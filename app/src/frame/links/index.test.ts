@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { findPage } from '@/runtime/pageTable';
 import { parsePageUrl } from '@/runtime/pageUrl';
-import {
-  addCustomerLink, callSessionLink, customerDetailLink, helpDetailLink, loginLink, policyLink, postCallLink, registerLink, taskDetailLink, webviewLink, type PageLink,
-  inviteBindLink, membershipConfirmLink, rechargeLink,
-} from '.';
+import { helpDetailLink, policyLink, registerLink } from '@/account';
+import { addCustomerLink, customerDetailLink } from '@/customers';
+import { inviteBindLink, membershipConfirmLink, rechargeLink } from '@/money';
+import { postCallLink } from '@/recordings';
+import { taskDetailLink } from '@/tasks';
+import { callSessionLink, loginLink, webviewLink, type PageLink } from '.';
 
 /** Through the URL and back as the page stack hands it to the page: values still encoded. */
 function roundTrip<Query, Given>(link: PageLink<Query, Given>, given: Given): Query {
@@ -54,7 +56,7 @@ describe('call session link', () => {
 
 describe('post-call link', () => {
   const call = {
-    recordId: 31, taskItemId: 9, batchId: 5, customerId: 12, auto: true, connected: true, duration: 42, dialAt: 1767315600080, durationSource: 'call_log',
+    recordId: 31, taskItemId: 9, batchId: 5, customerId: 12, auto: true, connected: true, duration: 42, dialAt: 1767315600080, durationSource: 'call_log', reportKey: 'mk2-a1',
     phone: '13800138000',
   };
   it.each(TRICKY.map((text) => ({ text })))('round trip of "$text"', ({ text }) => {
@@ -62,7 +64,7 @@ describe('post-call link', () => {
   });
 
   it('writes every key in its order, an empty name as 客户', () => {
-    const none = { ...call, recordId: 0, taskItemId: 0, batchId: 0, customerId: 0, auto: false, connected: false, duration: 0, dialAt: 0 };
+    const none = { ...call, recordId: 0, taskItemId: 0, batchId: 0, customerId: 0, auto: false, connected: false, duration: 0, dialAt: 0, reportKey: '' };
     expect(postCallLink.toUrl({ ...none, durationSource: 'ios_manual', name: '', company: '' })).toBe(
       '/pages/call/post-call/index?record_id=0&task_item_id=0&batch_id=0&auto=0&customer_id=0&connected=0&duration=0&dial_at=0'
       + '&duration_source=ios_manual&name=%E5%AE%A2%E6%88%B7&phone=13800138000&company=',

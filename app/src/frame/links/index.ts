@@ -1,16 +1,4 @@
-export { addCustomerLink, type AddCustomerQuery } from './addCustomer';
 export { callSessionLink, DEFAULT_CUSTOMER_NAME, type CallSessionLinkQuery, type CallSessionQuery } from './callSession';
-export { customerDetailLink, type CustomerDetailQuery } from './customerDetail';
-export { helpDetailLink, type HelpDetailQuery } from './helpDetail';
 export { loginLink, type LoginQuery } from './login';
 export type { PageLink, RawQuery } from './pageLink';
-export { policyLink, type PolicyPageType, type PolicyQuery } from './policy';
-export { postCallLink, type PostCallQuery } from './postCall';
-export { registerLink, type RegisterQuery } from './register';
-export { reportDayOf, reportLink, type ReportQuery } from './report';
-export { taskDetailLink, type TaskDetailQuery } from './taskDetail';
 export { webviewLink, type WebviewQuery } from './webview';
-export { inviteBindLink, type InviteBindQuery } from './inviteBind';
-export { membershipConfirmLink, type MembershipConfirmQuery } from './membershipConfirm';
-export { rechargeLink, type RechargeQuery, type RechargeTab } from './recharge';
-export { messagePageUrl } from './messagePage';

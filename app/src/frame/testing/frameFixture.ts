@@ -2,7 +2,7 @@ import { FakeApp, createFakePlatform, type FakePlatform } from '@/platform/fakes
 import type { PrivacyState, Platform } from '@/platform';
 import { PAGE_URLS } from '@/runtime/pageTable';
 import { createApiClient } from '../apiClient';
-import { createAppPush, type Push } from '../push';
+import { createAppPush, type Push } from '@/dashboard/push';
 import { createRouteGuard } from '../routeGuard';
 import { createSessionStore } from '../session';
 import type { ApiClient, RouteGuard, SessionStore } from '../types';

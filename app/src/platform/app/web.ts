@@ -41,6 +41,7 @@ export class WebApp extends AppEvents implements AppPort {
     this.win = options.window ?? window;
     this.info = Object.freeze({
       platform: 'web',
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the window handed in may be a bare stand-in without a navigator
       ...osFromUserAgent(this.win.navigator?.userAgent ?? ''),
       statusBarHeight: 0,
       appVersion: options.appVersion,
@@ -49,6 +50,7 @@ export class WebApp extends AppEvents implements AppPort {
     this.win.document.addEventListener('visibilitychange', () => {
       (this.win.document.visibilityState === 'hidden' ? this.hidden : this.shown).emit();
     });
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the window handed in may be a bare stand-in without events
     this.win.addEventListener?.('online', () => this.online.emit());
   }
 

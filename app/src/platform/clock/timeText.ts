@@ -13,9 +13,52 @@ export function dateText(moment: Date): string {
   return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
 }
 
+/** "YYYY-MM-DD" of the UTC date. */
+export function utcDateText(moment: Date): string {
+  return moment.toISOString().slice(0, 10);
+}
+
+/** "YYYY-MM-DD HH:mm" in local time. */
+export function dateMinuteText(moment: Date): string {
+  return `${dateText(moment)} ${hourMinuteText(moment.getHours(), moment.getMinutes())}`;
+}
+
 /** "YYYY-MM-DD HH:mm:ss" in local time. */
 export function dateTimeText(moment: Date): string {
-  return `${dateText(moment)} ${hourMinuteText(moment.getHours(), moment.getMinutes())}:${pad2(moment.getSeconds())}`;
+  return `${dateMinuteText(moment)}:${pad2(moment.getSeconds())}`;
+}
+
+/** An epoch time (in seconds or, with `unit: 'ms'`, milliseconds) written by one of the texts above; `none` for 0, below 0 or no time. */
+export function epochText(at: number, write: (moment: Date) => string, options: { unit?: 's' | 'ms'; none?: string } = {}): string {
+  const { unit = 's', none = '' } = options;
+  const moment = new Date(unit === 's' ? at * 1000 : at);
+  return at > 0 && !Number.isNaN(moment.getTime()) ? write(moment) : none;
+}
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Year, month (1-12) and day written "YYYY-MM-DD"; null for text of another shape. */
+export function dateParts(text: string): { year: number; month: number; day: number } | null {
+  const match = DATE_TEXT.exec(text);
+  return match ? { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) } : null;
+}
+
+/** The local moment of a "YYYY-MM-DD" day at a time of it (a day past the month's end rolls over, as Date does); null for text of another shape. */
+export function localDateOf(text: string, hour = 0, minute = 0, second = 0): Date | null {
+  const parts = dateParts(text);
+  return parts ? new Date(parts.year, parts.month - 1, parts.day, hour, minute, second) : null;
+}
+
+/** Local midnight `days` calendar days after the date of `moment` (before it for a negative count). */
+export function addLocalDays(moment: Date, days: number): Date {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + days);
+}
+
+/** Calendar days from one "YYYY-MM-DD" day to another; NaN when either is of another shape. */
+export function daysBetweenDates(from: string, to: string): number {
+  const [a, b] = [dateParts(from), dateParts(to)];
+  if (!a || !b) return Number.NaN;
+  return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000);
 }
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
@@ -23,7 +66,7 @@ const SHORT_WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周�
 
 /** "周X" of the local date. */
 export function shortWeekday(moment: Date): string {
-  return SHORT_WEEKDAYS[moment.getDay()];
+  return SHORT_WEEKDAYS[moment.getDay()] ?? '';
 }
 
 /** "{month}月{day}日 · 星期X" of the local date. */

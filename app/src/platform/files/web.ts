@@ -4,6 +4,7 @@ import type {
   FilesPort, OpenPlayerOptions, PlayAudioOptions, PlayAudioResult, ReadFileOptions,
 } from './definitions';
 import { WebAudioPlayer } from './webPlayer';
+import { errorText } from '../errorText';
 
 /** The playing-time reads once the player can play: their interval, the miss after which it plays, the misses before the last read. */
 export const DURATION_READ_MS = 120;
@@ -21,10 +22,6 @@ export interface WebFilesOptions {
 }
 
 const CANCELLED: ChooseFileResult = { status: 'cancelled' };
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 /**
  * Files through a hidden `<input type="file">` made for each choice; a chosen file is kept
@@ -99,7 +96,7 @@ export class WebFiles implements FilesPort {
       return { bytes: new Uint8Array(await file.arrayBuffer()) };
     } catch (error) {
       // A file moved or deleted after it was chosen.
-      throw new Error(`cannot read ${file.name}: ${reasonOf(error)}`, { cause: error });
+      throw new Error(`cannot read ${file.name}: ${errorText(error)}`, { cause: error });
     }
   }
 
@@ -148,6 +145,7 @@ export class WebFiles implements FilesPort {
       const read = () => {
         if (measured()) return;
         misses += 1;
+        // A refused play only means no length while playing: the reads go on and the last one decides.
         if (misses === DURATION_PLAY_AFTER_MISSES) audio.play().catch(() => undefined);
         if (misses > DURATION_MAX_MISSES) finish({ status: 'undecodable' });
         else tick = setTimeout(read, DURATION_READ_MS);

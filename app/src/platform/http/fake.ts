@@ -70,5 +70,5 @@ export class FakeHttp implements HttpPort {
 function pathOf(url: string): string {
   const at = url.indexOf('/api/');
   const path = at >= 0 ? url.slice(at + 5) : url;
-  return path.split('?')[0];
+  return path.split('?')[0] ?? '';
 }

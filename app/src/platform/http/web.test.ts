@@ -103,8 +103,8 @@ describe('WebHttp requests', () => {
     const got = await http.request(request({ url: 'https://h.test/x?v=1', data: { p: 2 } }));
     await http.request(request({ method: 'POST', headers: { token: 't' }, data: { mobile: '138' } }));
     expect(got.data).toBe('plain text');
-    expect(fetch.mock.calls[0][0]).toBe('https://h.test/x?v=1&p=2');
-    expect(fetch.mock.calls[1][1]).toMatchObject({ method: 'POST', headers: { token: 't' }, body: '{"mobile":"138"}' });
+    expect(fetch.mock.calls[0]![0]).toBe('https://h.test/x?v=1&p=2');
+    expect(fetch.mock.calls[1]![1]).toMatchObject({ method: 'POST', headers: { token: 't' }, body: '{"mobile":"138"}' });
   });
 
   it('gives an empty body as undefined and reports a time-out', async () => {

@@ -9,6 +9,7 @@ import {
   type UploadOptions,
   type UploadResponse,
 } from './definitions';
+import { errorText } from '../errorText';
 
 export interface WebHttpOptions {
   /** Default: the browser's `fetch`. */
@@ -20,10 +21,6 @@ export interface WebHttpOptions {
 }
 
 const fail = (call: string, reason: string): HttpFailure => ({ errMsg: `${call}:fail ${reason}` });
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'network error';
-}
 
 /**
  * Query text of request keys. Undefined and null are left out; a list becomes one key per item
@@ -45,7 +42,7 @@ export function toQuery(data: Record<string, unknown> = {}): string {
 
 function withQuery(url: string, query: string): string {
   if (!query) return url;
-  const [base, hash] = url.split('#', 2);
+  const [base = '', hash] = url.split('#', 2);
   const joined = `${base}${base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'}${query}`;
   return hash === undefined ? joined : `${joined}#${hash}`;
 }
@@ -71,13 +68,13 @@ export function fileNameOf(disposition: string | null): string {
   const extended = /filename\*\s*=\s*([^']*)'[^']*'([^;]+)/i.exec(disposition);
   if (extended) {
     try {
-      return decodeURIComponent(extended[2].trim().replace(/^"|"$/g, ''));
+      return decodeURIComponent((extended[2] ?? '').trim().replace(/^"|"$/g, ''));
     } catch {
       // fall back to the plain name
     }
   }
   const plain = /filename\s*=\s*("([^"]*)"|[^;]+)/i.exec(disposition);
-  return plain ? (plain[2] ?? plain[1]).trim() : '';
+  return plain ? (plain[2] ?? plain[1] ?? '').trim() : '';
 }
 
 /** HTTP over `fetch` (requests, downloads) and XHR (uploads, for their progress). */
@@ -102,7 +99,7 @@ export class WebHttp implements HttpPort {
       const text = options.method === 'HEAD' ? '' : await reply.text();
       return { statusCode: reply.status, data: parseBody(text), headers: headersOf(reply.headers) };
     } catch (error) {
-      throw fail('request', timer.fired ? 'timeout' : reasonOf(error));
+      throw fail('request', timer.fired ? 'timeout' : errorText(error, { fallback: 'network error' }));
     } finally {
       timer.clear();
     }
@@ -115,7 +112,7 @@ export class WebHttp implements HttpPort {
       try {
         blob = await this.resolveFile(file.path);
       } catch (error) {
-        throw fail('uploadFile', `cannot read ${file.path}: ${reasonOf(error)}`);
+        throw fail('uploadFile', `cannot read ${file.path}: ${errorText(error, { fallback: 'network error' })}`);
       }
     }
     if (!blob) throw fail('uploadFile', file.path ? `cannot read ${file.path}` : 'no file given');
@@ -138,7 +135,7 @@ export class WebHttp implements HttpPort {
       };
       xhr.onload = () => {
         options.onProgress?.(100);
-        resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') });
+        resolve({ statusCode: xhr.status, data: xhr.responseText });
       };
       xhr.onerror = () => reject(fail('uploadFile', 'network error'));
       xhr.ontimeout = () => reject(fail('uploadFile', 'timeout'));
@@ -176,7 +173,7 @@ export class WebHttp implements HttpPort {
         fileName: fileNameOf(reply.headers.get('content-disposition')),
       };
     } catch (error) {
-      throw fail('downloadFile', timer.fired ? 'timeout' : reasonOf(error));
+      throw fail('downloadFile', timer.fired ? 'timeout' : errorText(error, { fallback: 'network error' }));
     } finally {
       timer.clear();
     }

@@ -1,5 +1,7 @@
+import type { SandboxCheckoutReply, SandboxCheckoutRequest } from '@dialwren/contract';
 import type { HttpPort } from '../http/definitions';
 import type { PaymentFailure, PaymentPort, PaymentRequest } from './definitions';
+import { runSafely } from '../runSafely';
 
 /** What the pay sheet shows; the person answers pay or cancel. */
 export interface PaySheetRequest {
@@ -18,6 +20,24 @@ export interface SandboxPaymentOptions {
 }
 
 const fail = (errMsg: string): PaymentFailure => ({ errMsg });
+
+/** The checkout's envelope as it arrived; what is not the contract's shape reads as missing. */
+interface CheckoutAnswer {
+  paid: boolean;
+  msg: string;
+  amountCents: NonNullable<SandboxCheckoutReply['amount_cents']> | null;
+}
+
+function readCheckout(body: unknown): CheckoutAnswer {
+  const envelope: Record<string, unknown> = typeof body === 'object' && body !== null ? { ...body } : {};
+  const data: Record<string, unknown> = typeof envelope.data === 'object' && envelope.data !== null ? { ...envelope.data } : {};
+  const cents = data.amount_cents;
+  return {
+    paid: envelope.code === 1,
+    msg: typeof envelope.msg === 'string' ? envelope.msg : '',
+    amountCents: typeof cents === 'number' && Number.isInteger(cents) ? cents : null,
+  };
+}
 
 /** The prepay id the service put in the parameters, and the amount when given. */
 export function readSandboxOrder(orderInfo: PaymentRequest['orderInfo']): { prepayId: string; amountCents: number | null } {
@@ -43,18 +63,18 @@ export class SandboxPayment implements PaymentPort {
         throw fail(`requestPayment:fail ${error.errMsg ?? 'network'}`);
       });
     if (choice === 'cancel') throw fail('用户取消支付');
-    const body = reply.data as { code?: unknown; msg?: unknown } | undefined;
-    if (body?.code !== 1) throw fail(`requestPayment:fail ${typeof body?.msg === 'string' ? body.msg : ''}`.trim());
+    const answer = readCheckout(reply.data);
+    if (!answer.paid) throw fail(`requestPayment:fail ${answer.msg}`.trim());
   }
 
-  private checkout(prepayId: string, action: 'pay' | 'cancel' | 'show') {
-    return this.options.http.request({ url: this.options.checkoutUrl, method: 'POST', headers: { 'Content-Type': 'application/json' }, data: { prepay_id: prepayId, action }, timeout: 15_000 });
+  private checkout(prepayId: string, action: SandboxCheckoutRequest['action']) {
+    const data: SandboxCheckoutRequest = { prepay_id: prepayId, action };
+    return this.options.http.request({ url: this.options.checkoutUrl, method: 'POST', headers: { 'Content-Type': 'application/json' }, data, timeout: 15_000 });
   }
 
   /** WeChat Pay's parameters carry no amount: its app shows the one its server holds for the prepay, and so does the sandbox. */
   private async amountOf(prepayId: string): Promise<number | null> {
-    const reply = await this.checkout(prepayId, 'show').catch(() => null);
-    const cents = (reply?.data as { data?: { amount_cents?: unknown } } | undefined)?.data?.amount_cents;
-    return typeof cents === 'number' && Number.isInteger(cents) ? cents : null;
+    const reply = await runSafely('sandboxPay', 'amount unknown', () => this.checkout(prepayId, 'show'), null);
+    return readCheckout(reply?.data).amountCents;
   }
 }

@@ -64,6 +64,7 @@ export class MessageStream {
         }
         retryMs = await this.read(reply.body, retryMs);
       } catch (error) {
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- close() aborts it while the stream is read
         if (controller.signal.aborted) return;
         console.warn('[messageStream] stream broke', error);
       }

@@ -30,6 +30,7 @@ export class WebStorage implements StoragePort {
   }
 
   set(key: string, value: unknown): void {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify answers undefined for a function or a symbol, whatever its type says
     const text = JSON.stringify(value ?? null) ?? 'null';
     this.store?.setItem(key, text);
     this.mirror.set(key, text);
@@ -48,6 +49,7 @@ export class WebStorage implements StoragePort {
 // Some browsers refuse `localStorage` outright (privacy modes, blocked cookies): keep a session-only store.
 function defaultStore(): Storage | null {
   try {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- globalThis has no localStorage outside a browser
     return globalThis.localStorage ?? null;
   } catch (error) {
     console.warn('[storage] localStorage unavailable, values last for this session only', error);

@@ -37,7 +37,7 @@ const TIME = /^([01]?\d|2[0-3]):([0-5]\d)$/;
 /** "HH:mm" as the time picker's two columns; anything else opens on midnight. */
 function timeColumns(value: unknown): [string, string] {
   const match = TIME.exec(typeof value === 'string' ? value.trim() : '');
-  return match ? [pad2(Number(match[1])), match[2]] : ['00', '00'];
+  return match ? [pad2(Number(match[1])), match[2] ?? '00'] : ['00', '00'];
 }
 
 const onDemand = () => import('./webOnDemand');
@@ -94,12 +94,12 @@ export class WebUi implements UiPort {
     this.hideToast();
     const icon = options.icon ?? 'none';
     const settings: VantToastOptions = {
-      message: String(options.title ?? ''),
+      message: String(options.title),
       duration: options.duration ?? 1500,
       teleport: this.target(),
       forbidClick: icon === 'loading',
     };
-    this.toastShown = (toastOf[icon] ?? showToast)(settings);
+    this.toastShown = toastOf[icon](settings);
   }
 
   hideToast(): void {
@@ -126,6 +126,7 @@ export class WebUi implements UiPort {
     const asked = this.dismissals;
     // A modal still waiting its turn when everything is dismissed never opens.
     const next = this.modals.then(() => (asked === this.dismissals ? this.dialog(options) : CANCELLED));
+    // The caller gets a failure through `next`; the turn only waits for it to settle.
     this.modals = next.catch(() => undefined);
     return next;
   }

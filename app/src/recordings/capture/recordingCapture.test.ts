@@ -52,7 +52,7 @@ async function scene(options: SceneOptions = {}) {
   const t = createPhone({ sdk: 33, brand: 'oppo', granted: READ, allFilesAccess: true, contacts: { [NUMBER]: '张三' }, ...options });
   const f = createFrameFixture({ token: 'tok' });
   await t.dialer.dial({ number: NUMBER });
-  const dialAt = t.phone.calls.placed[0].startedAt;
+  const dialAt = t.phone.calls.placed[0]!.startedAt;
   const seconds = options.seconds ?? 42;
   t.endCall({ connected: seconds > 0, seconds });
 
@@ -114,7 +114,7 @@ describe('the automatic run', () => {
     // All-files access is granted: the advice leaves it out.
     expect(capture.state.recordingHint).toBe('未匹配到本次通话的新录音。请确认系统已开启通话自动录音，并授予「音乐和音频」读取权限；仍失败可手动选择本次文件。');
     expect(settled).toHaveLength(1);
-    expect(settled[0].recordingBusy).toBe(false);
+    expect(settled[0]!.recordingBusy).toBe(false);
     expect(f.http.calls('call.mobile/quoteTranscription')).toHaveLength(0);
     // The connected call is kept, to be looked for again when the recording comes late.
     expect(lateRecordings(t.storage)).toEqual([expect.objectContaining({ recordId: state.recordId, phone: state.customer.phone })]);
@@ -138,7 +138,7 @@ describe('the automatic run', () => {
       content: '录音 65 秒（不足一分钟按一分钟），按 ¥0.5/分钟计费（计费 1 分钟），将扣除 ¥0.50（当前余额 ¥20.00），扣费后自动转文字。',
     });
     expect(f.http.uploads).toHaveLength(1);
-    expect(f.http.uploads[0].formData).toMatchObject({ record_id: 77, duration: 65, auto: '0', size: memo.data.length });
+    expect(f.http.uploads[0]!.formData).toMatchObject({ record_id: 77, duration: 65, auto: '0', size: memo.data.length });
     expect(capture.state).toMatchObject({ recordingPhase: 'done', recordingId: 9 });
     expect(capture.recordingStatusText.value).toBe('已关联上传');
     expect(f.ui.toastTexts).toEqual(['已上传并自动转写']);
@@ -158,8 +158,8 @@ describe('the automatic run', () => {
     // Indexed 6 s after the call: missed at 4.5 s, found on the second attempt.
     expect(searchTimes).toEqual([4500, 7300]);
     expect(busyDuringUpload).toEqual([true, 'uploading']);
-    expect(f.http.uploads[0].formData).toMatchObject({ record_id: 77, duration: 42, auto: '1' });
-    expect(f.http.calls('call.mobile/quoteTranscription')[0].data).toMatchObject({ duration: 42 });
+    expect(f.http.uploads[0]!.formData).toMatchObject({ record_id: 77, duration: 42, auto: '1' });
+    expect(f.http.calls('call.mobile/quoteTranscription')[0]!.data).toMatchObject({ duration: 42 });
     expect(capture.state).toMatchObject({ recordingPhase: 'done', recordingId: 9, recordingFileName: expect.stringMatching(/^call_up_\d+\.amr$/) });
     expect(capture.state.recordingHint).toBe('录音已上传并关联通话记录 #77（42秒，扣费 ¥0.50）；自动转写未执行：余额不足');
     expect(f.ui.toastTexts).toEqual(['录音已上传']);
@@ -188,7 +188,7 @@ describe('the automatic run', () => {
     if (text) {
       expect(capture.state).toMatchObject({ recordingPhase: 'failed', recordingError: text, recordingHint: `自动上传失败：${text}。请手动选择录音文件上传。` });
     } else {
-      expect(f.http.calls('call.mobile/uploadRecording')[0].data).toMatchObject({ record_id: 77, duration: 42, size, auto: 1 });
+      expect(f.http.calls('call.mobile/uploadRecording')[0]!.data).toMatchObject({ record_id: 77, duration: 42, size, auto: 1 });
       expect(capture.state.recordingPhase).toBe('done');
     }
     expect(f.ui.toastTexts).toEqual(toasts);
@@ -301,7 +301,7 @@ describe('the cost check', () => {
       return;
     }
     expect(await result).toBe(go);
-    expect(f.http.calls('call.mobile/quoteTranscription')[0].data).toMatchObject({ duration: seconds, recording: 1 });
+    expect(f.http.calls('call.mobile/quoteTranscription')[0]!.data).toMatchObject({ duration: seconds, recording: 1 });
     if (phase) expect(capture.state).toMatchObject({ recordingPhase: phase, recordingHint: hint });
     expect(f.ui.modals.at(-1)?.content).toBe(modal);
   });

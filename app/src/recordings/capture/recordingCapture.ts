@@ -6,7 +6,7 @@ import { pollCallLog as readCallLog } from '@/device/callLogReader';
 import { isRecordingAccessReady } from '@/device/recordingFolderAccess';
 import { chooseAudioFile } from '../files/chooseAudio';
 import { findCallRecording as searchRecording } from '../finder/findCallRecording';
-import { errorText } from '@/device/fileNames';
+import { errorText } from '@/platform/errorText';
 import { getRecordingSupport } from './recordingSupport';
 import { keepLateRecording } from '../lateRecordings';
 import { createUploadSteps } from './recordingCaptureUpload';
@@ -142,6 +142,15 @@ async function tryCorrectFromCallLog(c: Capture): Promise<void> {
 async function runAutoFindAndUpload(c: Capture, run: { delayMs?: number } = {}): Promise<void> {
   const { page, state } = c;
   if (!state.canAutoFind || page.recordingBusy) return;
+  if (!(page.recordId > 0) && page.reportKey && page.connected) {
+    // Dialled offline: looked for when the app shows after its report has made the record.
+    keepLateRecording(c.ports.storage, {
+      recordId: 0, reportKey: page.reportKey, phone: page.customer.phone, dialAt: page.dialAt, durationSec: page.duration, keptAt: clockOf(c.ports).now(),
+    });
+    Object.assign(state, { recordingPhase: 'failed', recordingHint: T.QUEUED_CALL_HINT });
+    settle(c);
+    return;
+  }
   if (!(page.recordId > 0)) {
     Object.assign(state, { recordingPhase: 'failed', recordingError: T.NO_RECORD_ERROR, recordingHint: T.NO_RECORD_HINT });
     settle(c);
@@ -197,7 +206,7 @@ async function manualPickUpload(c: Capture): Promise<void> {
   state.recordingError = '';
   try {
     const file = await chooseAudioFile(c.ports);
-    if (!file?.path) {
+    if (!file.path) {
       state.recordingPhase = state.recordingId > 0 ? 'done' : 'failed';
     } else {
       state.recordingFileName = file.name || 'audio';
@@ -243,8 +252,8 @@ function callLogSaysNotConnected({ page }: Capture): boolean {
 }
 
 async function androidBrandHint(c: Capture): Promise<string> {
-  const brand = await deviceBrand(c.ports).catch(() => '');
-  return T.androidBrandHintFor(brand, await isRecordingAccessReady(c.ports).catch(() => false));
+  const brand = await runSafely(TAG, 'brand unknown', () => deviceBrand(c.ports), '');
+  return T.androidBrandHintFor(brand, await runSafely(TAG, 'recording access unknown', () => isRecordingAccessReady(c.ports), false));
 }
 
 // Small pieces the steps share.

@@ -54,8 +54,8 @@ describe('a manual upload through the file chooser', () => {
     expect(files.choosers).toHaveLength(1);
     expect(f.ui.modals.at(-1)?.title).toBe('确认上传录音');
     expect(f.http.uploads).toHaveLength(1);
-    expect(f.http.uploads[0].file).toMatchObject({ field: 'file', path: 'blob:fake/1', name: '通话录音.m4a' });
-    expect(f.http.uploads[0].formData).toEqual({ record_id: 77, duration: 42, size: 9, file_name: '通话录音.m4a', auto: '0' });
+    expect(f.http.uploads[0]!.file).toMatchObject({ field: 'file', path: 'blob:fake/1', name: '通话录音.m4a' });
+    expect(f.http.uploads[0]!.formData).toEqual({ record_id: 77, duration: 42, size: 9, file_name: '通话录音.m4a', auto: '0' });
     expect(capture.state).toMatchObject({ recordingPhase: 'done', recordingId: 9, recordingFileName: '通话录音.m4a' });
     expect(capture.recordingStatusText.value).toBe('已关联上传');
     // The measured length fills the talk time the browser could not read.
@@ -91,8 +91,8 @@ describe('a manual upload through the file chooser', () => {
   ])('$name', async ({ file, page, seconds }) => {
     const { f, capture } = await browserScene({ choice: file, page });
     await capture.manualPickUpload();
-    expect(f.http.calls('call.mobile/quoteTranscription')[0].data).toMatchObject({ duration: seconds });
-    expect(f.http.uploads[0].formData).toMatchObject({ duration: seconds, file_name: file.name, size: file.bytes.length });
+    expect(f.http.calls('call.mobile/quoteTranscription')[0]!.data).toMatchObject({ duration: seconds });
+    expect(f.http.uploads[0]!.formData).toMatchObject({ duration: seconds, file_name: file.name, size: file.bytes.length });
     expect(capture.state.recordingPhase).toBe('done');
   });
 
@@ -112,7 +112,7 @@ describe('a manual upload through the file chooser', () => {
     const { f, capture } = await browserScene({ choice: { name: 'a.mp3', bytes, duration: 42 }, upload: { failure: 'uploadFile:fail timeout' } });
     await capture.manualPickUpload();
     const [json] = f.http.calls('call.mobile/uploadRecording');
-    expect(json.data).toEqual({ file_base64: encodeBase64(bytes), file_name: 'a.mp3', size: bytes.length, duration: 42, record_id: 77, auto: 0 });
+    expect(json!.data).toEqual({ file_base64: encodeBase64(bytes), file_name: 'a.mp3', size: bytes.length, duration: 42, record_id: 77, auto: 0 });
     expect(capture.state).toMatchObject({ recordingPhase: 'done', recordingId: 9 });
   });
 

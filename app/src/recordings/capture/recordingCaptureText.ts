@@ -1,5 +1,7 @@
 /** Texts, badges and money figures of the post-call recording card. */
 
+import { yuanText } from '@dialwren/contract';
+
 export type RecordingPhase = '' | 'finding' | 'uploading' | 'manual' | 'skipped' | 'below' | 'nobalance' | 'failed' | 'done';
 export type RecordingStatusClass = 'ok' | 'fail' | 'busy' | '';
 
@@ -9,6 +11,7 @@ export const IOS_HINT = 'iOS 请手动选择通话录音文件并上传到本条
 export const NO_RECORD_ERROR = '缺少通话记录 ID';
 export const NO_RECORD_HINT = '缺少通话记录，无法关联上传；请手动选择文件（仍可能失败）';
 export const NO_RECORD_TOAST = '缺少通话记录，无法关联上传';
+export const QUEUED_CALL_HINT = '网络异常，通话记录上传后将自动匹配并上传本次录音';
 export const SCANNING_HINT = '正在扫描系统通话录音（仅匹配本次拨号之后的新文件）…';
 export const NOT_CONNECTED_TOAST = '未接通，无需自动匹配录音';
 export const MEASURING_HINT = '正在识别时长并上传…';
@@ -60,8 +63,6 @@ export function noMatchHint(connected: boolean, brandHint: string): string {
 export const matchedHint = (name: string) => `已匹配本次录音：${name}，正在识别时长并上传…`;
 export const autoFailedHint = (text: string) => `自动上传失败：${text || '未知错误'}。请手动选择录音文件上传。`;
 
-export const money = (value: number) => value.toFixed(2);
-
 /** The cost check's figures, as the texts use them. */
 export interface QuoteFigures {
   /** Seconds of the recording. */
@@ -94,7 +95,7 @@ export const noBalanceError = (f: QuoteFigures) => `余额不足：${need(f)}${c
  */
 export function ratePerMinute(rateMinute: number, ratePerSecond: number): string {
   if (rateMinute > 0) return String(rateMinute);
-  return (Math.round(60 * ratePerSecond * 100) / 100).toFixed(2);
+  return yuanText(Math.round(60 * ratePerSecond * 100) / 100);
 }
 
 export function billedMinutes(billableMinutes: number, d: number): number {
@@ -120,7 +121,7 @@ export const belowTranscriptionText = (d: number, thresholdSec: number, cost: st
 export const confirmUploadText = (d: number, charge: string) => `录音 ${d} 秒（不足一分钟按一分钟），${charge}，扣费后自动转文字。`;
 
 export function uploadedHint(recordId: number, d: number, traffic: number, cost: number): string {
-  const charged = cost > 0 ? `，扣费 ¥${money(cost)}` : '';
-  const charge = traffic > 0 ? `流量抵扣 ${traffic} 秒${charged}` : `扣费 ¥${money(cost)}`;
+  const charged = cost > 0 ? `，扣费 ¥${yuanText(cost)}` : '';
+  const charge = traffic > 0 ? `流量抵扣 ${traffic} 秒${charged}` : `扣费 ¥${yuanText(cost)}`;
   return `录音已上传并关联通话记录 #${recordId}（${d}秒，${charge}）`;
 }

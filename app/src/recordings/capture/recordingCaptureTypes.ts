@@ -16,6 +16,8 @@ export interface RecordingCaptureHostState {
   /** Dial start, epoch milliseconds. */
   dialAt: number;
   recordId: number;
+  /** The key of the dial's report while it waits on the phone (`recordId` 0 until it is sent). */
+  reportKey?: string;
   customer: { id: number; name: string; phone: string; company: string };
   /** Set while a recording is being found or uploaded. */
   recordingBusy: boolean;

@@ -1,9 +1,9 @@
-import { BASE64_MAX_BYTES, type UploadRecordingReply } from '@dialwren/contract';
+import { BASE64_MAX_BYTES, type UploadRecordingReply, yuanText } from '@dialwren/contract';
 import type { Quote } from '@/frame/endpoints';
 import { runSafely } from '@/platform/runSafely';
 import { readAudioDuration } from '../files/audioDuration';
 import { copyForUpload, readAppFileBase64 } from '../files/fileBytes';
-import { errorText } from '@/device/fileNames';
+import { errorText } from '@/platform/errorText';
 import type { UploadError } from '../files/recordingUploader';
 import type { RecordingCaptureOptions, RecordingCaptureState, UploadableFile, UploadSteps } from './recordingCaptureTypes';
 import * as T from './recordingCaptureText';
@@ -51,8 +51,8 @@ export function createUploadSteps(ctx: UploadStepsContext): UploadSteps {
     if (!quote) return true;
     const f: T.QuoteFigures = {
       d,
-      cost: T.money(quote.cost),
-      balance: quote.balance === undefined ? undefined : T.money(quote.balance),
+      cost: yuanText(quote.cost),
+      balance: quote.balance === undefined ? undefined : yuanText(quote.balance),
       traffic: quote.traffic_use_seconds,
       billable: quote.billable_seconds,
     };

@@ -84,6 +84,7 @@ async function walkFolder(android: AndroidPort, scan: Scan, path: string, depth:
     if (!folder.exists || !folder.isDirectory || scan.walked.has(folder.absolutePath)) return;
     scan.walked.add(folder.absolutePath);
     for (const entry of (await android.listFiles(folder.absolutePath)) ?? []) {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a deeper walk fills the scan while this one awaits
       if (scan.full) return;
       if (entry.isDirectory) await walkFolder(android, scan, entry.absolutePath, depth + 1, source);
       else if (hasCleanerExtension(entry.name) && scan.inRange(entry.lastModified)) {
@@ -144,6 +145,7 @@ async function walkTree(android: AndroidPort, scan: Scan, dir: DocumentFileInfo,
   // A folder that cannot be listed ends its walk only.
   const children = await android.listDocumentFiles(dir.uri).catch(() => [] as DocumentFileInfo[]);
   for (const child of children) {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a deeper walk fills the scan while this one awaits
     if (scan.full) return;
     if (child.isDirectory) await walkTree(android, scan, child, `${label}/${child.name}`, depth + 1);
     else if (hasCleanerExtension(child.name) && scan.inRange(child.lastModified)) {

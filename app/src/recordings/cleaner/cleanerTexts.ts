@@ -1,4 +1,4 @@
-import { dateText, hourMinuteText } from '@/platform/clock';
+import { dateMinuteText, dateText, epochText, localDateOf } from '@/platform/clock';
 import type { CleanableFile } from './cleanerScan';
 
 export const DAY_MS = 86_400_000;
@@ -22,11 +22,7 @@ export interface RangeChoice {
 }
 
 /** A "YYYY-MM-DD" text at a local time of that day, or 0 when it is not a date. */
-function localMs(date: string, hours: number, minutes: number, seconds: number): number {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!match) return 0;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hours, minutes, seconds).getTime();
-}
+const localMs = (date: string, hours: number, minutes: number, seconds: number) => localDateOf(date, hours, minutes, seconds)?.getTime() ?? 0;
 
 /** The scan's bounds in ms (0: open): a day count finds what is older than that many days. */
 export function timeRange({ range, startDate, endDate }: RangeChoice, nowMs: number): { startMs: number; endMs: number } {
@@ -52,11 +48,7 @@ export function formatSize(bytes: number): string {
   return `${(n / 1_073_741_824).toFixed(2)} GB`;
 }
 
-export function formatTime(ms: number): string {
-  if (!ms) return '-';
-  const moment = new Date(ms);
-  return `${dateText(moment)} ${hourMinuteText(moment.getHours(), moment.getMinutes())}`;
-}
+export const formatTime = (ms: number) => epochText(ms, dateMinuteText, { unit: 'ms', none: '-' });
 
 export function sourceLabel(file: Pick<CleanableFile, 'source' | 'dir'>): string {
   if (file.source === 'app_cache') return '本应用缓存的录音副本';

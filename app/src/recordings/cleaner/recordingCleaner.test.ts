@@ -95,7 +95,7 @@ describe('deleting recordings', () => {
     t.phone.media.scanNow();
     const [walked] = await scanRecordings(ports, { startMs: 0, endMs: 0 });
     t.phone.allFilesAccess = false;
-    const outcome = await deleteRecordings(ports, [walked, { ...walked, key: 'u:m', source: 'mediastore', path: '', uri: A.withAppendedId(A.MEDIA_FILES_URI, 1) }]);
+    const outcome = await deleteRecordings(ports, [walked!, { ...walked!, key: 'u:m', source: 'mediastore', path: '', uri: A.withAppendedId(A.MEDIA_FILES_URI, 1) }]);
     expect(outcome).toEqual({ success: 0, failed: 2, freedBytes: 0, deletedKeys: [] });
     expect(stored(t, 'Recordings/Call/a.m4a')).toBe(true);
   });
@@ -121,17 +121,17 @@ describe('the recording-clean page', () => {
     expect(page.visibleFiles.value).toHaveLength(VISIBLE_FILES);
     expect(page.totalSizeText.value).toBe('350.0 KB');
 
-    page.toggle(page.state.files[0].key);
-    page.toggle(page.state.files[1].key);
-    page.toggle(page.state.files[1].key);
+    page.toggle(page.state.files[0]!.key);
+    page.toggle(page.state.files[1]!.key);
+    page.toggle(page.state.files[1]!.key);
     expect([page.selectedFiles.value.length, page.selectedSizeText.value, page.allSelected.value]).toEqual([1, '1.0 KB', false]);
     page.toggleAll();
     expect([page.selectedFiles.value.length, page.allSelected.value]).toEqual([350, true]);
     page.toggleAll();
     expect(page.selectedFiles.value).toHaveLength(0);
 
-    page.toggle(page.state.files[0].key);
-    page.toggle(page.state.files[2].key);
+    page.toggle(page.state.files[0]!.key);
+    page.toggle(page.state.files[2]!.key);
     t.ui.answerModal({ confirm: true, cancel: false });
     await page.confirmClean();
     expect(t.ui.modals.at(-1)).toMatchObject({ title: '确认清理', confirmText: '删除', content: '将从手机中永久删除 2 个录音文件（2.0 KB），删除后无法恢复。请确认需要保留的录音已上传。' });

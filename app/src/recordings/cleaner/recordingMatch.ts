@@ -17,7 +17,7 @@ const LISTENING_FOLDERS = new Set(['music', '音乐', 'podcasts', 'audiobooks', 
 const segmentsOf = (folder: string) => folder.split('/').map(fold).filter(Boolean);
 
 function lastIndexIn(segments: string[], names: Set<string>): number {
-  for (let i = segments.length - 1; i >= 0; i -= 1) if (names.has(segments[i])) return i;
+  for (let i = segments.length - 1; i >= 0; i -= 1) if (names.has(segments[i]!)) return i;
   return -1;
 }
 
@@ -44,7 +44,7 @@ export function isRecordingName(name: string): boolean {
   const words = wordsOf(name);
   if (words.some((w) => CALL_WORDS.has(w) && w !== 'call' && w !== 'calls')) return true;
   for (let i = 0; i + 1 < words.length; i += 1) {
-    if (CALL_WORDS.has(words[i]) && RECORDING_WORDS.has(words[i + 1])) return true;
+    if (CALL_WORDS.has(words[i]!) && RECORDING_WORDS.has(words[i + 1]!)) return true;
   }
   const numbers = words.filter((w) => NUMBER_WORD.test(w)).length;
   return (words.some((w) => CALL_WORDS.has(w)) && numbers >= 1) || numbers >= 2;

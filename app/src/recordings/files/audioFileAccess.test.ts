@@ -14,7 +14,7 @@ import { AUDIO_PICK_REQUEST_CODE, chooseAudioFile } from './chooseAudio';
 import { copyUriToLocalFile } from './copyUri';
 import { copyForUpload, estimateMp3Duration, readAppFileBase64 } from './fileBytes';
 import { normalizeAudioExt, safeAudioName } from './fileNames';
-import { errorText, fileNameFromPath, toFileUrl } from '@/device/fileNames';
+import { fileNameFromPath, toFileUrl } from '@/device/fileNames';
 import { mp3DurationOfBytes } from './mp3Duration';
 
 afterEach(() => vi.restoreAllMocks());
@@ -43,11 +43,6 @@ describe('file name rules', () => {
     { fn: () => normalizeAudioExt('x.mp4'), out: 'mp4' },
     { fn: () => normalizeAudioExt('x.wma'), out: 'mp3' },
     { fn: () => safeAudioName('a:b*c'), out: 'a_b_c.mp3' },
-    { fn: () => errorText(null), out: '未知错误' },
-    { fn: () => errorText(new Error('坏了')), out: '坏了' },
-    { fn: () => errorText({ errMsg: 'uploadFile:fail' }), out: 'uploadFile:fail' },
-    { fn: () => errorText({ data: { msg: '余额不足' } }), out: '余额不足' },
-    { fn: () => errorText({ code: 3 }), out: '{"code":3}' },
   ])('$out', ({ fn, out }) => expect(fn()).toBe(out));
 });
 
@@ -180,13 +175,8 @@ describe('chooseAudioFile', () => {
     expect(files.choosers).toEqual([{ accept: ['audio/*', '.mp3', '.wav', '.m4a', '.amr', '.aac', '.ogg', '.flac'] }]);
   });
 
-  it.each([
-    { name: 'a closed chooser gives "cancel"', files: () => new FakeFiles().answerChooser('cancelled'), error: 'cancel' },
-    { name: 'a failing chooser gives its message', files: () => new FakeFiles().answerChooser(new Error('chooser broke')), error: 'chooser broke' },
-    { name: 'no chooser at all says so', files: () => undefined, error: '当前环境不支持选文件' },
-  ])('in a browser, $name', async ({ files, error }) => {
-    const ports: AudioPorts = { ...web(), files: files() };
-    await expect(chooseAudioFile(ports)).rejects.toThrow(error);
+  it('in a browser without a chooser says so', async () => {
+    await expect(chooseAudioFile(web())).rejects.toThrow('当前环境不支持选文件');
   });
 });
 

@@ -5,6 +5,7 @@ import { cacheFolder, copyStream, deleteIfPresent, firstRow, headerLooksValid } 
 import { androidSdkLevel } from '@/device/androidChecks';
 import { safeAudioName } from './fileNames';
 import { stripFileScheme, toFileUrl } from '@/device/fileNames';
+import { errorText } from '@/platform/errorText';
 import { PICK_CACHE_FOLDER, type LocalAudioFile } from './localAudioFile';
 
 type CopyWay = (android: AndroidPort, uri: string, target: string) => Promise<{ ok: boolean; note: string }>;
@@ -16,10 +17,6 @@ async function withHandles<T>(android: AndroidPort, run: (opened: (number | null
   } finally {
     for (const handle of opened.reverse()) await closeQuietly(android, handle);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // Providers differ in what they support, so four ways are tried, newest API first.
@@ -35,7 +32,7 @@ const descriptorCopy: CopyWay = (android, uri, target) => withHandles(android, a
     if (await headerLooksValid(android, target)) return { ok: true, note: '' };
     return { ok: false, note: `FileUtils.FD.copy 结果异常 len=${length}` };
   } catch (error) {
-    return { ok: false, note: `FileUtils.FD.copy: ${messageOf(error)}` };
+    return { ok: false, note: `FileUtils.FD.copy: ${errorText(error)}` };
   }
 });
 
@@ -50,7 +47,7 @@ const streamCopy: CopyWay = (android, uri, target) => withHandles(android, async
     if (await headerLooksValid(android, target)) return { ok: true, note: '' };
     return { ok: false, note: 'FileUtils.stream.copy 结果异常' };
   } catch (error) {
-    return { ok: false, note: `FileUtils.stream.copy: ${messageOf(error)}` };
+    return { ok: false, note: `FileUtils.stream.copy: ${errorText(error)}` };
   }
 });
 
@@ -68,7 +65,7 @@ const channelCopy: CopyWay = (android, uri, target) => withHandles(android, asyn
     if (copied > 0 && (await headerLooksValid(android, target))) return { ok: true, note: '' };
     return { ok: false, note: `transferTo 结果异常 copied=${copied}` };
   } catch (error) {
-    return { ok: false, note: `transferTo: ${messageOf(error)}` };
+    return { ok: false, note: `transferTo: ${errorText(error)}` };
   }
 });
 
@@ -83,7 +80,7 @@ const plainCopy: CopyWay = (android, uri, target) => withHandles(android, async 
     if (total > 0 && (await headerLooksValid(android, target))) return { ok: true, note: '' };
     return { ok: false, note: `invokeCopy 结果异常 total=${total}` };
   } catch (error) {
-    return { ok: false, note: `invokeCopy: ${messageOf(error)}` };
+    return { ok: false, note: `invokeCopy: ${errorText(error)}` };
   }
 });
 

@@ -6,9 +6,9 @@ import { cleanFileName } from '@/device/fileNames';
 export const UPLOAD_AUDIO_EXTENSIONS = ['mp3', 'wav', 'm4a', 'amr', 'aac', 'ogg', 'flac'];
 
 /** The upload extension of a name ("3gpp" counts as "3gp"; "3gp" and "mp4" pass), else the default. */
-export function normalizeAudioExt(name: string, fallback = 'mp3'): string {
+export function normalizeAudioExt(name: string | null | undefined, fallback = 'mp3'): string {
   const match = /\.([A-Za-z0-9]{2,5})$/.exec(String(name ?? ''));
-  const ext = match ? match[1].toLowerCase() : '';
+  const ext = match?.[1]?.toLowerCase() ?? '';
   if (UPLOAD_AUDIO_EXTENSIONS.includes(ext)) return ext;
   if (ext === '3gpp') return '3gp';
   if (ext === '3gp' || ext === 'mp4') return ext;

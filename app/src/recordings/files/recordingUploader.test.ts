@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { UploadRecordingForm } from '@dialwren/contract';
 import { envelope } from '@/platform/fakes';
 import { createEndpoints } from '@/frame/endpoints';
 import { createFrameFixture } from '@/frame/testing/frameFixture';
@@ -16,7 +17,7 @@ describe('uploading a recording', () => {
   it('sends the file as multipart with the fields, token and version, and answers the data', async () => {
     const { f, up } = uploader();
     f.http.on('call.mobile/uploadRecording', envelope(REPLY));
-    const fields = { record_id: '5', duration: '42', size: '100', file_name: 'a.m4a', auto: '1' };
+    const fields: UploadRecordingForm = { record_id: '5', duration: '42', size: '100', file_name: 'a.m4a', auto: '1' };
     await expect(up.uploadRecordingFile('/data/user/0/app/cache/audio_pick/a.m4a', fields)).resolves.toEqual({ ...REPLY, record_id: 0 });
     const [sent] = f.http.uploads;
     expect(sent).toMatchObject({
@@ -53,6 +54,6 @@ describe('uploading a recording', () => {
     const { f, up } = uploader();
     f.http.on('call.mobile/uploadRecording', envelope(null, { code: 0, msg: '余额不足' }));
     await expect(up.uploadRecordingBase64({ auto: 1 })).rejects.toMatchObject({ code: 0, msg: '余额不足' });
-    expect(f.http.calls('call.mobile/uploadRecording')[0].data).toMatchObject({ auto: 1 });
+    expect(f.http.calls('call.mobile/uploadRecording')[0]!.data).toMatchObject({ auto: 1 });
   });
 });

@@ -1,4 +1,4 @@
-import { uploadRecordingPath, type UploadRecordingReply, type UploadRecordingRequest } from '@dialwren/contract';
+import { uploadRecordingPath, type UploadRecordingForm, type UploadRecordingReply, type UploadRecordingRequest } from '@dialwren/contract';
 import type { HttpPort } from '@/platform/http/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import type { Endpoints } from '@/frame/endpoints';
@@ -29,7 +29,7 @@ export interface RecordingUploaderOptions {
 
 export interface RecordingUploader {
   /** Multipart upload of a local file with the caller's form fields. */
-  uploadRecordingFile(path: string, fields: Record<string, string | number>): Promise<UploadRecordingReply>;
+  uploadRecordingFile(path: string, fields: UploadRecordingForm): Promise<UploadRecordingReply>;
   /** The whole file as base64 inside JSON, through the ApiClient (its time-out and toasts apply). */
   uploadRecordingBase64(body: Base64UploadBody): Promise<UploadRecordingReply>;
 }

@@ -68,7 +68,7 @@ export async function mediaFileCandidates(android: AndroidPort, startMs: number,
 
 /** Walks the vendors' folders: every entry of a listed folder, deeper only into recording folders. */
 export async function vendorDirCandidates(android: AndroidPort): Promise<RecordingCandidate[]> {
-  const root = (await android.getExternalStorageDirectory().catch(() => '')) || '/storage/emulated/0';
+  const root = (await runSafely(TAG, 'storage root unknown', () => android.getExternalStorageDirectory(), '')) || '/storage/emulated/0';
   const found: RecordingCandidate[] = [];
   const walk = async (dir: string, depth: number): Promise<void> => {
     if (depth > WALK_DEPTH) return;

@@ -23,7 +23,7 @@ async function afterCall(options: TestPhoneOptions & { seconds?: number } = {}) 
   const t = createPhone({ sdk: 33, granted: READ, allFilesAccess: true, contacts: { [NUMBER]: '张三' }, ...options, clock });
   seedClutter(t.phone, { at: t.phone.now() });
   await t.dialer.dial({ number: NUMBER });
-  const dialAtMs = t.phone.calls.placed[0].startedAt;
+  const dialAtMs = t.phone.calls.placed[0]!.startedAt;
   t.endCall({ connected: true, seconds: options.seconds ?? 42 });
   const ports: AudioPorts = { ...t, clock: { now: t.phone.now }, timers: clock };
   return { t, ports, dialAtMs, recording: t.phone.recorder.written[0] };
@@ -53,7 +53,7 @@ describe('findCallRecording on simulated phones', () => {
   it('xiaomi: the .nomedia folder is found only by the directory walk', async () => {
     const { ports, dialAtMs, t, recording } = await afterCall({ brand: 'xiaomi' });
     t.phone.media.scanNow();
-    expect(t.phone.media.rowOf(recording)).toBeNull();
+    expect(t.phone.media.rowOf(recording!)).toBeNull();
     expect(await find(ports, dialAtMs, { retries: 1 })).toMatchObject({ source: 'filesystem' });
   });
 

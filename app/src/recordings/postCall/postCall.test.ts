@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEndpoints } from '@/frame/endpoints';
 import { createFrameFixture, flush } from '@/frame/testing/frameFixture';
 import { envelope } from '@/platform/fakes';
 import type { FakeReply } from '@/platform/http/fake';
 import { REDIAL_KEY, RESUME_KEY, RUNNING_TASK_KEY } from '@/device/autoDialState';
 import { DIAL_SETTINGS_KEY } from '@/device/dialSettings';
-import { FOLLOW_UP_OUTBOX_KEY } from '@/device/followUpOutbox';
+import { FOLLOW_UP_OUTBOX_KEY, flushFollowUps, queuedItems } from '@/device/followUpOutbox';
 import { createPostCallPage, type PostCallPage } from './postCall';
-import { createPostCallEndpoints } from './postCallEndpoints';
 
 const AUTO_DIAL_PAGE = '/pages/call/auto-dial/index';
 const MANUAL_DIAL_PAGE = '/pages/call/manual-dial/index';
@@ -30,8 +28,8 @@ function setup({ below = [], query = {}, settings, stored = {}, initRecordingFlo
   f.http.on(SAVE, typeof saveReply === 'function' ? saveReply : () => saveReply);
   f.http.on('call.mobile/tags', envelope({ lists: [{ name: '老客户' }] }));
   f.http.on('call.mobile/addBlacklist', envelope({}));
-  const endpoints = { ...createEndpoints(f.api, { session: f.session }), ...createPostCallEndpoints(f.api) };
-  const page = createPostCallPage({ storage: f.storage, ui: f.ui, nav: f.nav, endpoints, initRecordingFlow });
+  const flushQueue = () => flushFollowUps({ storage: f.storage, api: f.api, ui: f.ui });
+  const page = createPostCallPage({ storage: f.storage, ui: f.ui, nav: f.nav, api: f.api, initRecordingFlow, flushQueue });
   const given = Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined);
   page.load({ record_id: '7', customer_id: '3', connected: '1', duration: '45', phone: '13800138000', ...Object.fromEntries(given) });
   const saves = () => f.http.calls(SAVE).map((r) => r.data);
@@ -368,7 +366,7 @@ describe('outcome from the call state', () => {
     failing.http.on('call.mobile/tags', { failure: 'request:fail' });
     const page = createPostCallPage({
       storage: failing.storage, ui: failing.ui, nav: failing.nav,
-      endpoints: { ...createEndpoints(failing.api, { session: failing.session }), ...createPostCallEndpoints(failing.api) },
+      api: failing.api,
     });
     page.load({ record_id: '1' });
     await flush();
@@ -438,7 +436,7 @@ describe('a save that gets no answer', () => {
   it('keeps its key through a refusal, and a further save after one that went through takes a new one', async () => {
     const replies = [envelope(null, { code: 0, msg: '服务繁忙' }), envelope({ updated: 0 }), envelope({ updated: 1 })];
     let n = 0;
-    const { page, saves } = setup({ saveReply: async () => replies[n++] });
+    const { page, saves } = setup({ saveReply: async () => replies[n++]! });
     for (let i = 0; i < 3; i += 1) await saveAndWait(page.save(false));
     const [refused, saved, again] = saves().map((s) => s?.client_key);
     expect([refused === saved, saved === again]).toEqual([true, false]);
@@ -448,5 +446,37 @@ describe('a save that gets no answer', () => {
     const { page, f, relaunches } = setup({ saveReply: envelope(null, { code: 0, msg: '通话记录不存在' }) });
     await saveAndWait(page.save(false));
     expect([f.storage.get(FOLLOW_UP_OUTBOX_KEY), relaunches()]).toEqual([undefined, []]);
+  });
+});
+
+describe('a call whose dial report waits on the phone', () => {
+  const REPORT = 'call.mobile/reportEvent';
+  const waiting = {
+    report: { event: 'dial' as const, record_id: 0, task_item_id: 0, customer_id: 3, name: '林总', phone: '13800138000', client_key: 'r-1', dial_at: 1 },
+    name: '林总', phone: '13800138000', queuedAt: 1,
+  };
+  const offline = { query: { record_id: '0', report_key: 'r-1', name: '林总' }, stored: { [FOLLOW_UP_OUTBOX_KEY]: [waiting] } };
+
+  it.each([
+    { name: 'still unsent: the follow-up is kept behind it and the loop goes on', reply: { failure: 'request:fail' } as const, saved: [], queued: ['r-1', 'KEY'], toast: '网络异常，已保存到本机，恢复后自动上传', leaves: true },
+    { name: 'sent by the save: the follow-up goes to the record it made', reply: envelope({ record_id: 88 }), saved: [88], queued: [], toast: '已保存', leaves: true },
+    {
+      name: 'refused: the form stays and says why', reply: envelope({ blocked: 1 }, { code: 0, msg: '该号码已在黑名单中' }), saved: [], queued: [],
+      toast: '通话记录未能上传：该号码已在黑名单中', leaves: false,
+    },
+  ])('$name', async ({ reply, saved, queued, toast, leaves }) => {
+    const { page, f, saves, relaunches } = setup({ ...offline, saveReply: envelope({ record_id: 88, updated: 0 }) });
+    f.http.on(REPORT, () => reply);
+    await saveAndWait(page.save(false));
+    expect(saves().map((r) => r?.record_id)).toEqual(saved);
+    const keys = queuedItems(f.storage).map((q) => ('report' in q ? q.report.client_key : q.reportKey === 'r-1' && q.request.record_id === 0 ? 'KEY' : '?'));
+    expect([keys, f.ui.toastTexts.at(-1), relaunches().length > 0]).toEqual([queued, toast, leaves]);
+  });
+
+  it('is saved by the countdown too, behind its report', async () => {
+    const { f } = setup({ ...offline });
+    f.http.on(REPORT, () => ({ failure: 'request:fail' }));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(queuedItems(f.storage)).toHaveLength(2);
   });
 });

@@ -1,16 +1,15 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
-import type { Endpoints } from '@/frame/endpoints';
-import { postCallLink } from '@/frame/links/postCall';
+import { postCallLink } from '@/recordings/links/postCall';
 import { sleep, systemClock, systemTimers, talkTimeText, type Clock, type TimeOptions, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { StoragePort } from '@/platform/storage/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
+import type { ApiClient } from '@/frame/types';
 import type { Navigator } from '@/runtime/definitions';
 import type { PageQuery } from '@/runtime/lifecycle';
 import { getRunningTaskId, setRunningTaskId } from '@/device/autoDialState';
 import { isEffectiveCall, loadDialSettings } from '@/device/dialSettings';
 import { createAutoCountdown, type AutoCountdown } from './postCallCountdown';
-import type { PostCallEndpoints } from './postCallEndpoints';
 import { createPostCallForm, type PostCallFormOperations } from './postCallForm';
 import { createPostCallSaver, type PostCallSaver } from './postCallSave';
 import { connectionUnknown, initialPostCallState, type PostCallState } from './postCallState';
@@ -23,12 +22,14 @@ export interface PostCallOptions extends TimeOptions {
   storage: StoragePort;
   ui: Pick<UiPort, 'toast' | 'pickOption' | 'pickTime'>;
   nav: Pick<Navigator, 'reLaunch' | 'navigateBack' | 'getCurrentPages'>;
-  endpoints: PostCallEndpoints & Pick<Endpoints, 'getTags' | 'addBlacklist'>;
+  api: Pick<ApiClient, 'call'>;
   /**
    * The recording step, started once at load and not awaited. It keeps `recordingBusy` set while it
    * works and calls `onRecordingSettled` when done. Without one the page settles at once.
    */
   initRecordingFlow?: (page: PostCallPage) => unknown;
+  /** Sends the phone's queue (a dial report waiting there first); default: nothing to send. */
+  flushQueue?: () => Promise<void>;
 }
 
 export interface PostCallPage extends PostCallFormOperations {
@@ -62,7 +63,7 @@ export interface PostCallPage extends PostCallFormOperations {
 }
 
 export function createPostCallPage(options: PostCallOptions): PostCallPage {
-  const { storage, ui, endpoints } = options;
+  const { storage, ui, api } = options;
   const clock = options.clock ?? systemClock;
   const timers = options.timers ?? systemTimers;
   const state = reactive(initialPostCallState());
@@ -79,7 +80,7 @@ export function createPostCallPage(options: PostCallOptions): PostCallPage {
       onEnd: () => void saveAtCountdownEnd(call),
     }),
     saver: createPostCallSaver({
-      state, storage, ui, nav: options.nav, endpoints, timers, remindTimestamp, stopCountdown: () => call.countdown.clear(), syncOutcome, now: () => clock.now(),
+      state, storage, ui, nav: options.nav, api, timers, remindTimestamp, stopCountdown: () => call.countdown.clear(), syncOutcome, now: () => clock.now(), flushQueue: options.flushQueue,
     }),
   };
   const { countdown } = call;
@@ -164,6 +165,7 @@ function load(call: PostCall, query: PageQuery, page: PostCallPage): void {
   const batchId = q.batchId || runSafely('postCall', 'running task not read', () => getRunningTaskId(storage), 0);
   Object.assign(state, {
     recordId: q.recordId,
+    reportKey: q.recordId > 0 ? '' : (q.reportKey ?? ''),
     taskItemId: q.taskItemId,
     batchId,
     autoMode: q.auto || batchId > 0,
@@ -182,7 +184,7 @@ function load(call: PostCall, query: PageQuery, page: PostCallPage): void {
 async function loadTags(call: PostCall): Promise<void> {
   const { state } = call;
   await runSafely('postCall', 'tags not loaded', async () => {
-    const { lists } = await call.options.endpoints.getTags();
+    const { lists } = await call.options.api.call('call.mobile/tags');
     state.tagOptions = text.mergeTagOptions(state.tag, lists.map((tag) => tag.name));
   }, undefined);
 }
@@ -220,8 +222,9 @@ function userOperated(call: PostCall): void {
 
 async function saveAtCountdownEnd(call: PostCall): Promise<void> {
   const { state } = call;
-  if (state.saving || state.autoSaving || state.confirmingConnection || !state.recordId) return;
+  if (state.saving || state.autoSaving || state.confirmingConnection || !(state.recordId || state.reportKey)) return;
   if (!(await waitForRecordingStep(call))) return;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- either can change while the recording step is awaited
   if (state.saving || state.autoSaving) return;
   state.autoSaving = true;
   try {

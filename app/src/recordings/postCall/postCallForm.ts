@@ -35,7 +35,7 @@ export function createPostCallForm(options: {
   }
 
   function entry(list: string[], index: number): string | null {
-    return Number.isInteger(index) && index >= 0 && index < list.length ? list[index] : null;
+    return Number.isInteger(index) ? list[index] ?? null : null;
   }
 
   const form: PostCallFormOperations = {

@@ -1,5 +1,5 @@
 import { NOTE_MAX } from '@dialwren/contract';
-import type { Endpoints } from '@/frame/endpoints';
+import type { ApiClient } from '@/frame/types';
 import type { TimerHandle, Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import type { StoragePort } from '@/platform/storage/definitions';
@@ -10,8 +10,7 @@ import {
   clearAutoDialRedial, clearAutoDialState, getAutoDialRedial, requestAutoDialResume, setAutoDialRedial, setRunningTaskId,
 } from '@/device/autoDialState';
 import { loadDialSettings } from '@/device/dialSettings';
-import { isUnsent, newFollowUpKey, queueFollowUp, QUEUED_TEXT } from '@/device/followUpOutbox';
-import type { PostCallEndpoints } from './postCallEndpoints';
+import { isUnsent, newFollowUpKey, queueFollowUp, QUEUED_TEXT, reportFate } from '@/device/followUpOutbox';
 import type { PostCallState } from './postCallState';
 
 export const LEAVE_DELAY_MS = 350;
@@ -21,13 +20,15 @@ export interface PostCallSaverOptions {
   storage: StoragePort;
   ui: Pick<UiPort, 'toast'>;
   nav: Pick<Navigator, 'reLaunch' | 'navigateBack' | 'getCurrentPages'>;
-  endpoints: PostCallEndpoints & Pick<Endpoints, 'addBlacklist'>;
+  api: Pick<ApiClient, 'call'>;
   timers: Timers;
   remindTimestamp: () => number;
   stopCountdown: () => void;
   syncOutcome: () => void;
   /** Epoch ms, for the follow-up's own key. */
   now: () => number;
+  /** Sends the phone's queue, so a dial report waiting there may give its record first. */
+  flushQueue?: () => Promise<void>;
 }
 
 export interface PostCallSaver {
@@ -38,7 +39,7 @@ export interface PostCallSaver {
 }
 
 export function createPostCallSaver(options: PostCallSaverOptions): PostCallSaver {
-  const { state, storage, ui, nav, endpoints, timers } = options;
+  const { state, storage, ui, nav, api, timers } = options;
   let leaveTimer: TimerHandle | null = null;
   // The key of the save under way: a copy of it sent later from the queue is the same follow-up. Each
   // save that went through (or was queued) takes a new one, so a further save still updates the record.
@@ -95,11 +96,27 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
   async function sendBlacklist(): Promise<void> {
     if (state.connected || !state.addToBlacklist || !state.customer.phone) return;
     const reason = state.outcome || '未接通风险号码';
-    await runSafely('postCall', 'blacklist failed', () => endpoints.addBlacklist({ phone: state.customer.phone, reason }), undefined);
+    await runSafely('postCall', 'blacklist failed', () => api.call('call.mobile/addBlacklist', { phone: state.customer.phone, reason }), undefined);
+  }
+
+  /**
+   * For a dial whose report waits on the phone: its record once the report is sent. Null when the follow-up
+   * can go (to the record, or queued behind its report); else the text that says why it cannot.
+   */
+  async function bindReport(): Promise<string | null> {
+    if (state.recordId || !state.reportKey) return null;
+    if (options.flushQueue) await runSafely('postCall', 'queue not sent', options.flushQueue, undefined);
+    const fate = reportFate(storage, state.reportKey);
+    if (fate.state === 'sent') {
+      state.recordId = fate.recordId;
+      state.reportKey = '';
+    }
+    if (fate.state === 'sent' || fate.state === 'queued') return null;
+    return fate.state === 'refused' ? `通话记录未能上传：${fate.msg}` : '缺少通话记录，无法保存';
   }
 
   async function save(dialNext: boolean, automatic = false): Promise<void> {
-    if (!state.recordId) {
+    if (!state.recordId && !state.reportKey) {
       toast('缺少通话记录，无法保存');
       return;
     }
@@ -116,6 +133,11 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
     if (automatic) options.syncOutcome();
     state.saving = true;
     try {
+      const unbound = await bindReport();
+      if (unbound) {
+        toast(unbound);
+        return;
+      }
       const request = {
         record_id: state.recordId,
         task_item_id: state.taskItemId,
@@ -129,20 +151,27 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
         tag_chosen: state.tagChosen ? (1 as const) : (0 as const),
         client_key: clientKey,
       };
+      const keep = () => runSafely('postCall', 'follow-up not queued', () => {
+        const reportKey = state.recordId ? undefined : state.reportKey;
+        queueFollowUp(storage, { request, reportKey, name: state.customer.name, phone: state.customer.phone, queuedAt: options.now() });
+        return true;
+      }, false);
       let queued = false;
-      try {
-        await endpoints.savePostCall(request);
-      } catch (failure) {
-        console.warn('[postCall] save failed', failure);
-        // A refusal: the ApiClient has shown the service's message and the form stays as it is.
-        if (!isUnsent(failure)) return;
-        // No answer at all: kept on the device and sent when the service can be reached; the loop goes on.
-        const kept = runSafely('postCall', 'follow-up not queued', () => {
-          queueFollowUp(storage, { request, name: state.customer.name, phone: state.customer.phone, queuedAt: options.now() });
-          return true;
-        }, false);
-        if (!kept) return;
+      if (!state.recordId) {
+        // Its dial report is still on the phone: the follow-up waits behind it.
+        if (!keep()) return;
         queued = true;
+      } else {
+        try {
+          await api.call('call.mobile/savePostCall', request);
+        } catch (failure) {
+          console.warn('[postCall] save failed', failure);
+          // A refusal: the ApiClient has shown the service's message and the form stays as it is.
+          if (!isUnsent(failure)) return;
+          // No answer at all: kept on the device and sent when the service can be reached; the loop goes on.
+          if (!keep()) return;
+          queued = true;
+        }
       }
       clientKey = newFollowUpKey(options.now());
       if (!queued) await sendBlacklist();

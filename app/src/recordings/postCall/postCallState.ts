@@ -20,6 +20,8 @@ export interface PostCallCustomer {
 export interface PostCallState extends CountdownState {
   customer: PostCallCustomer;
   recordId: number;
+  /** The key of the dial's report while it waits on the phone (then `recordId` is 0); empty otherwise. */
+  reportKey: string;
   taskItemId: number;
   batchId: number;
   autoMode: boolean;
@@ -54,6 +56,7 @@ export function initialPostCallState(): PostCallState {
   return {
     customer: { id: 0, name: '', phone: '', company: '' },
     recordId: 0,
+    reportKey: '',
     taskItemId: 0,
     batchId: 0,
     autoMode: false,

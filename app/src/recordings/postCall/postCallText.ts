@@ -1,8 +1,8 @@
 import { DEFAULT_TAGS } from '@dialwren/contract';
 import { talkTimeText } from '@/platform/clock';
-import { maskedPhone } from '@/frame/phoneText';
+import { maskedPhone } from '@/text/phoneText';
 
-export { DEFAULT_REMIND_TIME } from '@/frame/reminderTime';
+export { DEFAULT_REMIND_TIME } from '@/text/reminderTime';
 
 export { maskedPhone };
 
@@ -50,4 +50,4 @@ export function mergeTagOptions(current: string, names: readonly string[]): stri
   return [...new Set([current, ...names.map((name) => name.trim()), ...DEFAULT_TAGS].filter((name) => name !== ''))];
 }
 
-export { remindDateChoices, remindTimestamp } from '@/frame/reminderTime';
+export { remindDateChoices, remindTimestamp } from '@/text/reminderTime';

@@ -10,7 +10,6 @@ import { PAGE_URLS } from '@/runtime/pageTable';
 import type { AudioPorts } from '../files/audioPorts';
 import { createRecordingUploader } from '../files/recordingUploader';
 import { createTranscriptionConfirm, LIST_DELAY_MS } from './transcriptionConfirm';
-import { createTranscriptionEndpoints } from './transcriptionEndpoints';
 
 const WALLET = { balance: 20, transcription_rate_minute: 0.5, transcription_rate: 0.0083, traffic_remain: 90 };
 const QUOTED = { balance: 20, transcription_rate_minute: 0.5, transcription_rate: 0.0083, traffic_seconds: 90, transcription_error: '' };
@@ -41,7 +40,7 @@ function scene(options: SceneOptions = {}) {
   const ports: AudioPorts = { app: new FakeApp({ platform: 'web' }), storage: f.storage, ui: f.ui, files };
   const endpoints = createEndpoints(f.api, { session: f.session });
   const uploader = createRecordingUploader({ http: f.http, session: f.session, ui: f.ui, endpoints, host: TEST_HOST });
-  const page = createTranscriptionConfirm({ ports, endpoints: { ...endpoints, ...createTranscriptionEndpoints(f.api) }, uploader, nav: f.nav, timers: clock });
+  const page = createTranscriptionConfirm({ ports, endpoints, api: f.api, uploader, nav: f.nav, timers: clock });
   return { f, files, clock, page };
 }
 
@@ -161,7 +160,7 @@ describe('transcription confirm: upload', () => {
     const broken = await chosen({ upload: (req) => (req.data ? { failure: 'timeout' } : envelope(UPLOADED)) });
     const confirming = broken.page.confirm();
     await vi.waitFor(() => expect(broken.f.http.uploads).toHaveLength(1));
-    expect(broken.f.http.uploads[0].formData).toEqual({ duration: '61', size: '9', file_name: '客户回访.m4a' });
+    expect(broken.f.http.uploads[0]!.formData).toEqual({ duration: '61', size: '9', file_name: '客户回访.m4a' });
     broken.clock.advance(LIST_DELAY_MS);
     await confirming;
     expect(broken.f.nav.calls.map((c) => c.kind)).toEqual(['redirectTo']);

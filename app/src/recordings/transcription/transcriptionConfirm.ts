@@ -1,8 +1,9 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { BASE64_MAX_BYTES, type UploadRecordingReply } from '@dialwren/contract';
+import { BASE64_MAX_BYTES, type UploadRecordingForm, type UploadRecordingReply, yuanText } from '@dialwren/contract';
 import { sleep, systemTimers, type Timers } from '@/platform/clock';
 import { runSafely } from '@/platform/runSafely';
 import { isRefusal, type Endpoints, type Quote } from '@/frame/endpoints';
+import type { ApiClient } from '@/frame/types';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
 import type { Navigator } from '@/runtime/definitions';
 import { PAGE_URLS } from '@/runtime/pageTable';
@@ -11,7 +12,6 @@ import { readAudioDuration } from '../files/audioDuration';
 import { chooseAudioFile } from '../files/chooseAudio';
 import { readAppFileBase64 } from '../files/fileBytes';
 import type { RecordingUploader } from '../files/recordingUploader';
-import type { TranscriptionEndpoints } from './transcriptionEndpoints';
 import { chargedTip, formatSeconds, pickMinuteRate, rateText, uploadToast } from './transcriptionTexts';
 
 export const TAG = 'transcriptionConfirm';
@@ -42,7 +42,8 @@ export interface TranscriptionConfirmState {
 
 export interface TranscriptionConfirmOptions {
   ports: AudioPorts;
-  endpoints: Pick<Endpoints, 'quoteTranscription'> & Pick<TranscriptionEndpoints, 'wallet'>;
+  endpoints: Pick<Endpoints, 'quoteTranscription'>;
+  api: Pick<ApiClient, 'call'>;
   uploader: RecordingUploader;
   nav: Pick<Navigator, 'navigateTo' | 'redirectTo'>;
   timers?: Timers;
@@ -79,7 +80,7 @@ const money = (value: unknown) => {
 };
 
 export function createTranscriptionConfirm(options: TranscriptionConfirmOptions): TranscriptionConfirm {
-  const { ports, endpoints, uploader, nav, timers = systemTimers } = options;
+  const { ports, endpoints, api, uploader, nav, timers = systemTimers } = options;
   const ui = ports.ui;
   const state = reactive<TranscriptionConfirmState>({
     fileName: '', filePath: '', fileSize: 0, durationSec: 0, rate: 0, balance: 0, cost: 0, chargedSec: 0,
@@ -98,9 +99,9 @@ export function createTranscriptionConfirm(options: TranscriptionConfirmOptions)
       trafficUse: measured ? formatSeconds(state.trafficUseSec) : '-',
       charged: chargedTip(state.durationSec, state.chargedSec),
       rate: `¥${rateText(state.rate)}/分钟`,
-      fee: measured ? `¥${state.cost.toFixed(2)}` : '按识别时长',
-      balance: `¥${state.balance.toFixed(2)}`,
-      after: measured ? `¥${after.toFixed(2)}` : '-',
+      fee: measured ? `¥${yuanText(state.cost)}` : '按识别时长',
+      balance: `¥${yuanText(state.balance)}`,
+      after: measured ? `¥${yuanText(after)}` : '-',
     };
   });
   const canSubmit = computed(() => Boolean(state.filePath) && state.enough && !state.refusal && !state.uploading && !state.submitting);
@@ -121,7 +122,7 @@ export function createTranscriptionConfirm(options: TranscriptionConfirmOptions)
   const walletRead = createPageRead({
     tag: TAG,
     async load() {
-      const wallet = await endpoints.wallet();
+      const wallet = await api.call('call.mobile/wallet');
       state.balance = money(wallet.balance);
       state.rate = pickMinuteRate(wallet);
       state.trafficSec = money(wallet.traffic_remain);
@@ -134,7 +135,7 @@ export function createTranscriptionConfirm(options: TranscriptionConfirmOptions)
   }
 
   async function uploadSelected(): Promise<UploadRecordingReply> {
-    const fields = { duration: String(state.durationSec), size: String(state.fileSize), file_name: state.fileName || 'audio.mp3' };
+    const fields = { duration: `${state.durationSec}`, size: `${state.fileSize}`, file_name: state.fileName || 'audio.mp3' } satisfies UploadRecordingForm;
     // Past the JSON limit the service would refuse the base64 body for good; such a file goes as multipart only.
     const base64 = state.fileSize > BASE64_MAX_BYTES ? '' : await runSafely(TAG, 'base64 read failed', () => readAppFileBase64(ports, state.filePath), '');
     if (base64) {

@@ -3,7 +3,6 @@ import type { TranscriptionJob } from '@dialwren/contract';
 import { envelope } from '@/platform/fakes';
 import type { HttpRequestOptions } from '@/platform/http/definitions';
 import { createFrameFixture, type FrameFixture } from '@/account/testFixture';
-import { createTranscriptionEndpoints } from './transcriptionEndpoints';
 import { createTranscriptionList } from './transcriptionList';
 
 let fx: FrameFixture;
@@ -13,7 +12,7 @@ const job = (id: number, status: TranscriptionJob['status'], extra: Partial<Tran
 });
 
 function page() {
-  return createTranscriptionList({ endpoints: createTranscriptionEndpoints(fx.context.api), ui: fx.fake.ui, clipboard: fx.fake.clipboard });
+  return createTranscriptionList({ api: fx.context.api, ui: fx.fake.ui, clipboard: fx.fake.clipboard });
 }
 
 const statusOf = (request: HttpRequestOptions) => (request.data as Record<string, unknown>).status;

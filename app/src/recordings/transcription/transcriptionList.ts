@@ -4,7 +4,7 @@ import type { ClipboardPort } from '@/platform/clipboard/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import { runSafely } from '@/platform/runSafely';
 import { createPageRead, type PageRead } from '@/frame/pageRead';
-import type { TranscriptionEndpoints } from './transcriptionEndpoints';
+import type { ApiClient } from '@/frame/types';
 
 /** The filter chips; "进行中" covers the jobs waiting and the jobs running. */
 export const STATUS_TABS: readonly { label: string; value: '' | TranscriptionStatus }[] = [
@@ -25,7 +25,7 @@ export interface TranscriptionListState {
 }
 
 export interface TranscriptionListOptions {
-  endpoints: TranscriptionEndpoints;
+  api: Pick<ApiClient, 'call'>;
   ui: Pick<UiPort, 'toast'>;
   clipboard?: ClipboardPort;
 }
@@ -41,18 +41,18 @@ export interface TranscriptionList {
   download(job: Pick<TranscriptionJob, 'id'>): Promise<void>;
 }
 
-export function createTranscriptionList({ endpoints, ui, clipboard }: TranscriptionListOptions): TranscriptionList {
+export function createTranscriptionList({ api, ui, clipboard }: TranscriptionListOptions): TranscriptionList {
   const state = reactive<TranscriptionListState>({ status: '', lists: [], loading: false, showDetail: false, detail: {} });
 
   async function fetchLists(): Promise<TranscriptionJob[]> {
     if (state.status === 'pending') {
       const [pending, running] = await Promise.all([
-        endpoints.transcriptionLists({ ...BASE, status: 'pending' }),
-        endpoints.transcriptionLists({ ...BASE, status: 'running' }),
+        api.call('call.mobile/transcriptionLists', { ...BASE, status: 'pending' }),
+        api.call('call.mobile/transcriptionLists', { ...BASE, status: 'running' }),
       ]);
       return [...pending.lists, ...running.lists].sort((a, b) => b.id - a.id);
     }
-    return (await endpoints.transcriptionLists(state.status ? { ...BASE, status: state.status } : { ...BASE })).lists;
+    return (await api.call('call.mobile/transcriptionLists', state.status ? { ...BASE, status: state.status } : { ...BASE })).lists;
   }
 
   async function copy(text: string, done: string): Promise<void> {
@@ -79,7 +79,7 @@ export function createTranscriptionList({ endpoints, ui, clipboard }: Transcript
     },
     async openDetail(job) {
       try {
-        const detail = await endpoints.transcriptionDetail({ id: job.id });
+        const detail = await api.call('call.mobile/transcriptionDetail', { id: job.id });
         state.detail = detail.id ? detail : { ...job };
         state.showDetail = true;
       } catch {
@@ -97,8 +97,9 @@ export function createTranscriptionList({ endpoints, ui, clipboard }: Transcript
     async download(job) {
       let content: string;
       try {
-        content = (await endpoints.downloadTranscription({ id: job.id })).content;
+        content = (await api.call('call.mobile/downloadTranscription', { id: job.id })).content;
       } catch {
+        // The request layer has shown why.
         return;
       }
       if (!content) return ui.toast({ title: '文本为空' });

@@ -41,6 +41,6 @@ describe('transcription confirm texts', () => {
     { reply: { cost: 0.1, traffic_seconds: 0, auto_transcript: 0 as const, auto_transcript_error: '' }, toast: '已扣费 ¥0.10' },
   ])('upload toast: $toast', ({ reply, toast }) => {
     expect(uploadToast(reply)).toBe(toast);
-    expect(chargedText(reply)).toBe(toast.split('，正在')[0].split('，转写未执行')[0]);
+    expect(chargedText(reply)).toBe(toast.split('，正在')[0]!.split('，转写未执行')[0]);
   });
 });

@@ -1,6 +1,9 @@
 // The texts of the transcription confirm page, from its figures.
 
 /** A price per minute: finite and above 0 as is, else the standard 6. */
+
+import { yuanText } from '@dialwren/contract';
+
 export function pickMinuteRate(reply: { transcription_rate_minute?: unknown; transcription_rate?: unknown }): number {
   const perMinute = Number(reply.transcription_rate_minute);
   if (Number.isFinite(perMinute) && perMinute > 0) return perMinute;
@@ -33,7 +36,7 @@ export function formatSeconds(seconds: number): string {
 export function chargedText(reply: { cost: number; traffic_seconds: number }): string {
   const parts: string[] = [];
   if (reply.traffic_seconds > 0) parts.push(`流量抵扣${formatSeconds(reply.traffic_seconds)}`);
-  if (reply.cost > 0 || !(reply.traffic_seconds > 0)) parts.push(`扣费 ¥${reply.cost.toFixed(2)}`);
+  if (reply.cost > 0 || !(reply.traffic_seconds > 0)) parts.push(`扣费 ¥${yuanText(reply.cost)}`);
   return `已${parts.join('，')}`;
 }
 

@@ -59,7 +59,7 @@ describe('SimPanel', () => {
     await dialer.dial({ number: '13900001111' });
     await flushPromises();
     expect(inFrame(viewport, 'sim-frame-number')?.textContent).toBe('13900001111');
-    expect(inFrame(viewport, 'sim-frame-status')?.textContent?.trim()).toBe('正在呼叫…');
+    expect(inFrame(viewport, 'sim-frame-status')?.textContent.trim()).toBe('正在呼叫…');
     expect(wrapper.find(byTest('sim-call-number')).text()).toBe('13900001111');
     expect((wrapper.find(byTest('sim-call-seconds')).element as HTMLInputElement).value).toBe('42');
     await wrapper.find(byTest('sim-call-seconds')).setValue('x');
@@ -84,7 +84,7 @@ describe('SimPanel', () => {
     phone.advanceClock(61_000);
     await vi.advanceTimersByTimeAsync(250);
     expect(wrapper.find(byTest('sim-call-timer')).text()).toBe('通话中 01:01');
-    expect(inFrame(viewport, 'sim-frame-status')?.textContent?.trim()).toBe('01:01');
+    expect(inFrame(viewport, 'sim-frame-status')?.textContent.trim()).toBe('01:01');
     inFrame(viewport, 'sim-frame-hangup')!.click();
     expect(phone.calls.placed[0]).toMatchObject({ connected: true, talkSeconds: 61 });
     await flushPromises();

@@ -78,7 +78,8 @@ export function screenTitle(screen: PhoneScreen): { title: string; action: strin
   if (screen.kind === 'document-tree-picker') return { title: '选择文件夹', action: screen.intent.action ?? A.ACTION_OPEN_DOCUMENT_TREE };
   const component = screen.intent.component;
   const action = screen.intent.action ?? (component ? `${component.packageName}/${component.className}` : '');
-  if (screen.name in SETTINGS_TITLES) return { title: SETTINGS_TITLES[screen.name], action };
+  const settingsTitle = SETTINGS_TITLES[screen.name];
+  if (settingsTitle !== undefined) return { title: settingsTitle, action };
   if (screen.name.startsWith('app-details:')) return { title: `应用详情：${screen.name.slice('app-details:'.length)}`, action };
   const className = component?.className ?? screen.name;
   return { title: `系统设置：${className.slice(className.lastIndexOf('.') + 1)}`, action };

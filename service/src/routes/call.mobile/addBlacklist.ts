@@ -1,6 +1,7 @@
 import { addBlacklistPath, BLACKLIST_REASON_MAX, normalizeMobile } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { addBlacklist } from '../../repositories/blacklist.js';
 
 export default async function addBlacklistRoute(app: ContractApp): Promise<void> {

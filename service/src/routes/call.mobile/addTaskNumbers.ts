@@ -1,6 +1,7 @@
 import { addTaskNumbersPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { addTaskNumbers } from '../../repositories/taskEdits.js';
 
 export default async function addTaskNumbersRoute(app: ContractApp): Promise<void> {

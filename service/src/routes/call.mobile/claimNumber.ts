@@ -1,6 +1,7 @@
 import { claimNumberPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { claimPoolNumber } from '../../repositories/pool.js';
 
 export default async function claimNumberRoute(app: ContractApp): Promise<void> {

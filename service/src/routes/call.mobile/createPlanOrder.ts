@@ -1,5 +1,4 @@
-import { createPlanOrderPath } from '@dialwren/contract';
-import { toYuan } from '../../payments/pricing.js';
+import { createPlanOrderPath, toYuan } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
 import { createPlanOrder } from '../../repositories/orders.js';

@@ -1,6 +1,7 @@
 import { createTaskPath, TASK_TITLE_MAX } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { createTask } from '../../repositories/taskEdits.js';
 
 /** A task name trimmed, refused when empty or too long. */

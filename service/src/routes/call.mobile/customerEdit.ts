@@ -1,7 +1,8 @@
 import { customerEditPath } from '@dialwren/contract';
 import { checkCustomerFields } from '../../lib/customerInput.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { editCustomer } from '../../repositories/customers.js';
 
 export default async function customerEditRoute(app: ContractApp): Promise<void> {

@@ -1,6 +1,7 @@
 import { deleteBlacklistPath, normalizePhone } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { deleteBlacklist } from '../../repositories/blacklist.js';
 
 export default async function deleteBlacklistRoute(app: ContractApp): Promise<void> {

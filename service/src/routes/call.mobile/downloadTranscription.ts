@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import { downloadTranscriptionPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { findTranscription } from '../../repositories/transcriptions.js';
 
 /** The recording's name without its extension, kept to letters, digits, "-", "_" and "." so no header or path can be bent by it. */

@@ -1,6 +1,7 @@
 import { helpDetailPath, helpManualPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { findHelpArticle, listHelp } from '../../repositories/help.js';
 
 /** Both open to everyone: the manual is read before signing in too. */

@@ -3,7 +3,8 @@ import {
   IMPORT_JSON_BODY_LIMIT, IMPORT_MAX_BYTES, IMPORT_MAX_ROWS, IMPORT_TEXT_MAX_LINES, importCustomersPath, type ImportCustomersRequest,
 } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { importCustomers } from '../../imports/importCustomers.js';
 import { toImportRows } from '../../imports/importRows.js';
 import { readDelimited, readImportFile, type RowLimit } from '../../imports/sheetFile.js';

@@ -1,7 +1,7 @@
 import { inviteMemberPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
-import { INVITE_PER_ACCOUNT, withinAllowance } from '../../plugins/rateLimit.js';
+import { INVITE_PER_ACCOUNT, withinAllowance } from '../../repositories/rateLimits.js';
 import { inviteMember } from '../../repositories/teamChanges.js';
 
 export default async function inviteMemberRoute(app: ContractApp): Promise<void> {

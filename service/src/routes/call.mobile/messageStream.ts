@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { MESSAGE_STREAM_PATH } from '@dialwren/contract';
 import { latestMessageId, messagesAfter } from '../../repositories/notifications.js';
 import { sessionLive } from '../../repositories/sessions.js';
 
-export const MESSAGE_STREAM_URL = '/api/call.mobile/messageStream';
+export const MESSAGE_STREAM_URL = `/api/${MESSAGE_STREAM_PATH}`;
 // Under the connection time-out, so an idle stream stays open through proxies too.
 const HEARTBEAT_MS = 25_000;
 

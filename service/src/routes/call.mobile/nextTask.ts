@@ -1,6 +1,7 @@
 import { nextTaskPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { claimNextItem, findTask, TASK_DONE, TASK_ENDED, taskWithCounters } from '../../repositories/tasks.js';
 
 export default async function nextTaskRoute(app: ContractApp): Promise<void> {

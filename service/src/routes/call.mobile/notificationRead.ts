@@ -1,6 +1,7 @@
 import { notificationReadPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { markNotificationRead } from '../../repositories/notifications.js';
 
 export default async function notificationReadRoute(app: ContractApp): Promise<void> {

@@ -1,6 +1,5 @@
-import { planCouponsPath } from '@dialwren/contract';
+import { planCouponsPath, toYuan } from '@dialwren/contract';
 import { zonedDate } from '../../lib/zonedTime.js';
-import { toYuan } from '../../payments/pricing.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
 import { planCoupons } from '../../repositories/orders.js';

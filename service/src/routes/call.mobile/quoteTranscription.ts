@@ -1,9 +1,9 @@
-import { quoteTranscriptionPath } from '@dialwren/contract';
-import { chargeFor, uploadRates, yuan } from '../../lib/billing.js';
+import { quoteTranscriptionPath, toYuan } from '@dialwren/contract';
+import { chargeFor, uploadRates } from '../../lib/billing.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
 import { findWallet, ratesOf } from '../../repositories/wallets.js';
-import { NO_TRANSCRIBER } from '../../transcription/transcriber.js';
+import { NO_TRANSCRIBER } from '../../repositories/transcriptions.js';
 
 export default async function quoteTranscriptionRoute(app: ContractApp): Promise<void> {
   app.route({
@@ -15,13 +15,13 @@ export default async function quoteTranscriptionRoute(app: ContractApp): Promise
       // What is not transcribed is only kept, and priced as such; audio sent for its text without a speech server is refused.
       const priced = uploadRates(rates, { callRecording: recording === 1, durationSeconds: duration }, app.transcriber !== null);
       const charge = chargeFor(priced.rates, duration);
-      const rateMinute = yuan(rates.rateMinuteCents);
+      const rateMinute = toYuan(rates.rateMinuteCents);
       return ok({
         // Personal accounts keep call recordings on the phone; audio for transcription alone is still priced.
         recording_disabled: request.user.accountType === 'personal' ? 1 : 0,
         duration,
-        cost: yuan(charge.costCents),
-        balance: yuan(rates.balanceCents),
+        cost: toYuan(charge.costCents),
+        balance: toYuan(rates.balanceCents),
         traffic_seconds: rates.trafficSeconds,
         traffic_use_seconds: charge.trafficUseSeconds,
         charged_seconds: charge.chargedSeconds,

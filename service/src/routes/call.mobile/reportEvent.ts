@@ -1,6 +1,7 @@
 import { normalizePhone, reportEventPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { reportDial } from '../../repositories/callRecords.js';
 
 export default async function reportEventRoute(app: ContractApp): Promise<void> {
@@ -16,7 +17,7 @@ export default async function reportEventRoute(app: ContractApp): Promise<void> 
         app.db,
         request.user,
         request.sessionId,
-        { recordId: record_id, taskItemId: task_item_id, customerId: customer_id, name, phone },
+        { recordId: record_id, taskItemId: task_item_id, customerId: customer_id, name, phone, clientKey: request.body.client_key.trim(), dialAt: request.body.dial_at },
         app.now(),
         app.settings.claimTimeoutMs,
       );

@@ -1,6 +1,7 @@
 import { CALL_OUTCOMES, NOTE_MAX, savePostCallPath, TAG_MAX } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { savePostCall } from '../../repositories/callRecords.js';
 
 export default async function savePostCallRoute(app: ContractApp): Promise<void> {

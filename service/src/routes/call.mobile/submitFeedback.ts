@@ -2,7 +2,7 @@ import { submitFeedbackPath } from '@dialwren/contract';
 import { submitFeedback } from '../../accounts/feedback.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
 import { ok } from '../../plugins/envelope.js';
-import { FEEDBACK_PER_ACCOUNT, withinAllowance } from '../../plugins/rateLimit.js';
+import { FEEDBACK_PER_ACCOUNT, withinAllowance } from '../../repositories/rateLimits.js';
 
 export default async function submitFeedbackRoute(app: ContractApp): Promise<void> {
   app.route({

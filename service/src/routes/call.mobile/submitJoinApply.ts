@@ -1,8 +1,9 @@
 import { submitJoinApplyPath } from '@dialwren/contract';
 import { isMobile } from '../../lib/mobile.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
-import { JOIN_APPLY_PER_ACCOUNT, withinAllowance } from '../../plugins/rateLimit.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
+import { JOIN_APPLY_PER_ACCOUNT, withinAllowance } from '../../repositories/rateLimits.js';
 import { createJoinApply } from '../../repositories/joinApplies.js';
 
 const NAME_MAX = 30;

@@ -1,8 +1,9 @@
 import { submitPlanConsultPath } from '@dialwren/contract';
 import { isMobile } from '../../lib/mobile.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
-import { PLAN_CONSULT_PER_ACCOUNT, withinAllowance } from '../../plugins/rateLimit.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
+import { PLAN_CONSULT_PER_ACCOUNT, withinAllowance } from '../../repositories/rateLimits.js';
 
 export default async function submitPlanConsultRoute(app: ContractApp): Promise<void> {
   app.route({

@@ -1,6 +1,7 @@
 import { taskDetailPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { taskDetail } from '../../repositories/taskDetail.js';
 import { findTask, NO_TASK } from '../../repositories/tasks.js';
 

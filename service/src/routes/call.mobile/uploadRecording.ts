@@ -9,9 +9,11 @@ import {
   UPLOAD_JSON_BODY_LIMIT,
   uploadRecordingPath,
   UploadRecordingRequest,
+  type UploadRecordingFields,
 } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { precheckUpload, saveRecording } from '../../repositories/recordings.js';
 import { receiveBase64Json } from '../../uploads/base64Recording.js';
 import { receiveMultipart } from '../../uploads/multipartRecording.js';
@@ -21,7 +23,7 @@ import { measureSeconds } from '../../lib/audioDuration.js';
 
 export const UNMEASURED = '无法读取录音时长，请上传完整的录音文件';
 
-type UploadFields = Partial<Omit<UploadRecordingRequest, 'file_base64'>>;
+type UploadFields = Partial<UploadRecordingFields>;
 
 const numberLimits = { size: Number.MAX_SAFE_INTEGER, duration: MAX_RECORDING_SECONDS, record_id: Number.MAX_SAFE_INTEGER, auto: 1 } as const;
 

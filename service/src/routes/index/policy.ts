@@ -1,7 +1,8 @@
 import { policyPath } from '@dialwren/contract';
 import type { PolicyType } from '../../db/policies.table.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { findPolicy } from '../../repositories/appConfig.js';
 
 export default async function policyRoute(app: ContractApp): Promise<void> {

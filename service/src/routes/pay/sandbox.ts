@@ -1,10 +1,11 @@
 import { Type } from 'typebox';
-import type { ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { sandboxCheckoutPath } from '@dialwren/contract';
+import { routeOf, type ContractApp } from '../../plugins/contract.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { acceptPaymentNotice } from '../../payments/pay.js';
-import { SANDBOX_CHECKOUT_URL, SANDBOX_NOTIFY_URL, SIGNATURE_HEADER, signatureMatches, signNotice, noticeText } from '../../payments/sandbox.js';
+import { SANDBOX_NOTIFY_URL, SIGNATURE_HEADER, signatureMatches, signNotice, noticeText } from '../../payments/sandbox.js';
 
-const CheckoutBody = Type.Object({ prepay_id: Type.String({ minLength: 1, maxLength: 64 }), action: Type.Union([Type.Literal('pay'), Type.Literal('cancel'), Type.Literal('show')]) });
 const NoticeBody = Type.Object({
   order_id: Type.Integer({ minimum: 1 }),
   trade_no: Type.String({ minLength: 1, maxLength: 64 }),
@@ -18,7 +19,9 @@ const NoticeBody = Type.Object({
 export default async function sandboxRoutes(app: ContractApp): Promise<void> {
   const { secret } = app.payments;
 
-  app.post(SANDBOX_CHECKOUT_URL, { schema: { body: CheckoutBody } }, async (request) => {
+  app.route({
+    ...routeOf(sandboxCheckoutPath),
+    handler: async (request) => {
     const order = await app.db.selectFrom('orders').select(['id', 'amount_cents']).where('prepay_id', '=', request.body.prepay_id).executeTakeFirst();
     if (!order) throw new ServiceError('支付单不存在');
     // The provider's own screen shows what is paid, whatever the parameters the phone was handed carry.
@@ -35,6 +38,7 @@ export default async function sandboxRoutes(app: ContractApp): Promise<void> {
     });
     if (response.statusCode !== 200) throw new ServiceError('支付失败');
     return ok({ paid: 1 });
+    },
   });
 
   app.post(SANDBOX_NOTIFY_URL, { schema: { body: NoticeBody } }, async (request, reply) => {

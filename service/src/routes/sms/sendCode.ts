@@ -2,7 +2,8 @@ import { sendCodePath } from '@dialwren/contract';
 import { sendSmsCode } from '../../accounts/sms.js';
 import { isMobile } from '../../lib/mobile.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 
 export default async function sendCodeRoute(app: ContractApp): Promise<void> {
   app.route({

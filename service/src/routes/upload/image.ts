@@ -1,7 +1,8 @@
 import { IMAGE_MAX_BYTES, IMAGE_URL_PREFIX, uploadImagePath } from '@dialwren/contract';
 import { IMAGE_NAME, imageTypeOf, storeImage } from '../../accounts/profile.js';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { fail, ok, sendFailure, ServiceError } from '../../plugins/envelope.js';
+import { fail, ok, sendFailure } from '../../plugins/envelope.js';
+import { ServiceError } from '../../lib/serviceError.js';
 import { IMAGES, keyIn } from '../../storage/fileStore.js';
 
 const TOO_LARGE = `图片不能超过${IMAGE_MAX_BYTES / 1024 / 1024}MB`;

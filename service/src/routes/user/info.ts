@@ -1,6 +1,7 @@
 import { userInfoPath } from '@dialwren/contract';
 import { routeOf, type ContractApp } from '../../plugins/contract.js';
-import { ok, ServiceError, SESSION_INVALID } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
+import { ServiceError, SESSION_INVALID } from '../../lib/serviceError.js';
 import { findUserWithTeam, toUserReply } from '../../repositories/users.js';
 
 export default async function infoRoute(app: ContractApp): Promise<void> {

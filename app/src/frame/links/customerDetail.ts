@@ -1,7 +1,0 @@
-import { PAGES } from '@/runtime/pageTable';
-import { idLink, type IdQuery } from './pageLink';
-
-export type CustomerDetailQuery = IdQuery;
-
-/** One customer's detail; callers that add `name` and `phone` have them ignored. */
-export const customerDetailLink = idLink(PAGES.customerDetail.path);
