@@ -1,5 +1,5 @@
 // Benchmarks: run with `npm run bench` (builds the app first). Every figure is measured in this run.
-import { benchService } from './service';
+import { benchKeptReads, benchService } from './service';
 import { bundleSizes } from './bundle';
 import { benchColdLoad } from './coldLoad';
 import { benchCustomerSearch, benchImportXlsx } from './customers';
@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   const postgres = await startPostgres();
   try {
     await benchService(postgres);
+    await benchKeptReads(postgres);
     await benchNextTask(postgres);
     await benchDialLoop(postgres);
     await benchCustomerViews(postgres);

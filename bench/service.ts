@@ -104,3 +104,68 @@ export async function benchService(postgres: Postgres | null): Promise<void> {
   if (!postgres) console.log('  (no PostgreSQL: set DATABASE_URL or install postgresql for its column)');
   console.log('');
 }
+
+interface KeptRead {
+  /** What it keeps, as the table prints it. */
+  label: string;
+  /** The path it serves, as the app calls it. */
+  path: string;
+  /** The kept reads switched off for the other column. */
+  off: string[];
+}
+
+const KEPT_READS: KeptRead[] = [
+  { label: 'session (home)', path: 'call.mobile/home?effective_duration=30', off: ['session'] },
+  { label: 'day figures (home)', path: 'call.mobile/home?effective_duration=30', off: ['day figures'] },
+  { label: 'menus (home)', path: 'call.mobile/home?effective_duration=30', off: ['menus'] },
+  { label: 'all three (home)', path: 'call.mobile/home?effective_duration=30', off: ['session', 'day figures', 'menus'] },
+  { label: 'tab bar', path: 'call.mobile/tabbar', off: ['tab bar'] },
+  { label: 'configuration', path: 'index/config', off: ['configuration'] },
+];
+
+/** Requests per second of each kept read's path with it kept and with it read every time, taking turns. */
+function measureKept(env: Record<string, string>): Promise<{ kept: number; off: number }[]> {
+  return withTargets(
+    'targets.ts',
+    async ({ serviceUrl, bareUrl, token }) => {
+      const headers = { token, version: '1.0.2' };
+      const keeping = (off: string[]) => fetch(`${bareUrl}/keeping?off=${encodeURIComponent(off.join(','))}`);
+      const figures: { kept: number; off: number }[] = [];
+      for (const read of KEPT_READS) {
+        const url = `${serviceUrl}/api/${read.path}`;
+        await autocannon({ url, headers, connections: 4, amount: 1000 });
+        const kept: number[] = [];
+        const off: number[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          await keeping([]);
+          kept.push(await rps(url, headers, DURATION_S / ROUNDS));
+          await keeping(read.off);
+          off.push(await rps(url, headers, DURATION_S / ROUNDS));
+        }
+        await keeping([]);
+        figures.push({ kept: median(kept), off: median(off) });
+      }
+      return figures;
+    },
+    env,
+  );
+}
+
+/** What each kept read is worth: its path's requests per second with it kept and with it read every time. */
+export async function benchKeptReads(postgres: Postgres | null): Promise<void> {
+  const runs: [string, { kept: number; off: number }[]][] = [['SQLite', await measureKept({})]];
+  if (postgres) runs.push(['PostgreSQL', await measureKept({ BENCH_DATABASE_URL: postgres.url, BENCH_SCHEMA: postgres.schema() })]);
+  console.log(`Kept reads (req/s of the path, ${CONNECTIONS} connections, kept and read every time taking turns, medians)`);
+  console.log(`  ${''.padEnd(22)}${runs.map(([name]) => name.padStart(42)).join('')}`);
+  console.log(`  ${''.padEnd(22)}${runs.map(() => ['kept', 'off', 'kept / off'].map(cell).join('')).join('')}`);
+  KEPT_READS.forEach((read, i) => {
+    const columns = runs.map(([, figures]) => {
+      // measureKept answers one figure per read, in order.
+      const { kept, off } = figures[i]!;
+      return [kept.toFixed(0), off.toFixed(0), `${(kept / off).toFixed(2)}×`].map(cell).join('');
+    });
+    console.log(`  ${read.label.padEnd(22)}${columns.join('')}`);
+  });
+  console.log('  (off: that read goes to the database on every request; the others stay kept)');
+  console.log('');
+}

@@ -1,5 +1,6 @@
 // Started by the service benchmark in its own process, so the load generator does not share its event loop.
 import Fastify from 'fastify';
+import { keepNothingOf } from '../service/src/db/kept';
 import { signedInDemo } from './demoService';
 
 const url = process.env.BENCH_DATABASE_URL;
@@ -21,6 +22,11 @@ const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ code: 1, msg: '', data: { stats: { calls: 0 } }, show: 1 }));
 bare.get('/replay', (_request, reply) => {
   void reply.headers(replayed).send(home.body);
+});
+// Which kept reads read every time, for the column with keeping off: `/keeping?off=session,menus` (none: keep all).
+bare.get<{ Querystring: { off?: string } }>('/keeping', async (request) => {
+  keepNothingOf(service.db, (request.query.off ?? '').split(',').filter(Boolean));
+  return { ok: true };
 });
 const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 

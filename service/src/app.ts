@@ -10,7 +10,7 @@ import { DemoSmsInbox } from './accounts/demoSmsInbox.js';
 import { demoSmsInboxRoute } from './routes/demo/smsInbox.js';
 import { authPlugin } from './plugins/auth.js';
 import { databasePlugin, withStartLock } from './plugins/database.js';
-import { keepCached } from './db/cached.js';
+import { keepNothingOf } from './db/kept.js';
 import { registerEnvelope } from './plugins/envelope.js';
 import { housekeepingPlugin } from './plugins/housekeeping.js';
 import { scheduledMessagesPlugin } from './plugins/scheduledMessages.js';
@@ -94,8 +94,8 @@ export interface ServiceOptions {
   /** How often follow-up reminders and daily reports are looked for, and an open event stream looks for new messages. Default 30 s and 3 s; 0 only when asked (tests). */
   messagePollMs?: number;
   /**
-   * The menus, tab bar and configuration are read once in this time and kept; a change this instance makes shows at
-   * once, one made elsewhere (another instance, by hand) within this time. Default 5 s; 0 reads them every time.
+   * 0 reads the menus, tab bar and configuration on every request. Otherwise they are kept until their rows change,
+   * wherever the change is made (this or another instance, by hand), so any other value keeps them.
    */
   configCacheMs?: number;
   /** The clock, epoch ms. */
@@ -215,7 +215,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       ? { url: options.databaseUrl, schema: options.databaseSchema }
       : { file: options.database ?? join(dataDir, 'dialwren.sqlite') },
   });
-  keepCached(app.db, options.configCacheMs ?? 5000, now);
+  if (options.configCacheMs === 0) keepNothingOf(app.db, ['tab bar', 'menus', 'configuration']);
   await app.register(rateLimitPlugin, { now });
   await app.register(authPlugin, { now, lifetime: settings.session });
 

@@ -2,7 +2,6 @@ import { DEFAULT_TAGS } from '@dialwren/contract';
 import { insertDefaultTags } from './repositories/tags.js';
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db/schema.js';
-import { forgetCached } from './db/cached.js';
 import type { NewCallRecord } from './db/callRecords.table.js';
 import { hashPassword } from './lib/passwords.js';
 import { addCalendarYears, DEFAULT_TIME_ZONE, zonedDayBounds } from './lib/zonedTime.js';
@@ -241,7 +240,6 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<b
   });
   // Yesterday's report, from the seeded calls, as the service writes it each day.
   await writeDailyReport(db, { id: seeded, time_zone: DEFAULT_TIME_ZONE }, today(100));
-  forgetCached(db);
   return true;
 }
 

@@ -1,6 +1,5 @@
 import { seedMoneyDefaults } from './seedMoney.js';
 import type { Db } from './db/schema.js';
-import { forgetCached } from './db/cached.js';
 import type { MenuPosition } from '@dialwren/contract';
 
 /** Where the service serves its icon files (`service/static/icons/`). */
@@ -185,5 +184,4 @@ export async function seedDefaults(db: Db, now: number): Promise<void> {
       .execute();
     await seedMoneyDefaults(trx);
   });
-  forgetCached(db);
 }

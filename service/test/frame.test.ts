@@ -1,7 +1,6 @@
 import { describe, expect, vi } from 'vitest';
 import { seedDefaults } from '../src/seedDefaults.js';
-import { forgetCached } from '../src/db/cached.js';
-import { breakTable, test } from './fixtures.js';
+import { breakTable, startService, test } from './fixtures.js';
 
 describe('configuration, policies, tab bar and menus', () => {
   test('index/config answers the login ways, push, payment and filing lines', async ({ service }) => {
@@ -21,7 +20,6 @@ describe('configuration, policies, tab bar and menus', () => {
   test('index/config follows the stored ways and falls back on an unreadable entry', async ({ service }) => {
     await service.app.db.updateTable('app_config').set({ value: '["2"]' }).where('key', '=', 'login_way').execute();
     await service.app.db.updateTable('app_config').set({ value: '{oops' }).where('key', '=', 'login_agreement').execute();
-    forgetCached(service.app.db);
     const { data } = await service.get<{ login: unknown }>('index/config');
     expect(data.login).toEqual({ login_agreement: 1, login_way: ['2'] });
   });
@@ -79,7 +77,6 @@ describe('configuration, policies, tab bar and menus', () => {
   test('home menus come in their groups and order; hidden entries and other positions stay out', async ({ service }) => {
     const db = service.app.db;
     await db.updateTable('menu_items').set({ is_show: 0 }).where('item_key', '=', 'sync').execute();
-    forgetCached(db);
     const { data } = await service.get<{ menus: { name: string; subtitle: string; items: { id: string; link: string }[] }[] }>(
       'call.mobile/menus?position=home',
     );
@@ -104,28 +101,43 @@ describe('configuration, policies, tab bar and menus', () => {
     expect(profile.data.menus[0]!.items[0]).toEqual({ id: 'records', title: '通话记录', image: '', link: '/pages/call/call-records/index' });
   });
 
-  test('menus, tab bar and configuration changed elsewhere show within the keeping time; a failed read is not kept', async ({ service }) => {
+  test('menus, tab bar and configuration are kept until their rows change; a failed read is not kept', async ({ service }) => {
     const db = service.app.db;
     const read = async () => ({
       menus: (await service.get<{ menus: { name: string }[] }>('call.mobile/menus?position=home')).data.menus.map((g) => g.name),
       tab: (await service.get<{ list: { text: string }[] }>('call.mobile/tabbar')).data.list[0]!.text,
       ways: (await service.get<{ login: { login_way: string[] } }>('index/config')).data.login.login_way,
     });
-    const before = await read();
+    await read();
+    // Kept: the tables are not read again while nothing is written to them.
+    const selects = vi.spyOn(db, 'selectFrom');
+    await read();
+    expect(selects).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
     await db.updateTable('menu_groups').set({ name: '常用' }).where('name', '=', '更多').execute();
     await db.updateTable('tabbar_items').set({ text: '工作台' }).where('key', '=', 'home').execute();
     await db.updateTable('app_config').set({ value: '["2"]' }).where('key', '=', 'login_way').execute();
-    service.clock.now += 4_999;
-    expect(await read()).toEqual(before);
-    service.clock.now += 1;
     expect(await read()).toEqual({ menus: ['销售外呼', '客户管理', '常用'], tab: '工作台', ways: ['2'] });
 
     await db.updateTable('app_config').set({ value: '["1"]' }).where('key', '=', 'login_way').execute();
-    service.clock.now += 5_000;
     breakTable(service.app, 'app_config');
     expect((await service.get('index/config')).code).toBe(0);
     vi.restoreAllMocks();
     expect((await read()).ways).toEqual(['1']);
+  });
+
+  test('with no keeping time they are read on every request', async () => {
+    const service = await startService({ configCacheMs: 0 });
+    try {
+      const tab = async () => (await service.get<{ list: { text: string }[] }>('call.mobile/tabbar')).data.list[0]!.text;
+      await tab();
+      const selects = vi.spyOn(service.app.db, 'selectFrom');
+      await tab();
+      expect(selects).toHaveBeenCalledWith('tabbar_items');
+      vi.restoreAllMocks();
+    } finally {
+      await service.stop();
+    }
   });
 
   test('every icon the seeded tab bar and tiles name is served as an SVG image', async ({ service }) => {

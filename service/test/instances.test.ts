@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from '../src/app.js';
 import type { SmsMessage } from '../src/accounts/sms.js';
 import { newSessionToken } from '../src/lib/tokens.js';
-import { keptUntilChanged } from '../src/db/changeClock.js';
+import { keptUntilChanged } from '../src/db/kept.js';
 import { createSession } from '../src/repositories/sessions.js';
 import { DEMO_MOBILES } from '../src/seed.js';
 import { mp3Of } from './audio.js';
@@ -150,7 +150,7 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
       const before = await calls(second);
       // Kept: a reader over call records reads once while nothing is written, and again after a write through the other.
       let reads = 0;
-      const kept = keptUntilChanged(['call_records'], async () => ({ read: (reads += 1) }), { max: 10, keyOf: () => 'calls' });
+      const kept = keptUntilChanged({ name: 'calls', tables: ['call_records'], max: 10, keyOf: () => 'calls' }, async () => ({ read: (reads += 1) }));
       await kept(second.db);
       await kept(second.db);
       expect(reads).toBe(1);
@@ -164,6 +164,15 @@ describe.skipIf(!process.env.DATABASE_URL)('two service instances on one Postgre
       expect((await call<{ can_manage: number }>(second, token, 'teamOverview')).can_manage).toBe(1);
       await first.db.updateTable('users').set({ role: 'member' }).where('mobile', '=', MANAGER).execute();
       expect((await call<{ can_manage: number }>(second, token, 'teamOverview')).can_manage).toBe(0);
+      // The tab bar too: the second reads it once, and a change through the first shows on its next read.
+      const tab = async (app: FastifyInstance) => (app.inject({ url: '/api/call.mobile/tabbar' }).then((r) => (r.json() as { data: { list: { text: string }[] } }).data.list[0]!.text));
+      expect(await tab(second)).toBe('首页');
+      const selects = vi.spyOn(second.db, 'selectFrom');
+      expect(await tab(second)).toBe('首页');
+      expect(selects).not.toHaveBeenCalled();
+      await first.db.updateTable('tabbar_items').set({ text: '工作台' }).where('key', '=', 'home').execute();
+      expect(await tab(second)).toBe('工作台');
+      vi.restoreAllMocks();
     });
   });
 

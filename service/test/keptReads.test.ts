@@ -2,8 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { sql, type Kysely } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sqliteChangeClock, type SqliteChangeClock } from '../src/db/changeClock.js';
+import { keptUntilChanged, useChangeClock } from '../src/db/kept.js';
+import { postgresChangeClock } from '../src/db/postgresChangeClock.js';
+import { ServiceClient } from '../src/db/postgresClient.js';
 import { withStatementCache } from '../src/lib/statementCache.js';
 import { MANAGER, START, startService, test, type TestService } from './fixtures.js';
 
@@ -151,5 +156,110 @@ describe('a kept session on a file another process writes', () => {
     other.close();
     await nextTurn();
     expect((await service.get('user/info', token)).code).toBe(-1);
+  });
+});
+
+describe('a request that writes and then reads', () => {
+  test('sees its own write in a kept read at once, made alone or in a transaction', async ({ service }) => {
+    const db = service.app.db;
+    let reads = 0;
+    const count = keptUntilChanged({ name: 'records', tables: ['call_records'], max: 1, keyOf: () => '' }, async (on: typeof db) => {
+      reads += 1;
+      const row = await on.selectFrom('call_records').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return { n: Number(row.n) };
+    });
+    const manager = await db.selectFrom('users').select(['id', 'team_id']).where('mobile', '=', MANAGER).executeTakeFirstOrThrow();
+    const record = { user_id: manager.id, team_id: manager.team_id, phone: '13911110003', name: '', connected: 0, talk_seconds: 0, dial_at: START, created_at: START, updated_at: START };
+    // A write is known to the clock when it commits, so the next kept read reads again.
+    const before = (await count(db)).n;
+    expect((await count(db)).n).toBe(before);
+    expect(reads).toBe(1);
+    await db.insertInto('call_records').values(record).execute();
+    expect((await count(db)).n).toBe(before + 1);
+    await db.transaction().execute((trx) => trx.insertInto('call_records').values(record).execute());
+    expect((await count(db)).n).toBe(before + 2);
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.insertInto('call_records').values(record).execute();
+        throw new Error('given up');
+      })
+      .catch(() => undefined);
+    expect((await count(db)).n).toBe(before + 2);
+  });
+});
+
+describe.skipIf(!process.env.DATABASE_URL)('kept reads on PostgreSQL', () => {
+  const clientOf = async (service: TestService) => {
+    const { schema } = (await sql<{ schema: string }>`select current_schema() as schema`.execute(service.app.db)).rows[0]!;
+    return { connectionString: process.env.DATABASE_URL, options: `-c search_path=${schema}` };
+  };
+
+  test("a connection tells of its writes when they commit, and before its caller goes on", async ({ service }) => {
+    const seen: (string[] | null)[] = [];
+    const client = new ServiceClient({ ...(await clientOf(service)), committed: (tables) => void seen.push(tables && [...tables]) });
+    await client.connect();
+    try {
+      await client.query('create temp table notes (id int)');
+      expect(seen).toEqual([null]);
+      const noted = await client.query('insert into notes values (1)').then(() => seen.at(-1));
+      expect(noted).toEqual(['notes']);
+      await client.query('select * from notes');
+      await client.query('begin');
+      await client.query('insert into "notes" values (2)');
+      await client.query('update notes set id = 3');
+      expect(seen).toHaveLength(2);
+      await client.query('commit');
+      expect(seen.at(-1)).toEqual(['notes']);
+      await client.query('begin');
+      await client.query('delete from notes');
+      await client.query('rollback');
+      expect(seen).toHaveLength(3);
+    } finally {
+      await client.end();
+    }
+  });
+
+  test('callers that go on from a proof share it; one after another event waits for a new one', async ({ service }) => {
+    const config = await clientOf(service);
+    const listeners: pg.Client[] = [];
+    const clock = await postgresChangeClock({ connect: () => listeners[listeners.push(new pg.Client(config)) - 1]!, maxAgeMs: 10_000 });
+    try {
+      const proofs = vi.spyOn(listeners[0]!, 'query');
+      await Promise.all([clock.settle(), clock.settle()]);
+      expect(proofs).toHaveBeenCalledTimes(1);
+      // As a request's second kept read, before anything else has been handled.
+      await clock.settle();
+      expect(proofs).toHaveBeenCalledTimes(1);
+      await new Promise((turn) => setImmediate(turn));
+      await clock.settle();
+      expect(proofs).toHaveBeenCalledTimes(2);
+    } finally {
+      await clock.close();
+    }
+  });
+
+  test('what is kept is read again once the safety time has passed, though no notice came', async ({ service }) => {
+    const config = await clientOf(service);
+    let at = 0;
+    const clock = await postgresChangeClock({ connect: () => new pg.Client(config), maxAgeMs: 10_000, now: () => at });
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const db = {} as Kysely<any>;
+      useChangeClock(db, clock);
+      let reads = 0;
+      const kept = keptUntilChanged({ name: 'sessions', tables: ['sessions'], max: 1, keyOf: () => '' }, async () => ({ read: (reads += 1) }));
+      await kept(db);
+      at = 9_999;
+      await kept(db);
+      expect(reads).toBe(1);
+      at = 10_000;
+      await kept(db);
+      expect(reads).toBe(2);
+      // A table without the announcing trigger is never kept.
+      expect(clock.stamp(['customers'])).toBeUndefined();
+    } finally {
+      await clock.close();
+    }
   });
 });

@@ -1,21 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import type { Kysely } from 'kysely';
-import { LRUCache } from 'lru-cache';
-import { deepFreeze } from '../lib/frozen.js';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyDb = Kysely<any>;
-
-/**
- * Tells whether tables may have changed since an earlier look: `stamp` stays the same while none of them did. It is
- * undefined when that cannot be told (inside a transaction, or on a server that other instances write to), and then
- * nothing may be kept.
- */
-export interface ChangeClock {
-  stamp(tables: readonly string[]): number | undefined;
-  /** Where other instances write too: resolves once their earlier writes are known, before `stamp` is taken. */
-  settle?(): Promise<void>;
-}
+import type { ChangeClock } from './kept.js';
 
 // The statement heads the query builder writes; anything else that writes (schema changes) counts as a change of all.
 const WRITTEN_TABLE = [
@@ -24,12 +8,36 @@ const WRITTEN_TABLE = [
   /^\s*delete\s+from\s+"?(\w+)"?/i,
 ];
 
-function writtenTable(sql: string): string | undefined {
+/** The table a write statement names, or undefined when it is not one the builder writes. */
+export function writtenTable(sql: string): string | undefined {
   for (const head of WRITTEN_TABLE) {
     const table = head.exec(sql)?.[1];
     if (table) return table;
   }
   return undefined;
+}
+
+/**
+ * Which tables a write to each of `tables` may change: itself and every table reached from it through `children`
+ * (the tables that foreign-key actions and triggers change along with it).
+ */
+export function reachedFrom(tables: readonly string[], children: ReadonlyMap<string, ReadonlySet<string>>): Map<string, string[]> {
+  const closure = new Map<string, string[]>();
+  for (const table of tables) {
+    const reached = new Set([table]);
+    for (const at of reached) for (const child of children.get(at) ?? []) reached.add(child);
+    closure.set(table, [...reached]);
+  }
+  return closure;
+}
+
+/** The trigger body's statements that write, as the tables they write. */
+export function tablesWrittenBy(body: string): string[] {
+  const from = body.search(/\bbegin\b/i);
+  return body
+    .slice(from < 0 ? 0 : from)
+    .split(';')
+    .flatMap((statement) => writtenTable(statement.replace(/^\s*begin\b/i, '')) ?? []);
 }
 
 /** The change clock of one SQLite connection, and the hook its statement cache calls before each statement runs. */
@@ -69,19 +77,9 @@ export function sqliteChangeClock(sqlite: SQLite.Database): SqliteChangeClock {
     // A trigger's writes count as writes of the tables its body changes.
     const triggers = sqlite.prepare("select tbl_name as \"on\", sql from sqlite_master where type = 'trigger'").all() as { on: string; sql: string }[];
     for (const trigger of triggers) {
-      const body = trigger.sql.slice(trigger.sql.search(/\bbegin\b/i));
-      for (const statement of body.split(';')) {
-        const written = writtenTable(statement.replace(/^\s*begin\b/i, ''));
-        if (written) children.set(trigger.on, (children.get(trigger.on) ?? new Set()).add(written));
-      }
+      for (const written of tablesWrittenBy(trigger.sql)) children.set(trigger.on, (children.get(trigger.on) ?? new Set()).add(written));
     }
-    const closure = new Map<string, string[]>();
-    for (const table of tables) {
-      const reached = new Set([table]);
-      for (const at of reached) for (const child of children.get(at) ?? []) reached.add(child);
-      closure.set(table, [...reached]);
-    }
-    return closure;
+    return reachedFrom(tables, children);
   };
 
   const nextTurn = () => (lookedThisTurn = false);
@@ -116,43 +114,5 @@ export function sqliteChangeClock(sqlite: SQLite.Database): SqliteChangeClock {
       for (const table of tables) stamp += counts.get(table) ?? 0;
       return stamp;
     },
-  };
-}
-
-const clocks = new WeakMap<AnyDb, ChangeClock>();
-
-/** Lets `keptUntilChanged` readers of `db` keep what they read. Without a clock they read every time. */
-export function useChangeClock(db: AnyDb, clock: ChangeClock): void {
-  clocks.set(db, clock);
-}
-
-interface Kept<V> {
-  value: V;
-  stamp: number;
-}
-
-/**
- * A reader whose results are kept per key (`keyOf` its arguments) until one of `tables` changes. Undefined is not kept
- * (a miss for a forged key). Kept values are shared by every caller, so they are frozen.
- */
-export function keptUntilChanged<D extends AnyDb, A extends unknown[], V extends object | undefined>(
-  tables: readonly string[],
-  read: (db: D, ...args: A) => Promise<V>,
-  options: { max: number; keyOf: (...args: A) => string },
-): (db: D, ...args: A) => Promise<V> {
-  const stores = new WeakMap<D, LRUCache<string, Kept<V>>>();
-  return async (db, ...args) => {
-    const clock = clocks.get(db);
-    if (clock?.settle) await clock.settle();
-    const stamp = clock?.stamp(tables);
-    if (stamp === undefined) return read(db, ...args);
-    let store = stores.get(db);
-    if (!store) stores.set(db, (store = new LRUCache({ max: options.max })));
-    const key = options.keyOf(...args);
-    const kept = store.get(key);
-    if (kept && kept.stamp === stamp) return kept.value;
-    const value = await read(db, ...args);
-    if (value !== undefined) store.set(key, { value: deepFreeze(value), stamp });
-    return value;
   };
 }

@@ -1,5 +1,6 @@
 import pg from 'pg';
-import type { ChangeClock } from './changeClock.js';
+import type { ChangeClock } from './kept.js';
+import { reachedFrom } from './changeClock.js';
 
 /** The channel the change triggers announce on; the payload is "schema.table". */
 export const CHANGE_CHANNEL = 'dialwren_changes';
@@ -8,12 +9,22 @@ export const CHANGE_CHANNEL = 'dialwren_changes';
 export interface PostgresChangeClock extends ChangeClock {
   /**
    * Resolves once every change committed before the call has been heard. The server sends a listening connection its
-   * notices before it answers a query sent after them, so one short query on that connection is the proof; callers
+   * notices before it answers a query sent after them, so one empty query on that connection is the proof; callers
    * that arrive together share it.
    */
   settle(): Promise<void>;
+  /**
+   * This instance's own write has committed: what was kept of `tables` (null: of every table) is dropped at once,
+   * before its notice comes back, so the request that wrote needs no second settle to see it.
+   */
+  noteCommitted(tables: ReadonlySet<string> | null): void;
   close(): Promise<void>;
 }
+
+const PROVEN = Promise.resolve();
+
+// Any write to a table named in a trigger function's body may happen with a write to the trigger's table.
+const WRITES = /\b(?:insert\s+into|update|delete\s+from)\s+(?:only\s+)?"?(\w+)"?/gi;
 
 export interface PostgresChangeClockOptions {
   /** A new connection to the server, in the service's schema. */
@@ -39,8 +50,10 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
   let closed = false;
   let schema = '';
   let announced = new Set<string>();
-  let inFlight: Promise<void> | null = null;
-  let queued: Promise<void> | null = null;
+  let cascades = new Map<string, string[]>();
+  let sending: Promise<void> = Promise.resolve();
+  let next: Promise<void> | null = null;
+  let justProven = false;
   let retry: NodeJS.Timeout | undefined;
 
   // A lost connection is dropped once, however many of its events tell of it, and listening starts again later.
@@ -79,6 +92,7 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
          where event_object_schema = current_schema() and action_statement like '%announce_change%'`,
       );
       announced = new Set(triggers.rows.map((r) => r.table));
+      cascades = await readCascades(next);
       await next.query(`listen ${CHANGE_CHANNEL}`);
     } catch (error) {
       lost(next, error);
@@ -93,24 +107,30 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
     const connection = client;
     if (!connection) return;
     try {
-      await connection.query('select 1');
+      // The emptiest query there is: the server answers it with nothing but its readiness.
+      await connection.query('');
     } catch (error) {
       lost(connection, error);
+      return;
     }
+    // What runs on from this answer before any other event is handled belongs to the callers that waited for it
+    // (a request's later kept reads, as a home visit's figures after its session): the proof holds for them too.
+    justProven = true;
+    process.nextTick(() => (justProven = false));
   };
 
-  // A proof already on its way may have left before this caller came: such callers share the one after it, so at
-  // most two are under way and a crowd of requests costs two round trips, not one each.
+  // Every caller of one turn of the event loop shares one proof, sent at the end of that turn (and after the proof on
+  // its way, if any), so it left after each of them came: a crowd of requests costs a round trip per turn, not each.
   const settle = (): Promise<void> => {
-    if (!inFlight) {
-      inFlight = prove().finally(() => (inFlight = null));
-      return inFlight;
-    }
-    queued ??= inFlight.then(() => {
-      queued = null;
-      return settle();
-    });
-    return queued;
+    if (justProven) return PROVEN;
+    next ??= new Promise<void>((turnEnded) => setImmediate(turnEnded))
+      .then(() => sending)
+      .then(() => {
+        next = null;
+        sending = prove();
+        return sending;
+      });
+    return next;
   };
 
   try {
@@ -130,6 +150,13 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
       return stamp;
     },
     settle,
+    noteCommitted(tables) {
+      if (!tables) {
+        everything += 1;
+        return;
+      }
+      for (const table of tables) for (const changed of cascades.get(table) ?? [table]) counts.set(changed, (counts.get(changed) ?? 0) + 1);
+    },
     async close() {
       closed = true;
       clearTimeout(retry);
@@ -141,4 +168,27 @@ export async function postgresChangeClock(options: PostgresChangeClockOptions): 
       await gone?.end().catch(() => undefined);
     },
   };
+}
+
+/** Which tables a write to each table of the schema may change, through foreign-key actions and triggers. */
+async function readCascades(client: pg.Client): Promise<Map<string, string[]>> {
+  const tables = await client.query<{ name: string }>(
+    `select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname = current_schema() and c.relkind in ('r', 'p')`,
+  );
+  const keys = await client.query<{ parent: string; child: string }>(
+    `select p.relname as parent, c.relname as child from pg_constraint k
+     join pg_class c on c.oid = k.conrelid join pg_class p on p.oid = k.confrelid join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname = current_schema() and k.contype = 'f' and (k.confdeltype in ('c', 'n', 'd') or k.confupdtype in ('c', 'n', 'd'))`,
+  );
+  const triggers = await client.query<{ on: string; body: string }>(
+    `select c.relname as on, f.prosrc as body from pg_trigger t
+     join pg_class c on c.oid = t.tgrelid join pg_proc f on f.oid = t.tgfoid join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname = current_schema() and not t.tgisinternal`,
+  );
+  const children = new Map<string, Set<string>>();
+  const add = (parent: string, child: string) => children.set(parent, (children.get(parent) ?? new Set()).add(child));
+  for (const key of keys.rows) add(key.parent, key.child);
+  for (const trigger of triggers.rows) for (const [, written] of trigger.body.matchAll(WRITES)) if (written) add(trigger.on, written);
+  return reachedFrom(tables.rows.map((r) => r.name), children);
 }

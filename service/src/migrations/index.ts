@@ -20,6 +20,7 @@ import * as pagedLeads from './2027-01-07-paged-leads.js';
 import * as callPlayback from './2027-01-08-a-call-playback.js';
 import * as changeNotices from './2027-01-08-j-change-notices.js';
 import * as customerViews from './2027-01-08-k-customer-views.js';
+import * as configurationNotices from './2027-01-08-q-configuration-notices.js';
 import * as finiteNumbers from './2027-01-08-e-finite-numbers.js';
 import * as followUpKeys from './2027-01-08-g-follow-up-keys.js';
 import * as importRuns from './2027-01-08-e-import-runs.js';
@@ -61,6 +62,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-08-i-task-counters': taskCounters,
   '2027-01-08-j-change-notices': changeNotices,
   '2027-01-08-k-customer-views': customerViews,
+  '2027-01-08-q-configuration-notices': configurationNotices,
   '2027-01-08-s-dial-report-keys': dialReportKeys,
 };
 

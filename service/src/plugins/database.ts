@@ -7,9 +7,11 @@ import type { Database, Db } from '../db/schema.js';
 import { dialectOf } from '../db/dialect.js';
 import { PostgresSchemaPlugin } from '../db/portableSchema.js';
 import { withStatementCache } from '../lib/statementCache.js';
-import { sqliteChangeClock, useChangeClock } from '../db/changeClock.js';
+import { sqliteChangeClock } from '../db/changeClock.js';
+import { useChangeClock } from '../db/kept.js';
+import { ServiceClient, type CommittedWrites } from '../db/postgresClient.js';
 import { postgresChangeClock, type PostgresChangeClock } from '../db/postgresChangeClock.js';
-import { allowDirectReads, statementName } from '../db/prepared.js';
+import { allowDirectReads } from '../db/prepared.js';
 import { migrationProvider } from '../migrations/index.js';
 import { startCheckpointer, type Checkpointer } from '../db/checkpointer.js';
 import { makePrivateDir, makePrivateFile, narrow, PRIVATE_FILE_MODE } from '../lib/privateFiles.js';
@@ -104,18 +106,6 @@ export async function closeDatabase(db: Db): Promise<void> {
   await db.destroy();
 }
 
-/**
- * Runs the hot-path queries (`prepared`) as named statements, which the server parses and plans once per connection
- * instead of on every run; every other query as it comes.
- */
-class NamedStatementClient extends pg.Client {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  override query(config: any, values?: any, callback?: any): any {
-    const name = typeof config === 'string' && Array.isArray(values) ? statementName(config) : undefined;
-    return name ? super.query({ name, text: config, values }, callback) : super.query(config, values, callback);
-  }
-}
-
 const connectionOptions = (url: string, schema: string | undefined): pg.ClientConfig => ({
   connectionString: url,
   types: pgTypes(),
@@ -132,9 +122,9 @@ async function createSchema(db: Db, schema: string): Promise<void> {
   }
 }
 
-async function openPostgres(url: string, schema: string | undefined, poolSize: number): Promise<Db> {
+async function openPostgres(url: string, schema: string | undefined, poolSize: number, committed: CommittedWrites): Promise<Db> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`database schema must be a plain lower-case name, not "${schema}"`);
-  const pool = new pg.Pool({ ...connectionOptions(url, schema), max: poolSize, Client: NamedStatementClient });
+  const pool = new pg.Pool({ ...connectionOptions(url, schema), max: poolSize, Client: ServiceClient, committed } as pg.PoolConfig);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     if (schema) await createSchema(db, schema);
@@ -208,7 +198,12 @@ export async function openDatabase(
   target: DatabaseTarget,
   log: (message: string, error: unknown) => void = () => undefined,
 ): Promise<{ db: Db; clock: PostgresChangeClock | null }> {
-  const db = 'file' in target ? openSqlite(target.file) : await openPostgres(target.url, target.schema, target.poolSize ?? 10);
+  // The clock hears of this instance's commits from the pool's connections, once it is listening.
+  let committed: CommittedWrites | undefined;
+  const db =
+    'file' in target
+      ? openSqlite(target.file)
+      : await openPostgres(target.url, target.schema, target.poolSize ?? 10, (tables) => committed?.(tables));
   try {
     if ('file' in target) {
       await migrate(db, undefined);
@@ -220,6 +215,7 @@ export async function openDatabase(
       maxAgeMs: KEPT_ON_POSTGRES_MS,
       log,
     });
+    committed = (tables) => clock.noteCommitted(tables);
     useChangeClock(db, clock);
     return { db, clock };
   } catch (error) {
@@ -230,12 +226,12 @@ export async function openDatabase(
 
 export const databasePlugin = fp<{ target: DatabaseTarget }>(
   async (app, { target }) => {
-    const { db, clock } = await openDatabase(target, (message, error) => app.log.warn({ err: error }, message));
-    app.decorate('db', db);
-    app.addHook('onClose', async () => {
-      await clock?.close();
-      await closeDatabase(db);
-    });
+  const { db, clock } = await openDatabase(target, (message, error) => app.log.warn({ err: error }, message));
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    await clock?.close();
+    await closeDatabase(db);
+  });
   },
   { name: 'database' },
 );

@@ -1,7 +1,7 @@
 import type { ConfigReply, CustomerServiceReply, RegisterOptionsReply } from '@dialwren/contract';
 import type { Db } from '../db/schema.js';
 import type { Policy, PolicyType } from '../db/policies.table.js';
-import { cached } from '../db/cached.js';
+import { keptUntilChanged } from '../db/kept.js';
 
 function parse(text: string | undefined): unknown {
   if (text === undefined) return undefined;
@@ -15,12 +15,13 @@ function parse(text: string | undefined): unknown {
 const asNumber = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
 
-const storedValues = cached(async (db: Db): Promise<ReadonlyMap<string, unknown>> => {
-  const rows = await db.selectFrom('app_config').select(['key', 'value']).execute();
-  return new Map(rows.map((r) => [r.key, parse(r.value)]));
-});
-
-const configValues = (db: Db) => storedValues(db, null);
+const configValues = keptUntilChanged(
+  { name: 'configuration', tables: ['app_config'], max: 1, keyOf: () => '' },
+  async (db: Db): Promise<ReadonlyMap<string, unknown>> => {
+    const rows = await db.selectFrom('app_config').select(['key', 'value']).execute();
+    return new Map(rows.map((r) => [r.key, parse(r.value)]));
+  },
+);
 
 const textList = (value: unknown) => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v.trim() !== '') : []);
 

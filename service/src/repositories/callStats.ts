@@ -2,8 +2,7 @@ import { sql } from 'kysely';
 import type { DayStats } from '@dialwren/contract';
 import type { Db } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
-import { keptUntilChanged } from '../db/changeClock.js';
-
+import { keptUntilChanged } from '../db/kept.js';
 
 export const INTENTION_TAG = '意向客户';
 
@@ -27,11 +26,10 @@ const dayFigures = prepared((db: Db, userId: number, start: number, end: number,
  * for them on every visit, so they are kept until a call record is written.
  */
 export const userDayStats = keptUntilChanged(
-  ['call_records'],
+  { name: 'day figures', tables: ['call_records'], max: 10_000, keyOf: (...values: number[]) => values.join(':') },
   async (db: Db, userId: number, start: number, end: number, effectiveSeconds: number): Promise<DayStats> => {
     const [row] = await dayFigures(db, userId, start, end, effectiveSeconds);
     if (!row) throw new Error('day figures came back without their row');
     return row;
   },
-  { max: 10_000, keyOf: (...values) => values.join(':') },
 );

@@ -1,10 +1,10 @@
 import type { MenuGroup, MenuPosition, Tab } from '@dialwren/contract';
 import type { Db } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
-import { cached } from '../db/cached.js';
-import { deepFreeze } from '../lib/frozen.js';
+import { keptUntilChanged } from '../db/kept.js';
 
-const shownTabs = cached((db: Db) =>
+// Drawn before every page, so kept until an entry changes.
+export const listTabs = keptUntilChanged({ name: 'tab bar', tables: ['tabbar_items'], max: 1, keyOf: () => '' }, (db: Db): Promise<Tab[]> =>
   db
     .selectFrom('tabbar_items')
     .select(['key', 'text', 'icon', 'path', 'unselected', 'selected', 'is_show'])
@@ -12,10 +12,6 @@ const shownTabs = cached((db: Db) =>
     .orderBy('id')
     .execute(),
 );
-
-export function listTabs(db: Db): Promise<Tab[]> {
-  return shownTabs(db, null);
-}
 
 /** The shown groups of a position with their shown items, in their configured order. */
 const shownMenus = prepared((db: Db, position: MenuPosition) =>
@@ -31,7 +27,9 @@ const shownMenus = prepared((db: Db, position: MenuPosition) =>
     .orderBy('i.id'),
 );
 
-export const listMenus = cached(async (db: Db, position: MenuPosition): Promise<MenuGroup[]> => {
+export const listMenus = keptUntilChanged(
+  { name: 'menus', tables: ['menu_groups', 'menu_items'], max: 10, keyOf: (position: MenuPosition) => position },
+  async (db: Db, position: MenuPosition): Promise<MenuGroup[]> => {
   const rows = await shownMenus(db, position);
   const groups = new Map<number, MenuGroup>();
   for (const row of rows) {
@@ -41,6 +39,6 @@ export const listMenus = cached(async (db: Db, position: MenuPosition): Promise<
       group.items.push({ id: row.item_key, title: row.title ?? '', image: row.image ?? '', link: row.link ?? '' });
     }
   }
-  // Shared by every home reply until the next read.
-  return deepFreeze([...groups.values()]);
-});
+  return [...groups.values()];
+  },
+);

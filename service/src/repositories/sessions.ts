@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
-import { keptUntilChanged } from '../db/changeClock.js';
+import { keptUntilChanged } from '../db/kept.js';
 import type { AccountType, Role } from '../db/users.table.js';
 import { knownTimeZone } from '../lib/zonedTime.js';
 
@@ -68,7 +68,7 @@ interface KnownSession extends FoundSession {
 
 // Every request looks its session up: kept in memory until one of the tables it is read from changes.
 const knownSession = keptUntilChanged(
-  ['sessions', 'users', 'teams', 'account_cancellations'],
+  { name: 'session', tables: ['sessions', 'users', 'teams', 'account_cancellations'], max: 10_000, keyOf: (tokenHash: string) => tokenHash },
   async (db: Db, tokenHash: string): Promise<KnownSession | undefined> => {
     const [row] = await sessionByToken(db, tokenHash);
     if (!row) return undefined;
@@ -87,7 +87,6 @@ const knownSession = keptUntilChanged(
       },
     };
   },
-  { max: 10_000, keyOf: (tokenHash) => tokenHash },
 );
 
 /** The live session of a token hash with its user; undefined when unknown, revoked or expired. */
