@@ -4,7 +4,7 @@ import {
 } from '@dialwren/contract';
 import type { HttpPort } from '@/platform';
 import { callPath } from '@/frame/endpoints';
-import { createSharedMoneyEndpoints, type SharedMoneyEndpoints } from '@/frame/moneyEndpoints';
+import { createSharedMoneyEndpoints, type SharedMoneyEndpoints } from '@/money';
 import { asRecord, readPassedOn, readReply, type PassedOn } from '@/frame/replyValues';
 import { uploadMultipart } from '@/frame/upload';
 import type { ApiClient, SessionStore } from '@/frame/types';

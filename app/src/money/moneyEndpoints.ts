@@ -3,7 +3,7 @@ import {
   type CancelOrderReply, type OrderKind, type PayStatusReply, type PayWayReply, type PrepayReply,
 } from '@dialwren/contract';
 import { callPath } from '@/frame/endpoints';
-import { createSharedMoneyEndpoints, type SharedMoneyEndpoints } from '@/frame/moneyEndpoints';
+import { createSharedMoneyEndpoints, type SharedMoneyEndpoints } from './moneyReads';
 import { asRecord, isRecord, readReply } from '@/frame/replyValues';
 import type { ApiClient } from '@/frame/types';
 

@@ -4,7 +4,7 @@ import { ManualClock } from '@/platform/clock/manual';
 import { UiRecorder } from '@/platform/fakes';
 import { FakeDocuments } from '@/platform/documents/fake';
 import { createImportDrawer, IMPORT_MAX_FILE_BYTES, TEXT_PLACEHOLDER, type ImportFileAccess } from './importDrawer';
-import type { ImportEndpoints } from '@/components/importEndpoints';
+import type { ImportEndpoints } from './importEndpoints';
 import type { ImportFile } from './importFile';
 
 const reply = (success: number, errors = 0): ImportCustomersReply => ({

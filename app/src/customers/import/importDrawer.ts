@@ -4,7 +4,7 @@ import type { DocumentsPort } from '@/platform/documents/definitions';
 import type { UiPort } from '@/platform/ui/definitions';
 import { systemTimers, type TimerHandle, type Timers } from '@/platform/clock';
 import { errorText } from '@/platform/errorText';
-import type { ImportEndpoints } from '@/components/importEndpoints';
+import type { ImportEndpoints } from './importEndpoints';
 import { extensionOf, type ImportFile, type ImportPorts } from './importFile';
 import { chooseImportFile } from './importPick';
 import { readImportFileBase64 } from './importRead';

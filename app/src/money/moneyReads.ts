@@ -1,7 +1,7 @@
 import { plansPath, walletPath, type CurrentMembership, type InviteBindInfoReply, type PlansReply, type WalletReply } from '@dialwren/contract';
-import { callPath } from './endpoints';
-import { asRecord, keepAbsent, readReply, type WithAbsent } from './replyValues';
-import type { ApiClient } from './types';
+import { callPath } from '@/frame/endpoints';
+import { asRecord, keepAbsent, readReply, type WithAbsent } from '@/frame/replyValues';
+import type { ApiClient } from '@/frame/types';
 
 /** Plans whose `app_pay_status` and `current.is_personal` count only when the service sent them. */
 export type Plans = Omit<WithAbsent<PlansReply, 'app_pay_status'>, 'current'> & { current: WithAbsent<CurrentMembership, 'is_personal'> };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { envelope } from '@/platform/fakes';
-import { createSharedMoneyEndpoints, type SharedMoneyEndpoints } from './moneyEndpoints';
-import { createFrameFixture } from './testing/frameFixture';
+import { createSharedMoneyEndpoints, type SharedMoneyEndpoints } from './moneyReads';
+import { createFrameFixture } from '@/frame/testing/frameFixture';
 
 describe('reading the wallet and the plans', () => {
   it.each<{ what: string; name: keyof SharedMoneyEndpoints; path: string; reply: unknown; read: object; absent?: string[] }>([
