@@ -53,6 +53,21 @@ describe('the queue of follow-ups saved offline', () => {
     expect(fx.http.calls(SAVE)).toHaveLength(3);
   });
 
+  it('sends the blacklist entry asked for with a follow-up after it, again on a later round if it was not sent', async () => {
+    fx.storage.remove(FOLLOW_UP_OUTBOX_KEY);
+    queueFollowUp(fx.storage, { ...item('k', '林总'), blacklist: { phone: '13900001111', reason: '空号' } });
+    fx.http.on(SAVE, () => envelope({ record_id: 7, updated: 0 }));
+    fx.http.on('call.mobile/addBlacklist', { failure: 'request:fail' });
+    await flush();
+    expect(keysLeft()).toEqual(['k']);
+    fx.http.on('call.mobile/addBlacklist', () => envelope({ id: 3, phone: '13900001111', created: 1 }));
+    await flush();
+    // The follow-up went twice under its one key (saved once on the service); the entry once it was sent.
+    expect(fx.http.calls(SAVE).map((c) => c.data?.client_key)).toEqual(['k', 'k']);
+    expect(fx.http.calls('call.mobile/addBlacklist').at(-1)?.data).toMatchObject({ phone: '13900001111', reason: '空号' });
+    expect([keysLeft(), fx.ui.toastTexts]).toEqual([[], []]);
+  });
+
   it('makes keys that differ and read as text', () => {
     const keys = new Set(Array.from({ length: 50 }, () => newFollowUpKey(1_800_000_000_000)));
     expect(keys.size).toBe(50);

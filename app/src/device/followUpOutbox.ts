@@ -21,6 +21,8 @@ export interface QueuedFollowUp {
    * record it made (`record_id` is 0 until then).
    */
   reportKey?: string;
+  /** The blacklist entry asked for with it, sent once the follow-up is saved. */
+  blacklist?: { phone: string; reason: string };
   /** Who it was about, to say which one the service refused. */
   name: string;
   phone: string;
@@ -201,12 +203,26 @@ async function sendAll({ storage, api, ui, now = Date.now }: FlushOptions): Prom
       }
       request = { ...request, record_id: fate.recordId };
     }
+    let saved = false;
     try {
       await api.call('call.mobile/savePostCall', request, { showError: false });
+      saved = true;
     } catch (failure) {
       const why = refusalText(failure, '服务拒绝保存');
       if (why === null) return;
       tell(item, '跟进记录', why);
+    }
+    const { blacklist } = item;
+    if (saved && blacklist) {
+      try {
+        await api.call('call.mobile/addBlacklist', blacklist, { showError: false });
+      } catch (failure) {
+        // Unsent: the item stays, and the next round saves its follow-up again under the same key (once on the
+        // service) before this; a number already on the list is answered as added.
+        const why = refusalText(failure, '服务拒绝加入黑名单');
+        if (why === null) return;
+        tell(item, '黑名单', why);
+      }
     }
     dropItems(storage, (q) => keyOf(q) === keyOf(item));
   }

@@ -433,6 +433,14 @@ describe('a save that gets no answer', () => {
     expect([f.ui.toastTexts.at(-1), relaunches()]).toEqual(['网络异常，已保存到本机，恢复后自动上传', [AUTO_DIAL_PAGE]]);
   });
 
+  it('keeps the blacklist entry it asked for with it, for the queue to send after the follow-up', async () => {
+    const { page, f } = setup({ query: { connected: '0', duration: '0', name: '林总' }, saveReply: { failure: 'request:fail' } });
+    page.toggleBlacklist();
+    await saveAndWait(page.save(false));
+    expect(f.http.calls('call.mobile/addBlacklist')).toHaveLength(0);
+    expect(queuedItems(f.storage)).toEqual([expect.objectContaining({ name: '林总', blacklist: { phone: '13800138000', reason: expect.any(String) } })]);
+  });
+
   it('keeps its key through a refusal, and a further save after one that went through takes a new one', async () => {
     const replies = [envelope(null, { code: 0, msg: '服务繁忙' }), envelope({ updated: 0 }), envelope({ updated: 1 })];
     let n = 0;

@@ -93,10 +93,15 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
     }
   }
 
+  /** The blacklist entry the user asked for with this follow-up, if any. */
+  function blacklistEntry(): { phone: string; reason: string } | undefined {
+    if (state.connected || !state.addToBlacklist || !state.customer.phone) return undefined;
+    return { phone: state.customer.phone, reason: state.outcome || '未接通风险号码' };
+  }
+
   async function sendBlacklist(): Promise<void> {
-    if (state.connected || !state.addToBlacklist || !state.customer.phone) return;
-    const reason = state.outcome || '未接通风险号码';
-    await runSafely('postCall', 'blacklist failed', () => api.call('call.mobile/addBlacklist', { phone: state.customer.phone, reason }), undefined);
+    const entry = blacklistEntry();
+    if (entry) await runSafely('postCall', 'blacklist failed', () => api.call('call.mobile/addBlacklist', entry), undefined);
   }
 
   /**
@@ -153,7 +158,8 @@ export function createPostCallSaver(options: PostCallSaverOptions): PostCallSave
       };
       const keep = () => runSafely('postCall', 'follow-up not queued', () => {
         const reportKey = state.recordId ? undefined : state.reportKey;
-        queueFollowUp(storage, { request, reportKey, name: state.customer.name, phone: state.customer.phone, queuedAt: options.now() });
+        const blacklist = blacklistEntry();
+        queueFollowUp(storage, { request, reportKey, blacklist, name: state.customer.name, phone: state.customer.phone, queuedAt: options.now() });
         return true;
       }, false);
       let queued = false;
