@@ -1,6 +1,7 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 /**
  * The policy the built app runs under: its scripts and styles are files of its own origin; Vant sets style
@@ -26,6 +27,30 @@ const contentSecurityPolicy = {
   },
 };
 
+/**
+ * Helmet's headers for these settings, read once from helmet itself: they are the same on every reply. Running
+ * helmet on each request (as its Fastify plugin does) rebuilds the policy text and sets a dozen headers one by one;
+ * measured under load that took home from 0.70 to 0.37 of a bare route on SQLite, and PostgreSQL below half.
+ */
+function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    // Its one removal (X-Powered-By) has nothing to remove: neither Node nor Fastify sets that header.
+    removeHeader: () => undefined,
+  };
+  const apply = helmet({
+    contentSecurityPolicy,
+    // The service speaks plain HTTP (locally, or behind a proxy that terminates TLS and sets HSTS itself).
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  apply({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 export interface SecurityOptions {
   /** Origins allowed to call the API from a browser; none by default, and then no CORS header is sent. */
   corsOrigins: readonly string[];
@@ -37,14 +62,10 @@ export interface SecurityOptions {
  */
 export const securityPlugin = fp<SecurityOptions>(
   async (app, { corsOrigins }) => {
-    await app.register(fastifyHelmet, {
-      contentSecurityPolicy,
-      // The service speaks plain HTTP (locally, or behind a proxy that terminates TLS and sets HSTS itself).
-      strictTransportSecurity: false,
-      referrerPolicy: { policy: 'no-referrer' },
-    });
+    const headers = securityHeaders();
+    const apiHeaders = { ...headers, 'cache-control': 'no-store' };
     app.addHook('onRequest', (request, reply, done) => {
-      if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+      reply.headers(request.url.startsWith('/api/') ? apiHeaders : headers);
       done();
     });
     // Cross-origin calls stay refused unless origins are named; only those get the CORS headers.
