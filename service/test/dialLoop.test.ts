@@ -1,6 +1,7 @@
 import { describe, expect } from 'vitest';
 import { DEMO_BLACKLISTED } from '../src/seed.js';
 import { test, type TestService } from './fixtures.js';
+import { REQUEST_KEY_KEEP_MS } from '../src/repositories/callRecords.js';
 
 interface Task {
   id: number;
@@ -174,6 +175,18 @@ describe('a dial reported late from the phone\'s queue', () => {
     expect((await row()).note).toBe('车库里打的');
     // Another key is another dial.
     expect((await late(service, token, { client_key: 'dial-9x1z' })).data.record_id).not.toBe(record_id);
+  });
+
+  test('keys are kept for a month of resends, then swept', async ({ service, token }) => {
+    const { data } = await late(service, token, {});
+    await save(service, token, { record_id: data.record_id, connected: 1, outcome: '有效沟通', duration: 50, follow_up: '', client_key: 'fu-old' });
+    const keys = async () => [await service.count('dial_report_keys'), await service.count('follow_up_keys')];
+    service.clock.now += REQUEST_KEY_KEEP_MS - HOUR;
+    await service.app.housekeep();
+    expect(await keys()).toEqual([1, 1]);
+    service.clock.now += 2 * HOUR;
+    await service.app.housekeep();
+    expect(await keys()).toEqual([0, 0]);
   });
 
   test('a task number dialled offline is claimed at its own time, and refused once another member works it', async ({ service, token }) => {

@@ -53,7 +53,7 @@ export interface TestService {
   get<T = Record<string, unknown>>(url: string, token?: string): Promise<Envelope<T>>;
   post<T = Record<string, unknown>>(url: string, payload: unknown, token?: string): Promise<Envelope<T>>;
   login(account?: string, password?: string): Promise<string>;
-  count(table: 'sessions' | 'join_applies' | 'sms_codes' | 'users' | 'call_records' | 'recordings' | 'blacklist' | 'wallet_logs' | 'transcriptions' | 'dial_report_keys'): Promise<number>;
+  count(table: 'sessions' | 'join_applies' | 'sms_codes' | 'users' | 'call_records' | 'recordings' | 'blacklist' | 'wallet_logs' | 'transcriptions' | 'dial_report_keys' | 'follow_up_keys'): Promise<number>;
   stop(): Promise<void>;
 }
 

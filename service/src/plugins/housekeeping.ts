@@ -6,10 +6,11 @@ import { sweepUploadSlots } from '../repositories/uploadSlots.js';
 import { sweepImportRuns } from '../repositories/importRuns.js';
 import { closeExpiredOrders } from '../repositories/orders.js';
 import { sweepPlaybackTickets } from '../repositories/playback.js';
+import { sweepRequestKeys } from '../repositories/callRecords.js';
 
 const EVERY_MS = 60 * 60_000;
 
-/** Closes the accounts whose cancellation fell due, and drops rows that can never count again (ended sessions, ended limit windows, expired upload slots and playback tickets, upload leftovers, old notes of removed task numbers): at start and hourly. */
+/** Closes the accounts whose cancellation fell due, and drops rows that can never count again (ended sessions, ended limit windows, expired upload slots and playback tickets, upload leftovers, old notes of removed task numbers, devices' request keys past keeping): at start and hourly. */
 declare module 'fastify' {
   interface FastifyInstance {
     /** Runs the sweep now (it also runs at start and every hour). */
@@ -36,6 +37,7 @@ export const housekeepingPlugin = fp<HousekeepingOptions>(
         await sweepRemovedItems(app.db, at);
         await closeExpiredOrders(app.db, at);
         await sweepPlaybackTickets(app.db, at);
+        await sweepRequestKeys(app.db, at);
       } catch (error) {
         app.log.warn({ err: error }, '[housekeeping] sweep failed');
       }

@@ -31,6 +31,19 @@ export interface DialReport {
 export const LATE_REPORT_MAX_MS = 7 * 24 * 60 * 60 * 1000;
 export const TOO_LATE = '通话已超过7天，无法补报';
 
+/**
+ * How long a device's request keys are kept: far longer than any queue on a phone waits to resend (a dial older
+ * than a week is refused anyway), so a resend within it is still recognised.
+ */
+export const REQUEST_KEY_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Drops the dial report and follow-up keys past keeping. */
+export async function sweepRequestKeys(db: Db, at: number): Promise<void> {
+  const before = at - REQUEST_KEY_KEEP_MS;
+  await db.deleteFrom('dial_report_keys').where('created_at', '<', before).execute();
+  await db.deleteFrom('follow_up_keys').where('created_at', '<', before).execute();
+}
+
 function keptReport(db: Db, user: SessionUser, clientKey: string) {
   return db
     .selectFrom('dial_report_keys')
