@@ -134,6 +134,20 @@ describe('managing members', () => {
     expect(await service.post('call.mobile/removeMember', { id: wang.id }, token)).toMatchObject({ code: 0, msg: '成员不存在' });
   });
 
+  test('pool numbers a removed member claimed and never dialled go back to the pool; a dialled one stays with its call', async ({ service, token }) => {
+    const member = await service.login('13800000001');
+    const pool = await service.get<{ lists: { id: number; phone: string }[] }>('call.mobile/numberPool', member);
+    const [dialled, waiting] = pool.data.lists;
+    for (const n of [dialled!, waiting!]) expect((await service.post('call.mobile/claimNumber', { number_id: n.id }, member)).code).toBe(1);
+    const item = await service.app.db.selectFrom('task_items').select('id').where('pool_number_id', '=', dialled!.id).executeTakeFirstOrThrow();
+    expect((await service.post('call.mobile/reportEvent', { event: 'dial', phone: dialled!.phone, task_item_id: item.id }, member)).code).toBe(1);
+    const wang = (await overview(service, token)).members.find((m) => m.name === '销售小王')!;
+    expect((await service.post('call.mobile/removeMember', { id: wang.id }, token)).code).toBe(1);
+    const claimedBy = (id: number) => service.app.db.selectFrom('pool_numbers').select('claimed_by').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(await claimedBy(waiting!.id)).toEqual({ claimed_by: null });
+    expect(await claimedBy(dialled!.id)).toEqual({ claimed_by: wang.id });
+  });
+
   test('a manager changes a colleague\'s role, and the new manager may manage', async ({ service, token }) => {
     const li = (await overview(service, token)).members.find((m) => m.name === '销售小李')!;
     expect(await service.post('call.mobile/setMemberRole', { id: li.id, role: 'manager' }, token)).toMatchObject({ code: 1, data: { role: 'manager', role_label: '管理员' } });

@@ -9,6 +9,8 @@ import { notify } from './notifications.js';
 import type { Role } from '../db/users.table.js';
 import { revokeOtherSessions, type SessionUser } from './sessions.js';
 import { canManageTeam } from './team.js';
+import { removeNumbers } from './taskNumbers.js';
+import { POOL_SOURCE } from './tasks.js';
 
 function managedTeamOf(user: SessionUser): number {
   if (user.role !== 'manager') throw new ServiceError('仅管理员可操作');
@@ -133,6 +135,12 @@ export async function removeMember(db: Db, user: SessionUser, id: number, at: nu
     const closed = await trx.updateTable('users').set({ closed_at: at }).where('id', '=', member.id).where('closed_at', 'is', null).executeTakeFirst();
     if (Number(closed.numUpdatedRows) !== 1) throw new ServiceError('成员不存在');
     await revokeOtherSessions(trx, member.id, 0, at);
+    // Pool numbers they claimed and never dialled go back to the pool for the rest of the team.
+    const poolTasks = await trx.selectFrom('tasks').select(['id', 'team_id', 'owner_id']).where('owner_id', '=', member.id).where('source', '=', POOL_SOURCE).execute();
+    for (const task of poolTasks) {
+      const undialled = await trx.selectFrom('task_items').select('id').where('task_id', '=', task.id).where('pool_number_id', 'is not', null).where('status', '<>', 'called').execute();
+      if (undialled.length) await removeNumbers(trx, task, undialled.map((i) => i.id), at);
+    }
     await notify(trx, { teamId: user.teamId, userId: null, type: 'team', title: '成员已移出', content: `${member.nickname || member.mobile}已移出团队。`, bizId: member.id }, at);
     return { id: member.id };
   });
