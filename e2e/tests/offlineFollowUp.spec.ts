@@ -37,6 +37,31 @@ test.describe('a follow-up saved without a network', () => {
     expect(saved()).toHaveLength(1);
   });
 
+  test('with 加入黑名单 ticked puts the number on the blacklist once the network is back', async ({ page, service }) => {
+    await dialSettings(page, 60);
+    await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/manual-dial/index');
+    await signIn(page, service.demo.mobile, service.demo.password);
+    const number = `1395${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+    await dialByHand(page, number);
+    await answerGateUntilCall(page);
+    await endCall(page, null);
+    await expect(page.locator('[data-test="pc-blacklist"]')).toBeVisible();
+
+    await page.locator('[data-test="sim-network"]').selectOption('off');
+    await page.locator('[data-test="pc-blacklist"]').click();
+    await page.locator('[data-test="pc-save"]').click();
+    await expect(page.getByText('网络异常，已保存到本机，恢复后自动上传')).toBeVisible();
+    const listed = () => service.db().prepare('select count(*) n from blacklist where phone = ?').get(number);
+    expect(listed()).toEqual({ n: 0 });
+
+    await page.locator('[data-test="sim-network"]').selectOption('on');
+    await page.locator('[data-test="manual-dial-back"]').click();
+    await page.locator('[data-test="tabbar-text"]', { hasText: '我的' }).click();
+    await expect.poll(listed).toEqual({ n: 1 });
+    await expect(page.locator('[data-test="profile-queued"]')).toHaveCount(0);
+    expect(service.db().prepare('select saved_at is not null saved from call_records where phone = ?').all(number)).toEqual([{ saved: 1 }]);
+  });
+
   test('whose reply was lost on a flaky network is sent again and saved once', async ({ page, service }) => {
     await dialSettings(page, 60);
     await page.goto(service.baseURL + FRESH_XIAOMI + '#/pages/call/manual-dial/index');
