@@ -95,6 +95,18 @@ export async function signInWithPassword(page: Page, service: RunningService): P
   await page.locator('[data-test="login-submit"]').click();
 }
 
+/** On the registration page: the number, the SMS code the service wrote to its log, and the password twice. */
+export async function fillRegistration(page: Page, service: RunningService, mobile: string, password: string): Promise<void> {
+  const form = page.locator('.reg');
+  await form.getByPlaceholder('手机号').fill(mobile);
+  const mark = service.output().length;
+  await page.locator('[data-test="register-send-code"]').click();
+  await expect(page.getByText('验证码已发送')).toBeVisible();
+  await form.getByPlaceholder('短信验证码').fill(await service.smsCode(mobile, mark));
+  await page.getByPlaceholder('密码（6-20 位）').fill(password);
+  await page.getByPlaceholder('确认密码').fill(password);
+}
+
 /** The session token the app keeps in device storage. */
 export async function storedToken(page: Page): Promise<string> {
   return page.evaluate(() => {

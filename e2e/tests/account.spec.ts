@@ -1,4 +1,4 @@
-import { test, expect, openLoginFromHome, storedToken } from '../support/fixtures';
+import { test, expect, fillRegistration, openLoginFromHome, storedToken } from '../support/fixtures';
 
 // The smallest PNG (one transparent pixel).
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -73,14 +73,7 @@ test.describe('the account pages', () => {
     await openLoginFromHome(app);
     await app.locator('[data-test="login-register"]').click();
     await expect(app.locator('[data-test="register-gift"]')).toHaveText('手机号注册即为个人账号，赠送 3 天免费会员。');
-    const form = app.locator('.reg');
-    await form.getByPlaceholder('手机号').fill(mobile);
-    const mark = service.output().length;
-    await app.locator('[data-test="register-send-code"]').click();
-    await expect(app.getByText('验证码已发送')).toBeVisible();
-    await form.getByPlaceholder('短信验证码').fill(await service.smsCode(mobile, mark));
-    await app.getByPlaceholder('密码（6-20 位）').fill('my pass 1');
-    await app.getByPlaceholder('确认密码').fill('my pass 1');
+    await fillRegistration(app, service, mobile, 'my pass 1');
     await app.locator('[data-test="register-industry"]').click();
     await app.locator('.van-picker-column__item', { hasText: '教育培训' }).click();
     await app.locator('.van-picker__confirm').click();

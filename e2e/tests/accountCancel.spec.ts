@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, openLoginFromHome } from '../support/fixtures';
+import { test, expect, fillRegistration, openLoginFromHome } from '../support/fixtures';
 import { OPEN_DIALOG } from '../support/phone';
 import type { RunningService } from '../support/service';
 
@@ -120,14 +120,7 @@ test('once the account is closed, its number registers again as a new account an
   writable.close();
 
   await app.locator('[data-test="login-register"]').click();
-  const form = app.locator('.reg');
-  await form.getByPlaceholder('手机号').fill(mobile);
-  const mark = service.output().length;
-  await app.locator('[data-test="register-send-code"]').click();
-  await expect(app.getByText('验证码已发送')).toBeVisible();
-  await form.getByPlaceholder('短信验证码').fill(await service.smsCode(mobile, mark));
-  await app.getByPlaceholder('密码（6-20 位）').fill('Again2026');
-  await app.getByPlaceholder('确认密码').fill('Again2026');
+  await fillRegistration(app, service, mobile, 'Again2026');
   await app.locator('[data-test="register-agree"]').click();
   await app.locator('[data-test="register-submit"]').click();
   await expect(app.locator('[data-test="tabbar-text"]')).toHaveCount(4);
