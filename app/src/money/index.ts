@@ -2,4 +2,4 @@
 export { inviteBindLink, type InviteBindQuery } from './links/inviteBind';
 export { membershipConfirmLink, type MembershipConfirmQuery } from './links/membershipConfirm';
 export { rechargeLink, type RechargeQuery, type RechargeTab } from './links/recharge';
-export { createSharedMoneyEndpoints, type Plans, type SharedMoneyEndpoints } from './moneyReads';
+export { createSharedMoneyEndpoints, type SharedMoneyEndpoints } from './moneyReads';

@@ -30,7 +30,8 @@ const contentSecurityPolicy = {
 /**
  * Helmet's headers for these settings, read once from helmet itself: they are the same on every reply. Running
  * helmet on each request (as its Fastify plugin does) rebuilds the policy text and sets a dozen headers one by one;
- * measured under load that took home from 0.70 to 0.37 of a bare route on SQLite, and PostgreSQL below half.
+ * measured under load (`npm run bench`) that took home from 0.63 to 0.35 of a bare route on SQLite, and from 0.56 to
+ * 0.34 on PostgreSQL.
  */
 function securityHeaders(): Record<string, string> {
   const headers: Record<string, string> = {};
